@@ -1,0 +1,63 @@
+// Type-checks each layer with its own compiler settings, then enforces the import rules between layers.
+import { spawnSync } from "node:child_process";
+import { readdirSync, readFileSync, statSync } from "node:fs";
+import { join, relative, resolve, dirname } from "node:path";
+
+const root = resolve(import.meta.dirname, "..");
+const configs = ["tsconfig.json", "tsconfig.shared.json", "tsconfig.web.json"];
+
+function walk(folder: string, out: string[] = []): string[] {
+  for (const name of readdirSync(folder)) {
+    if (name === "node_modules" || name.startsWith(".")) continue;
+    const path = join(folder, name);
+    if (statSync(path).isDirectory()) walk(path, out);
+    else if (name.endsWith(".ts")) out.push(path);
+  }
+  return out;
+}
+
+const sources = walk(join(root, "app")).map((p) => relative(root, p).split("\\").join("/"));
+const hasInput: Record<string, boolean> = {
+  "tsconfig.json": true,
+  "tsconfig.shared.json": sources.some((p) => p.startsWith("app/Resources/Viewer/Shared/") && !p.endsWith(".test.ts")),
+  "tsconfig.web.json": sources.some((p) => /^app\/(Resources\/(Viewer\/Web|Game|Labs)|dashboard)\//.test(p) && !p.endsWith(".test.ts")),
+};
+
+let failed = false;
+const tsc = join(root, "node_modules", "typescript", "bin", "tsc");
+for (const config of configs) {
+  if (!hasInput[config]) continue;
+  const result = spawnSync(process.execPath, [tsc, "-p", config], { cwd: root, stdio: "inherit" });
+  if (result.status !== 0) failed = true;
+}
+
+// Layer rules: a source in the first folder may not import from the second.
+const forbidden: Array<[string, RegExp, string]> = [
+  ["app/Resources/Viewer/Shared/", /^(node:|fs$|path$|os$|child_process$|playwright)/, "Node built-ins or the platform"],
+  ["app/Resources/", /^(node:|playwright)/, "Node built-ins or the platform"],
+  ["app/dashboard/", /^(node:|playwright)/, "Node built-ins or the platform"],
+  ["app/lib/", /^playwright/, "the platform"],
+];
+const importPattern = /(?:import|export)[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
+for (const file of sources) {
+  if (file.endsWith(".test.ts")) continue;
+  const text = readFileSync(join(root, file), "utf8");
+  for (const match of text.matchAll(importPattern)) {
+    const spec = match[1] ?? match[2] ?? "";
+    const target = spec.startsWith(".") ? relative(root, resolve(dirname(join(root, file)), spec)).split("\\").join("/") : spec;
+    const problems: string[] = [];
+    for (const [folder, pattern, what] of forbidden) {
+      if (file.startsWith(folder) && pattern.test(spec)) problems.push(`may not import ${what}`);
+    }
+    if (file.startsWith("app/Resources/Viewer/Shared/") && target.startsWith("app/Resources/Viewer/Web/")) problems.push("may not import the viewer page's Web modules");
+    if (file.startsWith("app/main/") && !file.startsWith("app/main/platform/") && file !== "app/main/index.ts" && target.startsWith("app/main/platform/chromium")) {
+      problems.push("may reach the Chromium platform only through the platform interface");
+    }
+    if ((file.startsWith("app/main/") || file.startsWith("app/lib/")) && /^app\/(Resources|dashboard)\//.test(target)) problems.push("may not import page code");
+    for (const problem of problems) {
+      console.error(`${file}: ${problem} ("${spec}").`);
+      failed = true;
+    }
+  }
+}
+process.exit(failed ? 1 : 0);
