@@ -1,0 +1,32 @@
+import { describe, expect, it, afterEach } from "vitest";
+import { createSurface, setSurfaceFactory } from "../Resources/Viewer/Shared/surface";
+import { decodeDataUrl, installNodeSurface, pixelAt } from "./nodeSurface";
+
+describe("node surface", () => {
+  afterEach(() => setSurfaceFactory(null));
+
+  it("gives no surface without a factory", () => {
+    setSurfaceFactory(null);
+    expect(createSurface(10, 10)).toBeNull();
+  });
+
+  it("rounds the size and keeps it at least one pixel", () => {
+    installNodeSurface();
+    expect([createSurface(10.4, 0)?.width, createSurface(10.4, 0)?.height]).toEqual([10, 1]);
+    expect(createSurface(Number.NaN, 2.5)?.width).toBe(1);
+  });
+
+  it("round-trips a pixel buffer and vector drawing through PNG", async () => {
+    installNodeSurface();
+    const surface = createSurface(4, 3)!;
+    const rgba = new Uint8ClampedArray(4 * 3 * 4);
+    for (let i = 0; i < rgba.length; i += 4) rgba.set([10, 20, 30, 255], i);
+    surface.putPixels(rgba, 4, 3);
+    surface.context.fillStyle = "#ff0000";
+    surface.context.fillRect(3, 2, 1, 1);
+    const image = await decodeDataUrl(surface.toDataUrl());
+    expect([image.width, image.height]).toEqual([4, 3]);
+    expect(pixelAt(image, 0, 0)).toEqual([10, 20, 30, 255]);
+    expect(pixelAt(image, 3, 2)).toEqual([255, 0, 0, 255]);
+  });
+});

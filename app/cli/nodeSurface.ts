@@ -1,0 +1,51 @@
+/** The drawing surface over @napi-rs/canvas, for the command line and the tests. */
+import { createCanvas, ImageData, loadImage } from "@napi-rs/canvas";
+import { setSurfaceFactory, type DrawingContext, type Surface } from "../Resources/Viewer/Shared/surface";
+
+/** A surface of whole pixel size backed by a @napi-rs/canvas canvas. */
+export function createNodeSurface(width: number, height: number): Surface {
+  const canvas = createCanvas(width, height);
+  const context = canvas.getContext("2d");
+  return {
+    width,
+    height,
+    context: context as unknown as DrawingContext,
+    putPixels(rgba, w, h, dx = 0, dy = 0) {
+      context.putImageData(new ImageData(rgba, w, h), dx, dy);
+    },
+    toDataUrl() {
+      return canvas.toDataURL("image/png");
+    },
+  };
+}
+
+/** Installs the @napi-rs/canvas surface as the renderers' factory. */
+export function installNodeSurface(): void {
+  setSurfaceFactory(createNodeSurface);
+}
+
+/** Decoded pixels of an image. */
+export interface DecodedImage {
+  width: number;
+  height: number;
+  data: Uint8ClampedArray;
+}
+
+/** Decodes a PNG `data:` URL into its RGBA pixels. */
+export async function decodeDataUrl(url: string): Promise<DecodedImage> {
+  const comma = url.indexOf(",");
+  if (!url.startsWith("data:image/png;base64,") || comma < 0) throw new Error("The image is not a PNG data URL.");
+  const image = await loadImage(Buffer.from(url.slice(comma + 1), "base64"));
+  const canvas = createCanvas(image.width, image.height);
+  const context = canvas.getContext("2d");
+  context.drawImage(image, 0, 0);
+  const pixels = context.getImageData(0, 0, image.width, image.height);
+  return { width: image.width, height: image.height, data: new Uint8ClampedArray(pixels.data) };
+}
+
+/** The RGBA bytes of one pixel of a decoded image. */
+export function pixelAt(image: DecodedImage, x: number, y: number): [number, number, number, number] {
+  const i = (y * image.width + x) * 4;
+  const d = image.data;
+  return [d[i] ?? 0, d[i + 1] ?? 0, d[i + 2] ?? 0, d[i + 3] ?? 0];
+}
