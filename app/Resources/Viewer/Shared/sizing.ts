@@ -1,0 +1,64 @@
+// Amplitude-drop sizing of a response along one axis, shared by the PAUT and the volume tools.
+
+/** The result of amplitude-drop sizing along a profile. */
+export interface ProfileSizing {
+  startMm: number;
+  endMm: number;
+  lengthMm: number;
+  threshold: number;
+  dropDb: number;
+  clippedStart: boolean;
+  clippedEnd: boolean;
+  peak: number;
+}
+
+/** A sizing failure carrying the sentence shown to the technician. */
+export class SizingError extends Error {
+  override name = "SizingError";
+}
+
+const INVALID_SELECTION = "Invalid sizing selection or scan coordinates.";
+const NO_RESPONSE = "Select a nonzero acquired response to size.";
+
+/** Sizes the contiguous run around `index` that stays within `dropDb` of the selected sample. */
+export function sizeProfile(profile: ArrayLike<number>, index: number, dropDb: number, offset: number, step: number): ProfileSizing {
+  const count = profile.length;
+  if (!Number.isInteger(index) || index < 0 || index >= count) throw new SizingError(INVALID_SELECTION);
+  if (!Number.isFinite(dropDb) || dropDb <= 0 || !Number.isFinite(offset) || !Number.isFinite(step) || step === 0) {
+    throw new SizingError(INVALID_SELECTION);
+  }
+  const peak = Math.abs(profile[index] as number);
+  if (!Number.isFinite(peak) || peak <= 0) throw new SizingError(NO_RESPONSE);
+  const threshold = peak * 10 ** (-dropDb / 20);
+  const at = (i: number): number => Math.abs(profile[i] as number);
+  const inside = (i: number): boolean => Number.isFinite(at(i)) && at(i) >= threshold;
+
+  let start = index;
+  while (start > 0 && inside(start - 1)) start--;
+  let end = index;
+  while (end < count - 1 && inside(end + 1)) end++;
+
+  const refine = (edge: number, neighbour: number): number => {
+    if (neighbour < 0 || neighbour >= count) return edge;
+    const g = at(edge);
+    const y = at(neighbour);
+    if (!Number.isFinite(y) || y === g) return edge;
+    return edge + ((neighbour - edge) * (g - threshold)) / (g - y);
+  };
+  const startIndex = refine(start, start - 1);
+  const endIndex = refine(end, end + 1);
+  const a = offset + startIndex * step;
+  const b = offset + endIndex * step;
+  const startMm = Math.min(a, b);
+  const endMm = Math.max(a, b);
+  return {
+    startMm,
+    endMm,
+    lengthMm: endMm - startMm,
+    threshold,
+    dropDb,
+    clippedStart: start === 0 || !Number.isFinite(at(start - 1)),
+    clippedEnd: end === count - 1 || !Number.isFinite(at(end + 1)),
+    peak,
+  };
+}
