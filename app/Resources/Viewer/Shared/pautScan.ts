@@ -1,0 +1,186 @@
+// The phased-array model every PAUT screen reads, whatever file it came from, and its amplitude access.
+
+/** Geometry of one beam. The NDE decoder fills every field; other producers the first seven. */
+export interface BeamGeometry {
+  readonly id: number;
+  readonly velocityMetresPerSecond: number;
+  readonly refractedAngleDegrees: number;
+  readonly skewAngleDegrees: number;
+  readonly uCoordinateOffsetMm: number;
+  readonly vCoordinateOffsetMm: number;
+  readonly ultrasoundOffsetSeconds: number;
+  /** Ultrasound axis offset + `ultrasoundOffsetSeconds`. */
+  readonly effectiveStartSeconds?: number;
+  /** Acquisition A-scan length; absent (NDE groups) or null when not declared. */
+  readonly ascanLengthSeconds?: number | null;
+  readonly gainOffsetDb?: number;
+  readonly acquisitionRefractedAngleDegrees?: number | null;
+  readonly acquisitionSkewAngleDegrees?: number | null;
+}
+
+/** The four calibration flags of a group. */
+export interface CalibrationFlags {
+  readonly velocity: boolean;
+  readonly wedgeDelay: boolean;
+  readonly sensitivity: boolean;
+  readonly tcg: boolean;
+}
+
+/** Label of a gate: I (interface), A, B, or none. */
+export type GateLabel = "I" | "A" | "B" | "";
+
+/** A gate as the display reads it. */
+export interface PautGate {
+  readonly id: number;
+  readonly name: string;
+  readonly label: GateLabel;
+  readonly geometry: string;
+  readonly thresholdPercent: number;
+  readonly synchronizationMode: string;
+  readonly startSeconds: number;
+  readonly lengthSeconds: number;
+  /** Per-beam starts; empty when the setup gave none, absent in the demo. */
+  readonly startsSecondsByBeam?: readonly number[];
+  /** Per-beam lengths; empty when the setup gave none, absent in the demo. */
+  readonly lengthsSecondsByBeam?: readonly number[];
+}
+
+/** A cap of the weld (millimetres). */
+export interface WeldCap {
+  readonly widthMm: number;
+  readonly heightMm: number;
+}
+
+/** An angled weld segment (hot pass, root). */
+export interface WeldSegment {
+  readonly angleDegrees: number;
+  readonly heightMm: number;
+}
+
+/** The weld description carried by the model; each part present only when fully known. */
+export interface PautWeldGeometry {
+  readonly bevelShape: string;
+  readonly symmetry: string;
+  readonly offsetMm: number;
+  readonly heatAffectedZoneWidthMm: number;
+  readonly upperCap?: WeldCap;
+  readonly lowerCap?: WeldCap;
+  readonly hotPass?: WeldSegment;
+  readonly root?: WeldSegment;
+  readonly land?: { readonly heightMm: number };
+}
+
+/** The specimen reduced to what the display needs. */
+export interface PautSpecimen {
+  readonly id: number;
+  readonly shape: "plate" | "pipe";
+  /** Not-a-number when unknown. */
+  readonly thicknessMm: number;
+  readonly outerRadiusMm?: number;
+  readonly weldGeometry?: PautWeldGeometry;
+}
+
+/** The surface the probe sits on. */
+export interface PautSurface {
+  readonly id: number;
+  readonly name: string;
+  /** True when the name speaks of a back, bottom, inside or inner surface. */
+  readonly backOrInside: boolean;
+}
+
+/** One inspection group: a (position, beam, sample) cube with its geometry. */
+export interface PautGroup {
+  /** NDE group id (−1 when not declared); demo 0, 1, 2; absent for ODAT. */
+  readonly id?: number;
+  readonly name: string;
+  readonly positions: number;
+  readonly beams: number;
+  readonly samples: number;
+  readonly firstAngle: number;
+  readonly lastAngle: number;
+  readonly scanType: "linear" | "sectorial";
+  /** Amplitude shown as 100 % of full screen height. */
+  readonly reference?: number;
+  /** One-way sound path of the last sample, mm. */
+  readonly rangeMm: number;
+  /** One-way sound path of the first sample, mm. */
+  readonly screenDelayMm: number;
+  /** NDE only: engineering amplitude (percent of full screen height) of a cell. */
+  readonly amplitudePercent?: (position: number, beam: number, sample: number) => number;
+  /** Demo only: unsigned samples at (position × beams + beam) × samples + sample. */
+  readonly values?: Uint16Array;
+  readonly coordinateAxis?: string;
+  readonly coordinateOffsetMm?: number;
+  readonly coordinateResolutionMm?: number;
+  readonly ultrasoundAxisOffsetSeconds?: number;
+  readonly ultrasoundResolutionSeconds?: number;
+  readonly beamGeometry?: readonly BeamGeometry[];
+  readonly gates?: readonly PautGate[];
+  readonly specimen?: PautSpecimen;
+  readonly surface?: PautSurface;
+  readonly calibration?: CalibrationFlags;
+}
+
+/** A decoded phased-array scan. */
+export interface PautScan {
+  readonly fileName: string;
+  /** The file bytes for direct sample reads (ODAT); empty otherwise. */
+  readonly bytes: Uint8Array;
+  readonly positions: number;
+  readonly beams: number;
+  readonly samples: number;
+  /** Byte offset of the first position block; −1 when samples are not read from `bytes`. */
+  readonly blockStart: number;
+  /** Bytes from one position block to the next; −1 when not used. */
+  readonly stride: number;
+  /** Bytes from a block's start to its first sample. */
+  readonly dataOffset: number;
+  readonly firstAngle: number;
+  readonly lastAngle: number;
+  readonly scanStart: number;
+  readonly scanEnd: number;
+  readonly scanResolution: number;
+  /** Amplitude shown as 100 % when a group has no reference. */
+  readonly displayReference: number;
+  /** Training data that must not be reviewed or exported. */
+  readonly previewOnly: boolean;
+  readonly rangeMm: number;
+  readonly screenDelayMm: number;
+  /** One-line summary of the load. */
+  readonly message?: string;
+  /** Never empty. */
+  readonly groups: readonly PautGroup[];
+}
+
+function clampIndex(value: number, size: number): number {
+  // Halves round upward; anything unusable reads the first cell.
+  const rounded = Math.floor(value + 0.5);
+  if (!(rounded > 0)) return 0;
+  const last = Math.max(0, Math.floor(size) - 1);
+  return rounded > last ? last : rounded;
+}
+
+/** Amplitude of one cell; indices are rounded and clamped, so it never fails. */
+export function amplitudeAt(scan: PautScan, groupIndex: number, position: number, beam: number, sample: number): number {
+  const groups = scan.groups;
+  const group = groups[clampIndex(groupIndex, groups.length)];
+  if (!group) return 0;
+  const p = clampIndex(position, group.positions);
+  const b = clampIndex(beam, group.beams);
+  const s = clampIndex(sample, group.samples);
+  if (group.amplitudePercent) return group.amplitudePercent(p, b, s);
+  if (group.values) return group.values[(p * group.beams + b) * group.samples + s] ?? 0;
+  if (scan.previewOnly) return 0;
+  const offset = scan.blockStart + p * scan.stride + scan.dataOffset + (b * group.samples + s) * 2;
+  const bytes = scan.bytes;
+  if (offset < 0 || offset + 1 >= bytes.length) return 0;
+  return (bytes[offset] ?? 0) | ((bytes[offset + 1] ?? 0) << 8);
+}
+
+/** The amplitude shown as 100 % of full screen height for a group; never below 1. */
+export function fullScaleReference(group: PautGroup, scan: PautScan): number {
+  if (group.amplitudePercent) return 100;
+  const usable = (value: number | undefined): value is number => value !== undefined && Number.isFinite(value) && value !== 0;
+  const reference = usable(group.reference) ? group.reference : usable(scan.displayReference) ? scan.displayReference : 1;
+  return Math.max(1, reference);
+}
