@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { sizeProfile } from "./sizing";
+import { makeGroup, makeScan } from "../../../../test/fixtures/pautModel";
+import { sizePautResponse, sizeProfile } from "./sizing";
 
 describe("sizeProfile", () => {
   it("interpolates both 6 dB crossings of the worked example", () => {
@@ -46,5 +47,31 @@ describe("sizeProfile", () => {
     ["masked sample", [1, NaN, 3], 1, 6, 0, 1, "Select a nonzero acquired response to size."],
   ])("fails on %s", (_name, profile, index, drop, offset, step, message) => {
     expect(() => sizeProfile(profile, index, drop, offset, step)).toThrow(message);
+  });
+});
+
+describe("sizePautResponse", () => {
+  const profile = [10, 40, 100, 80, 30];
+  const scan = makeScan([makeGroup({ positions: 5, beams: 3, samples: 4, amplitude: (p, b, s) => (b === 1 && s === 2 ? (profile[p] ?? 0) : 0) })]);
+
+  it("sizes the fixed beam and sample along the scan axis", () => {
+    const result = sizePautResponse(scan, 0, { position: 2, beam: 1, sample: 2 });
+    expect(result.startMm).toBeCloseTo(1.168645, 5);
+    expect(result.endMm).toBeCloseTo(3.597626, 5);
+  });
+
+  it("converts with the group's start and step", () => {
+    const shifted = makeScan([makeGroup({ ...scan.groups[0], coordinateOffsetMm: 10, coordinateResolutionMm: 2, amplitude: (p, b, s) => (b === 1 && s === 2 ? (profile[p] ?? 0) : 0) })]);
+    expect(sizePautResponse(shifted, 0, { position: 2, beam: 1, sample: 2 }).startMm).toBeCloseTo(10 + 2 * 1.168645, 5);
+  });
+
+  it.each([
+    [{ position: 2, beam: 3, sample: 2 }, 0, "Sizing cursor is outside acquired data."],
+    [{ position: 2, beam: 1, sample: 1.5 }, 0, "Sizing cursor is outside acquired data."],
+    [{ position: 2, beam: 1, sample: 2 }, 1, "Sizing cursor is outside acquired data."],
+    [{ position: 9, beam: 1, sample: 2 }, 0, "Invalid sizing selection or scan coordinates."],
+    [{ position: 2, beam: 0, sample: 2 }, 0, "Select a nonzero acquired response to size."],
+  ])("fails for %j in group %s", (selection, group, message) => {
+    expect(() => sizePautResponse(scan, group, selection)).toThrow(message);
   });
 });

@@ -1,4 +1,6 @@
 // Amplitude-drop sizing of a response along one axis, shared by the PAUT and the volume tools.
+import type { Selection } from "./displayOptions";
+import { amplitudeAt, type PautScan } from "./pautScan";
 
 /** The result of amplitude-drop sizing along a profile. */
 export interface ProfileSizing {
@@ -61,4 +63,18 @@ export function sizeProfile(profile: ArrayLike<number>, index: number, dropDb: n
     clippedEnd: end === count - 1 || !Number.isFinite(at(end + 1)),
     peak,
   };
+}
+
+/** Sizes the response under a PAUT cursor along the scan axis at its fixed beam and sample. */
+export function sizePautResponse(scan: PautScan, groupIndex: number, selection: Selection, dropDb = 6): ProfileSizing {
+  const group = Number.isInteger(groupIndex) ? scan.groups[groupIndex] : undefined;
+  const { beam, sample, position } = selection;
+  if (!group || !Number.isInteger(beam) || beam < 0 || beam >= group.beams || !Number.isInteger(sample) || sample < 0 || sample >= group.samples) {
+    throw new SizingError("Sizing cursor is outside acquired data.");
+  }
+  const profile = new Float64Array(group.positions);
+  for (let p = 0; p < group.positions; p++) profile[p] = amplitudeAt(scan, groupIndex, p, beam, sample);
+  const offset = group.coordinateOffsetMm ?? scan.scanStart;
+  const step = group.coordinateResolutionMm ?? scan.scanResolution;
+  return sizeProfile(profile, position, dropDb, offset, step);
 }

@@ -1,0 +1,49 @@
+// The page's modal review dialog: a title, text or controls, and Close.
+import { byId, make } from "./dom";
+import { closeMenus } from "./scanToolbar";
+
+function dialog(): HTMLDialogElement {
+  return byId<HTMLDialogElement>("review-dialog");
+}
+
+/** The dialog's content element, to which callers add controls. */
+export function reviewContent(): HTMLElement {
+  return byId("review-content");
+}
+
+/** Closes the menus, sets the dialog's title and text and opens it modally if it is not open. */
+export function showReviewDialog(title: string, text: string): void {
+  closeMenus();
+  byId("review-title").textContent = title;
+  const content = reviewContent();
+  content.replaceChildren();
+  if (text !== "") content.append(make("pre", "text", text));
+  const element = dialog();
+  if (!element.open) {
+    try {
+      element.showModal();
+    } catch {
+      element.setAttribute("open", "");
+    }
+  }
+}
+
+/** Closes the review dialog. */
+export function closeReviewDialog(): void {
+  const element = dialog();
+  if (element.open) element.close();
+}
+
+/** Adds a button with a press handler to the dialog's content. */
+export function addDialogButton(label: string, onPress: () => void, parent: HTMLElement = reviewContent()): HTMLButtonElement {
+  const button = make("button", "", label);
+  button.type = "button";
+  button.addEventListener("click", onPress);
+  parent.append(button);
+  return button;
+}
+
+/** Wires the Close button. */
+export function setupReviewDialog(): void {
+  byId("close-review").addEventListener("click", closeReviewDialog);
+}
