@@ -166,3 +166,13 @@ export function sampleForTime(group: PautGroup, beam: number, timeSeconds: numbe
   const offset = finiteOr(group.ultrasoundAxisOffsetSeconds, 0) + geometry.ultrasoundOffsetSeconds;
   return roundHalfUp((timeSeconds - offset) / sampleSpacingSeconds(group, geometry));
 }
+
+/** The range factor clamped to 0.1..1 (1 when missing or not a number). */
+export function rangeFactor(range: number | undefined): number {
+  return typeof range === "number" && Number.isFinite(range) ? Math.min(1, Math.max(0.1, range)) : 1;
+}
+
+/** Samples drawn per beam for a range factor: max(8, round half up of samples × range). */
+export function samplesInRange(samples: number, range: number | undefined): number {
+  return Math.max(8, roundHalfUp(samples * rangeFactor(range)));
+}
