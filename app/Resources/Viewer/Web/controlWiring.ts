@@ -1,0 +1,184 @@
+// The toolbar's controls and what each does to the page state.
+import { stepViewGainDb } from "../Shared/displayGain";
+import { autoViewGainDb } from "../Shared/pautWorkstationRules";
+import { gateDetailsText, scanDetailsText } from "../Shared/scanDetails";
+import { clampIndex } from "../Shared/viewerPolicy";
+import { byId, maybeId } from "./dom";
+import { hasBridge, postToHost } from "./hostBridge";
+import { ndtPrintScreen } from "./hostCalls";
+import { addManualIndication, showCursorReadings, sizeSelectedResponse } from "./measurementTools";
+import { openLocalFile, openPreviewDemo } from "./openFlow";
+import { page } from "./pageState";
+import { rebuildLayout } from "./paneLayout";
+import { scheduleRender } from "./renderScheduler";
+import { showReviewDialog } from "./reviewDialog";
+import { showIndicationsTable } from "./reviewTable";
+import { closeMenus } from "./scanToolbar";
+import { selectionForGroup, setActiveGroup } from "./workstationState";
+
+function on(id: string, event: string, handler: (event: Event) => void): void {
+  maybeId(id)?.addEventListener(event, handler);
+}
+
+function press(id: string, handler: () => void): void {
+  on(id, "click", handler);
+}
+
+function activeGroup() {
+  return page.pautScan?.groups[page.selectedGroup];
+}
+
+function stepSelection(field: "position" | "beam", delta: number): void {
+  const group = activeGroup();
+  if (!group) return;
+  const count = field === "position" ? group.positions : group.beams;
+  page.selection = { ...page.selection, [field]: clampIndex(page.selection[field] + delta, count) };
+  scheduleRender();
+}
+
+function setChecked(id: string, value: boolean): void {
+  const input = maybeId<HTMLInputElement>(id);
+  if (input) input.checked = value;
+}
+
+/** Shows one dock panel and marks its tab selected. */
+export function showDockPanel(which: "controls" | "readouts"): void {
+  for (const name of ["controls", "readouts"] as const) {
+    byId(name).hidden = name !== which;
+    byId(`${name}-tab`).setAttribute("aria-selected", String(name === which));
+  }
+}
+
+function resetView(): void {
+  page.rangeFraction = 1;
+  page.viewGainDb = 0;
+  const palette = maybeId<HTMLSelectElement>("palette");
+  if (palette) palette.value = "EVIDENT_CLASSIC";
+  for (const id of ["grid", "weld", "gates", "gate-i", "gate-a", "gate-b", "legs", "cursor", "linked", "merged"]) setChecked(id, true);
+  setChecked("folded", false);
+  closeMenus();
+  rebuildLayout();
+  if (!page.pautScan) scheduleRender();
+}
+
+function pickLocalFile(): void {
+  const input = byId<HTMLInputElement>("local-file");
+  input.value = "";
+  input.click();
+}
+
+/** Wires every control of the instrument bar, the dock and the A-scan. */
+export function wireControls(): void {
+  press("import", () => {
+    closeMenus();
+    if (hasBridge()) postToHost({ action: "openScan" });
+    else pickLocalFile();
+  });
+  on("local-file", "change", () => {
+    const file = byId<HTMLInputElement>("local-file").files?.[0];
+    if (file) void openLocalFile(file);
+  });
+  press("demo", () => {
+    closeMenus();
+    if (hasBridge()) postToHost({ action: "openExample" });
+    else void openPreviewDemo();
+  });
+  press("back", () => postToHost({ action: "closeViewer" }));
+
+  press("gain-minus", () => {
+    page.viewGainDb = stepViewGainDb(page.viewGainDb, -1);
+    scheduleRender();
+  });
+  press("gain-plus", () => {
+    page.viewGainDb = stepViewGainDb(page.viewGainDb, 1);
+    scheduleRender();
+  });
+  press("auto-gain", () => {
+    const scan = page.pautScan;
+    if (!scan) return;
+    const stored = page.groupGains[page.selectedGroup]?.storedGainDb;
+    page.viewGainDb = autoViewGainDb(scan, page.selectedGroup, page.selection, stored, page.viewGainDb);
+    scheduleRender();
+  });
+  press("scan-minus", () => stepSelection("position", -1));
+  press("scan-plus", () => stepSelection("position", 1));
+  press("beam-minus", () => stepSelection("beam", -1));
+  press("beam-plus", () => stepSelection("beam", 1));
+  on("beam", "input", () => {
+    if (!page.pautScan) return;
+    page.selection = { ...page.selection, beam: Number(byId<HTMLInputElement>("beam").value) };
+    scheduleRender();
+  });
+  press("range-minus", () => {
+    page.rangeFraction = Math.max(0.1, page.rangeFraction - 0.1);
+    scheduleRender();
+  });
+  press("range-plus", () => {
+    page.rangeFraction = Math.min(1, page.rangeFraction + 0.1);
+    scheduleRender();
+  });
+  press("fit-view", () => {
+    page.rangeFraction = 1;
+    closeMenus();
+    scheduleRender();
+  });
+  press("reset-view", resetView);
+
+  on("group", "change", () => {
+    const scan = page.pautScan;
+    const chosen = Number(byId<HTMLSelectElement>("group").value);
+    if (!scan || !scan.groups[chosen]) return;
+    page.selection = selectionForGroup(chosen);
+    setActiveGroup(chosen);
+    rebuildLayout();
+  });
+  on("multi", "change", rebuildLayout);
+  on("merged", "change", rebuildLayout);
+  on("scan-layout", "change", () => {
+    byId("workstation").dataset.layout = byId<HTMLSelectElement>("scan-layout").value;
+    scheduleRender();
+  });
+  for (const id of ["grid", "weld", "gates", "cursor", "legs", "gate-i", "gate-a", "gate-b", "folded", "palette", "linked"]) on(id, "change", scheduleRender);
+  on("active-cursor", "change", () => {
+    const name = byId<HTMLSelectElement>("active-cursor").value === "B" ? "B" : "A";
+    const entry = page.cursorSelections.get(name);
+    if (entry && page.pautScan?.groups[entry.group]) {
+      setActiveGroup(entry.group);
+      page.selection = { ...entry.selection };
+    }
+    scheduleRender();
+  });
+
+  on("ascan", "pointerdown", (event) => {
+    const group = activeGroup();
+    if (!group) return;
+    const image = byId<HTMLImageElement>("ascan");
+    const box = image.getBoundingClientRect();
+    const y = (event as PointerEvent).clientY;
+    const fraction = box.height > 0 ? (y - box.top) / box.height : 0;
+    page.selection = { ...page.selection, sample: clampIndex(Math.round(fraction * (group.samples - 1)), group.samples) };
+    scheduleRender();
+  });
+
+  press("controls-tab", () => showDockPanel("controls"));
+  press("readouts-tab", () => showDockPanel("readouts"));
+  press("show-readouts", () => {
+    showDockPanel("readouts");
+    closeMenus();
+  });
+  press("scan-details", () => {
+    const scan = page.pautScan;
+    if (!scan) return;
+    showReviewDialog("Scan / Probe & part", scanDetailsText(scan, page.selectedGroup, page.selection.beam));
+  });
+  press("gate-details", () => {
+    const scan = page.pautScan;
+    if (!scan) return;
+    showReviewDialog("Acquired gate details", gateDetailsText(scan, page.selectedGroup, page.selection.beam));
+  });
+  press("measure", showCursorReadings);
+  press("size-response", sizeSelectedResponse);
+  press("add-indication", addManualIndication);
+  press("indications-table", showIndicationsTable);
+  press("print-screen", ndtPrintScreen);
+}

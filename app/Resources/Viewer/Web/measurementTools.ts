@@ -1,0 +1,67 @@
+// The Measure menu's tools: cursor readings, manual indications and 6 dB sizing.
+import { cursorReadingsText, manualIndication, sizedIndication, sizingText, type CursorPlace } from "../Shared/measureText";
+import { sizePautResponse } from "../Shared/sizing";
+import { page } from "./pageState";
+import { cursorReadout } from "./pautRenderers";
+import { scheduleRender } from "./renderScheduler";
+import { addDialogButton, showReviewDialog } from "./reviewDialog";
+import { saveReviewToHost, showIndicationsTable } from "./reviewTable";
+import { closeMenus } from "./scanToolbar";
+
+/** The "Cursor readings" dialog comparing cursors A and B. */
+export function showCursorReadings(): void {
+  const scan = page.pautScan;
+  if (!scan) return;
+  const place = (name: "A" | "B"): CursorPlace => {
+    const entry = page.cursorSelections.get(name);
+    if (!entry) return { name, groupName: "", readout: null };
+    return { name, groupName: scan.groups[entry.group]?.name ?? "", readout: cursorReadout(scan, entry.group, entry.selection) };
+  };
+  showReviewDialog("Cursor readings", cursorReadingsText(place("A"), place("B")));
+}
+
+/** Records the cursor cell as a manual review row, after asking for its description. */
+export function addManualIndication(): void {
+  const scan = page.pautScan;
+  if (!scan) return;
+  const readout = cursorReadout(scan, page.selectedGroup, page.selection);
+  if (!readout) {
+    showReviewDialog("Indication", "Acquired geometry is required to record an indication.");
+    return;
+  }
+  const group = page.selectedGroup;
+  const selection = { ...page.selection };
+  const typed = window.prompt("Indication description", "Review indication");
+  if (typed === null || typed.trim() === "" || page.pautScan !== scan) return;
+  page.indications.push(manualIndication(typed, readout, scan.groups[group]?.name ?? "", group, selection));
+  saveReviewToHost();
+  closeMenus();
+  scheduleRender();
+}
+
+/** Sizes the response under the cursor by the 6 dB drop and offers to record it. */
+export function sizeSelectedResponse(): void {
+  const scan = page.pautScan;
+  if (!scan) return;
+  const group = page.selectedGroup;
+  const selection = { ...page.selection };
+  let sizing;
+  try {
+    sizing = sizePautResponse(scan, group, selection, 6);
+  } catch (error) {
+    const message = error instanceof Error && error.message !== "" ? error.message : "Select an acquired response.";
+    showReviewDialog("Sizing unavailable", message);
+    return;
+  }
+  showReviewDialog("6 dB amplitude-drop sizing", sizingText(sizing));
+  addDialogButton("Record sized indication", () => {
+    if (page.pautScan !== scan) return;
+    const readout = cursorReadout(scan, page.selectedGroup, page.selection);
+    if (!readout) return;
+    const row = sizedIndication(sizing, readout, scan.groups[page.selectedGroup]?.name ?? "", page.selectedGroup, { ...page.selection });
+    page.indications.push(row);
+    saveReviewToHost();
+    scheduleRender();
+    showIndicationsTable();
+  });
+}

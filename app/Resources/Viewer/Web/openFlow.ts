@@ -1,0 +1,122 @@
+// Opening a scan: from the host's request, a local file or the built-in example.
+import { createPreviewDemoScan } from "../Shared/demoScan";
+import { openFailureMessage, sanitizeFileName } from "../Shared/viewerPolicy";
+import { byId } from "./dom";
+import { postToHost } from "./hostBridge";
+import { ondeWorkstation, volumeWorkstation } from "./otherWorkstations";
+import { page, type LoadedScanView } from "./pageState";
+import { preparePautScan } from "./preparation";
+import { cancelRender } from "./renderScheduler";
+import { readScan } from "./scanIntake";
+import { hideStatus, showStatus } from "./status";
+
+function forgetScans(): void {
+  cancelRender();
+  page.pautScan = null;
+  page.loadedScan = null;
+}
+
+function hideWorkstations(): void {
+  volumeWorkstation().hide();
+  ondeWorkstation().remove();
+  byId("instrument-bar").hidden = false;
+  byId("workstation").hidden = true;
+}
+
+/** The scan's address as this page can fetch it: the private scheme maps onto the page's own origin. */
+export function fetchableUrl(url: string): string {
+  const match = /^ndtlocal:\/\/app(\/.*)$/i.exec(url);
+  if (!match) return url;
+  try {
+    return new URL(match[1] as string, location.href).href;
+  } catch {
+    return url;
+  }
+}
+
+async function fetchBytes(url: string): Promise<Uint8Array> {
+  let response: Response;
+  try {
+    response = await fetch(fetchableUrl(url));
+  } catch {
+    throw new Error("Scan file could not be read.");
+  }
+  if (!response.ok && response.status !== 0) throw new Error("Scan file could not be read.");
+  try {
+    return new Uint8Array(await response.arrayBuffer());
+  } catch {
+    throw new Error("Scan file could not be read.");
+  }
+}
+
+/** Shows a decoded scan in the workstation its content asks for. */
+async function showLoaded(loaded: LoadedScanView, generation: number, token: string): Promise<void> {
+  page.loadedScan = loaded;
+  if (loaded.paut) {
+    await preparePautScan(loaded.paut, generation, loaded.gains);
+  } else if (loaded.onde !== undefined && loaded.onde !== null) {
+    await ondeWorkstation().load(loaded.onde, loaded.fileName, token);
+    if (page.loadGeneration === generation) hideStatus();
+  } else {
+    await volumeWorkstation().load(loaded, token);
+    if (page.loadGeneration === generation) hideStatus();
+  }
+}
+
+/** Opens the scan at `url` for the host's request `token`; finishes once it is shown or its failure reported. */
+export async function ndtOpenScan(url: string, name: string, token = ""): Promise<void> {
+  const generation = ++page.loadGeneration;
+  page.scanToken = String(token ?? "");
+  forgetScans();
+  page.indications = [];
+  hideWorkstations();
+  const fileName = sanitizeFileName(name);
+  showStatus(`Reading ${fileName}…`);
+  try {
+    const bytes = await fetchBytes(String(url));
+    const loaded = await readScan(bytes, fileName);
+    if (page.loadGeneration !== generation) return;
+    await showLoaded(loaded, generation, page.scanToken);
+  } catch (error) {
+    if (page.loadGeneration !== generation) return;
+    const message = openFailureMessage(String(name ?? ""), error);
+    showStatus(`Unable to open scan: ${message}`);
+    postToHost({ action: "scanFailed", token: page.scanToken, message });
+  }
+}
+
+/** Opens a file the user chose on this computer (the page without the host). */
+export async function openLocalFile(file: File): Promise<void> {
+  const generation = ++page.loadGeneration;
+  page.scanToken = "";
+  forgetScans();
+  hideWorkstations();
+  const fileName = sanitizeFileName(file.name);
+  showStatus(`Reading ${fileName}…`);
+  try {
+    const bytes = new Uint8Array(await file.arrayBuffer());
+    const loaded = await readScan(bytes, fileName);
+    if (page.loadGeneration !== generation) return;
+    await showLoaded(loaded, generation, "");
+  } catch (error) {
+    if (page.loadGeneration !== generation) return;
+    const raw = error instanceof Error && error.message !== "" ? error.message : "Unsupported file";
+    showStatus(`Unable to open scan: ${raw}`);
+  }
+}
+
+/** Shows the built-in training scan (the page without the host). */
+export async function openPreviewDemo(): Promise<void> {
+  const generation = ++page.loadGeneration;
+  page.scanToken = "";
+  volumeWorkstation().hide();
+  ondeWorkstation().remove();
+  forgetScans();
+  byId("workstation").hidden = true;
+  try {
+    await preparePautScan(createPreviewDemoScan(), generation);
+  } catch (error) {
+    if (page.loadGeneration !== generation) return;
+    showStatus(`Unable to open scan: ${error instanceof Error && error.message ? error.message : "Unsupported file"}`);
+  }
+}

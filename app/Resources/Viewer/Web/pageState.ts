@@ -1,0 +1,54 @@
+// The viewer page's state: the open request, the shown PAUT scan and its cursor, gain, range and review rows.
+import type { Selection } from "../Shared/displayOptions";
+import type { PautScan } from "../Shared/pautScan";
+import type { GroupGain } from "../Shared/pautWorkstationRules";
+import type { IndicationRecord } from "../Shared/reviewRecords";
+
+/** The intake result as the page keeps it. */
+export interface LoadedScanView {
+  fileName: string;
+  schema: string;
+  paut: PautScan | null;
+  gains: readonly GroupGain[];
+  volumes: readonly unknown[];
+  warnings: readonly string[];
+  onde?: unknown;
+}
+
+/** One measuring cursor's last place. */
+export interface CursorPlace {
+  group: number;
+  selection: Selection;
+}
+
+/** The page state shared by the controller, the workstation, the measurements and the review rows. */
+export interface PageState {
+  loadGeneration: number;
+  scanToken: string;
+  loadedScan: LoadedScanView | null;
+  pautScan: PautScan | null;
+  selectedGroup: number;
+  selection: Selection;
+  viewGainDb: number;
+  rangeFraction: number;
+  groupGains: readonly GroupGain[];
+  indications: IndicationRecord[];
+  screeningCandidates: unknown[];
+  cursorSelections: Map<"A" | "B", CursorPlace>;
+}
+
+/** The one state of this page. */
+export const page: PageState = {
+  loadGeneration: 0,
+  scanToken: "",
+  loadedScan: null,
+  pautScan: null,
+  selectedGroup: 0,
+  selection: { position: 0, beam: 0, sample: 0 },
+  viewGainDb: 0,
+  rangeFraction: 1,
+  groupGains: [],
+  indications: [],
+  screeningCandidates: [],
+  cursorSelections: new Map(),
+};

@@ -1,0 +1,155 @@
+// The S-scan and B-scan panes of the shown groups, and the pointer input on them.
+import { clampIndex, roundHalfUp } from "../Shared/viewerPolicy";
+import { scanAxisLabels } from "../Shared/pautWorkstationRules";
+import { byId, checked, make, maybeId } from "./dom";
+import { page } from "./pageState";
+import { pickCell } from "./pautRenderers";
+import { scheduleRender } from "./renderScheduler";
+import { displayOptionsFor, selectionForGroup, setActiveGroup, visibleGroups } from "./workstationState";
+
+/** Render size and raster key remembered on an S-scan image. */
+export interface SectorMeta {
+  width: number;
+  height: number;
+  key: string;
+}
+
+/** What the render pass remembers on each S-scan image. */
+export const sectorMeta = new WeakMap<HTMLImageElement, SectorMeta>();
+
+/** Rebuilds all S-scan and B-scan panes for the visible groups and schedules a render. */
+export function rebuildLayout(): void {
+  const scan = page.pautScan;
+  if (!scan) return;
+  const groups = visibleGroups();
+  byId("workstation").style.setProperty("--bscan-weight", `${groups.length * 15}fr`);
+  const active = scan.groups[page.selectedGroup] ?? scan.groups[0];
+  if (!active) return;
+  page.selection = {
+    position: clampIndex(page.selection.position, active.positions),
+    beam: clampIndex(page.selection.beam, active.beams),
+    sample: clampIndex(page.selection.sample, active.samples),
+  };
+  const slider = maybeId<HTMLInputElement>("beam");
+  if (slider) slider.max = String(Math.max(0, active.beams - 1));
+  const sectors = byId("sectors");
+  const bscans = byId("bscans");
+  sectors.replaceChildren();
+  bscans.replaceChildren();
+  const kind = checked("merged") ? "Merged B-scan (all beams)" : "Single-beam B-scan";
+  groups.forEach((n, order) => {
+    const group = scan.groups[n];
+    if (!group) return;
+    sectors.append(buildSectorPane(n, group.name, group.beams, scan.previewOnly));
+    bscans.append(buildBScanPane(n, `${group.name} · ${kind}`));
+    if (order === groups.length - 1) bscans.append(buildAxisStrip(scanAxisLabels(scan, group)));
+  });
+  scheduleRender();
+}
+
+function buildSectorPane(n: number, name: string, beams: number, preview: boolean): HTMLElement {
+  const pane = make("div", "sector");
+  pane.dataset.group = String(n);
+  const heading = make("h3", "", preview ? `${name} · Training` : name);
+  const image = make("img");
+  image.id = `s-${n}`;
+  image.alt = `${heading.textContent ?? ""} S-scan`;
+  image.draggable = false;
+  const slider = make("input", "sector-beam");
+  slider.id = `sector-beam-${n}`;
+  slider.type = "range";
+  slider.min = "0";
+  slider.max = String(Math.max(0, beams - 1));
+  slider.step = "1";
+  slider.setAttribute("aria-label", `${name} beam angle`);
+  slider.addEventListener("input", () => {
+    if (!page.pautScan) return;
+    const next = selectionForGroup(n);
+    next.beam = Number(slider.value);
+    page.selection = next;
+    setActiveGroup(n);
+    scheduleRender();
+  });
+  image.addEventListener("pointerdown", (event) => sectorPress(n, image, event));
+  pane.append(heading, image, slider, make("span", "selection-dot"));
+  return pane;
+}
+
+function sectorPress(n: number, image: HTMLImageElement, event: PointerEvent): void {
+  const scan = page.pautScan;
+  const group = scan?.groups[n];
+  if (!scan || !group) return;
+  event.preventDefault();
+  const mapped = selectionForGroup(n);
+  setActiveGroup(n);
+  const meta = sectorMeta.get(image);
+  const w = meta?.width ?? 360;
+  const h = meta?.height ?? 260;
+  const box = image.getBoundingClientRect();
+  const scale = Math.min(box.width / w, box.height / h) || 1;
+  const left = box.left + (box.width - w * scale) / 2;
+  const top = box.top + (box.height - h * scale) / 2;
+  const x = (event.clientX - left) / scale;
+  const y = (event.clientY - top) / scale;
+  const mode = String(displayOptionsFor(n).displayMode);
+  const cell = pickCell(group, mapped.position, x, y, w, h, page.rangeFraction, mode);
+  page.selection = { position: mapped.position, beam: cell.beam, sample: cell.sample };
+  scheduleRender();
+}
+
+function buildBScanPane(n: number, heading: string): HTMLElement {
+  const pane = make("div", "bscan");
+  pane.dataset.group = String(n);
+  const image = make("img");
+  image.id = `b-${n}`;
+  image.alt = heading;
+  image.draggable = false;
+  const gates = make("div", "b-gates");
+  gates.id = `b-gates-${n}`;
+  const cursor = make("div", "cursor");
+  cursor.id = `cursor-${n}`;
+  const update = (event: PointerEvent): void => bscanMove(n, image, event);
+  image.addEventListener("pointerdown", (event) => {
+    if (!page.pautScan) return;
+    event.preventDefault();
+    try {
+      image.setPointerCapture(event.pointerId);
+    } catch {
+      // Capture is a convenience; the press still moves the cursor.
+    }
+    update(event);
+  });
+  image.addEventListener("pointermove", (event) => {
+    if (image.hasPointerCapture(event.pointerId)) update(event);
+  });
+  const release = (event: PointerEvent): void => {
+    if (image.hasPointerCapture(event.pointerId)) image.releasePointerCapture(event.pointerId);
+  };
+  image.addEventListener("pointerup", release);
+  image.addEventListener("pointercancel", release);
+  pane.append(image, gates, make("h3", "", heading), cursor, make("span", "selection-dot"));
+  return pane;
+}
+
+function bscanMove(n: number, image: HTMLImageElement, event: PointerEvent): void {
+  const scan = page.pautScan;
+  const group = scan?.groups[n];
+  if (!scan || !group) return;
+  const next = selectionForGroup(n);
+  setActiveGroup(n);
+  const box = image.getBoundingClientRect();
+  const fraction = box.width > 0 ? (event.clientX - box.left) / box.width : 0;
+  next.position = clampIndex(roundHalfUp(fraction * (group.positions - 1)), group.positions);
+  page.selection = next;
+  scheduleRender();
+}
+
+function buildAxisStrip(labels: string[]): HTMLElement {
+  const strip = make("div", "b-axis");
+  labels.forEach((label, k) => {
+    const mark = make("span", "", label);
+    mark.style.left = `${(k / 8) * 100}%`;
+    strip.append(mark);
+  });
+  return strip;
+}

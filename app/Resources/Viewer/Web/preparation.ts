@@ -1,0 +1,63 @@
+// Bringing a decoded PAUT scan on screen: state reset, per-group merged preparation, panes, host reports.
+import type { PautScan } from "../Shared/pautScan";
+import { loadedMessage, scanInfoText, type GroupGain } from "../Shared/pautWorkstationRules";
+import { sanitizeFileName } from "../Shared/viewerPolicy";
+import { byId, make } from "./dom";
+import { postToHost } from "./hostBridge";
+import { page } from "./pageState";
+import { rebuildLayout } from "./paneLayout";
+import { prepareMergedBScan } from "./pautRenderers";
+import { cancelRender } from "./renderScheduler";
+import { setToolbarMode } from "./scanToolbar";
+import { hideStatus, showStatus } from "./status";
+import { resetWorkstationState, workstation } from "./workstationState";
+
+/** Prepares and shows a scan for the load `generation`; false when a newer load superseded it. */
+export async function preparePautScan(scan: PautScan, generation: number, gains: readonly GroupGain[] = []): Promise<boolean> {
+  cancelRender();
+  page.pautScan = null;
+  page.viewGainDb = 0;
+  setToolbarMode("paut", "PAUT");
+  page.rangeFraction = 1;
+  page.indications = [];
+  page.cursorSelections.clear();
+  page.selectedGroup = 0;
+  resetWorkstationState();
+  const first = scan.groups[0];
+  if (!first) throw new Error("This scan has no inspection groups.");
+  page.selection = {
+    position: scan.previewOnly ? 45 : Math.floor(first.positions / 2),
+    beam: Math.floor(first.beams / 2),
+    sample: Math.floor(first.samples / 2),
+  };
+  const name = sanitizeFileName(scan.fileName);
+  const superseded = (): boolean => page.loadGeneration !== generation;
+  for (let i = 0; i < scan.groups.length; i++) {
+    const group = scan.groups[i];
+    if (!group) continue;
+    showStatus(`Preparing ${name} · group ${i + 1}/${scan.groups.length}…`);
+    const prepared = await prepareMergedBScan(scan, i, Math.min(700, group.positions), 100, superseded);
+    if (prepared === null || prepared === undefined || superseded()) return false;
+    workstation.preparedMerged.set(i, prepared);
+  }
+  if (superseded()) return false;
+  page.groupGains = gains;
+  page.pautScan = scan;
+  const choice = byId<HTMLSelectElement>("group");
+  choice.replaceChildren(
+    ...scan.groups.map((group, index) => {
+      const option = make("option", "", group.name);
+      option.value = String(index);
+      return option;
+    }),
+  );
+  choice.value = "0";
+  byId("workstation").hidden = false;
+  byId("scan-info").textContent = scanInfoText(scan);
+  hideStatus();
+  byId("print-screen").hidden = scan.previewOnly;
+  rebuildLayout();
+  postToHost({ action: "scanLoaded", token: page.scanToken, message: loadedMessage(scan) });
+  postToHost({ action: "loadReview" });
+  return true;
+}

@@ -1,0 +1,128 @@
+// The one render pass of the PAUT workstation: pictures, pane layers and the dock texts.
+import type { DisplayOptions, GateSwitches } from "../Shared/displayOptions";
+import { controlsText, readoutsText } from "../Shared/dockText";
+import { beamAngle, mergedCacheKey } from "../Shared/pautWorkstationRules";
+import { byId, checked, make, maybeId } from "./dom";
+import { page } from "./pageState";
+import { sectorMeta } from "./paneLayout";
+import { bscanGateMarks, cursorReadout, renderAScanImage, renderBeamBScan, renderMergedBScan, renderSectorImage } from "./pautRenderers";
+import { displayOptionsFor, palettePreset, selectionForGroup, visibleGroups, workstation } from "./workstationState";
+
+const shownImages = new WeakMap<HTMLImageElement, string>();
+
+function assignImage(image: HTMLImageElement | null, source: string): void {
+  if (!image || shownImages.get(image) === source) return;
+  shownImages.set(image, source);
+  image.src = source;
+}
+
+function activeCursorName(): "A" | "B" {
+  return maybeId<HTMLSelectElement>("active-cursor")?.value === "B" ? "B" : "A";
+}
+
+/** Redraws every pane of the shown scan and fills the dock; does nothing without a scan. */
+export function renderAll(): void {
+  const scan = page.pautScan;
+  if (!scan) return;
+  const active = page.selectedGroup;
+  const group = scan.groups[active];
+  if (!group) return;
+  const selection = selectionForGroup(active);
+  page.selection = selection;
+  const slider = maybeId<HTMLInputElement>("beam");
+  if (slider) {
+    slider.max = String(Math.max(0, group.beams - 1));
+    slider.value = String(selection.beam);
+  }
+  const options = displayOptionsFor(active);
+  workstation.savedSelections.set(active, { ...selection });
+  page.cursorSelections.set(activeCursorName(), { group: active, selection: { ...selection } });
+  byId("beam-value").textContent = `${selection.beam + 1} / ${group.beams}`;
+  byId("cal-tcg").classList.toggle("calibrated", group.calibration?.tcg === true);
+  byId("cal-w").classList.toggle("calibrated", group.calibration?.wedgeDelay === true);
+  byId("cal-v").classList.toggle("calibrated", group.calibration?.velocity === true);
+
+  const gateSwitches = (s: number): GateSwitches => ({
+    ...options.gates,
+    visible: (scan.groups[s]?.gates?.length ?? 0) > 0 && options.gates?.visible !== false,
+  });
+  assignImage(maybeId<HTMLImageElement>("ascan"), renderAScanImage(scan, active, selection, 150, 300, { ...options, gates: gateSwitches(active) }));
+
+  const key = mergedCacheKey(page.viewGainDb, page.groupGains, palettePreset(), page.rangeFraction);
+  if (key !== workstation.mergedKey) {
+    workstation.mergedImages.clear();
+    workstation.mergedKey = key;
+  }
+  const merged = checked("merged");
+  for (const s of visibleGroups()) renderGroupPanes(s, options, gateSwitches(s), merged);
+
+  const readout = cursorReadout(scan, active, selection);
+  byId("controls").textContent = controlsText(scan, {
+    groupIndex: active,
+    selection,
+    gain: page.groupGains[active],
+    viewGainDb: page.viewGainDb,
+    gainFactor: options.gain ?? 1,
+    rangeFraction: page.rangeFraction,
+    palette: palettePreset(),
+  });
+  byId("readouts").textContent = readoutsText(group.name, readout, page.viewGainDb);
+}
+
+function renderGroupPanes(s: number, activeOptions: DisplayOptions, switches: GateSwitches, merged: boolean): void {
+  const scan = page.pautScan;
+  const group = scan?.groups[s];
+  if (!scan || !group) return;
+  const o = selectionForGroup(s);
+  const options = displayOptionsFor(s);
+  const heading = `${group.name} · B${o.beam + 1} · ${beamAngle(group, o.beam).toFixed(1)}°`;
+  const sectorImage = maybeId<HTMLImageElement>(`s-${s}`);
+  const bscanImage = maybeId<HTMLImageElement>(`b-${s}`);
+  const sectorPane = sectorImage?.closest(".sector") ?? null;
+  const bscanPane = bscanImage?.closest(".bscan") ?? null;
+  for (const pane of [sectorPane, bscanPane]) {
+    if (!pane) continue;
+    const title = pane.querySelector("h3");
+    if (title) title.textContent = heading;
+    pane.classList.toggle("selected", s === page.selectedGroup);
+  }
+  const beamSlider = maybeId<HTMLInputElement>(`sector-beam-${s}`);
+  if (beamSlider) beamSlider.value = String(o.beam);
+
+  const marks = maybeId(`b-gates-${s}`);
+  if (marks) {
+    marks.replaceChildren();
+    for (const mark of bscanGateMarks(scan, s, o.beam, activeOptions.gates ?? {}, page.rangeFraction)) {
+      const line = make("div", "gate-mark");
+      line.style.top = `${mark.fraction * 100}%`;
+      line.style.height = `${mark.heightPx}px`;
+      line.style.background = mark.colour;
+      marks.append(line);
+    }
+  }
+
+  if (sectorImage) {
+    const width = Math.max(120, Math.round(sectorImage.clientWidth));
+    const height = Math.max(100, Math.round(sectorImage.clientHeight));
+    const key = JSON.stringify([s, o, width, height, options, switches]);
+    const meta = sectorMeta.get(sectorImage);
+    if (!meta || meta.key !== key) {
+      assignImage(sectorImage, renderSectorImage(scan, s, o, width, height, { ...options, gates: switches }));
+      sectorMeta.set(sectorImage, { width, height, key });
+    }
+  }
+
+  const width = Math.min(700, group.positions);
+  let mergedImage = workstation.mergedImages.get(s);
+  if (mergedImage === undefined) {
+    mergedImage = renderMergedBScan(scan, s, workstation.preparedMerged.get(s), width, 100, options.gain ?? 1, options.palette, page.rangeFraction);
+    workstation.mergedImages.set(s, mergedImage);
+  }
+  assignImage(bscanImage, merged ? mergedImage : renderBeamBScan(scan, s, o, width, 100, { ...options, gates: switches }));
+
+  const cursor = maybeId(`cursor-${s}`);
+  if (cursor) {
+    cursor.hidden = activeOptions.showCursor === false;
+    cursor.style.left = `${(o.position / Math.max(1, group.positions - 1)) * 100}%`;
+  }
+}

@@ -1,0 +1,62 @@
+// The viewer page's start: toolbar, controls, drawing surface and the window functions the host runs.
+import { installCanvasSurface } from "./canvasSurface";
+import { wireControls } from "./controlWiring";
+import { byId, maybeId } from "./dom";
+import { hasBridge } from "./hostBridge";
+import { ndtAiResult, ndtPrintScreen, ndtRequestReport, ndtRestoreReview } from "./hostCalls";
+import { ndtOpenScan } from "./openFlow";
+import { rebuildLayout } from "./paneLayout";
+import { renderAll } from "./renderPass";
+import { scheduleRender, setRenderer } from "./renderScheduler";
+import { setupReviewDialog } from "./reviewDialog";
+import { openMenu, setToolbarMode, setupToolbar } from "./scanToolbar";
+import { showStatus } from "./status";
+
+function safeRender(): void {
+  try {
+    renderAll();
+  } catch (error) {
+    showStatus(`Unable to draw the scan: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+function watchSize(): void {
+  let landscape = window.innerWidth > window.innerHeight;
+  const multi = maybeId<HTMLInputElement>("multi");
+  if (multi) multi.checked = window.innerWidth >= 600;
+  window.addEventListener("resize", () => {
+    const now = window.innerWidth > window.innerHeight;
+    if (now !== landscape) {
+      landscape = now;
+      if (multi) multi.checked = now;
+      rebuildLayout();
+    } else {
+      scheduleRender();
+    }
+  });
+}
+
+function start(): void {
+  installCanvasSurface();
+  setupToolbar();
+  setToolbarMode("paut", "PAUT");
+  setupReviewDialog();
+  wireControls();
+  setRenderer(safeRender);
+  watchSize();
+  byId("back").hidden = !hasBridge();
+  Object.assign(window, {
+    ndtOpenScan,
+    ndtRestoreReview,
+    ndtRequestReport,
+    ndtAiResult,
+    ndtPrintScreen,
+    ndtSetAiEnabled: (flag: unknown) => {
+      byId("ai-menu").hidden = !flag;
+    },
+    ndtOpenMenu: (id: unknown) => openMenu(String(id)),
+  });
+}
+
+if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start);
+else start();

@@ -1,0 +1,70 @@
+// What the PAUT workstation keeps beside the page state, and the derived cursor and options of a group.
+import type { DisplayOptions, Selection } from "../Shared/displayOptions";
+import { displayGainFactor } from "../Shared/displayGain";
+import type { PalettePreset } from "../Shared/palette";
+import { selectionForGroup as mapSelection } from "../Shared/pautWorkstationRules";
+import { checked, maybeId } from "./dom";
+import { page } from "./pageState";
+
+/** Per-group state of the shown scan; cleared when a scan is prepared. */
+export const workstation = {
+  savedSelections: new Map<number, Selection>(),
+  preparedMerged: new Map<number, unknown>(),
+  mergedImages: new Map<number, string>(),
+  mergedKey: "",
+};
+
+/** Clears everything kept for the previous scan. */
+export function resetWorkstationState(): void {
+  workstation.savedSelections.clear();
+  workstation.preparedMerged.clear();
+  workstation.mergedImages.clear();
+  workstation.mergedKey = "";
+}
+
+/** The selection a group shows (linked through the scan axis, or its own last one). */
+export function selectionForGroup(group: number): Selection {
+  const scan = page.pautScan;
+  if (!scan) return { position: 0, beam: 0, sample: 0 };
+  return mapSelection(scan, group, {
+    activeGroup: page.selectedGroup,
+    selection: page.selection,
+    linked: checked("linked"),
+    saved: workstation.savedSelections,
+  });
+}
+
+/** The palette preset chosen in the Display menu. */
+export function palettePreset(): PalettePreset {
+  return (maybeId<HTMLSelectElement>("palette")?.value ?? "EVIDENT_CLASSIC") as PalettePreset;
+}
+
+/** The renderer options for a group (default: the selected group). */
+export function displayOptionsFor(group = page.selectedGroup): DisplayOptions {
+  return {
+    gain: displayGainFactor(page.viewGainDb, page.groupGains[group]?.storedGainDb),
+    showCursor: checked("cursor"),
+    showGrid: checked("grid"),
+    showWeld: checked("weld"),
+    showLegs: checked("legs"),
+    range: page.rangeFraction,
+    indications: page.indications,
+    displayMode: maybeId<HTMLInputElement>("folded")?.checked === true ? "FOLDED_PHYSICAL" : "UNFOLDED_OMNIPC",
+    palette: { preset: palettePreset() },
+    gates: { visible: checked("gates"), interface: checked("gate-i"), gateA: checked("gate-a"), gateB: checked("gate-b") },
+  };
+}
+
+/** The groups shown: all with "Multi-group view", else the selected one; none without a scan. */
+export function visibleGroups(): number[] {
+  const scan = page.pautScan;
+  if (!scan) return [];
+  return checked("multi") ? scan.groups.map((_, index) => index) : [page.selectedGroup];
+}
+
+/** Makes a group the selected one and lets the group choice follow. */
+export function setActiveGroup(group: number): void {
+  page.selectedGroup = group;
+  const choice = maybeId<HTMLSelectElement>("group");
+  if (choice) choice.value = String(group);
+}

@@ -1,0 +1,69 @@
+// Serves the viewer page (bundled fresh with esbuild) and in-memory scan files from a loopback server.
+import { build } from "esbuild";
+import { readFileSync } from "node:fs";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { join, resolve } from "node:path";
+
+const viewerFolder = resolve(import.meta.dirname, "../../app/Resources/Viewer");
+
+/** Bundles the page script the way the app ships it. */
+export async function bundleViewer(): Promise<string> {
+  const result = await build({
+    entryPoints: [join(viewerFolder, "Web/viewer.ts")],
+    bundle: true,
+    format: "iife",
+    platform: "browser",
+    target: "es2022",
+    write: false,
+    logLevel: "silent",
+  });
+  return result.outputFiles[0]?.text ?? "";
+}
+
+/** A running page server. */
+export interface PageServer {
+  origin: string;
+  /** Makes `bytes` available at /scan/{id}; a slow scan waits `delayMs` before answering. */
+  addScan(id: string, bytes: Uint8Array, delayMs?: number): void;
+  close(): Promise<void>;
+}
+
+/** Starts a server for the viewer page and its scans. */
+export async function startPageServer(): Promise<PageServer> {
+  const script = await bundleViewer();
+  const files: Record<string, { body: string | Buffer; type: string }> = {
+    "/Viewer/index.html": { body: readFileSync(join(viewerFolder, "index.html")), type: "text/html; charset=utf-8" },
+    "/Viewer/viewer.css": { body: readFileSync(join(viewerFolder, "viewer.css")), type: "text/css; charset=utf-8" },
+    "/Viewer/viewer.js": { body: script, type: "text/javascript; charset=utf-8" },
+  };
+  const scans = new Map<string, { bytes: Uint8Array; delayMs: number }>();
+  const server: Server = createServer((request, response) => {
+    const path = (request.url ?? "/").split("?")[0] ?? "/";
+    const scan = path.startsWith("/scan/") ? scans.get(path.slice(6)) : undefined;
+    if (scan) {
+      setTimeout(() => {
+        response.writeHead(200, { "content-type": "application/octet-stream", "content-length": scan.bytes.length });
+        response.end(Buffer.from(scan.bytes.buffer, scan.bytes.byteOffset, scan.bytes.byteLength));
+      }, scan.delayMs);
+      return;
+    }
+    const file = files[path];
+    if (!file) {
+      response.writeHead(404, { "content-type": "text/plain" });
+      response.end("Not found");
+      return;
+    }
+    response.writeHead(200, { "content-type": file.type });
+    response.end(file.body);
+  });
+  await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));
+  const { port } = server.address() as AddressInfo;
+  return {
+    origin: `http://127.0.0.1:${port}`,
+    addScan(id, bytes, delayMs = 0) {
+      scans.set(id, { bytes, delayMs });
+    },
+    close: () => new Promise<void>((done) => server.close(() => done())),
+  };
+}
