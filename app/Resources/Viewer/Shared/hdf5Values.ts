@@ -151,8 +151,9 @@ function fixedText(bytes: Uint8Array, strpad: number | undefined): string | Uint
     const nul = bytes.indexOf(0);
     if (nul >= 0) end = nul;
   } else {
+    // Writers do not all honour the declared padding: strip NULs and, for space padding, spaces.
     const pad = strpad === 2 ? 0x20 : 0;
-    while (end > 0 && bytes[end - 1] === pad) end--;
+    while (end > 0 && (bytes[end - 1] === pad || bytes[end - 1] === 0)) end--;
   }
   return textOrBytes(bytes.subarray(0, end));
 }
