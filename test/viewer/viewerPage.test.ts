@@ -1,0 +1,180 @@
+// The viewer page by itself in Chromium: start state, menus, the preview demo, gain, panes and pointer input.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { controlsLine, posts, showDemo, startViewerSession, waitForRender, type ViewerSession } from "./viewerSession";
+
+let session: ViewerSession;
+beforeAll(async () => {
+  session = await startViewerSession();
+});
+afterAll(async () => {
+  await session?.close();
+});
+
+async function openMenu(page: Page, id: string): Promise<void> {
+  await page.click(`#${id} .menu-title`);
+}
+
+async function pressInMenu(page: Page, menu: string, button: string, times = 1): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    if (!(await page.locator(`#${menu}.open`).count())) await openMenu(page, menu);
+    await page.click(`#${button}`);
+  }
+  await waitForRender(page);
+}
+
+describe("page at start", () => {
+  it("shows the instrument bar with its menus, the status line and nothing else", async () => {
+    const page = await session.open();
+    expect(await page.title()).toBe("Arvelin — Desktop Inspection");
+    expect(await page.textContent("#status")).toBe("Open a scan or try the example from Scan.");
+    expect(await page.isHidden("#workstation")).toBe(true);
+    expect(await page.isHidden("#ai-menu")).toBe(true);
+    expect(await page.isHidden("#readouts")).toBe(true);
+    expect(await page.isHidden("#back")).toBe(true);
+    const ids = ["import", "demo", "gain-minus", "gain-plus", "auto-gain", "scan-minus", "scan-plus", "beam-minus", "beam-plus", "beam-value", "beam", "range-minus", "range-plus", "scan-details", "scan-info", "gates", "gate-i", "gate-a", "gate-b", "gate-details", "scan-layout", "multi", "group", "palette", "merged", "folded", "fit-view", "reset-view", "weld", "grid", "legs", "cursor", "show-readouts", "active-cursor", "linked", "measure", "size-response", "add-indication", "indications-table", "print-screen", "ai-threshold", "analyze", "cal-tcg", "cal-w", "cal-v", "ascan", "sectors", "dock", "controls-tab", "readouts-tab", "controls", "readouts", "bscans", "review-dialog", "review-title", "review-content", "close-review"];
+    const missing = await page.evaluate((list) => list.filter((id) => !document.getElementById(id)), ids);
+    expect(missing).toEqual([]);
+    // Items moved into the PAUT container, with an empty hidden volume container after it.
+    const structure = await page.evaluate(() =>
+      ["scan-menu", "gates-menu", "display-menu", "overlay-menu", "measure-menu", "ai-menu"].map((id) => {
+        const panel = document.querySelector(`#${id} .menu-panel`) as HTMLElement;
+        const [paut, volume] = Array.from(panel.children) as HTMLElement[];
+        return [paut?.className, paut?.hidden, volume?.className, volume?.hidden, volume?.childElementCount];
+      }),
+    );
+    for (const entry of structure) expect(entry).toEqual(["paut-controls", false, "volume-controls", true, 0]);
+    await page.close();
+  });
+
+  it("keeps at most one menu open, closes it on Escape and on a press elsewhere", async () => {
+    const page = await session.open();
+    await openMenu(page, "scan-menu");
+    await openMenu(page, "display-menu");
+    expect(await page.locator(".menu.open").evaluateAll((menus) => menus.map((m) => m.id))).toEqual(["display-menu"]);
+    expect(await page.evaluate(() => document.body.classList.contains("drawer-open"))).toBe(true);
+    await page.focus("#palette");
+    await page.keyboard.press("Escape");
+    expect(await page.locator(".menu.open").count()).toBe(0);
+    expect(await page.evaluate(() => document.body.classList.contains("drawer-open"))).toBe(false);
+    await openMenu(page, "gates-menu");
+    await page.click("#gate-a");
+    expect(await page.locator("#gates-menu.open").count()).toBe(1);
+    await page.mouse.click(700, 600);
+    expect(await page.locator(".menu.open").count()).toBe(0);
+    await page.evaluate(() => (window as unknown as { ndtOpenMenu(id: string): void }).ndtOpenMenu("measure-menu"));
+    expect(await page.locator(".menu.open").evaluateAll((menus) => menus.map((m) => m.id))).toEqual(["measure-menu"]);
+    await page.evaluate(() => (window as unknown as { ndtOpenMenu(id: string): void }).ndtOpenMenu("no-such-menu"));
+    expect(await page.locator("#measure-menu.open").count()).toBe(1);
+    await page.close();
+  });
+
+  it("shows and hides the AI menu on the host's word", async () => {
+    const page = await session.open();
+    await page.evaluate(() => (window as unknown as { ndtSetAiEnabled(flag: boolean): void }).ndtSetAiEnabled(true));
+    expect(await page.isVisible("#ai-menu")).toBe(true);
+    await page.evaluate(() => (window as unknown as { ndtSetAiEnabled(flag: boolean): void }).ndtSetAiEnabled(false));
+    expect(await page.isHidden("#ai-menu")).toBe(true);
+    await page.close();
+  });
+
+  it("steps gain and range without a scan, clamped at their limits", async () => {
+    const page = await session.open();
+    await pressInMenu(page, "scan-menu", "gain-minus", 11);
+    await showDemo(page);
+    // Preparing a scan starts its view gain at 0 again.
+    expect(await controlsLine(page, "View gain")).toBe("View gain 0 dB");
+    await pressInMenu(page, "scan-menu", "gain-minus", 11);
+    expect(await controlsLine(page, "View gain")).toBe("View gain -20 dB");
+    await pressInMenu(page, "scan-menu", "gain-plus", 31);
+    expect(await controlsLine(page, "View gain")).toBe("View gain 40 dB");
+    await pressInMenu(page, "scan-menu", "range-minus", 12);
+    expect(await controlsLine(page, "Range")).toBe("Range 6.00 mm");
+    await page.close();
+  });
+});
+
+describe("preview demo", () => {
+  it("builds three S-scan and B-scan panes and marks the scan as training", async () => {
+    const page = await session.open();
+    await showDemo(page);
+    expect(await page.locator("#sectors .sector").count()).toBe(3);
+    expect(await page.locator("#bscans .bscan").count()).toBe(3);
+    expect(await page.locator("#bscans .b-axis").count()).toBe(1);
+    expect(await page.evaluate(() => document.getElementById("workstation")?.style.getPropertyValue("--bscan-weight"))).toBe("45fr");
+    expect(await page.textContent("#scan-info")).toBe("TRAINING / PREVIEW — Interactive PAUT demo · 3 groups");
+    expect(await page.isHidden("#print-screen")).toBe(true);
+    expect(await page.isHidden("#status")).toBe(true);
+    expect(await page.getAttribute("#s-0", "src")).toMatch(/^data:image\/png;base64,/);
+    expect(await page.locator("#group option").allTextContents()).toEqual(["GR-1", "GR-2", "GR-3"]);
+    await openMenu(page, "display-menu");
+    await page.click("#multi");
+    await waitForRender(page);
+    expect(await page.locator("#sectors .sector").count()).toBe(1);
+    expect(await page.locator("#bscans .bscan").count()).toBe(1);
+    expect(await page.evaluate(() => document.getElementById("workstation")?.style.getPropertyValue("--bscan-weight"))).toBe("15fr");
+    await page.close();
+  });
+
+  it("brings the A-scan peak to 80 % with Auto 80%", async () => {
+    const page = await session.open();
+    await showDemo(page);
+    await pressInMenu(page, "scan-menu", "auto-gain");
+    const line = await controlsLine(page, "View gain");
+    expect(line).toMatch(/^View gain -?\d+(\.\d+)? dB$/);
+    expect(line).not.toBe("View gain 0 dB");
+    const multiplier = Number((await controlsLine(page, "Multiplier")).replace("Multiplier ×", ""));
+    const viewGain = Number(line.replace("View gain ", "").replace(" dB", ""));
+    expect(multiplier).toBeCloseTo(10 ** (viewGain / 20), 2);
+    await page.close();
+  });
+
+  it("moves beam and sample on an S-scan press and the position on a B-scan drag", async () => {
+    const page = await session.open();
+    await showDemo(page);
+    const before = await controlsLine(page, "Beam");
+    const sector = (await page.locator("#s-0").boundingBox())!;
+    await page.mouse.click(sector.x + sector.width * 0.7, sector.y + sector.height * 0.6);
+    await waitForRender(page);
+    expect(await controlsLine(page, "Beam")).not.toBe(before);
+    const readout = await page.textContent("#readouts");
+    expect(readout).toMatch(/^GR-1\nU /);
+
+    const bscan = (await page.locator("#b-1").boundingBox())!;
+    await page.mouse.move(bscan.x + 5, bscan.y + bscan.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(bscan.x + bscan.width * 0.5, bscan.y + bscan.height / 2, { steps: 4 });
+    // Outside the image the captured pointer keeps steering, clamped to the last position.
+    await page.mouse.move(bscan.x + bscan.width + 200, bscan.y - 100, { steps: 2 });
+    await waitForRender(page);
+    expect(await page.textContent("#controls")).toMatch(/^GR-2\n/);
+    expect(await controlsLine(page, "Position")).toBe("Position 320/320");
+    await page.mouse.move(bscan.x + bscan.width * 0.25, bscan.y + bscan.height / 2);
+    await page.mouse.up();
+    await waitForRender(page);
+    const position = Number((await controlsLine(page, "Position")).split(" ")[1]?.split("/")[0]);
+    expect(position).toBeGreaterThan(70);
+    expect(position).toBeLessThan(90);
+    expect(await page.locator(".bscan.selected img").getAttribute("id")).toBe("b-1");
+    await page.close();
+  });
+
+  it("records nothing at the host for indications made on the training scan", async () => {
+    const page = await session.open();
+    await showDemo(page);
+    await page.evaluate(() => {
+      const scope = globalThis as unknown as { __posts: unknown[]; webkit: unknown };
+      scope.__posts = [];
+      scope.webkit = { messageHandlers: { ndt: { postMessage: (body: unknown) => scope.__posts.push(body) } } };
+    });
+    page.once("dialog", (dialog) => void dialog.accept("Porosity"));
+    await pressInMenu(page, "measure-menu", "add-indication");
+    await pressInMenu(page, "measure-menu", "indications-table");
+    expect(await page.textContent("#review-content")).toContain("1. Porosity · GR-1");
+    expect(await posts(page)).toEqual([]);
+    await page.evaluate(() => (window as unknown as { ndtRequestReport(): void }).ndtRequestReport());
+    await waitForRender(page);
+    expect(await posts(page)).toEqual([]);
+    await page.close();
+  });
+});

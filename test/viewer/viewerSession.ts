@@ -1,0 +1,66 @@
+// A headless Chromium showing the viewer page, with an optional recording stand-in for the host's handler.
+import { chromium, type Browser, type Page } from "playwright-core";
+import { startPageServer, type PageServer } from "./pageServer";
+
+/** A browser and page server shared by one test file. */
+export interface ViewerSession {
+  browser: Browser;
+  server: PageServer;
+  /** Opens the viewer page; with `bridge` the page sees a host handler that records every post. */
+  open(options?: { bridge?: boolean; width?: number; height?: number }): Promise<Page>;
+  close(): Promise<void>;
+}
+
+/** Starts the browser and the page server. */
+export async function startViewerSession(): Promise<ViewerSession> {
+  const server = await startPageServer();
+  const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", headless: true });
+  return {
+    browser,
+    server,
+    async open({ bridge = false, width = 1400, height = 860 } = {}) {
+      const page = await browser.newPage({ viewport: { width, height } });
+      if (bridge) await page.addInitScript(installRecordingBridge);
+      const errors: string[] = [];
+      page.on("pageerror", (error) => errors.push(error.message));
+      (page as Page & { pageErrors?: string[] }).pageErrors = errors;
+      await page.goto(`${server.origin}/Viewer/index.html`);
+      return page;
+    },
+    async close() {
+      await browser.close();
+      await server.close();
+    },
+  };
+}
+
+/** Defines the host's `ndt` handler in the page so that every post is kept in `__posts`. */
+export function installRecordingBridge(): void {
+  const scope = globalThis as unknown as { __posts: unknown[]; webkit: unknown };
+  scope.__posts = [];
+  scope.webkit = { messageHandlers: { ndt: { postMessage: (body: unknown) => scope.__posts.push(JSON.parse(JSON.stringify(body))) } } };
+}
+
+/** The bodies the page posted to the host so far. */
+export async function posts(page: Page): Promise<Array<Record<string, unknown>>> {
+  return page.evaluate(() => (globalThis as unknown as { __posts?: Array<Record<string, unknown>> }).__posts ?? []);
+}
+
+/** Opens the preview demo from the Scan menu and waits until it is shown. */
+export async function showDemo(page: Page): Promise<void> {
+  if (!(await page.locator("#scan-menu.open").count())) await page.click("#scan-menu .menu-title");
+  await page.click("#demo");
+  await page.waitForSelector("#workstation:not([hidden])");
+  await waitForRender(page);
+}
+
+/** Waits for two display frames, so that a scheduled render has run. */
+export async function waitForRender(page: Page): Promise<void> {
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
+
+/** The value of one line of the Controls text that starts with `prefix`. */
+export async function controlsLine(page: Page, prefix: string): Promise<string> {
+  const text = (await page.textContent("#controls")) ?? "";
+  return text.split("\n").find((line) => line.startsWith(prefix)) ?? "";
+}
