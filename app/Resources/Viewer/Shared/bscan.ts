@@ -1,0 +1,80 @@
+/** The single-beam B-scan: the selected beam along the scan axis, position across and sample down. */
+import { effectiveGain } from "./displayGain";
+import type { DisplayOptions, GateSwitches, Selection } from "./displayOptions";
+import { effectiveGates, gateColour, gateLineWidth, gateTime, isPulseGate } from "./gates";
+import { cellIndex, resolveGroupIndex, roundHalfUp, sampleForTime, samplesInRange } from "./geometry";
+import { packedLut, paletteFromOptions } from "./palette";
+import { amplitudeAt, fullScaleReference, type PautGroup, type PautScan } from "./pautScan";
+import { strokeCellGrid, strokeLine } from "./strokes";
+import { createSurface, type Surface } from "./surface";
+
+/** The position column x of a picture `width` wide shows. */
+export function columnPosition(x: number, width: number, positions: number): number {
+  return roundHalfUp((x / Math.max(1, width - 1)) * (positions - 1));
+}
+
+/** The sample row y of a picture `height` high shows, for c samples in range. */
+export function rowSample(y: number, height: number, samplesInRangeCount: number): number {
+  return roundHalfUp((y / Math.max(1, height - 1)) * (samplesInRangeCount - 1));
+}
+
+/** Draws each pulse gate's start (2 px) and end (1 px) of one beam as horizontal lines; `rowOf` places a sample or gives NaN to skip it. */
+export function drawGateLines(surface: Surface, group: PautGroup, beam: number, switches: GateSwitches | undefined, rowOf: (sample: number) => number): void {
+  const c = surface.context;
+  c.save();
+  for (const gate of effectiveGates(group, switches)) {
+    if (!isPulseGate(gate)) continue;
+    for (const end of [false, true]) {
+      const y = rowOf(sampleForTime(group, beam, gateTime(gate, beam, end)));
+      if (!Number.isFinite(y)) continue;
+      c.strokeStyle = gateColour(gate);
+      c.lineWidth = gateLineWidth(end);
+      strokeLine(surface, 0, y, surface.width, y);
+    }
+  }
+  c.restore();
+}
+
+/** The single-beam B-scan of the selection's beam as a PNG data URL ("" without a drawing surface). */
+export function renderBeamBScan(scan: PautScan, groupIndex: number, selection: Selection, width = 820, height = 170, options: DisplayOptions = {}): string {
+  const surface = createSurface(width, height);
+  if (!surface) return "";
+  drawBeamBScan(surface, scan, groupIndex, selection, options);
+  return surface.toDataUrl();
+}
+
+/** Draws the single-beam B-scan onto a surface. */
+export function drawBeamBScan(surface: Surface, scan: PautScan, groupIndex: number, selection: Selection, options: DisplayOptions): void {
+  const index = resolveGroupIndex(scan, groupIndex);
+  const group = scan.groups[index];
+  if (!group) return;
+  const w = surface.width;
+  const h = surface.height;
+  const beam = cellIndex(selection.beam, group.beams);
+  const c = samplesInRange(group.samples, options.range);
+  const palette = paletteFromOptions(options.palette);
+  const lut = packedLut(palette);
+  const scale = effectiveGain(options.gain) / fullScaleReference(group, scan);
+  const rows = new Int32Array(h);
+  for (let y = 0; y < h; y++) rows[y] = rowSample(y, h, c);
+  const rgba = new Uint8ClampedArray(w * h * 4);
+  const out = new Uint32Array(rgba.buffer);
+  for (let x = 0; x < w; x++) {
+    const position = columnPosition(x, w, group.positions);
+    for (let y = 0; y < h; y++) {
+      const f = Math.abs(amplitudeAt(scan, index, position, beam, rows[y]!) * scale);
+      out[y * w + x] = lut[palette.indexFor(f > 1 ? 1 : f)]!;
+    }
+  }
+  surface.putPixels(rgba, w, h);
+  if (options.showGrid !== false) strokeCellGrid(surface, 8, 4);
+  drawGateLines(surface, group, beam, options.gates, (sample) => (sample >= 0 && sample < c ? (sample / Math.max(1, c - 1)) * h : Number.NaN));
+  if (options.showCursor !== false) {
+    const x = (cellIndex(selection.position, group.positions) / Math.max(1, group.positions - 1)) * w;
+    surface.context.save();
+    surface.context.strokeStyle = "#f0c94a";
+    surface.context.lineWidth = 2;
+    strokeLine(surface, x, 0, x, h);
+    surface.context.restore();
+  }
+}

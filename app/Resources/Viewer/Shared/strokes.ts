@@ -1,0 +1,24 @@
+/** Small stroke helpers shared by the pictures. */
+import type { Surface } from "./surface";
+
+/** Strokes one straight line in the current style. */
+export function strokeLine(surface: Surface, x0: number, y0: number, x1: number, y1: number): void {
+  const c = surface.context;
+  c.beginPath();
+  c.moveTo(x0, y0);
+  c.lineTo(x1, y1);
+  c.stroke();
+}
+
+/** The thin grid of the A-scan and B-scan pictures: `columns` × `rows` cells in "rgba(255,255,255,.11)", 1 px. */
+export function strokeCellGrid(surface: Surface, columns: number, rows: number): void {
+  const c = surface.context;
+  const w = surface.width;
+  const h = surface.height;
+  c.save();
+  c.strokeStyle = "rgba(255,255,255,.11)";
+  c.lineWidth = 1;
+  for (let i = 1; i < columns; i++) strokeLine(surface, (i / columns) * w, 0, (i / columns) * w, h);
+  for (let i = 1; i < rows; i++) strokeLine(surface, 0, (i / rows) * h, w, (i / rows) * h);
+  c.restore();
+}
