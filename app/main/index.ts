@@ -1,2 +1,34 @@
-// Placeholder until the desktop host lands: says plainly what works today.
-console.log("Arvelin: the desktop app is not built yet. `npm test` runs the library store and URL policy tests.");
+/** The desktop application: composes the host with the Chromium platform and starts it. */
+import { pathToFileURL } from "node:url";
+import { ChromiumPlatform } from "./platform/chromium/chromium";
+import type { Platform } from "./platform/platform";
+import { dataFolderOverride, headless } from "./hostSettings";
+import { startHost, type RunningHost, type StartOptions } from "./startup";
+
+/** How to launch the application; tests pass a data folder, testing mode, headless or their own platform. */
+export interface LaunchOptions extends StartOptions {
+  headless?: boolean;
+  platform?: Platform;
+}
+
+/** Launches the application on the Chromium platform (or the given one). */
+export function launch(options: LaunchOptions = {}): Promise<RunningHost> {
+  const argv = options.argv ?? process.argv.slice(1);
+  const platform = options.platform ?? new ChromiumPlatform({ headless: options.headless ?? headless, argv });
+  const dataFolder = options.dataFolder ?? (dataFolderOverride || undefined);
+  return startHost(platform, { ...options, argv, ...(dataFolder ? { dataFolder } : {}) });
+}
+
+const entry = process.argv[1];
+if (entry && import.meta.url === pathToFileURL(entry).href) {
+  launch().then(
+    async (running) => {
+      await running.closed;
+      process.exit(0);
+    },
+    (error: unknown) => {
+      if (!(error instanceof Error && error.name === "StartupError")) process.stderr.write(`${String(error)}\n`);
+      process.exit(1);
+    },
+  );
+}

@@ -1,0 +1,196 @@
+/** The dashboard page: tab strip, scan library, launcher cards, drop zone and status line, drawn from HostState. */
+import { renderPersonal } from "./personal";
+import { productImage, sections, tabTitle } from "./sections";
+
+interface ScanRecord {
+  id: string;
+  name: string;
+}
+
+/** The snapshot the host sends. */
+export interface HostState {
+  active: string;
+  status: string;
+  tabs?: string[];
+  records: ScanRecord[];
+  personal: unknown;
+}
+
+type Reply = (HostState & { error?: undefined }) | { error: string } | undefined;
+
+interface DesktopBridge {
+  invoke(action: string, argument?: unknown): Promise<Reply>;
+  onState(callback: (state: HostState) => void): void;
+  dropFiles(files: FileList | File[]): Promise<Reply>;
+}
+
+const bridge = (): DesktopBridge | undefined => (window as unknown as { desktop?: DesktopBridge }).desktop;
+
+const element = <T extends HTMLElement = HTMLElement>(id: string): T => {
+  const found = document.getElementById(id);
+  if (!found) throw new Error(`The page lacks #${id}.`);
+  return found as T;
+};
+
+const remembered = { tabs: "", records: "", personal: "" };
+
+function hasError(reply: Reply): reply is { error: string } {
+  return typeof reply === "object" && reply !== null && typeof (reply as { error?: unknown }).error === "string";
+}
+
+/** Sends an action through the bridge and renders the reply unless it carries an error. */
+export async function action(name: string, argument?: unknown): Promise<Reply> {
+  const desktop = bridge();
+  if (!desktop) return undefined;
+  let reply: Reply;
+  try {
+    reply = await desktop.invoke(name, argument);
+  } catch {
+    return undefined;
+  }
+  if (reply && !hasError(reply)) render(reply);
+  return reply;
+}
+
+function button(className: string, text: string, onPress: () => void): HTMLButtonElement {
+  const made = document.createElement("button");
+  made.type = "button";
+  made.className = className;
+  made.textContent = text;
+  made.addEventListener("click", onPress);
+  return made;
+}
+
+function renderTabs(tabs: string[], active: string): void {
+  const strip = element("tab-buttons");
+  strip.replaceChildren();
+  for (const id of tabs) {
+    const group = document.createElement("div");
+    group.className = id === active ? "tab-group selected" : "tab-group";
+    group.dataset.id = id;
+    const title = tabTitle(id);
+    const tab = button("tab", title, () => void action("workspace", id));
+    tab.setAttribute("role", "tab");
+    tab.setAttribute("aria-selected", String(id === active));
+    group.append(tab);
+    if (id !== "dashboard") {
+      const close = button("tab-close", "×", () => void action("close-workspace", id));
+      close.title = `Close ${title}`;
+      close.setAttribute("aria-label", `Close ${title}`);
+      group.append(close);
+      group.addEventListener("mousedown", (event) => {
+        if (event.button === 1) event.preventDefault();
+      });
+      group.addEventListener("auxclick", (event) => {
+        if (event.button !== 1) return;
+        event.preventDefault();
+        void action("close-workspace", id);
+      });
+    }
+    strip.append(group);
+  }
+}
+
+function renderLibrary(records: ScanRecord[]): void {
+  const list = element("library");
+  list.replaceChildren(
+    ...records.map((record) => {
+      const entry = button("record", `∿  ${record.name}`, () => void action("open-record", record.id));
+      entry.title = record.name;
+      entry.setAttribute("role", "listitem");
+      return entry;
+    }),
+  );
+}
+
+/** Draws a snapshot, rebuilding only the parts whose remembered key changed. */
+export function render(state: HostState): void {
+  element("status").textContent = state.status;
+  const records = Array.isArray(state.records) ? state.records : [];
+  element("count").textContent = `${records.length} saved scans on this PC`;
+  const personalShown = state.active === "certs" || state.active === "logbook";
+  element("dashboard").hidden = state.active !== "dashboard";
+  element("personal").hidden = !personalShown;
+  element("lab-library").hidden = state.active !== "labs";
+
+  const tabsKey = JSON.stringify([state.tabs, state.active]);
+  if (tabsKey !== remembered.tabs) {
+    remembered.tabs = tabsKey;
+    renderTabs(Array.isArray(state.tabs) ? state.tabs : ["dashboard"], state.active);
+  }
+  const recordsKey = JSON.stringify(records);
+  if (recordsKey !== remembered.records) {
+    remembered.records = recordsKey;
+    renderLibrary(records);
+  }
+  const personalKey = JSON.stringify([state.active, state.personal]);
+  if (personalShown && personalKey !== remembered.personal) {
+    remembered.personal = personalKey;
+    renderPersonal(state.active, state.personal, { title: element("personal-title"), body: element("personal-body"), action });
+  }
+}
+
+function buildCards(): void {
+  const cards = element("cards");
+  for (const section of sections) {
+    const card = document.createElement("button");
+    card.type = "button";
+    card.className = "card";
+    card.dataset.id = section.id;
+    card.setAttribute("aria-label", section.title);
+    const art = document.createElement("img");
+    art.alt = "";
+    art.className = "card-art";
+    art.addEventListener("error", () => art.setAttribute("src", productImage), { once: true });
+    art.src = section.art;
+    const arrow = document.createElement("span");
+    arrow.className = "card-arrow";
+    arrow.textContent = "↗";
+    const title = document.createElement("strong");
+    title.className = "card-title";
+    title.textContent = section.title;
+    const detail = document.createElement("span");
+    detail.className = "card-detail";
+    detail.textContent = section.detail;
+    card.append(art, arrow, title, detail);
+    card.addEventListener("click", () => void action("workspace", section.id));
+    cards.append(card);
+  }
+}
+
+function wireControls(): void {
+  element("add-tab").addEventListener("click", () => void action("workspace", "dashboard"));
+  element("lab-library").addEventListener("click", () => void action("lab-library"));
+  element("app-options").addEventListener("click", () => void action("app-options"));
+  element("open").addEventListener("click", () => void action("open"));
+  element("examples").addEventListener("click", () => void action("examples"));
+  element("personal-back").addEventListener("click", () => void action("back"));
+  const first = document.querySelector<HTMLButtonElement>("#tab-buttons [data-static]");
+  first?.addEventListener("click", () => void action("back"));
+}
+
+function acceptDrops(): void {
+  document.addEventListener("dragover", (event) => event.preventDefault());
+  document.addEventListener("drop", (event) => {
+    event.preventDefault();
+    const files = event.dataTransfer?.files;
+    const desktop = bridge();
+    if (!files || files.length === 0 || !desktop) return;
+    desktop.dropFiles(files).then(
+      (reply) => {
+        if (reply && !hasError(reply)) render(reply);
+      },
+      () => undefined,
+    );
+  });
+}
+
+function start(): void {
+  buildCards();
+  wireControls();
+  acceptDrops();
+  bridge()?.onState(render);
+  void action("state");
+}
+
+start();

@@ -1,0 +1,157 @@
+/** The host's message channels: the sender check, the dashboard's actions and the viewer's messages. */
+import { trustedLocal } from "../lib/policy";
+import { appOptions, example, importFiles, openFile, openRecord } from "./flows";
+import { messageOf, type Host } from "./host";
+import type { Sender } from "./platform/platform";
+import { knownWorkspace, onlineRoute } from "./routes";
+
+export const dashboardPath = "/dashboard/index.html";
+export const viewerPath = "/Viewer/index.html";
+export const accessDenied = "Access denied";
+export const unsupportedAction = "Unsupported desktop action";
+const maxImportPaths = 30;
+const maxReportCharacters = 16_000_000;
+export const aiNotConnected =
+  "Cloud AI analysis is not connected in this Windows beta. Use the signed-in Arvelin workspace; local candidate screening is not an acceptance decision.";
+
+/**
+ * True when a message comes from the top document of the expected page on the private scheme. Dashboard
+ * messages must come from the main window itself and viewer messages from the current viewer view, so
+ * that another view showing the same address gets nothing.
+ */
+export function authorized(host: Host, sender: Sender, expectedPath: string): boolean {
+  if (!sender.mainFrame || !trustedLocal(sender.url)) return false;
+  if (new URL(sender.url).pathname !== expectedPath) return false;
+  if (expectedPath === dashboardPath) return sender.page === "window";
+  if (expectedPath === viewerPath) return host.viewer !== null && sender.page === host.viewer;
+  return false;
+}
+
+/** One action of the "desktop" channel; it throws to fail the request. */
+export type DesktopAction = (host: Host, argument: unknown) => Promise<void>;
+
+const unsupported: DesktopAction = () => Promise.reject(new Error(unsupportedAction));
+
+/** The "desktop" channel's actions; exports and personal records are added by their own modules. */
+export const desktopActions: Record<string, DesktopAction> = {
+  state: async () => undefined,
+  open: (host) => openFile(host),
+  examples: (host) => example(host),
+  "open-record": async (host, id) => {
+    const record = host.store.records.find((candidate) => candidate.id === id);
+    if (!record) throw new Error("Unknown scan");
+    await openRecord(host, record);
+  },
+  "import-files": async (host, paths) => {
+    if (!Array.isArray(paths) || paths.length > maxImportPaths || !paths.every((path) => typeof path === "string")) throw new Error("Invalid import");
+    await importFiles(host, paths as string[]);
+  },
+  workspace: async (host, id) => {
+    if (knownWorkspace(id)) await host.activate(id);
+  },
+  back: (host) => host.activate("dashboard"),
+  "viewer-command": async (host, command) => {
+    if (command === "ndtRequestReport" || command === "ndtPrintScreen") await host.callViewer(command);
+  },
+  "export-json": unsupported,
+  "export-csv": unsupported,
+  personal: unsupported,
+  "cert-import": unsupported,
+  "cert-open": unsupported,
+  "export-hours": unsupported,
+};
+
+/** Answers a request on one of the three dashboard channels. */
+export async function onDashboardRequest(host: Host, sender: Sender, channel: string, action: unknown, argument: unknown): Promise<unknown> {
+  if (!authorized(host, sender, dashboardPath)) throw new Error(accessDenied);
+  if (channel === "desktop") {
+    try {
+      const run = typeof action === "string" && Object.hasOwn(desktopActions, action) ? desktopActions[action] : undefined;
+      await (run ?? unsupported)(host, argument);
+      return host.state();
+    } catch (error) {
+      const message = messageOf(error);
+      host.update(message);
+      return { error: message };
+    }
+  }
+  if (channel === "desktop-tools") {
+    if (action === "lab-library") {
+      const labs = host.onlineViews.get("labs");
+      if (labs) {
+        await host.platform.loadView(labs, onlineRoute("labs") ?? "");
+        await host.activate("labs");
+      }
+      return host.state();
+    }
+    if (action === "app-options") {
+      appOptions(host);
+      return host.state();
+    }
+    throw new Error("Unsupported window action");
+  }
+  if (channel === "desktop-close") {
+    if (action !== "close-workspace" || typeof argument !== "string") throw new Error(accessDenied);
+    await host.closeWorkspace(argument);
+    return host.state();
+  }
+  throw new Error(accessDenied);
+}
+
+type ViewerBody = { action: string; [field: string]: unknown };
+
+/** One viewer message's handling; it throws to put its failure in the status. */
+export type ViewerAction = (host: Host, body: ViewerBody) => Promise<void>;
+
+function report(host: Host, body: ViewerBody): void {
+  const open = host.current;
+  if (!open || body.token !== open.token) return;
+  host.loaded = body.action === "scanLoaded";
+  host.update(typeof body.message === "string" ? body.message : undefined);
+}
+
+/** The viewer's messages; screen images and the report are added by their own modules. */
+export const viewerActions: Record<string, ViewerAction> = {
+  closeViewer: (host) => host.activate("dashboard"),
+  openScan: (host) => openFile(host),
+  openExample: (host) => example(host),
+  scanLoaded: async (host, body) => report(host, body),
+  scanFailed: async (host, body) => report(host, body),
+  loadReview: async (host) => {
+    const open = host.current;
+    if (open) await host.callViewer("ndtRestoreReview", host.store.review(open.id));
+  },
+  saveReview: async (host, body) => {
+    const open = host.current;
+    if (!host.loaded || !open || typeof body.payload !== "string") return;
+    let rows: unknown;
+    try {
+      rows = JSON.parse(body.payload);
+    } catch {
+      throw new Error("Review data could not be read.");
+    }
+    host.store.saveReview(open.id, rows);
+  },
+  printScreen: async (host) => {
+    if (host.loaded) throw new Error(unsupportedAction);
+  },
+  exportReport: async (_host, body) => {
+    if (typeof body.payload === "string" && body.payload.length < maxReportCharacters) throw new Error(unsupportedAction);
+  },
+  analyze: async (host) => {
+    await host.callViewer("ndtAiResult", { error: aiNotConnected });
+  },
+};
+
+/** Handles one message of the viewer's channel; anything unauthorised or malformed is dropped. */
+export async function onViewerMessage(host: Host, sender: Sender, body: unknown): Promise<void> {
+  if (!authorized(host, sender, viewerPath)) return;
+  if (typeof body !== "object" || body === null || Array.isArray(body)) return;
+  const action = (body as { action?: unknown }).action;
+  if (typeof action !== "string" || !Object.hasOwn(viewerActions, action)) return;
+  try {
+    await viewerActions[action]?.(host, body as ViewerBody);
+  } catch (error) {
+    host.update(messageOf(error));
+  }
+}

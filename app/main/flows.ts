@@ -1,0 +1,79 @@
+/** The flows pages and menus start: opening a record, importing files, the open-file and example dialogs, app options. */
+import { randomUUID } from "node:crypto";
+import { basename, join } from "node:path";
+import type { ScanRecord } from "../lib/store";
+import { messageOf, type Host } from "./host";
+import type { MenuItem } from "./platform/platform";
+
+/** Opens a library record in the viewer under a fresh token; resolves when the viewer's open call has finished. */
+export async function openRecord(host: Host, record: ScanRecord): Promise<void> {
+  if (host.current?.id === record.id && host.loaded) {
+    await host.activate("scan");
+    return;
+  }
+  await host.ensureViewer();
+  const token = randomUUID();
+  host.current = { ...record, token };
+  host.loaded = false;
+  await host.activate("scan");
+  host.update(`Reading ${record.name}…`);
+  await host.callViewer("ndtOpenScan", host.platform.pageAddress(`ndtlocal://app/scan/${record.id}`), record.name, token);
+}
+
+/** Imports the files in order, opening each; the first failure stops the loop and is passed on. */
+export async function importFiles(host: Host, paths: readonly string[]): Promise<void> {
+  for (const path of paths) {
+    host.update(`Importing ${basename(path)}…`);
+    const record = await host.store.importAsync(path);
+    await openRecord(host, record);
+  }
+  host.update();
+}
+
+/** The open-file dialog, then the import of the chosen files. */
+export async function openFile(host: Host): Promise<void> {
+  const paths = await host.platform.showOpenDialog({ multiple: true, filters: [{ name: "Inspection scans", extensions: ["nde", "odat", "opd", "onde"] }] });
+  if (paths && paths.length > 0) await importFiles(host, paths);
+}
+
+/** Offers the two example scans and imports the chosen one. */
+export async function example(host: Host): Promise<void> {
+  const answer = await host.platform.showMessageBox({
+    type: "question",
+    title: "Arvelin",
+    message: "Example scans",
+    buttons: ["Example 1", "Example 2", "Cancel"],
+    defaultId: 0,
+    cancelId: 2,
+  });
+  if (answer === 0 || answer === 1) await importFiles(host, [join(host.folders.resources, "Samples", `demoscan${answer + 1}.nde`)]);
+}
+
+/** Actions of the app-options menu that later features provide (exports); each fails until it exists. */
+export const menuActions: { exportJson: (host: Host) => Promise<void>; exportCsv: (host: Host) => Promise<void> } = {
+  exportJson: () => Promise.reject(new Error("Unsupported desktop action")),
+  exportCsv: () => Promise.reject(new Error("Unsupported desktop action")),
+};
+
+/** Toggles the main window's full screen. */
+export async function toggleFullScreen(host: Host): Promise<void> {
+  await host.platform.setFullScreen(!(await host.platform.isFullScreen()));
+}
+
+/** Shows the app-options menu over the main window; a failing choice becomes the status. */
+export function appOptions(host: Host): void {
+  const run = (work: () => Promise<unknown>) => () => {
+    work().catch((error: unknown) => host.update(messageOf(error)));
+  };
+  const items: MenuItem[] = [
+    { label: "Open scan…", enabled: true, action: run(() => openFile(host)) },
+    { label: "Example scans", enabled: true, action: run(() => example(host)) },
+    { separator: true },
+    { label: "Inspection report PDF", enabled: host.loaded, action: run(() => host.callViewer("ndtRequestReport")) },
+    { label: "Export review JSON", enabled: host.loaded, action: run(() => menuActions.exportJson(host)) },
+    { label: "Export indications CSV", enabled: host.loaded, action: run(() => menuActions.exportCsv(host)) },
+    { separator: true },
+    { label: "Full screen · F11", enabled: true, action: run(() => toggleFullScreen(host)) },
+  ];
+  host.platform.popupMenu(items);
+}

@@ -1,0 +1,206 @@
+/** The host's state, its snapshot for the dashboard, and the workspace model: tabs, activation, closing, views. */
+import type { ScanRecord, ScanStore } from "../lib/store";
+import type { Platform, View } from "./platform/platform";
+import { onlineRoute } from "./routes";
+import { secure } from "./secure";
+
+/** The personal records document, kept as read from `personal.json`. */
+export interface PersonalRecords {
+  certs: Array<{ id: string; name: string; imported: string }>;
+  hours: Array<{ date: string; method: string; hours: unknown; category: string; description: string }>;
+  [field: string]: unknown;
+}
+
+/** The snapshot pushed to the dashboard. */
+export interface HostState {
+  active: string;
+  status: string;
+  tabs: string[];
+  records: ScanRecord[];
+  personal: PersonalRecords;
+}
+
+/** The library record open in the viewer, with the token of its open request. */
+export type OpenRecord = ScanRecord & { token: string };
+
+/** Folders the host reads from and writes to. */
+export interface HostFolders {
+  /** The folder of the host's own files (the dashboard lies in it). */
+  host: string;
+  /** The `Resources` folder (pages, images, example scans). */
+  resources: string;
+  /** The per-user data folder. */
+  data: string;
+}
+
+export const initialStatus = "Open an inspection file to begin";
+export const viewerAddress = "ndtlocal://app/Viewer/index.html";
+export const gameAddress = "ndtlocal://app/Game/index.html";
+export const onlinePartition = "persist:ndt-online-windows";
+const tabStripHeight = 48;
+const chromeHeight = 80;
+
+/** The host core: one per run. */
+export class Host {
+  active = "dashboard";
+  status = initialStatus;
+  workspaceTabs: string[] = ["dashboard"];
+  current: OpenRecord | null = null;
+  loaded = false;
+  personal: PersonalRecords;
+  viewer: View | null = null;
+  game: View | null = null;
+  readonly onlineViews = new Map<string, View>();
+  private viewerLoad: Promise<void> | null = null;
+
+  constructor(
+    readonly platform: Platform,
+    readonly store: ScanStore,
+    readonly folders: HostFolders,
+    readonly testing: boolean,
+    personal?: PersonalRecords,
+  ) {
+    this.personal = personal ?? { certs: [], hours: [] };
+  }
+
+  /** A fresh snapshot of the state. */
+  state(): HostState {
+    return { active: this.active, status: this.status, tabs: [...this.workspaceTabs], records: this.store.records, personal: this.personal };
+  }
+
+  /** Sets the status when a message is given, then pushes the state to the dashboard. */
+  update(message?: string): void {
+    if (message) this.status = message;
+    this.platform.send("desktop-state", this.state());
+  }
+
+  private views(): View[] {
+    return [this.viewer, this.game, ...this.onlineViews.values()].filter((view): view is View => view !== null);
+  }
+
+  /** Lays every existing view over the middle area, between the tab strip and the status line. */
+  async geometry(): Promise<void> {
+    const size = await this.platform.contentSize();
+    const bounds = { x: 0, y: tabStripHeight, width: size.width, height: Math.max(1, size.height - chromeHeight) };
+    for (const view of this.views()) this.platform.setViewBounds(view, bounds);
+  }
+
+  /** Creates the viewer view once and resolves when its page has loaded; later callers share the same load. */
+  ensureViewer(): Promise<void> {
+    if (this.viewer && this.viewerLoad) return this.viewerLoad;
+    const view = this.platform.createView({ bridge: true });
+    this.viewer = view;
+    secure(this.platform, view, false);
+    this.viewerLoad = this.platform.loadView(view, viewerAddress);
+    this.viewerLoad.catch(() => undefined);
+    return this.viewerLoad;
+  }
+
+  private async gameCall(script: string): Promise<void> {
+    if (!this.game) return;
+    await this.platform.evaluate(this.game, script).catch(() => undefined);
+  }
+
+  /** Shows a workspace, creating its view on first use. */
+  async activate(id: string): Promise<void> {
+    if (id === "scan" && !this.viewer) {
+      this.ensureViewer().then(
+        () => {
+          if (this.active === "scan") void this.activate("scan");
+        },
+        (error: unknown) => this.update(messageOf(error)),
+      );
+    }
+    if (this.game && this.active === "flight") {
+      await this.gameCall("window.pauseFlight()");
+      await this.gameCall("window.suspendFlight(true)");
+    }
+    for (const view of this.views()) {
+      this.platform.hideView(view);
+      this.platform.detachView(view);
+    }
+    this.active = id;
+    if (!this.workspaceTabs.includes(id)) this.workspaceTabs.push(id);
+    const view = await this.viewFor(id);
+    if (view) {
+      this.platform.attachView(view);
+      this.platform.showView(view);
+      await this.geometry();
+    }
+    this.update();
+  }
+
+  private async viewFor(id: string): Promise<View | null> {
+    if (id === "scan") return this.viewer;
+    if (id === "flight") {
+      if (!this.game) {
+        const game = this.platform.createView({ bridge: false });
+        this.game = game;
+        secure(this.platform, game, false);
+        this.platform.loadView(game, gameAddress).catch(() => undefined);
+      }
+      await this.gameCall("window.suspendFlight(false)");
+      return this.game;
+    }
+    const route = onlineRoute(id);
+    if (route === null) return null;
+    let view = this.onlineViews.get(id);
+    if (!view) {
+      const created = this.platform.createView({ bridge: false, partition: onlinePartition });
+      view = created;
+      secure(this.platform, created, true);
+      this.onlineViews.set(id, created);
+      this.platform.loadView(created, route).catch((error: unknown) => {
+        if (this.active === id && this.onlineViews.get(id) === created) {
+          this.update(`Workspace could not load. Check your connection, then close and reopen the tab. ${messageOf(error)}`);
+        }
+      });
+    }
+    return view;
+  }
+
+  /** Closes a workspace tab and its view; the tab before it takes over when it was shown. */
+  async closeWorkspace(id: string): Promise<void> {
+    if (id === "dashboard" || !this.workspaceTabs.includes(id)) return;
+    const wasActive = this.active === id;
+    const index = this.workspaceTabs.indexOf(id);
+    const fallback = this.workspaceTabs[index - 1] ?? "dashboard";
+    this.workspaceTabs.splice(index, 1);
+    if (wasActive) await this.activate(fallback);
+    const view = id === "scan" ? this.viewer : id === "flight" ? this.game : (this.onlineViews.get(id) ?? null);
+    if (view) {
+      this.platform.detachView(view);
+      this.platform.closeView(view);
+    }
+    if (id === "scan") {
+      this.viewer = null;
+      this.viewerLoad = null;
+      this.current = null;
+      this.loaded = false;
+    } else if (id === "flight") {
+      this.game = null;
+    } else {
+      this.onlineViews.delete(id);
+    }
+    this.update();
+  }
+
+  /** Runs a window function of the viewer page with JSON arguments and resolves with its result. */
+  async callViewer(name: string, ...args: unknown[]): Promise<unknown> {
+    if (!this.viewer) throw new Error("The scan viewer is not open.");
+    const call = `${name}(${args.map((arg) => JSON.stringify(arg)).join(", ")})`;
+    return this.platform.evaluate(this.viewer, call);
+  }
+}
+
+/** The user-facing message of a failure. */
+export function messageOf(error: unknown): string {
+  if (error instanceof Error) return firstLine(error.message);
+  return firstLine(String(error));
+}
+
+// Playwright appends call logs to its messages; the status line shows the first line only.
+function firstLine(text: string): string {
+  const line = text.split("\n")[0] ?? "";
+  return line.replace(/^(?:page|frame|elementHandle)\.evaluate: (?:Error: )?/, "");
+}

@@ -1,0 +1,20 @@
+import { X509Certificate, createHash, createPrivateKey } from "node:crypto";
+import { describe, expect, it } from "vitest";
+import { makeCertificate } from "./certificate";
+
+describe("makeCertificate", () => {
+  it("makes a self-signed certificate for the host name whose pin is its public key's digest", () => {
+    const made = makeCertificate("app.ndtlocal.invalid");
+    const certificate = new X509Certificate(made.cert);
+    expect(certificate.subject).toBe("CN=app.ndtlocal.invalid");
+    expect(certificate.checkHost("app.ndtlocal.invalid")).toBe("app.ndtlocal.invalid");
+    expect(certificate.verify(certificate.publicKey)).toBe(true);
+    expect(certificate.checkPrivateKey(createPrivateKey(made.key))).toBe(true);
+    const spki = certificate.publicKey.export({ type: "spki", format: "der" });
+    expect(made.spkiHash).toBe(createHash("sha256").update(spki).digest("base64"));
+  });
+
+  it("makes a new key every time", () => {
+    expect(makeCertificate("a.invalid").spkiHash).not.toBe(makeCertificate("a.invalid").spkiHash);
+  });
+});

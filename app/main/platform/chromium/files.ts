@@ -1,0 +1,78 @@
+/** Native file choosers and dropped files, reached through the DevTools protocol of the main page. */
+import type { CDPSession } from "playwright-core";
+import type { OpenDialogOptions } from "../platform";
+
+async function pathsOf(session: CDPSession, objectId: string): Promise<string[]> {
+  const { result } = await session.send("Runtime.getProperties", { objectId, ownProperties: true });
+  const paths: string[] = [];
+  for (const property of result) {
+    if (!/^\d+$/.test(property.name) || !property.value?.objectId) continue;
+    const info = await session.send("DOM.getFileInfo", { objectId: property.value.objectId });
+    paths.push(info.path);
+  }
+  return paths;
+}
+
+/** Local paths of the files the dashboard's bridge put in `slot` (empty text for files without one). */
+export async function droppedPaths(session: CDPSession, slot: string): Promise<string[]> {
+  const { result } = await session.send("Runtime.evaluate", { expression: `globalThis[${JSON.stringify(slot)}] || []` });
+  if (!result.objectId) return [];
+  try {
+    return await pathsOf(session, result.objectId);
+  } finally {
+    await session.send("Runtime.evaluate", { expression: `delete globalThis[${JSON.stringify(slot)}]` }).catch(() => undefined);
+  }
+}
+
+/** Shows the browser's native open dialog from a hidden file input; null when cancelled. */
+export async function chooseFiles(session: CDPSession, options: OpenDialogOptions): Promise<string[] | null> {
+  const accept = options.filters.flatMap((filter) => filter.extensions.map((extension) => `.${extension}`)).join(",");
+  const expression = `new Promise((resolve) => {
+    const input = document.createElement("input");
+    input.type = "file";
+    input.multiple = ${options.multiple ? "true" : "false"};
+    input.accept = ${JSON.stringify(accept)};
+    input.style.display = "none";
+    document.body.append(input);
+    input.addEventListener("change", () => { resolve(Array.from(input.files || [])); input.remove(); });
+    input.addEventListener("cancel", () => { resolve(null); input.remove(); });
+    input.click();
+  })`;
+  const { result, exceptionDetails } = await session.send("Runtime.evaluate", { expression, userGesture: true, awaitPromise: true });
+  if (exceptionDetails) throw new Error("The file dialog could not be shown.");
+  if (!result.objectId) return null;
+  const paths = await pathsOf(session, result.objectId);
+  return paths.length > 0 ? paths : null;
+}
+
+/**
+ * Shows the browser's native save prompt for a placeholder download named `proposedName` and resolves
+ * with the path the user chose, or null when cancelled. The caller then writes the real content there.
+ */
+export async function chooseSavePath(session: CDPSession, proposedName: string, folder: string): Promise<string | null> {
+  await session.send("Browser.setDownloadBehavior", { behavior: "default", eventsEnabled: true, downloadPath: folder });
+  let guid = "";
+  const finished = new Promise<string | null>((resolve) => {
+    const onBegin = (event: { guid: string }) => {
+      guid = event.guid;
+    };
+    const onProgress = (event: { guid: string; state: string; filePath?: string }) => {
+      if (event.guid !== guid || event.state === "inProgress") return;
+      session.off("Browser.downloadWillBegin", onBegin);
+      session.off("Browser.downloadProgress", onProgress);
+      resolve(event.state === "completed" && event.filePath ? event.filePath : null);
+    };
+    session.on("Browser.downloadWillBegin", onBegin);
+    session.on("Browser.downloadProgress", onProgress);
+  });
+  const expression = `(() => {
+    const link = document.createElement("a");
+    link.href = URL.createObjectURL(new Blob([""], { type: "application/octet-stream" }));
+    link.download = ${JSON.stringify(proposedName)};
+    document.body.append(link);
+    link.click();
+    link.remove();
+  })()`;
+  await session.send("Runtime.evaluate", { expression, userGesture: true });
+  return finished;
+}

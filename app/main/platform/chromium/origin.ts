@@ -1,0 +1,35 @@
+/** The private origin that stands for the "ndtlocal://app" scheme in Chromium, and the one mapping between them. */
+
+/** Host name of the private origin; resolved to the host's loopback server only inside the app's browser. */
+export const originHost = "app.ndtlocal.invalid";
+
+/** The private origin pages see. */
+export const origin = `https://${originHost}`;
+
+const schemePrefix = "ndtlocal://app";
+
+/** Maps a private-scheme address onto the private origin; other addresses pass unchanged. */
+export function pageAddress(url: string): string {
+  if (url.toLowerCase().startsWith(schemePrefix)) {
+    const rest = url.slice(schemePrefix.length);
+    if (rest === "" || /^[/:?#]/.test(rest)) return `https://${originHost}${rest}`;
+  }
+  return url;
+}
+
+/**
+ * Maps an address of the private origin (any port, any user info) back to the scheme form; null for
+ * any other address.
+ */
+export function schemeAddress(url: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol !== "https:" || parsed.hostname !== originHost) return null;
+  const user = parsed.username || parsed.password ? `${parsed.username}${parsed.password ? ":" + parsed.password : ""}@` : "";
+  const port = parsed.port ? `:${parsed.port}` : "";
+  return `ndtlocal://${user}app${port}${parsed.pathname}${parsed.search}${parsed.hash}`;
+}

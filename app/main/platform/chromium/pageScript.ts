@@ -1,0 +1,106 @@
+/** The script every frame runs first: it takes the host binding away from the page, gives the two local
+ * pages their bridges, stops shortcut keys and refuses new windows. The host still checks every call. */
+import type { Shortcut } from "../platform";
+import { originHost } from "./origin";
+
+/** Name of the one binding exposed to pages; the script hides it at once. */
+export const bindingName = "__arvelinHost";
+
+/** Name of the hidden slot where the dashboard's bridge puts dropped files for the host to read. */
+export const droppedFilesSlot = "__arvelinDropped";
+
+/** Event the dashboard's bridge listens to for values the host pushes. */
+export const pushEvent = "arvelin-push";
+
+// Keys of the browser itself that no page should trigger; pages still see them.
+const browserKeys = {
+  ctrl: ["r", "n", "p", "s", "u", "l", "d", "h", "j", "g", "f", "e", "k", "q", "+", "=", "-", "_", "0", "tab", "pageup", "pagedown", "f4", "f5"],
+  ctrlShift: ["i", "j", "c", "n", "t", "w", "b", "o", "m", "delete", "r", "q", "a"],
+  plain: ["f1", "f3", "f5", "f6", "f7", "f10", "f12", "browserback", "browserforward", "browserrefresh"],
+  alt: ["arrowleft", "arrowright", "home", "f", "e"],
+};
+
+/** The init script's source text for the given shortcut table. */
+export function pageScript(shortcuts: Shortcut[]): string {
+  const settings = JSON.stringify({ binding: bindingName, host: originHost, slot: droppedFilesSlot, pushEvent, shortcuts, browserKeys });
+  return `(function (settings) {${body}})(${settings});`;
+}
+
+// Runs in the page, against the page's globals, so it is kept as plain script text.
+const body = `
+  const call = globalThis[settings.binding];
+  try { delete globalThis[settings.binding]; } catch (e) {}
+  if (typeof call !== "function") return;
+  const send = (...args) => call(...args);
+  const local = location.protocol === "https:" && location.host === settings.host;
+  const path = local ? location.pathname : "";
+
+  const fullScreen = () => matchMedia("(display-mode: fullscreen)").matches;
+  addEventListener("keydown", (event) => {
+    const key = String(event.key || "").toLowerCase();
+    const ctrl = event.ctrlKey || event.metaKey;
+    const hit = settings.shortcuts.some((s) => s.key === key && (!s.ctrl || ctrl) && (!s.onlyInFullScreen || fullScreen()));
+    if (hit) {
+      event.preventDefault();
+      event.stopImmediatePropagation();
+      if (!event.repeat) send("key", { key, ctrl, shift: event.shiftKey, alt: event.altKey, meta: event.metaKey }).catch(() => {});
+      return;
+    }
+    const b = settings.browserKeys;
+    if ((ctrl && event.shiftKey && b.ctrlShift.includes(key)) || (ctrl && !event.shiftKey && b.ctrl.includes(key)) ||
+        (!ctrl && !event.altKey && b.plain.includes(key)) || (event.altKey && !ctrl && b.alt.includes(key))) {
+      event.preventDefault();
+    }
+  }, true);
+
+  const outside = (target) => {
+    try { send("window", new URL(String(target), location.href).href).catch(() => {}); } catch (e) {}
+  };
+  try {
+    Object.defineProperty(window, "open", { value: function (target) { if (target !== undefined && target !== "") outside(target); return null; }, writable: false, configurable: false });
+  } catch (e) {}
+  const linkOf = (event) => {
+    for (const node of event.composedPath()) if (node && node.tagName && (node.tagName === "A" || node.tagName === "AREA") && node.href) return node;
+    return null;
+  };
+  const newWindowTarget = (name) => { const t = String(name || "").toLowerCase(); return t !== "" && t !== "_self" && t !== "_parent" && t !== "_top"; };
+  const onLink = (event) => {
+    const link = linkOf(event);
+    if (!link) return;
+    if (newWindowTarget(link.getAttribute("target")) || event.button === 1 || event.ctrlKey || event.metaKey || event.shiftKey) {
+      event.preventDefault();
+      outside(link.href);
+    }
+  };
+  addEventListener("click", onLink, true);
+  addEventListener("auxclick", (event) => { if (event.button === 1) onLink(event); }, true);
+  addEventListener("submit", (event) => {
+    const form = event.target;
+    if (form && newWindowTarget(form.getAttribute("target"))) { event.preventDefault(); outside(form.action); }
+  }, true);
+
+  if (window === top) {
+    addEventListener("resize", () => send("resize").catch(() => {}));
+    addEventListener("pointerdown", (event) => { globalThis.__arvelinPointer = { x: event.clientX, y: event.clientY }; }, true);
+  }
+
+  if (local && path === "/dashboard/index.html") {
+    const channelOf = (action) => action === "close-workspace" ? "desktop-close" : (action === "lab-library" || action === "app-options") ? "desktop-tools" : "desktop";
+    const desktop = Object.freeze({
+      invoke: (action, argument) => send("invoke", channelOf(action), action, argument === undefined ? null : argument),
+      onState: (callback) => {
+        addEventListener(settings.pushEvent, (event) => { if (event.detail && event.detail.channel === "desktop-state") callback(event.detail.value); });
+      },
+      dropFiles: (files) => {
+        Object.defineProperty(globalThis, settings.slot, { value: Array.from(files || []), configurable: true, enumerable: false });
+        return send("drop");
+      },
+    });
+    Object.defineProperty(globalThis, "desktop", { value: desktop, writable: false, configurable: false, enumerable: false });
+  }
+  if (local && path === "/Viewer/index.html") {
+    const ndt = Object.freeze({ postMessage: (body) => { send("viewer", body).catch(() => {}); } });
+    const webkit = Object.freeze({ messageHandlers: Object.freeze({ ndt }) });
+    Object.defineProperty(globalThis, "webkit", { value: webkit, writable: false, configurable: false, enumerable: false });
+  }
+`;

@@ -1,0 +1,127 @@
+/** Start-up of the host, in order: scheme, data folder, library, personal records, window, beta box, imports. */
+import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { resolveSchemeRequest } from "../lib/policy";
+import { atomic, ScanStore } from "../lib/store";
+import { onDashboardRequest, onViewerMessage } from "./channels";
+import { importFiles } from "./flows";
+import { Host, messageOf, onlinePartition, type PersonalRecords } from "./host";
+import type { Platform } from "./platform/platform";
+import { secure } from "./secure";
+import { handleShortcut, shortcutTable } from "./shortcuts";
+
+/** How to start the host. */
+export interface StartOptions {
+  /** Command-line arguments, the program first; the platform's by default. */
+  argv?: readonly string[];
+  /** Testing mode; on when the arguments hold "--qa". */
+  testing?: boolean;
+  /** The per-user data folder to use instead of the usual one. */
+  dataFolder?: string;
+  /** The folder of the host's own files (holds `dashboard`). */
+  hostFolder?: string;
+  /** The `Resources` folder (pages, images, example scans). */
+  resourcesFolder?: string;
+}
+
+/** A started host. */
+export interface RunningHost {
+  host: Host;
+  /** Quits the application; resolves when nothing of it is left running. */
+  stop(): Promise<void>;
+  /** Settles when the application has quit (window closed, beta declined or `stop`). */
+  closed: Promise<void>;
+}
+
+const hostFolderDefault = resolve(import.meta.dirname, "..");
+const scanPattern = /\.(nde|odat|opd|onde)$/i;
+const betaMarker = "beta-acknowledged-v1";
+
+/** Starts the host on a platform; a start-up failure is shown (or written to stderr in testing mode) and rejects. */
+export async function startHost(platform: Platform, options: StartOptions = {}): Promise<RunningHost> {
+  platform.registerScheme("ndtlocal");
+  platform.setName("Arvelin");
+  const argv = options.argv ?? platform.argv();
+  const testing = options.testing ?? argv.includes("--qa");
+  const data =
+    options.dataFolder ??
+    (testing ? join(platform.tempFolder(), `NDT-Windows-QA-${platform.pid()}`) : join(platform.appDataFolder(), "Arvelin Windows"));
+  platform.setDataFolder(data);
+  const hostFolder = options.hostFolder ?? hostFolderDefault;
+  const resourcesFolder = options.resourcesFolder ?? join(hostFolder, "Resources");
+
+  let host: Host | null = null;
+  let finished: () => void = () => undefined;
+  const closed = new Promise<void>((done) => (finished = done));
+  const stop = async () => {
+    await platform.quit();
+    finished();
+  };
+  platform.interceptKeys(shortcutTable, (key) => {
+    if (host) void handleShortcut(host, key);
+  });
+  platform.onAllWindowsClosed(() => void stop());
+  await platform.whenReady();
+
+  try {
+    mkdirSync(data, { recursive: true });
+    const store = new ScanStore(join(data, "Scans"));
+    const personalFile = join(data, "personal.json");
+    const personal = existsSync(personalFile) ? (JSON.parse(readFileSync(personalFile, "utf8")) as PersonalRecords) : undefined;
+    const running = new Host(platform, store, { host: hostFolder, resources: resourcesFolder, data }, testing, personal);
+    host = running;
+    const roots = { hostFolder, resourcesFolder, store };
+    platform.handleScheme("default", (url) => resolveSchemeRequest(url, { ...roots, online: false }));
+    platform.handleScheme(onlinePartition, (url) => resolveSchemeRequest(url, { ...roots, online: true }));
+    platform.onChannel((sender, channel, action, argument) => onDashboardRequest(running, sender, channel, action, argument));
+    platform.onViewerMessage((sender, body) => void onViewerMessage(running, sender, body));
+    platform.removeApplicationMenu();
+    await platform.createWindow({
+      title: "Arvelin",
+      width: 1440,
+      height: 900,
+      minWidth: 1000,
+      minHeight: 620,
+      background: "#1e1e1e",
+      icon: join(resourcesFolder, "brand-source.png"),
+      settings: { bridge: true },
+    });
+    secure(platform, "window", false);
+    await platform.loadWindow("ndtlocal://app/dashboard/index.html");
+    platform.onResize(() => void running.geometry().catch(() => undefined));
+    if (!testing) await platform.maximize();
+    if (!testing && !existsSync(join(data, betaMarker))) {
+      const answer = await platform.showMessageBox({
+        type: "warning",
+        title: "Arvelin — Beta",
+        message: "Measurement accuracy and file compatibility are still being validated.",
+        detail:
+          "Results may be incomplete or incorrect. Verify measurements using validated inspection software and your approved procedure. Do not use this beta as the sole basis for inspection acceptance or rejection.",
+        buttons: ["Continue with beta", "Quit"],
+        defaultId: 1,
+        cancelId: 1,
+      });
+      if (answer !== 0) {
+        await stop();
+        return { host: running, stop, closed };
+      }
+      atomic(join(data, betaMarker), new Date().toISOString());
+    }
+    running.update();
+    for (const argument of argv.slice(1)) {
+      if (scanPattern.test(argument)) await importFiles(running, [argument]);
+    }
+    return { host: running, stop, closed };
+  } catch (error) {
+    const message = messageOf(error);
+    if (testing) process.stderr.write(`${message}\n`);
+    else await platform.showErrorBox("Arvelin", message).catch(() => undefined);
+    await stop();
+    throw new StartupError(message, { cause: error });
+  }
+}
+
+/** Start-up failed; the message has been shown already. */
+export class StartupError extends Error {
+  override name = "StartupError";
+}
