@@ -1,7 +1,12 @@
 // The viewer page by itself in Chromium: start state, menus, the preview demo, gain, panes and pointer input.
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { controlsLine, posts, showDemo, startViewerSession, waitForRender, type ViewerSession } from "./viewerSession";
+// The callbacks passed to page.evaluate run in the browser; this Node-typed layer knows no DOM, so they see loose names.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+declare const document: any, window: any;
+type HTMLElement = { className: string; hidden: boolean; childElementCount: number; children: ArrayLike<HTMLElement> };
+
+import { controlsLine, posts, showDemo, startViewerSession, uncaught, waitForRender, type ViewerSession } from "./viewerSession";
 
 let session: ViewerSession;
 beforeAll(async () => {
@@ -9,6 +14,7 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await session?.close();
+  expect(uncaught).toEqual([]);
 });
 
 async function openMenu(page: Page, id: string): Promise<void> {

@@ -2,6 +2,12 @@
 import { chromium, type Browser, type Page } from "playwright-core";
 import { startPageServer, type PageServer } from "./pageServer";
 
+// The callbacks passed to page.evaluate run in the browser, where this name exists.
+declare const requestAnimationFrame: (callback: () => void) => number;
+
+/** Uncaught page errors of every page opened so far; tests expect it to stay empty. */
+export const uncaught: string[] = [];
+
 /** A browser and page server shared by one test file. */
 export interface ViewerSession {
   browser: Browser;
@@ -21,9 +27,7 @@ export async function startViewerSession(): Promise<ViewerSession> {
     async open({ bridge = false, width = 1400, height = 860 } = {}) {
       const page = await browser.newPage({ viewport: { width, height } });
       if (bridge) await page.addInitScript(installRecordingBridge);
-      const errors: string[] = [];
-      page.on("pageerror", (error) => errors.push(error.message));
-      (page as Page & { pageErrors?: string[] }).pageErrors = errors;
+      page.on("pageerror", (error) => uncaught.push(error.message));
       await page.goto(`${server.origin}/Viewer/index.html`);
       return page;
     },
