@@ -4,7 +4,8 @@ import { readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, resolve, dirname } from "node:path";
 
 const root = resolve(import.meta.dirname, "..");
-const configs = ["tsconfig.json", "tsconfig.shared.json", "tsconfig.web.json"];
+// Tests get Node and the DOM (browser tests evaluate page code); the layers get only their own.
+const configs = ["tsconfig.json", "tsconfig.test.json", "tsconfig.shared.json", "tsconfig.web.json"];
 
 function walk(folder: string, out: string[] = []): string[] {
   for (const name of readdirSync(folder)) {
@@ -19,6 +20,7 @@ function walk(folder: string, out: string[] = []): string[] {
 const sources = walk(join(root, "app")).map((p) => relative(root, p).split("\\").join("/"));
 const hasInput: Record<string, boolean> = {
   "tsconfig.json": true,
+  "tsconfig.test.json": true,
   "tsconfig.shared.json": sources.some((p) => p.startsWith("app/Resources/Viewer/Shared/") && !p.endsWith(".test.ts")),
   "tsconfig.web.json": sources.some((p) => /^app\/(Resources\/(Viewer\/Web|Game|Labs)|dashboard)\//.test(p) && !p.endsWith(".test.ts")),
 };
