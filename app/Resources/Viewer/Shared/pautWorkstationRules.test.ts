@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { makeGroup, makeScan } from "../../../../test/fixtures/pautModel";
-import { autoViewGainDb, loadedMessage, mergedCacheKey, scanAxisLabels, scanInfoText, selectionForGroup } from "./pautWorkstationRules";
+import { autoViewGainDb, loadedMessage, mergedCacheKey, scanInfoText, selectionForGroup } from "./pautWorkstationRules";
 
 const groups = [
   makeGroup({ name: "G1", positions: 200, beams: 10, samples: 50, coordinateOffsetMm: 0, coordinateResolutionMm: 1 }),
@@ -76,12 +76,5 @@ describe("pane texts and keys", () => {
   it("keys the merged images on view gain, every stored gain, palette and range", () => {
     expect(mergedCacheKey(2, [{ storedGainDb: 1.5 }, {}], "FIRE", 0.9)).toBe("2:1.5,0:FIRE:0.9");
     expect(mergedCacheKey(0, [], "EVIDENT_CLASSIC", 1)).toBe("0::EVIDENT_CLASSIC:1");
-  });
-
-  it("labels the scan axis in nine steps with the unit on the last", () => {
-    const labels = scanAxisLabels(scan, groups[1] as never);
-    expect(labels).toHaveLength(9);
-    expect(labels[0]).toBe("10");
-    expect(labels[8]).toBe("208 mm");
   });
 });

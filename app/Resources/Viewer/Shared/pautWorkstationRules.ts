@@ -104,13 +104,3 @@ export function loadedMessage(scan: PautScan): string {
 export function scanInfoText(scan: PautScan): string {
   return `${scan.previewOnly ? "TRAINING / PREVIEW — " : ""}${scan.fileName} · ${scan.groups.length} groups`;
 }
-
-/** The label of the nine scan-axis marks under the last B-scan. */
-export function scanAxisLabels(scan: PautScan, group: PautGroup): string[] {
-  const start = scanAxisStart(scan, group);
-  const step = scanAxisStep(scan, group);
-  return Array.from({ length: 9 }, (_, k) => {
-    const text = (start + ((group.positions - 1) * step * k) / 8).toFixed(0);
-    return k === 8 ? `${text} mm` : text;
-  });
-}

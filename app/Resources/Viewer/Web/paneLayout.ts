@@ -1,9 +1,8 @@
 // The S-scan and B-scan panes of the shown groups, and the pointer input on them.
 import { clampIndex, roundHalfUp } from "../Shared/viewerPolicy";
-import { scanAxisLabels } from "../Shared/pautWorkstationRules";
 import { byId, checked, make, maybeId } from "./dom";
 import { page } from "./pageState";
-import { pickCell } from "./pautRenderers";
+import { pickCell, scanAxisLabels } from "./pautRenderers";
 import { scheduleRender } from "./renderScheduler";
 import { displayOptionsFor, selectionForGroup, setActiveGroup, visibleGroups } from "./workstationState";
 

@@ -5,7 +5,7 @@ import { beamAngle, mergedCacheKey } from "../Shared/pautWorkstationRules";
 import { byId, checked, make, maybeId } from "./dom";
 import { page } from "./pageState";
 import { sectorMeta } from "./paneLayout";
-import { bscanGateMarks, cursorReadout, renderAScanImage, renderBeamBScan, renderMergedBScan, renderSectorImage } from "./pautRenderers";
+import { bscanCursorFraction, bscanGateMarks, cursorReadout, renderAScanImage, renderBeamBScan, renderMergedBScan, renderSectorImage } from "./pautRenderers";
 import { displayOptionsFor, palettePreset, selectionForGroup, visibleGroups, workstation } from "./workstationState";
 
 const shownImages = new WeakMap<HTMLImageElement, string>();
@@ -123,6 +123,6 @@ function renderGroupPanes(s: number, activeOptions: DisplayOptions, switches: Ga
   const cursor = maybeId(`cursor-${s}`);
   if (cursor) {
     cursor.hidden = activeOptions.showCursor === false;
-    cursor.style.left = `${(o.position / Math.max(1, group.positions - 1)) * 100}%`;
+    cursor.style.left = `${bscanCursorFraction(group, o.position) * 100}%`;
   }
 }
