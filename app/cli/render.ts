@@ -1,0 +1,113 @@
+/** `scan render`: draws one PAUT picture of a scan file (or the demo) to a PNG file. */
+import { readFile, writeFile } from "node:fs/promises";
+import { basename } from "node:path";
+import { renderAScanImage } from "../Resources/Viewer/Shared/ascan";
+import { renderBeamBScan } from "../Resources/Viewer/Shared/bscan";
+import { createDemoPautScan, createPreviewDemoScan } from "../Resources/Viewer/Shared/demoScan";
+import { displayGainFactor } from "../Resources/Viewer/Shared/displayGain";
+import type { DisplayOptions, Selection } from "../Resources/Viewer/Shared/displayOptions";
+import { prepareMergedBScan, renderMergedBScan } from "../Resources/Viewer/Shared/mergedBScan";
+import type { PautScan } from "../Resources/Viewer/Shared/pautScan";
+import { renderSectorImage } from "../Resources/Viewer/Shared/sectorScan";
+import { installNodeSurface } from "./nodeSurface";
+import { parseRenderArgs, RenderUsageError, type RenderRequest } from "./renderOptions";
+
+/** A scan ready to draw, with the stored display gain of each group (dB). */
+export interface RenderSource {
+  scan: PautScan;
+  storedGainsDb: readonly number[];
+}
+
+type LoadedScanLike = { paut?: PautScan | null; gains?: ReadonlyArray<{ storedGainDb?: number } | undefined> };
+type Intake = { readScan: (bytes: Uint8Array, fileName: string) => Promise<LoadedScanLike> | LoadedScanLike };
+
+// Resolved at run time so that the command keeps working while intake's module evolves.
+const INTAKE_MODULE = "../Resources/Viewer/Shared/intake";
+
+/** Loads "demo" / "demo-preview" or a scan file through intake; fails with one sentence. */
+export async function loadRenderSource(file: string): Promise<RenderSource> {
+  if (file === "demo") return { scan: createDemoPautScan(), storedGainsDb: [] };
+  if (file === "demo-preview") return { scan: createPreviewDemoScan(), storedGainsDb: [] };
+  let bytes: Uint8Array;
+  try {
+    bytes = new Uint8Array(await readFile(file));
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    throw new Error(code === "ENOENT" ? `${file} does not exist.` : code === "EISDIR" ? `${file} is a folder, not a scan file.` : `${file} cannot be read.`, { cause: error });
+  }
+  const intake = (await import(INTAKE_MODULE)) as Intake;
+  const loaded = await intake.readScan(bytes, basename(file));
+  if (!loaded.paut) throw new Error(`${basename(file)} holds no PAUT data to render.`);
+  return { scan: loaded.paut, storedGainsDb: (loaded.gains ?? []).map((g) => (typeof g?.storedGainDb === "number" ? g.storedGainDb : 0)) };
+}
+
+function checkIndex(value: number | undefined, count: number, what: string, groupName: string): number | undefined {
+  if (value !== undefined && value >= count) throw new RenderUsageError(`${what} ${value} is outside 0..${count - 1} of group ${groupName}.`);
+  return value;
+}
+
+/** Draws the requested picture and gives its PNG data URL with its size. */
+export async function renderRequest(source: RenderSource, request: RenderRequest): Promise<{ url: string; width: number; height: number }> {
+  const { scan } = source;
+  if (request.group >= scan.groups.length) throw new RenderUsageError(`The scan has no group ${request.group}; its groups are 0..${scan.groups.length - 1}.`);
+  const group = scan.groups[request.group]!;
+  const selection: Selection = {
+    position: checkIndex(request.position, group.positions, "Position", group.name) ?? Math.floor(group.positions / 2),
+    beam: checkIndex(request.beam, group.beams, "Beam", group.name) ?? Math.floor(group.beams / 2),
+    sample: checkIndex(request.sample, group.samples, "Sample", group.name) ?? Math.floor(group.samples / 2),
+  };
+  const gain = displayGainFactor(request.gainDb, source.storedGainsDb[request.group]);
+  const options: DisplayOptions = { gain, palette: { preset: request.palette }, displayMode: request.folded ? "FOLDED_PHYSICAL" : "UNFOLDED_OMNIPC" };
+  const g = request.group;
+  let width: number;
+  let height: number;
+  let url: string;
+  switch (request.view) {
+    case "sscan":
+      [width, height] = [request.width ?? 540, request.height ?? 390];
+      url = renderSectorImage(scan, g, selection, width, height, options);
+      break;
+    case "bscan":
+      [width, height] = [request.width ?? Math.min(700, group.positions), request.height ?? 100];
+      url = renderBeamBScan(scan, g, selection, width, height, options);
+      break;
+    case "merged": {
+      [width, height] = [request.width ?? Math.min(700, group.positions), request.height ?? 100];
+      const prepared = await prepareMergedBScan(scan, g, width, height, () => false);
+      url = renderMergedBScan(scan, g, prepared, width, height, gain, options.palette, 1);
+      break;
+    }
+    case "ascan":
+      [width, height] = [request.width ?? 230, request.height ?? 560];
+      url = renderAScanImage(scan, g, selection, width, height, options);
+      break;
+  }
+  return { url, width, height };
+}
+
+function pngBytes(url: string): Buffer {
+  const prefix = "data:image/png;base64,";
+  if (!url.startsWith(prefix)) throw new Error("No drawing surface was available to render the picture.");
+  return Buffer.from(url.slice(prefix.length), "base64");
+}
+
+/** Runs `scan render` with the arguments after "render"; prints a JSON line and gives the exit status. */
+export async function renderCommand(args: string[]): Promise<number> {
+  try {
+    const request = parseRenderArgs(args);
+    installNodeSurface();
+    const source = await loadRenderSource(request.file);
+    const { url, width, height } = await renderRequest(source, request);
+    try {
+      await writeFile(request.out, pngBytes(url));
+    } catch (error) {
+      if (error instanceof Error && error.message.startsWith("No drawing surface")) throw error;
+      throw new Error(`${request.out} cannot be written.`, { cause: error });
+    }
+    console.log(JSON.stringify({ out: request.out, view: request.view, group: request.group, width, height }));
+    return 0;
+  } catch (error) {
+    console.log(JSON.stringify({ error: error instanceof Error ? error.message : String(error) }));
+    return 1;
+  }
+}

@@ -1,0 +1,93 @@
+/** Parsing of the `scan render` arguments into checked options. */
+import { VIEW_GAIN_MAX_DB, VIEW_GAIN_MIN_DB } from "../Resources/Viewer/Shared/displayGain";
+import { isPalettePreset, type PalettePreset } from "../Resources/Viewer/Shared/palette";
+
+/** The four pictures `scan render` draws. */
+export type RenderView = "sscan" | "bscan" | "merged" | "ascan";
+
+/** Checked `scan render` arguments; absent numbers take the workstation's defaults. */
+export interface RenderRequest {
+  file: string;
+  view: RenderView;
+  out: string;
+  group: number;
+  position?: number;
+  beam?: number;
+  sample?: number;
+  width?: number;
+  height?: number;
+  gainDb: number;
+  palette: PalettePreset;
+  folded: boolean;
+}
+
+/** One-line usage text. */
+export const RENDER_USAGE =
+  "Usage: scan render FILE --view sscan|bscan|merged|ascan [--group G --position P --beam B --sample S --width W --height H --gain-db X --palette ID --folded] --out FILE.png";
+
+/** A `scan render` argument problem, with its one-sentence message. */
+export class RenderUsageError extends Error {
+  override readonly name = "RenderUsageError";
+}
+
+const VIEWS: readonly RenderView[] = ["sscan", "bscan", "merged", "ascan"];
+const INDEX_OPTIONS = ["--group", "--position", "--beam", "--sample"] as const;
+const SIZE_OPTIONS = ["--width", "--height"] as const;
+/** Largest picture side accepted, px. */
+export const MAX_RENDER_SIDE = 4096;
+
+function wholeNumber(option: string, text: string, min: number, max: number, what: string): number {
+  const value = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  if (!Number.isSafeInteger(value) || value < min || value > max) throw new RenderUsageError(`Option ${option} must be ${what}.`);
+  return value;
+}
+
+/** Parses the arguments after "render"; fails with a RenderUsageError naming the first problem. */
+export function parseRenderArgs(args: readonly string[]): RenderRequest {
+  const values = new Map<string, string>();
+  const positional: string[] = [];
+  let folded = false;
+  for (let i = 0; i < args.length; i++) {
+    const arg = args[i]!;
+    if (arg === "--folded") {
+      folded = true;
+      continue;
+    }
+    if (!arg.startsWith("--")) {
+      positional.push(arg);
+      continue;
+    }
+    const known = ["--view", "--out", "--gain-db", "--palette", ...INDEX_OPTIONS, ...SIZE_OPTIONS];
+    if (!known.includes(arg)) throw new RenderUsageError(`Unknown option ${arg}. ${RENDER_USAGE}`);
+    const value = args[i + 1];
+    if (value === undefined || value.startsWith("--")) throw new RenderUsageError(`Option ${arg} needs a value.`);
+    values.set(arg, value);
+    i++;
+  }
+  if (positional.length !== 1) throw new RenderUsageError(positional.length === 0 ? `A scan file is required. ${RENDER_USAGE}` : `Only one scan file can be rendered at a time. ${RENDER_USAGE}`);
+  const view = values.get("--view");
+  if (view === undefined) throw new RenderUsageError(`A view is required (--view sscan, bscan, merged or ascan).`);
+  if (!(VIEWS as readonly string[]).includes(view)) throw new RenderUsageError(`The view must be sscan, bscan, merged or ascan, not ${view}.`);
+  const out = values.get("--out");
+  if (!out) throw new RenderUsageError("An output file is required (--out FILE.png).");
+  const palette = values.get("--palette") ?? "EVIDENT_CLASSIC";
+  if (!isPalettePreset(palette)) throw new RenderUsageError("A valid PAUT palette preset is required.");
+  const gainText = values.get("--gain-db");
+  const gainDb = gainText === undefined ? 0 : Number(gainText);
+  if (gainText !== undefined && (gainText.trim() === "" || !Number.isFinite(gainDb) || gainDb < VIEW_GAIN_MIN_DB || gainDb > VIEW_GAIN_MAX_DB)) {
+    throw new RenderUsageError(`Option --gain-db must be a number of decibels from ${VIEW_GAIN_MIN_DB} to ${VIEW_GAIN_MAX_DB}.`);
+  }
+  const request: RenderRequest = { file: positional[0]!, view: view as RenderView, out, group: 0, gainDb, palette, folded };
+  for (const option of INDEX_OPTIONS) {
+    const text = values.get(option);
+    if (text === undefined) continue;
+    const key = option.slice(2) as "group" | "position" | "beam" | "sample";
+    request[key] = wholeNumber(option, text, 0, Number.MAX_SAFE_INTEGER, "a whole number from 0");
+  }
+  for (const option of SIZE_OPTIONS) {
+    const text = values.get(option);
+    if (text === undefined) continue;
+    request[option.slice(2) as "width" | "height"] = wholeNumber(option, text, 1, MAX_RENDER_SIDE, `a whole number of pixels from 1 to ${MAX_RENDER_SIDE}`);
+  }
+  return request;
+}
