@@ -1,0 +1,250 @@
+import { existsSync, readFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import { aiNotConnected } from "./channels";
+import { MemoryPlatform } from "./platform/memory";
+import type { Sender } from "./platform/platform";
+import { testHost, type TestHost } from "./testHost";
+
+let running: TestHost;
+afterEach(() => running?.cleanup());
+
+const emptyScan = "Choose a nonempty scan up to 256 MB.";
+
+/** The token of the latest ndtOpenScan call in the viewer page. */
+function lastOpen(platform: MemoryPlatform, view = running.host.viewer): string[] {
+  const call = platform.record(view).scripts.filter((script) => script.startsWith("ndtOpenScan(")).at(-1) ?? "";
+  return JSON.parse(`[${call.slice("ndtOpenScan(".length, -1)}]`) as string[];
+}
+
+async function importOne(name = "weld.nde"): Promise<string> {
+  const reply = (await running.platform.request("desktop", "import-files", [running.file(name)])) as { records: Array<{ id: string }> };
+  return reply.records[0]?.id ?? "";
+}
+
+describe("dashboard actions", () => {
+  it.each([
+    ["import-files", Array.from({ length: 31 }, (_, i) => `/x/${i}.nde`), "Invalid import"],
+    ["import-files", ["/x/a.nde", 7], "Invalid import"],
+    ["import-files", "/x/a.nde", "Invalid import"],
+    ["open-record", "f".repeat(64), "Unknown scan"],
+    ["open-record", 12, "Unknown scan"],
+    ["export-json", null, "Unsupported desktop action"],
+    ["cert-import", null, "Unsupported desktop action"],
+    ["no-such-action", null, "Unsupported desktop action"],
+    [42, null, "Unsupported desktop action"],
+  ])("%s with %j fails with %s, which becomes the status", async (action, argument, message) => {
+    running = await testHost();
+    const reply = await running.platform.request("desktop", action, argument);
+    expect(reply).toEqual({ error: message });
+    expect(running.host.status).toBe(message);
+    expect(running.platform.lastState().status).toBe(message);
+    expect(running.host.store.records).toEqual([]);
+  });
+
+  it("answers successful requests with the state, and ignores unknown workspaces and viewer commands", async () => {
+    running = await testHost();
+    const { platform, host } = running;
+    expect(await platform.request("desktop", "state")).toEqual(host.state());
+    expect(await platform.request("desktop", "workspace", "nowhere")).toMatchObject({ active: "dashboard", tabs: ["dashboard"] });
+    expect(await platform.request("desktop", "workspace", "logbook")).toMatchObject({ active: "logbook", tabs: ["dashboard", "logbook"] });
+    expect(await platform.request("desktop", "back")).toMatchObject({ active: "dashboard" });
+    expect(await platform.request("desktop", "viewer-command", "ndtDeleteEverything")).toMatchObject({ active: "dashboard" });
+  });
+
+  it("fails the tool and close channels without touching the status", async () => {
+    running = await testHost();
+    const { platform, host } = running;
+    await expect(platform.request("desktop-tools", "reload")).rejects.toThrow("Unsupported window action");
+    await expect(platform.request("desktop-close", "close-workspace", 3)).rejects.toThrow("Access denied");
+    await expect(platform.request("desktop-close", "workspace", "scan")).rejects.toThrow("Access denied");
+    expect(host.status).toBe("Open an inspection file to begin");
+    await platform.request("desktop", "workspace", "study");
+    expect(await platform.request("desktop-close", "close-workspace", "study")).toMatchObject({ tabs: ["dashboard"] });
+  });
+
+  it("shows the app-options menu at once, with the scan items enabled only while a scan is loaded", async () => {
+    running = await testHost();
+    const { platform } = running;
+    await platform.request("desktop-tools", "app-options");
+    const labels = (platform.menus[0] ?? []).map((item) => ("separator" in item ? "—" : `${item.label}${item.enabled ? "" : " (off)"}`));
+    expect(labels).toEqual([
+      "Open scan…",
+      "Example scans",
+      "—",
+      "Inspection report PDF (off)",
+      "Export review JSON (off)",
+      "Export indications CSV (off)",
+      "—",
+      "Full screen · F11",
+    ]);
+  });
+
+  it("reloads the labs view from the lab-library button only when it exists", async () => {
+    running = await testHost();
+    const { platform, host } = running;
+    await platform.request("desktop-tools", "lab-library");
+    expect(platform.views).toHaveLength(0);
+    await host.activate("labs");
+    await host.activate("dashboard");
+    await platform.request("desktop-tools", "lab-library");
+    expect(platform.views[0]?.loads).toEqual(["ndtlocal://app/Labs/index.html", "ndtlocal://app/Labs/index.html"]);
+    expect(host.active).toBe("labs");
+  });
+});
+
+describe("sender check", () => {
+  const senders: Array<[string, Sender]> = [
+    ["an embedded frame of the dashboard", { page: "window", mainFrame: false, url: "ndtlocal://app/dashboard/index.html" }],
+    ["the main window on another page", { page: "window", mainFrame: true, url: "ndtlocal://app/Viewer/index.html" }],
+    ["a view showing the dashboard's address", { page: { id: 9 }, mainFrame: true, url: "ndtlocal://app/dashboard/index.html" }],
+    ["a port form of the address", { page: "window", mainFrame: true, url: "ndtlocal://app:444/dashboard/index.html" }],
+    ["an online page", { page: "window", mainFrame: true, url: "https://online.arvelin.io/dashboard/index.html" }],
+  ];
+
+  it.each(senders)("refuses %s on every dashboard channel", async (_, sender) => {
+    running = await testHost();
+    const { platform, host } = running;
+    for (const [channel, action, argument] of [["desktop", "state", null], ["desktop-tools", "app-options", null], ["desktop-close", "close-workspace", "scan"]] as const) {
+      await expect(platform.request(channel, action, argument, sender)).rejects.toThrow("Access denied");
+    }
+    expect(host.status).toBe("Open an inspection file to begin");
+    expect(platform.menus).toHaveLength(0);
+  });
+
+  it("drops viewer messages from anything but the current viewer's top document", async () => {
+    running = await testHost();
+    const { platform, host } = running;
+    const id = await importOne();
+    const [, , token] = lastOpen(platform);
+    const viewer = host.viewer;
+    platform.post({ id: 77 }, { action: "scanLoaded", token, message: "spoofed" });
+    platform.post(viewer, { action: "scanLoaded", token, message: "nested" }, { page: viewer, mainFrame: false, url: "ndtlocal://app/Viewer/index.html" });
+    platform.post(viewer, { action: "scanLoaded", token, message: "game" }, { page: viewer, mainFrame: true, url: "ndtlocal://app/Game/index.html" });
+    await Promise.resolve();
+    expect(host.loaded).toBe(false);
+    expect(host.current?.id).toBe(id);
+  });
+});
+
+describe("open flow and viewer reports", () => {
+  it("opens an imported record with a fresh token and the scan's page address", async () => {
+    running = await testHost();
+    const { platform, host } = running;
+    const id = await importOne("Weld A.nde");
+    expect(host.current).toMatchObject({ id, name: "Weld A.nde" });
+    expect(lastOpen(platform)).toEqual([`https://app.test/scan/${id}`, "Weld A.nde", host.current?.token]);
+    expect(host.active).toBe("scan");
+    expect(host.loaded).toBe(false);
+  });
+
+  it("marks the request loaded only for the current token and shows the viewer's message", async () => {
+    running = await testHost();
+    const { platform, host } = running;
+    const first = await importOne("a.nde");
+    const [, , oldToken] = lastOpen(platform);
+    await platform.request("desktop", "import-files", [running.file("b.nde")]);
+    const [, , newToken] = lastOpen(platform);
+    expect(newToken).not.toBe(oldToken);
+    const status = host.status;
+    platform.post(host.viewer, { action: "scanLoaded", token: oldToken, message: "old scan shown" });
+    await Promise.resolve();
+    expect(host.loaded).toBe(false);
+    expect(host.status).toBe(status);
+    platform.post(host.viewer, { action: "scanLoaded", token: newToken, message: "b.nde · 1 group" });
+    await Promise.resolve();
+    expect(host.loaded).toBe(true);
+    expect(host.status).toBe("b.nde · 1 group");
+    platform.post(host.viewer, { action: "scanFailed", token: newToken, message: "Unable to open scan: bad" });
+    await Promise.resolve();
+    expect(host.loaded).toBe(false);
+    expect(first).not.toBe(host.current?.id);
+  });
+
+  it("brings a loaded record forward without reopening it", async () => {
+    running = await testHost();
+    const { platform, host } = running;
+    const id = await importOne();
+    const [, , token] = lastOpen(platform);
+    platform.post(host.viewer, { action: "scanLoaded", token, message: "ok" });
+    await host.activate("dashboard");
+    await platform.request("desktop", "open-record", id);
+    expect(host.active).toBe("scan");
+    expect(platform.record(host.viewer).scripts.filter((s) => s.startsWith("ndtOpenScan("))).toHaveLength(1);
+  });
+
+  it("closing the scan tab forgets the open record and the next open makes a fresh viewer", async () => {
+    running = await testHost();
+    const { platform, host } = running;
+    const id = await importOne();
+    platform.post(host.viewer, { action: "scanLoaded", token: lastOpen(platform)[2], message: "ok" });
+    await host.closeWorkspace("scan");
+    expect([host.current, host.loaded, host.viewer]).toEqual([null, false, null]);
+    await platform.request("desktop", "open-record", id);
+    expect(platform.views).toHaveLength(2);
+  });
+
+  it("imports files in order until the first failure, leaving the last good one open", async () => {
+    running = await testHost();
+    const { platform, host } = running;
+    const paths = [running.file("one.nde"), running.file("two.nde", 0), running.file("three.nde")];
+    const reply = await platform.request("desktop", "import-files", paths);
+    expect(reply).toEqual({ error: emptyScan });
+    expect(host.store.records.map((record) => record.name)).toEqual(["one.nde"]);
+    expect(host.current?.name).toBe("one.nde");
+    expect(platform.lastState().status).toBe(emptyScan);
+  });
+
+  it("saves reviews only while the current request is loaded, and restores them on request", async () => {
+    running = await testHost();
+    const { platform, host } = running;
+    const id = await importOne();
+    const reviewFile = join(host.store.root, `${id}-review.json`);
+    platform.post(host.viewer, { action: "saveReview", payload: '[{"id":"early"}]' });
+    await Promise.resolve();
+    expect(existsSync(reviewFile)).toBe(false);
+    platform.post(host.viewer, { action: "scanLoaded", token: lastOpen(platform)[2], message: "ok" });
+    platform.post(host.viewer, { action: "saveReview", payload: '[{"id":"r1"}]' });
+    await Promise.resolve();
+    expect(readFileSync(reviewFile, "utf8")).toBe('[{"id":"r1"}]');
+    platform.post(host.viewer, { action: "loadReview" });
+    await Promise.resolve();
+    expect(platform.record(host.viewer).scripts.at(-1)).toBe('ndtRestoreReview([{"id":"r1"}])');
+  });
+
+  it.each([
+    ["an oversize review", JSON.stringify(Array.from({ length: 501 }, () => ({}))), "Review exceeds supported size"],
+    ["an unreadable payload", "[{", "Review data could not be read."],
+  ])("puts the failure of %s in the status and keeps the saved review", async (_, payload, message) => {
+    running = await testHost();
+    const { platform, host } = running;
+    const id = await importOne();
+    platform.post(host.viewer, { action: "scanLoaded", token: lastOpen(platform)[2], message: "ok" });
+    platform.post(host.viewer, { action: "saveReview", payload });
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(host.status).toBe(message);
+    expect(existsSync(join(host.store.root, `${id}-review.json`))).toBe(false);
+  });
+
+  it("answers an analysis request with the not-connected message and ignores malformed bodies", async () => {
+    running = await testHost();
+    const { platform, host } = running;
+    await host.ensureViewer();
+    for (const body of [null, "analyze", ["analyze"], { action: 5 }, { action: "toString" }, { action: "unknown" }]) platform.post(host.viewer, body);
+    platform.post(host.viewer, { action: "analyze", payload: "{}" });
+    await Promise.resolve();
+    expect(platform.record(host.viewer).scripts).toEqual([`ndtAiResult(${JSON.stringify({ error: aiNotConnected })})`]);
+  });
+
+  it("offers the examples and imports the chosen one from the resources folder", async () => {
+    running = await testHost({ resourcesFolder: "/nonexistent/Resources" });
+    const { platform, host } = running;
+    platform.messageBoxAnswers = [2];
+    expect(await platform.request("desktop", "examples")).toMatchObject({ status: "Open an inspection file to begin" });
+    expect(platform.messageBoxes[0]).toMatchObject({ message: "Example scans", buttons: ["Example 1", "Example 2", "Cancel"], cancelId: 2 });
+    platform.messageBoxAnswers = [1];
+    const reply = (await platform.request("desktop", "examples")) as { error: string };
+    expect(reply.error).toContain("/nonexistent/Resources/Samples/demoscan2.nde");
+    expect(host.status).toBe(reply.error);
+  });
+});

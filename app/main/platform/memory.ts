@@ -1,0 +1,247 @@
+/** An in-memory desktop platform for testing the host's logic without a browser. */
+import type {
+  Bounds,
+  ChannelHandler,
+  KeyPress,
+  MenuItem,
+  MessageBoxOptions,
+  MessageHandler,
+  NavigationHandler,
+  OpenDialogOptions,
+  PageSettings,
+  Platform,
+  SchemeHandler,
+  Sender,
+  Shortcut,
+  Size,
+  View,
+  WindowOptions,
+} from "./platform";
+
+/** What the double remembers of one view. */
+export interface MemoryView {
+  view: View;
+  settings: PageSettings;
+  attached: boolean;
+  visible: boolean;
+  closed: boolean;
+  bounds: Bounds | null;
+  loads: string[];
+  scripts: string[];
+  navigate: NavigationHandler | null;
+}
+
+/** The in-memory platform; tests steer it through its public fields. */
+export class MemoryPlatform implements Platform {
+  name = "";
+  folder = "";
+  args: string[] = ["arvelin"];
+  size: Size = { width: 1440, height: 900 };
+  fullScreen = false;
+  maximized = false;
+  window: WindowOptions | null = null;
+  windowLoads: string[] = [];
+  readonly views: MemoryView[] = [];
+  readonly pushes: Array<{ channel: string; value: unknown }> = [];
+  readonly messageBoxes: MessageBoxOptions[] = [];
+  readonly menus: MenuItem[][] = [];
+  readonly external: string[] = [];
+  readonly errorBoxes: Array<{ title: string; text: string }> = [];
+  readonly schemes = new Map<string, SchemeHandler>();
+  shortcuts: Shortcut[] = [];
+  quitCount = 0;
+  /** Answers of the message boxes, in order; the cancel button when none is left. */
+  messageBoxAnswers: number[] = [];
+  /** The open dialog's answer. */
+  openDialogAnswer: string[] | null = null;
+  /** How a view's page load goes; resolves at once by default. */
+  loadBehaviour: (view: MemoryView, url: string) => Promise<void> = () => Promise.resolve();
+  /** How a script in a view's page runs; resolves with undefined by default. */
+  evaluateBehaviour: (view: MemoryView, script: string) => Promise<unknown> = () => Promise.resolve(undefined);
+  channel: ChannelHandler | null = null;
+  viewerMessage: MessageHandler | null = null;
+  private keyListener: ((key: KeyPress) => void) | null = null;
+  private readonly closedListeners: Array<() => void> = [];
+  private readonly resizeListeners: Array<() => void> = [];
+
+  setName(name: string): void {
+    this.name = name;
+  }
+  appDataFolder(): string {
+    return "/memory/appdata";
+  }
+  tempFolder(): string {
+    return "/memory/tmp";
+  }
+  setDataFolder(path: string): void {
+    this.folder = path;
+  }
+  dataFolder(): string {
+    return this.folder;
+  }
+  argv(): readonly string[] {
+    return this.args;
+  }
+  pid(): number {
+    return 4242;
+  }
+  async whenReady(): Promise<void> {}
+  onAllWindowsClosed(listener: () => void): void {
+    this.closedListeners.push(listener);
+  }
+  async quit(): Promise<void> {
+    this.quitCount++;
+  }
+  registerScheme(): void {}
+  handleScheme(partition: string, handler: SchemeHandler): void {
+    this.schemes.set(partition, handler);
+  }
+  pageAddress(schemeUrl: string): string {
+    return schemeUrl.replace(/^ndtlocal:\/\/app/, "https://app.test");
+  }
+  removeApplicationMenu(): void {}
+  async createWindow(options: WindowOptions): Promise<void> {
+    this.window = options;
+  }
+  async loadWindow(url: string): Promise<void> {
+    this.windowLoads.push(url);
+  }
+  async contentSize(): Promise<Size> {
+    return this.size;
+  }
+  onResize(listener: () => void): void {
+    this.resizeListeners.push(listener);
+  }
+  async maximize(): Promise<void> {
+    this.maximized = true;
+  }
+  async isFullScreen(): Promise<boolean> {
+    return this.fullScreen;
+  }
+  async setFullScreen(on: boolean): Promise<void> {
+    this.fullScreen = on;
+  }
+  interceptKeys(shortcuts: Shortcut[], listener: (key: KeyPress) => void): void {
+    this.shortcuts = shortcuts;
+    this.keyListener = listener;
+  }
+  createView(settings: PageSettings): View {
+    const view: View = { id: this.views.length + 1 };
+    this.views.push({ view, settings, attached: false, visible: false, closed: false, bounds: null, loads: [], scripts: [], navigate: null });
+    return view;
+  }
+  /** The double's record of a view. */
+  record(view: View | null): MemoryView {
+    const found = this.views.find((entry) => entry.view === view);
+    if (!found) throw new Error("No such view.");
+    return found;
+  }
+  attachView(view: View): void {
+    this.record(view).attached = true;
+  }
+  detachView(view: View): void {
+    this.record(view).attached = false;
+  }
+  showView(view: View): void {
+    this.record(view).visible = true;
+  }
+  hideView(view: View): void {
+    this.record(view).visible = false;
+  }
+  setViewBounds(view: View, bounds: Bounds): void {
+    this.record(view).bounds = bounds;
+  }
+  loadView(view: View, url: string): Promise<void> {
+    const entry = this.record(view);
+    entry.loads.push(url);
+    return this.loadBehaviour(entry, url);
+  }
+  evaluate(view: View, script: string): Promise<unknown> {
+    const entry = this.record(view);
+    if (entry.closed) return Promise.reject(new Error("The view was closed."));
+    entry.scripts.push(script);
+    return this.evaluateBehaviour(entry, script);
+  }
+  async capturePng(): Promise<Uint8Array> {
+    return new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+  }
+  closeView(view: View): void {
+    this.record(view).closed = true;
+  }
+  onNewWindow(): void {}
+  onNavigate(target: "window" | View, handler: NavigationHandler): void {
+    if (target !== "window") this.record(target).navigate = handler;
+  }
+  denyPermissions(): void {}
+  onChannel(handler: ChannelHandler): void {
+    this.channel = handler;
+  }
+  onViewerMessage(handler: MessageHandler): void {
+    this.viewerMessage = handler;
+  }
+  send(channel: string, value: unknown): void {
+    this.pushes.push({ channel, value: JSON.parse(JSON.stringify(value)) as unknown });
+  }
+  async showOpenDialog(_options: OpenDialogOptions): Promise<string[] | null> {
+    return this.openDialogAnswer;
+  }
+  async showSaveDialog(): Promise<string | null> {
+    return null;
+  }
+  async showMessageBox(options: MessageBoxOptions): Promise<number> {
+    this.messageBoxes.push(options);
+    return this.messageBoxAnswers.shift() ?? options.cancelId;
+  }
+  async showErrorBox(title: string, text: string): Promise<void> {
+    this.errorBoxes.push({ title, text });
+  }
+  popupMenu(items: MenuItem[]): void {
+    this.menus.push(items);
+  }
+  openExternal(url: string): void {
+    this.external.push(url);
+  }
+  async openPath(): Promise<void> {}
+  async printToPdf(): Promise<Uint8Array> {
+    return new Uint8Array();
+  }
+
+  // Steering helpers for tests
+
+  /** The sender of the main window's dashboard page. */
+  static dashboard: Sender = { page: "window", mainFrame: true, url: "ndtlocal://app/dashboard/index.html" };
+
+  /** A request on a dashboard channel, as the dashboard (or the given sender) sends it. */
+  request(channel: string, action: unknown, argument: unknown = null, sender: Sender = MemoryPlatform.dashboard): Promise<unknown> {
+    if (!this.channel) throw new Error("No channel handler.");
+    return this.channel(sender, channel, action, argument);
+  }
+
+  /** A message on the viewer channel from the given view's top document. */
+  post(view: View | null, body: unknown, sender?: Sender): void {
+    this.viewerMessage?.(sender ?? { page: view, mainFrame: true, url: "ndtlocal://app/Viewer/index.html" }, body);
+  }
+
+  /** A key press passed on by a page. */
+  press(key: string, modifiers: Partial<KeyPress> = {}): void {
+    this.keyListener?.({ key, ctrl: false, shift: false, alt: false, meta: false, ...modifiers });
+  }
+
+  /** The main window was closed by the user. */
+  closeWindow(): void {
+    for (const listener of this.closedListeners) listener();
+  }
+
+  /** The window was resized. */
+  resize(size: Size): void {
+    this.size = size;
+    for (const listener of this.resizeListeners) listener();
+  }
+
+  /** The latest state pushed to the dashboard. */
+  lastState(): { active: string; status: string; tabs: string[]; records: Array<{ id: string; name: string }> } {
+    const push = [...this.pushes].reverse().find((entry) => entry.channel === "desktop-state");
+    if (!push) throw new Error("Nothing was pushed.");
+    return push.value as ReturnType<MemoryPlatform["lastState"]>;
+  }
+}

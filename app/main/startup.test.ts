@@ -1,0 +1,173 @@
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { testHost, type TestHost } from "./testHost";
+
+let running: TestHost | undefined;
+afterEach(() => {
+  running?.cleanup();
+  running = undefined;
+  vi.restoreAllMocks();
+});
+
+const betaTitle = "Arvelin — Beta";
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+describe("start-up", () => {
+  it("in testing mode loads the dashboard, neither maximises nor asks about the beta, and pushes the state", async () => {
+    running = await testHost();
+    const { platform } = running;
+    expect(platform.name).toBe("Arvelin");
+    expect(platform.window).toMatchObject({ title: "Arvelin", width: 1440, height: 900, minWidth: 1000, minHeight: 620, background: "#1e1e1e" });
+    expect(platform.windowLoads).toEqual(["ndtlocal://app/dashboard/index.html"]);
+    expect(platform.maximized).toBe(false);
+    expect(platform.messageBoxes).toEqual([]);
+    expect(platform.lastState()).toMatchObject({ active: "dashboard", status: "Open an inspection file to begin", tabs: ["dashboard"], records: [] });
+  });
+
+  it("puts the testing data folder in the temporary folder under the process id", async () => {
+    running = await testHost({ dataFolder: undefined, testing: undefined, argv: ["arvelin", "--qa"], prepare: (platform, folder) => (platform.tempFolder = () => folder) });
+    expect(running.platform.folder).toBe(join(running.folder, "NDT-Windows-QA-4242"));
+    expect(existsSync(join(running.folder, "NDT-Windows-QA-4242", "Scans"))).toBe(true);
+  });
+
+  it("asks once about the beta: continuing writes the marker with the time, later starts do not ask", async () => {
+    running = await testHost({ testing: false, prepare: (platform) => (platform.messageBoxAnswers = [0]) });
+    const { platform, folder } = running;
+    expect(platform.maximized).toBe(true);
+    expect(platform.messageBoxes[0]).toMatchObject({
+      type: "warning",
+      title: betaTitle,
+      message: "Measurement accuracy and file compatibility are still being validated.",
+      buttons: ["Continue with beta", "Quit"],
+      defaultId: 1,
+      cancelId: 1,
+    });
+    const marker = readFileSync(join(folder, "data", "beta-acknowledged-v1"), "utf8");
+    expect(marker).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/);
+    const again = await testHost({ testing: false, dataFolder: join(folder, "data") });
+    expect(again.platform.messageBoxes).toEqual([]);
+    await again.stop();
+  });
+
+  it("quits without a marker when the beta box is declined", async () => {
+    running = await testHost({ testing: false, prepare: (platform) => (platform.messageBoxAnswers = [1]) });
+    await running.closed;
+    expect(running.platform.quitCount).toBe(1);
+    expect(existsSync(join(running.folder, "data", "beta-acknowledged-v1"))).toBe(false);
+    expect(running.platform.pushes).toEqual([]);
+  });
+
+  it("imports and opens the scans named on the command line, in order, and skips other arguments", async () => {
+    const files = mkdtempSync(join(tmpdir(), "arvelin-args-"));
+    const [first, second, notes] = ["first.NDE", "second.odat", "notes.txt"].map((name) => {
+      writeFileSync(join(files, name), name);
+      return join(files, name);
+    });
+    running = await testHost({ argv: ["arvelin", "--qa", first ?? "", notes ?? "", second ?? ""] });
+    expect(running.host.store.records.map((record) => record.name)).toEqual(["second.odat", "first.NDE"]);
+    expect(running.host.current?.name).toBe("second.odat");
+    rmSync(files, { recursive: true, force: true });
+  });
+
+  it.each([
+    ["a corrupt library", (data: string) => writeFileSync(join(data, "Scans", "library.json"), "{not json"), /JSON/],
+    ["a library that is not a list", (data: string) => writeFileSync(join(data, "Scans", "library.json"), "{}"), /^Invalid scan library/],
+    ["a corrupt personal.json", (data: string) => writeFileSync(join(data, "personal.json"), "[oops"), /JSON/],
+  ])("ends start-up on %s: stderr in testing mode, an error box otherwise, then quits", async (_, spoil, message) => {
+    for (const testing of [true, false]) {
+      const stderr = vi.spyOn(process.stderr, "write").mockImplementation(() => true);
+      const failed = testHost({
+        testing,
+        prepare: (platform, folder) => {
+          mkdirSync(join(folder, "data", "Scans"), { recursive: true });
+          spoil(join(folder, "data"));
+          running = { platform, folder, cleanup: () => rmSync(folder, { recursive: true, force: true }) } as unknown as TestHost;
+        },
+      });
+      await expect(failed).rejects.toThrow(message);
+      const platform = (running as TestHost).platform;
+      expect(platform.quitCount).toBe(1);
+      if (testing) {
+        expect(String(stderr.mock.calls[0]?.[0])).toMatch(message);
+        expect(platform.errorBoxes).toEqual([]);
+      } else {
+        expect(platform.errorBoxes[0]?.title).toBe("Arvelin");
+        expect(platform.errorBoxes[0]?.text).toMatch(message);
+      }
+      stderr.mockRestore();
+      running?.cleanup();
+    }
+  });
+
+  it("ends start-up when a command-line scan fails to import", async () => {
+    const stderr = vi.spyOn(process.stderr, "write").mockImplementation(() => true);
+    const probe = await testHost();
+    const empty = probe.file("empty.nde", 0);
+    await expect(testHost({ argv: ["arvelin", "--qa", empty], dataFolder: join(probe.folder, "d2") })).rejects.toThrow("Choose a nonempty scan up to 256 MB.");
+    expect(stderr).toHaveBeenCalledWith("Choose a nonempty scan up to 256 MB.\n");
+    probe.cleanup();
+  });
+
+  it("quits when the window is closed", async () => {
+    running = await testHost();
+    running.platform.closeWindow();
+    await running.closed;
+    expect(running.platform.quitCount).toBe(1);
+  });
+});
+
+describe("shortcuts", () => {
+  it("Ctrl+W closes the active workspace but never the dashboard; Ctrl+T shows the dashboard", async () => {
+    running = await testHost();
+    const { platform, host } = running;
+    platform.press("w", { ctrl: true });
+    await tick();
+    expect(host.workspaceTabs).toEqual(["dashboard"]);
+    await host.activate("study");
+    await host.activate("calculators");
+    platform.press("w", { ctrl: true });
+    await tick();
+    expect([host.active, host.workspaceTabs]).toEqual(["study", ["dashboard", "study"]]);
+    platform.press("t", { ctrl: true });
+    await tick();
+    expect(host.active).toBe("dashboard");
+    expect(host.workspaceTabs).toEqual(["dashboard", "study"]);
+  });
+
+  it("F11 toggles full screen and Escape only leaves it", async () => {
+    running = await testHost();
+    const { platform } = running;
+    platform.press("escape");
+    await tick();
+    expect(platform.fullScreen).toBe(false);
+    platform.press("f11", { shift: true });
+    await tick();
+    expect(platform.fullScreen).toBe(true);
+    platform.press("escape");
+    await tick();
+    expect(platform.fullScreen).toBe(false);
+  });
+
+  it("Ctrl+O runs the open-file flow and shows its failure in the status", async () => {
+    running = await testHost();
+    const { platform, host } = running;
+    platform.openDialogAnswer = [running.file("empty.onde", 0)];
+    platform.press("o", { ctrl: true });
+    await tick();
+    await tick();
+    expect(host.status).toBe("Choose a nonempty scan up to 256 MB.");
+  });
+
+  it("hands the platform the table of keys to stop", async () => {
+    running = await testHost();
+    expect(running.platform.shortcuts).toEqual([
+      { key: "w", ctrl: true },
+      { key: "t", ctrl: true },
+      { key: "o", ctrl: true },
+      { key: "f11" },
+      { key: "escape", onlyInFullScreen: true },
+    ]);
+  });
+});
