@@ -74,6 +74,7 @@ describe("objects and attributes", () => {
     expect(file.get("/nope")).toBeNull();
     expect(file.get("/b/cube/deeper")).toBeNull();
     expect(file.get("/nope/deeper")).toBeNull();
+    expect(() => file.require("/nope")).toThrow("The HDF5 object /nope does not exist.");
     file.close();
   });
 
@@ -117,6 +118,11 @@ describe("element decoding", () => {
   it("reads bitfields as unsigned integers of their size", () => {
     const bytes = new Uint8Array([0xff, 0xff, 0x01, 0x00]);
     expect(decodeValue(bytes, { type: 4, size: 2, signed: false, littleEndian: true, vlen: false }, [2], heap)).toEqual(new Uint16Array([65535, 1]));
+  });
+
+  it("reorders big-endian numbers into native typed arrays", () => {
+    const meta = { type: 0, size: 2, signed: true, littleEndian: false, vlen: false };
+    expect(decodeValue(new Uint8Array([0xff, 0xfe, 0x00, 0x07]), meta, [2], heap)).toEqual(new Int16Array([-2, 7]));
   });
 
   it("reads enumerations as their base integers and opaque data as raw bytes", () => {

@@ -72,6 +72,8 @@ export interface Hdf5File {
   readonly root: Hdf5Group;
   /** The object at an absolute path; null when there is none. */
   get(path: string): Hdf5Object | null;
+  /** The object at an absolute path; fails with an `Hdf5Error` when there is none. */
+  require(path: string): Hdf5Object;
   /** Closes the container and frees its in-memory copy; later reads fail. */
   close(): void;
 }
@@ -183,6 +185,12 @@ class OpenFile implements Hdf5File {
       if (found instanceof h5wasm.Datatype) return new NamedTypeObject(this, full);
       return null;
     });
+  }
+
+  require(path: string): Hdf5Object {
+    const found = this.get(path);
+    if (!found) throw new Hdf5Error(`The HDF5 object ${normalise(path)} does not exist.`);
+    return found;
   }
 
   close(): void {

@@ -138,6 +138,16 @@ function floatArray(bytes: Uint8Array, size: number): Hdf5NumericArray {
   throw new Error(`Floating-point numbers of ${size} bytes are not supported.`);
 }
 
+// Big-endian elements, reordered into a new little-endian buffer.
+function swapped(bytes: Uint8Array, size: number): Uint8Array {
+  if (size <= 1) return bytes;
+  const out = new Uint8Array(bytes.length);
+  for (let i = 0; i + size <= bytes.length; i += size) {
+    for (let k = 0; k < size; k++) out[i + k] = bytes[i + size - 1 - k] as number;
+  }
+  return out;
+}
+
 /** Reads a little-endian unsigned 64-bit address as a number (exact up to 2^53). */
 export function addressOf(bytes: Uint8Array): number {
   let value = 0;
@@ -175,11 +185,9 @@ export function decodeElements(bytes: Uint8Array, meta: RawTypeMetadata, count: 
   switch (typeClass) {
     case "integer":
     case "bitfield":
-      if (!meta.littleEndian && size > 1) return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-      return integerArray(bytes, size, typeClass === "integer" && meta.signed);
+      return integerArray(meta.littleEndian ? bytes : swapped(bytes, size), size, typeClass === "integer" && meta.signed);
     case "float":
-      if (!meta.littleEndian) return new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-      return floatArray(bytes, size);
+      return floatArray(meta.littleEndian ? bytes : swapped(bytes, size), size);
     case "enum":
       return decodeElements(bytes, { ...meta, type: meta.enum_type?.type ?? 0 }, count, heap);
     case "string": {
