@@ -139,14 +139,14 @@ describe("buildVolumeDataset", () => {
   it.each<[string, string, (group: SetupJson) => void]>([
     ["TFM with a time axis", "This volume viewer requires exactly U, V and depth/time axes.", (g) => (g["datasets"][0]["dimensions"][2]["axis"] = "Ultrasound")],
     ["a missing path", "Amplitude dataset path is missing.", (g) => delete g["datasets"][0]["path"]],
-    ["a path that does not exist", "NDE dataset is missing: /Public/Groups/10/Datasets/9-TfmValue", (g) => (g["datasets"][0]["path"] = "/Public/Groups/10/Datasets/9-TfmValue")],
+    ["a path that does not exist", "The HDF5 object /Public/Groups/10/Datasets/9-TfmValue does not exist.", (g) => (g["datasets"][0]["path"] = "/Public/Groups/10/Datasets/9-TfmValue")],
     ["a path to a group", "NDE path /Public/Groups/10 is not a dataset.", (g) => (g["datasets"][0]["path"] = "/Public/Groups/10")],
     ["a storage mode of Compressed", "Unsupported storage mode Compressed.", (g) => (g["datasets"][0]["storageMode"] = "Compressed")],
     ["no amplitude scale", "Dataset has no unambiguous engineering amplitude scale.", (g) => (g["datasets"][0]["dataValue"] = { unit: "Percent" })],
     ["a partial amplitude scale", "PAUT group amplitude scale is missing a finite unitMax.", (g) => delete g["datasets"][0]["dataValue"]["unitMax"]],
     ["a status step off by more than 1e-8 mm", "Status mask axes do not match amplitude axes.", (g) => (g["datasets"][1]["dimensions"][1]["resolution"] = 0.0005 + 2e-11)],
     ["a status axis the amplitude lacks", "Status mask axes do not match amplitude axes.", (g) => (g["datasets"][1]["dimensions"][2]["axis"] = "Ultrasound")],
-    ["a missing status array", "NDE dataset is missing: /nowhere", (g) => (g["datasets"][1]["path"] = "/nowhere")],
+    ["a missing status array", "The HDF5 object /nowhere does not exist.", (g) => (g["datasets"][1]["path"] = "/nowhere")],
   ])("fails on %s", async (_label, message, change) => {
     await expect(build(one({ kind: "TFM" }), change)).rejects.toMatchObject({ message });
   });

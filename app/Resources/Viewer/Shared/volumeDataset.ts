@@ -41,8 +41,8 @@ interface StoredArray {
 }
 
 function arrayAt(file: Hdf5File, path: string, descriptor: unknown): StoredArray {
-  const object = file.get(path);
-  if (!object) throw new Error(`NDE dataset is missing: ${path}`);
+  // A missing path fails with the reader's own message.
+  const object = file.require(path);
   if (object.kind !== "dataset") throw new Error(`NDE path ${path} is not a dataset.`);
   const dataset = object as Hdf5Dataset;
   const shape = dataset.shape ?? [];
