@@ -122,6 +122,37 @@ describe("preview demo", () => {
     await page.close();
   });
 
+  it("arranges the panes by layout and turns Multi-group view with the window", async () => {
+    const page = await session.open();
+    await showDemo(page);
+    const shown = async () => ({
+      ascan: await page.isVisible("#ascan"),
+      sectors: await page.isVisible("#sectors"),
+      bscans: await page.isVisible("#bscans"),
+      dock: await page.isVisible("#dock"),
+    });
+    const cases: Array<[string, Record<string, boolean>]> = [
+      ["as", { ascan: true, sectors: true, bscans: false, dock: true }],
+      ["ab", { ascan: true, sectors: false, bscans: true, dock: true }],
+      ["s", { ascan: false, sectors: true, bscans: false, dock: true }],
+      ["b", { ascan: false, sectors: false, bscans: true, dock: true }],
+      ["all", { ascan: true, sectors: true, bscans: true, dock: true }],
+    ];
+    await openMenu(page, "display-menu");
+    for (const [layout, expected] of cases) {
+      await page.selectOption("#scan-layout", layout);
+      expect(await page.getAttribute("#workstation", "data-layout")).toBe(layout);
+      expect(await shown()).toEqual(expected);
+    }
+    await page.setViewportSize({ width: 700, height: 1000 });
+    await page.waitForFunction(() => document.querySelectorAll("#sectors .sector").length === 1);
+    expect(await page.isChecked("#multi")).toBe(false);
+    await page.setViewportSize({ width: 1200, height: 800 });
+    await page.waitForFunction(() => document.querySelectorAll("#sectors .sector").length === 3);
+    expect(await page.isChecked("#multi")).toBe(true);
+    await page.close();
+  });
+
   it("brings the A-scan peak to 80 % with Auto 80%", async () => {
     const page = await session.open();
     await showDemo(page);
