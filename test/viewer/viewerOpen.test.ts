@@ -1,0 +1,228 @@
+// The viewer page's open flow and review records in Chromium, with a recording stand-in for the host.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { writeNdePaut } from "../fixtures/ndePaut";
+import { controlsLine, posts, startViewerSession, uncaught, waitForRender, type ViewerSession } from "./viewerSession";
+
+// The callbacks passed to page.evaluate run in the browser; this Node-typed layer knows no DOM.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+declare const window: any;
+
+const WELD = "1".repeat(64);
+const SECOND = "2".repeat(64);
+const SLOW = "3".repeat(64);
+const MISSING = "4".repeat(64);
+const GARBAGE = "5".repeat(64);
+
+/** A response centred on position 30 of every beam, strongest at mid-depth, so that 6 dB sizing has an extent. */
+function echo(position: number, beam: number, sample: number): number {
+  return Math.round(16000 * Math.exp(-(((position - 30) / 6) ** 2)) * Math.exp(-(((sample - 16) / 8) ** 2))) + beam;
+}
+
+let session: ViewerSession;
+beforeAll(async () => {
+  session = await startViewerSession();
+  const weld = await writeNdePaut({ groups: [{ positions: 60, sample: echo }, { positions: 40, scan: "linear", sample: echo }, { positions: 50, sample: echo }] });
+  const second = await writeNdePaut({ groups: [{ name: "Second", positions: 20 }] });
+  session.server.addScan(WELD, weld);
+  session.server.addScan(SECOND, second);
+  session.server.addScan(SLOW, weld, 1500);
+  session.server.addScan(GARBAGE, new TextEncoder().encode("not a scan at all"));
+});
+afterAll(async () => {
+  await session?.close();
+  expect(uncaught).toEqual([]);
+});
+
+async function openScan(page: Page, id: string, name: string, token: string): Promise<void> {
+  await page.evaluate(([url, n, t]) => window.ndtOpenScan(url, n, t), [`ndtlocal://app/scan/${id}`, name, token]);
+  await waitForRender(page);
+}
+
+async function press(page: Page, menu: string, button: string): Promise<void> {
+  if (!(await page.locator(`#${menu}.open`).count())) await page.click(`#${menu} .menu-title`);
+  await page.click(`#${button}`);
+  await waitForRender(page);
+}
+
+async function chooseCursor(page: Page, name: "A" | "B"): Promise<void> {
+  if (!(await page.locator("#measure-menu.open").count())) await page.click("#measure-menu .menu-title");
+  await page.selectOption("#active-cursor", name);
+  await waitForRender(page);
+}
+
+async function savedRows(page: Page): Promise<Array<Record<string, unknown>>> {
+  const saves = (await posts(page)).filter((body) => body.action === "saveReview");
+  const last = saves[saves.length - 1];
+  return last ? (JSON.parse(String(last.payload)) as Array<Record<string, unknown>>) : [];
+}
+
+describe("open flow", () => {
+  it("shows a three-group NDE scan and reports it loaded, then asks for its review", async () => {
+    const page = await session.open({ bridge: true });
+    await openScan(page, WELD, "C:\\scans\\weld.nde", "token-1");
+    expect(await page.locator("#sectors .sector").count()).toBe(3);
+    expect(await page.locator("#bscans .bscan").count()).toBe(3);
+    expect(await page.evaluate(() => window.document.getElementById("workstation").style.getPropertyValue("--bscan-weight"))).toBe("45fr");
+    expect(await page.textContent("#scan-info")).toBe("weld.nde · 3 groups");
+    expect(await page.evaluate(() => window.document.getElementById("print-screen").hidden)).toBe(false);
+    expect(await posts(page)).toEqual([
+      { action: "scanLoaded", token: "token-1", message: "weld.nde · 3 groups · 60 positions" },
+      { action: "loadReview" },
+    ]);
+    for (const id of ["#ascan", "#s-0", "#s-2", "#b-1"]) expect(await page.getAttribute(id, "src")).toMatch(/^data:image\/png;base64,/);
+    await page.close();
+  });
+
+  it("shows only the second of two quick requests and reports only its token", async () => {
+    const page = await session.open({ bridge: true });
+    const first = page.evaluate((url) => window.ndtOpenScan(url, "slow.nde", "first"), `ndtlocal://app/scan/${SLOW}`);
+    await page.waitForFunction(() => window.document.getElementById("status").textContent === "Reading slow.nde…");
+    await openScan(page, SECOND, "second.nde", "second");
+    await first;
+    await waitForRender(page);
+    expect(await page.textContent("#scan-info")).toBe("second.nde · 1 groups");
+    const tokens = (await posts(page)).filter((body) => "token" in body).map((body) => body.token);
+    expect(tokens).toEqual(["second"]);
+    await page.close();
+  });
+
+  it.each([
+    [MISSING, "missing.nde", "Scan file could not be read."],
+    [MISSING, "x.opd", "Legacy OPD layout is not supported by the current decoder. Export an NDE or ODAT copy in Evident software. Details: Scan file could not be read."],
+    [GARBAGE, "junk.nde", "This NDE file does not contain a readable HDF5 /Public/Setup dataset."],
+    [GARBAGE, "junk.txt", "Choose an ONDE, NDE, ODAT or OPD scan."],
+  ])("reports a file that cannot be opened (%s, %s)", async (id, name, message) => {
+    const page = await session.open({ bridge: true });
+    await openScan(page, id, name, "failing");
+    expect(await page.textContent("#status")).toBe(`Unable to open scan: ${message}`);
+    expect(await page.isHidden("#workstation")).toBe(true);
+    expect(await posts(page)).toEqual([{ action: "scanFailed", token: "failing", message }]);
+    await page.close();
+  });
+
+  it("posts what the buttons ask of the host", async () => {
+    const page = await session.open({ bridge: true });
+    await press(page, "scan-menu", "import");
+    await press(page, "scan-menu", "demo");
+    await openScan(page, WELD, "weld.nde", "t");
+    await press(page, "measure-menu", "print-screen");
+    await waitForRender(page);
+    expect((await posts(page)).map((body) => body.action)).toEqual(["openScan", "openExample", "scanLoaded", "loadReview", "printScreen"]);
+    await page.close();
+  });
+});
+
+describe("review records", () => {
+  it("restores the valid stored rows and lists them in the indications table", async () => {
+    const page = await session.open({ bridge: true });
+    await openScan(page, WELD, "weld.nde", "t");
+    const row = { type: "Crack", location: "U 40.00 mm, depth 5.00 mm", group: "GR-1", groupIndex: 0, startMm: 40, endMm: 42, lengthMm: 2, position: 30, beam: 1, sample: 16, peak: 80 };
+    await page.evaluate((rows) => window.ndtRestoreReview(rows), [row, { ...row, groupIndex: 3 }, { ...row, peak: "x" }, { ...row, type: "Slag", groupIndex: 2 }]);
+    await press(page, "measure-menu", "indications-table");
+    expect(await page.textContent("#review-title")).toBe("Indications table");
+    const blocks = await page.locator("#review-content .entry pre").allTextContents();
+    expect(blocks).toEqual([
+      "1. Crack · GR-1\nU 40.00 mm, depth 5.00 mm · 80.0%\nU 40.00–42.00 mm · Length 2.00 mm\nUnreviewed",
+      "2. Slag · GR-1\nU 40.00 mm, depth 5.00 mm · 80.0%\nU 40.00–42.00 mm · Length 2.00 mm\nUnreviewed",
+    ]);
+    await page.locator("#review-content .entry").nth(1).getByRole("button", { name: "Go to" }).click();
+    await waitForRender(page);
+    expect(await page.textContent("#controls")).toMatch(/^GR-3\n/);
+    expect(await page.evaluate(() => window.document.getElementById("review-dialog").open)).toBe(false);
+    await page.close();
+  });
+
+  it("records a manual and a 6 dB sized indication and saves each time", async () => {
+    const page = await session.open({ bridge: true });
+    await openScan(page, WELD, "weld.nde", "t");
+    page.once("dialog", (dialog) => void dialog.accept("Porosity cluster"));
+    await press(page, "measure-menu", "add-indication");
+    let rows = await savedRows(page);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({ type: "Porosity cluster", confidence: "Manual review", group: "GR-1", groupIndex: 0, position: 30, lengthMm: 0 });
+
+    await press(page, "measure-menu", "size-response");
+    expect(await page.textContent("#review-title")).toBe("6 dB amplitude-drop sizing");
+    expect(await page.textContent("#review-content pre")).toMatch(/^Selected beam and sample, measured along the scan axis\.\nU \d+\.\d{3}–\d+\.\d{3} mm\nLength \d+\.\d{3} mm\n/);
+    await page.getByRole("button", { name: "Record sized indication" }).click();
+    rows = await savedRows(page);
+    expect(rows).toHaveLength(2);
+    expect(rows[1]).toMatchObject({ type: "6 dB sized response", sizing: { dropDb: 6, clippedStart: false, clippedEnd: false }, reviewNote: "Fixed acquired beam and sample; interpolated scan-axis amplitude-drop crossings." });
+    expect(Number(rows[1]?.lengthMm)).toBeGreaterThan(3);
+    expect(await page.textContent("#review-title")).toBe("Indications table");
+    expect(await page.locator("#review-content .entry").count()).toBe(2);
+
+    // Merge the two rows of GR-1: the first keeps its cursor and gains the sized span.
+    await page.locator("#review-content .entry").nth(0).getByRole("button", { name: "Merge nearby" }).click();
+    expect(await page.textContent("#review-content pre")).toBe("Merge defect 1 with defect 2? This combines their measured U spans into one local review record.");
+    await page.getByRole("button", { name: "Merge", exact: true }).click();
+    rows = await savedRows(page);
+    expect(rows).toHaveLength(1);
+    expect(rows[0]).toMatchObject({
+      type: "Porosity cluster",
+      reviewNote: "Fixed acquired beam and sample; interpolated scan-axis amplitude-drop crossings.\nMerged nearby B-scan responses",
+    });
+    expect(Number(rows[0]?.lengthMm)).toBeGreaterThan(3);
+
+    // A lone row offers no merge partner; a type of spaces changes nothing; Delete removes at once.
+    await page.getByRole("button", { name: "Merge nearby" }).click();
+    expect(await page.textContent("#review-title")).toBe("Change indication");
+    expect(await page.textContent("#review-content pre")).toBe("No same-group indication to merge.");
+    await page.fill("#change-type", "   ");
+    await page.getByRole("button", { name: "Save change" }).click();
+    expect(await page.textContent("#review-title")).toBe("Change indication");
+    await page.fill("#change-type", " Lack of fusion ");
+    await page.selectOption("#change-status", "Report");
+    await page.getByRole("button", { name: "Save change" }).click();
+    expect((await savedRows(page))[0]).toMatchObject({ type: "Lack of fusion", reviewStatus: "Report" });
+    await page.getByRole("button", { name: "Delete" }).click();
+    expect(await savedRows(page)).toEqual([]);
+    expect(await page.textContent("#review-content")).toBe("No indications recorded.");
+    await page.close();
+  });
+
+  it("compares cursors A and B in the cursor readings", async () => {
+    const page = await session.open({ bridge: true });
+    await openScan(page, WELD, "weld.nde", "t");
+    await press(page, "measure-menu", "measure");
+    expect(await page.textContent("#review-content pre")).toMatch(/^A · GR-1\nU 40\.00 mm · V .*\n\nB: select this cursor and tap a scan$/s);
+    await page.click("#close-review");
+    await chooseCursor(page, "B");
+    await press(page, "scan-menu", "scan-plus");
+    await press(page, "scan-menu", "scan-plus");
+    await press(page, "measure-menu", "measure");
+    expect(await page.textContent("#review-content pre")).toContain("ΔU 2.00 mm");
+    await page.click("#close-review");
+    await chooseCursor(page, "A");
+    expect(await controlsLine(page, "Position")).toBe("Position 31/60");
+    await page.close();
+  });
+
+  it("sends the report payload after saving the review", async () => {
+    const page = await session.open({ bridge: true });
+    await openScan(page, WELD, "weld.nde", "t");
+    await page.evaluate(() => window.ndtRequestReport());
+    await waitForRender(page);
+    const bodies = (await posts(page)).slice(2);
+    expect(bodies.map((body) => body.action)).toEqual(["saveReview", "exportReport"]);
+    const payload = JSON.parse(String(bodies[1]?.payload)) as Record<string, unknown>;
+    expect(Object.keys(payload)).toEqual(["fileName", "schema", "mode", "readouts", "indications", "images", "warnings"]);
+    expect(payload).toMatchObject({ fileName: "weld.nde", mode: "PAUT", indications: [] });
+    expect(payload.images).toHaveLength(7);
+    expect(String(payload.readouts)).toMatch(/^GR-1\nFile gain /);
+    await page.close();
+  });
+
+  it("shows the service's refusal of an analysis", async () => {
+    const page = await session.open({ bridge: true });
+    await openScan(page, WELD, "weld.nde", "t");
+    await page.evaluate(() => window.ndtAiResult({ error: "Cloud AI analysis is not connected." }));
+    expect(await page.textContent("#review-title")).toBe("AI unavailable");
+    expect(await page.textContent("#review-content")).toBe("Cloud AI analysis is not connected.");
+    await page.evaluate(() => window.ndtAiResult({ indications: [{ candidateId: "candidate-4" }] }));
+    expect(await page.textContent("#review-title")).toBe("AI suggestions");
+    expect(await page.textContent("#review-content")).toBe("The service returned no candidate indications.");
+    await page.close();
+  });
+});
