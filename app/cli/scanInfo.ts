@@ -1,0 +1,81 @@
+/** The `scan info` summary: what intake gave for a file, as plain JSON-ready data. */
+import type { LoadedScan } from "../Resources/Viewer/Shared/intake";
+import type { OndeDataset } from "../Resources/Viewer/Shared/onde";
+import type { PautGroup, PautScan } from "../Resources/Viewer/Shared/pautScan";
+import type { VolumeDataset } from "../Resources/Viewer/Shared/volumeDataset";
+
+function groupSummary(group: PautGroup) {
+  return {
+    id: group.id ?? null,
+    name: group.name,
+    positions: group.positions,
+    beams: group.beams,
+    samples: group.samples,
+    firstAngle: group.firstAngle,
+    lastAngle: group.lastAngle,
+    scanType: group.scanType,
+    rangeMm: group.rangeMm,
+    screenDelayMm: group.screenDelayMm,
+    reference: group.reference ?? null,
+    coordinateOffsetMm: group.coordinateOffsetMm ?? null,
+    coordinateResolutionMm: group.coordinateResolutionMm ?? null,
+    calibration: group.calibration ?? null,
+  };
+}
+
+function pautSummary(paut: PautScan) {
+  return {
+    positions: paut.positions,
+    beams: paut.beams,
+    samples: paut.samples,
+    firstAngle: paut.firstAngle,
+    lastAngle: paut.lastAngle,
+    scanStart: paut.scanStart,
+    scanEnd: paut.scanEnd,
+    scanResolution: paut.scanResolution,
+    displayReference: paut.displayReference,
+    groups: paut.groups.map(groupSummary),
+  };
+}
+
+function volumeSummary(volume: VolumeDataset) {
+  return {
+    id: volume.id,
+    name: volume.name,
+    mode: volume.mode,
+    unit: volume.unit,
+    axes: volume.axes.map((axis) => ({ name: axis.name, count: axis.count, offset: axis.offset, step: axis.step })),
+    storedGainDb: volume.storedGainDb ?? null,
+    velocity: volume.velocity,
+    pcsMm: volume.pcsMm,
+  };
+}
+
+function ondeDatasetSummary(dataset: OndeDataset) {
+  return {
+    name: dataset.name,
+    kind: dataset.kind,
+    unit: dataset.unit,
+    axes: dataset.axes.map((axis) => ({
+      name: axis.name,
+      unit: axis.unit,
+      count: axis.count,
+      firstCoordinate: axis.coordinate(0),
+      lastCoordinate: axis.coordinate(axis.count - 1),
+    })),
+    notes: dataset.notes,
+  };
+}
+
+/** The summary `scan info` prints for a loaded scan. */
+export function scanInfo(scan: LoadedScan) {
+  return {
+    fileName: scan.fileName,
+    schema: scan.schema,
+    warnings: scan.warnings,
+    paut: scan.paut ? pautSummary(scan.paut) : null,
+    gains: scan.gains,
+    volumes: scan.volumes.map(volumeSummary),
+    ...(scan.onde ? { onde: { version: scan.onde.version, datasets: scan.onde.datasets.map(ondeDatasetSummary), warnings: scan.onde.warnings } } : {}),
+  };
+}
