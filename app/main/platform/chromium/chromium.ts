@@ -499,6 +499,18 @@ export class ChromiumPlatform implements Platform {
     }
   }
 
+  // For tests and tools
+
+  /** The main window's page, once created. */
+  mainPage(): Page | null {
+    return this.page;
+  }
+
+  /** The loopback port behind the private origin, once ready. */
+  originPort(): number {
+    return this.server?.port ?? 0;
+  }
+
   // Internals
 
   private requirePage(): Page {
