@@ -1,5 +1,6 @@
 // The volume and ONDE workstations share the page with the PAUT one; they register themselves here.
 import type { LoadedScanView } from "./pageState";
+import { clearVolumeControls, setToolbarMode } from "./scanToolbar";
 
 /** What the page controller asks of the volume workstation. */
 export interface VolumeWorkstation {
@@ -21,7 +22,10 @@ export interface OndeWorkstation {
 const unavailable = "This viewer cannot show volume datasets yet.";
 
 let volume: VolumeWorkstation = {
-  hide: () => undefined,
+  hide: () => {
+    clearVolumeControls();
+    setToolbarMode("paut", "PAUT");
+  },
   holdsScan: () => false,
   load: async () => {
     throw new Error(unavailable);
