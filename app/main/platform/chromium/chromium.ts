@@ -1,8 +1,8 @@
 /** The desktop platform over an installed Chromium-family browser, driven with playwright-core in app mode. */
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { homedir, tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type Browser, type BrowserContext, type CDPSession, type Frame, type Page, type Request, type Route } from "playwright-core";
+import { chromium, type BrowserContext, type CDPSession, type Page } from "playwright-core";
 import { findBrowser } from "../findBrowser";
 import type {
   Bounds,
@@ -16,20 +16,25 @@ import type {
   PageSettings,
   Platform,
   SchemeHandler,
-  Sender,
   Shortcut,
   Size,
   View,
   WindowOptions,
 } from "../platform";
 import { makeCertificate } from "./certificate";
-import { chooseFiles, chooseSavePath, droppedPaths } from "./files";
+import { chooseFiles, chooseSavePath } from "./files";
 import { menuScript, messageBoxScript } from "./overlays";
 import { originHost, pageAddress, schemeAddress } from "./origin";
-import { partitionHeader, secretHeader, startOriginServer, type OriginServer } from "./originServer";
-import { bindingName, droppedFilesSlot, pageScript, pushEvent } from "./pageScript";
+import { startOriginServer, type OriginServer } from "./originServer";
+import { bindingName, pageScript, pushEvent } from "./pageScript";
 import { openInBrowser, openWithDefaultApp } from "./shell";
+import { dispatchBinding, type BindingTargets } from "./bindings";
 import { errorWindow } from "./errorWindow";
+import { Printer } from "./printer";
+import { launchArguments, preparePreferences } from "./profile";
+import { handleRequest, type RequestContext } from "./requests";
+import { ViewFrames } from "./views";
+import { WindowState } from "./windowState";
 
 /** How the Chromium platform runs. */
 export interface ChromiumOptions {
@@ -41,29 +46,11 @@ export interface ChromiumOptions {
   argv?: readonly string[];
 }
 
-interface ViewState {
-  view: View;
-  settings: PageSettings;
-  element: string;
-  frame: Frame | null;
-  hostNavigation: string | null;
-  navigate: NavigationHandler | null;
-  newWindow: ((url: string) => void) | null;
-  /** Settles once the view's iframe exists in the main page. */
-  ready: Promise<void>;
-}
-
 const deniedPermissions = [
   "geolocation", "notifications", "videoCapture", "audioCapture", "clipboardReadWrite", "clipboardSanitizedWrite", "midi",
   "midiSysex", "durableStorage", "wakeLockScreen", "wakeLockSystem", "localFonts", "windowManagement", "idleDetection",
   "backgroundSync", "sensors", "paymentHandler", "protectedMediaIdentifier", "displayCapture", "nfc", "storageAccess",
 ];
-
-function frameHost(frame: Frame): Frame {
-  let current = frame;
-  for (let parent = current.parentFrame(); parent !== null && parent.parentFrame() !== null; parent = parent.parentFrame()) current = parent;
-  return current;
-}
 
 /** The Chromium desktop platform. */
 export class ChromiumPlatform implements Platform {
@@ -73,25 +60,31 @@ export class ChromiumPlatform implements Platform {
   private context: BrowserContext | null = null;
   private page: Page | null = null;
   private session: CDPSession | null = null;
-  private windowId = 0;
+  private windowState: WindowState | null = null;
   private server: OriginServer | null = null;
-  private printer: Promise<Browser> | null = null;
+  private printer: Printer | null = null;
   private readonly schemeHandlers = new Map<string, SchemeHandler>();
-  private readonly views = new Map<number, ViewState>();
-  private readonly frames = new WeakMap<Frame, Promise<ViewState | null>>();
-  private nextView = 1;
-  private channelHandler: ChannelHandler | null = null;
-  private messageHandler: MessageHandler | null = null;
+  private readonly views = new ViewFrames(() => this.requirePage());
   private shortcuts: Shortcut[] = [];
-  private keyListener: ((key: KeyPress) => void) | null = null;
   private readonly closedListeners: Array<() => void> = [];
   private readonly resizeListeners: Array<() => void> = [];
-  private windowNavigate: NavigationHandler | null = null;
-  private windowNewWindow: ((url: string) => void) | null = null;
-  private windowHostNavigation: string | null = null;
-  private minimum: Size = { width: 0, height: 0 };
+  private readonly windowHooks: RequestContext["window"] = { navigate: null, newWindow: null, hostNavigation: null };
   private quitting: Promise<void> | null = null;
   private spkiHash = "";
+
+  private readonly targets: BindingTargets = {
+    views: this.views,
+    mainFrame: () => this.page?.mainFrame() ?? null,
+    session: () => this.requireSession(),
+    channel: null,
+    message: null,
+    key: null,
+    newWindow: (owner, url) => (owner === "window" || owner === null ? this.windowHooks.newWindow : owner.newWindow)?.(url),
+    resized: () => {
+      void this.windowState?.keepMinimum();
+      for (const listener of this.resizeListeners) listener();
+    },
+  };
 
   constructor(options: ChromiumOptions = {}) {
     this.options = options;
@@ -145,9 +138,8 @@ export class ChromiumPlatform implements Platform {
       const context = this.context;
       this.context = null;
       await context?.close().catch(() => undefined);
-      const printer = this.printer;
+      await this.printer?.close();
       this.printer = null;
-      if (printer) await printer.then((browser) => browser.close()).catch(() => undefined);
       await this.server?.close();
       this.server = null;
     })();
@@ -179,35 +171,34 @@ export class ChromiumPlatform implements Platform {
     const server = this.server as OriginServer;
     const profile = join(this.folder || tmpdir(), "Browser Profile");
     preparePreferences(profile);
-    const background = options.background.replace(/[^#0-9a-fA-F]/g, "");
-    const blank = `data:text/html,<html style="background:${encodeURIComponent(background)}"><title>${encodeURIComponent(options.title)}</title></html>`;
-    this.minimum = { width: options.minWidth, height: options.minHeight };
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: this.options.executablePath ?? findBrowser(),
       headless: this.options.headless ?? false,
       viewport: null,
       acceptDownloads: false,
       chromiumSandbox: typeof process.getuid !== "function" || process.getuid() !== 0,
-      args: [
-        `--app=${blank}`,
-        "--test-type",
-        "--no-first-run",
-        "--no-default-browser-check",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-        `--class=${this.name || options.title}`,
-        `--window-size=${options.width},${options.height}`,
-        `--host-resolver-rules=MAP ${originHost} 127.0.0.1:${server.port}`,
-        `--ignore-certificate-errors-spki-list=${this.spkiHash}`,
-      ],
+      args: launchArguments({
+        title: options.title,
+        className: this.name || options.title,
+        background: options.background,
+        width: options.width,
+        height: options.height,
+        port: server.port,
+        spkiHash: this.spkiHash,
+      }),
     });
     this.context = context;
     const page = context.pages()[0] ?? (await context.newPage());
     this.page = page;
-    await context.exposeBinding(bindingName, (source, kind: unknown, ...args: unknown[]) => this.onBinding(source.frame, kind, args));
+    await context.exposeBinding(bindingName, (source, kind: unknown, ...args: unknown[]) => dispatchBinding(this.targets, source.frame, kind, args));
     await context.addInitScript({ content: pageScript(this.shortcuts) });
-    await context.route("**/*", (route, request) => this.onRequest(route, request));
+    const requests: RequestContext = {
+      views: this.views,
+      mainFrame: () => this.page?.mainFrame() ?? null,
+      secret: () => this.server?.secret ?? null,
+      window: this.windowHooks,
+    };
+    await context.route("**/*", (route, request) => handleRequest(requests, route, request));
     context.on("page", (other) => {
       if (other !== this.page) void this.refusePopup(other);
     });
@@ -218,7 +209,8 @@ export class ChromiumPlatform implements Platform {
     context.on("close", () => this.windowClosed());
     this.session = await context.newCDPSession(page);
     await this.session.send("DOM.enable");
-    this.windowId = (await this.session.send("Browser.getWindowForTarget")).windowId;
+    const { windowId } = await this.session.send("Browser.getWindowForTarget");
+    this.windowState = new WindowState(this.session, windowId, { width: options.minWidth, height: options.minHeight });
     await this.denyAllPermissions();
   }
 
@@ -230,7 +222,7 @@ export class ChromiumPlatform implements Platform {
   async loadWindow(url: string): Promise<void> {
     const page = this.requirePage();
     const address = pageAddress(url);
-    this.windowHostNavigation = address;
+    this.windowHooks.hostNavigation = address;
     const response = await page.goto(address, { waitUntil: "load", timeout: 60_000 });
     if (response && response.status() >= 400) throw new Error(`The page ${url} could not be loaded (${response.status()}).`);
   }
@@ -243,156 +235,81 @@ export class ChromiumPlatform implements Platform {
     this.resizeListeners.push(listener);
   }
 
-  private async windowBounds(): Promise<{ windowState?: string; width?: number; height?: number }> {
-    const session = this.requireSession();
-    return (await session.send("Browser.getWindowBounds", { windowId: this.windowId })).bounds;
+  private requireWindow(): WindowState {
+    if (!this.windowState) throw new Error("The main window is not open.");
+    return this.windowState;
   }
 
-  private async setWindowState(windowState: "normal" | "maximized" | "fullscreen"): Promise<void> {
-    await this.requireSession().send("Browser.setWindowBounds", { windowId: this.windowId, bounds: { windowState } });
+  maximize(): Promise<void> {
+    return this.requireWindow().maximize();
   }
 
-  private restoreState: "normal" | "maximized" = "normal";
-
-  async maximize(): Promise<void> {
-    const state = (await this.windowBounds()).windowState;
-    if (state === "fullscreen") {
-      this.restoreState = "maximized";
-      return;
-    }
-    await this.setWindowState("maximized");
+  isFullScreen(): Promise<boolean> {
+    return this.requireWindow().isFullScreen();
   }
 
-  async isFullScreen(): Promise<boolean> {
-    return (await this.windowBounds()).windowState === "fullscreen";
-  }
-
-  async setFullScreen(on: boolean): Promise<void> {
-    const state = (await this.windowBounds()).windowState;
-    if (on && state !== "fullscreen") {
-      this.restoreState = state === "maximized" ? "maximized" : "normal";
-      if (state !== "normal") await this.setWindowState("normal");
-      await this.setWindowState("fullscreen");
-    } else if (!on && state === "fullscreen") {
-      await this.setWindowState("normal");
-      if (this.restoreState === "maximized") await this.setWindowState("maximized");
-    }
+  setFullScreen(on: boolean): Promise<void> {
+    return this.requireWindow().setFullScreen(on);
   }
 
   interceptKeys(shortcuts: Shortcut[], listener: (key: KeyPress) => void): void {
     if (this.context) throw new Error("Keys must be intercepted before the window is created.");
     this.shortcuts = shortcuts;
-    this.keyListener = listener;
+    this.targets.key = listener;
   }
 
   // Embedded views
 
   createView(settings: PageSettings): View {
-    const view: View = Object.freeze({ id: this.nextView++ });
-    const element = `arvelin-view-${view.id}`;
-    const state: ViewState = { view, settings, element, frame: null, hostNavigation: null, navigate: null, newWindow: null, ready: Promise.resolve() };
-    this.views.set(view.id, state);
-    const sandbox = settings.partition ? "allow-scripts allow-forms allow-modals allow-same-origin" : "allow-scripts allow-forms allow-modals";
-    const script = `(() => {
-      const frame = document.createElement("iframe");
-      frame.id = ${JSON.stringify(state.element)};
-      frame.dataset.arvelinView = ${JSON.stringify(String(view.id))};
-      frame.setAttribute("sandbox", ${JSON.stringify(sandbox)});
-      Object.assign(frame.style, { position: "fixed", left: "0px", top: "48px", width: "1px", height: "1px", border: "0", display: "none", zIndex: "10", background: "#1e1e1e" });
-      document.body.append(frame);
-    })()`;
-    state.ready = this.requirePage().evaluate(script).then(() => undefined);
-    state.ready.catch(() => undefined);
-    return view;
-  }
-
-  private viewState(view: View): ViewState {
-    const state = this.views.get(view.id);
-    if (!state) throw new Error("The view was closed.");
-    return state;
-  }
-
-  private styleView(view: View, style: Record<string, string>): void {
-    const state = this.views.get(view.id);
-    if (!state || !this.page) return;
-    const script = `(() => { const f = document.getElementById(${JSON.stringify(state.element)}); if (f) Object.assign(f.style, ${JSON.stringify(style)}); })()`;
-    void state.ready
-      .then(() => this.page?.evaluate(script))
-      .catch(() => undefined);
+    return this.views.create(settings);
   }
 
   attachView(view: View): void {
-    this.viewState(view);
+    this.views.state(view);
   }
 
   detachView(view: View): void {
-    this.styleView(view, { display: "none" });
+    this.views.style(view, { display: "none" });
   }
 
   showView(view: View): void {
-    this.styleView(view, { display: "block" });
+    this.views.style(view, { display: "block" });
   }
 
   hideView(view: View): void {
-    this.styleView(view, { display: "none" });
+    this.views.style(view, { display: "none" });
   }
 
   setViewBounds(view: View, bounds: Bounds): void {
-    this.styleView(view, { left: `${bounds.x}px`, top: `${bounds.y}px`, width: `${bounds.width}px`, height: `${bounds.height}px` });
+    this.views.style(view, { left: `${bounds.x}px`, top: `${bounds.y}px`, width: `${bounds.width}px`, height: `${bounds.height}px` });
   }
 
-  private async viewFrame(state: ViewState): Promise<Frame> {
-    await state.ready;
-    const handle = await this.requirePage().$(`#${state.element}`);
-    const frame = handle ? await handle.contentFrame() : null;
-    if (!frame) throw new Error("The view was closed.");
-    state.frame = frame;
-    this.frames.set(frame, Promise.resolve(state));
-    return frame;
+  loadView(view: View, url: string): Promise<void> {
+    return this.views.load(view, url);
   }
 
-  async loadView(view: View, url: string): Promise<void> {
-    const state = this.viewState(view);
-    const frame = await this.viewFrame(state);
-    const address = pageAddress(url);
-    state.hostNavigation = address;
-    const response = await frame.goto(address, { waitUntil: "load", timeout: 60_000 });
-    if (response && response.status() >= 400) throw new Error(`The page could not be loaded (${response.status()}).`);
-    await this.viewFrame(state);
+  evaluate(view: View, script: string): Promise<unknown> {
+    return this.views.evaluate(view, script);
   }
 
-  async evaluate(view: View, script: string): Promise<unknown> {
-    const frame = await this.viewFrame(this.viewState(view));
-    return frame.evaluate(script);
-  }
-
-  async capturePng(view: View): Promise<Uint8Array> {
-    const state = this.viewState(view);
-    const handle = await this.requirePage().$(`#${state.element}`);
-    if (!handle) throw new Error("The view was closed.");
-    return new Uint8Array(await handle.screenshot({ type: "png" }));
+  capturePng(view: View): Promise<Uint8Array> {
+    return this.views.capture(view);
   }
 
   closeView(view: View): void {
-    const state = this.views.get(view.id);
-    if (!state) return;
-    this.views.delete(view.id);
-    const script = `document.getElementById(${JSON.stringify(state.element)})?.remove()`;
-    void state.ready
-      .then(() => this.page?.evaluate(script))
-      .catch(() => undefined);
+    this.views.close(view);
   }
 
   // Page policy hooks
 
   onNewWindow(target: "window" | View, listener: (url: string) => void): void {
-    if (target === "window") this.windowNewWindow = listener;
-    else this.viewState(target).newWindow = listener;
+    if (target === "window") this.windowHooks.newWindow = listener;
+    else this.views.state(target).newWindow = listener;
   }
 
   onNavigate(target: "window" | View, handler: NavigationHandler): void {
-    if (target === "window") this.windowNavigate = handler;
-    else this.viewState(target).navigate = handler;
+    if (target === "window") this.windowHooks.navigate = handler;
+    else this.views.state(target).navigate = handler;
   }
 
   denyPermissions(_partition: string): void {
@@ -412,11 +329,11 @@ export class ChromiumPlatform implements Platform {
   // Bridges
 
   onChannel(handler: ChannelHandler): void {
-    this.channelHandler = handler;
+    this.targets.channel = handler;
   }
 
   onViewerMessage(handler: MessageHandler): void {
-    this.messageHandler = handler;
+    this.targets.message = handler;
   }
 
   send(channel: string, value: unknown): void {
@@ -482,21 +399,9 @@ export class ChromiumPlatform implements Platform {
 
   // Printing
 
-  async printToPdf(html: string): Promise<Uint8Array> {
-    this.printer ??= chromium.launch({
-      executablePath: this.options.executablePath ?? findBrowser(),
-      headless: true,
-      chromiumSandbox: typeof process.getuid !== "function" || process.getuid() !== 0,
-    });
-    const browser = await this.printer;
-    const page = await browser.newPage({ javaScriptEnabled: false });
-    try {
-      await page.route("**/*", (route) => (route.request().url().startsWith("data:") ? route.continue() : route.abort()));
-      await page.setContent(html, { waitUntil: "load" });
-      return new Uint8Array(await page.pdf({ format: "A4", printBackground: true }));
-    } finally {
-      await page.close().catch(() => undefined);
-    }
+  printToPdf(html: string): Promise<Uint8Array> {
+    this.printer ??= new Printer(this.options.executablePath ?? findBrowser());
+    return this.printer.print(html);
   }
 
   // For tests and tools
@@ -523,159 +428,9 @@ export class ChromiumPlatform implements Platform {
     return this.session;
   }
 
-  /** The view whose iframe holds `frame` (at any depth), "window" for the main page's own frame. */
-  private ownerOf(frame: Frame): Promise<ViewState | "window" | null> {
-    if (frame === this.page?.mainFrame()) return Promise.resolve("window");
-    const top = frameHost(frame);
-    if (top.parentFrame() !== this.page?.mainFrame()) return Promise.resolve(null);
-    let known = this.frames.get(top);
-    if (!known) {
-      known = top
-        .frameElement()
-        .then((element) => element.getAttribute("data-arvelin-view"))
-        .then((id) => this.views.get(Number(id)) ?? null)
-        .catch(() => null);
-      this.frames.set(top, known);
-    }
-    return known;
-  }
-
-  private async sender(frame: Frame): Promise<Sender> {
-    const owner = await this.ownerOf(frame);
-    const isTop = frame === this.page?.mainFrame() || (frame.parentFrame() === this.page?.mainFrame() && owner !== null && owner !== "window");
-    const url = schemeAddress(frame.url()) ?? frame.url();
-    return { page: owner === null ? null : owner === "window" ? "window" : owner.view, mainFrame: isTop, url };
-  }
-
-  private async onBinding(frame: Frame, kind: unknown, args: unknown[]): Promise<unknown> {
-    const sender = await this.sender(frame);
-    switch (kind) {
-      case "invoke": {
-        if (!this.channelHandler) throw new Error("Access denied");
-        return this.channelHandler(sender, String(args[0]), args[1], args[2]);
-      }
-      case "drop": {
-        if (!this.channelHandler) throw new Error("Access denied");
-        // Paths come only from files the user dropped on the main page itself.
-        const paths = sender.page === "window" && sender.mainFrame ? await droppedPaths(this.requireSession(), droppedFilesSlot) : [];
-        return this.channelHandler(sender, "desktop", "import-files", paths);
-      }
-      case "viewer":
-        this.messageHandler?.(sender, args[0]);
-        return undefined;
-      case "key": {
-        const key = args[0] as Partial<KeyPress> | undefined;
-        if (key && typeof key.key === "string") {
-          this.keyListener?.({ key: key.key, ctrl: key.ctrl === true, shift: key.shift === true, alt: key.alt === true, meta: key.meta === true });
-        }
-        return undefined;
-      }
-      case "window": {
-        const url = String(args[0]);
-        const owner = await this.ownerOf(frame);
-        const listener = owner === "window" || owner === null ? this.windowNewWindow : owner.newWindow;
-        listener?.(schemeAddress(url) ?? url);
-        return undefined;
-      }
-      case "resize":
-        if (sender.page === "window") {
-          void this.keepMinimumSize();
-          for (const listener of this.resizeListeners) listener();
-        }
-        return undefined;
-      default:
-        return undefined;
-    }
-  }
-
-  private async keepMinimumSize(): Promise<void> {
-    const bounds = await this.windowBounds().catch(() => null);
-    if (!bounds || bounds.windowState !== "normal" || bounds.width === undefined || bounds.height === undefined) return;
-    if (bounds.width >= this.minimum.width && bounds.height >= this.minimum.height) return;
-    await this.requireSession()
-      .send("Browser.setWindowBounds", {
-        windowId: this.windowId,
-        bounds: { width: Math.max(bounds.width, this.minimum.width), height: Math.max(bounds.height, this.minimum.height) },
-      })
-      .catch(() => undefined);
-  }
-
   private async refusePopup(popup: Page): Promise<void> {
     const url = popup.url();
     await popup.close().catch(() => undefined);
-    if (url && url !== "about:blank") this.windowNewWindow?.(schemeAddress(url) ?? url);
-  }
-
-  private async onRequest(route: Route, request: Request): Promise<void> {
-    let frame: Frame | null = null;
-    try {
-      frame = request.frame();
-    } catch {
-      frame = null;
-    }
-    const url = request.url();
-    if (request.isNavigationRequest()) {
-      if (!frame) {
-        // A new window on its way: never created; the default browser may take the address.
-        await route.abort("aborted");
-        this.windowNewWindow?.(schemeAddress(url) ?? url);
-        return;
-      }
-      if (!(await this.navigationAllowed(frame, request))) {
-        await route.abort("aborted");
-        return;
-      }
-    }
-    if (schemeAddress(url) !== null && this.server) {
-      const owner = frame ? await this.ownerOf(frame) : null;
-      if (owner === null) {
-        await route.continue();
-        return;
-      }
-      const headers: Record<string, string> = { ...request.headers(), [secretHeader]: this.server.secret };
-      if (owner !== "window" && owner.settings.partition) headers[partitionHeader] = "online";
-      await route.continue({ headers });
-      return;
-    }
-    await route.continue();
-  }
-
-  private async navigationAllowed(frame: Frame, request: Request): Promise<boolean> {
-    if (request.redirectedFrom() !== null) return true;
-    const url = request.url();
-    if (frame === this.page?.mainFrame()) {
-      if (this.windowHostNavigation === url) {
-        this.windowHostNavigation = null;
-        return true;
-      }
-      return this.windowNavigate ? this.windowNavigate(schemeAddress(url) ?? url) : true;
-    }
-    if (frame.parentFrame() !== this.page?.mainFrame()) return true;
-    const owner = await this.ownerOf(frame);
-    if (owner === null || owner === "window") return false;
-    if (owner.hostNavigation === url) {
-      owner.hostNavigation = null;
-      return true;
-    }
-    return owner.navigate ? owner.navigate(schemeAddress(url) ?? url) : false;
+    if (url && url !== "about:blank") this.windowHooks.newWindow?.(schemeAddress(url) ?? url);
   }
 }
-
-function preparePreferences(profile: string): void {
-  const file = join(profile, "Default", "Preferences");
-  mkdirSync(join(profile, "Default"), { recursive: true });
-  let preferences: Record<string, unknown> = {};
-  if (existsSync(file)) {
-    try {
-      preferences = JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>;
-    } catch {
-      preferences = {};
-    }
-  }
-  const section = (name: string) => ((preferences[name] ??= {}) as Record<string, unknown>);
-  section("download").prompt_for_download = true;
-  section("profile").cookie_controls_mode = 0;
-  section("browser").has_seen_welcome_page = true;
-  writeFileSync(file, JSON.stringify(preferences));
-}
-

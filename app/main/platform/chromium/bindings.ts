@@ -1,0 +1,62 @@
+/** Calls pages make through the one host binding, each attributed to the frame that really made it. */
+import type { CDPSession, Frame } from "playwright-core";
+import type { ChannelHandler, KeyPress, MessageHandler, Sender } from "../platform";
+import { droppedPaths } from "./files";
+import { schemeAddress } from "./origin";
+import { droppedFilesSlot } from "./pageScript";
+import type { ViewFrames } from "./views";
+
+/** Where the binding's calls go. */
+export interface BindingTargets {
+  views: ViewFrames;
+  mainFrame(): Frame | null;
+  session(): CDPSession;
+  channel: ChannelHandler | null;
+  message: MessageHandler | null;
+  key: ((key: KeyPress) => void) | null;
+  newWindow(owner: "window" | null | { newWindow: ((url: string) => void) | null }, url: string): void;
+  resized(): void;
+}
+
+/** Who sent a call: the page it belongs to, whether it is that page's top document, and its address. */
+export async function senderOf(views: ViewFrames, main: Frame | null, frame: Frame): Promise<Sender> {
+  const owner = await views.ownerOf(frame);
+  const isTop = frame === main || (frame.parentFrame() === main && owner !== null && owner !== "window");
+  return { page: owner === null ? null : owner === "window" ? "window" : owner.view, mainFrame: isTop, url: schemeAddress(frame.url()) ?? frame.url() };
+}
+
+/** Runs one binding call; the host's handlers decide whether the sender may do it. */
+export async function dispatchBinding(targets: BindingTargets, frame: Frame, kind: unknown, args: unknown[]): Promise<unknown> {
+  const sender = await senderOf(targets.views, targets.mainFrame(), frame);
+  switch (kind) {
+    case "invoke":
+      if (!targets.channel) throw new Error("Access denied");
+      return targets.channel(sender, String(args[0]), args[1], args[2]);
+    case "drop": {
+      if (!targets.channel) throw new Error("Access denied");
+      // Paths come only from files the user dropped on the main page itself.
+      const paths = sender.page === "window" && sender.mainFrame ? await droppedPaths(targets.session(), droppedFilesSlot) : [];
+      return targets.channel(sender, "desktop", "import-files", paths);
+    }
+    case "viewer":
+      targets.message?.(sender, args[0]);
+      return undefined;
+    case "key": {
+      const key = args[0] as Partial<KeyPress> | undefined;
+      if (key && typeof key.key === "string") {
+        targets.key?.({ key: key.key, ctrl: key.ctrl === true, shift: key.shift === true, alt: key.alt === true, meta: key.meta === true });
+      }
+      return undefined;
+    }
+    case "window": {
+      const url = String(args[0]);
+      targets.newWindow(await targets.views.ownerOf(frame), schemeAddress(url) ?? url);
+      return undefined;
+    }
+    case "resize":
+      if (sender.page === "window") targets.resized();
+      return undefined;
+    default:
+      return undefined;
+  }
+}

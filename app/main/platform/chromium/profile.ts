@@ -1,0 +1,42 @@
+/** The browser profile (kept in the data folder; it is the online partition) and the app window's launch arguments. */
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { originHost } from "./origin";
+
+/** Sets the preferences the app relies on: a save prompt for downloads, sign-in cookies in online views. */
+export function preparePreferences(profile: string): void {
+  const file = join(profile, "Default", "Preferences");
+  mkdirSync(join(profile, "Default"), { recursive: true });
+  let preferences: Record<string, unknown> = {};
+  if (existsSync(file)) {
+    try {
+      preferences = JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>;
+    } catch {
+      preferences = {};
+    }
+  }
+  const section = (name: string) => ((preferences[name] ??= {}) as Record<string, unknown>);
+  section("download").prompt_for_download = true;
+  section("profile").cookie_controls_mode = 0;
+  section("browser").has_seen_welcome_page = true;
+  writeFileSync(file, JSON.stringify(preferences));
+}
+
+/** Arguments of the app-mode window that reaches the private origin on the loopback server, pinned by key. */
+export function launchArguments(options: { title: string; className: string; background: string; width: number; height: number; port: number; spkiHash: string }): string[] {
+  const background = options.background.replace(/[^#0-9a-fA-F]/g, "");
+  const blank = `data:text/html,<html style="background:${encodeURIComponent(background)}"><title>${encodeURIComponent(options.title)}</title></html>`;
+  return [
+    `--app=${blank}`,
+    "--test-type",
+    "--no-first-run",
+    "--no-default-browser-check",
+    "--disable-background-networking",
+    "--disable-component-update",
+    "--disable-sync",
+    `--class=${options.className}`,
+    `--window-size=${options.width},${options.height}`,
+    `--host-resolver-rules=MAP ${originHost} 127.0.0.1:${options.port}`,
+    `--ignore-certificate-errors-spki-list=${options.spkiHash}`,
+  ];
+}
