@@ -1,13 +1,37 @@
 // The drawing surface of the renderers over an HTML canvas.
 import { setSurfaceFactory, type DrawingContext, type Surface, type SurfaceFactory } from "../Shared/surface";
 
-/** A surface factory that draws on a fresh canvas element of the asked size. */
-export const canvasSurfaceFactory: SurfaceFactory = (width, height) => {
+// Canvases whose picture has been encoded are kept by size and handed out again; a canvas still being drawn is
+// never shared, and each render asks for only a few sizes.
+const spare = new Map<string, HTMLCanvasElement[]>();
+const SPARE_PER_SIZE = 4;
+
+function takeCanvas(width: number, height: number): HTMLCanvasElement {
+  const reused = spare.get(`${width}x${height}`)?.pop();
+  if (reused) return reused;
   const canvas = document.createElement("canvas");
   canvas.width = width;
   canvas.height = height;
+  return canvas;
+}
+
+function giveBack(canvas: HTMLCanvasElement): void {
+  const key = `${canvas.width}x${canvas.height}`;
+  const list = spare.get(key) ?? [];
+  if (list.length < SPARE_PER_SIZE) list.push(canvas);
+  spare.set(key, list);
+}
+
+/** A surface factory that draws on a canvas element of the asked size. */
+export const canvasSurfaceFactory: SurfaceFactory = (width, height) => {
+  const canvas = takeCanvas(width, height);
   const context = canvas.getContext("2d");
   if (!context) return null;
+  // A reused canvas starts as a new one would: transparent, default state, no clip.
+  const resettable = context as CanvasRenderingContext2D & { reset?: () => void };
+  if (typeof resettable.reset === "function") resettable.reset();
+  else canvas.width = width;
+  let released = false;
   const surface: Surface = {
     width,
     height,
@@ -17,7 +41,12 @@ export const canvasSurfaceFactory: SurfaceFactory = (width, height) => {
       context.putImageData(image, dx, dy);
     },
     toDataUrl() {
-      return canvas.toDataURL("image/png");
+      const url = canvas.toDataURL("image/png");
+      if (!released) {
+        released = true;
+        giveBack(canvas);
+      }
+      return url;
     },
   };
   return surface;

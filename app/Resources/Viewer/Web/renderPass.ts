@@ -27,6 +27,9 @@ export function renderAll(): void {
   const active = page.selectedGroup;
   const group = scan.groups[active];
   if (!group) return;
+  // Read every pane size before the pass writes to the page, so that layout runs at most once.
+  const groups = visibleGroups();
+  const sizes = new Map(groups.map((s) => [s, sectorSize(maybeId<HTMLImageElement>(`s-${s}`))]));
   const selection = selectionForGroup(active);
   page.selection = selection;
   const slider = maybeId<HTMLInputElement>("beam");
@@ -54,7 +57,7 @@ export function renderAll(): void {
     workstation.mergedKey = key;
   }
   const merged = checked("merged");
-  for (const s of visibleGroups()) renderGroupPanes(s, options, gateSwitches(s), merged);
+  for (const s of groups) renderGroupPanes(s, options, gateSwitches(s), merged, sizes.get(s) ?? [120, 100]);
 
   const readout = cursorReadout(scan, active, selection);
   byId("controls").textContent = controlsText(scan, {
@@ -69,7 +72,11 @@ export function renderAll(): void {
   byId("readouts").textContent = readoutsText(group.name, readout, page.viewGainDb);
 }
 
-function renderGroupPanes(s: number, activeOptions: DisplayOptions, switches: GateSwitches, merged: boolean): void {
+function sectorSize(image: HTMLImageElement | null): [number, number] {
+  return image ? [Math.max(120, Math.round(image.clientWidth)), Math.max(100, Math.round(image.clientHeight))] : [120, 100];
+}
+
+function renderGroupPanes(s: number, activeOptions: DisplayOptions, switches: GateSwitches, merged: boolean, [width, height]: [number, number]): void {
   const scan = page.pautScan;
   const group = scan?.groups[s];
   if (!scan || !group) return;
@@ -102,8 +109,6 @@ function renderGroupPanes(s: number, activeOptions: DisplayOptions, switches: Ga
   }
 
   if (sectorImage) {
-    const width = Math.max(120, Math.round(sectorImage.clientWidth));
-    const height = Math.max(100, Math.round(sectorImage.clientHeight));
     const key = JSON.stringify([s, o, width, height, options, switches]);
     const meta = sectorMeta.get(sectorImage);
     if (!meta || meta.key !== key) {
@@ -112,13 +117,13 @@ function renderGroupPanes(s: number, activeOptions: DisplayOptions, switches: Ga
     }
   }
 
-  const width = Math.min(700, group.positions);
+  const columns = Math.min(700, group.positions);
   let mergedImage = workstation.mergedImages.get(s);
   if (mergedImage === undefined) {
-    mergedImage = renderMergedBScan(scan, s, workstation.preparedMerged.get(s), width, 100, options.gain ?? 1, options.palette, page.rangeFraction);
+    mergedImage = renderMergedBScan(scan, s, workstation.preparedMerged.get(s), columns, 100, options.gain ?? 1, options.palette, page.rangeFraction);
     workstation.mergedImages.set(s, mergedImage);
   }
-  assignImage(bscanImage, merged ? mergedImage : renderBeamBScan(scan, s, o, width, 100, { ...options, gates: switches }));
+  assignImage(bscanImage, merged ? mergedImage : renderBeamBScan(scan, s, o, columns, 100, { ...options, gates: switches }));
 
   const cursor = maybeId(`cursor-${s}`);
   if (cursor) {
