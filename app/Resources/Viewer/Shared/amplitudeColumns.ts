@@ -39,3 +39,72 @@ export function readAbsoluteAScan(scan: PautScan, groupIndex: number, position: 
     out[s] = offset < 0 || offset + 1 >= bytes.length ? 0 : bytes[offset]! | (bytes[offset + 1]! << 8);
   }
 }
+
+/** Writes |amplitude| of the listed samples (each a valid index) of one (position, beam) into `out`. */
+export function readAbsoluteSamples(scan: PautScan, groupIndex: number, position: number, beam: number, samples: Int32Array, out: Float32Array): void {
+  const group = scan.groups[groupIndex];
+  const n = Math.min(samples.length, out.length);
+  if (!group) {
+    out.fill(0, 0, n);
+    return;
+  }
+  const p = cellIndex(position, group.positions);
+  const b = cellIndex(beam, group.beams);
+  const accessor = group.amplitudePercent;
+  if (accessor) {
+    for (let i = 0; i < n; i++) out[i] = Math.abs(accessor(p, b, samples[i]!));
+    return;
+  }
+  const values = group.values;
+  if (values) {
+    const base = (p * group.beams + b) * group.samples;
+    for (let i = 0; i < n; i++) out[i] = values[base + samples[i]!] ?? 0;
+    return;
+  }
+  if (scan.previewOnly) {
+    out.fill(0, 0, n);
+    return;
+  }
+  const bytes = scan.bytes;
+  const base = scan.blockStart + p * scan.stride + scan.dataOffset + b * group.samples * 2;
+  for (let i = 0; i < n; i++) {
+    const offset = base + samples[i]! * 2;
+    out[i] = offset < 0 || offset + 1 >= bytes.length ? 0 : bytes[offset]! | (bytes[offset + 1]! << 8);
+  }
+}
+
+/** Raises peaks[offset + s] to |amplitude| of sample s of one (position, beam), for every sample of the group. */
+export function foldAbsoluteMaximum(scan: PautScan, groupIndex: number, position: number, beam: number, peaks: Float32Array, offset: number): void {
+  const group = scan.groups[groupIndex];
+  if (!group) return;
+  const p = cellIndex(position, group.positions);
+  const b = cellIndex(beam, group.beams);
+  const n = Math.max(1, Math.floor(group.samples));
+  const accessor = group.amplitudePercent;
+  if (accessor) {
+    for (let s = 0; s < n; s++) {
+      const v = Math.abs(accessor(p, b, s));
+      if (v > peaks[offset + s]!) peaks[offset + s] = v;
+    }
+    return;
+  }
+  const values = group.values;
+  if (values) {
+    const base = (p * group.beams + b) * group.samples;
+    const end = Math.min(n, values.length - base);
+    for (let s = 0; s < end; s++) {
+      const v = values[base + s]!;
+      if (v > peaks[offset + s]!) peaks[offset + s] = v;
+    }
+    return;
+  }
+  if (scan.previewOnly) return;
+  const bytes = scan.bytes;
+  const base = scan.blockStart + p * scan.stride + scan.dataOffset + b * group.samples * 2;
+  for (let s = 0; s < n; s++) {
+    const at = base + s * 2;
+    if (at < 0 || at + 1 >= bytes.length) continue;
+    const v = bytes[at]! | (bytes[at + 1]! << 8);
+    if (v > peaks[offset + s]!) peaks[offset + s] = v;
+  }
+}

@@ -4,7 +4,8 @@ import type { DisplayOptions, GateSwitches, Selection } from "./displayOptions";
 import { effectiveGates, gateColour, gateLineWidth, gateTime, isPulseGate } from "./gates";
 import { cellIndex, resolveGroupIndex, roundHalfUp, sampleForTime, samplesInRange } from "./geometry";
 import { packedLut, paletteFromOptions } from "./palette";
-import { amplitudeAt, fullScaleReference, type PautGroup, type PautScan } from "./pautScan";
+import { readAbsoluteSamples } from "./amplitudeColumns";
+import { fullScaleReference, type PautGroup, type PautScan } from "./pautScan";
 import { strokeCellGrid, strokeLine } from "./strokes";
 import { createSurface, type Surface } from "./surface";
 
@@ -56,15 +57,25 @@ export function drawBeamBScan(surface: Surface, scan: PautScan, groupIndex: numb
   const lut = packedLut(palette);
   const scale = effectiveGain(options.gain) / fullScaleReference(group, scan);
   const rows = new Int32Array(h);
-  for (let y = 0; y < h; y++) rows[y] = rowSample(y, h, c);
+  // Rows past the data repeat the last sample, as amplitudeAt clamps.
+  for (let y = 0; y < h; y++) rows[y] = Math.min(group.samples - 1, rowSample(y, h, c));
   const rgba = new Uint8ClampedArray(w * h * 4);
-  const out = new Uint32Array(rgba.buffer);
+  const out = new Int32Array(rgba.buffer);
+  const column = new Float32Array(h);
+  const colours = new Int32Array(h);
+  let shown = -1;
   for (let x = 0; x < w; x++) {
     const position = columnPosition(x, w, group.positions);
-    for (let y = 0; y < h; y++) {
-      const f = Math.abs(amplitudeAt(scan, index, position, beam, rows[y]!) * scale);
-      out[y * w + x] = lut[palette.indexFor(f > 1 ? 1 : f)]!;
+    if (position !== shown) {
+      // Neighbouring columns of a picture wider than the group repeat the same position.
+      readAbsoluteSamples(scan, index, position, beam, rows, column);
+      for (let y = 0; y < h; y++) {
+        const f = column[y]! * scale;
+        colours[y] = lut[palette.indexFor(f > 1 ? 1 : f)]!;
+      }
+      shown = position;
     }
+    for (let y = 0; y < h; y++) out[y * w + x] = colours[y]!;
   }
   surface.putPixels(rgba, w, h);
   if (options.showGrid !== false) strokeCellGrid(surface, 8, 4);

@@ -2,7 +2,7 @@
  * The merged B-scan: all beams of a group in one picture. Each column and sample keeps the largest absolute
  * amplitude over every beam and over the positions nearest that column (so decimated columns keep their peaks).
  */
-import { readAbsoluteAScan } from "./amplitudeColumns";
+import { foldAbsoluteMaximum } from "./amplitudeColumns";
 import { columnPosition, rowSample } from "./bscan";
 import { effectiveGain } from "./displayGain";
 import { resolveGroupIndex, roundHalfUp, samplesInRange } from "./geometry";
@@ -52,15 +52,8 @@ function isPrepared(data: unknown, groupIndex: number): data is MergedBScanData 
 }
 
 /** Folds one position into its column's peaks. */
-function foldPosition(scan: PautScan, index: number, position: number, column: Float32Array, peaks: Float32Array, base: number, beams: number): void {
-  const samples = column.length;
-  for (let b = 0; b < beams; b++) {
-    readAbsoluteAScan(scan, index, position, b, column, samples);
-    for (let s = 0; s < samples; s++) {
-      const v = column[s]!;
-      if (v > peaks[base + s]!) peaks[base + s] = v;
-    }
-  }
+function foldPosition(scan: PautScan, index: number, position: number, peaks: Float32Array, base: number, beams: number): void {
+  for (let b = 0; b < beams; b++) foldAbsoluteMaximum(scan, index, position, b, peaks, base);
 }
 
 function emptyData(index: number, columns: number, samples: number): MergedBScanData {
@@ -97,10 +90,9 @@ export async function prepareMergedBScan(
   const data = emptyData(index, columns, samples);
   const slice = options.sliceMs ?? 8;
   const yieldControl = options.yieldControl ?? defaultYield;
-  const column = new Float32Array(samples);
   let started = now();
   for (let p = 0; p < group.positions; p++) {
-    foldPosition(scan, index, p, column, data.peaks, columnOf(p, group.positions, columns) * samples, group.beams);
+    foldPosition(scan, index, p, data.peaks, columnOf(p, group.positions, columns) * samples, group.beams);
     if (now() - started >= slice) {
       await yieldControl();
       if (cancelled()) return null;
@@ -118,7 +110,7 @@ export function prepareMergedBScanNow(scan: PautScan, groupIndex: number, width:
   const samples = Math.max(1, Math.floor(group.samples));
   const data = emptyData(index, columns, samples);
   const column = new Float32Array(samples);
-  for (let p = 0; p < group.positions; p++) foldPosition(scan, index, p, column, data.peaks, columnOf(p, group.positions, columns) * samples, group.beams);
+  for (let p = 0; p < group.positions; p++) foldPosition(scan, index, p, data.peaks, columnOf(p, group.positions, columns) * samples, group.beams);
   return data;
 }
 
@@ -152,7 +144,7 @@ export function renderMergedBScan(
   const rows = new Int32Array(h);
   for (let y = 0; y < h; y++) rows[y] = Math.min(lastSample, rowSample(y, h, c));
   const rgba = new Uint8ClampedArray(w * h * 4);
-  const out = new Uint32Array(rgba.buffer);
+  const out = new Int32Array(rgba.buffer);
   for (let x = 0; x < w; x++) {
     // A picture wider or narrower than the prepared one takes the nearest prepared column.
     const base = Math.min(data.columns - 1, columnPosition(x, w, data.columns)) * data.samples;

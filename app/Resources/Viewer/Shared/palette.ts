@@ -197,22 +197,17 @@ export class Palette {
 
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
-/** The palette's table as 256 packed 32-bit pixels in memory byte order, for writing one pixel per store. */
-export function packedLut(palette: Palette): Uint32Array {
+/**
+ * The palette's table as 256 packed pixels in memory byte order, one 32-bit store per pixel. Signed, so that
+ * opaque entries stay small integers in the hot loops instead of becoming doubles.
+ */
+export function packedLut(palette: Palette): Int32Array {
   const bytes = palette.lut();
-  const packed = new Uint32Array(256);
-  for (let i = 0; i < 256; i++) {
-    const r = bytes[i * 4]!;
-    const g = bytes[i * 4 + 1]!;
-    const b = bytes[i * 4 + 2]!;
-    const a = bytes[i * 4 + 3]!;
-    packed[i] = littleEndian ? ((a << 24) | (b << 16) | (g << 8) | r) >>> 0 : ((r << 24) | (g << 16) | (b << 8) | a) >>> 0;
-  }
-  return packed;
+  return new Int32Array(bytes.buffer, bytes.byteOffset, 256);
 }
 
 /** Opaque black as a packed pixel. */
-export const PACKED_BLACK = littleEndian ? 0xff000000 : 0x000000ff;
+export const PACKED_BLACK = littleEndian ? 0xff000000 | 0 : 0x000000ff;
 
 /** A palette from a renderer's options record; an invalid record falls back to the default palette. */
 export function paletteFromOptions(options: PaletteOptions | undefined): Palette {

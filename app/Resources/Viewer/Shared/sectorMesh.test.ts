@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { beamsAt, plateGroup } from "../../../../test/fixtures/displayScans";
 import { Palette } from "./palette";
-import { buildSectorMesh, rasteriseSectorMesh } from "./sectorMesh";
+import { buildSectorMesh } from "./sectorMesh";
+import { rasteriseSectorMesh } from "./sectorRaster";
 import type { DrawingMap } from "./viewBounds";
 
 // Two 0° beams at lateral 0 and 8 mm; sample s lies at depth s mm; the map puts 1 mm lateral on 1 px and 1 mm depth on 10 px.
@@ -53,6 +54,41 @@ describe("sector mesh", () => {
     const lit: number[] = [];
     for (let i = 0; i < 4 * 80; i++) if (rgba[i * 4] !== 0) lit.push(i);
     expect(lit).toEqual([0, 1, 2, 3, 4, 5, 6, 7].map((s) => s * 10 * 4 + 2));
+  });
+
+  it("raises a pixel shared by several vertices to the largest of them", () => {
+    const single = plateGroup({ positions: 1, beams: 1, samples: 8 }, { beamGeometry: beamsAt([0]), ultrasoundResolutionSeconds: 1 / (3240 * 500) });
+    const m = buildSectorMesh(single, 0, 3, 3, 8, "UNFOLDED_OMNIPC", { x: () => 1, y: () => 1 });
+    const values = Float32Array.from([0.125, 0.75, 0.25, 0, 0.375, 0.5, 0.125, 0.5]);
+    const rgba = rasteriseSectorMesh(m, values, 1, grey);
+    expect(Array.from(rgba.subarray(16, 20))).toEqual(grey.colourFor(0.75));
+    expect(Array.from(rgba.subarray(0, 4))).toEqual([0, 0, 0, 255]);
+  });
+
+  it.each([
+    ["default", new Palette()],
+    ["inverted", new Palette({ inverted: true })],
+    ["wide bounds below 0", new Palette({ preset: "IRON", lowerBound: -0.5, upperBound: 2 })],
+    ["narrow bounds", new Palette({ preset: "FIRE", lowerBound: 0.25, upperBound: 0.3 })],
+  ])("colours every pixel as the palette does for the interpolated level (%s)", (_name, palette) => {
+    const fan = plateGroup({ positions: 1, beams: 5, samples: 12 }, { beamGeometry: beamsAt([10, 25, 40, 55, 70]) });
+    const m = buildSectorMesh(fan, 0, 40, 30, 12, "UNFOLDED_OMNIPC", { x: (mm) => 2 + mm * 2, y: (mm) => 1 + mm * 2.5 });
+    const values = Float32Array.from({ length: 60 }, (_, i) => ((i * 37) % 23) / 20);
+    const rgba = rasteriseSectorMesh(m, values, 1.3, palette);
+    const level = new Float64Array(40 * 30).fill(-1);
+    for (let i = 0; i < level.length; i++) {
+      const p = m.vertexP[i]!;
+      if (p < 0) continue;
+      const [wP, wQ] = [m.weightP[i]!, m.weightQ[i]!];
+      level[i] = Math.max(0, (values[p]! * wP + values[m.vertexQ[i]!]! * wQ + values[m.vertexR[i]!]! * (1 - wP - wQ)) * 1.3);
+    }
+    m.vertexPixel.forEach((k, v) => {
+      if (k >= 0) level[k] = Math.max(level[k]!, values[v]! * 1.3);
+    });
+    for (let i = 0; i < level.length; i++) {
+      const expected = level[i]! < 0 ? [0, 0, 0, 255] : palette.colourFor(level[i]!);
+      expect(Array.from(rgba.subarray(i * 4, i * 4 + 4))).toEqual(expected);
+    }
   });
 
   it("skips vertices outside the picture and degenerate triangles", () => {

@@ -1,8 +1,6 @@
 /** The S-scan mesh: which beam/sample cells and barycentric weights colour each pixel, cached per group. */
 import { beamGeometryFor, invalidBeamPoint, isVAxisScan, pointContext, pointInto, sampleSpacingSeconds } from "./geometry";
 import type { PautGroup } from "./pautScan";
-import type { Palette } from "./palette";
-import { PACKED_BLACK, packedLut } from "./palette";
 import type { DrawingMap } from "./viewBounds";
 
 /** Pixel-to-cell mapping of one picture size, samples in range, mode and (V-axis scans) position. */
@@ -20,8 +18,23 @@ export interface SectorMesh {
   readonly weightQ: Float32Array;
   /** Per vertex: the pixel index its own point falls on, or −1 when it lies outside the picture or is missing. */
   readonly vertexPixel: Int32Array;
-  /** Working buffer of per-pixel values, reused by every rasterisation through this mesh. */
-  readonly scratch: Float32Array;
+  /** The covered pixels in ascending order, with their triangle's vertices and weights packed alongside. */
+  readonly coveredPixels: Int32Array;
+  readonly coveredP: Int32Array;
+  readonly coveredQ: Int32Array;
+  readonly coveredR: Int32Array;
+  readonly coveredWeightP: Float32Array;
+  readonly coveredWeightQ: Float32Array;
+  /** The distinct pixels that vertices fall on; the vertices of run r are runVertices[runStart[r] .. runStart[r + 1]). */
+  readonly runPixel: Int32Array;
+  readonly runStart: Int32Array;
+  readonly runVertices: Int32Array;
+  /** The covering triangle of each run's pixel (vertex −1 when uncovered), packed like the covered pixels. */
+  readonly runP: Int32Array;
+  readonly runQ: Int32Array;
+  readonly runR: Int32Array;
+  readonly runWeightP: Float32Array;
+  readonly runWeightQ: Float32Array;
 }
 
 const MESH_CACHE_SIZE = 3;
@@ -84,40 +97,115 @@ export function buildSectorMesh(group: PautGroup, position: number, width: numbe
     }
   }
   const pixels = width * height;
-  const mesh: SectorMesh = {
-    width,
-    height,
-    beams,
-    samplesInRange: c,
+  const perPixel = {
     vertexP: new Int32Array(pixels).fill(-1),
     vertexQ: new Int32Array(pixels).fill(-1),
     vertexR: new Int32Array(pixels).fill(-1),
     weightP: new Float32Array(pixels),
     weightQ: new Float32Array(pixels),
-    vertexPixel,
-    scratch: new Float32Array(pixels),
   };
   for (let w = 0; w + 1 < beams; w++) {
     for (let s = 0; s + 1 < c; s++) {
       const v = w * c + s;
       const u = v + c;
-      fillTriangle(mesh, xs, ys, present, v, u, v + 1);
-      fillTriangle(mesh, xs, ys, present, u, u + 1, v + 1);
+      fillTriangle(perPixel, width, height, xs, ys, present, v, u, v + 1);
+      fillTriangle(perPixel, width, height, xs, ys, present, u, u + 1, v + 1);
     }
   }
-  return mesh;
+  return { width, height, beams, samplesInRange: c, ...perPixel, vertexPixel, ...packCovered(perPixel), ...vertexRuns(vertexPixel, perPixel) };
 }
 
-function fillTriangle(mesh: SectorMesh, xs: Int32Array, ys: Int32Array, present: Uint8Array, p: number, q: number, r: number): void {
+type PixelTriangles = Pick<SectorMesh, "vertexP" | "vertexQ" | "vertexR" | "weightP" | "weightQ">;
+
+// Covered pixels packed together, so that rasterising walks only them, in order.
+function packCovered(t: PixelTriangles): Pick<SectorMesh, "coveredPixels" | "coveredP" | "coveredQ" | "coveredR" | "coveredWeightP" | "coveredWeightQ"> {
+  let count = 0;
+  for (let i = 0; i < t.vertexP.length; i++) if (t.vertexP[i]! >= 0) count++;
+  const packed = {
+    coveredPixels: new Int32Array(count),
+    coveredP: new Int32Array(count),
+    coveredQ: new Int32Array(count),
+    coveredR: new Int32Array(count),
+    coveredWeightP: new Float32Array(count),
+    coveredWeightQ: new Float32Array(count),
+  };
+  let j = 0;
+  for (let i = 0; i < t.vertexP.length; i++) {
+    if (t.vertexP[i]! < 0) continue;
+    packed.coveredPixels[j] = i;
+    packed.coveredP[j] = t.vertexP[i]!;
+    packed.coveredQ[j] = t.vertexQ[i]!;
+    packed.coveredR[j] = t.vertexR[i]!;
+    packed.coveredWeightP[j] = t.weightP[i]!;
+    packed.coveredWeightQ[j] = t.weightQ[i]!;
+    j++;
+  }
+  return packed;
+}
+
+// Vertices grouped by the pixel they fall on, so that each vertex pixel is settled in one step.
+function vertexRuns(
+  vertexPixel: Int32Array,
+  t: PixelTriangles,
+): Pick<SectorMesh, "runPixel" | "runStart" | "runVertices" | "runP" | "runQ" | "runR" | "runWeightP" | "runWeightQ"> {
+  // Counting sort by pixel: linear in pixels and vertices, and stable (lower vertex first within a pixel).
+  const pixelCount = t.vertexP.length;
+  const firstOf = new Int32Array(pixelCount + 1);
+  let placed = 0;
+  for (let v = 0; v < vertexPixel.length; v++) {
+    const k = vertexPixel[v]!;
+    if (k >= 0) {
+      firstOf[k + 1]!++;
+      placed++;
+    }
+  }
+  let runs = 0;
+  for (let k = 0; k < pixelCount; k++) {
+    if (firstOf[k + 1]! > 0) runs++;
+    firstOf[k + 1]! += firstOf[k]!;
+  }
+  const order = new Int32Array(placed);
+  const next = firstOf.slice(0, pixelCount);
+  for (let v = 0; v < vertexPixel.length; v++) {
+    const k = vertexPixel[v]!;
+    if (k >= 0) order[next[k]!++] = v;
+  }
+  const pixels = new Int32Array(runs);
+  const runStart = new Int32Array(runs + 1);
+  let r = 0;
+  for (let k = 0; k < pixelCount; k++) {
+    if (firstOf[k + 1]! === firstOf[k]!) continue;
+    pixels[r] = k;
+    runStart[r] = firstOf[k]!;
+    r++;
+  }
+  runStart[runs] = placed;
+  const gather = <T extends Int32Array | Float32Array>(from: T, into: T): T => {
+    for (let r = 0; r < pixels.length; r++) into[r] = from[pixels[r]!]!;
+    return into;
+  };
+  const n = pixels.length;
+  return {
+    runPixel: pixels,
+    runStart,
+    runVertices: order,
+    runP: gather(t.vertexP, new Int32Array(n)),
+    runQ: gather(t.vertexQ, new Int32Array(n)),
+    runR: gather(t.vertexR, new Int32Array(n)),
+    runWeightP: gather(t.weightP, new Float32Array(n)),
+    runWeightQ: gather(t.weightQ, new Float32Array(n)),
+  };
+}
+
+function fillTriangle(mesh: PixelTriangles, width: number, height: number, xs: Int32Array, ys: Int32Array, present: Uint8Array, p: number, q: number, r: number): void {
   if (!present[p] || !present[q] || !present[r]) return;
   const xP = xs[p]!, yP = ys[p]!, xQ = xs[q]!, yQ = ys[q]!, xR = xs[r]!, yR = ys[r]!;
   const det = (yQ - yR) * (xP - xR) + (xR - xQ) * (yP - yR);
   if (Math.abs(det) < 1e-9) return;
-  const width = mesh.width;
   const x0 = Math.max(0, Math.min(xP, xQ, xR));
   const x1 = Math.min(width - 1, Math.max(xP, xQ, xR));
   const y0 = Math.max(0, Math.min(yP, yQ, yR));
-  const y1 = Math.min(mesh.height - 1, Math.max(yP, yQ, yR));
+  const y1 = Math.min(height - 1, Math.max(yP, yQ, yR));
   for (let y = y0; y <= y1; y++) {
     for (let x = x0; x <= x1; x++) {
       const wP = ((yQ - yR) * (x - xR) + (xR - xQ) * (y - yR)) / det;
@@ -134,37 +222,3 @@ function fillTriangle(mesh: SectorMesh, xs: Int32Array, ys: Int32Array, present:
   }
 }
 
-/**
- * Colours a fresh W × H RGBA buffer through the mesh: covered pixels interpolate the vertex values (× scale),
- * each in-picture vertex raises its own pixel to its value, uncovered pixels stay opaque black.
- */
-export function rasteriseSectorMesh(mesh: SectorMesh, values: Float32Array, scale: number, palette: Palette): Uint8ClampedArray {
-  const pixels = mesh.width * mesh.height;
-  const level = mesh.scratch;
-  const { vertexP, vertexQ, vertexR, weightP, weightQ, vertexPixel } = mesh;
-  for (let i = 0; i < pixels; i++) {
-    const p = vertexP[i]!;
-    if (p < 0) {
-      level[i] = -1;
-      continue;
-    }
-    const wP = weightP[i]!;
-    const wQ = weightQ[i]!;
-    const v = (values[p]! * wP + values[vertexQ[i]!]! * wQ + values[vertexR[i]!]! * (1 - wP - wQ)) * scale;
-    level[i] = v > 0 ? v : 0;
-  }
-  for (let v = 0; v < vertexPixel.length; v++) {
-    const k = vertexPixel[v]!;
-    if (k < 0) continue;
-    const value = values[v]! * scale;
-    if (!(level[k]! >= value)) level[k] = value;
-  }
-  const rgba = new Uint8ClampedArray(pixels * 4);
-  const out = new Uint32Array(rgba.buffer);
-  const lut = packedLut(palette);
-  for (let i = 0; i < pixels; i++) {
-    const value = level[i]!;
-    out[i] = value < 0 ? PACKED_BLACK : lut[palette.indexFor(value)]!;
-  }
-  return rgba;
-}

@@ -8,9 +8,22 @@ import { drawGridAndLegs, drawWeldOutline } from "./overlays";
 import { paletteFromOptions } from "./palette";
 import { fullScaleReference, type PautGroup, type PautScan } from "./pautScan";
 import { drawSectorCursor, drawSectorGates, drawSectorIndications } from "./sectorOverlays";
-import { rasteriseSectorMesh, sectorMeshFor } from "./sectorMesh";
+import { sectorMeshFor, type SectorMesh } from "./sectorMesh";
+import { rasteriseSectorMesh } from "./sectorRaster";
 import { createSurface, type Surface } from "./surface";
 import { computeViewBounds, mmToPixel } from "./viewBounds";
+
+// One pixel buffer per mesh, reused by every render: surfaces copy the pixels when they are put.
+const pixelBuffers = new WeakMap<SectorMesh, Uint8ClampedArray>();
+
+function pixelBufferFor(mesh: SectorMesh): Uint8ClampedArray {
+  let buffer = pixelBuffers.get(mesh);
+  if (!buffer) {
+    buffer = new Uint8ClampedArray(mesh.width * mesh.height * 4);
+    pixelBuffers.set(mesh, buffer);
+  }
+  return buffer;
+}
 
 /** Draws the panel shown instead of rays for a pipe specimen. */
 export function drawPipePanel(surface: Surface): void {
@@ -82,7 +95,7 @@ export function drawSectorImage(surface: Surface, scan: PautScan, index: number,
   ctx.fillRect(0, 0, w, h);
   const mesh = sectorMeshFor(group, position, w, h, c, mode, map);
   const values = sectorValues(scan, index, position, c);
-  surface.putPixels(rasteriseSectorMesh(mesh, values, scale, palette), w, h);
+  surface.putPixels(rasteriseSectorMesh(mesh, values, scale, palette, pixelBufferFor(mesh)), w, h);
   if (options.showGrid !== false) drawGridAndLegs(surface, group, bounds, map, c, mode, options.showLegs !== false);
   if (options.showWeld !== false) drawWeldOutline(surface, group, bounds, map, c, mode);
   drawSectorGates(surface, group, position, map, mode, options.gates);

@@ -1,0 +1,135 @@
+// PAUT renderers: S-scan through a cached mesh, mesh build, single-beam B-scan and merged B-scan preparation,
+// each against a plain fill of the same RGBA buffer measured in the same run.
+import { performance } from "node:perf_hooks";
+import { createNodeSurface } from "../app/cli/nodeSurface";
+import { drawBeamBScan } from "../app/Resources/Viewer/Shared/bscan";
+import { prepareMergedBScan } from "../app/Resources/Viewer/Shared/mergedBScan";
+import { Palette } from "../app/Resources/Viewer/Shared/palette";
+import type { BeamGeometry, PautGroup, PautScan } from "../app/Resources/Viewer/Shared/pautScan";
+import { buildSectorMesh, sectorMeshFor } from "../app/Resources/Viewer/Shared/sectorMesh";
+import { rasteriseSectorMesh } from "../app/Resources/Viewer/Shared/sectorRaster";
+import { drawSectorImage, sectorValues } from "../app/Resources/Viewer/Shared/sectorScan";
+import { computeViewBounds, mmToPixel } from "../app/Resources/Viewer/Shared/viewBounds";
+import { RecordingSurface } from "../test/fixtures/recordingSurface";
+import { medianMs, report } from "./measure";
+
+function benchScan(positions: number, beams: number, samples: number): PautScan {
+  const values = new Uint16Array(positions * beams * samples);
+  for (let i = 0; i < values.length; i++) values[i] = (i * 2654435761) >>> 20;
+  const beamGeometry: BeamGeometry[] = Array.from({ length: beams }, (_, b) => ({
+    id: b,
+    velocityMetresPerSecond: 3240,
+    refractedAngleDegrees: 30 + (40 * b) / (beams - 1),
+    skewAngleDegrees: 90,
+    uCoordinateOffsetMm: 0,
+    vCoordinateOffsetMm: -20,
+    ultrasoundOffsetSeconds: 0,
+  }));
+  const group: PautGroup = {
+    id: 0,
+    name: "Bench",
+    positions,
+    beams,
+    samples,
+    firstAngle: 30,
+    lastAngle: 70,
+    scanType: "sectorial",
+    reference: 4096,
+    rangeMm: 60,
+    screenDelayMm: 0,
+    values,
+    coordinateAxis: "UCoordinate",
+    coordinateOffsetMm: 0,
+    coordinateResolutionMm: 1,
+    ultrasoundAxisOffsetSeconds: 0,
+    ultrasoundResolutionSeconds: 60 / (3240 * 500 * (samples - 1)),
+    beamGeometry,
+    gates: [],
+    specimen: { id: 0, shape: "plate", thicknessMm: 12 },
+    surface: { id: 0, name: "Top", backOrInside: false },
+  };
+  return {
+    fileName: "bench",
+    bytes: new Uint8Array(0),
+    positions,
+    beams,
+    samples,
+    blockStart: -1,
+    stride: -1,
+    dataOffset: 0,
+    firstAngle: 30,
+    lastAngle: 70,
+    scanStart: 0,
+    scanEnd: positions - 1,
+    scanResolution: 1,
+    displayReference: 4096,
+    previewOnly: false,
+    rangeMm: 60,
+    screenDelayMm: 0,
+    groups: [group],
+  };
+}
+
+function plainFill(width: number, height: number): Uint8ClampedArray {
+  const rgba = new Uint8ClampedArray(width * height * 4);
+  new Uint32Array(rgba.buffer).fill(0xff201008);
+  return rgba;
+}
+
+export async function run(): Promise<void> {
+  const [W, H] = [540, 390];
+  const scan = benchScan(500, 64, 1024);
+  const group = scan.groups[0]!;
+  const selection = { position: 250, beam: 32, sample: 500 };
+  const fillMs = await medianMs(50, () => plainFill(W, H));
+
+  const bounds = computeViewBounds(group, 0, 1024, "UNFOLDED_OMNIPC");
+  const map = mmToPixel(bounds, W, H);
+  const buildMs = await medianMs(9, () => buildSectorMesh(group, 0, W, H, 1024, "UNFOLDED_OMNIPC", map));
+  report("S-scan mesh build 540×390, 64 beams × 1024 samples (target ≤ 40 ms)", buildMs, "plain fill", fillMs);
+
+  const mesh = sectorMeshFor(group, 0, W, H, 1024, "UNFOLDED_OMNIPC", map);
+  const palette = new Palette();
+  const values = sectorValues(scan, 0, 250, 1024);
+  const target = new Uint8ClampedArray(W * H * 4);
+  const rasterMs = await medianMs(50, () => rasteriseSectorMesh(mesh, values, 1 / 4096, palette, target));
+  report("S-scan rasterise through cached mesh into its reused buffer (pixels only)", rasterMs, "plain fill", fillMs);
+  const silent = new RecordingSurface(W, H);
+  const rendererMs = await medianMs(50, () => drawSectorImage(silent, scan, 0, group, selection, { gain: 1.5 }));
+  report("S-scan render with cached mesh and overlays on a no-op surface (renderer's own work)", rendererMs, "plain fill", fillMs);
+
+  const surface = createNodeSurface(W, H);
+  drawSectorImage(surface, scan, 0, group, selection, {});
+  const renderMs = await medianMs(50, () => drawSectorImage(surface, scan, 0, group, selection, { gain: 1.5 }));
+  report("S-scan render with cached mesh and overlays on @napi-rs/canvas, no PNG (target ≤ 2 ms)", renderMs, "plain fill", fillMs);
+  const encodeMs = await medianMs(20, () => surface.toDataUrl());
+  report("S-scan PNG encoding 540×390", encodeMs, "plain fill", fillMs);
+
+  // Heap growth of the per-pixel path: per-pixel objects would add megabytes per render.
+  rasteriseSectorMesh(mesh, values, 1 / 4096, palette, target);
+  const before = process.memoryUsage().heapUsed;
+  for (let i = 0; i < 10; i++) rasteriseSectorMesh(mesh, values, 1 / 4096, palette, target);
+  const growthKb = (process.memoryUsage().heapUsed - before) / 10 / 1024;
+  console.log(`S-scan per-pixel path: heap growth ${growthKb.toFixed(1)} KB per render for ${W * H} pixels (buffers live outside the heap)`);
+
+  const bSurface = createNodeSurface(700, 100);
+  const bFillMs = await medianMs(50, () => plainFill(700, 100));
+  const bMs = await medianMs(50, () => drawBeamBScan(bSurface, scan, 0, selection, {}));
+  report("single-beam B-scan 700×100 on @napi-rs/canvas, no PNG (target ≤ 2 ms)", bMs, "plain fill 700×100", bFillMs);
+
+  let longestGap = 0;
+  let last = 0;
+  const watch = () => {
+    const t = performance.now();
+    if (last) longestGap = Math.max(longestGap, t - last);
+    last = t;
+    return false;
+  };
+  const bigFillMs = await medianMs(5, () => new Uint16Array(500 * 1024).fill(1));
+  const start = performance.now();
+  last = start;
+  await prepareMergedBScan(scan, 0, 500, 100, watch);
+  const mergedMs = performance.now() - start;
+  report("merged B-scan preparation 500 positions × 64 beams × 1024 (target ≤ 300 ms)", mergedMs, "plain fill of its 500×1024 result", bigFillMs);
+  console.log(`merged B-scan preparation: longest stretch between yields ${longestGap.toFixed(1)} ms (target ≤ 16 ms)`);
+}
