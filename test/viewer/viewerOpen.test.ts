@@ -101,6 +101,55 @@ describe("open flow", () => {
     await page.close();
   });
 
+  it("opens a file chosen on this computer when there is no host", async () => {
+    const page = await session.open();
+    const weld = await writeNdePaut({ groups: [{ positions: 24, sample: echo }, { positions: 24, sample: echo }] });
+    await page.setInputFiles("#local-file", { name: "local.nde", mimeType: "application/octet-stream", buffer: Buffer.from(weld) });
+    await page.waitForSelector("#workstation:not([hidden])");
+    expect(await page.textContent("#scan-info")).toBe("local.nde · 2 groups");
+    await page.setInputFiles("#local-file", { name: "notes.opd", mimeType: "application/octet-stream", buffer: Buffer.from("plain text") });
+    await page.waitForFunction(() => window.document.getElementById("status").textContent.startsWith("Unable to open scan: "));
+    expect(await page.textContent("#status")).toBe("Unable to open scan: This legacy OPD layout is not supported yet. A real sample is needed to implement its decoder.");
+    expect(await page.isHidden("#workstation")).toBe(true);
+    await page.close();
+  });
+
+  it("shows the scan and gate details of the selected group and beam", async () => {
+    const page = await session.open({ bridge: true });
+    await openScan(page, WELD, "weld.nde", "t");
+    await press(page, "scan-menu", "scan-details");
+    expect(await page.textContent("#review-title")).toBe("Scan / Probe & part");
+    expect((await page.textContent("#review-content pre"))?.split("\n").slice(0, 4)).toEqual(["weld.nde", "Acquired data", "GR-1", "Positions 60 · Beams 4 · Samples 20"]);
+    await page.click("#close-review");
+    await press(page, "gates-menu", "gate-details");
+    expect(await page.textContent("#review-title")).toBe("Acquired gate details");
+    expect(await page.textContent("#review-content pre")).toMatch(/^.+ \((I|A|B|)\)\n.+ · [\d.]+%\nStart [\d.e-]+ µs\nLength [\d.e-]+ µs\nSync /);
+    await page.close();
+  });
+
+  it("puts gain, range, palette and switches back with Reset view", async () => {
+    const page = await session.open({ bridge: true });
+    await openScan(page, WELD, "weld.nde", "t");
+    await press(page, "scan-menu", "gain-plus");
+    await press(page, "scan-menu", "range-minus");
+    await page.click("#display-menu .menu-title");
+    await page.selectOption("#palette", "FIRE");
+    await page.click("#folded");
+    await page.click("#overlay-menu .menu-title");
+    await page.click("#grid");
+    await waitForRender(page);
+    expect(await controlsLine(page, "Palette")).toBe("Palette FIRE");
+    await press(page, "display-menu", "reset-view");
+    expect(await controlsLine(page, "View gain")).toBe("View gain 0 dB");
+    expect(await controlsLine(page, "Palette")).toBe("Palette EVIDENT_CLASSIC");
+    const full = await controlsLine(page, "Full");
+    expect(await controlsLine(page, "Range")).toBe(full.replace("Full", "Range"));
+    expect(await page.isChecked("#grid")).toBe(true);
+    expect(await page.isChecked("#folded")).toBe(false);
+    expect(await page.locator(".menu.open").count()).toBe(0);
+    await page.close();
+  });
+
   it("posts what the buttons ask of the host", async () => {
     const page = await session.open({ bridge: true });
     await press(page, "scan-menu", "import");
