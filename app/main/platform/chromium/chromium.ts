@@ -365,11 +365,19 @@ export class ChromiumPlatform implements Platform {
 
   async showErrorBox(title: string, text: string): Promise<void> {
     if (this.page && !this.page.isClosed()) {
-      await this.showMessageBox({ type: "error", title, message: text, buttons: ["OK"], defaultId: 0, cancelId: 0 }).catch(() => undefined);
-      return;
+      const shown = await this.showMessageBox({ type: "error", title, message: text, buttons: ["OK"], defaultId: 0, cancelId: 0 }).then(
+        () => true,
+        () => false,
+      );
+      if (shown) return;
     }
-    if (this.options.headless) return;
-    await errorWindow(this.options.executablePath ?? findBrowser(), title, text).catch(() => undefined);
+    try {
+      if (this.options.headless) throw new Error("No window can be shown.");
+      await errorWindow(this.options.executablePath ?? findBrowser(), title, text);
+    } catch {
+      // Without any window (no browser at all, or headless) the error output is the only place left.
+      process.stderr.write(`${title}: ${text}\n`);
+    }
   }
 
   // Menus
