@@ -29,40 +29,51 @@ function tableIndex(value: number, lower: number, upper: number, factor: number)
  * value × scale, and the rest is opaque black.
  */
 export function rasteriseSectorMesh(mesh: SectorMesh, values: Float32Array, scale: number, palette: Palette, target?: Uint8ClampedArray): Uint8ClampedArray {
-  const lower = palette.lowerBound;
-  const upper = palette.upperBound;
-  // An inverted palette reads a mirrored table, which keeps the per-pixel loop free of the test.
-  const lut = orientedLut(palette);
   const size = mesh.width * mesh.height * 4;
   const rgba = target && target.length === size ? target : new Uint8ClampedArray(size);
-  const out = new Int32Array(rgba.buffer);
-  const black = PACKED_BLACK;
-  out.fill(black);
+  const out = new Int32Array(rgba.buffer, rgba.byteOffset, size / 4);
+  out.fill(PACKED_BLACK);
+  // An inverted palette reads a mirrored table, which keeps the per-pixel loop free of the test.
+  const lut = orientedLut(palette);
+  const lower = palette.lowerBound;
+  const upper = palette.upperBound;
   const factor = 255 / (upper - lower);
-  const { coveredPixels, coveredP, coveredQ, coveredR, coveredWeightP, coveredWeightQ } = mesh;
-  for (let j = 0; j < coveredPixels.length; j++) {
-    const wP = coveredWeightP[j]!;
-    const wQ = coveredWeightQ[j]!;
-    let v = (values[coveredP[j]!]! * wP + values[coveredQ[j]!]! * wQ + values[coveredR[j]!]! * (1 - wP - wQ)) * scale;
+  colourCovered(mesh.coveredPixels, mesh.coveredP, mesh.coveredQ, mesh.coveredR, mesh.coveredWeightP, mesh.coveredWeightQ, values, scale, lut, lower, upper, factor, out);
+  raiseVertexPixels(mesh.runPixel, mesh.runStart, mesh.runVertices, mesh.runP, mesh.runQ, mesh.runR, mesh.runWeightP, mesh.runWeightQ, values, scale, lut, lower, upper, factor, out);
+  return rgba;
+}
+
+// Each loop is its own function, so that each is optimised with its own type feedback.
+function colourCovered(
+  pixels: Int32Array, ps: Int32Array, qs: Int32Array, rs: Int32Array, wps: Float32Array, wqs: Float32Array,
+  values: Float32Array, scale: number, lut: Int32Array, lower: number, upper: number, factor: number, out: Int32Array,
+): void {
+  for (let j = 0; j < pixels.length; j++) {
+    const wP = wps[j]!;
+    const wQ = wqs[j]!;
+    let v = (values[ps[j]!]! * wP + values[qs[j]!]! * wQ + values[rs[j]!]! * (1 - wP - wQ)) * scale;
     if (!(v > 0)) v = 0;
-    out[coveredPixels[j]!] = lut[tableIndex(v, lower, upper, factor)]!;
+    out[pixels[j]!] = lut[tableIndex(v, lower, upper, factor)]!;
   }
-  const { runPixel, runStart, runVertices, runP, runQ, runR, runWeightP, runWeightQ } = mesh;
-  for (let r = 0; r < runPixel.length; r++) {
-    const k = runPixel[r]!;
+}
+
+function raiseVertexPixels(
+  pixels: Int32Array, starts: Int32Array, vertices: Int32Array, ps: Int32Array, qs: Int32Array, rs: Int32Array, wps: Float32Array, wqs: Float32Array,
+  values: Float32Array, scale: number, lut: Int32Array, lower: number, upper: number, factor: number, out: Int32Array,
+): void {
+  for (let r = 0; r < pixels.length; r++) {
     let level = -1;
-    const p = runP[r]!;
+    const p = ps[r]!;
     if (p >= 0) {
-      const wP = runWeightP[r]!;
-      const wQ = runWeightQ[r]!;
-      const v = (values[p]! * wP + values[runQ[r]!]! * wQ + values[runR[r]!]! * (1 - wP - wQ)) * scale;
+      const wP = wps[r]!;
+      const wQ = wqs[r]!;
+      const v = (values[p]! * wP + values[qs[r]!]! * wQ + values[rs[r]!]! * (1 - wP - wQ)) * scale;
       level = v > 0 ? v : 0;
     }
-    for (let t = runStart[r]!; t < runStart[r + 1]!; t++) {
-      const value = values[runVertices[t]!]! * scale;
+    for (let t = starts[r]!; t < starts[r + 1]!; t++) {
+      const value = values[vertices[t]!]! * scale;
       if (!(level >= value)) level = value;
     }
-    out[k] = level < 0 ? black : lut[tableIndex(level, lower, upper, factor)]!;
+    out[pixels[r]!] = level < 0 ? PACKED_BLACK : lut[tableIndex(level, lower, upper, factor)]!;
   }
-  return rgba;
 }
