@@ -69,7 +69,7 @@ describe("scan render", () => {
     [["demo", "--view", "sscan", "--group", "3"], "The scan has no group 3; its groups are 0..2."],
     [["demo", "--view", "bscan", "--position", "320"], "Position 320 is outside 0..319 of group GR-1."],
     [["demo", "--view", "ascan", "--group", "2", "--sample", "320"], "Sample 320 is outside 0..319 of group GR-3."],
-    [["/nonexistent/scan.nde", "--view", "sscan"], "/nonexistent/scan.nde does not exist."],
+    [["/nonexistent/scan.nde", "--view", "sscan"], "The file /nonexistent/scan.nde could not be read."],
   ])("reports %j as one sentence with status 1", async (args, message) => {
     const { status, output } = await run([...args, "--out", join(folder, "x.png")]);
     expect([status, output]).toEqual([1, { error: message }]);

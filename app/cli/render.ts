@@ -1,5 +1,5 @@
 /** `scan render`: draws one PAUT picture of a scan file (or the demo) to a PNG file. */
-import { readFile, writeFile } from "node:fs/promises";
+import { readFile, stat, writeFile } from "node:fs/promises";
 import { basename } from "node:path";
 import { renderAScanImage } from "../Resources/Viewer/Shared/ascan";
 import { renderBeamBScan } from "../Resources/Viewer/Shared/bscan";
@@ -7,6 +7,7 @@ import { createDemoPautScan, createPreviewDemoScan } from "../Resources/Viewer/S
 import { displayGainFactor } from "../Resources/Viewer/Shared/displayGain";
 import type { DisplayOptions, Selection } from "../Resources/Viewer/Shared/displayOptions";
 import { prepareMergedBScan, renderMergedBScan } from "../Resources/Viewer/Shared/mergedBScan";
+import { readScan } from "../Resources/Viewer/Shared/intake";
 import type { PautScan } from "../Resources/Viewer/Shared/pautScan";
 import { renderSectorImage } from "../Resources/Viewer/Shared/sectorScan";
 import { installNodeSurface } from "./nodeSurface";
@@ -18,11 +19,7 @@ export interface RenderSource {
   storedGainsDb: readonly number[];
 }
 
-type LoadedScanLike = { paut?: PautScan | null; gains?: ReadonlyArray<{ storedGainDb?: number } | undefined> };
-type Intake = { readScan: (bytes: Uint8Array, fileName: string) => Promise<LoadedScanLike> | LoadedScanLike };
-
-// Resolved at run time so that the command keeps working while intake's module evolves.
-const INTAKE_MODULE = "../Resources/Viewer/Shared/intake";
+const MAX_FILE_BYTES = 256 * 1024 * 1024;
 
 /** Loads "demo" / "demo-preview" or a scan file through intake; fails with one sentence. */
 export async function loadRenderSource(file: string): Promise<RenderSource> {
@@ -30,15 +27,19 @@ export async function loadRenderSource(file: string): Promise<RenderSource> {
   if (file === "demo-preview") return { scan: createPreviewDemoScan(), storedGainsDb: [] };
   let bytes: Uint8Array;
   try {
+    // A huge file is refused before it is read.
+    if ((await stat(file)).size > MAX_FILE_BYTES) throw new RenderUsageError("This desktop reader currently supports files up to 256 MB.");
     bytes = new Uint8Array(await readFile(file));
   } catch (error) {
-    const code = (error as NodeJS.ErrnoException).code;
-    throw new Error(code === "ENOENT" ? `${file} does not exist.` : code === "EISDIR" ? `${file} is a folder, not a scan file.` : `${file} cannot be read.`, { cause: error });
+    if (error instanceof RenderUsageError) throw error;
+    throw new Error(`The file ${file} could not be read.`, { cause: error });
   }
-  const intake = (await import(INTAKE_MODULE)) as Intake;
-  const loaded = await intake.readScan(bytes, basename(file));
-  if (!loaded.paut) throw new Error(`${basename(file)} holds no PAUT data to render.`);
-  return { scan: loaded.paut, storedGainsDb: (loaded.gains ?? []).map((g) => (typeof g?.storedGainDb === "number" ? g.storedGainDb : 0)) };
+  const loaded = await readScan(bytes, basename(file));
+  if (!loaded.paut) {
+    const why = loaded.warnings[0];
+    throw new Error(`${basename(file)} holds no PAUT data to render${why ? ` (${why.replace(/\.$/, "")})` : ""}.`);
+  }
+  return { scan: loaded.paut, storedGainsDb: loaded.gains.map((g) => (typeof g?.storedGainDb === "number" ? g.storedGainDb : 0)) };
 }
 
 function checkIndex(value: number | undefined, count: number, what: string, groupName: string): number | undefined {
