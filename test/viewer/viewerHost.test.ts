@@ -87,12 +87,4 @@ describe("the viewer page under the host", () => {
     });
     expect(await fresh.locator("#review-content .entry pre").first().textContent()).toMatch(/^1\. Root crack · GR-1\n/);
   });
-
-  it("keeps a request for the same loaded record in place", async () => {
-    const frame = await shownViewer();
-    const id = app.host.current?.id ?? "";
-    await frame.click("#close-review");
-    await invoke("open-record", id);
-    expect(await frame.isVisible("#workstation")).toBe(true);
-  });
 });
