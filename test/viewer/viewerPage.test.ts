@@ -196,6 +196,24 @@ describe("preview demo", () => {
     await page.close();
   });
 
+  it("picks the sample on an A-scan press and the beam with a pane's beam slider", async () => {
+    const page = await session.open();
+    await showDemo(page);
+    const ascan = (await page.locator("#ascan").boundingBox())!;
+    await page.mouse.click(ascan.x + ascan.width / 2, ascan.y + ascan.height * 0.25);
+    await waitForRender(page);
+    const readouts = (await page.evaluate(() => document.getElementById("readouts").textContent)) as string;
+    // 360 samples: round(0.25 × 359) = 90 is sample 91 counted from 1 (a pixel of rounding either way).
+    const sample = Number(/\nSample (\d+)\n/.exec(readouts)?.[1]);
+    expect(Math.abs(sample - 91)).toBeLessThanOrEqual(1);
+    await page.locator("#sector-beam-2").fill("3");
+    await waitForRender(page);
+    expect(await page.textContent("#controls")).toMatch(/^GR-3\n/);
+    expect(await controlsLine(page, "Beam")).toBe("Beam 4/24");
+    expect(await page.textContent("#beam-value")).toBe("4 / 24");
+    await page.close();
+  });
+
   it("records nothing at the host for indications made on the training scan", async () => {
     const page = await session.open();
     await showDemo(page);
