@@ -1,4 +1,5 @@
 /** Locating the position blocks of an ODAT recording and estimating its full-scale amplitude. */
+import { findAllBytes } from "./byteSearch";
 
 /** Bytes from a position block's start to its first sample. */
 export const ODAT_DATA_OFFSET = 100;
@@ -15,47 +16,9 @@ export function odatBlockHeader(beams: number, samples: number): Uint8Array | nu
   return header;
 }
 
-// The search anchors on the header byte that is rarest in a sample of the data, so that files whose
-// samples repeat one of the header bytes do not slow the native byte search down.
-function rarestHeaderByte(bytes: Uint8Array, header: Uint8Array, end: number): number {
-  const counts = new Uint32Array(256);
-  const probes = 64;
-  const span = 1024;
-  const step = Math.max(span, Math.floor(end / probes));
-  for (let start = 0; start < end; start += step) {
-    const stop = Math.min(end, start + span);
-    for (let i = start; i < stop; i++) counts[bytes[i] as number]++;
-  }
-  let best = 0;
-  for (let k = 1; k < header.length; k++) {
-    if ((counts[header[k] as number] as number) < (counts[header[best] as number] as number)) best = k;
-  }
-  return best;
-}
-
 /** Every offset at which `header` occurs with all its bytes before `end`, overlaps allowed, in order. */
 export function findOdatHeaders(bytes: Uint8Array, header: Uint8Array, end: number): number[] {
-  const found: number[] = [];
-  const limit = Math.min(end, bytes.length) - header.length;
-  if (limit < 0) return found;
-  const region = bytes.subarray(0, limit + header.length);
-  const anchor = rarestHeaderByte(region, header, region.length);
-  const anchorByte = header[anchor] as number;
-  let at = region.indexOf(anchorByte, anchor);
-  while (at !== -1) {
-    const start = at - anchor;
-    if (start > limit) break;
-    let matched = true;
-    for (let k = 0; k < header.length; k++) {
-      if (region[start + k] !== header[k]) {
-        matched = false;
-        break;
-      }
-    }
-    if (matched) found.push(start);
-    at = region.indexOf(anchorByte, at + 1);
-  }
-  return found;
+  return findAllBytes(bytes, header, end);
 }
 
 /** The longest run of equally spaced headers, spacing larger than one block's samples; earlier wins a tie. */

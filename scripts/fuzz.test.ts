@@ -1,0 +1,26 @@
+import { describe, expect, it } from "vitest";
+import { readableMessage, runFuzz } from "./fuzz";
+
+describe("intake fuzzing", () => {
+  it("turns 200 mutated files into loaded scans or readable refusals, without hang or crash", async () => {
+    const report = await runFuzz({ cases: 200, seed: 7, workers: 2 });
+    expect(report.cases).toBe(200);
+    expect(report.faults).toEqual([]);
+    expect(report.counts.loaded + report.counts.refused).toBe(200);
+    // The mutations must reach both outcomes, or the run shows nothing.
+    expect(report.counts.loaded).toBeGreaterThan(0);
+    expect(report.counts.refused).toBeGreaterThan(0);
+  }, 120_000);
+
+  it.each<[string, boolean]>([
+    ["NDE setup metadata is missing or unreadable.", true],
+    ["GR-1: first warning.\nGR-2: second warning.", true],
+    ["", false],
+    ["first\n\nthird", false],
+    ["Cannot read properties of undefined (reading 'length')", false],
+    ["HDF5-DIAG: Error detected in HDF5", false],
+    ["#000: H5F.c line 100 in H5Fopen(): unable to open file", false],
+  ])("judges %j readable: %s", (message, readable) => {
+    expect(readableMessage(message)).toBe(readable);
+  });
+});
