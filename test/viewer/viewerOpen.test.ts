@@ -14,6 +14,7 @@ const SLOW = "3".repeat(64);
 const MISSING = "4".repeat(64);
 const GARBAGE = "5".repeat(64);
 
+
 /** A response centred on position 30 of every beam, strongest at mid-depth, so that 6 dB sizing has an extent. */
 function echo(position: number, beam: number, sample: number): number {
   return Math.round(16000 * Math.exp(-(((position - 30) / 6) ** 2)) * Math.exp(-(((sample - 16) / 8) ** 2))) + beam;
@@ -84,6 +85,31 @@ describe("open flow", () => {
     expect(await page.textContent("#scan-info")).toBe("second.nde · 1 groups");
     const tokens = (await posts(page)).filter((body) => "token" in body).map((body) => body.token);
     expect(tokens).toEqual(["second"]);
+    await page.close();
+  });
+
+  it("abandons a preparation that a newer request supersedes", async () => {
+    const page = await session.open({ bridge: true });
+    // The second request starts the moment the first reports that it prepares its first group.
+    await page.evaluate(
+      async ([large, second]) => {
+        const status = window.document.getElementById("status");
+        let next: Promise<void> | undefined;
+        const watch = new window.MutationObserver(() => {
+          if (!status.textContent.startsWith("Preparing weld.nde · group 1/3")) return;
+          watch.disconnect();
+          next = window.ndtOpenScan(second, "second.nde", "second");
+        });
+        watch.observe(status, { childList: true, characterData: true, subtree: true });
+        await window.ndtOpenScan(large, "weld.nde", "first");
+        await next;
+      },
+      [`ndtlocal://app/scan/${WELD}`, `ndtlocal://app/scan/${SECOND}`],
+    );
+    await waitForRender(page);
+    expect(await page.textContent("#scan-info")).toBe("second.nde · 1 groups");
+    expect(await page.locator("#group option").allTextContents()).toEqual(["Second"]);
+    expect((await posts(page)).map((body) => body.token ?? body.action)).toEqual(["second", "loadReview"]);
     await page.close();
   });
 
