@@ -74,4 +74,13 @@ describe("pages under the host", () => {
     expect(await app.page.evaluate(`fetch("/scan/${scanId}").then((r) => r.status)`)).toBe(200);
     expect(await app.page.evaluate("document.getElementById('lab-library').hidden")).toBe(false);
   });
+
+  it("refuses every permission to the main page and to the views", async () => {
+    const query = `Promise.all(["geolocation", "notifications", "camera", "microphone", "clipboard-read"].map((name) => navigator.permissions.query({ name }).then((s) => s.state, () => "error")))`;
+    expect(await app.page.evaluate(query)).toEqual(["denied", "denied", "denied", "denied", "denied"]);
+    expect(await app.page.evaluate("Notification.requestPermission()")).toBe("denied");
+    const labs = app.host.onlineViews.get("labs");
+    const frame = await (await app.page.waitForSelector(`iframe[data-arvelin-view="${labs?.id}"]`, { state: "attached" })).contentFrame();
+    expect(await frame?.evaluate(query)).toEqual(["denied", "denied", "denied", "denied", "denied"]);
+  });
 });

@@ -23,15 +23,15 @@ import type {
 } from "../platform";
 import { makeCertificate } from "./certificate";
 import { chooseFiles, chooseSavePath } from "./files";
-import { menuScript, messageBoxScript } from "./overlays";
+import { showMenu, showMessageBox } from "./overlays";
 import { originHost, pageAddress, schemeAddress } from "./origin";
 import { startOriginServer, type OriginServer } from "./originServer";
 import { bindingName, pageScript, pushEvent } from "./pageScript";
 import { openInBrowser, openWithDefaultApp } from "./shell";
 import { dispatchBinding, type BindingTargets } from "./bindings";
-import { errorWindow } from "./errorWindow";
+import { standaloneError } from "./errorWindow";
 import { Printer } from "./printer";
-import { launchArguments, preparePreferences } from "./profile";
+import { denyEveryPermission, launchArguments, preparePreferences } from "./profile";
 import { handleRequest, type RequestContext } from "./requests";
 import { ViewFrames } from "./views";
 import { WindowState } from "./windowState";
@@ -46,11 +46,6 @@ export interface ChromiumOptions {
   argv?: readonly string[];
 }
 
-const deniedPermissions = [
-  "geolocation", "notifications", "videoCapture", "audioCapture", "clipboardReadWrite", "clipboardSanitizedWrite", "midi",
-  "midiSysex", "durableStorage", "wakeLockScreen", "wakeLockSystem", "localFonts", "windowManagement", "idleDetection",
-  "backgroundSync", "sensors", "paymentHandler", "protectedMediaIdentifier", "displayCapture", "nfc", "storageAccess",
-];
 
 /** The Chromium desktop platform. */
 export class ChromiumPlatform implements Platform {
@@ -318,12 +313,7 @@ export class ChromiumPlatform implements Platform {
   }
 
   private async denyAllPermissions(): Promise<void> {
-    const session = this.session;
-    if (!session) return;
-    await this.context?.clearPermissions().catch(() => undefined);
-    for (const name of deniedPermissions) {
-      await session.send("Browser.setPermission", { permission: { name }, setting: "denied" }).catch(() => undefined);
-    }
+    if (this.session && this.context) await denyEveryPermission(this.context, this.session);
   }
 
   // Bridges
@@ -357,42 +347,22 @@ export class ChromiumPlatform implements Platform {
     return chooseSavePath(this.requireSession(), proposedName, folder);
   }
 
-  async showMessageBox(options: MessageBoxOptions): Promise<number> {
-    const page = this.requirePage();
-    const answer = await page.evaluate(messageBoxScript(options));
-    return typeof answer === "number" ? answer : options.cancelId;
+  showMessageBox(options: MessageBoxOptions): Promise<number> {
+    return showMessageBox(this.requirePage(), options);
   }
 
   async showErrorBox(title: string, text: string): Promise<void> {
     if (this.page && !this.page.isClosed()) {
-      const shown = await this.showMessageBox({ type: "error", title, message: text, buttons: ["OK"], defaultId: 0, cancelId: 0 }).then(
-        () => true,
-        () => false,
-      );
-      if (shown) return;
+      const box = { type: "error" as const, title, message: text, buttons: ["OK"], defaultId: 0, cancelId: 0 };
+      if (await this.showMessageBox(box).then(() => true, () => false)) return;
     }
-    try {
-      if (this.options.headless) throw new Error("No window can be shown.");
-      await errorWindow(this.options.executablePath ?? findBrowser(), title, text);
-    } catch {
-      // Without any window (no browser at all, or headless) the error output is the only place left.
-      process.stderr.write(`${title}: ${text}\n`);
-    }
+    await standaloneError(this.options.headless ? null : () => this.options.executablePath ?? findBrowser(), title, text);
   }
 
   // Menus
 
   popupMenu(items: MenuItem[]): void {
-    const page = this.page;
-    if (!page) return;
-    const shown = items.map((item) => ("separator" in item ? { separator: true as const } : { label: item.label, enabled: item.enabled }));
-    void page
-      .evaluate(menuScript(shown))
-      .then((index) => {
-        const item = typeof index === "number" ? items[index] : undefined;
-        if (item && !("separator" in item) && item.enabled) item.action();
-      })
-      .catch(() => undefined);
+    if (this.page) showMenu(this.page, items);
   }
 
   // Shell

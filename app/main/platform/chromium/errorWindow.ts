@@ -30,3 +30,13 @@ export async function errorWindow(executablePath: string, title: string, text: s
     await browser.close().catch(() => undefined);
   }
 }
+
+/** Shows an error without the main window; with no way to show one, writes it to the error output. */
+export async function standaloneError(browser: (() => string) | null, title: string, text: string): Promise<void> {
+  try {
+    if (!browser) throw new Error("No window can be shown.");
+    await errorWindow(browser(), title, text);
+  } catch {
+    process.stderr.write(`${title}: ${text}\n`);
+  }
+}

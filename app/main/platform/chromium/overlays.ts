@@ -1,5 +1,6 @@
 /** Message boxes and popup menus, drawn as HTML in the top layer over the main window's page. */
-import type { MessageBoxOptions } from "../platform";
+import type { Page } from "playwright-core";
+import type { MenuItem, MessageBoxOptions } from "../platform";
 
 const palette = {
   panel: "#2b2d31",
@@ -97,4 +98,22 @@ export function menuScript(items: Array<{ label: string; enabled: boolean } | { 
   menu.style.left = Math.max(4, Math.min(at.x - width + 16, innerWidth - width - 4)) + "px";
   menu.style.top = Math.max(4, Math.min(at.y + 12, innerHeight - height - 4)) + "px";
 }))()`;
+}
+
+/** Shows a modal box over the page and resolves with the chosen button's index. */
+export async function showMessageBox(page: Page, options: MessageBoxOptions): Promise<number> {
+  const answer = await page.evaluate(messageBoxScript(options));
+  return typeof answer === "number" ? answer : options.cancelId;
+}
+
+/** Shows a popup menu over the page; the chosen enabled item's action runs. */
+export function showMenu(page: Page, items: MenuItem[]): void {
+  const shown = items.map((item) => ("separator" in item ? { separator: true as const } : { label: item.label, enabled: item.enabled }));
+  void page
+    .evaluate(menuScript(shown))
+    .then((index) => {
+      const item = typeof index === "number" ? items[index] : undefined;
+      if (item && !("separator" in item) && item.enabled) item.action();
+    })
+    .catch(() => undefined);
 }

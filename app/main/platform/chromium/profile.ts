@@ -1,6 +1,7 @@
 /** The browser profile (kept in the data folder; it is the online partition) and the app window's launch arguments. */
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
+import type { BrowserContext, CDPSession } from "playwright-core";
 import { originHost } from "./origin";
 
 /** Sets the preferences the app relies on: a save prompt for downloads, sign-in cookies in online views. */
@@ -39,4 +40,21 @@ export function launchArguments(options: { title: string; className: string; bac
     `--host-resolver-rules=MAP ${originHost} 127.0.0.1:${options.port}`,
     `--ignore-certificate-errors-spki-list=${options.spkiHash}`,
   ];
+}
+
+// Permission names as pages ask for them; names this browser does not know are skipped.
+const deniedPermissions = [
+  "geolocation", "notifications", "camera", "microphone", "clipboard-read", "clipboard-write", "midi", "persistent-storage",
+  "screen-wake-lock", "system-wake-lock", "local-fonts", "window-management", "storage-access", "top-level-storage-access",
+  "idle-detection", "background-sync", "periodic-background-sync", "background-fetch", "accelerometer", "gyroscope",
+  "magnetometer", "ambient-light-sensor", "payment-handler", "display-capture", "nfc", "speaker-selection", "keyboard-lock",
+  "pointer-lock", "captured-surface-control",
+];
+
+/** Refuses every permission to every page of the profile (requests and checks alike). */
+export async function denyEveryPermission(context: BrowserContext, session: CDPSession): Promise<void> {
+  await context.clearPermissions().catch(() => undefined);
+  for (const name of deniedPermissions) {
+    await session.send("Browser.setPermission", { permission: { name }, setting: "denied" }).catch(() => undefined);
+  }
 }
