@@ -6,7 +6,7 @@ import type { PautScan } from "./pautScan";
 import { gainSummaryOf, storedDisplayGainDb, type GainSummary } from "./storedGain";
 import { buildVolumeDataset, type VolumeDataset, type VolumeMode } from "./volumeDataset";
 
-// "Set" as the setup uses it: present and neither null, false, zero nor empty text.
+/** "Set" as the setup uses it: present and neither null, false, zero nor empty text. */
 export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== "";
 }
