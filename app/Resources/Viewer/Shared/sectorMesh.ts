@@ -25,16 +25,13 @@ export interface SectorMesh {
   readonly coveredR: Int32Array;
   readonly coveredWeightP: Float32Array;
   readonly coveredWeightQ: Float32Array;
-  /** The distinct pixels that vertices fall on; the vertices of run r are runVertices[runStart[r] .. runStart[r + 1]). */
-  readonly runPixel: Int32Array;
-  readonly runStart: Int32Array;
-  readonly runVertices: Int32Array;
-  /** The covering triangle of each run's pixel (vertex −1 when uncovered), packed like the covered pixels. */
-  readonly runP: Int32Array;
-  readonly runQ: Int32Array;
-  readonly runR: Int32Array;
-  readonly runWeightP: Float32Array;
-  readonly runWeightQ: Float32Array;
+  /** The vertices whose own pixel is covered pixel j: coveredVertices[coveredVertexStart[j] .. coveredVertexStart[j + 1]). */
+  readonly coveredVertexStart: Int32Array;
+  readonly coveredVertices: Int32Array;
+  /** Pixels that only vertices reach (no triangle covers them), with their vertices in the same form. */
+  readonly loosePixels: Int32Array;
+  readonly looseVertexStart: Int32Array;
+  readonly looseVertices: Int32Array;
 }
 
 const MESH_CACHE_SIZE = 3;
@@ -112,89 +109,73 @@ export function buildSectorMesh(group: PautGroup, position: number, width: numbe
       fillTriangle(perPixel, width, height, xs, ys, present, u, u + 1, v + 1);
     }
   }
-  return { width, height, beams, samplesInRange: c, ...perPixel, vertexPixel, ...packCovered(perPixel), ...vertexRuns(vertexPixel, perPixel) };
+  return { width, height, beams, samplesInRange: c, ...perPixel, vertexPixel, ...packPixels(perPixel, vertexPixel) };
 }
 
 type PixelTriangles = Pick<SectorMesh, "vertexP" | "vertexQ" | "vertexR" | "weightP" | "weightQ">;
 
-// Covered pixels packed together, so that rasterising walks only them, in order.
-function packCovered(t: PixelTriangles): Pick<SectorMesh, "coveredPixels" | "coveredP" | "coveredQ" | "coveredR" | "coveredWeightP" | "coveredWeightQ"> {
-  let count = 0;
-  for (let i = 0; i < t.vertexP.length; i++) if (t.vertexP[i]! >= 0) count++;
-  const packed = {
-    coveredPixels: new Int32Array(count),
-    coveredP: new Int32Array(count),
-    coveredQ: new Int32Array(count),
-    coveredR: new Int32Array(count),
-    coveredWeightP: new Float32Array(count),
-    coveredWeightQ: new Float32Array(count),
-  };
-  let j = 0;
-  for (let i = 0; i < t.vertexP.length; i++) {
-    if (t.vertexP[i]! < 0) continue;
-    packed.coveredPixels[j] = i;
-    packed.coveredP[j] = t.vertexP[i]!;
-    packed.coveredQ[j] = t.vertexQ[i]!;
-    packed.coveredR[j] = t.vertexR[i]!;
-    packed.coveredWeightP[j] = t.weightP[i]!;
-    packed.coveredWeightQ[j] = t.weightQ[i]!;
-    j++;
-  }
-  return packed;
-}
-
-// Vertices grouped by the pixel they fall on, so that each vertex pixel is settled in one step.
-function vertexRuns(
-  vertexPixel: Int32Array,
-  t: PixelTriangles,
-): Pick<SectorMesh, "runPixel" | "runStart" | "runVertices" | "runP" | "runQ" | "runR" | "runWeightP" | "runWeightQ"> {
-  // Counting sort by pixel: linear in pixels and vertices, and stable (lower vertex first within a pixel).
+// Covered pixels packed together, each with the vertices that fall on it, so that one ordered pass colours them.
+function packPixels(t: PixelTriangles, vertexPixel: Int32Array): Omit<SectorMesh, "width" | "height" | "beams" | "samplesInRange" | "vertexPixel" | keyof PixelTriangles> {
   const pixelCount = t.vertexP.length;
+  // Counting sort of the vertices by pixel: linear, and stable (lower vertex first within a pixel).
   const firstOf = new Int32Array(pixelCount + 1);
-  let placed = 0;
   for (let v = 0; v < vertexPixel.length; v++) {
     const k = vertexPixel[v]!;
-    if (k >= 0) {
-      firstOf[k + 1]!++;
-      placed++;
-    }
+    if (k >= 0) firstOf[k + 1]!++;
   }
-  let runs = 0;
+  let covered = 0;
+  let loose = 0;
   for (let k = 0; k < pixelCount; k++) {
-    if (firstOf[k + 1]! > 0) runs++;
+    if (t.vertexP[k]! >= 0) covered++;
+    else if (firstOf[k + 1]! > 0) loose++;
     firstOf[k + 1]! += firstOf[k]!;
   }
-  const order = new Int32Array(placed);
+  const byPixel = new Int32Array(firstOf[pixelCount]!);
   const next = firstOf.slice(0, pixelCount);
   for (let v = 0; v < vertexPixel.length; v++) {
     const k = vertexPixel[v]!;
-    if (k >= 0) order[next[k]!++] = v;
+    if (k >= 0) byPixel[next[k]!++] = v;
   }
-  const pixels = new Int32Array(runs);
-  const runStart = new Int32Array(runs + 1);
-  let r = 0;
+  const packed = {
+    coveredPixels: new Int32Array(covered),
+    coveredP: new Int32Array(covered),
+    coveredQ: new Int32Array(covered),
+    coveredR: new Int32Array(covered),
+    coveredWeightP: new Float32Array(covered),
+    coveredWeightQ: new Float32Array(covered),
+    coveredVertexStart: new Int32Array(covered + 1),
+    coveredVertices: new Int32Array(byPixel.length),
+    loosePixels: new Int32Array(loose),
+    looseVertexStart: new Int32Array(loose + 1),
+    looseVertices: new Int32Array(byPixel.length),
+  };
+  let j = 0;
+  let l = 0;
+  let coveredAt = 0;
+  let looseAt = 0;
   for (let k = 0; k < pixelCount; k++) {
-    if (firstOf[k + 1]! === firstOf[k]!) continue;
-    pixels[r] = k;
-    runStart[r] = firstOf[k]!;
-    r++;
+    const from = firstOf[k]!;
+    const to = firstOf[k + 1]!;
+    if (t.vertexP[k]! >= 0) {
+      packed.coveredPixels[j] = k;
+      packed.coveredP[j] = t.vertexP[k]!;
+      packed.coveredQ[j] = t.vertexQ[k]!;
+      packed.coveredR[j] = t.vertexR[k]!;
+      packed.coveredWeightP[j] = t.weightP[k]!;
+      packed.coveredWeightQ[j] = t.weightQ[k]!;
+      packed.coveredVertexStart[j] = coveredAt;
+      for (let i = from; i < to; i++) packed.coveredVertices[coveredAt++] = byPixel[i]!;
+      j++;
+    } else if (to > from) {
+      packed.loosePixels[l] = k;
+      packed.looseVertexStart[l] = looseAt;
+      for (let i = from; i < to; i++) packed.looseVertices[looseAt++] = byPixel[i]!;
+      l++;
+    }
   }
-  runStart[runs] = placed;
-  const gather = <T extends Int32Array | Float32Array>(from: T, into: T): T => {
-    for (let r = 0; r < pixels.length; r++) into[r] = from[pixels[r]!]!;
-    return into;
-  };
-  const n = pixels.length;
-  return {
-    runPixel: pixels,
-    runStart,
-    runVertices: order,
-    runP: gather(t.vertexP, new Int32Array(n)),
-    runQ: gather(t.vertexQ, new Int32Array(n)),
-    runR: gather(t.vertexR, new Int32Array(n)),
-    runWeightP: gather(t.weightP, new Float32Array(n)),
-    runWeightQ: gather(t.weightQ, new Float32Array(n)),
-  };
+  packed.coveredVertexStart[covered] = coveredAt;
+  packed.looseVertexStart[loose] = looseAt;
+  return { ...packed, coveredVertices: packed.coveredVertices.slice(0, coveredAt), looseVertices: packed.looseVertices.slice(0, looseAt) };
 }
 
 function fillTriangle(mesh: PixelTriangles, width: number, height: number, xs: Int32Array, ys: Int32Array, present: Uint8Array, p: number, q: number, r: number): void {

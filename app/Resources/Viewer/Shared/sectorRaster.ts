@@ -38,38 +38,37 @@ export function rasteriseSectorMesh(mesh: SectorMesh, values: Float32Array, scal
   const lower = palette.lowerBound;
   const upper = palette.upperBound;
   const factor = 255 / (upper - lower);
-  colourCovered(mesh.coveredPixels, mesh.coveredP, mesh.coveredQ, mesh.coveredR, mesh.coveredWeightP, mesh.coveredWeightQ, values, scale, lut, lower, upper, factor, out);
-  raiseVertexPixels(mesh.runPixel, mesh.runStart, mesh.runVertices, mesh.runP, mesh.runQ, mesh.runR, mesh.runWeightP, mesh.runWeightQ, values, scale, lut, lower, upper, factor, out);
+  const m = mesh;
+  colourCovered(m.coveredPixels, m.coveredP, m.coveredQ, m.coveredR, m.coveredWeightP, m.coveredWeightQ, m.coveredVertexStart, m.coveredVertices, values, scale, lut, lower, upper, factor, out);
+  colourLoose(m.loosePixels, m.looseVertexStart, m.looseVertices, values, scale, lut, lower, upper, factor, out);
   return rgba;
 }
 
 // Each loop is its own function, so that each is optimised with its own type feedback.
 function colourCovered(
-  pixels: Int32Array, ps: Int32Array, qs: Int32Array, rs: Int32Array, wps: Float32Array, wqs: Float32Array,
+  pixels: Int32Array, ps: Int32Array, qs: Int32Array, rs: Int32Array, wps: Float32Array, wqs: Float32Array, starts: Int32Array, vertices: Int32Array,
   values: Float32Array, scale: number, lut: Int32Array, lower: number, upper: number, factor: number, out: Int32Array,
 ): void {
   for (let j = 0; j < pixels.length; j++) {
     const wP = wps[j]!;
     const wQ = wqs[j]!;
-    let v = (values[ps[j]!]! * wP + values[qs[j]!]! * wQ + values[rs[j]!]! * (1 - wP - wQ)) * scale;
-    if (!(v > 0)) v = 0;
-    out[pixels[j]!] = lut[tableIndex(v, lower, upper, factor)]!;
+    let level = (values[ps[j]!]! * wP + values[qs[j]!]! * wQ + values[rs[j]!]! * (1 - wP - wQ)) * scale;
+    if (!(level > 0)) level = 0;
+    // A vertex on this pixel raises it to at least the vertex's own value.
+    for (let t = starts[j]!; t < starts[j + 1]!; t++) {
+      const value = values[vertices[t]!]! * scale;
+      if (!(level >= value)) level = value;
+    }
+    out[pixels[j]!] = lut[tableIndex(level, lower, upper, factor)]!;
   }
 }
 
-function raiseVertexPixels(
-  pixels: Int32Array, starts: Int32Array, vertices: Int32Array, ps: Int32Array, qs: Int32Array, rs: Int32Array, wps: Float32Array, wqs: Float32Array,
+function colourLoose(
+  pixels: Int32Array, starts: Int32Array, vertices: Int32Array,
   values: Float32Array, scale: number, lut: Int32Array, lower: number, upper: number, factor: number, out: Int32Array,
 ): void {
   for (let r = 0; r < pixels.length; r++) {
     let level = -1;
-    const p = ps[r]!;
-    if (p >= 0) {
-      const wP = wps[r]!;
-      const wQ = wqs[r]!;
-      const v = (values[p]! * wP + values[qs[r]!]! * wQ + values[rs[r]!]! * (1 - wP - wQ)) * scale;
-      level = v > 0 ? v : 0;
-    }
     for (let t = starts[r]!; t < starts[r + 1]!; t++) {
       const value = values[vertices[t]!]! * scale;
       if (!(level >= value)) level = value;
