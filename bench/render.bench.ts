@@ -117,19 +117,25 @@ export async function run(): Promise<void> {
   const bMs = await medianMs(50, () => drawBeamBScan(bSurface, scan, 0, selection, {}));
   report("single-beam B-scan 700×100 on @napi-rs/canvas, no PNG (target ≤ 2 ms)", bMs, "plain fill 700×100", bFillMs);
 
-  let longestGap = 0;
-  let last = 0;
+  // The longest stretch of work without returning to the event loop: from resuming after one yield to the next yield.
+  let longestStretch = 0;
+  let resumed = 0;
+  let yields = 0;
+  const yieldControl = () => {
+    longestStretch = Math.max(longestStretch, performance.now() - resumed);
+    yields++;
+    return new Promise<void>((resolve) => setTimeout(resolve, 0));
+  };
   const watch = () => {
-    const t = performance.now();
-    if (last) longestGap = Math.max(longestGap, t - last);
-    last = t;
+    resumed = performance.now();
     return false;
   };
   const bigFillMs = await medianMs(5, () => new Uint16Array(500 * 1024).fill(1));
   const start = performance.now();
-  last = start;
-  await prepareMergedBScan(scan, 0, 500, 100, watch);
+  resumed = start;
+  await prepareMergedBScan(scan, 0, 500, 100, watch, { yieldControl });
   const mergedMs = performance.now() - start;
-  report("merged B-scan preparation 500 positions × 64 beams × 1024 (target ≤ 300 ms)", mergedMs, "plain fill of its 500×1024 result", bigFillMs);
-  console.log(`merged B-scan preparation: longest stretch between yields ${longestGap.toFixed(1)} ms (target ≤ 16 ms)`);
+  longestStretch = Math.max(longestStretch, performance.now() - resumed);
+  report("merged B-scan preparation 500 positions × 64 beams × 1024, wall time with yields (target ≤ 300 ms)", mergedMs, "plain fill of its 500×1024 result", bigFillMs);
+  console.log(`merged B-scan preparation: ${yields} yields, longest stretch of work between them ${longestStretch.toFixed(1)} ms (target ≤ 16 ms)`);
 }
