@@ -4,9 +4,9 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Frame } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildPages } from "../../scripts/build";
 import { eventually, startTestApp, testResources, type TestApp } from "../e2e/app";
 import { writeNdePaut } from "../fixtures/ndePaut";
+import { bundleViewer } from "./pageServer";
 
 const viewerFolder = resolve(import.meta.dirname, "../../app/Resources/Viewer");
 let app: TestApp;
@@ -17,10 +17,11 @@ function echo(position: number, beam: number, sample: number): number {
 }
 
 beforeAll(async () => {
-  await buildPages();
   folder = mkdtempSync(join(tmpdir(), "arvelin-viewer-host-"));
   const resources = testResources(folder, false);
-  for (const name of ["index.html", "viewer.css", "viewer.js"]) cpSync(join(viewerFolder, name), join(resources, "Viewer", name));
+  // The page script is bundled here rather than into the source tree, which other tests may be building at the same time.
+  writeFileSync(join(resources, "Viewer", "viewer.js"), await bundleViewer());
+  for (const name of ["index.html", "viewer.css"]) cpSync(join(viewerFolder, name), join(resources, "Viewer", name));
   app = await startTestApp({ resourcesFolder: resources });
 });
 afterAll(async () => {
