@@ -42,8 +42,8 @@ describe("scan render arguments", () => {
     [["f", "--view", "sscan", "--palette", "fire", "--out", "o.png"], "A valid PAUT palette preset is required."],
     [["f", "--view", "sscan", "--gain-db", "41", "--out", "o.png"], "Option --gain-db must be a number of decibels from -20 to 40."],
     [["f", "--view", "sscan", "--gain-db", "loud", "--out", "o.png"], "Option --gain-db must be a number of decibels from -20 to 40."],
-    [["f", "--view", "sscan", "--width", "0", "--out", "o.png"], "Option --width must be a whole number of pixels from 1 to 4096."],
-    [["f", "--view", "sscan", "--height", "99999", "--out", "o.png"], "Option --height must be a whole number of pixels from 1 to 4096."],
+    [["f", "--view", "sscan", "--width", "0", "--out", "o.png"], "Option --width must be a whole number of pixels from 1 to 2048."],
+    [["f", "--view", "sscan", "--height", "99999", "--out", "o.png"], "Option --height must be a whole number of pixels from 1 to 2048."],
     [["f", "--view", "sscan", "--beam", "-1", "--out", "o.png"], "Option --beam must be a whole number from 0."],
     [["f", "--view", "sscan", "--beam", "1.5", "--out", "o.png"], "Option --beam must be a whole number from 0."],
   ])("refuses %j", (args, message) => {

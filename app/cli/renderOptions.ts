@@ -34,7 +34,7 @@ const VIEWS: readonly RenderView[] = ["sscan", "bscan", "merged", "ascan"];
 const INDEX_OPTIONS = ["--group", "--position", "--beam", "--sample"] as const;
 const SIZE_OPTIONS = ["--width", "--height"] as const;
 /** Largest picture side accepted, px. */
-export const MAX_RENDER_SIDE = 4096;
+export const MAX_RENDER_SIDE = 2048;
 
 function wholeNumber(option: string, text: string, min: number, max: number, what: string): number {
   const value = /^\d+$/.test(text) ? Number(text) : Number.NaN;
