@@ -39,6 +39,8 @@ describe("pages under the host", () => {
   });
 
   it("draws the app-options menu and the example box over the window and runs the chosen item", async () => {
+    // The dropped scan was opened by the test viewer, so the scan items are enabled.
+    await eventually("the scan loaded", () => app.host.loaded);
     await app.page.evaluate(`desktop.invoke("back")`);
     await app.page.click("#app-options");
     const menu = app.page.locator("[data-arvelin-menu] [role=menuitem]");
@@ -51,7 +53,7 @@ describe("pages under the host", () => {
       "Export indications CSV",
       "Full screen · F11",
     ]);
-    expect(await app.page.locator("[data-arvelin-menu] [role=menuitem]:disabled").count()).toBe(app.host.loaded ? 0 : 3);
+    expect(await app.page.locator("[data-arvelin-menu] [role=menuitem]:disabled").count()).toBe(0);
     await menu.filter({ hasText: "Example scans" }).click();
     const box = app.page.locator("dialog[data-arvelin-box]");
     await box.waitFor();
