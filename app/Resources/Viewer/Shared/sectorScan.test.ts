@@ -2,7 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { decodeDataUrl, installNodeSurface, pixelAt } from "../../../cli/nodeSurface";
 import { beamsAt, exampleWeld, gate, plateGroup, scanOf } from "../../../../test/fixtures/displayScans";
 import { RecordingSurface } from "../../../../test/fixtures/recordingSurface";
+import { renderAScanImage } from "./ascan";
+import { renderBeamBScan } from "./bscan";
 import type { DisplayOptions } from "./displayOptions";
+import { prepareMergedBScan, renderMergedBScan } from "./mergedBScan";
 import { beamPointAt, isValidPoint } from "./geometry";
 import { Palette } from "./palette";
 import { cachedSectorMeshes } from "./sectorMesh";
@@ -17,10 +20,18 @@ beforeAll(installNodeSurface);
 afterAll(() => setSurfaceFactory(null));
 
 describe("S-scan picture", () => {
-  it("gives an empty text without a drawing surface", () => {
+  it("gives an empty text from every renderer without a drawing surface", async () => {
     setSurfaceFactory(null);
-    expect(renderSectorImage(scanOf([plateGroup({ positions: 1, beams: 2, samples: 8 })]), 0, sel)).toBe("");
+    const scan = scanOf([plateGroup({ positions: 3, beams: 2, samples: 8 })]);
+    const prepared = await prepareMergedBScan(scan, 0, 3, 100, () => false);
+    expect([
+      renderSectorImage(scan, 0, sel),
+      renderBeamBScan(scan, 0, sel),
+      renderMergedBScan(scan, 0, prepared, 3, 100, 1, undefined, 1),
+      renderAScanImage(scan, 0, sel),
+    ]).toEqual(["", "", "", ""]);
     installNodeSurface();
+    expect(renderAScanImage(scan, 0, sel).startsWith("data:image/png;base64,")).toBe(true);
   });
 
   it("colours only the vertex pixels of a one-beam group", async () => {
