@@ -22,7 +22,7 @@ export interface MergedBScanData {
 
 /** How the preparation spreads its work. */
 export interface MergedPreparationOptions {
-  /** Longest stretch of work between two yields, ms (default 8). */
+  /** Longest stretch of work between two yields, ms (default 6, well inside a 16 ms frame). */
   sliceMs?: number;
   /** Returns control to the page between portions (default: the platform's scheduler, else a timer). */
   yieldControl?: () => Promise<void>;
@@ -88,7 +88,7 @@ export async function prepareMergedBScan(
   const columns = columnCount(width, group.positions);
   const samples = Math.max(1, Math.floor(group.samples));
   const data = emptyData(index, columns, samples);
-  const slice = options.sliceMs ?? 8;
+  const slice = options.sliceMs ?? 6;
   const yieldControl = options.yieldControl ?? defaultYield;
   let started = now();
   for (let p = 0; p < group.positions; p++) {
