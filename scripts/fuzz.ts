@@ -6,7 +6,7 @@ import { cpus } from "node:os";
 import { basename, join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { fuzzSeeds, type FuzzSeed } from "./fuzzCorpus";
-import { editJsonInPlace, editSetup, findJsonRegion, flipBytes, pick, randomSource, rename, truncate } from "./fuzzMutations";
+import { editJsonInPlace, editSetup, findJsonRegion, findXmlRegion, flipBytes, pick, randomSource, rename, truncate } from "./fuzzMutations";
 import type { FuzzCase, FuzzOutcome } from "./fuzzWorker";
 
 /** Outcome classes counted by a run; everything but "loaded" and "refused" is a fault. */
@@ -57,11 +57,11 @@ async function mutate(seed: FuzzSeed, random: () => number, regions: Map<FuzzSee
     bytes = await seed.rebuild((setup) => editSetup(setup, random));
     steps.push("setup rewritten");
   } else if (roll < 0.35) {
-    if (!regions.has(seed)) regions.set(seed, findJsonRegion(seed.bytes));
+    if (!regions.has(seed)) regions.set(seed, findJsonRegion(seed.bytes) ?? findXmlRegion(seed.bytes));
     const region = regions.get(seed);
     if (region) {
       bytes = editJsonInPlace(bytes, region, random);
-      steps.push("setup edited in place");
+      steps.push("setup text edited in place");
     }
   }
   const next = random();

@@ -65,6 +65,14 @@ export function findJsonRegion(bytes: Uint8Array): [number, number] | null {
   return null;
 }
 
+/** The offsets of an embedded XML setup (from "<BusinessSetup" or "<?xml" to the end), or null. */
+export function findXmlRegion(bytes: Uint8Array): [number, number] | null {
+  const text = new TextDecoder("latin1").decode(bytes.subarray(Math.max(0, bytes.length - 1_000_000)));
+  const base = Math.max(0, bytes.length - 1_000_000);
+  const at = text.indexOf("<BusinessSetup") >= 0 ? text.indexOf("<BusinessSetup") : text.indexOf("<?xml");
+  return at >= 0 ? [base + at, bytes.length] : null;
+}
+
 const LETTERS = "abcdefghijklmnopqrstuvwxyzABCDEFGHIJKLMNOPQRSTUVWXYZ";
 
 /** Edits the setup text in place without changing its length: digits, texts, a null, or a broken bracket. */
