@@ -1,0 +1,78 @@
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:https";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { makeCertificate } from "./certificate";
+import { partitionHeader, secretHeader, startOriginServer, type OriginServer } from "./originServer";
+
+const folder = mkdtempSync(join(tmpdir(), "origin-server-"));
+const files: Record<string, string> = {
+  "ndtlocal://app/dashboard/index.html": "dashboard.html",
+  "ndtlocal://app/Viewer/index.html": "viewer.html",
+  "ndtlocal://app/brand-source.png": "brand.png",
+  "ndtlocal://app/Labs/index.html": "labs.html",
+};
+for (const name of Object.values(files)) writeFileSync(join(folder, name), name);
+const seen: Array<[string, string]> = [];
+let server: OriginServer;
+
+beforeAll(async () => {
+  server = await startOriginServer(makeCertificate("app.ndtlocal.invalid"), (url, partition) => {
+    seen.push([url, partition]);
+    const name = files[url];
+    return name && (partition === "default" || url.includes("/Labs/")) ? join(folder, name) : null;
+  });
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+
+function get(path: string, headers: Record<string, string>, method = "GET", host = "app.ndtlocal.invalid") {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>((resolve, reject) => {
+    const outgoing = request({ host: "127.0.0.1", port: server.port, path, method, headers: { host, ...headers }, rejectUnauthorized: false }, (response) => {
+      let body = "";
+      response.on("data", (chunk) => (body += String(chunk)));
+      response.on("end", () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body }));
+    });
+    outgoing.on("error", reject);
+    outgoing.end();
+  });
+}
+
+describe("origin server", () => {
+  const secret = () => ({ [secretHeader]: server.secret });
+
+  it.each([
+    ["no secret", {}, "GET"],
+    ["a wrong secret", { [secretHeader]: "0".repeat(64) }, "GET"],
+    ["a write", null, "POST"],
+  ])("answers a request with %s by the uniform 404", async (_, headers, method) => {
+    const answer = await get("/dashboard/index.html", headers ?? secret(), method);
+    expect([answer.status, answer.body]).toEqual([404, "Not found"]);
+  });
+
+  it("serves files with their type, no caching, and an opaque origin for every local document but the dashboard", async () => {
+    const dashboard = await get("/dashboard/index.html", secret());
+    expect([dashboard.status, dashboard.body, dashboard.headers["content-type"]]).toEqual([200, "dashboard.html", "text/html; charset=utf-8"]);
+    expect(dashboard.headers["content-security-policy"]).toBeUndefined();
+    const viewer = await get("/Viewer/index.html", secret());
+    expect(viewer.headers["content-security-policy"]).toMatch(/^sandbox allow-scripts/);
+    expect(viewer.headers["content-security-policy"]).not.toMatch(/allow-same-origin/);
+    const image = await get("/brand-source.png", secret());
+    expect([image.headers["content-type"], image.headers["cache-control"], image.headers["access-control-allow-origin"]]).toEqual(["image/png", "no-store", "*"]);
+  });
+
+  it("hands the resolver the scheme form, port and partition included", async () => {
+    seen.length = 0;
+    expect((await get("/Viewer/index.html", { ...secret(), [partitionHeader]: "online" })).status).toBe(404);
+    expect((await get("/Labs/index.html", { ...secret(), [partitionHeader]: "online" })).status).toBe(200);
+    expect((await get("/Viewer/index.html?x=1", secret(), "GET", "app.ndtlocal.invalid:8443")).status).toBe(404);
+    expect(seen).toEqual([
+      ["ndtlocal://app/Viewer/index.html", "online"],
+      ["ndtlocal://app/Labs/index.html", "online"],
+      ["ndtlocal://app:8443/Viewer/index.html?x=1", "default"],
+    ]);
+  });
+});
