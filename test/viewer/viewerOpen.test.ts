@@ -289,6 +289,19 @@ describe("review records", () => {
     await page.close();
   });
 
+  it("still sends the report when the view shows no display frames", async () => {
+    const page = await session.open({ bridge: true });
+    await openScan(page, WELD, "weld.nde", "t");
+    // A hidden view gets no display frames; the host may ask for the report from the dashboard all the same.
+    await page.evaluate(() => {
+      window.requestAnimationFrame = () => 0;
+    });
+    await page.evaluate(() => window.ndtRequestReport());
+    await page.waitForFunction(() => window.__posts.some((body: { action: string }) => body.action === "exportReport"), undefined, { polling: 50 });
+    expect((await posts(page)).slice(2).map((body) => body.action)).toEqual(["saveReview", "exportReport"]);
+    await page.close();
+  });
+
   it("shows the service's refusal of an analysis", async () => {
     const page = await session.open({ bridge: true });
     await openScan(page, WELD, "weld.nde", "t");

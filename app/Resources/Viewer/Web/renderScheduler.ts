@@ -24,7 +24,14 @@ export function cancelRender(): void {
   pending = null;
 }
 
-/** Runs `work` at the next display frame. */
+/** Runs `work` once at the next display frame, or shortly anyway when the page shows no frames (a hidden view). */
 export function atNextFrame(work: () => void): void {
-  requestAnimationFrame(() => work());
+  let done = false;
+  const once = (): void => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  requestAnimationFrame(once);
+  setTimeout(once, 250);
 }
