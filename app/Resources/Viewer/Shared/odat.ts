@@ -1,10 +1,19 @@
 /** The ODAT decoder: a phased-array recording whose samples stay in the file's bytes, read in place. */
 import type { PautScan } from "./pautScan";
 import { findOdatHeaders, longestHeaderRun, odatBlockHeader, odatDisplayReference, ODAT_DATA_OFFSET } from "./odatBlocks";
-import { findOdatSetupStart, odatFirstTagValue, odatSetupText, odatTagValue } from "./odatSetup";
+import { findOdatSetupStart, OdatTags } from "./odatSetup";
 
 export { odatDisplayReference } from "./odatBlocks";
 
+const DIMENSION_TAGS = [
+  "AScanPointQuantity",
+  "FirstBeamRefractedAngle",
+  "LastBeamRefractedAngle",
+  "BeamRefractedAngleStep",
+  "ScanStart",
+  "ScanEnd",
+  "ScanResolution",
+];
 const VELOCITY_TAGS = ["SoundVelocity", "velocity", "Velocity", "ShearWaveVelocity", "NominalVelocity"];
 const RANGE_TAGS = ["AScanRange", "ProgrammedAScanRange", "UltrasoundRange", "SoundPathRange", "DisplayRange", "Range"];
 const START_TAGS = [
@@ -43,20 +52,20 @@ function startMmOf(value: number, velocity: number): number {
 export function decodeOdat(bytes: Uint8Array, fileName: string): PautScan {
   const setupStart = findOdatSetupStart(bytes);
   if (setupStart < 0) throw new Error("ODAT setup XML was not found.");
-  const xml = odatSetupText(bytes, setupStart);
+  const tags = new OdatTags(bytes, setupStart, [...DIMENSION_TAGS, ...VELOCITY_TAGS, ...RANGE_TAGS, ...START_TAGS]);
 
-  const samples = Math.round(odatTagValue(xml, "AScanPointQuantity"));
-  const firstAngle = odatTagValue(xml, "FirstBeamRefractedAngle");
-  const lastAngle = odatTagValue(xml, "LastBeamRefractedAngle");
-  const angleStep = odatTagValue(xml, "BeamRefractedAngleStep");
-  const scanStart = odatTagValue(xml, "ScanStart");
-  const scanEnd = odatTagValue(xml, "ScanEnd");
-  const scanResolution = odatTagValue(xml, "ScanResolution");
+  const samples = Math.round(tags.value("AScanPointQuantity"));
+  const firstAngle = tags.value("FirstBeamRefractedAngle");
+  const lastAngle = tags.value("LastBeamRefractedAngle");
+  const angleStep = tags.value("BeamRefractedAngleStep");
+  const scanStart = tags.value("ScanStart");
+  const scanEnd = tags.value("ScanEnd");
+  const scanResolution = tags.value("ScanResolution");
 
-  const declaredVelocity = odatFirstTagValue(xml, VELOCITY_TAGS);
+  const declaredVelocity = tags.firstValue(VELOCITY_TAGS);
   const velocity = declaredVelocity > 1000 && declaredVelocity < 10000 ? declaredVelocity : DEFAULT_VELOCITY;
-  const rangeMm = rangeMmOf(odatFirstTagValue(xml, RANGE_TAGS), velocity, samples);
-  const screenDelayMm = startMmOf(odatFirstTagValue(xml, START_TAGS), velocity);
+  const rangeMm = rangeMmOf(tags.firstValue(RANGE_TAGS), velocity, samples);
+  const screenDelayMm = startMmOf(tags.firstValue(START_TAGS), velocity);
 
   if (!(samples >= 1) || angleStep === 0 || scanResolution === 0) throw new Error("Required ODAT dimensions are missing.");
   const beams = Math.round((lastAngle - firstAngle) / angleStep) + 1;

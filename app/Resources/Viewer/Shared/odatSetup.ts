@@ -36,35 +36,76 @@ export function findOdatSetupStart(bytes: Uint8Array): number {
   return indexOfBytes(bytes, asciiBytes(XML_DECLARATION));
 }
 
-/** The setup text from `start` to the end of the file, one character per byte. */
-export function odatSetupText(bytes: Uint8Array, start: number): string {
-  const parts: string[] = [];
-  const chunk = 0x8000;
-  for (let at = start; at < bytes.length; at += chunk) {
-    const slice = bytes.subarray(at, Math.min(bytes.length, at + chunk));
-    parts.push(String.fromCharCode.apply(null, slice as unknown as number[]));
+const LT = 0x3c;
+const GT = 0x3e;
+const SLASH = 0x2f;
+
+function isNameByte(c: number): boolean {
+  return (c >= 0x41 && c <= 0x5a) || (c >= 0x61 && c <= 0x7a) || (c >= 0x30 && c <= 0x39) || c === 0x5f || c === 0x3a || c === 0x2e || c === 0x2d;
+}
+
+function isSpace(c: number): boolean {
+  return c === 0x20 || (c >= 0x09 && c <= 0x0d) || c === 0xa0;
+}
+
+function isNumberByte(c: number): boolean {
+  return (c >= 0x30 && c <= 0x39) || c === 0x2b || c === 0x2d || c === 0x2e || c === 0x45 || c === 0x65;
+}
+
+function latin1(bytes: Uint8Array, from: number, to: number): string {
+  let text = "";
+  for (let i = from; i < to; i++) text += String.fromCharCode(bytes[i] as number);
+  return text;
+}
+
+/** The setup's numeric element values: per tag, the first element (attributes allowed) whose whole content is numeric. */
+export class OdatTags {
+  private readonly values = new Map<string, number>();
+
+  /** Reads the setup that starts at `start` and runs to the end of `bytes`, each byte one character. */
+  constructor(bytes: Uint8Array, start: number, wanted: Iterable<string>) {
+    const names = new Set(wanted);
+    const longest = Math.max(0, ...[...names].map((name) => name.length));
+    // Numeric content holds no markup, so one pass over the opening brackets meets every candidate.
+    for (let at = bytes.indexOf(LT, start); at !== -1 && this.values.size < names.size; at = bytes.indexOf(LT, at + 1)) {
+      let end = at + 1;
+      while (end < bytes.length && end - at - 1 <= longest && isNameByte(bytes[end] as number)) end++;
+      const name = latin1(bytes, at + 1, end);
+      if (!names.has(name) || this.values.has(name)) continue;
+      const value = this.elementValue(bytes, end, name);
+      if (value !== null) this.values.set(name, value);
+    }
   }
-  return parts.join("");
-}
 
-function escapeTag(tag: string): string {
-  return tag.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-}
-
-/** The numeric value of the first element named `tag` whose whole content is numeric; 0 when absent or unreadable. */
-export function odatTagValue(xml: string, tag: string): number {
-  const name = escapeTag(tag);
-  const match = new RegExp(`<${name}(?:\\s[^>]*)?>([0-9+\\-.eE]+)</${name}>`).exec(xml);
-  if (!match) return 0;
-  const value = Number.parseFloat(match[1] ?? "");
-  return Number.isNaN(value) ? 0 : value;
-}
-
-/** The value of the first tag in the list whose value is finite and not zero; not-a-number when none is. */
-export function odatFirstTagValue(xml: string, tags: readonly string[]): number {
-  for (const tag of tags) {
-    const value = odatTagValue(xml, tag);
-    if (Number.isFinite(value) && value !== 0) return value;
+  // The value of the element whose name ends at `from`, or null when it is not `<name …>number</name>`.
+  private elementValue(bytes: Uint8Array, from: number, name: string): number | null {
+    let i = from;
+    if (isSpace(bytes[i] as number)) {
+      i = bytes.indexOf(GT, i);
+      if (i === -1) return null;
+    }
+    if (bytes[i] !== GT) return null;
+    const contentStart = ++i;
+    while (i < bytes.length && isNumberByte(bytes[i] as number)) i++;
+    if (i === contentStart || bytes[i] !== LT || bytes[i + 1] !== SLASH) return null;
+    const closing = i + 2;
+    for (let k = 0; k < name.length; k++) if (bytes[closing + k] !== name.charCodeAt(k)) return null;
+    if (bytes[closing + name.length] !== GT) return null;
+    const value = Number.parseFloat(latin1(bytes, contentStart, i));
+    return Number.isNaN(value) ? 0 : value;
   }
-  return Number.NaN;
+
+  /** The value of a tag; 0 when absent or unreadable. */
+  value(tag: string): number {
+    return this.values.get(tag) ?? 0;
+  }
+
+  /** The value of the first tag in the list whose value is finite and not zero; not-a-number when none is. */
+  firstValue(tags: readonly string[]): number {
+    for (const tag of tags) {
+      const value = this.value(tag);
+      if (Number.isFinite(value) && value !== 0) return value;
+    }
+    return Number.NaN;
+  }
 }
