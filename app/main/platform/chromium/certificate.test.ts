@@ -14,6 +14,10 @@ describe("makeCertificate", () => {
     expect(made.spkiHash).toBe(createHash("sha256").update(spki).digest("base64"));
   });
 
+  it("always encodes a certificate that parses, whatever the random serial", () => {
+    for (let i = 0; i < 3000; i++) expect(() => new X509Certificate(makeCertificate("a.invalid").cert)).not.toThrow();
+  });
+
   it("makes a new key every time", () => {
     expect(makeCertificate("a.invalid").spkiHash).not.toBe(makeCertificate("a.invalid").spkiHash);
   });

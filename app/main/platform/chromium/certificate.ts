@@ -52,7 +52,8 @@ export function makeCertificate(hostName: string): Certificate {
   const name = der(0x30, der(0x31, der(0x30, oid("2.5.4.3"), der(0x0c, Buffer.from(hostName, "utf8")))));
   const now = Date.now();
   const serial = randomBytes(12);
-  serial[0] = (serial[0] ?? 0) & 0x7f;
+  // A positive serial in minimal form: the first byte is neither zero nor has its top bit set.
+  serial[0] = ((serial[0] ?? 0) & 0x3f) | 0x40;
   const san = der(0x30, oid("2.5.29.17"), der(0x04, der(0x30, der(0x82, Buffer.from(hostName, "ascii")))));
   const tbs = der(
     0x30,
