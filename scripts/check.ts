@@ -45,11 +45,11 @@ for (const file of sources) {
   if (file.endsWith(".test.ts")) continue;
   const text = readFileSync(join(root, file), "utf8");
   for (const match of text.matchAll(importPattern)) {
-    const spec = match[1] ?? match[2] ?? "";
-    const target = spec.startsWith(".") ? relative(root, resolve(dirname(join(root, file)), spec)).split("\\").join("/") : spec;
+    const specifier = match[1] ?? match[2] ?? "";
+    const target = specifier.startsWith(".") ? relative(root, resolve(dirname(join(root, file)), specifier)).split("\\").join("/") : specifier;
     const problems: string[] = [];
     for (const [folder, pattern, what] of forbidden) {
-      if (file.startsWith(folder) && pattern.test(spec)) problems.push(`may not import ${what}`);
+      if (file.startsWith(folder) && pattern.test(specifier)) problems.push(`may not import ${what}`);
     }
     if (file.startsWith("app/Resources/Viewer/Shared/") && target.startsWith("app/Resources/Viewer/Web/")) problems.push("may not import the viewer page's Web modules");
     if (file.startsWith("app/main/") && !file.startsWith("app/main/platform/") && file !== "app/main/index.ts" && target.startsWith("app/main/platform/chromium")) {
@@ -57,7 +57,7 @@ for (const file of sources) {
     }
     if ((file.startsWith("app/main/") || file.startsWith("app/lib/")) && /^app\/(Resources|dashboard)\//.test(target)) problems.push("may not import page code");
     for (const problem of problems) {
-      console.error(`${file}: ${problem} ("${spec}").`);
+      console.error(`${file}: ${problem} ("${specifier}").`);
       failed = true;
     }
   }
