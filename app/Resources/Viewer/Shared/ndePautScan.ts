@@ -2,7 +2,7 @@
 import type { DecodedNdeGroup } from "./ndeGroup";
 import { decodeNdePaut, type DecodedNdeScan } from "./ndePautDecoder";
 import type { NdeBeamGeometry, SpecimenRecord, SurfaceRecord, WeldGeometry } from "./ndeRecords";
-import type { BeamGeometry, PautGate, PautGroup, PautScan, PautSpecimen, PautSurface, PautWeldGeometry } from "./pautScan";
+import { scanOfGroups, type BeamGeometry, type PautGate, type PautGroup, type PautScan, type PautSpecimen, type PautSurface, type PautWeldGeometry } from "./pautScan";
 
 const finite = (value: number | null | undefined): value is number => typeof value === "number" && Number.isFinite(value);
 
@@ -103,30 +103,11 @@ export function pautGroupFromNde(group: DecodedNdeGroup): PautGroup {
 /** The PAUT scan model of a decoded NDE file. */
 export function pautScanFromDecoded(decoded: DecodedNdeScan): PautScan {
   const groups = decoded.groups.map(pautGroupFromNde);
-  const first = groups[0] as PautGroup;
-  const scanStart = first.coordinateOffsetMm ?? 0;
-  const scanResolution = first.coordinateResolutionMm ?? 1;
-  return Object.freeze({
-    fileName: decoded.fileName,
-    bytes: new Uint8Array(0),
-    positions: Math.max(...groups.map((g) => g.positions)),
-    beams: Math.max(...groups.map((g) => g.beams)),
-    samples: Math.max(...groups.map((g) => g.samples)),
-    blockStart: -1,
-    stride: -1,
-    dataOffset: 0,
-    firstAngle: first.firstAngle,
-    lastAngle: first.lastAngle,
-    scanStart,
-    scanEnd: scanStart + Math.max(0, first.positions - 1) * scanResolution,
-    scanResolution,
-    displayReference: 100,
-    previewOnly: false,
-    rangeMm: first.rangeMm,
-    screenDelayMm: first.screenDelayMm,
-    message: `${decoded.fileName} loaded with the strict Evident NDE ${decoded.schemaVersion} model: ${groups.length} group(s), declared beam geometry, gates and part metadata.`,
-    groups: Object.freeze(groups),
-  });
+  return Object.freeze(
+    scanOfGroups(decoded.fileName, Object.freeze(groups), {
+      message: `${decoded.fileName} loaded with the strict Evident NDE ${decoded.schemaVersion} model: ${groups.length} group(s), declared beam geometry, gates and part metadata.`,
+    }),
+  );
 }
 
 /** Strictly decodes an NDE file and gives its PAUT scan model; decoder warnings are not carried. */

@@ -184,3 +184,34 @@ export function fullScaleReference(group: PautGroup, scan: PautScan): number {
   const reference = usable(group.reference) ? group.reference : usable(scan.displayReference) ? scan.displayReference : 1;
   return Math.max(1, reference);
 }
+
+/**
+ * A scan of in-memory groups: counts are the largest of the groups; angles, ranges and the scan axis come
+ * from the first group. `fields` overrides any of them.
+ */
+export function scanOfGroups(fileName: string, groups: readonly PautGroup[], fields: Partial<PautScan> = {}): PautScan {
+  const first = groups[0] as PautGroup;
+  const scanStart = first.coordinateOffsetMm ?? 0;
+  const scanResolution = first.coordinateResolutionMm ?? 1;
+  return {
+    fileName,
+    bytes: new Uint8Array(0),
+    positions: Math.max(...groups.map((g) => g.positions)),
+    beams: Math.max(...groups.map((g) => g.beams)),
+    samples: Math.max(...groups.map((g) => g.samples)),
+    blockStart: -1,
+    stride: -1,
+    dataOffset: 0,
+    firstAngle: first.firstAngle,
+    lastAngle: first.lastAngle,
+    scanStart,
+    scanEnd: scanStart + Math.max(0, first.positions - 1) * scanResolution,
+    scanResolution,
+    displayReference: 100,
+    previewOnly: false,
+    rangeMm: first.rangeMm,
+    screenDelayMm: first.screenDelayMm,
+    groups,
+    ...fields,
+  };
+}
