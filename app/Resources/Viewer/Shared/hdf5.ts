@@ -4,6 +4,7 @@
 // Usage: `const file = await openHdf5(bytes, name)` (or `await hdf5Ready()` once, then
 // `openHdf5Sync`), read what is needed, then `file.close()`, which also frees the in-memory copy.
 import h5wasm from "h5wasm";
+import { checkGlobalHeaps } from "./hdf5HeapCheck";
 import { addressOf, decodeValue, describeType, type Hdf5DataType, type Hdf5Value, type RawTypeMetadata } from "./hdf5Values";
 
 export type { Hdf5DataType, Hdf5CompoundMember, Hdf5NumericArray, Hdf5TypeClass, Hdf5Value } from "./hdf5Values";
@@ -135,6 +136,12 @@ export async function openHdf5(bytes: Uint8Array, fileName: string): Promise<Hdf
 /** Like `openHdf5`, once `hdf5Ready()` has resolved. */
 export function openHdf5Sync(bytes: Uint8Array, fileName: string): Hdf5File {
   const module = ready();
+  // The engine would loop forever on a damaged global heap, so such files never reach it.
+  try {
+    checkGlobalHeaps(bytes);
+  } catch (error) {
+    throw new Hdf5Error(error instanceof Error ? error.message : String(error), { cause: error });
+  }
   // The in-memory name never comes from outside input.
   const memoryName = `/arvelin-open-${++fileCounter}.h5`;
   return guarded(() => {

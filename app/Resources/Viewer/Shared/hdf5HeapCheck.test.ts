@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { writeNdePaut } from "../../../../test/fixtures/ndePaut";
 import { ondeCscanFile } from "../../../../test/fixtures/ondeFile";
+import { hdf5Ready, openHdf5, openHdf5Sync } from "./hdf5";
 import { checkGlobalHeaps, DAMAGED_HEAP_MESSAGE } from "./hdf5HeapCheck";
-import { readScan } from "./intake";
+import { decodePautScan, readScan } from "./intake";
 
 const GCOL = [0x47, 0x43, 0x4f, 0x4c];
 
@@ -37,5 +39,23 @@ describe("checkGlobalHeaps", () => {
     expect(() => checkGlobalHeaps(damaged)).toThrow(new Error(DAMAGED_HEAP_MESSAGE));
     // Intake refuses it up front instead of letting the HDF5 engine loop over it.
     await expect(readScan(damaged, "damaged.onde")).rejects.toMatchObject({ message: DAMAGED_HEAP_MESSAGE });
+  });
+});
+
+describe("every open of a container", () => {
+  async function damagedNde(): Promise<Uint8Array> {
+    const damaged = withObjectSize(await writeNdePaut(), 16, 0);
+    damaged[collectionAt(damaged) + 16] = 0;
+    damaged[collectionAt(damaged) + 17] = 0;
+    return damaged;
+  }
+
+  it.each([
+    ["openHdf5", (bytes: Uint8Array) => openHdf5(bytes, "damaged.nde")],
+    ["openHdf5Sync", async (bytes: Uint8Array) => (await hdf5Ready(), openHdf5Sync(bytes, "damaged.nde"))],
+    ["the PAUT decoder", (bytes: Uint8Array) => decodePautScan(bytes, "damaged.nde")],
+    ["intake", (bytes: Uint8Array) => readScan(bytes, "damaged.nde")],
+  ])("refuses a damaged heap before the engine reads it, through %s", async (_label, open) => {
+    await expect(open(await damagedNde())).rejects.toMatchObject({ message: DAMAGED_HEAP_MESSAGE });
   });
 });

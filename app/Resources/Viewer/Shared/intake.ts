@@ -1,6 +1,5 @@
 /** Scan intake: the one entry that turns a scan file's bytes into a `LoadedScan` or one clear message. */
 import { openHdf5 } from "./hdf5";
-import { checkGlobalHeaps } from "./hdf5HeapCheck";
 import { checkGroupEntries, attemptPaut, collectVolumes, declaresPaut } from "./intakeNde";
 import { readIntakeSetup, schemaOf } from "./intakeSetup";
 import { buildPautScanFromNde } from "./ndePautScan";
@@ -38,19 +37,12 @@ function endsWith(name: string, extension: string): boolean {
   return name.toLowerCase().endsWith(extension);
 }
 
-async function decodeChecked(bytes: Uint8Array, fileName: string, heapsChecked: boolean): Promise<PautScan> {
+/** Decodes the PAUT model of an NDE or ODAT file; the only way to the strict NDE and the ODAT decoders. */
+export async function decodePautScan(bytes: Uint8Array, fileName = "scan"): Promise<PautScan> {
   if (bytes.length > MAX_PAUT_BYTES) throw new Error("This scan is larger than the current browser reader limit.");
-  if (hasHdf5Signature(bytes)) {
-    if (!heapsChecked) checkGlobalHeaps(bytes);
-    return buildPautScanFromNde(bytes, fileName);
-  }
+  if (hasHdf5Signature(bytes)) return buildPautScanFromNde(bytes, fileName);
   if (endsWith(fileName, ".nde")) throw new Error("This NDE file does not contain a readable HDF5 /Public/Setup dataset.");
   return decodeOdat(bytes, fileName);
-}
-
-/** Decodes the PAUT model of an NDE or ODAT file; the only way to the strict NDE and the ODAT decoders. */
-export function decodePautScan(bytes: Uint8Array, fileName = "scan"): Promise<PautScan> {
-  return decodeChecked(bytes, fileName, false);
 }
 
 async function readLegacy(bytes: Uint8Array, fileName: string): Promise<LoadedScan> {
@@ -67,8 +59,6 @@ async function readLegacy(bytes: Uint8Array, fileName: string): Promise<LoadedSc
 }
 
 async function readHdf5(bytes: Uint8Array, fileName: string): Promise<LoadedScan> {
-  // The engine would hang on a damaged global heap; such files are refused before it reads them.
-  checkGlobalHeaps(bytes);
   const file = await openHdf5(bytes, fileName);
   try {
     if (file.root.hasAttribute("ONDE:FILETYPE") || endsWith(fileName, ".onde")) {
@@ -79,7 +69,7 @@ async function readHdf5(bytes: Uint8Array, fileName: string): Promise<LoadedScan
     const groups = checkGroupEntries(setup["groups"]);
     const warnings: string[] = [];
     const { paut, gains } = declaresPaut(setup, groups)
-      ? await attemptPaut(() => decodeChecked(bytes, fileName, true), groups, warnings)
+      ? await attemptPaut(() => decodePautScan(bytes, fileName), groups, warnings)
       : { paut: null, gains: [] };
     const volumes = collectVolumes(file, groups, paut, warnings);
     if (paut === null && volumes.length === 0) {
