@@ -2,7 +2,8 @@
 import { mkdirSync } from "node:fs";
 import { homedir, tmpdir } from "node:os";
 import { join } from "node:path";
-import { chromium, type BrowserContext, type CDPSession, type Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { hasDisplay } from "../display";
 import { findBrowser } from "../findBrowser";
 import type {
   Bounds,
@@ -31,7 +32,8 @@ import { openInBrowser, openWithDefaultApp } from "./shell";
 import { dispatchBinding, type BindingTargets } from "./bindings";
 import { standaloneError } from "./errorWindow";
 import { Printer } from "./printer";
-import { denyEveryPermission, launchArguments, preparePreferences } from "./profile";
+import { denyEveryPermission } from "./profile";
+import { launchAppWindow } from "./launch";
 import { handleRequest, type RequestContext } from "./requests";
 import { ViewFrames } from "./views";
 import { WindowState } from "./windowState";
@@ -164,15 +166,11 @@ export class ChromiumPlatform implements Platform {
   async createWindow(options: WindowOptions): Promise<void> {
     if (!this.server) await this.whenReady();
     const server = this.server as OriginServer;
-    const profile = join(this.folder || tmpdir(), "Browser Profile");
-    preparePreferences(profile);
-    const context = await chromium.launchPersistentContext(profile, {
-      executablePath: this.options.executablePath ?? findBrowser(),
+    const context = await launchAppWindow({
+      profile: join(this.folder || tmpdir(), "Browser Profile"),
       headless: this.options.headless ?? false,
-      viewport: null,
-      acceptDownloads: false,
-      chromiumSandbox: typeof process.getuid !== "function" || process.getuid() !== 0,
-      args: launchArguments({
+      ...(this.options.executablePath ? { executablePath: this.options.executablePath } : {}),
+      window: {
         title: options.title,
         className: this.name || options.title,
         background: options.background,
@@ -180,7 +178,7 @@ export class ChromiumPlatform implements Platform {
         height: options.height,
         port: server.port,
         spkiHash: this.spkiHash,
-      }),
+      },
     });
     this.context = context;
     const page = context.pages()[0] ?? (await context.newPage());
@@ -356,7 +354,8 @@ export class ChromiumPlatform implements Platform {
       const box = { type: "error" as const, title, message: text, buttons: ["OK"], defaultId: 0, cancelId: 0 };
       if (await this.showMessageBox(box).then(() => true, () => false)) return;
     }
-    await standaloneError(this.options.headless ? null : () => this.options.executablePath ?? findBrowser(), title, text);
+    const windowless = this.options.headless || !hasDisplay();
+    await standaloneError(windowless ? null : () => this.options.executablePath ?? findBrowser(), title, text);
   }
 
   // Menus

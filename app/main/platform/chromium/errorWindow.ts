@@ -37,6 +37,7 @@ export async function standaloneError(browser: (() => string) | null, title: str
     if (!browser) throw new Error("No window can be shown.");
     await errorWindow(browser(), title, text);
   } catch {
-    process.stderr.write(`${title}: ${text}\n`);
+    // On a terminal the message alone says it; the title is the app's name.
+    process.stderr.write(`${text}\n`);
   }
 }

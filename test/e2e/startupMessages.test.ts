@@ -1,0 +1,48 @@
+// What `npm start` ends with when the window cannot appear: one sentence that says what to do, and a failing exit.
+import { spawn } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { noDisplayMessage } from "../../app/main/platform/display";
+import { missingBrowserMessage } from "../../app/main/platform/findBrowser";
+
+const root = resolve(import.meta.dirname, "..", "..");
+const folder = mkdtempSync(join(tmpdir(), "arvelin-startup-"));
+afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+function start(args: string[], env: Record<string, string>): Promise<{ code: number | null; stderr: string; stdout: string }> {
+  const base = { ...process.env };
+  for (const name of ["DISPLAY", "WAYLAND_DISPLAY", "ARVELIN_HEADLESS", "ARVELIN_BROWSER"]) delete base[name];
+  const child = spawn(process.execPath, ["--import", "tsx", "app/main/index.ts", ...args], {
+    cwd: root,
+    env: { ...base, ARVELIN_DATA_FOLDER: join(folder, String(Math.random())), ...env },
+  });
+  let stderr = "";
+  let stdout = "";
+  child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
+  child.stdout.on("data", (chunk: Buffer) => (stdout += chunk.toString()));
+  return new Promise((done) => child.on("close", (code) => done({ code, stderr, stdout })));
+}
+
+describe.skipIf(process.platform === "win32" || process.platform === "darwin")("start-up without a window", () => {
+  it.each([
+    ["no display", {}, noDisplayMessage],
+    ["no browser on the PATH", { PATH: folder }, missingBrowserMessage],
+    [
+      "a browser that does not start",
+      { ARVELIN_HEADLESS: "1", ARVELIN_BROWSER: "/bin/false" },
+      "The browser /bin/false could not be started: check that it runs on this machine, or set ARVELIN_BROWSER to another Chromium-family browser.",
+    ],
+  ])("with %s, in either mode, ends with one sentence and a failing exit", async (_label, env, message) => {
+    for (const args of [["--qa"], []]) {
+      const { code, stderr, stdout } = await start(args, env);
+      expect(code).toBe(1);
+      expect(stdout).toBe("");
+      const lines = stderr.trim().split("\n");
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toMatch(message);
+      expect(stderr).not.toMatch(/browserType|\n\s+at /);
+    }
+  });
+});
