@@ -1,5 +1,6 @@
 // Bundles each page's TypeScript entry into the one script file the page loads; pages without an entry yet are skipped.
-import { existsSync } from "node:fs";
+import { randomUUID } from "node:crypto";
+import { existsSync, readdirSync, renameSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { build } from "esbuild";
 
@@ -13,13 +14,13 @@ export const pages: ReadonlyArray<{ entry: string; bundle: string }> = [
   { entry: "app/Resources/Labs/Web/library.ts", bundle: "app/Resources/Labs/library.js" },
 ];
 
-/** Builds every page whose entry exists. */
+/** Builds every page whose entry exists. Each bundle is replaced in one rename, so a reader never sees half of one. */
 export async function buildPages(): Promise<string[]> {
   const built: string[] = [];
   for (const page of pages) {
     const entry = join(root, page.entry);
     if (!existsSync(entry)) continue;
-    await build({
+    const result = await build({
       entryPoints: [entry],
       outfile: join(root, page.bundle),
       bundle: true,
@@ -29,10 +30,37 @@ export async function buildPages(): Promise<string[]> {
       minify: false,
       legalComments: "none",
       logLevel: "warning",
+      write: false,
     });
+    for (const output of result.outputFiles) {
+      const temporary = `${output.path}.${randomUUID()}.tmp`;
+      writeFileSync(temporary, output.contents);
+      renameSync(temporary, output.path);
+    }
     built.push(page.bundle);
   }
   return built;
+}
+
+function newestSource(folder: string): number {
+  let newest = 0;
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) newest = Math.max(newest, newestSource(path));
+    else if (entry.name.endsWith(".ts") && !entry.name.endsWith(".test.ts")) newest = Math.max(newest, statSync(path).mtimeMs);
+  }
+  return newest;
+}
+
+/** True when a page's bundle is missing or older than any page source. */
+export function pagesStale(): boolean {
+  const newest = Math.max(newestSource(join(root, "app", "dashboard")), newestSource(join(root, "app", "Resources")));
+  return pages.some((page) => existsSync(join(root, page.entry)) && (!existsSync(join(root, page.bundle)) || statSync(join(root, page.bundle)).mtimeMs < newest));
+}
+
+/** Builds only what is missing or stale. */
+export async function buildStale(): Promise<void> {
+  if (pagesStale()) await buildPages();
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {

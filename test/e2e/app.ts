@@ -1,12 +1,11 @@
 /** Starts the whole app headless on the real Chromium platform for browser tests, with a test viewer page. */
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Frame, Page } from "playwright-core";
 import { launch } from "../../app/main/index";
 import { ChromiumPlatform } from "../../app/main/platform/chromium/chromium";
 import type { RunningHost } from "../../app/main/startup";
-import { buildPages } from "../../scripts/build";
 
 const root = resolve(import.meta.dirname, "..", "..");
 
@@ -35,7 +34,6 @@ export function testResources(folder: string, viewer = true): string {
 
 /** Starts the app headless in testing mode in a fresh folder. */
 export async function startTestApp(options: { resourcesFolder?: string; argv?: string[] } = {}): Promise<TestApp> {
-  if (!existsSync(join(root, "app", "dashboard", "shell.js"))) await buildPages();
   const folder = mkdtempSync(join(tmpdir(), "arvelin-e2e-"));
   const platform = new ChromiumPlatform({ headless: true });
   const external: string[] = [];

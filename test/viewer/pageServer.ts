@@ -1,5 +1,4 @@
-// Serves the viewer page (bundled fresh with esbuild) and in-memory scan files from a loopback server.
-import { build } from "esbuild";
+// Serves the viewer page and in-memory scan files from a loopback server.
 import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -7,18 +6,9 @@ import { join, resolve } from "node:path";
 
 const viewerFolder = resolve(import.meta.dirname, "../../app/Resources/Viewer");
 
-/** Bundles the page script the way the app ships it. */
-export async function bundleViewer(): Promise<string> {
-  const result = await build({
-    entryPoints: [join(viewerFolder, "Web/viewer.ts")],
-    bundle: true,
-    format: "iife",
-    platform: "browser",
-    target: "es2022",
-    write: false,
-    logLevel: "silent",
-  });
-  return result.outputFiles[0]?.text ?? "";
+/** The page script the way the app ships it, built once before the tests by the global set-up. */
+export function viewerBundle(): string {
+  return readFileSync(join(viewerFolder, "viewer.js"), "utf8");
 }
 
 /** A running page server. */
@@ -31,7 +21,7 @@ export interface PageServer {
 
 /** Starts a server for the viewer page and its scans. */
 export async function startPageServer(): Promise<PageServer> {
-  const script = await bundleViewer();
+  const script = viewerBundle();
   const files: Record<string, { body: string | Buffer; type: string }> = {
     "/Viewer/index.html": { body: readFileSync(join(viewerFolder, "index.html")), type: "text/html; charset=utf-8" },
     "/Viewer/viewer.css": { body: readFileSync(join(viewerFolder, "viewer.css")), type: "text/css; charset=utf-8" },

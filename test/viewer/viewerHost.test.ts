@@ -6,7 +6,6 @@ import type { Frame } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { eventually, startTestApp, testResources, type TestApp } from "../e2e/app";
 import { writeNdePaut } from "../fixtures/ndePaut";
-import { bundleViewer } from "./pageServer";
 
 const viewerFolder = resolve(import.meta.dirname, "../../app/Resources/Viewer");
 let app: TestApp;
@@ -19,9 +18,7 @@ function echo(position: number, beam: number, sample: number): number {
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), "arvelin-viewer-host-"));
   const resources = testResources(folder, false);
-  // The page script is bundled here rather than into the source tree, which other tests may be building at the same time.
-  writeFileSync(join(resources, "Viewer", "viewer.js"), await bundleViewer());
-  for (const name of ["index.html", "viewer.css"]) cpSync(join(viewerFolder, name), join(resources, "Viewer", name));
+  for (const name of ["index.html", "viewer.css", "viewer.js"]) cpSync(join(viewerFolder, name), join(resources, "Viewer", name));
   app = await startTestApp({ resourcesFolder: resources });
 });
 afterAll(async () => {
