@@ -1,8 +1,10 @@
-// Bundles each page's TypeScript entry into the one script file the page loads; pages without an entry yet are skipped.
+// Bundles each page's TypeScript entry into the one script file the page loads (pages without an entry yet
+// are skipped) and writes the example scans when they are missing or stale.
 import { randomUUID } from "node:crypto";
 import { existsSync, readdirSync, renameSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { build } from "esbuild";
+import { buildExampleScans } from "./exampleScans";
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -58,14 +60,16 @@ export function pagesStale(): boolean {
   return pages.some((page) => existsSync(join(root, page.entry)) && (!existsSync(join(root, page.bundle)) || statSync(join(root, page.bundle)).mtimeMs < newest));
 }
 
-/** Builds only what is missing or stale. */
+/** Builds only what is missing or stale: the pages, the example scans. */
 export async function buildStale(): Promise<void> {
   if (pagesStale()) await buildPages();
+  await buildExampleScans();
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
   try {
     await buildPages();
+    await buildExampleScans();
   } catch (error) {
     console.error(`The pages could not be built: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
