@@ -195,6 +195,7 @@ export class ChromiumPlatform implements Platform {
     context.on("page", (other) => {
       if (other !== this.page) void this.refusePopup(other);
     });
+    // With a window, the browser shows page prompts itself and the user answers them there; headless nobody can.
     page.on("dialog", (dialog) => {
       if (this.options.headless) void dialog.dismiss().catch(() => undefined);
     });
