@@ -71,7 +71,7 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
     await buildPages();
     await buildExampleScans();
   } catch (error) {
-    console.error(`The pages could not be built: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(`The pages or the example scans could not be built: ${error instanceof Error ? error.message : String(error)}`);
     process.exit(1);
   }
 }
