@@ -19,12 +19,17 @@ describe("whole A-scan reads", () => {
     ["engineering accessor", scanOf([plateGroup(shape, { values: undefined, amplitudePercent: (p, b, s) => (s % 2 ? -1 : 1) * (p + b + s / 4) })])],
     ["file bytes", odatScan()],
     ["preview without values", scanOf([plateGroup(shape, { values: undefined })], { previewOnly: true, bytes: new Uint8Array(100), blockStart: 0, stride: 20 })],
-  ])("equal |amplitudeAt| for %s, past the last sample too", (_name, scan) => {
+  ])("equal |amplitudeAt| for %s, past the last sample too, also from an offset", (_name, scan) => {
     const out = new Float32Array(8);
+    const placed = new Float32Array(12);
     for (const [p, b] of [[0, 0], [1, 1], [2.6, -3], [9, 0.5]] as const) {
       readAbsoluteAScan(scan, 0, p, b, out, 8);
       const expected = Array.from({ length: 8 }, (_, s) => Math.fround(Math.abs(amplitudeAt(scan, 0, p, b, s))));
       expect(Array.from(out)).toEqual(expected);
+      // From offset 3 of a 12-long buffer: the three before stay, and only 9 fit where 10 are asked for.
+      placed.fill(-7);
+      readAbsoluteAScan(scan, 0, p, b, placed, 10, 3);
+      expect(Array.from(placed)).toEqual([-7, -7, -7, ...expected, expected[7]]);
     }
   });
 });

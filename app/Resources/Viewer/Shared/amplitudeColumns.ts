@@ -4,13 +4,14 @@ import type { PautScan } from "./pautScan";
 
 /**
  * Writes |amplitude| of samples 0..count − 1 of one (position, beam) of group `groupIndex` (a valid index) into
- * `out`; position and beam are rounded and clamped, and samples past the last repeat the last one.
+ * `out` from index `at` on; position and beam are rounded and clamped, and samples past the last repeat the last one.
  */
-export function readAbsoluteAScan(scan: PautScan, groupIndex: number, position: number, beam: number, out: Float32Array, count: number): void {
+export function readAbsoluteAScan(scan: PautScan, groupIndex: number, position: number, beam: number, out: Float32Array, count: number, at = 0): void {
   const group = scan.groups[groupIndex];
-  const n = Math.min(count, out.length);
+  const n = Math.max(0, Math.min(count, out.length - at));
+  const end = at + n;
   if (!group) {
-    out.fill(0, 0, n);
+    out.fill(0, at, end);
     return;
   }
   const p = cellIndex(position, group.positions);
@@ -19,24 +20,31 @@ export function readAbsoluteAScan(scan: PautScan, groupIndex: number, position: 
   const last = samples - 1;
   const accessor = group.amplitudePercent;
   if (accessor) {
-    for (let s = 0; s < n; s++) out[s] = Math.abs(accessor(p, b, s < last ? s : last));
+    for (let s = 0; s < n; s++) out[at + s] = Math.abs(accessor(p, b, s < last ? s : last));
     return;
   }
   const values = group.values;
   if (values) {
     const base = (p * group.beams + b) * group.samples;
-    for (let s = 0; s < n; s++) out[s] = values[base + (s < last ? s : last)] ?? 0;
+    const direct = Math.min(n, samples);
+    if (group.samples === samples && base >= 0 && base + samples <= values.length) {
+      // Unsigned samples: a typed copy converts them, and the tail repeats the last one.
+      out.set(values.subarray(base, base + direct), at);
+      if (n > direct) out.fill(values[base + last]!, at + direct, end);
+      return;
+    }
+    for (let s = 0; s < n; s++) out[at + s] = values[base + (s < last ? s : last)] ?? 0;
     return;
   }
   if (scan.previewOnly) {
-    out.fill(0, 0, n);
+    out.fill(0, at, end);
     return;
   }
   const bytes = scan.bytes;
   const base = scan.blockStart + p * scan.stride + scan.dataOffset + b * group.samples * 2;
   for (let s = 0; s < n; s++) {
     const offset = base + (s < last ? s : last) * 2;
-    out[s] = offset < 0 || offset + 1 >= bytes.length ? 0 : bytes[offset]! | (bytes[offset + 1]! << 8);
+    out[at + s] = offset < 0 || offset + 1 >= bytes.length ? 0 : bytes[offset]! | (bytes[offset + 1]! << 8);
   }
 }
 

@@ -3,7 +3,8 @@ import { effectiveGain } from "./displayGain";
 import type { DisplayOptions, GateSwitches, Selection } from "./displayOptions";
 import { effectiveGates, gateColour, gateLineWidth, gateTime, isPulseGate } from "./gates";
 import { cellIndex, resolveGroupIndex, roundHalfUp, sampleForTime, samplesInRange } from "./geometry";
-import { packedLut, paletteFromOptions } from "./palette";
+import { paletteFromOptions } from "./palette";
+import { entryIndex, extendedLut, levelScale } from "./paletteEntries";
 import { readAbsoluteSamples } from "./amplitudeColumns";
 import { fullScaleReference, type PautGroup, type PautScan } from "./pautScan";
 import { strokeCellGrid, strokeLine } from "./strokes";
@@ -36,6 +37,26 @@ export function drawGateLines(surface: Surface, group: PautGroup, beam: number, 
   c.restore();
 }
 
+interface BScanScratch {
+  readonly rgba: Uint8ClampedArray;
+  readonly rows: Int32Array;
+  readonly column: Float32Array;
+  /** Each shown position's colours, column after column. */
+  readonly colours: Int32Array;
+  /** Per column, where its colours start in `colours`. */
+  readonly source: Int32Array;
+}
+
+// Buffers of the last picture size, reused: surfaces copy the pixels when they are put.
+let scratch: BScanScratch | null = null;
+
+function scratchFor(w: number, h: number): BScanScratch {
+  if (!scratch || scratch.rows.length !== h || scratch.source.length !== w) {
+    scratch = { rgba: new Uint8ClampedArray(w * h * 4), rows: new Int32Array(h), column: new Float32Array(h), colours: new Int32Array(w * h), source: new Int32Array(w) };
+  }
+  return scratch;
+}
+
 /** The single-beam B-scan of the selection's beam as a PNG data URL ("" without a drawing surface). */
 export function renderBeamBScan(scan: PautScan, groupIndex: number, selection: Selection, width = 820, height = 170, options: DisplayOptions = {}): string {
   const surface = createSurface(width, height);
@@ -54,28 +75,33 @@ export function drawBeamBScan(surface: Surface, scan: PautScan, groupIndex: numb
   const beam = cellIndex(selection.beam, group.beams);
   const c = samplesInRange(group.samples, options.range);
   const palette = paletteFromOptions(options.palette);
-  const lut = packedLut(palette);
+  const lut = extendedLut(palette);
+  const { lower, upper, factor, exactProduct } = levelScale(palette);
   const scale = effectiveGain(options.gain) / fullScaleReference(group, scan);
-  const rows = new Int32Array(h);
+  const { rgba, rows, column, colours, source } = scratchFor(w, h);
   // Rows past the data repeat the last sample, as amplitudeAt clamps.
   for (let y = 0; y < h; y++) rows[y] = Math.min(group.samples - 1, rowSample(y, h, c));
-  const rgba = new Uint8ClampedArray(w * h * 4);
-  const out = new Int32Array(rgba.buffer);
-  const column = new Float32Array(h);
-  const colours = new Int32Array(h);
   let shown = -1;
+  let at = 0;
   for (let x = 0; x < w; x++) {
     const position = columnPosition(x, w, group.positions);
     if (position !== shown) {
       // Neighbouring columns of a picture wider than the group repeat the same position.
+      at = x * h;
       readAbsoluteSamples(scan, index, position, beam, rows, column);
       for (let y = 0; y < h; y++) {
         const f = column[y]! * scale;
-        colours[y] = lut[palette.indexFor(f > 1 ? 1 : f)]!;
+        colours[at + y] = lut[entryIndex(f > 1 ? 1 : f, lower, upper, factor, exactProduct)]!;
       }
       shown = position;
     }
-    for (let y = 0; y < h; y++) out[y * w + x] = colours[y]!;
+    source[x] = at;
+  }
+  // Columns were coloured one after another; the picture is written row by row, in memory order.
+  const out = new Int32Array(rgba.buffer, rgba.byteOffset, w * h);
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    for (let x = 0; x < w; x++) out[row + x] = colours[source[x]! + y]!;
   }
   surface.putPixels(rgba, w, h);
   if (options.showGrid !== false) strokeCellGrid(surface, 8, 4);

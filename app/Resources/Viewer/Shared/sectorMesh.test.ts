@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { beamsAt, plateGroup } from "../../../../test/fixtures/displayScans";
 import { Palette } from "./palette";
 import { buildSectorMesh } from "./sectorMesh";
-import { rasteriseSectorMesh } from "./sectorRaster";
+import { rasteriseSectorMesh, rasteriseSectorMeshPlain } from "./sectorRaster";
 import type { DrawingMap } from "./viewBounds";
 
 // Two 0° beams at lateral 0 and 8 mm; sample s lies at depth s mm; the map puts 1 mm lateral on 1 px and 1 mm depth on 10 px.
@@ -97,5 +97,42 @@ describe("sector mesh", () => {
     expect(Array.from(far.vertexP).every((p) => p === -1)).toBe(true);
     const flat = buildSectorMesh(pair, 0, 12, 90, 8, "UNFOLDED_OMNIPC", { x: (mm) => mm, y: () => 5 });
     expect(Array.from(flat.vertexP).every((p) => p === -1)).toBe(true);
+  });
+
+  describe("fast path against the plain path", () => {
+    // A fan whose near end is squeezed onto few pixels (several vertices per pixel), running off the right edge.
+    const fan = plateGroup({ positions: 1, beams: 6, samples: 16 }, { beamGeometry: beamsAt([5, 20, 35, 50, 65, 80]) });
+    const squeezed = buildSectorMesh(fan, 0, 30, 24, 16, "UNFOLDED_OMNIPC", { x: (mm) => 3 + mm * 12, y: (mm) => 1 + mm * 8 });
+    const single = plateGroup({ positions: 1, beams: 1, samples: 16 }, { beamGeometry: beamsAt([30]) });
+    const ray = buildSectorMesh(single, 0, 20, 20, 16, "UNFOLDED_OMNIPC", { x: (mm) => 2 + mm, y: (mm) => mm });
+    const ramp = (n: number) => Float32Array.from({ length: n }, (_, i) => ((i * 53) % 31) / 24);
+    const withAt = (values: Float32Array, at: number, value: number) => {
+      const copy = values.slice();
+      copy[at] = value;
+      return copy;
+    };
+
+    it.each([
+      ["covered and vertex pixels", squeezed, ramp(96), 1.3, new Palette()],
+      ["inverted narrow palette", squeezed, ramp(96), 0.9, new Palette({ preset: "FIRE", lowerBound: 0.25, upperBound: 0.3, inverted: true })],
+      ["bounds below 0", squeezed, ramp(96), 2, new Palette({ preset: "IRON", lowerBound: -0.5, upperBound: 2 })],
+      ["saturating gain", squeezed, ramp(96), 1e9, new Palette()],
+      ["a not-a-number vertex", squeezed, withAt(ramp(96), 2, Number.NaN), 1, new Palette()],
+      ["a negative vertex", squeezed, withAt(ramp(96), 3, -0.5), 1, new Palette()],
+      ["an infinite vertex", squeezed, withAt(ramp(96), 40, Infinity), 1, new Palette()],
+      ["vertex-only pixels of one beam", ray, ramp(16), 1.1, new Palette()],
+      ["negative vertices on vertex-only pixels", ray, ramp(16).map((v) => -0.1 - v), 1, new Palette()],
+      ["a negative scale", ray, ramp(16), -1, new Palette({ lowerBound: -1, upperBound: 1 })],
+    ])("gives the same pixels (%s)", (_name, mesh, values, scale, palette) => {
+      expect(Buffer.from(rasteriseSectorMesh(mesh, values, scale, palette)).equals(Buffer.from(rasteriseSectorMeshPlain(mesh, values, scale, palette)))).toBe(true);
+    });
+
+    it("covers the cases it claims to: several vertices on one pixel, vertices off the picture, pixels only vertices reach", () => {
+      const perPixel = new Map<number, number>();
+      squeezed.vertexPixel.forEach((k) => k >= 0 && perPixel.set(k, (perPixel.get(k) ?? 0) + 1));
+      expect(Math.max(...perPixel.values())).toBeGreaterThan(2);
+      expect(squeezed.vertexPixel.includes(-1)).toBe(true);
+      expect(ray.loosePixels.length).toBeGreaterThan(1);
+    });
   });
 });

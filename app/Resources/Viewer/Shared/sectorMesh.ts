@@ -18,20 +18,22 @@ export interface SectorMesh {
   readonly weightQ: Float32Array;
   /** Per vertex: the pixel index its own point falls on, or −1 when it lies outside the picture or is missing. */
   readonly vertexPixel: Int32Array;
-  /** The covered pixels in ascending order, with their triangle's vertices and weights packed alongside. */
-  readonly coveredPixels: Int32Array;
-  readonly coveredP: Int32Array;
-  readonly coveredQ: Int32Array;
-  readonly coveredR: Int32Array;
+  /** The covered pixels as row-wise runs [start, end) of pixel indices, in ascending order. */
+  readonly coveredSpanStart: Int32Array;
+  readonly coveredSpanEnd: Int32Array;
+  /** Per covered pixel, in that order: P × 2 for a cell's first triangle (P, P + c, P + 1), P × 2 + 1 for its second (P, P + 1, P + 1 − c). */
+  readonly coveredTriangles: Int32Array;
   readonly coveredWeightP: Float32Array;
   readonly coveredWeightQ: Float32Array;
-  /** The vertices whose own pixel is covered pixel j: coveredVertices[coveredVertexStart[j] .. coveredVertexStart[j + 1]). */
-  readonly coveredVertexStart: Int32Array;
-  readonly coveredVertices: Int32Array;
-  /** Pixels that only vertices reach (no triangle covers them), with their vertices in the same form. */
+  /** Pixels that only vertices reach (no triangle covers them), in ascending order. */
   readonly loosePixels: Int32Array;
-  readonly looseVertexStart: Int32Array;
-  readonly looseVertices: Int32Array;
+  /**
+   * The vertices in runs of consecutive vertices on one pixel: run r ends (exclusive) at vertexRunEnd[r] and lands on
+   * slot vertexRunSlot[r], the pixel's place among the covered pixels or covered count + its place among the loose
+   * ones; −1 for a run off the picture.
+   */
+  readonly vertexRunEnd: Int32Array;
+  readonly vertexRunSlot: Int32Array;
 }
 
 const MESH_CACHE_SIZE = 3;
@@ -109,73 +111,71 @@ export function buildSectorMesh(group: PautGroup, position: number, width: numbe
       fillTriangle(perPixel, width, height, xs, ys, present, u, u + 1, v + 1);
     }
   }
-  return { width, height, beams, samplesInRange: c, ...perPixel, vertexPixel, ...packPixels(perPixel, vertexPixel) };
+  return { width, height, beams, samplesInRange: c, ...perPixel, vertexPixel, ...packPixels(perPixel, vertexPixel, width, c) };
 }
 
 type PixelTriangles = Pick<SectorMesh, "vertexP" | "vertexQ" | "vertexR" | "weightP" | "weightQ">;
+type PackedPixels = Pick<
+  SectorMesh,
+  "coveredSpanStart" | "coveredSpanEnd" | "coveredTriangles" | "coveredWeightP" | "coveredWeightQ" | "loosePixels" | "vertexRunEnd" | "vertexRunSlot"
+>;
 
-// Covered pixels packed together, each with the vertices that fall on it, so that one ordered pass colours them.
-function packPixels(t: PixelTriangles, vertexPixel: Int32Array): Omit<SectorMesh, "width" | "height" | "beams" | "samplesInRange" | "vertexPixel" | keyof PixelTriangles> {
+// Covered pixels packed in ascending order, so that one sequential pass colours them; runs of vertices point at
+// their pixel's place in that pass, so that the vertex pass reads the values in order and writes a small array.
+function packPixels(t: PixelTriangles, vertexPixel: Int32Array, width: number, c: number): PackedPixels {
   const pixelCount = t.vertexP.length;
-  // Counting sort of the vertices by pixel: linear, and stable (lower vertex first within a pixel).
-  const firstOf = new Int32Array(pixelCount + 1);
+  const hasVertex = new Uint8Array(pixelCount);
   for (let v = 0; v < vertexPixel.length; v++) {
     const k = vertexPixel[v]!;
-    if (k >= 0) firstOf[k + 1]!++;
+    if (k >= 0) hasVertex[k] = 1;
   }
   let covered = 0;
+  let spans = 0;
   let loose = 0;
   for (let k = 0; k < pixelCount; k++) {
-    if (t.vertexP[k]! >= 0) covered++;
-    else if (firstOf[k + 1]! > 0) loose++;
-    firstOf[k + 1]! += firstOf[k]!;
+    if (t.vertexP[k]! >= 0) {
+      covered++;
+      if (k % width === 0 || t.vertexP[k - 1]! < 0) spans++;
+    } else if (hasVertex[k]) loose++;
   }
-  const byPixel = new Int32Array(firstOf[pixelCount]!);
-  const next = firstOf.slice(0, pixelCount);
-  for (let v = 0; v < vertexPixel.length; v++) {
-    const k = vertexPixel[v]!;
-    if (k >= 0) byPixel[next[k]!++] = v;
-  }
+  const slotOf = new Int32Array(pixelCount);
   const packed = {
-    coveredPixels: new Int32Array(covered),
-    coveredP: new Int32Array(covered),
-    coveredQ: new Int32Array(covered),
-    coveredR: new Int32Array(covered),
+    coveredSpanStart: new Int32Array(spans),
+    coveredSpanEnd: new Int32Array(spans),
+    coveredTriangles: new Int32Array(covered),
     coveredWeightP: new Float32Array(covered),
     coveredWeightQ: new Float32Array(covered),
-    coveredVertexStart: new Int32Array(covered + 1),
-    coveredVertices: new Int32Array(byPixel.length),
     loosePixels: new Int32Array(loose),
-    looseVertexStart: new Int32Array(loose + 1),
-    looseVertices: new Int32Array(byPixel.length),
   };
   let j = 0;
   let l = 0;
-  let coveredAt = 0;
-  let looseAt = 0;
+  let span = -1;
   for (let k = 0; k < pixelCount; k++) {
-    const from = firstOf[k]!;
-    const to = firstOf[k + 1]!;
-    if (t.vertexP[k]! >= 0) {
-      packed.coveredPixels[j] = k;
-      packed.coveredP[j] = t.vertexP[k]!;
-      packed.coveredQ[j] = t.vertexQ[k]!;
-      packed.coveredR[j] = t.vertexR[k]!;
+    const p = t.vertexP[k]!;
+    if (p >= 0) {
+      if (k % width === 0 || t.vertexP[k - 1]! < 0) packed.coveredSpanStart[++span] = k;
+      packed.coveredSpanEnd[span] = k + 1;
+      packed.coveredTriangles[j] = p * 2 + (t.vertexQ[k] === p + c ? 0 : 1);
       packed.coveredWeightP[j] = t.weightP[k]!;
       packed.coveredWeightQ[j] = t.weightQ[k]!;
-      packed.coveredVertexStart[j] = coveredAt;
-      for (let i = from; i < to; i++) packed.coveredVertices[coveredAt++] = byPixel[i]!;
-      j++;
-    } else if (to > from) {
+      slotOf[k] = j++;
+    } else if (hasVertex[k]) {
       packed.loosePixels[l] = k;
-      packed.looseVertexStart[l] = looseAt;
-      for (let i = from; i < to; i++) packed.looseVertices[looseAt++] = byPixel[i]!;
-      l++;
+      slotOf[k] = covered + l++;
     }
   }
-  packed.coveredVertexStart[covered] = coveredAt;
-  packed.looseVertexStart[loose] = looseAt;
-  return { ...packed, coveredVertices: packed.coveredVertices.slice(0, coveredAt), looseVertices: packed.looseVertices.slice(0, looseAt) };
+  const slotAt = (v: number): number => (vertexPixel[v]! >= 0 ? slotOf[vertexPixel[v]!]! : -1);
+  let runs = 0;
+  for (let v = 0; v < vertexPixel.length; v++) if (v === 0 || slotAt(v) !== slotAt(v - 1)) runs++;
+  const vertexRunEnd = new Int32Array(runs);
+  const vertexRunSlot = new Int32Array(runs);
+  let run = -1;
+  for (let v = 0; v < vertexPixel.length; v++) {
+    const slot = slotAt(v);
+    if (v === 0 || slot !== vertexRunSlot[run]) vertexRunSlot[++run] = slot;
+    vertexRunEnd[run] = v + 1;
+  }
+  return { ...packed, vertexRunEnd, vertexRunSlot };
 }
 
 function fillTriangle(mesh: PixelTriangles, width: number, height: number, xs: Int32Array, ys: Int32Array, present: Uint8Array, p: number, q: number, r: number): void {

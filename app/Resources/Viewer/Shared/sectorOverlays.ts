@@ -21,6 +21,9 @@ export function drawSectorGates(surface: Surface, group: PautGroup, position: nu
   if (switches?.visible === false) return;
   const c = surface.context;
   c.save();
+  // One point context for all gates: it depends only on the group and mode.
+  const context = pointContext(group, mode);
+  const point = invalidBeamPoint();
   for (const gate of effectiveGates(group, switches)) {
     if (!isPulseGate(gate)) continue;
     for (const end of [false, true]) {
@@ -29,7 +32,8 @@ export function drawSectorGates(surface: Surface, group: PautGroup, position: nu
       for (let d = 0; d < group.beams; d++) {
         const sample = sampleForTime(group, d, gateTime(gate, d, end));
         if (!(sample >= 0) || sample >= group.samples) continue;
-        const point = beamPointAt(group, position, d, sample, mode);
+        const geometry = beamGeometryFor(group, d);
+        pointInto(point, context, geometry, sampleSpacingSeconds(group, geometry), position, sample);
         if (!isValidPoint(point)) continue;
         xs.push(map.x(point.lateralMm));
         ys.push(map.y(point.displayDepthMm));

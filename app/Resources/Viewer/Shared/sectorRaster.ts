@@ -1,78 +1,126 @@
 /** Colouring an S-scan's pixels through its mesh: the per-pixel hot path. */
 import { PACKED_BLACK, packedLut, type Palette } from "./palette";
+import { entryIndex, extendedLut, levelScale, type LevelScale } from "./paletteEntries";
 import type { SectorMesh } from "./sectorMesh";
 
-/** The packed table, mirrored for an inverted palette, so that entry `tableIndex(v)` is the colour of v. */
-export function orientedLut(palette: Palette): Int32Array {
-  const lut = packedLut(palette);
-  return palette.inverted ? lut.slice().reverse() : lut;
+// Per mesh, the level each covered or loose pixel must reach at least: 0, or the largest of the vertices on it.
+const raisedBuffers = new WeakMap<SectorMesh, Float64Array>();
+
+function raisedBufferFor(mesh: SectorMesh): Float64Array {
+  const size = mesh.coveredTriangles.length + mesh.loosePixels.length;
+  let buffer = raisedBuffers.get(mesh);
+  if (!buffer || buffer.length !== size) {
+    buffer = new Float64Array(size);
+    raisedBuffers.set(mesh, buffer);
+  }
+  return buffer;
 }
 
-/**
- * The palette index of a value before inversion, exactly as `Palette.indexFor` computes it. The division is
- * replaced by a multiplication, which differs from it by a few units of rounding at most; only values that land
- * that close to a rounding boundary take the exact division.
- */
-function tableIndex(value: number, lower: number, upper: number, factor: number): number {
-  if (!(value > lower)) return 0;
-  if (value >= upper) return 255;
-  const x = (value - lower) * factor + 0.5;
-  const index = Math.floor(x);
-  const fraction = x - index;
-  if (fraction > 1e-7 && fraction < 1 - 1e-7) return index;
-  return Math.floor(((value - lower) / (upper - lower)) * 255 + 0.5);
+function rgbaTarget(mesh: SectorMesh, target: Uint8ClampedArray | undefined): Uint8ClampedArray {
+  const size = mesh.width * mesh.height * 4;
+  return target && target.length === size ? target : new Uint8ClampedArray(size);
 }
 
 /**
  * Colours a W × H RGBA buffer through the mesh (a fresh one unless `target` of that size is given): covered pixels
  * take max(0, interpolated vertex values × scale), each in-picture vertex raises its own pixel to at least its
  * value × scale, and the rest is opaque black.
+ *
+ * The vertices raise their pixels' levels in a pass of their own, in vertex order, before one sequential pass over
+ * the covered pixels. That order gives the plain result only while every vertex level is a number not below 0 and the
+ * scale is positive; other inputs take the plain path.
  */
 export function rasteriseSectorMesh(mesh: SectorMesh, values: Float32Array, scale: number, palette: Palette, target?: Uint8ClampedArray): Uint8ClampedArray {
-  const size = mesh.width * mesh.height * 4;
-  const rgba = target && target.length === size ? target : new Uint8ClampedArray(size);
-  const out = new Int32Array(rgba.buffer, rgba.byteOffset, size / 4);
+  const rgba = rgbaTarget(mesh, target);
+  if (!(scale > 0 && scale < Infinity)) return rasteriseSectorMeshPlain(mesh, values, scale, palette, rgba);
+  const s = levelScale(palette);
+  const covered = mesh.coveredTriangles.length;
+  const raised = raisedBufferFor(mesh);
+  // Starting at 0 also clamps the interpolated levels at 0.
+  raised.fill(0);
+  if (!raiseVertices(mesh.vertexRunEnd, mesh.vertexRunSlot, values, scale, raised)) return rasteriseSectorMeshPlain(mesh, values, scale, palette, rgba);
+  const out = new Int32Array(rgba.buffer, rgba.byteOffset, mesh.width * mesh.height);
   out.fill(PACKED_BLACK);
-  // An inverted palette reads a mirrored table, which keeps the per-pixel loop free of the test.
-  const lut = orientedLut(palette);
-  const lower = palette.lowerBound;
-  const upper = palette.upperBound;
-  const factor = 255 / (upper - lower);
-  const m = mesh;
-  colourCovered(m.coveredPixels, m.coveredP, m.coveredQ, m.coveredR, m.coveredWeightP, m.coveredWeightQ, m.coveredVertexStart, m.coveredVertices, values, scale, lut, lower, upper, factor, out);
-  colourLoose(m.loosePixels, m.looseVertexStart, m.looseVertices, values, scale, lut, lower, upper, factor, out);
+  const lut = extendedLut(palette);
+  colourCovered(mesh.coveredSpanStart, mesh.coveredSpanEnd, mesh.coveredTriangles, mesh.coveredWeightP, mesh.coveredWeightQ, mesh.samplesInRange, values, scale, s.lower, s.upper, s.factor, s.exactProduct, raised, lut, out);
+  colourLoose(mesh.loosePixels, covered, raised, s, lut, out);
   return rgba;
 }
 
 // Each loop is its own function, so that each is optimised with its own type feedback.
-function colourCovered(
-  pixels: Int32Array, ps: Int32Array, qs: Int32Array, rs: Int32Array, wps: Float32Array, wqs: Float32Array, starts: Int32Array, vertices: Int32Array,
-  values: Float32Array, scale: number, lut: Int32Array, lower: number, upper: number, factor: number, out: Int32Array,
-): void {
-  for (let j = 0; j < pixels.length; j++) {
-    const wP = wps[j]!;
-    const wQ = wqs[j]!;
-    let level = (values[ps[j]!]! * wP + values[qs[j]!]! * wQ + values[rs[j]!]! * (1 - wP - wQ)) * scale;
-    if (!(level > 0)) level = 0;
-    // A vertex on this pixel raises it to at least the vertex's own value.
-    for (let t = starts[j]!; t < starts[j + 1]!; t++) {
-      const value = values[vertices[t]!]! * scale;
-      if (!(level >= value)) level = value;
+// With a positive scale the largest value of a run also gives its largest level.
+function raiseVertices(runEnds: Int32Array, runSlots: Int32Array, values: Float32Array, scale: number, raised: Float64Array): boolean {
+  let v = 0;
+  for (let r = 0; r < runEnds.length; r++) {
+    const end = runEnds[r]!;
+    const slot = runSlots[r]!;
+    if (slot < 0) {
+      v = end;
+      continue;
     }
-    out[pixels[j]!] = lut[tableIndex(level, lower, upper, factor)]!;
+    let largest = -1;
+    for (; v < end; v++) {
+      const value = values[v]!;
+      if (!(value >= 0)) return false;
+      if (value > largest) largest = value;
+    }
+    const level = largest * scale;
+    if (level > raised[slot]!) raised[slot] = level;
+  }
+  return true;
+}
+
+function colourCovered(
+  spanStarts: Int32Array, spanEnds: Int32Array, triangles: Int32Array, wps: Float32Array, wqs: Float32Array, c: number,
+  values: Float32Array, scale: number, lower: number, upper: number, factor: number, exactProduct: boolean, raised: Float64Array, lut: Int32Array, out: Int32Array,
+): void {
+  const toNextBeam = c - 1;
+  let j = 0;
+  for (let span = 0; span < spanStarts.length; span++) {
+    const end = spanEnds[span]!;
+    for (let k = spanStarts[span]!; k < end; k++, j++) {
+      const t = triangles[j]!;
+      const second = t & 1;
+      const p = t >> 1;
+      const wP = wps[j]!;
+      const wQ = wqs[j]!;
+      const level = (values[p]! * wP + values[p + c - second * toNextBeam]! * wQ + values[p + 1 - second * c]! * (1 - wP - wQ)) * scale;
+      const least = raised[j]!;
+      out[k] = lut[entryIndex(level > least ? level : least, lower, upper, factor, exactProduct)]!;
+    }
   }
 }
 
-function colourLoose(
-  pixels: Int32Array, starts: Int32Array, vertices: Int32Array,
-  values: Float32Array, scale: number, lut: Int32Array, lower: number, upper: number, factor: number, out: Int32Array,
-): void {
-  for (let r = 0; r < pixels.length; r++) {
-    let level = -1;
-    for (let t = starts[r]!; t < starts[r + 1]!; t++) {
-      const value = values[vertices[t]!]! * scale;
-      if (!(level >= value)) level = value;
+function colourLoose(pixels: Int32Array, first: number, raised: Float64Array, s: LevelScale, lut: Int32Array, out: Int32Array): void {
+  for (let l = 0; l < pixels.length; l++) out[pixels[l]!] = lut[entryIndex(raised[first + l]!, s.lower, s.upper, s.factor, s.exactProduct)]!;
+}
+
+/**
+ * The same picture computed the plain way, pixel by pixel from the mesh's per-pixel triangles and per-vertex pixels;
+ * the reference for the fast path and the path for values that are not-a-number or negative.
+ */
+export function rasteriseSectorMeshPlain(mesh: SectorMesh, values: Float32Array, scale: number, palette: Palette, target?: Uint8ClampedArray): Uint8ClampedArray {
+  const rgba = rgbaTarget(mesh, target);
+  const levels = new Float64Array(mesh.width * mesh.height);
+  for (let i = 0; i < levels.length; i++) {
+    const p = mesh.vertexP[i]!;
+    if (p < 0) {
+      levels[i] = -1;
+      continue;
     }
-    out[pixels[r]!] = level < 0 ? PACKED_BLACK : lut[tableIndex(level, lower, upper, factor)]!;
+    const wP = mesh.weightP[i]!;
+    const wQ = mesh.weightQ[i]!;
+    const level = (values[p]! * wP + values[mesh.vertexQ[i]!]! * wQ + values[mesh.vertexR[i]!]! * (1 - wP - wQ)) * scale;
+    levels[i] = level > 0 ? level : 0;
   }
+  for (let v = 0; v < mesh.vertexPixel.length; v++) {
+    const k = mesh.vertexPixel[v]!;
+    if (k < 0) continue;
+    const value = values[v]! * scale;
+    if (!(levels[k]! >= value)) levels[k] = value;
+  }
+  const out = new Int32Array(rgba.buffer, rgba.byteOffset, levels.length);
+  const lut = packedLut(palette);
+  for (let i = 0; i < levels.length; i++) out[i] = levels[i]! < 0 ? PACKED_BLACK : lut[palette.indexFor(levels[i]!)]!;
+  return rgba;
 }

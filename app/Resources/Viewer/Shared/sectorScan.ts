@@ -13,16 +13,16 @@ import { rasteriseSectorMesh } from "./sectorRaster";
 import { createSurface, type Surface } from "./surface";
 import { computeViewBounds, mmToPixel } from "./viewBounds";
 
-// One pixel buffer per mesh, reused by every render: surfaces copy the pixels when they are put.
-const pixelBuffers = new WeakMap<SectorMesh, Uint8ClampedArray>();
+// One pixel buffer and one value buffer per mesh, reused by every render: surfaces copy the pixels when they are put.
+const renderBuffers = new WeakMap<SectorMesh, { pixels: Uint8ClampedArray; values: Float32Array }>();
 
-function pixelBufferFor(mesh: SectorMesh): Uint8ClampedArray {
-  let buffer = pixelBuffers.get(mesh);
-  if (!buffer) {
-    buffer = new Uint8ClampedArray(mesh.width * mesh.height * 4);
-    pixelBuffers.set(mesh, buffer);
+function renderBuffersFor(mesh: SectorMesh, values: number): { pixels: Uint8ClampedArray; values: Float32Array } {
+  let buffers = renderBuffers.get(mesh);
+  if (!buffers || buffers.values.length !== values) {
+    buffers = { pixels: new Uint8ClampedArray(mesh.width * mesh.height * 4), values: new Float32Array(values) };
+    renderBuffers.set(mesh, buffers);
   }
-  return buffer;
+  return buffers;
 }
 
 /** Draws the panel shown instead of rays for a pipe specimen. */
@@ -56,11 +56,7 @@ export function isPipeGroup(group: PautGroup): boolean {
 export function sectorValues(scan: PautScan, groupIndex: number, position: number, c: number, out?: Float32Array): Float32Array {
   const group = scan.groups[groupIndex]!;
   const values = out && out.length >= group.beams * c ? out : new Float32Array(group.beams * c);
-  const column = new Float32Array(c);
-  for (let b = 0; b < group.beams; b++) {
-    readAbsoluteAScan(scan, groupIndex, position, b, column, c);
-    values.set(column, b * c);
-  }
+  for (let b = 0; b < group.beams; b++) readAbsoluteAScan(scan, groupIndex, position, b, values, c, b * c);
   return values;
 }
 
@@ -94,8 +90,9 @@ export function drawSectorImage(surface: Surface, scan: PautScan, index: number,
   ctx.fillStyle = "#000";
   ctx.fillRect(0, 0, w, h);
   const mesh = sectorMeshFor(group, position, w, h, c, mode, map);
-  const values = sectorValues(scan, index, position, c);
-  surface.putPixels(rasteriseSectorMesh(mesh, values, scale, palette, pixelBufferFor(mesh)), w, h);
+  const buffers = renderBuffersFor(mesh, group.beams * c);
+  const values = sectorValues(scan, index, position, c, buffers.values);
+  surface.putPixels(rasteriseSectorMesh(mesh, values, scale, palette, buffers.pixels), w, h);
   if (options.showGrid !== false) drawGridAndLegs(surface, group, bounds, map, c, mode, options.showLegs !== false);
   if (options.showWeld !== false) drawWeldOutline(surface, group, bounds, map, c, mode);
   drawSectorGates(surface, group, position, map, mode, options.gates);
