@@ -289,6 +289,45 @@ describe("review records", () => {
     await page.close();
   });
 
+  it("shows pane pictures on canvases at once and gives their images the same PNGs at a quiet frame and in the report", async () => {
+    const page = await session.open({ bridge: true });
+    await openScan(page, WELD, "weld.nde", "t");
+    // Each image's canvas against the image's own source, for the A-scan and the S-scans.
+    const compare = () =>
+      page.evaluate(() =>
+        ["ascan", "s-0", "s-1", "s-2"].map((id) => {
+          const image = window.document.getElementById(id);
+          const canvas = image.nextElementSibling;
+          return [canvas.className, canvas.toDataURL("image/png") === image.getAttribute("src")];
+        }),
+      );
+    expect(await compare()).toEqual(Array(4).fill(["pane-picture", true]));
+    // Right after a render the canvases show the new position while the images still hold the last PNG.
+    await page.evaluate(async () => {
+      window.document.getElementById("scan-plus").click();
+      await new Promise((done) => window.requestAnimationFrame(done));
+      window.__stale = ["ascan", "s-0"].map((id) => {
+        const image = window.document.getElementById(id);
+        return image.nextElementSibling.toDataURL("image/png") !== image.getAttribute("src");
+      });
+    });
+    expect(await page.evaluate(() => window.__stale)).toEqual([true, true]);
+    await waitForRender(page);
+    expect(await compare()).toEqual(Array(4).fill(["pane-picture", true]));
+    // A report taken right after another step carries the pictures as shown.
+    await page.evaluate(async () => {
+      window.document.getElementById("scan-plus").click();
+      await new Promise((done) => window.requestAnimationFrame(done));
+      window.__shown = ["ascan", "s-0", "s-1", "s-2"].map((id) => window.document.getElementById(id).nextElementSibling.toDataURL("image/png"));
+      window.ndtRequestReport();
+    });
+    await page.waitForFunction(() => window.__posts.some((body: { action: string }) => body.action === "exportReport"), undefined, { polling: 50 });
+    const report = (await posts(page)).find((body) => body.action === "exportReport");
+    const images = (JSON.parse(String(report?.payload)) as { images: string[] }).images;
+    expect(images.slice(0, 4)).toEqual(await page.evaluate(() => window.__shown));
+    await page.close();
+  });
+
   it("still sends the report when the view shows no display frames", async () => {
     const page = await session.open({ bridge: true });
     await openScan(page, WELD, "weld.nde", "t");

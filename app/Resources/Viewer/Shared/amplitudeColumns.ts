@@ -20,7 +20,8 @@ export function readAbsoluteAScan(scan: PautScan, groupIndex: number, position: 
   const last = samples - 1;
   const accessor = group.amplitudePercent;
   if (accessor) {
-    for (let s = 0; s < n; s++) out[at + s] = Math.abs(accessor(p, b, s < last ? s : last));
+    if (group.absolutePercentInto) group.absolutePercentInto(p, b, out, n, at);
+    else for (let s = 0; s < n; s++) out[at + s] = Math.abs(accessor(p, b, s < last ? s : last));
     return;
   }
   const values = group.values;

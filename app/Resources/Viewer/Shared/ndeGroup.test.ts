@@ -28,6 +28,13 @@ describe("reading the cube in its declared order", () => {
       expect(group.rawAmplitude(p, b, s)).toBe(defaultSample(p, b, s));
       expect(group.amplitudePercent(p, b, s)).toBeCloseTo((defaultSample(p, b, s) / 32767) * 200, 10);
     }
+    // Whole A-scans, from an offset and past the last sample, equal |amplitudePercent| of each cell.
+    const out = new Float32Array(12);
+    for (const [p, b] of [[0, 0], [4, 2], [2, 1]] as const) {
+      group.absolutePercentInto(p, b, out, 10, 2);
+      const expected = Array.from({ length: 10 }, (_, s) => Math.fround(Math.abs(group.amplitudePercent(p, b, Math.min(s, 6)))));
+      expect(Array.from(out.subarray(2))).toEqual(expected);
+    }
   });
 
   it("accepts axes declared without any quantity", async () => {
@@ -68,6 +75,9 @@ describe("amplitude scale", () => {
     expect(group.rawAmplitudeSigned(0, 0, 0)).toBe(-1);
     expect(group.rawAmplitude(0, 0, 0)).toBe(-1);
     expect(group.amplitudePercent(0, 0, 0)).toBeCloseTo(-0.0015, 4);
+    const out = new Float32Array(1);
+    group.absolutePercentInto(0, 0, out, 1, 0);
+    expect(out[0]).toBe(Math.fround(-group.amplitudePercent(0, 0, 0)));
   });
 
   it("reads cells unsigned otherwise", async () => {

@@ -59,6 +59,8 @@ export interface DecodedNdeGroup {
   rawAmplitudeSigned(position: number, beam: number, sample: number): number;
   rawAmplitude(position: number, beam: number, sample: number): number;
   amplitudePercent(position: number, beam: number, sample: number): number;
+  /** |amplitudePercent| of samples 0..count − 1 of one position and beam, written into `out` from `at`; later samples repeat the last. */
+  absolutePercentInto(position: number, beam: number, out: Float32Array, count: number, at: number): void;
   scanPositionMm(position: number): number;
   sampleTimeSeconds(beam: number, sample: number): number;
 }
@@ -186,6 +188,16 @@ export function decodeNdeGroup(group: JsonObject, context: GroupContext): Decode
     rawAmplitude: raw,
     // Same order of operations as the declared mapping, so results match it exactly.
     amplitudePercent: (position: number, beam: number, sample: number) => ((raw(position, beam, sample) - rawMinimum) / rawRange) * unitRange + unitMinimum,
+    // The same values as amplitudePercent for a whole A-scan, without three index clamps and calls per sample.
+    absolutePercentInto: (position: number, beam: number, out: Float32Array, count: number, at: number) => {
+      const base = truncatedIndex(position, positions) * positionStride + truncatedIndex(beam, beamCount) * beamStride;
+      const last = samples > 1 ? samples - 1 : 0;
+      const n = Math.min(count, out.length - at);
+      for (let s = 0; s < n; s++) {
+        const value = amplitudes[base + (s < last ? s : last) * sampleStride] ?? 0;
+        out[at + s] = Math.abs((((signed ? value : value & 0xffff) - rawMinimum) / rawRange) * unitRange + unitMinimum);
+      }
+    },
     scanPositionMm: (position: number) => (offsetMetres + truncatedIndex(position, positions) * positionResolution) * 1000,
     sampleTimeSeconds: (beam: number, sample: number) => {
       const geometry = beamGeometry[truncatedIndex(beam, beamGeometry.length)];

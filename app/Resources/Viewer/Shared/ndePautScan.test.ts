@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { defaultSample, writeNdePaut, type NdePautOptions } from "../../../../test/fixtures/ndePaut";
 import { buildPautScanFromNde } from "./ndePautScan";
+import { readAbsoluteAScan } from "./amplitudeColumns";
 import { amplitudeAt, fullScaleReference } from "./pautScan";
 
 async function build(options: NdePautOptions = {}) {
@@ -26,6 +27,12 @@ describe("buildPautScanFromNde", () => {
     const scan = await build({ groups: [{ axisOrder: ["Ultrasound", "Beam", "UCoordinate"] }] });
     expect(amplitudeAt(scan, 0, 4, 2, 9)).toBeCloseTo((defaultSample(4, 2, 9) / 32767) * 200, 10);
     expect(fullScaleReference(scan.groups[0]!, scan)).toBe(100);
+    // Whole A-scans read through the group's own reader give the same cells, clamped alike.
+    const out = new Float32Array(40);
+    for (const [p, b] of [[4, 2], [-3, 9.6]] as const) {
+      readAbsoluteAScan(scan, 0, p, b, out, 40);
+      expect(Array.from(out)).toEqual(Array.from({ length: 40 }, (_, s) => Math.fround(Math.abs(amplitudeAt(scan, 0, p, b, s)))));
+    }
   });
 
   it("computes range and screen delay from the sample times and velocities", async () => {

@@ -87,6 +87,7 @@ export function pautGroupFromNde(group: DecodedNdeGroup): PautGroup {
     rangeMm: range > 0 ? range : group.samples,
     screenDelayMm: Number.isFinite(delay) ? delay : 0,
     amplitudePercent: group.amplitudePercent,
+    absolutePercentInto: group.absolutePercentInto,
     coordinateAxis: group.coordinateAxis,
     coordinateOffsetMm: group.coordinateOffsetMm,
     coordinateResolutionMm: group.coordinateResolutionMm,

@@ -107,6 +107,8 @@ export interface PautGroup {
   readonly screenDelayMm: number;
   /** NDE only: engineering amplitude (percent of full screen height) of a cell. */
   readonly amplitudePercent?: (position: number, beam: number, sample: number) => number;
+  /** NDE only: |amplitudePercent| of samples 0..count − 1 of one cell's A-scan into `out` from `at`; later samples repeat the last. */
+  readonly absolutePercentInto?: (position: number, beam: number, out: Float32Array, count: number, at: number) => void;
   /** Demo only: unsigned samples at (position × beams + beam) × samples + sample. */
   readonly values?: Uint16Array;
   readonly coordinateAxis?: string;

@@ -64,11 +64,15 @@ export function sectorValues(scan: PautScan, groupIndex: number, position: numbe
 export function renderSectorImage(scan: PautScan, groupIndex: number, selection: Selection, width = 540, height = 390, options: DisplayOptions = {}): string {
   const surface = createSurface(width, height);
   if (!surface) return "";
+  drawSectorPicture(surface, scan, groupIndex, selection, options);
+  return surface.toDataUrl();
+}
+
+/** Draws the S-scan of the group at the index (or the first group) onto a surface; nothing without a group. */
+export function drawSectorPicture(surface: Surface, scan: PautScan, groupIndex: number, selection: Selection, options: DisplayOptions): void {
   const index = resolveGroupIndex(scan, groupIndex);
   const group = scan.groups[index];
-  if (!group) return surface.toDataUrl();
-  drawSectorImage(surface, scan, index, group, selection, options);
-  return surface.toDataUrl();
+  if (group) drawSectorImage(surface, scan, index, group, selection, options);
 }
 
 /** Draws the S-scan onto a surface (everything but the PNG encoding). */

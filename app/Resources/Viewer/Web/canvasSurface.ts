@@ -22,19 +22,38 @@ function giveBack(canvas: HTMLCanvasElement): void {
   spare.set(key, list);
 }
 
+/** The canvas's context at the given size, starting as a new canvas would: transparent, default state, no clip. */
+export function freshContext(canvas: HTMLCanvasElement, width: number, height: number): CanvasRenderingContext2D | null {
+  const context = canvas.getContext("2d");
+  if (!context) return null;
+  const resettable = context as CanvasRenderingContext2D & { reset?: () => void };
+  if (canvas.width !== width || canvas.height !== height) {
+    canvas.width = width;
+    canvas.height = height;
+  } else if (typeof resettable.reset === "function") resettable.reset();
+  else canvas.width = width;
+  return context;
+}
+
 /** A surface factory that draws on a canvas element of the asked size. */
 export const canvasSurfaceFactory: SurfaceFactory = (width, height) => {
   const canvas = takeCanvas(width, height);
-  const context = canvas.getContext("2d");
+  const context = freshContext(canvas, width, height);
   if (!context) return null;
-  // A reused canvas starts as a new one would: transparent, default state, no clip.
-  const resettable = context as CanvasRenderingContext2D & { reset?: () => void };
-  if (typeof resettable.reset === "function") resettable.reset();
-  else canvas.width = width;
   let released = false;
-  const surface: Surface = {
-    width,
-    height,
+  return surfaceOnCanvas(canvas, context, () => {
+    if (!released) {
+      released = true;
+      giveBack(canvas);
+    }
+  });
+};
+
+/** A surface over a canvas of the surface's size; `encoded` runs after each PNG encoding. */
+export function surfaceOnCanvas(canvas: HTMLCanvasElement, context: CanvasRenderingContext2D, encoded: () => void = () => undefined): Surface {
+  return {
+    width: canvas.width,
+    height: canvas.height,
     context: context as unknown as DrawingContext,
     putPixels(rgba, w, h, dx = 0, dy = 0) {
       const image = new ImageData(rgba as Uint8ClampedArray<ArrayBuffer>, w, h);
@@ -42,15 +61,11 @@ export const canvasSurfaceFactory: SurfaceFactory = (width, height) => {
     },
     toDataUrl() {
       const url = canvas.toDataURL("image/png");
-      if (!released) {
-        released = true;
-        giveBack(canvas);
-      }
+      encoded();
       return url;
     },
   };
-  return surface;
-};
+}
 
 /** Makes the renderers draw on canvases of this page. */
 export function installCanvasSurface(): void {

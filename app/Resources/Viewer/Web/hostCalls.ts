@@ -3,6 +3,7 @@ import { byId } from "./dom";
 import { postToHost } from "./hostBridge";
 import { ondeWorkstation, volumeWorkstation } from "./otherWorkstations";
 import { page } from "./pageState";
+import { encodePanePictures } from "./panePictures";
 import { atNextFrame, scheduleRender } from "./renderScheduler";
 import { reviewContent } from "./reviewDialog";
 import { restorePautReview, saveReviewToHost } from "./reviewTable";
@@ -20,6 +21,7 @@ export function ndtRestoreReview(rows: unknown): void {
 }
 
 function imageSources(): string[] {
+  encodePanePictures();
   const images = [byId<HTMLImageElement>("ascan"), ...document.querySelectorAll<HTMLImageElement>("#sectors img"), ...document.querySelectorAll<HTMLImageElement>("#bscans img")];
   return images.map((image) => image.getAttribute("src") ?? "").slice(0, 9);
 }

@@ -70,7 +70,10 @@ function buildSectorPane(n: number, name: string, beams: number, preview: boolea
     scheduleRender();
   });
   image.addEventListener("pointerdown", (event) => sectorPress(n, image, event));
-  pane.append(heading, image, slider, make("span", "selection-dot"));
+  // The picture box holds the image and the canvas laid over it (see panePictures).
+  const picture = make("div", "picture");
+  picture.append(image);
+  pane.append(heading, picture, slider, make("span", "selection-dot"));
   return pane;
 }
 

@@ -1,8 +1,8 @@
 // The PAUT renderers and geometry the workstation draws through, gathered in one place.
-export { renderSectorImage } from "../Shared/sectorScan";
+export { drawSectorPicture, renderSectorImage } from "../Shared/sectorScan";
 export { pickCell } from "../Shared/viewBounds";
-export { renderBeamBScan } from "../Shared/bscan";
+export { drawBeamBScan, renderBeamBScan } from "../Shared/bscan";
 export { prepareMergedBScan, renderMergedBScan } from "../Shared/mergedBScan";
-export { renderAScanImage } from "../Shared/ascan";
+export { drawAScan, renderAScanImage } from "../Shared/ascan";
 export { cursorReadout } from "../Shared/readout";
 export { bscanCursorFraction, bscanGateMarks, scanAxisLabels, type GateMark } from "../Shared/bscanPane";

@@ -5,16 +5,9 @@ import { beamAngle, mergedCacheKey } from "../Shared/pautWorkstationRules";
 import { byId, checked, make, maybeId } from "./dom";
 import { page } from "./pageState";
 import { sectorMeta } from "./paneLayout";
-import { bscanCursorFraction, bscanGateMarks, cursorReadout, renderAScanImage, renderBeamBScan, renderMergedBScan, renderSectorImage } from "./pautRenderers";
+import { drawPanePicture, showPaneImage } from "./panePictures";
+import { bscanCursorFraction, bscanGateMarks, cursorReadout, drawAScan, drawBeamBScan, drawSectorPicture, renderMergedBScan } from "./pautRenderers";
 import { displayOptionsFor, palettePreset, selectionForGroup, visibleGroups, workstation } from "./workstationState";
-
-const shownImages = new WeakMap<HTMLImageElement, string>();
-
-function assignImage(image: HTMLImageElement | null, source: string): void {
-  if (!image || shownImages.get(image) === source) return;
-  shownImages.set(image, source);
-  image.src = source;
-}
 
 function activeCursorName(): "A" | "B" {
   return maybeId<HTMLSelectElement>("active-cursor")?.value === "B" ? "B" : "A";
@@ -49,7 +42,8 @@ export function renderAll(): void {
     ...options.gates,
     visible: (scan.groups[s]?.gates?.length ?? 0) > 0 && options.gates?.visible !== false,
   });
-  assignImage(maybeId<HTMLImageElement>("ascan"), renderAScanImage(scan, active, selection, 150, 300, { ...options, gates: gateSwitches(active) }));
+  const ascanOptions = { ...options, gates: gateSwitches(active) };
+  drawPanePicture(maybeId<HTMLImageElement>("ascan"), 150, 300, (surface) => drawAScan(surface, scan, active, selection, ascanOptions));
 
   const key = mergedCacheKey(page.viewGainDb, page.groupGains, palettePreset(), page.rangeFraction);
   if (key !== workstation.mergedKey) {
@@ -112,7 +106,8 @@ function renderGroupPanes(s: number, activeOptions: DisplayOptions, switches: Ga
     const key = JSON.stringify([s, o, width, height, options, switches]);
     const meta = sectorMeta.get(sectorImage);
     if (!meta || meta.key !== key) {
-      assignImage(sectorImage, renderSectorImage(scan, s, o, width, height, { ...options, gates: switches }));
+      const sectorOptions = { ...options, gates: switches };
+      drawPanePicture(sectorImage, width, height, (surface) => drawSectorPicture(surface, scan, s, o, sectorOptions));
       sectorMeta.set(sectorImage, { width, height, key });
     }
   }
@@ -123,7 +118,11 @@ function renderGroupPanes(s: number, activeOptions: DisplayOptions, switches: Ga
     mergedImage = renderMergedBScan(scan, s, workstation.preparedMerged.get(s), columns, 100, options.gain ?? 1, options.palette, page.rangeFraction);
     workstation.mergedImages.set(s, mergedImage);
   }
-  assignImage(bscanImage, merged ? mergedImage : renderBeamBScan(scan, s, o, columns, 100, { ...options, gates: switches }));
+  if (merged) showPaneImage(bscanImage, mergedImage);
+  else {
+    const bscanOptions = { ...options, gates: switches };
+    drawPanePicture(bscanImage, columns, 100, (surface) => drawBeamBScan(surface, scan, s, o, bscanOptions));
+  }
 
   const cursor = maybeId(`cursor-${s}`);
   if (cursor) {

@@ -17,6 +17,11 @@ export function scheduleRender(): void {
   });
 }
 
+/** True while a requested render has not run yet. */
+export function isRenderPending(): boolean {
+  return pending !== null;
+}
+
 /** Drops a render that was requested but has not run yet. */
 export function cancelRender(): void {
   if (pending === null) return;

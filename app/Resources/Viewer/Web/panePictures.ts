@@ -1,0 +1,78 @@
+// The PAUT panes' pictures: drawn straight onto a canvas laid over each pane's image, which shows them at once.
+// The image itself gets the same picture as a PNG data URL (what the report sends and what tests read) only at a
+// display frame that has no render to run, or at once when asked; while the cursor moves, nothing is encoded.
+import type { Surface } from "../Shared/surface";
+import { freshContext, surfaceOnCanvas } from "./canvasSurface";
+import { isRenderPending } from "./renderScheduler";
+
+const canvases = new WeakMap<HTMLImageElement, HTMLCanvasElement>();
+const shown = new WeakMap<HTMLImageElement, string>();
+// Images whose newest picture is only on their canvas so far.
+const unencoded = new Set<HTMLImageElement>();
+let encodingAsked = false;
+
+function canvasFor(image: HTMLImageElement): HTMLCanvasElement {
+  let canvas = canvases.get(image);
+  if (!canvas || canvas.previousElementSibling !== image) {
+    canvas = document.createElement("canvas");
+    canvas.className = "pane-picture";
+    canvas.setAttribute("aria-hidden", "true");
+    // Pixels are put and encoded far more often than the picture is scaled: keep the canvas in memory, not on the GPU.
+    canvas.getContext("2d", { willReadFrequently: true });
+    image.after(canvas);
+    canvases.set(image, canvas);
+  }
+  return canvas;
+}
+
+/**
+ * Draws an image's picture of width × height pixels (rounded, at least 1, as the renderers' surfaces are) onto its
+ * canvas, shows it, and leaves the PNG data URL for later. `draw` gets a fresh surface of that size.
+ */
+export function drawPanePicture(image: HTMLImageElement | null, width: number, height: number, draw: (surface: Surface) => void): void {
+  if (!image) return;
+  const w = Number.isFinite(width) ? Math.max(1, Math.round(width)) : 1;
+  const h = Number.isFinite(height) ? Math.max(1, Math.round(height)) : 1;
+  const canvas = canvasFor(image);
+  const context = freshContext(canvas, w, h);
+  if (!context) return;
+  draw(surfaceOnCanvas(canvas, context));
+  canvas.hidden = false;
+  unencoded.add(image);
+  encodeAtQuietFrame();
+}
+
+/** Shows a picture that already is a data URL in the image itself, hiding the image's canvas. */
+export function showPaneImage(image: HTMLImageElement | null, source: string): void {
+  if (!image) return;
+  unencoded.delete(image);
+  const canvas = canvases.get(image);
+  if (canvas) canvas.hidden = true;
+  assignSource(image, source);
+}
+
+function assignSource(image: HTMLImageElement, source: string): void {
+  if (shown.get(image) === source) return;
+  shown.set(image, source);
+  image.src = source;
+}
+
+/** Gives every image whose newest picture is only on its canvas that picture as a PNG data URL. */
+export function encodePanePictures(): void {
+  for (const image of unencoded) {
+    const canvas = canvases.get(image);
+    if (canvas && image.isConnected) assignSource(image, canvas.toDataURL("image/png"));
+  }
+  unencoded.clear();
+}
+
+// One check per frame: a frame that brings another render leaves the encoding to the frame after that render.
+function encodeAtQuietFrame(): void {
+  if (encodingAsked) return;
+  encodingAsked = true;
+  requestAnimationFrame(() => {
+    encodingAsked = false;
+    if (isRenderPending()) return;
+    encodePanePictures();
+  });
+}
