@@ -87,6 +87,9 @@ describe("amplitude scale", () => {
     expect(group.rawAmplitudeSigned(0, 0, 0)).toBe(-1);
     expect(group.rawAmplitude(0, 0, 0)).toBe(65535);
     expect(group.amplitudePercent(0, 0, 0)).toBe(100);
+    const out = new Float32Array(1);
+    group.absolutePercentInto(0, 0, out, 1, 0);
+    expect(out[0]).toBe(100);
   });
 });
 

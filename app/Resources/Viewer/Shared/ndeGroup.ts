@@ -147,6 +147,18 @@ export function decodeNdeGroup(group: JsonObject, context: GroupContext): Decode
     return signed ? value : value & 0xffff;
   };
   const zeroTolerance = Math.max(1e-15, 1e-9 * ultrasoundResolution);
+  // |amplitudePercent| of each of the 65,536 stored patterns, built on the first whole-A-scan read.
+  let percents: Float32Array | null = null;
+  const absolutePercents = (): Float32Array => {
+    if (!percents) {
+      percents = new Float32Array(65536);
+      for (let bits = 0; bits < 65536; bits++) {
+        const value = bits >= 32768 ? bits - 65536 : bits;
+        percents[bits] = Math.abs((((signed ? value : value & 0xffff) - rawMinimum) / rawRange) * unitRange + unitMinimum);
+      }
+    }
+    return percents;
+  };
 
   return Object.freeze({
     id,
@@ -188,15 +200,14 @@ export function decodeNdeGroup(group: JsonObject, context: GroupContext): Decode
     rawAmplitude: raw,
     // Same order of operations as the declared mapping, so results match it exactly.
     amplitudePercent: (position: number, beam: number, sample: number) => ((raw(position, beam, sample) - rawMinimum) / rawRange) * unitRange + unitMinimum,
-    // The same values as amplitudePercent for a whole A-scan, without three index clamps and calls per sample.
+    // The same values as amplitudePercent for a whole A-scan, looked up per stored 16-bit pattern.
     absolutePercentInto: (position: number, beam: number, out: Float32Array, count: number, at: number) => {
+      const table = absolutePercents();
       const base = truncatedIndex(position, positions) * positionStride + truncatedIndex(beam, beamCount) * beamStride;
       const last = samples > 1 ? samples - 1 : 0;
       const n = Math.min(count, out.length - at);
-      for (let s = 0; s < n; s++) {
-        const value = amplitudes[base + (s < last ? s : last) * sampleStride] ?? 0;
-        out[at + s] = Math.abs((((signed ? value : value & 0xffff) - rawMinimum) / rawRange) * unitRange + unitMinimum);
-      }
+      // A cell outside the store reads as 0, as `cell` does.
+      for (let s = 0; s < n; s++) out[at + s] = table[(amplitudes[base + (s < last ? s : last) * sampleStride] ?? 0) & 0xffff]!;
     },
     scanPositionMm: (position: number) => (offsetMetres + truncatedIndex(position, positions) * positionResolution) * 1000,
     sampleTimeSeconds: (beam: number, sample: number) => {

@@ -86,7 +86,10 @@ function colourCovered(
       const wQ = wqs[j]!;
       const level = (values[p]! * wP + values[p + c - second * toNextBeam]! * wQ + values[p + 1 - second * c]! * (1 - wP - wQ)) * scale;
       const least = raised[j]!;
-      out[k] = lut[entryIndex(level > least ? level : least, lower, upper, factor, exactProduct)]!;
+      const shown = level > least ? level : least;
+      // The common case inline; entryIndex covers the rest.
+      const x = (shown - lower) * factor + 0.5;
+      out[k] = lut[exactProduct && x >= 0 && x < 512 ? x | 0 : entryIndex(shown, lower, upper, factor, exactProduct)]!;
     }
   }
 }

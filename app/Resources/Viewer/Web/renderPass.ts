@@ -1,6 +1,7 @@
 // The one render pass of the PAUT workstation: pictures, pane layers and the dock texts.
-import type { DisplayOptions, GateSwitches } from "../Shared/displayOptions";
+import type { DisplayOptions, GateSwitches, Selection } from "../Shared/displayOptions";
 import { controlsText, readoutsText } from "../Shared/dockText";
+import type { PautGroup } from "../Shared/pautScan";
 import { beamAngle, mergedCacheKey } from "../Shared/pautWorkstationRules";
 import { byId, checked, make, maybeId } from "./dom";
 import { page } from "./pageState";
@@ -20,23 +21,15 @@ export function renderAll(): void {
   const active = page.selectedGroup;
   const group = scan.groups[active];
   if (!group) return;
-  // Read every pane size before the pass writes to the page, so that layout runs at most once.
+  // Read every pane size before the pass writes to the page, so that layout runs at most once; then draw every
+  // picture before any other write, because a canvas text needs the page's style, which a write would make stale.
   const groups = visibleGroups();
   const sizes = new Map(groups.map((s) => [s, sectorSize(maybeId<HTMLImageElement>(`s-${s}`))]));
   const selection = selectionForGroup(active);
   page.selection = selection;
-  const slider = maybeId<HTMLInputElement>("beam");
-  if (slider) {
-    slider.max = String(Math.max(0, group.beams - 1));
-    slider.value = String(selection.beam);
-  }
   const options = displayOptionsFor(active);
   workstation.savedSelections.set(active, { ...selection });
   page.cursorSelections.set(activeCursorName(), { group: active, selection: { ...selection } });
-  byId("beam-value").textContent = `${selection.beam + 1} / ${group.beams}`;
-  byId("cal-tcg").classList.toggle("calibrated", group.calibration?.tcg === true);
-  byId("cal-w").classList.toggle("calibrated", group.calibration?.wedgeDelay === true);
-  byId("cal-v").classList.toggle("calibrated", group.calibration?.velocity === true);
 
   const gateSwitches = (s: number): GateSwitches => ({
     ...options.gates,
@@ -51,7 +44,18 @@ export function renderAll(): void {
     workstation.mergedKey = key;
   }
   const merged = checked("merged");
-  for (const s of groups) renderGroupPanes(s, options, gateSwitches(s), merged, sizes.get(s) ?? [120, 100]);
+  const drawn = groups.map((s) => drawGroupPictures(s, gateSwitches(s), merged, sizes.get(s) ?? [120, 100]));
+
+  const slider = maybeId<HTMLInputElement>("beam");
+  if (slider) {
+    slider.max = String(Math.max(0, group.beams - 1));
+    slider.value = String(selection.beam);
+  }
+  byId("beam-value").textContent = `${selection.beam + 1} / ${group.beams}`;
+  byId("cal-tcg").classList.toggle("calibrated", group.calibration?.tcg === true);
+  byId("cal-w").classList.toggle("calibrated", group.calibration?.wedgeDelay === true);
+  byId("cal-v").classList.toggle("calibrated", group.calibration?.velocity === true);
+  for (const panes of drawn) if (panes) updateGroupPanes(panes, options);
 
   const readout = cursorReadout(scan, active, selection);
   byId("controls").textContent = controlsText(scan, {
@@ -70,15 +74,52 @@ function sectorSize(image: HTMLImageElement | null): [number, number] {
   return image ? [Math.max(120, Math.round(image.clientWidth)), Math.max(100, Math.round(image.clientHeight))] : [120, 100];
 }
 
-function renderGroupPanes(s: number, activeOptions: DisplayOptions, switches: GateSwitches, merged: boolean, [width, height]: [number, number]): void {
+/** What the pictures of one group's panes leave for the panes' other updates. */
+interface DrawnPanes {
+  s: number;
+  group: PautGroup;
+  selection: Selection;
+  /** The merged B-scan to show in the image, when "Merged B-scan" is on. */
+  mergedImage: string | null;
+}
+
+function drawGroupPictures(s: number, switches: GateSwitches, merged: boolean, [width, height]: [number, number]): DrawnPanes | null {
   const scan = page.pautScan;
   const group = scan?.groups[s];
-  if (!scan || !group) return;
+  if (!scan || !group) return null;
   const o = selectionForGroup(s);
   const options = displayOptionsFor(s);
+  const sectorImage = maybeId<HTMLImageElement>(`s-${s}`);
+  if (sectorImage) {
+    const key = JSON.stringify([s, o, width, height, options, switches]);
+    const meta = sectorMeta.get(sectorImage);
+    if (!meta || meta.key !== key) {
+      const sectorOptions = { ...options, gates: switches };
+      drawPanePicture(sectorImage, width, height, (surface) => drawSectorPicture(surface, scan, s, o, sectorOptions));
+      sectorMeta.set(sectorImage, { width, height, key });
+    }
+  }
+
+  const columns = Math.min(700, group.positions);
+  let mergedImage = workstation.mergedImages.get(s);
+  if (mergedImage === undefined) {
+    mergedImage = renderMergedBScan(scan, s, workstation.preparedMerged.get(s), columns, 100, options.gain ?? 1, options.palette, page.rangeFraction);
+    workstation.mergedImages.set(s, mergedImage);
+  }
+  if (!merged) {
+    const bscanOptions = { ...options, gates: switches };
+    drawPanePicture(maybeId<HTMLImageElement>(`b-${s}`), columns, 100, (surface) => drawBeamBScan(surface, scan, s, o, bscanOptions));
+  }
+  return { s, group, selection: o, mergedImage: merged ? mergedImage : null };
+}
+
+function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, activeOptions: DisplayOptions): void {
+  const scan = page.pautScan;
+  if (!scan) return;
   const heading = `${group.name} · B${o.beam + 1} · ${beamAngle(group, o.beam).toFixed(1)}°`;
   const sectorImage = maybeId<HTMLImageElement>(`s-${s}`);
   const bscanImage = maybeId<HTMLImageElement>(`b-${s}`);
+  if (mergedImage !== null) showPaneImage(bscanImage, mergedImage);
   const sectorPane = sectorImage?.closest(".sector") ?? null;
   const bscanPane = bscanImage?.closest(".bscan") ?? null;
   for (const pane of [sectorPane, bscanPane]) {
@@ -100,28 +141,6 @@ function renderGroupPanes(s: number, activeOptions: DisplayOptions, switches: Ga
       line.style.background = mark.colour;
       marks.append(line);
     }
-  }
-
-  if (sectorImage) {
-    const key = JSON.stringify([s, o, width, height, options, switches]);
-    const meta = sectorMeta.get(sectorImage);
-    if (!meta || meta.key !== key) {
-      const sectorOptions = { ...options, gates: switches };
-      drawPanePicture(sectorImage, width, height, (surface) => drawSectorPicture(surface, scan, s, o, sectorOptions));
-      sectorMeta.set(sectorImage, { width, height, key });
-    }
-  }
-
-  const columns = Math.min(700, group.positions);
-  let mergedImage = workstation.mergedImages.get(s);
-  if (mergedImage === undefined) {
-    mergedImage = renderMergedBScan(scan, s, workstation.preparedMerged.get(s), columns, 100, options.gain ?? 1, options.palette, page.rangeFraction);
-    workstation.mergedImages.set(s, mergedImage);
-  }
-  if (merged) showPaneImage(bscanImage, mergedImage);
-  else {
-    const bscanOptions = { ...options, gates: switches };
-    drawPanePicture(bscanImage, columns, 100, (surface) => drawBeamBScan(surface, scan, s, o, bscanOptions));
   }
 
   const cursor = maybeId(`cursor-${s}`);
