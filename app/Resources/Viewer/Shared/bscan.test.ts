@@ -47,6 +47,20 @@ describe("single-beam B-scan picture", () => {
     expect(pixelAt(image, 0, 12)[0]).toBe(255);
   });
 
+  it.each([
+    ["default bounds", { preset: "GREYSCALE" }, 1.7],
+    ["inverted, bounds spanning 1 above 0", { preset: "IRON", inverted: true, lowerBound: 0.2, upperBound: 1.2 }, 3],
+    ["narrow bounds", { preset: "FIRE", lowerBound: 0.31, upperBound: 0.35 }, 1],
+  ] as const)("colours every cell as the palette does for its clamped fraction (%s)", async (_name, palette, gain) => {
+    const image = await decodeDataUrl(renderBeamBScan(scan, 0, { position: 0, beam: 1, sample: 0 }, 4, 16, { ...plain, palette, gain }));
+    const colours = new Palette(palette);
+    for (let y = 0; y < 16; y++)
+      for (let x = 0; x < 4; x++) {
+        const value = 100 * y + 10 * x + 1;
+        expect([x, y, ...pixelAt(image, x, y)]).toEqual([x, y, ...colours.colourFor(Math.min(1, (value * gain) / 1500))]);
+      }
+  });
+
   it("draws every column of a one-position group alike and its cursor at the left edge", async () => {
     const single = plateGroup({ positions: 1, beams: 1, samples: 8 }, { reference: 1500 }, (_p, _b, s) => 100 * s);
     const image = await decodeDataUrl(renderBeamBScan(scanOf([single]), 0, { position: 0, beam: 0, sample: 0 }, 5, 8, plain));

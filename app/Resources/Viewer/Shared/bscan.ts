@@ -89,9 +89,18 @@ export function drawBeamBScan(surface: Surface, scan: PautScan, groupIndex: numb
       // Neighbouring columns of a picture wider than the group repeat the same position.
       at = x * h;
       readAbsoluteSamples(scan, index, position, beam, rows, column);
-      for (let y = 0; y < h; y++) {
-        const f = column[y]! * scale;
-        colours[at + y] = lut[entryIndex(f > 1 ? 1 : f, lower, upper, factor, exactProduct)]!;
+      if (exactProduct) {
+        // Bounds spanning exactly 1: the product is the palette's division; not-a-number takes entry 0 as indexFor does.
+        for (let y = 0; y < h; y++) {
+          const f = column[y]! * scale;
+          const x = ((f > 1 ? 1 : f) - lower) * factor + 0.5;
+          colours[at + y] = lut[x >= 0 ? (x < 512 ? x | 0 : 511) : 0]!;
+        }
+      } else {
+        for (let y = 0; y < h; y++) {
+          const f = column[y]! * scale;
+          colours[at + y] = lut[entryIndex(f > 1 ? 1 : f, lower, upper, factor, exactProduct)]!;
+        }
       }
       shown = position;
     }

@@ -117,6 +117,7 @@ describe("sector mesh", () => {
       ["inverted narrow palette", squeezed, ramp(96), 0.9, new Palette({ preset: "FIRE", lowerBound: 0.25, upperBound: 0.3, inverted: true })],
       ["bounds below 0", squeezed, ramp(96), 2, new Palette({ preset: "IRON", lowerBound: -0.5, upperBound: 2 })],
       ["saturating gain", squeezed, ramp(96), 1e9, new Palette()],
+      ["bounds spanning 1 above 0", squeezed, ramp(96), 1.7, new Palette({ preset: "GREYSCALE", lowerBound: 0.5, upperBound: 1.5 })],
       ["a not-a-number vertex", squeezed, withAt(ramp(96), 2, Number.NaN), 1, new Palette()],
       ["a negative vertex", squeezed, withAt(ramp(96), 3, -0.5), 1, new Palette()],
       ["an infinite vertex", squeezed, withAt(ramp(96), 40, Infinity), 1, new Palette()],

@@ -42,7 +42,9 @@ export function rasteriseSectorMesh(mesh: SectorMesh, values: Float32Array, scal
   const out = new Int32Array(rgba.buffer, rgba.byteOffset, mesh.width * mesh.height);
   out.fill(PACKED_BLACK);
   const lut = extendedLut(palette);
-  colourCovered(mesh.coveredSpanStart, mesh.coveredSpanEnd, mesh.coveredTriangles, mesh.coveredWeightP, mesh.coveredWeightQ, mesh.samplesInRange, values, scale, s.lower, s.upper, s.factor, s.exactProduct, raised, lut, out);
+  const m = mesh;
+  if (s.exactProduct) colourCovered(m.coveredSpanStart, m.coveredSpanEnd, m.coveredTriangles, m.coveredWeightP, m.coveredWeightQ, m.samplesInRange, values, scale, s.lower, s.factor, raised, lut, out);
+  else colourCoveredNearBoundaries(m.coveredSpanStart, m.coveredSpanEnd, m.coveredTriangles, m.coveredWeightP, m.coveredWeightQ, m.samplesInRange, values, scale, s, raised, lut, out);
   colourLoose(mesh.loosePixels, covered, raised, s, lut, out);
   return rgba;
 }
@@ -70,9 +72,14 @@ function raiseVertices(runEnds: Int32Array, runSlots: Int32Array, values: Float3
   return true;
 }
 
+/**
+ * Covered pixels for a palette whose bounds span exactly 1, so that the product is the palette's own division. The
+ * loop calls nothing, which keeps the engine from reloading its arrays per pixel: the level shown is never
+ * not-a-number (a vertex level of at least 0 wins over one), and every index from 255 up shows the last colour.
+ */
 function colourCovered(
   spanStarts: Int32Array, spanEnds: Int32Array, triangles: Int32Array, wps: Float32Array, wqs: Float32Array, c: number,
-  values: Float32Array, scale: number, lower: number, upper: number, factor: number, exactProduct: boolean, raised: Float64Array, lut: Int32Array, out: Int32Array,
+  values: Float32Array, scale: number, lower: number, factor: number, raised: Float64Array, lut: Int32Array, out: Int32Array,
 ): void {
   const toNextBeam = c - 1;
   let j = 0;
@@ -86,10 +93,30 @@ function colourCovered(
       const wQ = wqs[j]!;
       const level = (values[p]! * wP + values[p + c - second * toNextBeam]! * wQ + values[p + 1 - second * c]! * (1 - wP - wQ)) * scale;
       const least = raised[j]!;
-      const shown = level > least ? level : least;
-      // The common case inline; entryIndex covers the rest.
-      const x = (shown - lower) * factor + 0.5;
-      out[k] = lut[exactProduct && x >= 0 && x < 512 ? x | 0 : entryIndex(shown, lower, upper, factor, exactProduct)]!;
+      const x = ((level > least ? level : least) - lower) * factor + 0.5;
+      out[k] = lut[x < 0 ? 0 : x < 512 ? x | 0 : 511]!;
+    }
+  }
+}
+
+// Covered pixels for other bounds, where levels near a rounding boundary need the palette's division.
+function colourCoveredNearBoundaries(
+  spanStarts: Int32Array, spanEnds: Int32Array, triangles: Int32Array, wps: Float32Array, wqs: Float32Array, c: number,
+  values: Float32Array, scale: number, s: LevelScale, raised: Float64Array, lut: Int32Array, out: Int32Array,
+): void {
+  const toNextBeam = c - 1;
+  let j = 0;
+  for (let span = 0; span < spanStarts.length; span++) {
+    const end = spanEnds[span]!;
+    for (let k = spanStarts[span]!; k < end; k++, j++) {
+      const t = triangles[j]!;
+      const second = t & 1;
+      const p = t >> 1;
+      const wP = wps[j]!;
+      const wQ = wqs[j]!;
+      const level = (values[p]! * wP + values[p + c - second * toNextBeam]! * wQ + values[p + 1 - second * c]! * (1 - wP - wQ)) * scale;
+      const least = raised[j]!;
+      out[k] = lut[entryIndex(level > least ? level : least, s.lower, s.upper, s.factor, s.exactProduct)]!;
     }
   }
 }

@@ -2,15 +2,10 @@
 // The image itself gets the same picture as a PNG data URL (what the report sends and what tests read) only at a
 // display frame that has no render to run, or at once when asked; while the cursor moves, nothing is encoded.
 import type { Surface } from "../Shared/surface";
-import { surfaceOnCanvas } from "./canvasSurface";
+import { freshContext, surfaceOnCanvas } from "./canvasSurface";
 import { isRenderPending } from "./renderScheduler";
 
 const canvases = new WeakMap<HTMLImageElement, HTMLCanvasElement>();
-// Canvases whose saved bottom state is the pristine one a picture starts from.
-const pristine = new WeakSet<HTMLCanvasElement>();
-// Every text the renderers draw sets its font first, so a pane canvas may start with the S-scan grid's font: setting
-// a canvas font to the one it already has is free, while realising it anew costs about as much as the grid's lines.
-const PANE_FONT = "8px system-ui";
 const shown = new WeakMap<HTMLImageElement, string>();
 // Images whose newest picture is only on their canvas so far.
 const unencoded = new Set<HTMLImageElement>();
@@ -39,22 +34,8 @@ export function drawPanePicture(image: HTMLImageElement | null, width: number, h
   const w = Number.isFinite(width) ? Math.max(1, Math.round(width)) : 1;
   const h = Number.isFinite(height) ? Math.max(1, Math.round(height)) : 1;
   const canvas = canvasFor(image);
-  const context = canvas.getContext("2d");
+  const context = freshContext(canvas, w, h);
   if (!context) return;
-  if (canvas.width !== w || canvas.height !== h || !pristine.has(canvas)) {
-    // Resizing clears the canvas and its whole state; the pristine state is saved once per size.
-    canvas.width = w;
-    canvas.height = h;
-    context.font = PANE_FONT;
-    context.save();
-    pristine.add(canvas);
-  } else {
-    // Back to the pristine state (the renderers' saves and restores pair up), with no path and no pixels.
-    context.restore();
-    context.save();
-    context.beginPath();
-    context.clearRect(0, 0, w, h);
-  }
   draw(surfaceOnCanvas(canvas, context));
   if (canvas.hidden) canvas.hidden = false;
   unencoded.add(image);
