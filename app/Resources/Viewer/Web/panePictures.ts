@@ -1,6 +1,6 @@
 // The PAUT panes' pictures: drawn straight onto a canvas laid over each pane's image, which shows them at once.
-// The image itself gets the same picture as a PNG data URL (what the report sends and what tests read) only at a
-// display frame that has no render to run, or at once when asked; while the cursor moves, nothing is encoded.
+// The image itself gets the same picture as a PNG data URL (what the report sends) only at a display frame that has
+// no render to run, or at once when asked; while the cursor keeps moving, nothing is encoded.
 import type { Surface } from "../Shared/surface";
 import { freshContext, surfaceOnCanvas } from "./canvasSurface";
 import { isRenderPending } from "./renderScheduler";
@@ -17,7 +17,7 @@ function canvasFor(image: HTMLImageElement): HTMLCanvasElement {
     canvas = document.createElement("canvas");
     canvas.className = "pane-picture";
     canvas.setAttribute("aria-hidden", "true");
-    // Pixels are put and encoded far more often than the picture is scaled: keep the canvas in memory, not on the GPU.
+    // Pictures arrive as pixels and are read back to encode them: a canvas kept in memory does both without GPU trips.
     canvas.getContext("2d", { willReadFrequently: true });
     image.after(canvas);
     canvases.set(image, canvas);
