@@ -39,8 +39,11 @@ export async function run(): Promise<void> {
   scan = null;
 
   const bare = await medianMs(5, () => bareRead(module, bytes));
+  // Each decode gets its own copy, as a freshly fetched file would be: the reader checks a buffer's
+  // bytes only on its first open.
+  const copies = Array.from({ length: 5 }, () => bytes.slice());
   const decode = await medianMs(5, async () => {
-    scan = await buildPautScanFromNde(bytes, "bench.nde");
+    scan = await buildPautScanFromNde(copies.pop() as Uint8Array, "bench.nde");
     scan = null;
   });
   report("decode 96 MB NDE PAUT file to PautScan", decode, "h5wasm bare read of the cube", bare, 1.5);

@@ -123,6 +123,8 @@ function guarded<T>(work: () => T): T {
   }
 }
 
+const heapsChecked = new WeakSet<Uint8Array>();
+
 /** Opens a container held in memory. The bytes are taken over without a copy: do not change them. */
 export async function openHdf5(bytes: Uint8Array, fileName: string): Promise<Hdf5File> {
   try {
@@ -136,11 +138,15 @@ export async function openHdf5(bytes: Uint8Array, fileName: string): Promise<Hdf
 /** Like `openHdf5`, once `hdf5Ready()` has resolved. */
 export function openHdf5Sync(bytes: Uint8Array, fileName: string): Hdf5File {
   const module = ready();
-  // The engine would loop forever on a damaged global heap, so such files never reach it.
-  try {
-    checkGlobalHeaps(bytes);
-  } catch (error) {
-    throw new Hdf5Error(error instanceof Error ? error.message : String(error), { cause: error });
+  // The engine would loop forever on a damaged global heap, so such files never reach it. The check reads
+  // every byte, so a buffer opened again (intake opens an NDE file twice) is not checked again.
+  if (!heapsChecked.has(bytes)) {
+    try {
+      checkGlobalHeaps(bytes);
+    } catch (error) {
+      throw new Hdf5Error(error instanceof Error ? error.message : String(error), { cause: error });
+    }
+    heapsChecked.add(bytes);
   }
   // The in-memory name never comes from outside input.
   const memoryName = `/arvelin-open-${++fileCounter}.h5`;
