@@ -155,9 +155,8 @@ describe("shortcuts", () => {
     const { platform, host } = running;
     platform.openDialogAnswer = [running.file("empty.onde", 0)];
     platform.press("o", { ctrl: true });
-    await tick();
-    await tick();
-    expect(host.status).toBe("Choose a nonempty scan up to 256 MB.");
+    // The import reads the file, so it settles after file-system work, not after a fixed number of turns.
+    await vi.waitFor(() => expect(host.status).toBe("Choose a nonempty scan up to 256 MB."));
   });
 
   it("hands the platform the table of keys to stop", async () => {
