@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { onlinePartition } from "./host";
 import { onlineRoutes } from "./routes";
 import { testHost, type TestHost } from "./testHost";
@@ -87,6 +87,17 @@ describe("views", () => {
     await tick();
     expect(platform.pushes.length).toBeGreaterThan(pushes);
     expect(platform.views).toHaveLength(1);
+  });
+
+  it("puts a failure of the activation that follows the viewer's load in the status", async () => {
+    running = await testHost();
+    const { host, platform } = running;
+    let finish: () => void = () => undefined;
+    platform.loadBehaviour = () => new Promise<void>((resolve) => (finish = resolve));
+    await host.activate("scan");
+    platform.contentSize = () => Promise.reject(new Error("The main window is not open."));
+    finish();
+    await vi.waitFor(() => expect(host.status).toBe("The main window is not open."));
   });
 
   it("keeps a failed viewer load: later waits fail with its message until the scan tab closes", async () => {

@@ -106,7 +106,7 @@ export class Host {
     if (id === "scan" && !this.viewer) {
       this.ensureViewer().then(
         () => {
-          if (this.active === "scan") void this.activate("scan");
+          if (this.active === "scan") this.activate("scan").catch((error: unknown) => this.update(messageOf(error)));
         },
         (error: unknown) => this.update(messageOf(error)),
       );
