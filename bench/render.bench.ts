@@ -5,69 +5,34 @@ import { createNodeSurface } from "../app/cli/nodeSurface";
 import { drawBeamBScan } from "../app/Resources/Viewer/Shared/bscan";
 import { prepareMergedBScan } from "../app/Resources/Viewer/Shared/mergedBScan";
 import { Palette } from "../app/Resources/Viewer/Shared/palette";
-import type { BeamGeometry, PautGroup, PautScan } from "../app/Resources/Viewer/Shared/pautScan";
+import type { PautScan } from "../app/Resources/Viewer/Shared/pautScan";
 import { buildSectorMesh, sectorMeshFor } from "../app/Resources/Viewer/Shared/sectorMesh";
 import { rasteriseSectorMesh } from "../app/Resources/Viewer/Shared/sectorRaster";
 import { drawSectorImage, sectorValues } from "../app/Resources/Viewer/Shared/sectorScan";
 import { computeViewBounds, mmToPixel } from "../app/Resources/Viewer/Shared/viewBounds";
+import { beamsAt, plateGroup, scanOf } from "../test/fixtures/displayScans";
 import { RecordingSurface } from "../test/fixtures/recordingSurface";
 import { medianMs, report } from "./measure";
 
 function benchScan(positions: number, beams: number, samples: number): PautScan {
-  const values = new Uint16Array(positions * beams * samples);
-  for (let i = 0; i < values.length; i++) values[i] = (i * 2654435761) >>> 20;
-  const beamGeometry: BeamGeometry[] = Array.from({ length: beams }, (_, b) => ({
-    id: b,
-    velocityMetresPerSecond: 3240,
-    refractedAngleDegrees: 30 + (40 * b) / (beams - 1),
-    skewAngleDegrees: 90,
-    uCoordinateOffsetMm: 0,
-    vCoordinateOffsetMm: -20,
-    ultrasoundOffsetSeconds: 0,
-  }));
-  const group: PautGroup = {
-    id: 0,
-    name: "Bench",
-    positions,
-    beams,
-    samples,
-    firstAngle: 30,
-    lastAngle: 70,
-    scanType: "sectorial",
-    reference: 4096,
-    rangeMm: 60,
-    screenDelayMm: 0,
-    values,
-    coordinateAxis: "UCoordinate",
-    coordinateOffsetMm: 0,
-    coordinateResolutionMm: 1,
-    ultrasoundAxisOffsetSeconds: 0,
-    ultrasoundResolutionSeconds: 60 / (3240 * 500 * (samples - 1)),
-    beamGeometry,
-    gates: [],
-    specimen: { id: 0, shape: "plate", thicknessMm: 12 },
-    surface: { id: 0, name: "Top", backOrInside: false },
-  };
-  return {
-    fileName: "bench",
-    bytes: new Uint8Array(0),
-    positions,
-    beams,
-    samples,
-    blockStart: -1,
-    stride: -1,
-    dataOffset: 0,
-    firstAngle: 30,
-    lastAngle: 70,
-    scanStart: 0,
-    scanEnd: positions - 1,
-    scanResolution: 1,
-    displayReference: 4096,
-    previewOnly: false,
-    rangeMm: 60,
-    screenDelayMm: 0,
-    groups: [group],
-  };
+  const angles = Array.from({ length: beams }, (_, b) => 30 + (40 * b) / (beams - 1));
+  const group = plateGroup(
+    { positions, beams, samples },
+    {
+      name: "Bench",
+      firstAngle: 30,
+      lastAngle: 70,
+      scanType: "sectorial",
+      reference: 4096,
+      rangeMm: 60,
+      ultrasoundResolutionSeconds: 60 / (3240 * 500 * (samples - 1)),
+      beamGeometry: beamsAt(angles, { vCoordinateOffsetMm: -20 }),
+      gates: [],
+      specimen: { id: 0, shape: "plate", thicknessMm: 12 },
+    },
+    (p, b, s) => (((p * beams + b) * samples + s) * 2654435761) >>> 20,
+  );
+  return scanOf([group], { fileName: "bench", displayReference: 4096 });
 }
 
 function plainFill(width: number, height: number): Uint8ClampedArray {
