@@ -88,20 +88,25 @@ const weldReflectors: readonly Reflector[] = [
   { lateralMm: 4.2, depthMm: 3, fromMm: 132, toMm: 140, percent: 60 }, // slag near the cap
 ];
 
+// What both example recordings share: sampling, velocity and compressed chunked storage.
+const recording = {
+  samples: SAMPLES,
+  ultrasoundOffsetSeconds: 0,
+  ultrasoundResolutionSeconds: SAMPLE_SECONDS,
+  positionOffsetMetres: 0,
+  velocity: VELOCITY,
+  chunked: true,
+  deflate: true,
+} satisfies Partial<NdeGroupOptions>;
+
 function sectorial(name: string, towards: 1 | -1, positions: number): NdeGroupOptions {
   const probe: Probe = { angles: (b) => 40 + b, exitMm: () => -26 * towards, towards, delaySamples: (b) => (b * 2e-8) / SAMPLE_SECONDS };
   return {
+    ...recording,
     name,
     positions,
     beams: 31,
-    samples: SAMPLES,
     angles: [40, 70],
-    ultrasoundOffsetSeconds: 0,
-    ultrasoundResolutionSeconds: SAMPLE_SECONDS,
-    positionOffsetMetres: 0,
-    velocity: VELOCITY,
-    chunked: true,
-    deflate: true,
     sample: echoes(probe, weldReflectors, (p) => p),
   };
 }
@@ -132,18 +137,12 @@ export const exampleScans: ReadonlyArray<{ name: string; bytes: () => Promise<Ui
       writeNdePaut({
         groups: [
           {
+            ...recording,
             name: "GR-1 Linear 60°",
             scan: "linear",
             positions: 160,
             beams: 48,
-            samples: SAMPLES,
             angles: [60, 60],
-            ultrasoundOffsetSeconds: 0,
-            ultrasoundResolutionSeconds: SAMPLE_SECONDS,
-            positionOffsetMetres: 0,
-            velocity: VELOCITY,
-            chunked: true,
-            deflate: true,
             sample: echoes(linearProbe, weldReflectors, (p) => p),
           },
         ],
