@@ -1,0 +1,67 @@
+// Every picture the PAUT views draw, hashed: a change of the viewer core that should keep pictures must keep these.
+import { createHash } from "node:crypto";
+import { writeFile, mkdtemp } from "node:fs/promises";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { beforeAll, describe, expect, it } from "vitest";
+import { loadRenderSource, renderRequest, type RenderSource } from "../../app/cli/render";
+import { installNodeSurface } from "../../app/cli/nodeSurface";
+import type { RenderRequest, RenderView } from "../../app/cli/renderOptions";
+import { buildOdatFile } from "../fixtures/odat";
+import { writeNdePaut } from "../fixtures/ndePaut";
+import { exampleScans } from "../../scripts/exampleScans";
+
+type Case = { source: string; view: RenderView; folded?: boolean; group?: number; hash: string };
+
+// Taken with the pictures as they were before the viewer core moved into folders.
+const cases: Case[] = [
+  { source: "demo", view: "sscan", hash: "e4000861dfef5176" },
+  { source: "demo", view: "sscan", folded: true, hash: "388cb49008994269" },
+  { source: "demo", view: "sscan", group: 1, hash: "ec6469f9614e7201" },
+  { source: "demo", view: "bscan", hash: "8198dc75cf4d0bec" },
+  { source: "demo", view: "merged", hash: "754b4707241a2c75" },
+  { source: "demo", view: "ascan", hash: "ab5f3c70352592a9" },
+  { source: "demo-preview", view: "sscan", hash: "839c54b6dd3e50ef" },
+  { source: "nde", view: "sscan", hash: "2361a3dc6bcd6011" },
+  { source: "nde", view: "sscan", folded: true, hash: "526718b1974de1eb" },
+  { source: "nde", view: "bscan", hash: "0126a20ca3ce007b" },
+  { source: "nde", view: "merged", hash: "861d411dc734d2d9" },
+  { source: "nde", view: "ascan", hash: "c9ed8e2b152aa422" },
+  { source: "nde", view: "sscan", group: 1, hash: "6df068aa77338fdf" },
+  { source: "nde", view: "bscan", group: 1, hash: "0126a20ca3ce007b" },
+  { source: "example", view: "sscan", hash: "7087fd7d39dd3f5a" },
+  { source: "example", view: "sscan", folded: true, hash: "79e0c1b4f994b5fe" },
+  { source: "example", view: "sscan", group: 1, hash: "bfd80e6a1d0a767a" },
+  { source: "example", view: "merged", hash: "5aafd24c90d8c285" },
+  { source: "example", view: "bscan", hash: "0cdbca883d835182" },
+  { source: "example", view: "ascan", hash: "9073fda26e2153ac" },
+  { source: "odat", view: "sscan", hash: "3970fc8f560d887b" },
+  { source: "odat", view: "bscan", hash: "57164392b4424da1" },
+  { source: "odat", view: "merged", hash: "8eaf6e645eb6fdd6" },
+  { source: "odat", view: "ascan", hash: "4deaf25233f597e6" },
+];
+
+const sources = new Map<string, RenderSource>();
+
+beforeAll(async () => {
+  installNodeSurface();
+  const folder = await mkdtemp(join(tmpdir(), "arvelin-pictures-"));
+  const nde = join(folder, "weld.nde");
+  await writeFile(nde, await writeNdePaut({ groups: [{ scan: "sectorial" }, { scan: "linear", perBeamGates: true }] }));
+  const example = join(folder, "demoscan1.nde");
+  await writeFile(example, await exampleScans[0]!.bytes());
+  const odat = join(folder, "plate.odat");
+  await writeFile(odat, buildOdatFile());
+  for (const [name, file] of [["demo", "demo"], ["demo-preview", "demo-preview"], ["nde", nde], ["odat", odat], ["example", example]] as const) {
+    sources.set(name, await loadRenderSource(file));
+  }
+});
+
+describe("PAUT pictures", () => {
+  it.each(cases)("$source $view group $group folded $folded", async ({ source, view, folded, group, hash }) => {
+    const request: RenderRequest = { file: source, view, out: "", group: group ?? 0, gainDb: 0, palette: "EVIDENT_CLASSIC", folded: folded ?? false };
+    const { url } = await renderRequest(sources.get(source)!, request);
+    const digest = createHash("sha256").update(url).digest("hex").slice(0, 16);
+    expect(digest).toBe(hash);
+  });
+});
