@@ -1,8 +1,8 @@
 // Decoding a 96 MB NDE PAUT file (int16 cube) into a PautScan, against h5wasm's bare read of the same
 // cube in the same run; then the memory the decode takes against three times the file size.
 import h5wasm from "h5wasm";
-import { buildPautScanFromNde } from "../app/Resources/Viewer/Shared/ndePautScan";
-import { amplitudeAt, type PautScan } from "../app/Resources/Viewer/Shared/pautScan";
+import { buildPautScanFromNde } from "../app/Resources/Viewer/Shared/formats/nde";
+import { amplitudeAt, type PautScan } from "../app/Resources/Viewer/Shared/model";
 import { cubePath, writeNdePaut } from "../test/fixtures/ndePaut";
 import { medianMs, report } from "./measure";
 

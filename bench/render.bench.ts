@@ -2,14 +2,14 @@
 // each against a plain fill of the same RGBA buffer measured in the same run.
 import { performance } from "node:perf_hooks";
 import { createNodeSurface } from "../app/cli/nodeSurface";
-import { drawBeamBScan } from "../app/Resources/Viewer/Shared/bscan";
-import { prepareMergedBScan } from "../app/Resources/Viewer/Shared/mergedBScan";
-import { Palette } from "../app/Resources/Viewer/Shared/palette";
-import type { PautScan } from "../app/Resources/Viewer/Shared/pautScan";
-import { buildSectorMesh, sectorMeshFor } from "../app/Resources/Viewer/Shared/sectorMesh";
-import { rasteriseSectorMesh } from "../app/Resources/Viewer/Shared/sectorRaster";
-import { drawSectorImage, sectorValues } from "../app/Resources/Viewer/Shared/sectorScan";
-import { computeViewBounds, mmToPixel } from "../app/Resources/Viewer/Shared/viewBounds";
+import { drawBeamBScan } from "../app/Resources/Viewer/Shared/render";
+import { prepareMergedBScan } from "../app/Resources/Viewer/Shared/render";
+import { Palette } from "../app/Resources/Viewer/Shared/model";
+import type { PautScan } from "../app/Resources/Viewer/Shared/model";
+import { buildSectorMesh, sectorMeshFor } from "../app/Resources/Viewer/Shared/render";
+import { rasteriseSectorMesh } from "../app/Resources/Viewer/Shared/render";
+import { drawSectorImage, sectorValues } from "../app/Resources/Viewer/Shared/render";
+import { computeViewBounds, mmToPixel } from "../app/Resources/Viewer/Shared/geometry";
 import { beamsAt, plateGroup, scanOf } from "../test/fixtures/displayScans";
 import { RecordingSurface } from "../test/fixtures/recordingSurface";
 import { medianMs, report } from "./measure";

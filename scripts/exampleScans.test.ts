@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { readScan } from "../app/Resources/Viewer/Shared/intake";
-import { amplitudeAt } from "../app/Resources/Viewer/Shared/pautScan";
+import { amplitudeAt } from "../app/Resources/Viewer/Shared/model";
 import { buildExampleScans } from "./exampleScans";
 
 const folder = mkdtempSync(join(tmpdir(), "arvelin-examples-"));

@@ -1,6 +1,6 @@
 // Child process of the fuzzer: runs intake on each case it is sent and reports the outcome.
 import { readScan, type LoadedScan } from "../app/Resources/Viewer/Shared/intake";
-import { amplitudeAt } from "../app/Resources/Viewer/Shared/pautScan";
+import { amplitudeAt } from "../app/Resources/Viewer/Shared/model";
 
 /** A case sent to the child. */
 export interface FuzzCase {

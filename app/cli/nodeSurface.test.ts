@@ -1,5 +1,5 @@
 import { describe, expect, it, afterEach } from "vitest";
-import { createSurface, setSurfaceFactory } from "../Resources/Viewer/Shared/surface";
+import { createSurface, setSurfaceFactory } from "../Resources/Viewer/Shared/render";
 import { decodeDataUrl, installNodeSurface, pixelAt } from "./nodeSurface";
 
 describe("node surface", () => {

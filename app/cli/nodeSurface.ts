@@ -1,6 +1,6 @@
 /** The drawing surface over @napi-rs/canvas, for the command line and the tests. */
 import { createCanvas, ImageData, loadImage } from "@napi-rs/canvas";
-import { setSurfaceFactory, type DrawingContext, type Surface } from "../Resources/Viewer/Shared/surface";
+import { setSurfaceFactory, type DrawingContext, type Surface } from "../Resources/Viewer/Shared/render";
 
 /** A surface of whole pixel size backed by a @napi-rs/canvas canvas. */
 export function createNodeSurface(width: number, height: number): Surface {

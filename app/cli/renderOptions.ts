@@ -1,6 +1,6 @@
 /** Parsing of the `scan render` arguments into checked options. */
-import { VIEW_GAIN_MAX_DB, VIEW_GAIN_MIN_DB } from "../Resources/Viewer/Shared/displayGain";
-import { isPalettePreset, type PalettePreset } from "../Resources/Viewer/Shared/palette";
+import { VIEW_GAIN_MAX_DB, VIEW_GAIN_MIN_DB } from "../Resources/Viewer/Shared/model";
+import { isPalettePreset, type PalettePreset } from "../Resources/Viewer/Shared/model";
 
 /** The four pictures `scan render` draws. */
 export type RenderView = "sscan" | "bscan" | "merged" | "ascan";

@@ -3,7 +3,7 @@ import { readFile, stat } from "node:fs/promises";
 import { basename } from "node:path";
 import { pathToFileURL } from "node:url";
 import { readScan, type LoadedScan } from "../Resources/Viewer/Shared/intake";
-import { amplitudeAt } from "../Resources/Viewer/Shared/pautScan";
+import { amplitudeAt } from "../Resources/Viewer/Shared/model";
 import { scanInfo } from "./scanInfo";
 
 const MAX_FILE_BYTES = 256 * 1024 * 1024;

@@ -1,8 +1,8 @@
 /** The `scan info` summary: what intake gave for a file, as plain JSON-ready data. */
 import type { LoadedScan } from "../Resources/Viewer/Shared/intake";
-import type { OndeDataset } from "../Resources/Viewer/Shared/onde";
-import type { PautGroup, PautScan } from "../Resources/Viewer/Shared/pautScan";
-import type { VolumeDataset } from "../Resources/Viewer/Shared/volumeDataset";
+import type { OndeDataset } from "../Resources/Viewer/Shared/formats/onde";
+import type { PautGroup, PautScan } from "../Resources/Viewer/Shared/model";
+import type { VolumeDataset } from "../Resources/Viewer/Shared/formats/nde";
 
 function groupSummary(group: PautGroup) {
   return {

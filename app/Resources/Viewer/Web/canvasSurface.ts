@@ -1,5 +1,5 @@
 // The drawing surface of the renderers over an HTML canvas.
-import { setSurfaceFactory, type DrawingContext, type Surface, type SurfaceFactory } from "../Shared/surface";
+import { setSurfaceFactory, type DrawingContext, type Surface, type SurfaceFactory } from "../Shared/render";
 
 // Canvases whose picture has been encoded are kept by size and handed out again; a canvas still being drawn is
 // never shared, and each render asks for only a few sizes.

@@ -1,8 +1,8 @@
 // The toolbar's controls and what each does to the page state.
-import { stepViewGainDb } from "../Shared/displayGain";
-import { autoViewGainDb } from "../Shared/pautWorkstationRules";
-import { gateDetailsText, scanDetailsText } from "../Shared/scanDetails";
-import { clampIndex } from "../Shared/viewerPolicy";
+import { stepViewGainDb } from "../Shared/model";
+import { autoViewGainDb } from "../Shared/workstation";
+import { gateDetailsText, scanDetailsText } from "../Shared/workstation";
+import { clampIndex } from "../Shared/workstation";
 import { byId, maybeId } from "./dom";
 import { hasBridge, postToHost } from "./hostBridge";
 import { ndtPrintScreen } from "./hostCalls";

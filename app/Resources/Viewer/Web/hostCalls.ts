@@ -8,7 +8,7 @@ import { atNextFrame, scheduleRender } from "./renderScheduler";
 import { reviewContent } from "./reviewDialog";
 import { restorePautReview, saveReviewToHost } from "./reviewTable";
 import { closeMenus } from "./scanToolbar";
-import type { IndicationRecord } from "../Shared/reviewRecords";
+import type { IndicationRecord } from "../Shared/workstation";
 
 /** Hands stored review rows to the workstation that shows a scan. */
 export function ndtRestoreReview(rows: unknown): void {

@@ -1,6 +1,6 @@
 // The Measure menu's tools: cursor readings, manual indications and 6 dB sizing.
-import { cursorReadingsText, manualIndication, sizedIndication, sizingText, type CursorPlace } from "../Shared/measureText";
-import { sizePautResponse } from "../Shared/sizing";
+import { cursorReadingsText, manualIndication, sizedIndication, sizingText, type CursorPlace } from "../Shared/workstation";
+import { sizePautResponse } from "../Shared/measure";
 import { page } from "./pageState";
 import { cursorReadout } from "./pautRenderers";
 import { scheduleRender } from "./renderScheduler";

@@ -1,6 +1,6 @@
 // Opening a scan: from the host's request, a local file or the built-in example.
-import { createPreviewDemoScan } from "../Shared/demoScan";
-import { openFailureMessage, sanitizeFileName } from "../Shared/viewerPolicy";
+import { createPreviewDemoScan } from "../Shared/formats/demo";
+import { openFailureMessage, sanitizeFileName } from "../Shared/workstation";
 import { byId } from "./dom";
 import { postToHost } from "./hostBridge";
 import { ondeWorkstation, volumeWorkstation } from "./otherWorkstations";

@@ -1,8 +1,8 @@
 // The viewer page's state: the open request, the shown PAUT scan and its cursor, gain, range and review rows.
-import type { Selection } from "../Shared/displayOptions";
-import type { PautScan } from "../Shared/pautScan";
-import type { GroupGain } from "../Shared/pautWorkstationRules";
-import type { IndicationRecord } from "../Shared/reviewRecords";
+import type { Selection } from "../Shared/model";
+import type { PautScan } from "../Shared/model";
+import type { GroupGain } from "../Shared/workstation";
+import type { IndicationRecord } from "../Shared/workstation";
 
 /** The intake result as the page keeps it. */
 export interface LoadedScanView {

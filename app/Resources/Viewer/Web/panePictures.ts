@@ -1,7 +1,7 @@
 // The PAUT panes' pictures: drawn straight onto a canvas laid over each pane's image, which shows them at once.
 // The image itself gets the same picture as a PNG data URL (what the report sends) only at a display frame that has
 // no render to run, or at once when asked; while the cursor keeps moving, nothing is encoded.
-import type { Surface } from "../Shared/surface";
+import type { Surface } from "../Shared/render";
 import { freshContext, surfaceOnCanvas } from "./canvasSurface";
 import { isRenderPending } from "./renderScheduler";
 

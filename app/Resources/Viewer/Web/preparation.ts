@@ -1,7 +1,7 @@
 // Bringing a decoded PAUT scan on screen: state reset, per-group merged preparation, panes, host reports.
-import type { PautScan } from "../Shared/pautScan";
-import { loadedMessage, scanInfoText, type GroupGain } from "../Shared/pautWorkstationRules";
-import { sanitizeFileName } from "../Shared/viewerPolicy";
+import type { PautScan } from "../Shared/model";
+import { loadedMessage, scanInfoText, type GroupGain } from "../Shared/workstation";
+import { sanitizeFileName } from "../Shared/workstation";
 import { byId, make } from "./dom";
 import { postToHost } from "./hostBridge";
 import { page } from "./pageState";

@@ -8,7 +8,7 @@ import {
   restoreIndications,
   REVIEW_STATUSES,
   type IndicationRecord,
-} from "../Shared/reviewRecords";
+} from "../Shared/workstation";
 import { make } from "./dom";
 import { postToHost } from "./hostBridge";
 import { page } from "./pageState";

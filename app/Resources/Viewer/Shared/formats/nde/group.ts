@@ -1,0 +1,219 @@
+// Decoding one NDE PAUT group: its A-scan cube, process, geometry, mapping, specimen and gates.
+import type { Hdf5Dataset, Hdf5File } from "../../hdf5";
+import { amplitudeScaleOf, type AmplitudeScale } from "./amplitudeScale";
+import { readBeamGeometry } from "./beams";
+import { NdePautDecodeError } from "./errors";
+import { readCalibrationFlags, readGates } from "./gates";
+import { readAscanLayout } from "./layout";
+import { datasetAt, finiteMember, integerMember, isPlainObject, listMember, objectMember, requireInteger, requirePositive, textMember, truncatedIndex, type JsonObject } from "./primitives";
+import { selectPautProcess } from "./process";
+import type { CalibrationFlags, GateRecord, GateSet, NdeBeamGeometry, SpecimenRecord, SurfaceRecord } from "./records";
+import { readInt16Samples } from "./samples";
+
+/** The data mapping a group's positions follow. */
+export interface GroupMapping {
+  readonly id: number;
+  readonly specimenId: number;
+  readonly surfaceId: number;
+  readonly scanPattern: string;
+}
+
+/** A strictly decoded PAUT group with its sample and axis accessors. */
+export interface DecodedNdeGroup {
+  readonly id: number;
+  readonly name: string;
+  readonly datasetPath: string;
+  readonly processId: number;
+  readonly positions: number;
+  readonly beams: number;
+  readonly beamCount: number;
+  readonly samples: number;
+  readonly axisOrder: readonly string[];
+  readonly axisIndices: { readonly coordinate: number; readonly beam: number; readonly ultrasound: number };
+  readonly shape: readonly number[];
+  readonly strides: readonly number[];
+  readonly coordinateAxis: string;
+  readonly coordinateOffsetMm: number;
+  readonly coordinateResolutionMm: number;
+  readonly coordinateOffsetSource: "dataset" | "mapping" | "default-zero";
+  readonly datasetCoordinateOffsetMetres: number | null;
+  readonly datasetCoordinateResolutionMetres: number;
+  readonly ultrasoundAxisOffsetSeconds: number;
+  readonly ultrasoundResolutionSeconds: number;
+  readonly dataScale: AmplitudeScale;
+  readonly beamGeometry: readonly NdeBeamGeometry[];
+  readonly gates: readonly GateRecord[];
+  readonly gatesByName: GateSet["gatesByName"];
+  readonly waveMode: string;
+  readonly gainDb: number | null;
+  readonly referenceGainDb: number | null;
+  readonly referenceAmplitudePercent: number | null;
+  readonly calibration: CalibrationFlags;
+  readonly mapping: GroupMapping;
+  readonly specimenId: number;
+  readonly surfaceId: number;
+  readonly specimen: SpecimenRecord;
+  readonly surface: SurfaceRecord;
+  /** The 16-bit sample store, in storage order. */
+  readonly amplitudes: Int16Array;
+  rawAmplitudeSigned(position: number, beam: number, sample: number): number;
+  rawAmplitude(position: number, beam: number, sample: number): number;
+  amplitudePercent(position: number, beam: number, sample: number): number;
+  /** |amplitudePercent| of samples 0..count − 1 of one position and beam, written into `out` from `at`; later samples repeat the last. */
+  absolutePercentInto(position: number, beam: number, out: Float32Array, count: number, at: number): void;
+  scanPositionMm(position: number): number;
+  sampleTimeSeconds(beam: number, sample: number): number;
+}
+
+/** What the group decoder needs from the whole setup. */
+export interface GroupContext {
+  readonly file: Hdf5File;
+  readonly specimens: ReadonlyMap<number, SpecimenRecord>;
+  readonly mappings: ReadonlyMap<number, JsonObject>;
+  readonly warnings: string[];
+}
+
+/** Decodes a group, or gives null when it declares no A-scan amplitude dataset. */
+export function decodeNdeGroup(group: JsonObject, context: GroupContext): DecodedNdeGroup | null {
+  const id = integerMember(group, "id") ?? -1;
+  const name = textMember(group, "name", `Group ${id + 1}`);
+  const candidates = listMember(group, "datasets").filter((d): d is JsonObject => isPlainObject(d) && d["dataClass"] === "AScanAmplitude");
+  if (candidates.length > 1) throw new NdePautDecodeError(`${name} declares multiple AScanAmplitude datasets; selection would be ambiguous.`);
+  const dataset = candidates[0];
+  if (!dataset) return null;
+  const datasetPath = textMember(dataset, "path", null);
+  if (datasetPath === null) throw new NdePautDecodeError(`${name} has no A-scan dataset path.`);
+  const cube = datasetAt(context.file, datasetPath);
+  const shape = cube.kind === "dataset" ? (cube as Hdf5Dataset).shape : undefined;
+  if (!Array.isArray(shape)) throw new NdePautDecodeError(`${name} A-scan dataset has no declared HDF shape.`);
+  const layout = readAscanLayout(dataset, shape, name);
+  const { processId, process, phasedArray } = selectPautProcess(group, dataset);
+
+  const ultrasoundOffset = finiteMember(layout.ultrasoundDimension, "offset") ?? 0;
+  const ultrasoundResolution = requirePositive(layout.ultrasoundDimension, "resolution", `${name} Ultrasound axis`);
+  const beamCount = layout.shape[layout.axisIndices.beam] as number;
+  const beamRecords = listMember(layout.beamDimension, "beams");
+  if (beamRecords.length !== beamCount) throw new NdePautDecodeError(`${name} declares ${beamRecords.length} beam records for ${beamCount} HDF beams.`);
+  const beamGeometry = Object.freeze(readBeamGeometry(layout.beamDimension, phasedArray, ultrasoundOffset, ultrasoundResolution, name, context.warnings));
+  const positionResolution = requirePositive(layout.positionDimension, "resolution", `${name} position axis`);
+
+  const mappingId = requireInteger(process, "dataMappingId", `${name} PAUT process`);
+  const mappingRecord = context.mappings.get(mappingId);
+  if (!mappingRecord) throw new NdePautDecodeError(`${name} references missing data mapping ${mappingId}.`);
+  const mappingContext = `${name} data mapping`;
+  const grid = objectMember(mappingRecord, "discreteGrid");
+  const mapping: GroupMapping = Object.freeze({
+    id: requireInteger(mappingRecord, "id", mappingContext),
+    specimenId: requireInteger(mappingRecord, "specimenId", mappingContext),
+    surfaceId: requireInteger(mappingRecord, "surfaceId", mappingContext),
+    scanPattern: textMember(grid, "scanPattern", "Unknown"),
+  });
+  const mappingDimension = listMember(grid, "dimensions").find((d): d is JsonObject => isPlainObject(d) && d["axis"] === layout.coordinateAxis) ?? null;
+  const datasetOffset = finiteMember(layout.positionDimension, "offset");
+  const mappingOffset = finiteMember(mappingDimension, "offset");
+  const offsetMetres = datasetOffset ?? mappingOffset ?? 0;
+  const offsetSource = datasetOffset !== null ? "dataset" : mappingOffset !== null ? "mapping" : "default-zero";
+  const mappingResolution = finiteMember(mappingDimension, "resolution");
+  if (mappingResolution !== null && Math.abs(mappingResolution - positionResolution) > 1e-12) {
+    context.warnings.push(`${name} has different dataset and mapping position resolution; dataset resolution was used.`);
+  }
+
+  const specimen = context.specimens.get(mapping.specimenId);
+  if (!specimen) throw new NdePautDecodeError(`${name} mapping references unsupported or missing specimen ${mapping.specimenId}.`);
+  const surface = specimen.surfaces.find((s) => s.id === mapping.surfaceId);
+  if (!surface) throw new NdePautDecodeError(`${name} mapping references missing surface ${mapping.surfaceId}.`);
+
+  const count = layout.shape.reduce((a, b) => a * b, 1);
+  if (count > Number.MAX_SAFE_INTEGER) throw new NdePautDecodeError(`${name} A-scan dataset is too large to index safely.`);
+  // A reader failure while reading the values passes through unchanged.
+  const amplitudes = readInt16Samples((cube as Hdf5Dataset).value, count);
+  const dataScale = amplitudeScaleOf(dataset["dataValue"], name);
+  const gateSet = readGates(phasedArray, beamCount, name, context.warnings);
+  const calibration = readCalibrationFlags(phasedArray);
+
+  const positions = layout.shape[layout.axisIndices.coordinate] as number;
+  const samples = layout.shape[layout.axisIndices.ultrasound] as number;
+  const positionStride = layout.strides[layout.axisIndices.coordinate] as number;
+  const beamStride = layout.strides[layout.axisIndices.beam] as number;
+  const sampleStride = layout.strides[layout.axisIndices.ultrasound] as number;
+  const signed = dataScale.signed;
+  const { rawMinimum, unitMinimum } = dataScale;
+  const rawRange = dataScale.rawMaximum - rawMinimum;
+  const unitRange = dataScale.unitMaximum - unitMinimum;
+  const cell = (position: number, beam: number, sample: number): number =>
+    amplitudes[truncatedIndex(position, positions) * positionStride + truncatedIndex(beam, beamCount) * beamStride + truncatedIndex(sample, samples) * sampleStride] ?? 0;
+  const raw = (position: number, beam: number, sample: number): number => {
+    const value = cell(position, beam, sample);
+    return signed ? value : value & 0xffff;
+  };
+  const zeroTolerance = Math.max(1e-15, 1e-9 * ultrasoundResolution);
+  // |amplitudePercent| of each of the 65,536 stored patterns, built on the first whole-A-scan read.
+  let percents: Float32Array | null = null;
+  const absolutePercents = (): Float32Array => {
+    if (!percents) {
+      percents = new Float32Array(65536);
+      for (let bits = 0; bits < 65536; bits++) {
+        const value = bits >= 32768 ? bits - 65536 : bits;
+        percents[bits] = Math.abs((((signed ? value : value & 0xffff) - rawMinimum) / rawRange) * unitRange + unitMinimum);
+      }
+    }
+    return percents;
+  };
+
+  return Object.freeze({
+    id,
+    name,
+    datasetPath,
+    processId,
+    positions,
+    beams: beamCount,
+    beamCount,
+    samples,
+    axisOrder: layout.axisOrder,
+    axisIndices: layout.axisIndices,
+    shape: layout.shape,
+    strides: layout.strides,
+    coordinateAxis: layout.coordinateAxis,
+    coordinateOffsetMm: offsetMetres * 1000,
+    coordinateResolutionMm: positionResolution * 1000,
+    coordinateOffsetSource: offsetSource,
+    datasetCoordinateOffsetMetres: datasetOffset,
+    datasetCoordinateResolutionMetres: positionResolution,
+    ultrasoundAxisOffsetSeconds: ultrasoundOffset,
+    ultrasoundResolutionSeconds: ultrasoundResolution,
+    dataScale,
+    beamGeometry,
+    gates: gateSet.gates,
+    gatesByName: gateSet.gatesByName,
+    waveMode: textMember(phasedArray, "waveMode", "Unknown"),
+    gainDb: finiteMember(phasedArray, "gain"),
+    referenceGainDb: finiteMember(phasedArray, "referenceGain"),
+    referenceAmplitudePercent: finiteMember(phasedArray, "referenceAmplitude"),
+    calibration,
+    mapping,
+    specimenId: mapping.specimenId,
+    surfaceId: mapping.surfaceId,
+    specimen,
+    surface,
+    amplitudes,
+    rawAmplitudeSigned: cell,
+    rawAmplitude: raw,
+    // Same order of operations as the declared mapping, so results match it exactly.
+    amplitudePercent: (position: number, beam: number, sample: number) => ((raw(position, beam, sample) - rawMinimum) / rawRange) * unitRange + unitMinimum,
+    // The same values as amplitudePercent for a whole A-scan, looked up per stored 16-bit pattern.
+    absolutePercentInto: (position: number, beam: number, out: Float32Array, count: number, at: number) => {
+      const table = absolutePercents();
+      const base = truncatedIndex(position, positions) * positionStride + truncatedIndex(beam, beamCount) * beamStride;
+      const last = samples > 1 ? samples - 1 : 0;
+      const n = Math.min(count, out.length - at);
+      // A cell outside the store reads as 0, as `cell` does.
+      for (let s = 0; s < n; s++) out[at + s] = table[(amplitudes[base + (s < last ? s : last) * sampleStride] ?? 0) & 0xffff]!;
+    },
+    scanPositionMm: (position: number) => (offsetMetres + truncatedIndex(position, positions) * positionResolution) * 1000,
+    sampleTimeSeconds: (beam: number, sample: number) => {
+      const geometry = beamGeometry[truncatedIndex(beam, beamGeometry.length)];
+      const time = ultrasoundOffset + (geometry?.ultrasoundOffsetSeconds ?? 0) + truncatedIndex(sample, samples) * ultrasoundResolution;
+      return Math.abs(time) <= zeroTolerance ? 0 : time;
+    },
+  } satisfies DecodedNdeGroup);
+}

@@ -1,0 +1,100 @@
+import { describe, expect, it } from "vitest";
+import { defaultSample, writeNdePaut, type NdePautOptions } from "../../../../../../test/fixtures/ndePaut";
+import { buildPautScanFromNde } from "./scan";
+import { readAbsoluteAScan } from "../../render";
+import { amplitudeAt, fullScaleReference } from "../../model";
+
+async function build(options: NdePautOptions = {}) {
+  return buildPautScanFromNde(await writeNdePaut(options), "weld.nde");
+}
+
+describe("buildPautScanFromNde", () => {
+  it("builds the scan from the first group and the counts from all", async () => {
+    const scan = await build({ groups: [{ positions: 300, beams: 2, samples: 8 }, { positions: 500, beams: 3, samples: 5, scan: "linear" }] });
+    expect([scan.positions, scan.beams, scan.samples]).toEqual([500, 3, 8]);
+    expect([scan.scanStart, scan.scanResolution]).toEqual([10, 1]);
+    expect(scan.scanEnd).toBeCloseTo(10 + 299, 9);
+    expect([scan.firstAngle, scan.lastAngle]).toEqual([40, 70]);
+    expect([scan.blockStart, scan.stride, scan.dataOffset, scan.displayReference, scan.previewOnly, scan.bytes.length]).toEqual([-1, -1, 0, 100, false, 0]);
+    expect(scan.message).toBe("weld.nde loaded with the strict Evident NDE 4.1.0 model: 2 group(s), declared beam geometry, gates and part metadata.");
+    expect(scan.groups.map((g) => [g.id, g.name, g.scanType, g.reference])).toEqual([
+      [0, "GR-1", "sectorial", 100],
+      [1, "GR-2", "linear", 100],
+    ]);
+  });
+
+  it("reads engineering amplitudes through amplitudeAt at full scale 100", async () => {
+    const scan = await build({ groups: [{ axisOrder: ["Ultrasound", "Beam", "UCoordinate"] }] });
+    expect(amplitudeAt(scan, 0, 4, 2, 9)).toBeCloseTo((defaultSample(4, 2, 9) / 32767) * 200, 10);
+    expect(fullScaleReference(scan.groups[0]!, scan)).toBe(100);
+    // Whole A-scans read through the group's own reader give the same cells, clamped alike.
+    const out = new Float32Array(40);
+    for (const [p, b] of [[4, 2], [-3, 9.6]] as const) {
+      readAbsoluteAScan(scan, 0, p, b, out, 40);
+      expect(Array.from(out)).toEqual(Array.from({ length: 40 }, (_, s) => Math.fround(Math.abs(amplitudeAt(scan, 0, p, b, s)))));
+    }
+  });
+
+  it("computes range and screen delay from the sample times and velocities", async () => {
+    const scan = await build({ groups: [{ samples: 20 }] });
+    const group = scan.groups[0]!;
+    // Last beam: 1.2e-5 + 3·2e-8 + 19·5e-8 s at 3240 m/s, one way.
+    expect(group.rangeMm).toBeCloseTo((1.2e-5 + 6e-8 + 19 * 5e-8) * 3240 * 500, 9);
+    expect(group.screenDelayMm).toBeCloseTo(1.2e-5 * 3240 * 500, 9);
+    expect(scan.rangeMm).toBe(group.rangeMm);
+  });
+
+  it("falls back to the sample count when every last sample lies before zero", async () => {
+    const scan = await build({ groups: [{ samples: 20, ultrasoundOffsetSeconds: -1e-5, scan: "linear" }] });
+    expect(scan.groups[0]?.rangeMm).toBe(20);
+    expect(scan.groups[0]?.screenDelayMm).toBe(0);
+  });
+
+  it("carries gates, the reduced specimen, the surface and calibration", async () => {
+    const scan = await build({
+      groups: [{ perBeamGates: true }],
+      mutate: (s) => {
+        s.specimens[0].plateGeometry.surfaces[0].name = "Inner wall";
+        delete s.specimens[0].weldGeometry.lowerCap.height;
+        s.groups[0].processes[0].ultrasonicPhasedArray.beams[1].ascanLength = null;
+      },
+    });
+    const group = scan.groups[0]!;
+    expect(group.gates?.[1]).toEqual({
+      id: 1, name: "Gate A", label: "A", geometry: "SoundPath", thresholdPercent: 25, synchronizationMode: "GateRelative",
+      startSeconds: 2.5e-5, lengthSeconds: 2.5e-5, startsSecondsByBeam: [2.5e-5, 2.5e-5 + 1e-7, 2.5e-5 + 2e-7, 2.5e-5 + 3e-7], lengthsSecondsByBeam: [],
+    });
+    expect(group.specimen).toEqual({
+      id: 0, shape: "plate", thicknessMm: 12,
+      weldGeometry: { bevelShape: "V", symmetry: "Symmetric", offsetMm: 2, heatAffectedZoneWidthMm: 1, upperCap: { widthMm: 17, heightMm: 2 }, hotPass: { angleDegrees: 32, heightMm: 10 }, land: { heightMm: 2 } },
+    });
+    expect(group.surface).toEqual({ id: 0, name: "Inner wall", backOrInside: true });
+    expect(group.calibration).toEqual({ velocity: true, wedgeDelay: true, sensitivity: false, tcg: true });
+    expect("ascanLengthSeconds" in group.beamGeometry![1]!).toBe(false);
+    expect(group.beamGeometry![0]!.ascanLengthSeconds).toBeCloseTo(1e-6, 18);
+    expect([group.coordinateAxis, group.ultrasoundAxisOffsetSeconds, group.ultrasoundResolutionSeconds]).toEqual(["UCoordinate", 1.2e-5, 5e-8]);
+  });
+
+  it.each([
+    ["Top", false],
+    ["Bottom", true],
+    ["BACKWALL", true],
+    ["Outside", false],
+  ])("a surface named %s has backOrInside %s", async (name, expected) => {
+    const scan = await build({ mutate: (s) => (s.specimens[0].plateGeometry.surfaces[0].name = name) });
+    expect(scan.groups[0]?.surface?.backOrInside).toBe(expected);
+  });
+
+  it("gives a pipe without weld no weld and an unknown thickness as not-a-number", async () => {
+    const scan = await build({
+      mutate: (s) => {
+        s.specimens[0] = { id: 0, pipeGeometry: { outerRadius: 0.1, surfaces: [{ id: 0, name: "Outer" }] } };
+      },
+    });
+    const specimen = scan.groups[0]?.specimen;
+    expect(specimen?.shape).toBe("pipe");
+    expect(specimen?.thicknessMm).toBeNaN();
+    expect(specimen?.outerRadiusMm).toBe(100);
+    expect(specimen && "weldGeometry" in specimen).toBe(false);
+  });
+});

@@ -1,0 +1,155 @@
+/** NDE volume datasets: TFM images and TOFD or raster A-scan volumes with their status masks. */
+import type { Hdf5Dataset, Hdf5File } from "../../hdf5";
+import { isPlainObject, objectMember } from "./primitives";
+import { datasetAmplitudeScale, gainSummaryOf, type GainSummary } from "./storedGain";
+import { flatSamples, readVolumeAxes, rowMajorStrides, type FlatElements, type VolumeAxis } from "./volumeAxes";
+
+export { flatSamples, readVolumeAxes, rowMajorStrides, type VolumeAxis } from "./volumeAxes";
+
+/** How a volume was acquired. */
+export type VolumeMode = "TFM" | "TOFD" | "Raster";
+
+/** One three-dimensional amplitude array of an NDE file with its axes, values and validity. */
+export interface VolumeDataset {
+  readonly id: string;
+  readonly name: string;
+  readonly mode: VolumeMode;
+  /** Exactly three, in stored order. */
+  readonly axes: readonly VolumeAxis[];
+  /** Engineering amplitude of one sample; fails with a range error outside the array. */
+  readonly value: (indices: readonly number[]) => number;
+  /** Whether the status mask marks the sample as holding data; does not range-check. */
+  readonly valid: (indices: readonly number[]) => boolean;
+  readonly unit: string;
+  readonly acquisition: GainSummary;
+  /** Sound velocity, m/s. */
+  readonly velocity: number | null;
+  /** Probe centre separation, mm. */
+  readonly pcsMm: number | null;
+  /** Display gain stored in the file; set by intake, absent reads as 0 dB. */
+  storedGainDb?: number;
+}
+
+const TOLERANCE = 1e-8;
+const OUTSIDE = "Dataset cursor is outside acquired data.";
+
+interface StoredArray {
+  readonly shape: number[];
+  readonly strides: number[];
+  readonly axes: VolumeAxis[];
+  readonly dataset: Hdf5Dataset;
+}
+
+function arrayAt(file: Hdf5File, path: string, descriptor: unknown): StoredArray {
+  // A missing path fails with the reader's own message.
+  const object = file.require(path);
+  if (object.kind !== "dataset") throw new Error(`NDE path ${path} is not a dataset.`);
+  const dataset = object as Hdf5Dataset;
+  const shape = dataset.shape ?? [];
+  const strides = rowMajorStrides(shape);
+  const axes = readVolumeAxes(descriptor, shape);
+  return { shape, strides, axes, dataset };
+}
+
+function requiredAxesPresent(axes: readonly VolumeAxis[], mode: VolumeMode): boolean {
+  const names = new Set(axes.map((axis) => axis.name));
+  return axes.length === 3 && names.has("UCoordinate") && names.has("VCoordinate") && names.has(mode === "TFM" ? "WCoordinate" : "Ultrasound");
+}
+
+function within(a: number, b: number): boolean {
+  return Math.abs(a - b) <= TOLERANCE;
+}
+
+function statusMask(file: Hdf5File, status: unknown, amplitudeAxes: readonly VolumeAxis[]): ((indices: readonly number[]) => boolean) | null {
+  const path = isPlainObject(status) ? status["path"] : undefined;
+  if (typeof path !== "string") return null;
+  const array = arrayAt(file, path, status);
+  const elements = flatSamples(array.dataset.value, array.shape.reduce((a, b) => a * b, 1));
+  // Each status axis reads its index from the amplitude axis of the same name.
+  const amplitudeIndex = array.axes.map((axis) => {
+    const index = amplitudeAxes.findIndex((candidate) => candidate.name === axis.name);
+    const match = amplitudeAxes[index];
+    if (!match || match.count !== axis.count || !within(match.offset, axis.offset) || !within(match.step, axis.step)) {
+      throw new Error("Status mask axes do not match amplitude axes.");
+    }
+    return index;
+  });
+  const declared = objectMember(status, "dataValue")?.["hasData"];
+  const mask = declared === undefined || declared === null ? 1 : Number(declared);
+  const strides = array.strides;
+  const rank = strides.length;
+  return (indices) => {
+    let flat = 0;
+    for (let k = 0; k < rank; k++) flat += (indices[amplitudeIndex[k] as number] as number) * (strides[k] as number);
+    return (Number(elements[flat]) & mask) !== 0;
+  };
+}
+
+function finiteOrNull(value: unknown): number | null {
+  return typeof value === "number" && Number.isFinite(value) ? value : null;
+}
+
+function groupName(group: unknown): string {
+  const record = isPlainObject(group) ? group : {};
+  const name = record["name"];
+  if (typeof name === "string" && name.length > 0) return name;
+  return record["id"] === undefined || record["id"] === null ? "Group" : `Group ${String(record["id"])}`;
+}
+
+/** Builds the record of one declared array; fails with one message on the first failing check. */
+export function buildVolumeDataset(
+  file: Hdf5File,
+  group: unknown,
+  amplitude: unknown,
+  status: unknown,
+  mode: VolumeMode,
+  acquisition: unknown,
+  id: string,
+): VolumeDataset {
+  const path = isPlainObject(amplitude) ? amplitude["path"] : undefined;
+  if (typeof path !== "string") throw new Error("Amplitude dataset path is missing.");
+  const array = arrayAt(file, path, amplitude);
+  const scale = datasetAmplitudeScale(amplitude);
+  if (!requiredAxesPresent(array.axes, mode)) throw new Error("This volume viewer requires exactly U, V and depth/time axes.");
+  const storageMode = (amplitude as Record<string, unknown>)["storageMode"];
+  if (storageMode !== undefined && storageMode !== null && storageMode !== "" && storageMode !== "Independent" && storageMode !== "Paintbrush") {
+    throw new Error(`Unsupported storage mode ${String(storageMode)}.`);
+  }
+  const elements: FlatElements = flatSamples(array.dataset.value, array.shape.reduce((a, b) => a * b, 1));
+  const valid = statusMask(file, status, array.axes) ?? (() => true);
+
+  const axes = Object.freeze(array.axes.map((axis) => Object.freeze({ ...axis })));
+  const [n0, n1, n2] = array.shape as [number, number, number];
+  const [s0, s1] = array.strides as [number, number, number];
+  const value = (indices: readonly number[]): number => {
+    if (indices.length !== 3) throw new RangeError(OUTSIDE);
+    const i = indices[0] as number;
+    const j = indices[1] as number;
+    const k = indices[2] as number;
+    if (!Number.isInteger(i) || !Number.isInteger(j) || !Number.isInteger(k) || i < 0 || j < 0 || k < 0 || i >= n0 || j >= n1 || k >= n2) {
+      throw new RangeError(OUTSIDE);
+    }
+    return scale(Number(elements[i * s0 + j * s1 + k]));
+  };
+
+  const unitValue = objectMember(amplitude, "dataValue")?.["unit"];
+  const acquisitionRecord = isPlainObject(acquisition) ? acquisition : {};
+  const declaredVelocity = acquisitionRecord["velocity"];
+  const velocity =
+    declaredVelocity !== undefined && declaredVelocity !== null
+      ? finiteOrNull(declaredVelocity)
+      : finiteOrNull(objectMember(objectMember(group, "dataset"), "ascan")?.["velocity"]);
+  const pcs = finiteOrNull(objectMember(acquisitionRecord, "tofd")?.["pcs"]);
+  return {
+    id,
+    name: groupName(group),
+    mode,
+    axes,
+    value,
+    valid,
+    unit: unitValue === undefined || unitValue === null ? "Percent" : String(unitValue),
+    acquisition: gainSummaryOf(acquisition),
+    velocity,
+    pcsMm: pcs === null ? null : pcs * 1000,
+  };
+}

@@ -1,0 +1,3 @@
+export * from "./blocks";
+export * from "./decoder";
+export * from "./setup";

@@ -1,0 +1,6 @@
+export * from "./dataset";
+export * from "./graph";
+export * from "./kinds";
+export * from "./reader";
+export * from "./types";
+export * from "./values";

@@ -1,0 +1,178 @@
+/** Beam geometry: from a (position, beam, sample) cell of a group to a point of the part, in millimetres. */
+import { legNumberAt, toDisplayDepth, toPhysicalDepth } from "./depth";
+import type { BeamGeometry, PautGroup, PautScan } from "../model";
+
+/** The point of one cell along the beam's refracted ray. */
+export interface BeamPoint {
+  soundPathMm: number;
+  rawDepthMm: number;
+  displayDepthMm: number;
+  physicalDepthMm: number;
+  lateralMm: number;
+  legNumber: number;
+}
+
+/** The geometry fields of a beam record this module reads. */
+export type BeamRecord = Pick<
+  BeamGeometry,
+  "velocityMetresPerSecond" | "refractedAngleDegrees" | "skewAngleDegrees" | "uCoordinateOffsetMm" | "vCoordinateOffsetMm" | "ultrasoundOffsetSeconds"
+>;
+
+/** Velocity of the synthetic beam records, m/s. */
+export const SYNTHETIC_VELOCITY = 3240;
+
+/** Round half up. */
+export function roundHalfUp(value: number): number {
+  return Math.floor(value + 0.5);
+}
+
+/** An index rounded half up and clamped to 0..count − 1 (0 for a non-finite value). */
+export function cellIndex(value: number, count: number): number {
+  const i = Number.isFinite(value) ? Math.floor(value + 0.5) : 0;
+  const last = Math.max(0, Math.floor(count) - 1);
+  return i < 0 ? 0 : i > last ? last : i;
+}
+
+/** The group index a renderer uses: the given one when the scan has it, else 0 (the first group). */
+export function resolveGroupIndex(scan: PautScan, groupIndex: number): number {
+  return Number.isInteger(groupIndex) && groupIndex >= 0 && groupIndex < scan.groups.length ? groupIndex : 0;
+}
+
+function finiteOr(value: number | null | undefined, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+}
+
+/** The specimen thickness T: the declared one, else rangeMm / 2.2, else 12; never below 1. */
+export function specimenThicknessMm(group: PautGroup): number {
+  const declared = group.specimen?.thicknessMm;
+  if (typeof declared === "number" && Number.isFinite(declared) && declared > 0) return Math.max(1, declared);
+  const fromRange = finiteOr(group.rangeMm, 0) / 2.2;
+  return Math.max(1, fromRange > 0 ? fromRange : 12);
+}
+
+/** True when the probe sits on the back or inner surface. */
+export function probeOnBack(group: PautGroup): boolean {
+  return group.surface?.backOrInside === true;
+}
+
+/** True when the scan axis moves the probe across the V direction. */
+export function isVAxisScan(group: PautGroup): boolean {
+  return typeof group.coordinateAxis === "string" && group.coordinateAxis.toUpperCase() === "VCOORDINATE";
+}
+
+/** The geometry record of a beam (index rounded and clamped), or a synthetic one when the group has none. */
+export function beamGeometryFor(group: PautGroup, beam: number): BeamRecord {
+  const b = cellIndex(beam, group.beams);
+  const record = group.beamGeometry?.[b];
+  if (record) return record;
+  const first = finiteOr(group.firstAngle, 0);
+  const last = finiteOr(group.lastAngle, first);
+  return {
+    velocityMetresPerSecond: SYNTHETIC_VELOCITY,
+    refractedAngleDegrees: first + ((last - first) * b) / Math.max(1, group.beams - 1),
+    skewAngleDegrees: 90,
+    uCoordinateOffsetMm: 0,
+    vCoordinateOffsetMm: 0,
+    ultrasoundOffsetSeconds: Math.max(0, finiteOr(group.screenDelayMm, 0)) / (SYNTHETIC_VELOCITY * 500),
+  };
+}
+
+/** Seconds between neighbouring samples: the declared resolution, else derived from the range and velocity. */
+export function sampleSpacingSeconds(group: PautGroup, geometry: BeamRecord): number {
+  const declared = group.ultrasoundResolutionSeconds;
+  if (typeof declared === "number" && Number.isFinite(declared) && declared > 0) return declared;
+  const range = finiteOr(group.rangeMm, 0);
+  const span = Math.max(1, range !== 0 ? range : group.samples);
+  return span / Math.max(1, group.samples - 1) / Math.max(1, geometry.velocityMetresPerSecond * 500);
+}
+
+/** The invalid point: all lengths not-a-number, leg 0. */
+export function invalidBeamPoint(): BeamPoint {
+  return { soundPathMm: Number.NaN, rawDepthMm: Number.NaN, displayDepthMm: Number.NaN, physicalDepthMm: Number.NaN, lateralMm: Number.NaN, legNumber: 0 };
+}
+
+/** True when the point's lateral position, raw and display depth and sound path are all finite. */
+export function isValidPoint(point: BeamPoint): boolean {
+  return Number.isFinite(point.lateralMm) && Number.isFinite(point.rawDepthMm) && Number.isFinite(point.displayDepthMm) && Number.isFinite(point.soundPathMm);
+}
+
+/** Per-group constants of the cell mapping, taken once so that a mesh build does not repeat them per cell. */
+export interface PointContext {
+  group: PautGroup;
+  thicknessMm: number;
+  back: boolean;
+  vAxis: boolean;
+  axisOffsetSeconds: number;
+  coordinateOffsetMm: number;
+  coordinateResolutionMm: number;
+  mode: string;
+}
+
+/** The per-group constants for `pointInto`. */
+export function pointContext(group: PautGroup, mode: string): PointContext {
+  return {
+    group,
+    thicknessMm: specimenThicknessMm(group),
+    back: probeOnBack(group),
+    vAxis: isVAxisScan(group),
+    axisOffsetSeconds: finiteOr(group.ultrasoundAxisOffsetSeconds, 0),
+    coordinateOffsetMm: finiteOr(group.coordinateOffsetMm, 0),
+    coordinateResolutionMm: finiteOr(group.coordinateResolutionMm, 0),
+    mode,
+  };
+}
+
+/** Writes the point of a cell into `out` (no allocation); the geometry record and spacing are the beam's. */
+export function pointInto(out: BeamPoint, context: PointContext, geometry: BeamRecord, spacingSeconds: number, position: number, sample: number): BeamPoint {
+  const t = context.axisOffsetSeconds + geometry.ultrasoundOffsetSeconds + sample * spacingSeconds;
+  if (!Number.isFinite(t) || t < -1e-12) {
+    out.soundPathMm = out.rawDepthMm = out.displayDepthMm = out.physicalDepthMm = out.lateralMm = Number.NaN;
+    out.legNumber = 0;
+    return out;
+  }
+  const path = Math.max(0, t) * geometry.velocityMetresPerSecond * 500;
+  const theta = (geometry.refractedAngleDegrees * Math.PI) / 180;
+  const phi = (geometry.skewAngleDegrees * Math.PI) / 180;
+  const raw = path * Math.cos(theta);
+  const c = context.vAxis ? context.coordinateOffsetMm + position * context.coordinateResolutionMm : 0;
+  const display = toDisplayDepth(raw, context.thicknessMm, context.back, context.mode);
+  out.soundPathMm = path;
+  out.rawDepthMm = raw;
+  out.displayDepthMm = display;
+  out.physicalDepthMm = toPhysicalDepth(display, context.thicknessMm, context.back, context.mode);
+  out.lateralMm = finiteOr(geometry.vCoordinateOffsetMm, 0) + c + path * Math.sin(theta) * Math.sin(phi);
+  out.legNumber = legNumberAt(raw, context.thicknessMm);
+  return out;
+}
+
+/** The point of a cell; the position is used as given, beam and sample as in `beamGeometryFor`. */
+export function beamPointAt(group: PautGroup, position: number, beam: number, sample: number, mode: string): BeamPoint {
+  const geometry = beamGeometryFor(group, beam);
+  return pointInto(invalidBeamPoint(), pointContext(group, mode), geometry, sampleSpacingSeconds(group, geometry), position, sample);
+}
+
+/** The scan-axis coordinate of a position, mm: the group's axis when declared, else the scan's. */
+export function positionToMm(scan: PautScan, group: PautGroup, position: number): number {
+  const offset = group.coordinateOffsetMm;
+  const step = group.coordinateResolutionMm;
+  if (typeof offset === "number" && Number.isFinite(offset) && typeof step === "number" && Number.isFinite(step)) return offset + position * step;
+  const scanStep = finiteOr(scan.scanResolution, 0);
+  return finiteOr(scan.scanStart, 0) + position * (scanStep !== 0 ? scanStep : 1);
+}
+
+/** The sample index at a time on a beam's axis (rounded half up; may lie outside the group's samples). */
+export function sampleForTime(group: PautGroup, beam: number, timeSeconds: number): number {
+  const geometry = beamGeometryFor(group, beam);
+  const offset = finiteOr(group.ultrasoundAxisOffsetSeconds, 0) + geometry.ultrasoundOffsetSeconds;
+  return roundHalfUp((timeSeconds - offset) / sampleSpacingSeconds(group, geometry));
+}
+
+/** The range factor clamped to 0.1..1 (1 when missing or not a number). */
+export function rangeFactor(range: number | undefined): number {
+  return typeof range === "number" && Number.isFinite(range) ? Math.min(1, Math.max(0.1, range)) : 1;
+}
+
+/** Samples drawn per beam for a range factor: max(8, round half up of samples × range). */
+export function samplesInRange(samples: number, range: number | undefined): number {
+  return Math.max(8, roundHalfUp(samples * rangeFactor(range)));
+}

@@ -1,0 +1,6 @@
+export * from "./beams";
+export * from "./depth";
+export * from "./gates";
+export * from "./readout";
+export * from "./viewBounds";
+export * from "./weld";

@@ -1,0 +1,48 @@
+/** The readout of the cell under the cursor. */
+import type { Selection } from "../model";
+import { beamGeometryFor, beamPointAt, cellIndex, isValidPoint, positionToMm, resolveGroupIndex } from "./beams";
+import { amplitudeAt, fullScaleReference, type PautScan } from "../model";
+
+/** What the workstation shows for the cursor and the measurements store. */
+export interface CursorReadout {
+  readonly positionMm: number;
+  readonly beamNumber: number;
+  readonly sampleNumber: number;
+  readonly angleDegrees: number;
+  readonly skewDegrees: number;
+  readonly amplitudePercent: number;
+  readonly soundPathMm: number;
+  readonly rawDepthMm: number;
+  readonly displayDepthMm: number;
+  readonly physicalDepthMm: number;
+  readonly lateralMm: number;
+  readonly legNumber: number;
+}
+
+/** The readout of a selection (unfolded geometry unless a mode is given), or null for pipes and invalid cells. */
+export function cursorReadout(scan: PautScan, groupIndex: number, selection: Selection, mode: string = "UNFOLDED_OMNIPC"): CursorReadout | null {
+  const index = resolveGroupIndex(scan, groupIndex);
+  const group = scan.groups[index];
+  if (!group || group.specimen?.shape === "pipe") return null;
+  const beam = cellIndex(selection.beam, group.beams);
+  const sample = cellIndex(selection.sample, group.samples);
+  const position = cellIndex(selection.position, group.positions);
+  const point = beamPointAt(group, position, beam, sample, mode);
+  if (!isValidPoint(point)) return null;
+  const geometry = beamGeometryFor(group, beam);
+  const amplitude = amplitudeAt(scan, index, position, beam, sample);
+  return {
+    positionMm: positionToMm(scan, group, position),
+    beamNumber: beam + 1,
+    sampleNumber: sample + 1,
+    angleDegrees: geometry.refractedAngleDegrees,
+    skewDegrees: geometry.skewAngleDegrees,
+    amplitudePercent: (Math.abs(amplitude) / fullScaleReference(group, scan)) * 100,
+    soundPathMm: point.soundPathMm,
+    rawDepthMm: point.rawDepthMm,
+    displayDepthMm: point.displayDepthMm,
+    physicalDepthMm: point.physicalDepthMm,
+    lateralMm: point.lateralMm,
+    legNumber: point.legNumber,
+  };
+}

@@ -1,0 +1,61 @@
+import { describe, expect, it } from "vitest";
+import { writeNdePaut } from "../../../../../test/fixtures/ndePaut";
+import { ondeCscanFile } from "../../../../../test/fixtures/ondeFile";
+import { hdf5Ready, openHdf5, openHdf5Sync } from "./reader";
+import { checkGlobalHeaps, DAMAGED_HEAP_MESSAGE } from "./heapCheck";
+import { decodePautScan, readScan } from "../intake";
+
+const GCOL = [0x47, 0x43, 0x4f, 0x4c];
+
+function collectionAt(bytes: Uint8Array): number {
+  for (let i = 0; i + 4 <= bytes.length; i++) if (GCOL.every((b, k) => bytes[i + k] === b)) return i;
+  throw new Error("no collection");
+}
+
+// Sets the 8-byte size of the object that starts `objectOffset` bytes into the collection.
+function withObjectSize(bytes: Uint8Array, objectOffset: number, size: number): Uint8Array {
+  const out = bytes.slice();
+  const view = new DataView(out.buffer);
+  view.setUint32(collectionAt(out) + objectOffset + 8, size, true);
+  return out;
+}
+
+describe("checkGlobalHeaps", () => {
+  it("accepts files whose variable-length texts live in sound collections", async () => {
+    expect(() => checkGlobalHeaps(new Uint8Array(0))).not.toThrow();
+    const file = await ondeCscanFile();
+    expect(() => checkGlobalHeaps(file)).not.toThrow();
+  });
+
+  it.each([
+    ["an object of size zero is taken as free space of size zero", 0],
+    ["an object that runs past the collection's end", 100000],
+  ])("refuses a collection where %s", async (_label, size) => {
+    const file = await ondeCscanFile();
+    // The first object (the file type text) sits right after the 16-byte collection header; index 0 makes it free space.
+    const damaged = withObjectSize(file, 16, size);
+    damaged[collectionAt(damaged) + 16] = 0;
+    damaged[collectionAt(damaged) + 17] = 0;
+    expect(() => checkGlobalHeaps(damaged)).toThrow(new Error(DAMAGED_HEAP_MESSAGE));
+    // Intake refuses it up front instead of letting the HDF5 engine loop over it.
+    await expect(readScan(damaged, "damaged.onde")).rejects.toMatchObject({ message: DAMAGED_HEAP_MESSAGE });
+  });
+});
+
+describe("every open of a container", () => {
+  async function damagedNde(): Promise<Uint8Array> {
+    const damaged = withObjectSize(await writeNdePaut(), 16, 0);
+    damaged[collectionAt(damaged) + 16] = 0;
+    damaged[collectionAt(damaged) + 17] = 0;
+    return damaged;
+  }
+
+  it.each([
+    ["openHdf5", (bytes: Uint8Array) => openHdf5(bytes, "damaged.nde")],
+    ["openHdf5Sync", async (bytes: Uint8Array) => (await hdf5Ready(), openHdf5Sync(bytes, "damaged.nde"))],
+    ["the PAUT decoder", (bytes: Uint8Array) => decodePautScan(bytes, "damaged.nde")],
+    ["intake", (bytes: Uint8Array) => readScan(bytes, "damaged.nde")],
+  ])("refuses a damaged heap before the engine reads it, through %s", async (_label, open) => {
+    await expect(open(await damagedNde())).rejects.toMatchObject({ message: DAMAGED_HEAP_MESSAGE });
+  });
+});

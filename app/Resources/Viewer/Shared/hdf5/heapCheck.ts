@@ -1,0 +1,49 @@
+/**
+ * A check of the HDF5 global heap collections in a file's bytes, made before the HDF5 engine sees them:
+ * a damaged collection (an object of size zero, or one running past the collection's end) makes the
+ * engine loop forever while it reads a variable-length text, so such files are refused up front.
+ */
+import { findAllBytes } from "../util";
+
+const SIGNATURE = Uint8Array.from([0x47, 0x43, 0x4f, 0x4c, 0x01, 0x00, 0x00, 0x00]); // "GCOL", version 1, reserved
+const HEADER_BYTES = 16;
+const OBJECT_HEADER_BYTES = 16;
+
+/** The message of a file refused by the check. */
+export const DAMAGED_HEAP_MESSAGE = "This HDF5 file is damaged: a global heap collection is inconsistent.";
+
+function readLength(view: DataView, at: number): number {
+  return view.getUint32(at, true) + view.getUint32(at + 4, true) * 0x100000000;
+}
+
+// Walks the objects as the engine does; a well-formed collection is tiled exactly by its objects.
+function collectionIsSound(view: DataView, start: number): boolean {
+  const size = readLength(view, start + 8);
+  if (start + size > view.byteLength) return true; // the engine refuses to read it at all
+  let offset = HEADER_BYTES;
+  while (offset < size) {
+    if (offset + OBJECT_HEADER_BYTES > size) return true; // trailing free space
+    const index = view.getUint16(start + offset, true);
+    const objectSize = readLength(view, start + offset + 8);
+    const need = index > 0 ? OBJECT_HEADER_BYTES + Math.ceil(objectSize / 8) * 8 : objectSize;
+    if (need === 0 || need > size - offset) return false;
+    offset += need;
+  }
+  return true;
+}
+
+// The object headers above assume 8-byte lengths, as the superblock at offset 0 declares in nearly every file.
+function declaresEightByteLengths(bytes: Uint8Array): boolean {
+  const version = bytes[8];
+  const lengths = version === 0 || version === 1 ? bytes[14] : version === 2 || version === 3 ? bytes[10] : undefined;
+  return lengths === 8;
+}
+
+/** Fails with `DAMAGED_HEAP_MESSAGE` when a global heap collection of the file would not decode. */
+export function checkGlobalHeaps(bytes: Uint8Array): void {
+  if (!declaresEightByteLengths(bytes)) return;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  for (const start of findAllBytes(bytes, SIGNATURE)) {
+    if (start + HEADER_BYTES <= bytes.length && !collectionIsSound(view, start)) throw new Error(DAMAGED_HEAP_MESSAGE);
+  }
+}

@@ -1,0 +1,3 @@
+export * from "./heapCheck";
+export * from "./reader";
+export * from "./values";

@@ -1,0 +1,361 @@
+// The one module that touches the HDF5 engine (h5wasm). Everything else reads containers through
+// the interfaces below, which carry no engine types.
+//
+// Usage: `const file = await openHdf5(bytes, name)` (or `await hdf5Ready()` once, then
+// `openHdf5Sync`), read what is needed, then `file.close()`, which also frees the in-memory copy.
+import h5wasm from "h5wasm";
+import { checkGlobalHeaps } from "./heapCheck";
+import { addressOf, decodeValue, describeType, type Hdf5DataType, type Hdf5Value, type RawTypeMetadata } from "./values";
+
+export type { Hdf5DataType, Hdf5CompoundMember, Hdf5NumericArray, Hdf5TypeClass, Hdf5Value } from "./values";
+
+/** Failure inside the HDF5 reader, with one readable sentence as its message. */
+export class Hdf5Error extends Error {
+  override readonly name = "Hdf5Error";
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+  }
+}
+
+/** Kind of an object in the container. */
+export type Hdf5Kind = "group" | "dataset" | "datatype";
+
+/** Any object of the container: its path, a unique address and its attributes. */
+export interface Hdf5Object {
+  readonly kind: Hdf5Kind;
+  /** Absolute path, "/" for the root. */
+  readonly path: string;
+  /** Last path component ("" for the root). */
+  readonly name: string;
+  /** File address: unique per object and equal to what object references to it read as. */
+  readonly address: number;
+  /** Attribute names in the container's order. */
+  attributeNames(): string[];
+  hasAttribute(name: string): boolean;
+  /** The attribute's value, or undefined when absent. */
+  attribute(name: string): Hdf5Value | undefined;
+  /** The attribute's datatype, or undefined when absent. */
+  attributeType(name: string): Hdf5DataType | undefined;
+  /** The attribute's shape ([] for a scalar), or undefined when absent. */
+  attributeShape(name: string): number[] | undefined;
+}
+
+/** A group: named members in a stable order. */
+export interface Hdf5Group extends Hdf5Object {
+  readonly kind: "group";
+  memberNames(): string[];
+  /** The object behind a member name; null when absent or when the link leads nowhere readable. */
+  member(name: string): Hdf5Object | null;
+}
+
+/** A dataset: shape, datatype, storage and its elements. */
+export interface Hdf5Dataset extends Hdf5Object {
+  readonly kind: "dataset";
+  /** Dimension sizes, outermost first; [] for a scalar; null for an empty dataspace. */
+  readonly shape: number[] | null;
+  readonly dtype: Hdf5DataType;
+  /** Chunk sizes, or null for contiguous or compact storage. */
+  readonly chunks: number[] | null;
+  /** Filter names in pipeline order (for example "deflate"). */
+  readonly filters: string[];
+  /** All elements, read afresh on every access (see `Hdf5Value` for the forms). */
+  readonly value: Hdf5Value;
+}
+
+/** A committed (named) datatype. */
+export interface Hdf5NamedType extends Hdf5Object {
+  readonly kind: "datatype";
+}
+
+/** An open container. */
+export interface Hdf5File {
+  readonly fileName: string;
+  readonly root: Hdf5Group;
+  /** The object at an absolute path; null when there is none. */
+  get(path: string): Hdf5Object | null;
+  /** The object at an absolute path; fails with an `Hdf5Error` when there is none. */
+  require(path: string): Hdf5Object;
+  /** Closes the container and frees its in-memory copy; later reads fail. */
+  close(): void;
+}
+
+type Engine = Awaited<typeof h5wasm.ready>;
+let engine: Engine | null = null;
+let readying: Promise<void> | null = null;
+let fileCounter = 0;
+
+/** Prepares the HDF5 engine; resolves once it can open files. Safe to call repeatedly. */
+export function hdf5Ready(): Promise<void> {
+  readying ??= h5wasm.ready.then((module) => {
+    module.activate_throwing_error_handler();
+    engine = module;
+  });
+  return readying;
+}
+
+function ready(): Engine {
+  if (!engine) throw new Hdf5Error("The HDF5 reader is not ready.");
+  return engine;
+}
+
+/** Turns the engine's multi-line error stack into one sentence. */
+export function hdf5ErrorSentence(error: unknown): string {
+  const text = error instanceof Error ? error.message : String(error ?? "");
+  const entries = [...text.matchAll(/#\d+:.*?\(\): ([^\n]+)/g)].map((m) => (m[1] ?? "").trim()).filter(Boolean);
+  let sentence: string;
+  if (entries.length > 0) {
+    const first = entries[0] ?? "";
+    const last = entries[entries.length - 1] ?? "";
+    sentence = first === last ? first : `${first}: ${last}`;
+  } else {
+    sentence = text.split("\n").map((l) => l.trim()).filter(Boolean).join(" ") || "HDF5 reading failed";
+  }
+  sentence = sentence.charAt(0).toUpperCase() + sentence.slice(1);
+  return /[.!?]$/.test(sentence) ? sentence : `${sentence}.`;
+}
+
+function guarded<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    if (error instanceof Hdf5Error) throw error;
+    throw new Hdf5Error(hdf5ErrorSentence(error), { cause: error });
+  }
+}
+
+const heapsChecked = new WeakSet<Uint8Array>();
+
+/** Opens a container held in memory. The bytes are taken over without a copy: do not change them. */
+export async function openHdf5(bytes: Uint8Array, fileName: string): Promise<Hdf5File> {
+  try {
+    await hdf5Ready();
+  } catch (error) {
+    throw new Hdf5Error("The HDF5 reader could not be started.", { cause: error });
+  }
+  return openHdf5Sync(bytes, fileName);
+}
+
+/** Like `openHdf5`, once `hdf5Ready()` has resolved. */
+export function openHdf5Sync(bytes: Uint8Array, fileName: string): Hdf5File {
+  const module = ready();
+  // The engine would loop forever on a damaged global heap, so such files never reach it. The check reads
+  // every byte, so a buffer opened again (intake opens an NDE file twice) is not checked again.
+  if (!heapsChecked.has(bytes)) {
+    try {
+      checkGlobalHeaps(bytes);
+    } catch (error) {
+      throw new Hdf5Error(error instanceof Error ? error.message : String(error), { cause: error });
+    }
+    heapsChecked.add(bytes);
+  }
+  // The in-memory name never comes from outside input.
+  const memoryName = `/arvelin-open-${++fileCounter}.h5`;
+  return guarded(() => {
+    // canOwn lets the in-memory file system keep the buffer instead of copying it.
+    module.FS.writeFile(memoryName, bytes, { canOwn: true } as { flags?: string });
+    try {
+      return new OpenFile(new h5wasm.File(memoryName, "r"), memoryName, fileName);
+    } catch (error) {
+      module.FS.unlink(memoryName);
+      throw error;
+    }
+  });
+}
+
+function join(parent: string, name: string): string {
+  return parent === "/" ? `/${name}` : `${parent}/${name}`;
+}
+
+function normalise(path: string): string {
+  const parts = path.split("/").filter((p) => p !== "" && p !== ".");
+  return `/${parts.join("/")}`;
+}
+
+class OpenFile implements Hdf5File {
+  readonly root: Hdf5Group;
+  private closed = false;
+  constructor(private readonly file: InstanceType<typeof h5wasm.File>, private readonly memoryName: string, readonly fileName: string) {
+    this.root = new GroupObject(this, "/");
+  }
+
+  get fileId(): bigint {
+    if (this.closed) throw new Hdf5Error(`The HDF5 container ${this.fileName} is closed.`);
+    return this.file.file_id;
+  }
+
+  get(path: string): Hdf5Object | null {
+    const full = normalise(path);
+    if (full === "/") return this.root;
+    return guarded(() => {
+      let found: ReturnType<typeof this.file.get>;
+      try {
+        found = this.file.get(full);
+      } catch {
+        return null; // a missing intermediate component
+      }
+      if (found instanceof h5wasm.Group) return new GroupObject(this, full);
+      if (found instanceof h5wasm.Dataset) return new DatasetObject(this, full);
+      if (found instanceof h5wasm.Datatype) return new NamedTypeObject(this, full);
+      return null;
+    });
+  }
+
+  require(path: string): Hdf5Object {
+    const found = this.get(path);
+    if (!found) throw new Hdf5Error(`The HDF5 object ${normalise(path)} does not exist.`);
+    return found;
+  }
+
+  close(): void {
+    if (this.closed) return;
+    this.closed = true;
+    try {
+      this.file.close();
+    } finally {
+      ready().FS.unlink(this.memoryName);
+    }
+  }
+}
+
+function readBuffer(nbytes: number, fill: (pointer: number) => void): Uint8Array {
+  const module = ready();
+  if (nbytes > module.MAXIMUM_MEMORY) throw new Hdf5Error("The HDF5 data is too large to read.");
+  const pointer = module._malloc(Math.max(1, nbytes));
+  if (pointer === 0) throw new Hdf5Error("The HDF5 data is too large to read.");
+  try {
+    fill(pointer);
+    return module.HEAPU8.slice(pointer, pointer + nbytes);
+  } finally {
+    module._free(pointer);
+  }
+}
+
+// Variable-length elements point into the engine's heap: decode them before the heap is reclaimed.
+function readDecoded(meta: RawTypeMetadata & { shape: number[] | null; total_size: number }, fill: (pointer: number) => void, reclaim: (pointer: number) => void): Hdf5Value {
+  if (!meta.shape) return null;
+  const module = ready();
+  const nbytes = meta.size * meta.total_size;
+  if (!meta.vlen) return decodeValue(readBuffer(nbytes, fill), meta, meta.shape, () => module.HEAPU8);
+  const pointer = module._malloc(Math.max(1, nbytes));
+  if (pointer === 0) throw new Hdf5Error("The HDF5 data is too large to read.");
+  try {
+    fill(pointer);
+    try {
+      return decodeValue(module.HEAPU8.slice(pointer, pointer + nbytes), meta, meta.shape, () => module.HEAPU8);
+    } finally {
+      reclaim(pointer);
+    }
+  } finally {
+    module._free(pointer);
+  }
+}
+
+abstract class BaseObject implements Hdf5Object {
+  abstract readonly kind: Hdf5Kind;
+  private cachedAddress: number | undefined;
+  constructor(protected readonly file: OpenFile, readonly path: string) {}
+
+  get name(): string {
+    return this.path === "/" ? "" : this.path.slice(this.path.lastIndexOf("/") + 1);
+  }
+
+  get address(): number {
+    this.cachedAddress ??= guarded(() => addressOf(ready().create_object_reference(this.file.fileId, this.path)));
+    return this.cachedAddress;
+  }
+
+  attributeNames(): string[] {
+    return guarded(() => [...ready().get_attribute_names(this.file.fileId, this.path)]);
+  }
+
+  hasAttribute(name: string): boolean {
+    return this.attributeNames().includes(name);
+  }
+
+  private attributeMeta(name: string): (RawTypeMetadata & { shape: number[] | null; total_size: number }) | undefined {
+    if (!this.hasAttribute(name)) return undefined;
+    return guarded(() => ready().get_attribute_metadata(this.file.fileId, this.path, name) as unknown as RawTypeMetadata & { shape: number[] | null; total_size: number });
+  }
+
+  attribute(name: string): Hdf5Value | undefined {
+    const meta = this.attributeMeta(name);
+    if (!meta) return undefined;
+    const module = ready();
+    const fileId = this.file.fileId;
+    return guarded(() =>
+      readDecoded(
+        meta,
+        (pointer) => module.get_attribute_data(fileId, this.path, name, BigInt(pointer)),
+        (pointer) => module.reclaim_vlen_memory(fileId, this.path, name, BigInt(pointer)),
+      ),
+    );
+  }
+
+  attributeType(name: string): Hdf5DataType | undefined {
+    const meta = this.attributeMeta(name);
+    return meta ? describeType(meta) : undefined;
+  }
+
+  attributeShape(name: string): number[] | undefined {
+    const meta = this.attributeMeta(name);
+    return meta ? [...(meta.shape ?? [])] : undefined;
+  }
+}
+
+class GroupObject extends BaseObject implements Hdf5Group {
+  readonly kind = "group" as const;
+
+  memberNames(): string[] {
+    return guarded(() => [...ready().get_names(this.file.fileId, this.path, false)]);
+  }
+
+  member(name: string): Hdf5Object | null {
+    if (name === "" || name.includes("/")) return null;
+    return this.file.get(join(this.path, name));
+  }
+}
+
+class DatasetObject extends BaseObject implements Hdf5Dataset {
+  readonly kind = "dataset" as const;
+  private meta: (RawTypeMetadata & { shape: number[] | null; total_size: number; chunks: number[] | null }) | undefined;
+
+  private metadata() {
+    this.meta ??= guarded(() => ready().get_dataset_metadata(this.file.fileId, this.path) as unknown as RawTypeMetadata & { shape: number[] | null; total_size: number; chunks: number[] | null });
+    return this.meta;
+  }
+
+  get shape(): number[] | null {
+    const shape = this.metadata().shape;
+    return shape ? [...shape] : null;
+  }
+
+  get dtype(): Hdf5DataType {
+    return describeType(this.metadata());
+  }
+
+  get chunks(): number[] | null {
+    const chunks = this.metadata().chunks;
+    return chunks ? [...chunks] : null;
+  }
+
+  get filters(): string[] {
+    return guarded(() => ready().get_dataset_filters(this.file.fileId, this.path).map((f) => f.name));
+  }
+
+  get value(): Hdf5Value {
+    const meta = this.metadata();
+    const module = ready();
+    const fileId = this.file.fileId;
+    return guarded(() =>
+      readDecoded(
+        meta,
+        (pointer) => module.get_dataset_data(fileId, this.path, null, null, null, BigInt(pointer)),
+        (pointer) => module.reclaim_vlen_memory(fileId, this.path, "", BigInt(pointer)),
+      ),
+    );
+  }
+}
+
+class NamedTypeObject extends BaseObject implements Hdf5NamedType {
+  readonly kind = "datatype" as const;
+}

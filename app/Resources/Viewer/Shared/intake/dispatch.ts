@@ -1,0 +1,95 @@
+/** Scan intake: the one entry that turns a scan file's bytes into a `LoadedScan` or one clear message. */
+import { openHdf5 } from "../hdf5";
+import { checkGroupEntries, attemptPaut, collectVolumes, declaresPaut } from "./nde";
+import { readIntakeSetup, schemaOf } from "./setup";
+import { buildPautScanFromNde } from "../formats/nde";
+import { isPlainObject } from "../formats/nde";
+import { decodeOdat } from "../formats/odat";
+import { readOndeFile, type OndeScan } from "../formats/onde";
+import type { PautScan } from "../model";
+import type { GainSummary } from "../formats/nde";
+import type { VolumeDataset } from "../formats/nde";
+
+/** What intake gives for one file; created fresh by each call and owned by the caller. */
+export interface LoadedScan {
+  fileName: string;
+  /** "Legacy", "ONDE", the NDE setup's version as text, or "Unknown". */
+  schema: string;
+  paut: PautScan | null;
+  /** One per group of `paut`, in the same order. */
+  gains: GainSummary[];
+  volumes: VolumeDataset[];
+  warnings: string[];
+  /** Present only on ONDE results. */
+  onde?: OndeScan;
+}
+
+const MAX_FILE_BYTES = 256 * 1024 * 1024;
+const MAX_PAUT_BYTES = 96 * 1024 * 1024;
+const HDF5_SIGNATURE = [0x89, 0x48, 0x44, 0x46, 0x0d, 0x0a, 0x1a, 0x0a];
+const LEGACY_WARNING = "Legacy amplitudes use file-relative scaling.";
+
+function hasHdf5Signature(bytes: Uint8Array): boolean {
+  return bytes.length >= HDF5_SIGNATURE.length && HDF5_SIGNATURE.every((byte, i) => bytes[i] === byte);
+}
+
+function endsWith(name: string, extension: string): boolean {
+  return name.toLowerCase().endsWith(extension);
+}
+
+/** Decodes the PAUT model of an NDE or ODAT file; the only way to the strict NDE and the ODAT decoders. */
+export async function decodePautScan(bytes: Uint8Array, fileName = "scan"): Promise<PautScan> {
+  if (bytes.length > MAX_PAUT_BYTES) throw new Error("This scan is larger than the current browser reader limit.");
+  if (hasHdf5Signature(bytes)) return buildPautScanFromNde(bytes, fileName);
+  if (endsWith(fileName, ".nde")) throw new Error("This NDE file does not contain a readable HDF5 /Public/Setup dataset.");
+  return decodeOdat(bytes, fileName);
+}
+
+async function readLegacy(bytes: Uint8Array, fileName: string): Promise<LoadedScan> {
+  let paut: PautScan;
+  try {
+    paut = await decodePautScan(bytes, fileName);
+  } catch (error) {
+    if (endsWith(fileName, ".opd")) {
+      throw new Error("This legacy OPD layout is not supported yet. A real sample is needed to implement its decoder.", { cause: error });
+    }
+    throw error;
+  }
+  return { fileName, schema: "Legacy", paut, gains: [], volumes: [], warnings: [LEGACY_WARNING] };
+}
+
+async function readHdf5(bytes: Uint8Array, fileName: string): Promise<LoadedScan> {
+  const file = await openHdf5(bytes, fileName);
+  try {
+    if (file.root.hasAttribute("ONDE:FILETYPE") || endsWith(fileName, ".onde")) {
+      return { fileName, schema: "ONDE", paut: null, gains: [], volumes: [], warnings: [], onde: readOndeFile(file) };
+    }
+    const setup = readIntakeSetup(file);
+    if (!isPlainObject(setup) || !Array.isArray(setup["groups"])) throw new Error("NDE setup does not declare inspection groups.");
+    const groups = checkGroupEntries(setup["groups"]);
+    const warnings: string[] = [];
+    const { paut, gains } = declaresPaut(setup, groups)
+      ? await attemptPaut(() => decodePautScan(bytes, fileName), groups, warnings)
+      : { paut: null, gains: [] };
+    const volumes = collectVolumes(file, groups, paut, warnings);
+    if (paut === null && volumes.length === 0) {
+      throw new Error(warnings.length > 0 ? warnings.join("\n") : "No supported PAUT, TFM, TOFD or raster datasets were declared.");
+    }
+    return { fileName, schema: schemaOf(setup), paut, gains, volumes, warnings };
+  } finally {
+    file.close();
+  }
+}
+
+/** Reads a scan file held in memory; fails with one message (intake's own or a decoder's). */
+export async function readScan(bytes: Uint8Array, fileName: string): Promise<LoadedScan> {
+  if (bytes.length > MAX_FILE_BYTES) throw new Error("This desktop reader currently supports files up to 256 MB.");
+  if (!/\.(nde|onde|odat|opd)$/i.test(fileName)) throw new Error("Choose an ONDE, NDE, ODAT or OPD scan.");
+  try {
+    return hasHdf5Signature(bytes) ? await readHdf5(bytes, fileName) : await readLegacy(bytes, fileName);
+  } catch (error) {
+    // Whatever a decoder throws reaches the user as one readable message.
+    if (error instanceof Error && error.message.trim() !== "") throw error;
+    throw new Error("The scan could not be decoded.", { cause: error });
+  }
+}

@@ -1,0 +1,3 @@
+export * from "./dispatch";
+export * from "./nde";
+export * from "./setup";

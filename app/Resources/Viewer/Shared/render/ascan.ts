@@ -1,0 +1,63 @@
+/** The A-scan: the rectified signal of the selected position and beam, time down the picture, amplitude across. */
+import { readAbsoluteAScan } from "./columns";
+import { drawGateLines } from "./bscan";
+import { effectiveGain } from "../model";
+import type { DisplayOptions, Selection } from "../model";
+import { cellIndex, resolveGroupIndex } from "../geometry";
+import { fullScaleReference, type PautScan } from "../model";
+import { strokeCellGrid, strokeLine } from "./strokes";
+import { createSurface, type Surface } from "./surface";
+
+/** The A-scan of the selection as a PNG data URL ("" without a drawing surface). */
+export function renderAScanImage(scan: PautScan, groupIndex: number, selection: Selection, width = 230, height = 560, options: DisplayOptions = {}): string {
+  const surface = createSurface(width, height);
+  if (!surface) return "";
+  drawAScan(surface, scan, groupIndex, selection, options);
+  return surface.toDataUrl();
+}
+
+/** Draws the A-scan onto a surface. */
+export function drawAScan(surface: Surface, scan: PautScan, groupIndex: number, selection: Selection, options: DisplayOptions): void {
+  const index = resolveGroupIndex(scan, groupIndex);
+  const group = scan.groups[index];
+  const c = surface.context;
+  const w = surface.width;
+  const h = surface.height;
+  c.fillStyle = "#020405";
+  c.fillRect(0, 0, w, h);
+  if (!group) return;
+  if (options.showGrid !== false) strokeCellGrid(surface, 4, 8);
+  const samples = Math.max(1, Math.floor(group.samples));
+  const band = Math.max(1, h - 16);
+  const across = Math.max(1, w - 18);
+  const yOf = (sample: number) => 8 + (sample / Math.max(1, samples - 1)) * band;
+  const beam = cellIndex(selection.beam, group.beams);
+  const position = cellIndex(selection.position, group.positions);
+  drawGateLines(surface, group, beam, options.gates, (sample) => (sample >= 0 && sample <= samples - 1 ? yOf(sample) : Number.NaN));
+  const trace = new Float32Array(samples);
+  readAbsoluteAScan(scan, index, position, beam, trace, samples);
+  const scale = effectiveGain(options.gain) / fullScaleReference(group, scan);
+  c.save();
+  c.strokeStyle = "#f0c94a";
+  c.fillStyle = "#f0c94a";
+  c.lineWidth = 2.5;
+  const xOf = (f: number) => 9 + Math.min(1, Math.max(0, trace[f]! * scale)) * across;
+  if (samples === 1) {
+    // A single sample has no line to stroke; mark it as a dot of the trace's width.
+    c.fillRect(xOf(0) - 1.25, yOf(0) - 1.25, 2.5, 2.5);
+  } else {
+    c.beginPath();
+    c.moveTo(xOf(0), yOf(0));
+    for (let f = 1; f < samples; f++) c.lineTo(xOf(f), yOf(f));
+    c.stroke();
+  }
+  c.restore();
+  if (options.showCursor !== false) {
+    c.save();
+    c.strokeStyle = "rgba(240,201,74,.92)";
+    c.lineWidth = 1.5;
+    const y = yOf(cellIndex(selection.sample, samples));
+    strokeLine(surface, 0, y, w, y);
+    c.restore();
+  }
+}

@@ -1,0 +1,126 @@
+/** The single-beam B-scan: the selected beam along the scan axis, position across and sample down. */
+import { effectiveGain } from "../../model";
+import type { DisplayOptions, GateSwitches, Selection } from "../../model";
+import { effectiveGates, gateColour, gateLineWidth, gateTime, isPulseGate } from "../../geometry";
+import { cellIndex, resolveGroupIndex, roundHalfUp, sampleForTime, samplesInRange } from "../../geometry";
+import { paletteFromOptions } from "../../model";
+import { entryIndex, extendedLut, levelScale } from "../../model";
+import { readAbsoluteSamples } from "../columns";
+import { fullScaleReference, type PautGroup, type PautScan } from "../../model";
+import { strokeCellGrid, strokeLine } from "../strokes";
+import { createSurface, type Surface } from "../surface";
+
+/** The position column x of a picture `width` wide shows. */
+export function columnPosition(x: number, width: number, positions: number): number {
+  return roundHalfUp((x / Math.max(1, width - 1)) * (positions - 1));
+}
+
+/** The sample row y of a picture `height` high shows, for c samples in range. */
+export function rowSample(y: number, height: number, samplesInRangeCount: number): number {
+  return roundHalfUp((y / Math.max(1, height - 1)) * (samplesInRangeCount - 1));
+}
+
+/** Draws each pulse gate's start (2 px) and end (1 px) of one beam as horizontal lines; `rowOf` places a sample or gives NaN to skip it. */
+export function drawGateLines(surface: Surface, group: PautGroup, beam: number, switches: GateSwitches | undefined, rowOf: (sample: number) => number): void {
+  const c = surface.context;
+  c.save();
+  for (const gate of effectiveGates(group, switches)) {
+    if (!isPulseGate(gate)) continue;
+    for (const end of [false, true]) {
+      const y = rowOf(sampleForTime(group, beam, gateTime(gate, beam, end)));
+      if (!Number.isFinite(y)) continue;
+      c.strokeStyle = gateColour(gate);
+      c.lineWidth = gateLineWidth(end);
+      strokeLine(surface, 0, y, surface.width, y);
+    }
+  }
+  c.restore();
+}
+
+interface BScanScratch {
+  readonly rgba: Uint8ClampedArray;
+  readonly rows: Int32Array;
+  readonly column: Float32Array;
+  /** Each shown position's colours, column after column. */
+  readonly colours: Int32Array;
+  /** Per column, where its colours start in `colours`. */
+  readonly source: Int32Array;
+}
+
+// Buffers of the last picture size, reused: surfaces copy the pixels when they are put.
+let scratch: BScanScratch | null = null;
+
+function scratchFor(w: number, h: number): BScanScratch {
+  if (!scratch || scratch.rows.length !== h || scratch.source.length !== w) {
+    scratch = { rgba: new Uint8ClampedArray(w * h * 4), rows: new Int32Array(h), column: new Float32Array(h), colours: new Int32Array(w * h), source: new Int32Array(w) };
+  }
+  return scratch;
+}
+
+/** The single-beam B-scan of the selection's beam as a PNG data URL ("" without a drawing surface). */
+export function renderBeamBScan(scan: PautScan, groupIndex: number, selection: Selection, width = 820, height = 170, options: DisplayOptions = {}): string {
+  const surface = createSurface(width, height);
+  if (!surface) return "";
+  drawBeamBScan(surface, scan, groupIndex, selection, options);
+  return surface.toDataUrl();
+}
+
+/** Draws the single-beam B-scan onto a surface. */
+export function drawBeamBScan(surface: Surface, scan: PautScan, groupIndex: number, selection: Selection, options: DisplayOptions): void {
+  const index = resolveGroupIndex(scan, groupIndex);
+  const group = scan.groups[index];
+  if (!group) return;
+  const w = surface.width;
+  const h = surface.height;
+  const beam = cellIndex(selection.beam, group.beams);
+  const c = samplesInRange(group.samples, options.range);
+  const palette = paletteFromOptions(options.palette);
+  const lut = extendedLut(palette);
+  const { lower, upper, factor, exactProduct } = levelScale(palette);
+  const scale = effectiveGain(options.gain) / fullScaleReference(group, scan);
+  const { rgba, rows, column, colours, source } = scratchFor(w, h);
+  // Rows past the data repeat the last sample, as amplitudeAt clamps.
+  for (let y = 0; y < h; y++) rows[y] = Math.min(group.samples - 1, rowSample(y, h, c));
+  let shown = -1;
+  let at = 0;
+  for (let x = 0; x < w; x++) {
+    const position = columnPosition(x, w, group.positions);
+    if (position !== shown) {
+      // Neighbouring columns of a picture wider than the group repeat the same position.
+      at = x * h;
+      readAbsoluteSamples(scan, index, position, beam, rows, column);
+      if (exactProduct) {
+        // Bounds spanning exactly 1: the product is the palette's division; not-a-number takes entry 0 as indexFor does.
+        for (let y = 0; y < h; y++) {
+          const f = column[y]! * scale;
+          const x = ((f > 1 ? 1 : f) - lower) * factor + 0.5;
+          colours[at + y] = lut[x >= 0 ? (x < 512 ? x | 0 : 511) : 0]!;
+        }
+      } else {
+        for (let y = 0; y < h; y++) {
+          const f = column[y]! * scale;
+          colours[at + y] = lut[entryIndex(f > 1 ? 1 : f, lower, upper, factor, exactProduct)]!;
+        }
+      }
+      shown = position;
+    }
+    source[x] = at;
+  }
+  // Columns were coloured one after another; the picture is written row by row, in memory order.
+  const out = new Int32Array(rgba.buffer, rgba.byteOffset, w * h);
+  for (let y = 0; y < h; y++) {
+    const row = y * w;
+    for (let x = 0; x < w; x++) out[row + x] = colours[source[x]! + y]!;
+  }
+  surface.putPixels(rgba, w, h);
+  if (options.showGrid !== false) strokeCellGrid(surface, 8, 4);
+  drawGateLines(surface, group, beam, options.gates, (sample) => (sample >= 0 && sample < c ? (sample / Math.max(1, c - 1)) * h : Number.NaN));
+  if (options.showCursor !== false) {
+    const x = (cellIndex(selection.position, group.positions) / Math.max(1, group.positions - 1)) * w;
+    surface.context.save();
+    surface.context.strokeStyle = "#f0c94a";
+    surface.context.lineWidth = 2;
+    strokeLine(surface, x, 0, x, h);
+    surface.context.restore();
+  }
+}

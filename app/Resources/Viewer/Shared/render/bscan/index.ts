@@ -1,0 +1,3 @@
+export * from "./beam";
+export * from "./merged";
+export * from "./pane";

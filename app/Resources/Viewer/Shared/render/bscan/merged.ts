@@ -1,0 +1,158 @@
+/**
+ * The merged B-scan: all beams of a group in one picture. Each column and sample keeps the largest absolute
+ * amplitude over every beam and over the positions nearest that column (so decimated columns keep their peaks).
+ */
+import { foldAbsoluteMaximum } from "../columns";
+import { columnPosition, rowSample } from "./beam";
+import { effectiveGain } from "../../model";
+import { resolveGroupIndex, roundHalfUp, samplesInRange } from "../../geometry";
+import { packedLut, paletteFromOptions, type PaletteOptions } from "../../model";
+import { fullScaleReference, type PautScan } from "../../model";
+import { createSurface } from "../surface";
+
+/** Prepared data of one group: per column, every sample's peak absolute amplitude over beams and positions. */
+export interface MergedBScanData {
+  readonly kind: "merged-bscan";
+  readonly groupIndex: number;
+  readonly columns: number;
+  readonly samples: number;
+  /** Column-major peaks: index column × samples + sample. */
+  readonly peaks: Float32Array;
+}
+
+/** How the preparation spreads its work. */
+export interface MergedPreparationOptions {
+  /** Longest stretch of work between two yields, ms (default 6, well inside a 16 ms frame). */
+  sliceMs?: number;
+  /** Returns control to the page between portions (default: the platform's scheduler, else a timer). */
+  yieldControl?: () => Promise<void>;
+}
+
+type HostGlobals = {
+  scheduler?: { yield?: () => Promise<void> };
+  setTimeout?: (callback: () => void, ms: number) => unknown;
+  performance?: { now(): number };
+};
+
+function defaultYield(): Promise<void> {
+  const host = globalThis as HostGlobals;
+  if (typeof host.scheduler?.yield === "function") return host.scheduler.yield();
+  const timer = host.setTimeout;
+  if (typeof timer === "function") return new Promise((resolve) => void timer(resolve, 0));
+  return Promise.resolve();
+}
+
+function now(): number {
+  const clock = (globalThis as HostGlobals).performance;
+  return clock && typeof clock.now === "function" ? clock.now() : Date.now();
+}
+
+function isPrepared(data: unknown, groupIndex: number): data is MergedBScanData {
+  return typeof data === "object" && data !== null && (data as MergedBScanData).kind === "merged-bscan" && (data as MergedBScanData).groupIndex === groupIndex;
+}
+
+/** Folds one position into its column's peaks. */
+function foldPosition(scan: PautScan, index: number, position: number, peaks: Float32Array, base: number, beams: number): void {
+  for (let b = 0; b < beams; b++) foldAbsoluteMaximum(scan, index, position, b, peaks, base);
+}
+
+function emptyData(index: number, columns: number, samples: number): MergedBScanData {
+  return { kind: "merged-bscan", groupIndex: index, columns, samples, peaks: new Float32Array(columns * samples) };
+}
+
+// Never more columns than positions: a wider picture repeats columns when it is rendered.
+function columnCount(width: number, positions: number): number {
+  return Math.max(1, Math.min(Math.max(1, Math.floor(positions)), Number.isFinite(width) ? Math.round(width) : 1));
+}
+
+function columnOf(position: number, positions: number, columns: number): number {
+  return positions <= 1 ? 0 : Math.min(columns - 1, roundHalfUp((position / (positions - 1)) * (columns - 1)));
+}
+
+/**
+ * Prepares a group's merged B-scan for a picture `width` wide, in portions that yield to the page; null as soon as
+ * `cancelled` answers true. The height is not needed: rows are chosen when rendering, for the range of that moment.
+ */
+export async function prepareMergedBScan(
+  scan: PautScan,
+  groupIndex: number,
+  width: number,
+  _height: number,
+  cancelled: () => boolean,
+  options: MergedPreparationOptions = {},
+): Promise<MergedBScanData | null> {
+  const index = resolveGroupIndex(scan, groupIndex);
+  const group = scan.groups[index];
+  if (cancelled()) return null;
+  if (!group) return emptyData(index, 1, 1);
+  const columns = columnCount(width, group.positions);
+  const samples = Math.max(1, Math.floor(group.samples));
+  const data = emptyData(index, columns, samples);
+  const slice = options.sliceMs ?? 6;
+  const yieldControl = options.yieldControl ?? defaultYield;
+  let started = now();
+  for (let p = 0; p < group.positions; p++) {
+    foldPosition(scan, index, p, data.peaks, columnOf(p, group.positions, columns) * samples, group.beams);
+    if (now() - started >= slice) {
+      await yieldControl();
+      if (cancelled()) return null;
+      started = now();
+    }
+  }
+  return cancelled() ? null : data;
+}
+
+/** Prepares synchronously (used when a render is asked for without prepared data). */
+export function prepareMergedBScanNow(scan: PautScan, groupIndex: number, width: number): MergedBScanData {
+  const index = resolveGroupIndex(scan, groupIndex);
+  const group = scan.groups[index]!;
+  const columns = columnCount(width, group.positions);
+  const samples = Math.max(1, Math.floor(group.samples));
+  const data = emptyData(index, columns, samples);
+  const column = new Float32Array(samples);
+  for (let p = 0; p < group.positions; p++) foldPosition(scan, index, p, data.peaks, columnOf(p, group.positions, columns) * samples, group.beams);
+  return data;
+}
+
+/**
+ * The merged B-scan as a PNG data URL ("" without a drawing surface): exactly width × height, columns from the first
+ * to the last position, rows from sample 0 to c − 1 for the range, coloured through the preset after the gain.
+ */
+export function renderMergedBScan(
+  scan: PautScan,
+  groupIndex: number,
+  prepared: unknown,
+  width: number,
+  height: number,
+  gain: number,
+  palette: PaletteOptions | undefined,
+  range: number | undefined,
+): string {
+  const surface = createSurface(width, height);
+  if (!surface) return "";
+  const index = resolveGroupIndex(scan, groupIndex);
+  const group = scan.groups[index];
+  if (!group) return surface.toDataUrl();
+  const w = surface.width;
+  const h = surface.height;
+  const data = isPrepared(prepared, index) ? prepared : prepareMergedBScanNow(scan, index, w);
+  const c = samplesInRange(group.samples, range);
+  const colours = paletteFromOptions(palette);
+  const lut = packedLut(colours);
+  const scale = effectiveGain(gain) / fullScaleReference(group, scan);
+  const lastSample = data.samples - 1;
+  const rows = new Int32Array(h);
+  for (let y = 0; y < h; y++) rows[y] = Math.min(lastSample, rowSample(y, h, c));
+  const rgba = new Uint8ClampedArray(w * h * 4);
+  const out = new Int32Array(rgba.buffer);
+  for (let x = 0; x < w; x++) {
+    // A picture wider or narrower than the prepared one takes the nearest prepared column.
+    const base = Math.min(data.columns - 1, columnPosition(x, w, data.columns)) * data.samples;
+    for (let y = 0; y < h; y++) {
+      const f = data.peaks[base + rows[y]!]! * scale;
+      out[y * w + x] = lut[colours.indexFor(f > 1 ? 1 : f)]!;
+    }
+  }
+  surface.putPixels(rgba, w, h);
+  return surface.toDataUrl();
+}

@@ -1,0 +1,105 @@
+/** The S-scan: every beam of one position laid along its ray in part coordinates, with part overlays on top. */
+import { readAbsoluteAScan } from "../columns";
+import { effectiveGain } from "../../model";
+import { displayModeOr } from "../../model";
+import type { DisplayOptions, Selection } from "../../model";
+import { cellIndex, resolveGroupIndex, samplesInRange } from "../../geometry";
+import { drawGridAndLegs, drawWeldOutline } from "../overlays";
+import { paletteFromOptions } from "../../model";
+import { fullScaleReference, type PautGroup, type PautScan } from "../../model";
+import { drawSectorCursor, drawSectorGates, drawSectorIndications } from "./overlays";
+import { sectorMeshFor, type SectorMesh } from "./mesh";
+import { rasteriseSectorMesh } from "./raster";
+import { createSurface, type Surface } from "../surface";
+import { computeViewBounds, mmToPixel } from "../../geometry";
+
+// One pixel buffer and one value buffer per mesh, reused by every render: surfaces copy the pixels when they are put.
+const renderBuffers = new WeakMap<SectorMesh, { pixels: Uint8ClampedArray; values: Float32Array }>();
+
+function renderBuffersFor(mesh: SectorMesh, values: number): { pixels: Uint8ClampedArray; values: Float32Array } {
+  let buffers = renderBuffers.get(mesh);
+  if (!buffers || buffers.values.length !== values) {
+    buffers = { pixels: new Uint8ClampedArray(mesh.width * mesh.height * 4), values: new Float32Array(values) };
+    renderBuffers.set(mesh, buffers);
+  }
+  return buffers;
+}
+
+/** Draws the panel shown instead of rays for a pipe specimen. */
+export function drawPipePanel(surface: Surface): void {
+  const c = surface.context;
+  const w = surface.width;
+  const h = surface.height;
+  c.save();
+  c.fillStyle = "#020405";
+  c.fillRect(0, 0, w, h);
+  c.strokeStyle = "rgba(240,201,74,.42)";
+  c.lineWidth = 1;
+  c.strokeRect(10.5, 10.5, Math.max(1, w - 21), Math.max(1, h - 21));
+  c.textAlign = "center";
+  c.textBaseline = "middle";
+  c.fillStyle = "#f0c94a";
+  c.font = "800 13px system-ui, sans-serif";
+  c.fillText("PIPE GEOMETRY", w / 2, h / 2 - 8);
+  c.fillStyle = "rgba(255,255,255,.72)";
+  c.font = "600 11px system-ui, sans-serif";
+  c.fillText("Metadata decoded - curved ray rendering is not yet supported", w / 2, h / 2 + 14);
+  c.restore();
+}
+
+/** True when the group's specimen is a pipe (drawn as the pipe panel, never as rays). */
+export function isPipeGroup(group: PautGroup): boolean {
+  return group.specimen?.shape === "pipe";
+}
+
+/** Absolute amplitudes of every beam's samples 0..c − 1 at a position, beam-major (beam × c + sample). */
+export function sectorValues(scan: PautScan, groupIndex: number, position: number, c: number, out?: Float32Array): Float32Array {
+  const group = scan.groups[groupIndex]!;
+  const values = out && out.length >= group.beams * c ? out : new Float32Array(group.beams * c);
+  for (let b = 0; b < group.beams; b++) readAbsoluteAScan(scan, groupIndex, position, b, values, c, b * c);
+  return values;
+}
+
+/** The S-scan of the selection's position as a PNG data URL ("" without a drawing surface). */
+export function renderSectorImage(scan: PautScan, groupIndex: number, selection: Selection, width = 540, height = 390, options: DisplayOptions = {}): string {
+  const surface = createSurface(width, height);
+  if (!surface) return "";
+  drawSectorPicture(surface, scan, groupIndex, selection, options);
+  return surface.toDataUrl();
+}
+
+/** Draws the S-scan of the group at the index (or the first group) onto a surface; nothing without a group. */
+export function drawSectorPicture(surface: Surface, scan: PautScan, groupIndex: number, selection: Selection, options: DisplayOptions): void {
+  const index = resolveGroupIndex(scan, groupIndex);
+  const group = scan.groups[index];
+  if (group) drawSectorImage(surface, scan, index, group, selection, options);
+}
+
+/** Draws the S-scan onto a surface (everything but the PNG encoding). */
+export function drawSectorImage(surface: Surface, scan: PautScan, index: number, group: PautGroup, selection: Selection, options: DisplayOptions): void {
+  if (isPipeGroup(group)) {
+    drawPipePanel(surface);
+    return;
+  }
+  const w = surface.width;
+  const h = surface.height;
+  const palette = paletteFromOptions(options.palette);
+  const mode = displayModeOr(options.displayMode);
+  const c = samplesInRange(group.samples, options.range);
+  const position = cellIndex(selection.position, group.positions);
+  const bounds = computeViewBounds(group, position, c, mode);
+  const map = mmToPixel(bounds, w, h);
+  const scale = effectiveGain(options.gain) / fullScaleReference(group, scan);
+  const ctx = surface.context;
+  ctx.fillStyle = "#000";
+  ctx.fillRect(0, 0, w, h);
+  const mesh = sectorMeshFor(group, position, w, h, c, mode, map);
+  const buffers = renderBuffersFor(mesh, group.beams * c);
+  const values = sectorValues(scan, index, position, c, buffers.values);
+  surface.putPixels(rasteriseSectorMesh(mesh, values, scale, palette, buffers.pixels), w, h);
+  if (options.showGrid !== false) drawGridAndLegs(surface, group, bounds, map, c, mode, options.showLegs !== false);
+  if (options.showWeld !== false) drawWeldOutline(surface, group, bounds, map, c, mode);
+  drawSectorGates(surface, group, position, map, mode, options.gates);
+  drawSectorIndications(surface, group, index, options.indications, map, mode);
+  if (options.showCursor !== false) drawSectorCursor(surface, group, position, cellIndex(selection.beam, group.beams), c, map, mode);
+}

@@ -1,0 +1,4 @@
+export * from "./image";
+export * from "./mesh";
+export * from "./overlays";
+export * from "./raster";

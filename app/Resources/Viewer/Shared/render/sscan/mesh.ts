@@ -1,0 +1,205 @@
+/** The S-scan mesh: which beam/sample cells and barycentric weights colour each pixel, cached per group. */
+import { beamGeometryFor, invalidBeamPoint, isVAxisScan, pointContext, pointInto, sampleSpacingSeconds } from "../../geometry";
+import type { PautGroup } from "../../model";
+import type { DrawingMap } from "../../geometry";
+
+/** Pixel-to-cell mapping of one picture size, samples in range, mode and (V-axis scans) position. */
+export interface SectorMesh {
+  readonly width: number;
+  readonly height: number;
+  readonly beams: number;
+  /** Samples in range per beam; vertex v = beam × samplesInRange + sample. */
+  readonly samplesInRange: number;
+  /** Per pixel: the three vertices of the covering triangle (−1 when uncovered) and the first two weights. */
+  readonly vertexP: Int32Array;
+  readonly vertexQ: Int32Array;
+  readonly vertexR: Int32Array;
+  readonly weightP: Float32Array;
+  readonly weightQ: Float32Array;
+  /** Per vertex: the pixel index its own point falls on, or −1 when it lies outside the picture or is missing. */
+  readonly vertexPixel: Int32Array;
+  /** The covered pixels as row-wise runs [start, end) of pixel indices, in ascending order. */
+  readonly coveredSpanStart: Int32Array;
+  readonly coveredSpanEnd: Int32Array;
+  /** Per covered pixel, in that order: P × 2 for a cell's first triangle (P, P + c, P + 1), P × 2 + 1 for its second (P, P + 1, P + 1 − c). */
+  readonly coveredTriangles: Int32Array;
+  readonly coveredWeightP: Float32Array;
+  readonly coveredWeightQ: Float32Array;
+  /** Pixels that only vertices reach (no triangle covers them), in ascending order. */
+  readonly loosePixels: Int32Array;
+  /**
+   * The vertices in runs of consecutive vertices on one pixel: run r ends (exclusive) at vertexRunEnd[r] and lands on
+   * slot vertexRunSlot[r], the pixel's place among the covered pixels or covered count + its place among the loose
+   * ones; −1 for a run off the picture.
+   */
+  readonly vertexRunEnd: Int32Array;
+  readonly vertexRunSlot: Int32Array;
+}
+
+const MESH_CACHE_SIZE = 3;
+const meshCache = new WeakMap<PautGroup, Map<string, SectorMesh>>();
+
+/** The cache key "{W}:{H}:{c}:{mode}:{p}"; p is the position only for V-axis scans. */
+export function sectorMeshKey(group: PautGroup, width: number, height: number, samplesInRange: number, mode: string, position: number): string {
+  return `${width}:${height}:${samplesInRange}:${mode}:${isVAxisScan(group) ? position : 0}`;
+}
+
+/** The meshes cached for a group, oldest first (for inspection). */
+export function cachedSectorMeshes(group: PautGroup): ReadonlyMap<string, SectorMesh> {
+  return meshCache.get(group) ?? new Map();
+}
+
+/** The group's mesh for a picture, built and cached (3 per group, oldest inserted evicted first) when missing. */
+export function sectorMeshFor(group: PautGroup, position: number, width: number, height: number, samplesInRange: number, mode: string, map: DrawingMap): SectorMesh {
+  const key = sectorMeshKey(group, width, height, samplesInRange, mode, position);
+  let meshes = meshCache.get(group);
+  if (!meshes) {
+    meshes = new Map();
+    meshCache.set(group, meshes);
+  }
+  const cached = meshes.get(key);
+  if (cached) return cached;
+  const mesh = buildSectorMesh(group, position, width, height, samplesInRange, mode, map);
+  if (meshes.size >= MESH_CACHE_SIZE) {
+    const oldest = meshes.keys().next().value;
+    if (oldest !== undefined) meshes.delete(oldest);
+  }
+  meshes.set(key, mesh);
+  return mesh;
+}
+
+/** Builds a mesh: vertex pixels from the drawing map, then each triangle's covered pixels (later triangles win). */
+export function buildSectorMesh(group: PautGroup, position: number, width: number, height: number, samplesInRange: number, mode: string, map: DrawingMap): SectorMesh {
+  const beams = Math.max(1, Math.floor(group.beams));
+  const c = samplesInRange;
+  const vertices = beams * c;
+  const xs = new Int32Array(vertices);
+  const ys = new Int32Array(vertices);
+  const present = new Uint8Array(vertices);
+  const vertexPixel = new Int32Array(vertices).fill(-1);
+  const context = pointContext(group, mode);
+  const point = invalidBeamPoint();
+  for (let w = 0; w < beams; w++) {
+    const geometry = beamGeometryFor(group, w);
+    const spacing = sampleSpacingSeconds(group, geometry);
+    for (let s = 0; s < c; s++) {
+      pointInto(point, context, geometry, spacing, position, s);
+      if (!(Number.isFinite(point.lateralMm) && Number.isFinite(point.rawDepthMm) && Number.isFinite(point.displayDepthMm) && Number.isFinite(point.soundPathMm))) continue;
+      const x = Math.floor(map.x(point.lateralMm) + 0.5);
+      const y = Math.floor(map.y(point.displayDepthMm) + 0.5);
+      if (!Number.isFinite(x) || !Number.isFinite(y) || Math.abs(x) > 1e9 || Math.abs(y) > 1e9) continue;
+      const v = w * c + s;
+      xs[v] = x;
+      ys[v] = y;
+      present[v] = 1;
+      if (x >= 0 && x < width && y >= 0 && y < height) vertexPixel[v] = y * width + x;
+    }
+  }
+  const pixels = width * height;
+  const perPixel = {
+    vertexP: new Int32Array(pixels).fill(-1),
+    vertexQ: new Int32Array(pixels).fill(-1),
+    vertexR: new Int32Array(pixels).fill(-1),
+    weightP: new Float32Array(pixels),
+    weightQ: new Float32Array(pixels),
+  };
+  for (let w = 0; w + 1 < beams; w++) {
+    for (let s = 0; s + 1 < c; s++) {
+      const v = w * c + s;
+      const u = v + c;
+      fillTriangle(perPixel, width, height, xs, ys, present, v, u, v + 1);
+      fillTriangle(perPixel, width, height, xs, ys, present, u, u + 1, v + 1);
+    }
+  }
+  return { width, height, beams, samplesInRange: c, ...perPixel, vertexPixel, ...packPixels(perPixel, vertexPixel, width, c) };
+}
+
+type PixelTriangles = Pick<SectorMesh, "vertexP" | "vertexQ" | "vertexR" | "weightP" | "weightQ">;
+type PackedPixels = Pick<
+  SectorMesh,
+  "coveredSpanStart" | "coveredSpanEnd" | "coveredTriangles" | "coveredWeightP" | "coveredWeightQ" | "loosePixels" | "vertexRunEnd" | "vertexRunSlot"
+>;
+
+// Covered pixels packed in ascending order, so that one sequential pass colours them; runs of vertices point at
+// their pixel's place in that pass, so that the vertex pass reads the values in order and writes a small array.
+function packPixels(t: PixelTriangles, vertexPixel: Int32Array, width: number, c: number): PackedPixels {
+  const pixelCount = t.vertexP.length;
+  const hasVertex = new Uint8Array(pixelCount);
+  for (let v = 0; v < vertexPixel.length; v++) {
+    const k = vertexPixel[v]!;
+    if (k >= 0) hasVertex[k] = 1;
+  }
+  let covered = 0;
+  let spans = 0;
+  let loose = 0;
+  for (let k = 0; k < pixelCount; k++) {
+    if (t.vertexP[k]! >= 0) {
+      covered++;
+      if (k % width === 0 || t.vertexP[k - 1]! < 0) spans++;
+    } else if (hasVertex[k]) loose++;
+  }
+  const slotOf = new Int32Array(pixelCount);
+  const packed = {
+    coveredSpanStart: new Int32Array(spans),
+    coveredSpanEnd: new Int32Array(spans),
+    coveredTriangles: new Int32Array(covered),
+    coveredWeightP: new Float32Array(covered),
+    coveredWeightQ: new Float32Array(covered),
+    loosePixels: new Int32Array(loose),
+  };
+  let j = 0;
+  let l = 0;
+  let span = -1;
+  for (let k = 0; k < pixelCount; k++) {
+    const p = t.vertexP[k]!;
+    if (p >= 0) {
+      if (k % width === 0 || t.vertexP[k - 1]! < 0) packed.coveredSpanStart[++span] = k;
+      packed.coveredSpanEnd[span] = k + 1;
+      packed.coveredTriangles[j] = p * 2 + (t.vertexQ[k] === p + c ? 0 : 1);
+      packed.coveredWeightP[j] = t.weightP[k]!;
+      packed.coveredWeightQ[j] = t.weightQ[k]!;
+      slotOf[k] = j++;
+    } else if (hasVertex[k]) {
+      packed.loosePixels[l] = k;
+      slotOf[k] = covered + l++;
+    }
+  }
+  const slotAt = (v: number): number => (vertexPixel[v]! >= 0 ? slotOf[vertexPixel[v]!]! : -1);
+  let runs = 0;
+  for (let v = 0; v < vertexPixel.length; v++) if (v === 0 || slotAt(v) !== slotAt(v - 1)) runs++;
+  const vertexRunEnd = new Int32Array(runs);
+  const vertexRunSlot = new Int32Array(runs);
+  let run = -1;
+  for (let v = 0; v < vertexPixel.length; v++) {
+    const slot = slotAt(v);
+    if (v === 0 || slot !== vertexRunSlot[run]) vertexRunSlot[++run] = slot;
+    vertexRunEnd[run] = v + 1;
+  }
+  return { ...packed, vertexRunEnd, vertexRunSlot };
+}
+
+function fillTriangle(mesh: PixelTriangles, width: number, height: number, xs: Int32Array, ys: Int32Array, present: Uint8Array, p: number, q: number, r: number): void {
+  if (!present[p] || !present[q] || !present[r]) return;
+  const xP = xs[p]!, yP = ys[p]!, xQ = xs[q]!, yQ = ys[q]!, xR = xs[r]!, yR = ys[r]!;
+  const det = (yQ - yR) * (xP - xR) + (xR - xQ) * (yP - yR);
+  if (Math.abs(det) < 1e-9) return;
+  const x0 = Math.max(0, Math.min(xP, xQ, xR));
+  const x1 = Math.min(width - 1, Math.max(xP, xQ, xR));
+  const y0 = Math.max(0, Math.min(yP, yQ, yR));
+  const y1 = Math.min(height - 1, Math.max(yP, yQ, yR));
+  for (let y = y0; y <= y1; y++) {
+    for (let x = x0; x <= x1; x++) {
+      const wP = ((yQ - yR) * (x - xR) + (xR - xQ) * (y - yR)) / det;
+      const wQ = ((yR - yP) * (x - xR) + (xP - xR) * (y - yR)) / det;
+      if (wP >= -1e-6 && wQ >= -1e-6 && wP + wQ <= 1.000001) {
+        const i = y * width + x;
+        mesh.vertexP[i] = p;
+        mesh.vertexQ[i] = q;
+        mesh.vertexR[i] = r;
+        mesh.weightP[i] = wP;
+        mesh.weightQ[i] = wQ;
+      }
+    }
+  }
+}
+

@@ -1,0 +1,77 @@
+// The two dock texts of the PAUT workstation.
+import type { Selection } from "../model";
+import type { PautScan } from "../model";
+import { scanAxisStart, scanAxisStep, type GroupGain } from "./rules";
+
+/** The readout fields the dock and the measurements print. */
+export interface ReadoutFields {
+  positionMm: number;
+  beamNumber: number;
+  sampleNumber: number;
+  angleDegrees: number;
+  amplitudePercent: number;
+  soundPathMm: number;
+  physicalDepthMm: number;
+  lateralMm: number;
+  legNumber: number;
+}
+
+/** What the Controls text describes. */
+export interface ControlsState {
+  groupIndex: number;
+  selection: Selection;
+  gain: GroupGain | undefined;
+  viewGainDb: number;
+  gainFactor: number;
+  rangeFraction: number;
+  palette: string;
+}
+
+function finiteOr(value: number | null | undefined, fallback: number): number {
+  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
+}
+
+/** The Controls text, one line per setting. */
+export function controlsText(scan: PautScan, state: ControlsState): string {
+  const group = scan.groups[state.groupIndex];
+  if (!group) return "";
+  const summary = state.gain;
+  const fileGain = typeof summary?.gainDb === "number" && Number.isFinite(summary.gainDb) ? summary.gainDb.toFixed(1) : "—";
+  const range = finiteOr(group.rangeMm, finiteOr(scan.rangeMm, 0));
+  const zero = finiteOr(group.screenDelayMm, 0);
+  const full = Math.max(0, range - zero);
+  return [
+    group.name,
+    `File gain ${fileGain} dB`,
+    `Stored gain ${String(summary?.storedGainDb ?? 0)} dB`,
+    `View gain ${String(state.viewGainDb)} dB`,
+    `Multiplier ×${state.gainFactor.toFixed(2)}`,
+    `Range ${(full * state.rangeFraction).toFixed(2)} mm`,
+    `Full ${full.toFixed(2)} mm`,
+    `Zero ${zero.toFixed(1)} mm`,
+    `Start ${scanAxisStart(scan, group).toFixed(1)} mm`,
+    `Step ${scanAxisStep(scan, group).toFixed(2)} mm`,
+    `Position ${state.selection.position + 1}/${group.positions}`,
+    `Beam ${state.selection.beam + 1}/${group.beams}`,
+    `Palette ${state.palette}`,
+    `TCG ${group.calibration?.tcg === true ? "calibrated" : "unverified"}`,
+  ].join("\n");
+}
+
+/** The Readouts text for the cursor, or the unavailable note. */
+export function readoutsText(groupName: string, readout: ReadoutFields | null | undefined, viewGainDb: number): string {
+  if (!readout) return "Physical readouts unavailable: this scan has no complete acquired beam geometry.";
+  return [
+    groupName,
+    `U ${readout.positionMm.toFixed(1)} mm`,
+    `Beam ${readout.beamNumber}`,
+    `Angle ${readout.angleDegrees.toFixed(1)}°`,
+    `Depth ${readout.physicalDepthMm.toFixed(1)} mm`,
+    `Sound path ${readout.soundPathMm.toFixed(1)} mm`,
+    `V ${readout.lateralMm.toFixed(1)} mm`,
+    `Leg ${readout.legNumber}`,
+    `Sample ${readout.sampleNumber}`,
+    `Amplitude ${readout.amplitudePercent.toFixed(1)}%`,
+    `View gain ${String(viewGainDb)} dB`,
+  ].join("\n");
+}

@@ -1,0 +1,6 @@
+export * from "./dockText";
+export * from "./measureText";
+export * from "./reviewRecords";
+export * from "./rules";
+export * from "./scanDetails";
+export * from "./viewerPolicy";

@@ -1,0 +1,114 @@
+import { describe, expect, it } from "vitest";
+import { controlsText, readoutsText, type ReadoutFields } from "./dockText";
+import { cursorReadingsText, manualIndication, sizedIndication, sizingText } from "./measureText";
+import { makeGroup, makeScan } from "../../../../../test/fixtures/pautModel";
+import { gateDetailsText, scanDetailsText } from "./scanDetails";
+
+const readout = (fields: Partial<ReadoutFields> = {}): ReadoutFields => ({
+  positionMm: 10,
+  beamNumber: 2,
+  sampleNumber: 30,
+  angleDegrees: 55.25,
+  amplitudePercent: 61.26,
+  soundPathMm: 12.5,
+  physicalDepthMm: 5,
+  lateralMm: -3.456,
+  legNumber: 1,
+  ...fields,
+});
+
+describe("cursor readings", () => {
+  it("shows both placeholders and no differences before any render", () => {
+    expect(cursorReadingsText({ name: "A", groupName: "", readout: null }, { name: "B", groupName: "", readout: null })).toBe(
+      "A: select this cursor and tap a scan\n\nB: select this cursor and tap a scan",
+    );
+  });
+
+  it("takes the differences B minus A with a plain minus sign", () => {
+    const text = cursorReadingsText(
+      { name: "A", groupName: "GR-1", readout: readout() },
+      { name: "B", groupName: "GR-2", readout: readout({ positionMm: 25.5, physicalDepthMm: 3 }) },
+    );
+    expect(text.split("\n\n")).toEqual([
+      "A · GR-1\nU 10.00 mm · V -3.46 mm\nDepth 5.00 mm · Path 12.50 mm\n55.3° · 61.3% · Leg 1",
+      "B · GR-2\nU 25.50 mm · V -3.46 mm\nDepth 3.00 mm · Path 12.50 mm\n55.3° · 61.3% · Leg 1",
+      "ΔU 15.50 mm\nΔV 0.00 mm\nΔDepth -2.00 mm",
+    ]);
+  });
+});
+
+describe("measurement rows", () => {
+  const selection = { position: 4, beam: 1, sample: 30 };
+
+  it("cuts a long description to 100 characters and fills the manual row in order", () => {
+    const row = manualIndication("d".repeat(130), readout(), "GR-1", 0, selection);
+    expect(row.type).toHaveLength(100);
+    expect(Object.keys(row)).toEqual(["type", "location", "confidence", "group", "groupIndex", "startMm", "endMm", "lengthMm", "position", "beam", "sample", "peak"]);
+    expect(row).toMatchObject({ location: "U 10.00 mm, depth 5.00 mm", startMm: 10, endMm: 10, lengthMm: 0, peak: 61.26 });
+  });
+
+  it("records the sizing in the sized row and reports clipping in the dialog", () => {
+    const sizing = { startMm: 1.1686, endMm: 3.5976, lengthMm: 2.429, threshold: 50.1187, dropDb: 6, clippedStart: true, clippedEnd: false, peak: 100 };
+    const row = sizedIndication(sizing, readout(), "GR-1", 0, selection);
+    expect(row).toMatchObject({ type: "6 dB sized response", startMm: 1.1686, sizing: { dropDb: 6, threshold: 50.1187, clippedStart: true, clippedEnd: false } });
+    expect(sizingText(sizing).split("\n")).toEqual([
+      "Selected beam and sample, measured along the scan axis.",
+      "U 1.169–3.598 mm",
+      "Length 2.429 mm",
+      "Threshold 50.119 in acquired amplitude units",
+      "Scan boundary reached; extent is incomplete.",
+    ]);
+  });
+});
+
+describe("dock texts", () => {
+  const group = makeGroup({ name: "GR-2", positions: 50, beams: 8, rangeMm: 60, screenDelayMm: 5, coordinateOffsetMm: 12.34, coordinateResolutionMm: 0.5, calibration: { tcg: true, velocity: false, wedgeDelay: false, sensitivity: false } });
+  const scan = makeScan([group]);
+
+  it("writes the Controls lines with a dash for a missing file gain", () => {
+    const text = controlsText(scan, { groupIndex: 0, selection: { position: 3, beam: 2, sample: 0 }, gain: { gainDb: null, storedGainDb: 1.25 }, viewGainDb: 3.0102, gainFactor: 1.5, rangeFraction: 0.5, palette: "FIRE" });
+    expect(text.split("\n")).toEqual([
+      "GR-2",
+      "File gain — dB",
+      "Stored gain 1.25 dB",
+      "View gain 3.0102 dB",
+      "Multiplier ×1.50",
+      "Range 27.50 mm",
+      "Full 55.00 mm",
+      "Zero 5.0 mm",
+      "Start 12.3 mm",
+      "Step 0.50 mm",
+      "Position 4/50",
+      "Beam 3/8",
+      "Palette FIRE",
+      "TCG calibrated",
+    ]);
+  });
+
+  it("writes the unavailable note without a readout", () => {
+    expect(readoutsText("GR-2", null, 0)).toBe("Physical readouts unavailable: this scan has no complete acquired beam geometry.");
+    expect(readoutsText("GR-2", readout(), -2).split("\n")[10]).toBe("View gain -2 dB");
+  });
+});
+
+describe("scan and gate details", () => {
+  it("prints per-beam gate times in microseconds, unrounded, and the no-gate text", () => {
+    const gates = [{ id: 1, name: "Gate A", label: "A" as const, geometry: "SoundPath", thresholdPercent: 25, synchronizationMode: "Pulse", startSeconds: 0.00001, lengthSeconds: 0.000002, startsSecondsByBeam: [0.000003, 0.0000045], lengthsSecondsByBeam: [] }];
+    const scan = makeScan([makeGroup({ gates }), makeGroup()]);
+    expect(gateDetailsText(scan, 0, 1)).toBe(`Gate A (A)\nSoundPath · 25%\nStart ${String(0.0000045 * 1000000)} µs\nLength 2 µs\nSync Pulse`);
+    expect(gateDetailsText(scan, 1, 0)).toBe("No gates recorded in this scan.");
+  });
+
+  it("says when specimen and beam geometry are unavailable", () => {
+    const scan = makeScan([makeGroup({ name: "G", firstAngle: 40.5, lastAngle: 70 })], { previewOnly: true });
+    expect(scanDetailsText(scan, 0, 0).split("\n")).toEqual([
+      "test.nde",
+      "TRAINING / PREVIEW",
+      "G",
+      "Positions 5 · Beams 4 · Samples 16",
+      "Angles 40.5° – 70°",
+      "Specimen metadata unavailable",
+      "Beam geometry unavailable",
+    ]);
+  });
+});

@@ -1,0 +1,40 @@
+// The texts of the scan-details and gate-details dialogs.
+import type { PautScan } from "../model";
+
+/** The "Scan / Probe & part" text for the selected group and beam. */
+export function scanDetailsText(scan: PautScan, groupIndex: number, beam: number): string {
+  const group = scan.groups[groupIndex];
+  if (!group) return scan.fileName;
+  const geometry = group.beamGeometry && group.beamGeometry.length > 0 ? group.beamGeometry[beam] : undefined;
+  return [
+    scan.fileName,
+    scan.previewOnly ? "TRAINING / PREVIEW" : "Acquired data",
+    group.name,
+    `Positions ${group.positions} · Beams ${group.beams} · Samples ${group.samples}`,
+    `Angles ${String(group.firstAngle)}° – ${String(group.lastAngle)}°`,
+    group.specimen ? JSON.stringify(group.specimen, null, 2) : "Specimen metadata unavailable",
+    geometry ? JSON.stringify(geometry, null, 2) : "Beam geometry unavailable",
+  ].join("\n");
+}
+
+function perBeam(list: readonly number[] | undefined, beam: number, common: number): number {
+  const value = list?.[beam];
+  return typeof value === "number" ? value : common;
+}
+
+/** The "Acquired gate details" text for the selected group and beam. */
+export function gateDetailsText(scan: PautScan, groupIndex: number, beam: number): string {
+  const gates = scan.groups[groupIndex]?.gates ?? [];
+  if (gates.length === 0) return "No gates recorded in this scan.";
+  return gates
+    .map((gate) =>
+      [
+        `${gate.name} (${gate.label})`,
+        `${gate.geometry} · ${String(gate.thresholdPercent)}%`,
+        `Start ${String(perBeam(gate.startsSecondsByBeam, beam, gate.startSeconds) * 1000000)} µs`,
+        `Length ${String(perBeam(gate.lengthsSecondsByBeam, beam, gate.lengthSeconds) * 1000000)} µs`,
+        `Sync ${gate.synchronizationMode}`,
+      ].join("\n"),
+    )
+    .join("\n\n");
+}
