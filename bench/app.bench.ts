@@ -13,7 +13,11 @@ async function coldStart(): Promise<void> {
   try {
     const platform = new ChromiumPlatform({ headless: true });
     const running = await launch({ platform, testing: true, dataFolder: join(folder, "data"), argv: ["arvelin", "--qa"] });
-    await platform.mainPage()?.waitForFunction("document.querySelectorAll('#cards .card').length === 8 && document.getElementById('count').textContent === '0 saved scans on this PC'");
+    await platform
+      .mainPage()
+      ?.waitForFunction(
+        "document.querySelectorAll('#cards .card').length === 8 && document.getElementById('count').textContent === '0 saved scans on this PC'",
+      );
     await running.stop();
   } finally {
     rmSync(folder, { recursive: true, force: true });

@@ -34,7 +34,7 @@ export async function run(): Promise<void> {
   let scan: PautScan | null = await buildPautScanFromNde(bytes, "bench.nde");
   const peakAfter = process.resourceUsage().maxRSS * 1024;
   const held = Math.max(process.memoryUsage().rss, peakAfter > peakBefore ? peakAfter : 0) - rssBefore;
-  if (amplitudeAt(scan, 0, 999, 63, 749) !== ((999 * 7 + 63 * 3 + 749) & 0x3fff) / 32767 * 200) throw new Error("decoded cube is wrong");
+  if (amplitudeAt(scan, 0, 999, 63, 749) !== (((999 * 7 + 63 * 3 + 749) & 0x3fff) / 32767) * 200) throw new Error("decoded cube is wrong");
   console.log(`decode memory: rss grew ${mb(held)} (limit 3 × file = ${mb(3 * bytes.length)})${held <= 3 * bytes.length ? "  (met)" : "  (MISSED)"}`);
   scan = null;
 

@@ -1,7 +1,5 @@
 // ODAT header search over a 96 MB recording, against a plain byte scan of the same bytes in the same run.
-import { decodeOdat } from "../app/Resources/Viewer/Shared/formats/odat";
-import { findOdatHeaders, odatBlockHeader } from "../app/Resources/Viewer/Shared/formats/odat";
-import { findOdatSetupStart } from "../app/Resources/Viewer/Shared/formats/odat";
+import { decodeOdat, findOdatHeaders, odatBlockHeader, findOdatSetupStart } from "../app/Resources/Viewer/Shared/formats/odat";
 import { buildOdatFile } from "../test/fixtures/odat";
 import { medianMs, report } from "./measure";
 

@@ -2,13 +2,16 @@
 // each against a plain fill of the same RGBA buffer measured in the same run.
 import { performance } from "node:perf_hooks";
 import { createNodeSurface } from "../app/cli/nodeSurface";
-import { drawBeamBScan } from "../app/Resources/Viewer/Shared/render";
-import { prepareMergedBScan } from "../app/Resources/Viewer/Shared/render";
-import { Palette } from "../app/Resources/Viewer/Shared/model";
-import type { PautScan } from "../app/Resources/Viewer/Shared/model";
-import { buildSectorMesh, sectorMeshFor } from "../app/Resources/Viewer/Shared/render";
-import { rasteriseSectorMesh } from "../app/Resources/Viewer/Shared/render";
-import { drawSectorImage, sectorValues } from "../app/Resources/Viewer/Shared/render";
+import {
+  drawBeamBScan,
+  prepareMergedBScan,
+  buildSectorMesh,
+  sectorMeshFor,
+  rasteriseSectorMesh,
+  drawSectorImage,
+  sectorValues,
+} from "../app/Resources/Viewer/Shared/render";
+import { Palette, type PautScan } from "../app/Resources/Viewer/Shared/model";
 import { computeViewBounds, mmToPixel } from "../app/Resources/Viewer/Shared/geometry";
 import { beamsAt, plateGroup, scanOf } from "../test/fixtures/displayScans";
 import { RecordingSurface } from "../test/fixtures/recordingSurface";
@@ -101,6 +104,11 @@ export async function run(): Promise<void> {
   await prepareMergedBScan(scan, 0, 500, 100, watch, { yieldControl });
   const mergedMs = performance.now() - start;
   longestStretch = Math.max(longestStretch, performance.now() - resumed);
-  report("merged B-scan preparation 500 positions × 64 beams × 1024, wall time with yields (target ≤ 300 ms)", mergedMs, "plain fill of its 500×1024 result", bigFillMs);
+  report(
+    "merged B-scan preparation 500 positions × 64 beams × 1024, wall time with yields (target ≤ 300 ms)",
+    mergedMs,
+    "plain fill of its 500×1024 result",
+    bigFillMs,
+  );
   console.log(`merged B-scan preparation: ${yields} yields, longest stretch of work between them ${longestStretch.toFixed(1)} ms (target ≤ 16 ms)`);
 }

@@ -6,7 +6,9 @@ import { pathToFileURL } from "node:url";
 
 const filter = process.argv[2];
 const folder = import.meta.dirname;
-const cases = readdirSync(folder).filter((name) => name.endsWith(".bench.ts") && (!filter || name.includes(filter))).sort();
+const cases = readdirSync(folder)
+  .filter((name) => name.endsWith(".bench.ts") && (!filter || name.includes(filter)))
+  .sort();
 if (cases.length === 0) console.log("No benchmark cases match.");
 for (const name of cases) {
   const module = (await import(pathToFileURL(join(folder, name)).href)) as { run: () => Promise<void> };

@@ -40,7 +40,11 @@ function instrumentPage(): void {
   scope.webkit = { messageHandlers: { ndt: { postMessage: (body: { action: string }) => scope.__marks.push({ what: body.action, at: performance.now() }) } } };
   scope.addEventListener("DOMContentLoaded", () => {
     const status = document.getElementById("status");
-    new scope.MutationObserver(() => scope.__marks.push({ what: status.textContent, at: performance.now() })).observe(status, { childList: true, characterData: true, subtree: true });
+    new scope.MutationObserver(() => scope.__marks.push({ what: status.textContent, at: performance.now() })).observe(status, {
+      childList: true,
+      characterData: true,
+      subtree: true,
+    });
   });
 }
 
@@ -59,7 +63,10 @@ async function openOnce(page: Page, url: string): Promise<OpenSplit> {
     await window.ndtOpenScan(address, "bench.nde", "bench");
     await new Promise((done) => window.requestAnimationFrame(() => done(undefined)));
     const marks = window.__marks as Array<{ what: string; at: number }>;
-    const resource = performance.getEntriesByType("resource").filter((entry) => String(entry.name).includes("/scan/")).pop();
+    const resource = performance
+      .getEntriesByType("resource")
+      .filter((entry) => String(entry.name).includes("/scan/"))
+      .pop();
     const fetched = resource ? resource.responseEnd : t0;
     const decoded = marks.find((mark) => String(mark.what).startsWith("Preparing"))?.at ?? fetched;
     const loaded = marks.find((mark) => mark.what === "scanLoaded")?.at ?? decoded;
@@ -147,7 +154,9 @@ export async function run(): Promise<void> {
     });
     const baseline = await pngBaseline(page, size[0] as number, size[1] as number);
     report("render pass, cursor stepping along the scan axis (3 groups)", pass, `PNG encoding of one ${size[0]} × ${size[1]} S-scan picture`, baseline);
-    console.log(`render pass median ${pass.toFixed(2)} ms ${verdict(pass, 8)}; without its PNG encoding ${withoutEncoding.toFixed(2)} ms ${verdict(withoutEncoding, 8)}`);
+    console.log(
+      `render pass median ${pass.toFixed(2)} ms ${verdict(pass, 8)}; without its PNG encoding ${withoutEncoding.toFixed(2)} ms ${verdict(withoutEncoding, 8)}`,
+    );
   } finally {
     await browser.close();
     await server.close();

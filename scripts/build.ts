@@ -57,7 +57,9 @@ function newestSource(folder: string): number {
 /** True when a page's bundle is missing or older than any page source. */
 export function pagesStale(): boolean {
   const newest = Math.max(newestSource(join(root, "app", "dashboard")), newestSource(join(root, "app", "Resources")));
-  return pages.some((page) => existsSync(join(root, page.entry)) && (!existsSync(join(root, page.bundle)) || statSync(join(root, page.bundle)).mtimeMs < newest));
+  return pages.some(
+    (page) => existsSync(join(root, page.entry)) && (!existsSync(join(root, page.bundle)) || statSync(join(root, page.bundle)).mtimeMs < newest),
+  );
 }
 
 /** Builds only what is missing or stale: the pages, the example scans. */

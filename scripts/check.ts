@@ -1,7 +1,8 @@
 // Type-checks each layer with its own compiler settings, then enforces the import rules between layers.
 import { spawnSync } from "node:child_process";
-import { readdirSync, readFileSync, statSync } from "node:fs";
+import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, resolve, dirname } from "node:path";
+import { importCycles, importProblem } from "./importRules";
 
 const root = resolve(import.meta.dirname, "..");
 // Tests get Node and the DOM (browser tests evaluate page code); the layers get only their own.
@@ -17,7 +18,10 @@ function walk(folder: string, out: string[] = []): string[] {
   return out;
 }
 
-const sources = walk(join(root, "app")).map((p) => relative(root, p).split("\\").join("/"));
+const repoPath = (p: string) => relative(root, p).split("\\").join("/");
+const sources = walk(join(root, "app")).map(repoPath);
+// Every TypeScript file of the tree takes part in the cycle check.
+const everything = [...sources, ...["test", "scripts", "bench"].flatMap((folder) => walk(join(root, folder)).map(repoPath))];
 const hasInput: Record<string, boolean> = {
   "tsconfig.json": true,
   "tsconfig.test.json": true,
@@ -33,6 +37,15 @@ for (const config of configs) {
   if (result.status !== 0) failed = true;
 }
 
+// Lint and formatting, with zero warnings.
+for (const [tool, args] of [
+  [join(root, "node_modules", "eslint", "bin", "eslint.js"), [".", "--max-warnings", "0"]],
+  [join(root, "node_modules", "prettier", "bin", "prettier.cjs"), ["--check", "--log-level", "warn", "."]],
+] as const) {
+  const result = spawnSync(process.execPath, [tool, ...args], { cwd: root, stdio: "inherit" });
+  if (result.status !== 0) failed = true;
+}
+
 // Layer rules: a source in the first folder may not import from the second.
 const forbidden: Array<[string, RegExp, string]> = [
   ["app/Resources/Viewer/Shared/", /^(node:|fs$|path$|os$|child_process$|playwright)/, "Node built-ins or the platform"],
@@ -40,26 +53,53 @@ const forbidden: Array<[string, RegExp, string]> = [
   ["app/dashboard/", /^(node:|playwright)/, "Node built-ins or the platform"],
   ["app/lib/", /^playwright/, "the platform"],
 ];
-const importPattern = /(?:import|export)[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)/g;
-for (const file of sources) {
-  if (file.endsWith(".test.ts")) continue;
+
+const importPattern = /(?:import|export)[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s*['"]([^'"]+)['"]/gm;
+/** The source file a relative specifier names, or the specifier itself for a package. */
+function resolveSpecifier(file: string, specifier: string): string {
+  if (!specifier.startsWith(".")) return specifier;
+  const base = repoPath(resolve(dirname(join(root, file)), specifier));
+  for (const candidate of [base, `${base}.ts`, `${base}/index.ts`])
+    if (existsSync(join(root, candidate)) && statSync(join(root, candidate)).isFile()) return candidate;
+  return base;
+}
+
+const graph = new Map<string, string[]>();
+for (const file of everything) {
   const text = readFileSync(join(root, file), "utf8");
+  const targets: string[] = [];
+  graph.set(file, targets);
   for (const match of text.matchAll(importPattern)) {
-    const specifier = match[1] ?? match[2] ?? "";
-    const target = specifier.startsWith(".") ? relative(root, resolve(dirname(join(root, file)), specifier)).split("\\").join("/") : specifier;
+    const specifier = match[1] ?? match[2] ?? match[3] ?? "";
+    const target = resolveSpecifier(file, specifier);
+    if (target.endsWith(".ts") && !targets.includes(target)) targets.push(target);
+    if (!file.startsWith("app/") || file.endsWith(".test.ts")) continue;
     const problems: string[] = [];
+    const ruled = importProblem(file, target);
+    if (ruled) problems.push(ruled);
     for (const [folder, pattern, what] of forbidden) {
       if (file.startsWith(folder) && pattern.test(specifier)) problems.push(`may not import ${what}`);
     }
-    if (file.startsWith("app/Resources/Viewer/Shared/") && target.startsWith("app/Resources/Viewer/Web/")) problems.push("may not import the viewer page's Web modules");
-    if (file.startsWith("app/main/") && !file.startsWith("app/main/platform/") && file !== "app/main/index.ts" && target.startsWith("app/main/platform/chromium")) {
+    if (file.startsWith("app/Resources/Viewer/Shared/") && target.startsWith("app/Resources/Viewer/Web/"))
+      problems.push("may not import the viewer page's Web modules");
+    if (
+      file.startsWith("app/main/") &&
+      !file.startsWith("app/main/platform/") &&
+      file !== "app/main/index.ts" &&
+      target.startsWith("app/main/platform/chromium")
+    ) {
       problems.push("may reach the Chromium platform only through the platform interface");
     }
-    if ((file.startsWith("app/main/") || file.startsWith("app/lib/")) && /^app\/(Resources|dashboard)\//.test(target)) problems.push("may not import page code");
+    if ((file.startsWith("app/main/") || file.startsWith("app/lib/")) && /^app\/(Resources|dashboard)\//.test(target))
+      problems.push("may not import page code");
     for (const problem of problems) {
       console.error(`${file}: ${problem} ("${specifier}").`);
       failed = true;
     }
   }
+}
+for (const cycle of importCycles(graph)) {
+  console.error(`Import cycle: ${[...cycle, cycle[0]].join(" → ")}.`);
+  failed = true;
 }
 process.exit(failed ? 1 : 0);

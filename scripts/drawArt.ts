@@ -193,7 +193,12 @@ const labs: Draw = (g) => {
   g.stroke();
   g.fillStyle = "#ffe3f1";
   g.fillRect(98, 38, 60, 10);
-  for (const [x, y, r] of [[110, 176, 7], [138, 190, 5], [150, 166, 9], [124, 130, 5]] as const) {
+  for (const [x, y, r] of [
+    [110, 176, 7],
+    [138, 190, 5],
+    [150, 166, 9],
+    [124, 130, 5],
+  ] as const) {
     g.beginPath();
     g.arc(x, y, r, 0, Math.PI * 2);
     g.fillStyle = "#ffd0e6";

@@ -58,7 +58,10 @@ function echoes(probe: Probe, reflectors: readonly Reflector[], positionMm: (pos
     list = [];
     const theta = (probe.angles(beam) * Math.PI) / 180;
     for (const reflector of reflectors) {
-      for (const [leg, depth] of [[1, reflector.depthMm], [2, 2 * THICKNESS_MM - reflector.depthMm]] as const) {
+      for (const [leg, depth] of [
+        [1, reflector.depthMm],
+        [2, 2 * THICKNESS_MM - reflector.depthMm],
+      ] as const) {
         const miss = probe.exitMm(beam) + probe.towards * depth * Math.tan(theta) - reflector.lateralMm;
         const height = reflector.percent * Math.exp(-((miss / 2) ** 2)) * (leg === 1 ? 1 : 0.7);
         if (height < 1) continue;

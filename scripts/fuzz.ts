@@ -34,7 +34,8 @@ export interface FuzzOptions {
 }
 
 // Texts that betray an internal failure instead of a message written for the user.
-const INTERNAL = /Cannot read propert|is not a function|is not iterable|Cannot convert|is not defined|undefined is not|null is not|Maximum call stack|Invalid array length|Invalid typed array length|out of memory|Aborted\(|RuntimeError|memory access out of bounds|unreachable|#\d{3}:|HDF5-DIAG|\[object /;
+const INTERNAL =
+  /Cannot read propert|is not a function|is not iterable|Cannot convert|is not defined|undefined is not|null is not|Maximum call stack|Invalid array length|Invalid typed array length|out of memory|Aborted\(|RuntimeError|memory access out of bounds|unreachable|#\d{3}:|HDF5-DIAG|\[object /;
 
 /** Whether a refusal message is fit to show: non-empty, each line a non-empty text without internals. */
 export function readableMessage(message: string): boolean {
@@ -87,7 +88,11 @@ class Worker {
   private pending: ((outcome: FuzzOutcome | { kind: "crash"; detail: string }) => void) | null = null;
 
   private start(): Promise<void> {
-    const child = fork(new URL("./fuzzWorker.ts", import.meta.url), [], { execArgv: ["--import", "tsx"], serialization: "advanced", stdio: ["ignore", "ignore", "pipe", "ipc"] });
+    const child = fork(new URL("./fuzzWorker.ts", import.meta.url), [], {
+      execArgv: ["--import", "tsx"],
+      serialization: "advanced",
+      stdio: ["ignore", "ignore", "pipe", "ipc"],
+    });
     this.child = child;
     let stderr = "";
     child.stderr?.on("data", (chunk: Buffer) => void (stderr = (stderr + chunk.toString()).slice(-400)));

@@ -36,8 +36,19 @@ export async function fuzzSeeds(includeSamples = true): Promise<FuzzSeed[]> {
         { positions: 4, beams: 3, samples: 20, scan: "linear", axisOrder: ["Ultrasound", "UCoordinate", "Beam"] },
       ],
     }),
-    await ndeVolumeSeed("volumes.nde", { groups: [{ kind: "TFM", gainChain: [3] }, { kind: "TOFD", status: "uv" }, { kind: "Raster", storage: "float32", chunked: true }] }),
-    await ndeVolumeSeed("single.nde", { groups: [{ kind: "TFM", layout: "single" }, { kind: "Raster", layout: "single", hasData: 2 }] }),
+    await ndeVolumeSeed("volumes.nde", {
+      groups: [
+        { kind: "TFM", gainChain: [3] },
+        { kind: "TOFD", status: "uv" },
+        { kind: "Raster", storage: "float32", chunked: true },
+      ],
+    }),
+    await ndeVolumeSeed("single.nde", {
+      groups: [
+        { kind: "TFM", layout: "single" },
+        { kind: "Raster", layout: "single", hasData: 2 },
+      ],
+    }),
     {
       name: "mixed.nde",
       bytes: await writePautWithVolumes([{ kind: "TFM" }], { groups: [{ positions: 4, beams: 3, samples: 12 }] }),

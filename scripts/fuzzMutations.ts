@@ -34,7 +34,12 @@ export function flipBytes(bytes: Uint8Array, random: () => number): Uint8Array {
 /** Cuts the file short: anywhere, near its start or near its end. */
 export function truncate(bytes: Uint8Array, random: () => number): Uint8Array {
   const roll = random();
-  const length = roll < 0.3 ? pick(random, Math.min(bytes.length, 2048)) : roll < 0.6 ? bytes.length - 1 - pick(random, Math.min(bytes.length, 4096)) : pick(random, bytes.length);
+  const length =
+    roll < 0.3
+      ? pick(random, Math.min(bytes.length, 2048))
+      : roll < 0.6
+        ? bytes.length - 1 - pick(random, Math.min(bytes.length, 4096))
+        : pick(random, bytes.length);
   return bytes.slice(0, Math.max(0, length));
 }
 
@@ -103,7 +108,7 @@ export function editJsonInPlace(bytes: Uint8Array, region: [number, number], ran
         out.fill(0x20, i + 5, j);
       }
     } else {
-      out[at] = "{}[]\",:".charCodeAt(pick(random, 7));
+      out[at] = '{}[]",:'.charCodeAt(pick(random, 7));
     }
   }
   return out;

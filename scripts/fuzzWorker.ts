@@ -55,7 +55,12 @@ async function handle(job: FuzzCase): Promise<FuzzOutcome> {
   } catch (error) {
     return { id: job.id, kind: "accessor", message: error instanceof Error ? error.message : String(error) };
   }
-  const parts = [scan.schema, scan.paut ? `paut ${scan.paut.groups.length}` : "", `volumes ${scan.volumes.length}`, scan.onde ? `onde ${scan.onde.datasets.length}` : ""];
+  const parts = [
+    scan.schema,
+    scan.paut ? `paut ${scan.paut.groups.length}` : "",
+    `volumes ${scan.volumes.length}`,
+    scan.onde ? `onde ${scan.onde.datasets.length}` : "",
+  ];
   return { id: job.id, kind: "loaded", summary: parts.filter(Boolean).join(", ") };
 }
 

@@ -26,8 +26,44 @@ async function run(args: string[]): Promise<{ status: number; output: Record<str
 
 describe("scan render arguments", () => {
   it("reads every option", () => {
-    expect(parseRenderArgs(["f.nde", "--view", "ascan", "--group", "2", "--position", "3", "--beam", "4", "--sample", "5", "--width", "60", "--height", "70", "--gain-db", "-6.5", "--palette", "IRON", "--folded", "--out", "o.png"])).toEqual({
-      file: "f.nde", view: "ascan", out: "o.png", group: 2, position: 3, beam: 4, sample: 5, width: 60, height: 70, gainDb: -6.5, palette: "IRON", folded: true,
+    expect(
+      parseRenderArgs([
+        "f.nde",
+        "--view",
+        "ascan",
+        "--group",
+        "2",
+        "--position",
+        "3",
+        "--beam",
+        "4",
+        "--sample",
+        "5",
+        "--width",
+        "60",
+        "--height",
+        "70",
+        "--gain-db",
+        "-6.5",
+        "--palette",
+        "IRON",
+        "--folded",
+        "--out",
+        "o.png",
+      ]),
+    ).toEqual({
+      file: "f.nde",
+      view: "ascan",
+      out: "o.png",
+      group: 2,
+      position: 3,
+      beam: 4,
+      sample: 5,
+      width: 60,
+      height: 70,
+      gainDb: -6.5,
+      palette: "IRON",
+      folded: true,
     });
   });
 

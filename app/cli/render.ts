@@ -1,15 +1,10 @@
 /** `scan render`: draws one PAUT picture of a scan file (or the demo) to a PNG file. */
 import { readFile, stat, writeFile } from "node:fs/promises";
 import { basename } from "node:path";
-import { renderAScanImage } from "../Resources/Viewer/Shared/render";
-import { renderBeamBScan } from "../Resources/Viewer/Shared/render";
+import { renderAScanImage, renderBeamBScan, prepareMergedBScan, renderMergedBScan, renderSectorImage } from "../Resources/Viewer/Shared/render";
 import { createDemoPautScan, createPreviewDemoScan } from "../Resources/Viewer/Shared/formats/demo";
-import { displayGainFactor } from "../Resources/Viewer/Shared/model";
-import type { DisplayOptions, Selection } from "../Resources/Viewer/Shared/model";
-import { prepareMergedBScan, renderMergedBScan } from "../Resources/Viewer/Shared/render";
+import { displayGainFactor, type DisplayOptions, type Selection, type PautScan } from "../Resources/Viewer/Shared/model";
 import { readScan } from "../Resources/Viewer/Shared/intake";
-import type { PautScan } from "../Resources/Viewer/Shared/model";
-import { renderSectorImage } from "../Resources/Viewer/Shared/render";
 import { installNodeSurface } from "./nodeSurface";
 import { parseRenderArgs, RenderUsageError, type RenderRequest } from "./renderOptions";
 

@@ -1,6 +1,5 @@
 /** Parsing of the `scan render` arguments into checked options. */
-import { VIEW_GAIN_MAX_DB, VIEW_GAIN_MIN_DB } from "../Resources/Viewer/Shared/model";
-import { isPalettePreset, type PalettePreset } from "../Resources/Viewer/Shared/model";
+import { VIEW_GAIN_MAX_DB, VIEW_GAIN_MIN_DB, isPalettePreset, type PalettePreset } from "../Resources/Viewer/Shared/model";
 
 /** The four pictures `scan render` draws. */
 export type RenderView = "sscan" | "bscan" | "merged" | "ascan";
@@ -64,7 +63,10 @@ export function parseRenderArgs(args: readonly string[]): RenderRequest {
     values.set(arg, value);
     i++;
   }
-  if (positional.length !== 1) throw new RenderUsageError(positional.length === 0 ? `A scan file is required. ${RENDER_USAGE}` : `Only one scan file can be rendered at a time. ${RENDER_USAGE}`);
+  if (positional.length !== 1)
+    throw new RenderUsageError(
+      positional.length === 0 ? `A scan file is required. ${RENDER_USAGE}` : `Only one scan file can be rendered at a time. ${RENDER_USAGE}`,
+    );
   const view = values.get("--view");
   if (view === undefined) throw new RenderUsageError(`A view is required (--view sscan, bscan, merged or ascan).`);
   if (!(VIEWS as readonly string[]).includes(view)) throw new RenderUsageError(`The view must be sscan, bscan, merged or ascan, not ${view}.`);

@@ -34,7 +34,14 @@ describe("scan info", () => {
     expect(status).toBe(0);
     const info = JSON.parse(output);
     expect(info).toMatchObject({ fileName: "mixed.nde", schema: "4.1.0", warnings: [], paut: { displayReference: 100, scanStart: 10 } });
-    expect(info.paut.groups[0]).toMatchObject({ id: 0, name: "GR-1", scanType: "linear", reference: 100, coordinateResolutionMm: 1, calibration: { velocity: true, wedgeDelay: true, sensitivity: false, tcg: true } });
+    expect(info.paut.groups[0]).toMatchObject({
+      id: 0,
+      name: "GR-1",
+      scanType: "linear",
+      reference: 100,
+      coordinateResolutionMm: 1,
+      calibration: { velocity: true, wedgeDelay: true, sensitivity: false, tcg: true },
+    });
     expect(info.gains[0]).toMatchObject({ gainDb: 46, storedGainDb: 0 });
     expect(info.volumes).toEqual([
       {
@@ -72,7 +79,11 @@ describe("scan info", () => {
     ["an unknown command", ["show"], "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan render FILE [options]."],
     ["a refused file", ["info", "REFUSED"], "ODAT position block headers were not found."],
     ["cell of a scan without PAUT", ["cell", "ONDE", "0", "0", "0", "0"], "This scan has no PAUT data."],
-    ["cell with a text index", ["cell", "ODAT", "0", "x", "0", "0"], "Give the group, position, beam and sample as numbers: scan cell FILE GROUP POSITION BEAM SAMPLE."],
+    [
+      "cell with a text index",
+      ["cell", "ODAT", "0", "x", "0", "0"],
+      "Give the group, position, beam and sample as numbers: scan cell FILE GROUP POSITION BEAM SAMPLE.",
+    ],
   ])("answers %s with an error and status 1", async (_label, argv, error) => {
     const paths: Record<string, string> = {
       REFUSED: file("refused.odat", buildOdatFile({ blocks: 2 })),

@@ -2,7 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { aiNotConnected } from "./channels";
-import { MemoryPlatform } from "./platform/memory";
+import { type MemoryPlatform } from "./platform/memory";
 import type { Sender } from "./platform/platform";
 import { testHost, type TestHost } from "./testHost";
 
@@ -13,7 +13,11 @@ const emptyScan = "Choose a nonempty scan up to 256 MB.";
 
 /** The token of the latest ndtOpenScan call in the viewer page. */
 function lastOpen(platform: MemoryPlatform, view = running.host.viewer): string[] {
-  const call = platform.record(view).scripts.filter((script) => script.startsWith("ndtOpenScan(")).at(-1) ?? "";
+  const call =
+    platform
+      .record(view)
+      .scripts.filter((script) => script.startsWith("ndtOpenScan("))
+      .at(-1) ?? "";
   return JSON.parse(`[${call.slice("ndtOpenScan(".length, -1)}]`) as string[];
 }
 
@@ -105,7 +109,11 @@ describe("sender check", () => {
   it.each(senders)("refuses %s on every dashboard channel", async (_, sender) => {
     running = await testHost();
     const { platform, host } = running;
-    for (const [channel, action, argument] of [["desktop", "state", null], ["desktop-tools", "app-options", null], ["desktop-close", "close-workspace", "scan"]] as const) {
+    for (const [channel, action, argument] of [
+      ["desktop", "state", null],
+      ["desktop-tools", "app-options", null],
+      ["desktop-close", "close-workspace", "scan"],
+    ] as const) {
       await expect(platform.request(channel, action, argument, sender)).rejects.toThrow("Access denied");
     }
     expect(host.status).toBe("Open an inspection file to begin");

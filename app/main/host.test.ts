@@ -124,12 +124,7 @@ describe("views", () => {
     expect(game.settings).toEqual({ bridge: false });
     await host.activate("study");
     await host.activate("flight");
-    expect(game.scripts).toEqual([
-      "window.suspendFlight(false)",
-      "window.pauseFlight()",
-      "window.suspendFlight(true)",
-      "window.suspendFlight(false)",
-    ]);
+    expect(game.scripts).toEqual(["window.suspendFlight(false)", "window.pauseFlight()", "window.suspendFlight(true)", "window.suspendFlight(false)"]);
   });
 
   it("ignores failures of the game's functions", async () => {

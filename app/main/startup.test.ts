@@ -27,7 +27,12 @@ describe("start-up", () => {
   });
 
   it("puts the testing data folder in the temporary folder under the process id", async () => {
-    running = await testHost({ dataFolder: undefined, testing: undefined, argv: ["arvelin", "--qa"], prepare: (platform, folder) => (platform.tempFolder = () => folder) });
+    running = await testHost({
+      dataFolder: undefined,
+      testing: undefined,
+      argv: ["arvelin", "--qa"],
+      prepare: (platform, folder) => (platform.tempFolder = () => folder),
+    });
     expect(running.platform.folder).toBe(join(running.folder, "NDT-Windows-QA-4242"));
     expect(existsSync(join(running.folder, "NDT-Windows-QA-4242", "Scans"))).toBe(true);
   });

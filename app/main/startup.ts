@@ -44,8 +44,7 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
   const argv = options.argv ?? platform.argv();
   const testing = options.testing ?? argv.includes("--qa");
   const data =
-    options.dataFolder ??
-    (testing ? join(platform.tempFolder(), `NDT-Windows-QA-${platform.pid()}`) : join(platform.appDataFolder(), "Arvelin Windows"));
+    options.dataFolder ?? (testing ? join(platform.tempFolder(), `NDT-Windows-QA-${platform.pid()}`) : join(platform.appDataFolder(), "Arvelin Windows"));
   platform.setDataFolder(data);
   const hostFolder = options.hostFolder ?? hostFolderDefault;
   const resourcesFolder = options.resourcesFolder ?? join(hostFolder, "Resources");

@@ -112,7 +112,13 @@ describe("the app in testing mode", () => {
   it("answers nothing to a request that lacks the per-run secret", async () => {
     const answer = await new Promise<{ status: number; body: string }>((done, fail) => {
       const outgoing = request(
-        { host: "127.0.0.1", port: app.platform.originPort(), path: "/dashboard/index.html", headers: { host: "app.ndtlocal.invalid" }, rejectUnauthorized: false },
+        {
+          host: "127.0.0.1",
+          port: app.platform.originPort(),
+          path: "/dashboard/index.html",
+          headers: { host: "app.ndtlocal.invalid" },
+          rejectUnauthorized: false,
+        },
         (response) => {
           let body = "";
           response.on("data", (chunk) => (body += String(chunk)));

@@ -18,7 +18,14 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-const state = (fields: Record<string, unknown>) => ({ active: "dashboard", status: "ready", tabs: ["dashboard"], records: [], personal: { certs: [], hours: [] }, ...fields });
+const state = (fields: Record<string, unknown>) => ({
+  active: "dashboard",
+  status: "ready",
+  tabs: ["dashboard"],
+  records: [],
+  personal: { certs: [], hours: [] },
+  ...fields,
+});
 const evaluate = <T>(script: string) => app.page.evaluate(script) as Promise<T>;
 
 async function push(fields: Record<string, unknown>): Promise<void> {
@@ -36,7 +43,10 @@ describe("dashboard page", () => {
     );
     expect(cards.map((card) => card.id)).toEqual(["scan", "brantor", "study", "calculators", "labs", "certs", "logbook", "flight"]);
     expect(cards[0]).toEqual({ id: "scan", label: "Arvelin", text: "↗ArvelinPAUT · TFM · FMC · TOFD" });
-    await eventually("the fallback art", async () => (await evaluate<string>("document.querySelector('[data-id=flight] img').getAttribute('src')")) === "/brand-source.png");
+    await eventually(
+      "the fallback art",
+      async () => (await evaluate<string>("document.querySelector('[data-id=flight] img').getAttribute('src')")) === "/brand-source.png",
+    );
     expect(await evaluate("document.querySelector('[data-id=flight] img').naturalWidth")).toBeGreaterThan(0);
   });
 
@@ -57,7 +67,10 @@ describe("dashboard page", () => {
     await push({ status: "one", records: [{ id: "a".repeat(64), name: "weld.nde", format: "nde", size: 3 }] });
     await evaluate("document.querySelector('#tab-buttons .tab').dataset.marker = 'kept'; document.querySelector('#library button').dataset.marker = 'kept'");
     await push({ status: "two", records: [{ id: "a".repeat(64), name: "weld.nde", format: "nde", size: 3 }] });
-    expect(await evaluate("[document.querySelector('#tab-buttons .tab').dataset.marker, document.querySelector('#library button').dataset.marker]")).toEqual(["kept", "kept"]);
+    expect(await evaluate("[document.querySelector('#tab-buttons .tab').dataset.marker, document.querySelector('#library button').dataset.marker]")).toEqual([
+      "kept",
+      "kept",
+    ]);
     expect(await evaluate("document.querySelector('#library button').title")).toBe("weld.nde");
     expect(await evaluate("document.getElementById('count').textContent")).toBe("1 saved scans on this PC");
   });
@@ -81,6 +94,9 @@ describe("dashboard page", () => {
     const session = await app.page.context().newCDPSession(app.page);
     const data = { items: [], files: [dropped], dragOperationsMask: 1 };
     for (const type of ["dragEnter", "dragOver", "drop"] as const) await session.send("Input.dispatchDragEvent", { type, x: 120, y: 700, data });
-    await eventually("the message", async () => (await evaluate<string>("document.getElementById('status').textContent")) === "Choose an ONDE, NDE, ODAT or OPD inspection file.");
+    await eventually(
+      "the message",
+      async () => (await evaluate<string>("document.getElementById('status').textContent")) === "Choose an ONDE, NDE, ODAT or OPD inspection file.",
+    );
   });
 });

@@ -30,7 +30,9 @@ describe("pages under the host", () => {
     const dropped = join(app.folder, "dropped.odat");
     writeFileSync(dropped, "dropped bytes");
     const session = await app.page.context().newCDPSession(app.page);
-    const zone = (await app.page.evaluate("(() => { const r = document.getElementById('drop').getBoundingClientRect(); return { x: r.x + 20, y: r.y + 20 }; })()")) as { x: number; y: number };
+    const zone = (await app.page.evaluate(
+      "(() => { const r = document.getElementById('drop').getBoundingClientRect(); return { x: r.x + 20, y: r.y + 20 }; })()",
+    )) as { x: number; y: number };
     const data = { items: [], files: [dropped], dragOperationsMask: 1 };
     for (const type of ["dragEnter", "dragOver", "drop"] as const) await session.send("Input.dispatchDragEvent", { type, ...zone, data });
     await eventually("the dropped scan in the library", () => app.host.store.records.some((record) => record.name === "dropped.odat"));
@@ -70,7 +72,9 @@ describe("pages under the host", () => {
     const handle = await app.page.waitForSelector(`iframe[data-arvelin-view="${labs?.id}"]`, { state: "attached" });
     const frame = await handle.contentFrame();
     await eventually("the labs page", async () => (await frame?.evaluate("document.title").catch(() => "")) === "Labs");
-    const statuses = await frame?.evaluate(`Promise.all(["/Labs/library.css", "/Viewer/index.html", "/scan/${scanId}", "/dashboard/index.html"].map((path) => fetch(path).then((r) => r.status, () => "failed")))`);
+    const statuses = await frame?.evaluate(
+      `Promise.all(["/Labs/library.css", "/Viewer/index.html", "/scan/${scanId}", "/dashboard/index.html"].map((path) => fetch(path).then((r) => r.status, () => "failed")))`,
+    );
     expect(statuses).toEqual([200, 404, 404, 404]);
     expect(await frame?.evaluate("(() => { try { return String(parent.document.title); } catch (e) { return e.name; } })()")).toBe("SecurityError");
     expect(await app.page.evaluate(`fetch("/scan/${scanId}").then((r) => r.status)`)).toBe(200);

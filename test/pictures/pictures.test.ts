@@ -52,7 +52,13 @@ beforeAll(async () => {
   await writeFile(example, await exampleScans[0]!.bytes());
   const odat = join(folder, "plate.odat");
   await writeFile(odat, buildOdatFile());
-  for (const [name, file] of [["demo", "demo"], ["demo-preview", "demo-preview"], ["nde", nde], ["odat", odat], ["example", example]] as const) {
+  for (const [name, file] of [
+    ["demo", "demo"],
+    ["demo-preview", "demo-preview"],
+    ["nde", nde],
+    ["odat", odat],
+    ["example", example],
+  ] as const) {
     sources.set(name, await loadRenderSource(file));
   }
 });

@@ -54,7 +54,16 @@ describe("the viewer page under the host", () => {
   it("opens an imported NDE scan and reports its summary to the host", async () => {
     const path = join(folder, "files", "weld.nde");
     mkdirSync(join(folder, "files"), { recursive: true });
-    writeFileSync(path, await writeNdePaut({ groups: [{ positions: 40, sample: echo }, { positions: 40, scan: "linear", sample: echo }, { positions: 30, sample: echo }] }));
+    writeFileSync(
+      path,
+      await writeNdePaut({
+        groups: [
+          { positions: 40, sample: echo },
+          { positions: 40, scan: "linear", sample: echo },
+          { positions: 30, sample: echo },
+        ],
+      }),
+    );
     await invoke("import-files", [path]);
     const frame = await shownViewer();
     expect(await frame.locator("#sectors .sector").count()).toBe(3);

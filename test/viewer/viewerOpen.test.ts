@@ -14,7 +14,6 @@ const SLOW = "3".repeat(64);
 const MISSING = "4".repeat(64);
 const GARBAGE = "5".repeat(64);
 
-
 /** A response centred on position 30 of every beam, strongest at mid-depth, so that 6 dB sizing has an extent. */
 function echo(position: number, beam: number, sample: number): number {
   return Math.round(16000 * Math.exp(-(((position - 30) / 6) ** 2)) * Math.exp(-(((sample - 16) / 8) ** 2))) + beam;
@@ -23,7 +22,13 @@ function echo(position: number, beam: number, sample: number): number {
 let session: ViewerSession;
 beforeAll(async () => {
   session = await startViewerSession();
-  const weld = await writeNdePaut({ groups: [{ positions: 60, sample: echo }, { positions: 40, scan: "linear", sample: echo }, { positions: 50, sample: echo }] });
+  const weld = await writeNdePaut({
+    groups: [
+      { positions: 60, sample: echo },
+      { positions: 40, scan: "linear", sample: echo },
+      { positions: 50, sample: echo },
+    ],
+  });
   const second = await writeNdePaut({ groups: [{ name: "Second", positions: 20 }] });
   session.server.addScan(WELD, weld);
   session.server.addScan(SECOND, second);
@@ -67,10 +72,7 @@ describe("open flow", () => {
     expect(await page.evaluate(() => window.document.getElementById("workstation").style.getPropertyValue("--bscan-weight"))).toBe("45fr");
     expect(await page.textContent("#scan-info")).toBe("weld.nde · 3 groups");
     expect(await page.evaluate(() => window.document.getElementById("print-screen").hidden)).toBe(false);
-    expect(await posts(page)).toEqual([
-      { action: "scanLoaded", token: "token-1", message: "weld.nde · 3 groups · 60 positions" },
-      { action: "loadReview" },
-    ]);
+    expect(await posts(page)).toEqual([{ action: "scanLoaded", token: "token-1", message: "weld.nde · 3 groups · 60 positions" }, { action: "loadReview" }]);
     for (const id of ["#ascan", "#s-0", "#s-2", "#b-1"]) expect(await page.getAttribute(id, "src")).toMatch(/^data:image\/png;base64,/);
     await page.close();
   });
@@ -115,7 +117,11 @@ describe("open flow", () => {
 
   it.each([
     [MISSING, "missing.nde", "Scan file could not be read."],
-    [MISSING, "x.opd", "Legacy OPD layout is not supported by the current decoder. Export an NDE or ODAT copy in Evident software. Details: Scan file could not be read."],
+    [
+      MISSING,
+      "x.opd",
+      "Legacy OPD layout is not supported by the current decoder. Export an NDE or ODAT copy in Evident software. Details: Scan file could not be read.",
+    ],
     [GARBAGE, "junk.nde", "This NDE file does not contain a readable HDF5 /Public/Setup dataset."],
     [GARBAGE, "junk.txt", "Choose an ONDE, NDE, ODAT or OPD scan."],
   ])("reports a file that cannot be opened (%s, %s)", async (id, name, message) => {
@@ -129,13 +135,20 @@ describe("open flow", () => {
 
   it("opens a file chosen on this computer when there is no host", async () => {
     const page = await session.open();
-    const weld = await writeNdePaut({ groups: [{ positions: 24, sample: echo }, { positions: 24, sample: echo }] });
+    const weld = await writeNdePaut({
+      groups: [
+        { positions: 24, sample: echo },
+        { positions: 24, sample: echo },
+      ],
+    });
     await page.setInputFiles("#local-file", { name: "local.nde", mimeType: "application/octet-stream", buffer: Buffer.from(weld) });
     await page.waitForSelector("#workstation:not([hidden])");
     expect(await page.textContent("#scan-info")).toBe("local.nde · 2 groups");
     await page.setInputFiles("#local-file", { name: "notes.opd", mimeType: "application/octet-stream", buffer: Buffer.from("plain text") });
     await page.waitForFunction(() => window.document.getElementById("status").textContent.startsWith("Unable to open scan: "));
-    expect(await page.textContent("#status")).toBe("Unable to open scan: This legacy OPD layout is not supported yet. A real sample is needed to implement its decoder.");
+    expect(await page.textContent("#status")).toBe(
+      "Unable to open scan: This legacy OPD layout is not supported yet. A real sample is needed to implement its decoder.",
+    );
     expect(await page.isHidden("#workstation")).toBe(true);
     await page.close();
   });
@@ -145,7 +158,12 @@ describe("open flow", () => {
     await openScan(page, WELD, "weld.nde", "t");
     await press(page, "scan-menu", "scan-details");
     expect(await page.textContent("#review-title")).toBe("Scan / Probe & part");
-    expect((await page.textContent("#review-content pre"))?.split("\n").slice(0, 4)).toEqual(["weld.nde", "Acquired data", "GR-1", "Positions 60 · Beams 4 · Samples 20"]);
+    expect((await page.textContent("#review-content pre"))?.split("\n").slice(0, 4)).toEqual([
+      "weld.nde",
+      "Acquired data",
+      "GR-1",
+      "Positions 60 · Beams 4 · Samples 20",
+    ]);
     await page.click("#close-review");
     await press(page, "gates-menu", "gate-details");
     expect(await page.textContent("#review-title")).toBe("Acquired gate details");
@@ -192,8 +210,23 @@ describe("review records", () => {
   it("restores the valid stored rows and lists them in the indications table", async () => {
     const page = await session.open({ bridge: true });
     await openScan(page, WELD, "weld.nde", "t");
-    const row = { type: "Crack", location: "U 40.00 mm, depth 5.00 mm", group: "GR-1", groupIndex: 0, startMm: 40, endMm: 42, lengthMm: 2, position: 30, beam: 1, sample: 16, peak: 80 };
-    await page.evaluate((rows) => window.ndtRestoreReview(rows), [row, { ...row, groupIndex: 3 }, { ...row, peak: "x" }, { ...row, type: "Slag", groupIndex: 2 }]);
+    const row = {
+      type: "Crack",
+      location: "U 40.00 mm, depth 5.00 mm",
+      group: "GR-1",
+      groupIndex: 0,
+      startMm: 40,
+      endMm: 42,
+      lengthMm: 2,
+      position: 30,
+      beam: 1,
+      sample: 16,
+      peak: 80,
+    };
+    await page.evaluate(
+      (rows) => window.ndtRestoreReview(rows),
+      [row, { ...row, groupIndex: 3 }, { ...row, peak: "x" }, { ...row, type: "Slag", groupIndex: 2 }],
+    );
     await press(page, "measure-menu", "indications-table");
     expect(await page.textContent("#review-title")).toBe("Indications table");
     const blocks = await page.locator("#review-content .entry pre").allTextContents();
@@ -219,18 +252,26 @@ describe("review records", () => {
 
     await press(page, "measure-menu", "size-response");
     expect(await page.textContent("#review-title")).toBe("6 dB amplitude-drop sizing");
-    expect(await page.textContent("#review-content pre")).toMatch(/^Selected beam and sample, measured along the scan axis\.\nU \d+\.\d{3}–\d+\.\d{3} mm\nLength \d+\.\d{3} mm\n/);
+    expect(await page.textContent("#review-content pre")).toMatch(
+      /^Selected beam and sample, measured along the scan axis\.\nU \d+\.\d{3}–\d+\.\d{3} mm\nLength \d+\.\d{3} mm\n/,
+    );
     await page.getByRole("button", { name: "Record sized indication" }).click();
     rows = await savedRows(page);
     expect(rows).toHaveLength(2);
-    expect(rows[1]).toMatchObject({ type: "6 dB sized response", sizing: { dropDb: 6, clippedStart: false, clippedEnd: false }, reviewNote: "Fixed acquired beam and sample; interpolated scan-axis amplitude-drop crossings." });
+    expect(rows[1]).toMatchObject({
+      type: "6 dB sized response",
+      sizing: { dropDb: 6, clippedStart: false, clippedEnd: false },
+      reviewNote: "Fixed acquired beam and sample; interpolated scan-axis amplitude-drop crossings.",
+    });
     expect(Number(rows[1]?.lengthMm)).toBeGreaterThan(3);
     expect(await page.textContent("#review-title")).toBe("Indications table");
     expect(await page.locator("#review-content .entry").count()).toBe(2);
 
     // Merge the two rows of GR-1: the first keeps its cursor and gains the sized span.
     await page.locator("#review-content .entry").nth(0).getByRole("button", { name: "Merge nearby" }).click();
-    expect(await page.textContent("#review-content pre")).toBe("Merge defect 1 with defect 2? This combines their measured U spans into one local review record.");
+    expect(await page.textContent("#review-content pre")).toBe(
+      "Merge defect 1 with defect 2? This combines their measured U spans into one local review record.",
+    );
     await page.getByRole("button", { name: "Merge", exact: true }).click();
     rows = await savedRows(page);
     expect(rows).toHaveLength(1);

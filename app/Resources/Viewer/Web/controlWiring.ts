@@ -1,8 +1,6 @@
 // The toolbar's controls and what each does to the page state.
 import { stepViewGainDb } from "../Shared/model";
-import { autoViewGainDb } from "../Shared/workstation";
-import { gateDetailsText, scanDetailsText } from "../Shared/workstation";
-import { clampIndex } from "../Shared/workstation";
+import { autoViewGainDb, gateDetailsText, scanDetailsText, clampIndex } from "../Shared/workstation";
 import { byId, maybeId } from "./dom";
 import { hasBridge, postToHost } from "./hostBridge";
 import { ndtPrintScreen } from "./hostCalls";

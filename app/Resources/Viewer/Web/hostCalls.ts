@@ -22,7 +22,11 @@ export function ndtRestoreReview(rows: unknown): void {
 
 function imageSources(): string[] {
   encodePanePictures();
-  const images = [byId<HTMLImageElement>("ascan"), ...document.querySelectorAll<HTMLImageElement>("#sectors img"), ...document.querySelectorAll<HTMLImageElement>("#bscans img")];
+  const images = [
+    byId<HTMLImageElement>("ascan"),
+    ...document.querySelectorAll<HTMLImageElement>("#sectors img"),
+    ...document.querySelectorAll<HTMLImageElement>("#bscans img"),
+  ];
   return images.map((image) => image.getAttribute("src") ?? "").slice(0, 9);
 }
 

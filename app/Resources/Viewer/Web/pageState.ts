@@ -1,8 +1,6 @@
 // The viewer page's state: the open request, the shown PAUT scan and its cursor, gain, range and review rows.
-import type { Selection } from "../Shared/model";
-import type { PautScan } from "../Shared/model";
-import type { GroupGain } from "../Shared/workstation";
-import type { IndicationRecord } from "../Shared/workstation";
+import type { Selection, PautScan } from "../Shared/model";
+import { type GroupGain, type IndicationRecord } from "../Shared/workstation";
 
 /** The intake result as the page keeps it. */
 export interface LoadedScanView {

@@ -1,7 +1,6 @@
 // Bringing a decoded PAUT scan on screen: state reset, per-group merged preparation, panes, host reports.
 import type { PautScan } from "../Shared/model";
-import { loadedMessage, scanInfoText, type GroupGain } from "../Shared/workstation";
-import { sanitizeFileName } from "../Shared/workstation";
+import { loadedMessage, scanInfoText, type GroupGain, sanitizeFileName } from "../Shared/workstation";
 import { byId, make } from "./dom";
 import { postToHost } from "./hostBridge";
 import { page } from "./pageState";

@@ -1,8 +1,6 @@
 // The one render pass of the PAUT workstation: pictures, pane layers and the dock texts.
-import type { DisplayOptions, GateSwitches, Selection } from "../Shared/model";
-import { controlsText, readoutsText } from "../Shared/workstation";
-import type { PautGroup } from "../Shared/model";
-import { beamAngle, mergedCacheKey } from "../Shared/workstation";
+import type { DisplayOptions, GateSwitches, Selection, PautGroup } from "../Shared/model";
+import { controlsText, readoutsText, beamAngle, mergedCacheKey } from "../Shared/workstation";
 import { byId, checked, make, maybeId } from "./dom";
 import { page } from "./pageState";
 import { sectorMeta } from "./paneLayout";

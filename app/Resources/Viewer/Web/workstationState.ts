@@ -1,7 +1,5 @@
 // What the PAUT workstation keeps beside the page state, and the derived cursor and options of a group.
-import type { DisplayOptions, Selection } from "../Shared/model";
-import { displayGainFactor } from "../Shared/model";
-import type { PalettePreset } from "../Shared/model";
+import { type DisplayOptions, type Selection, displayGainFactor, type PalettePreset } from "../Shared/model";
 import { selectionForGroup as mapSelection } from "../Shared/workstation";
 import { checked, maybeId } from "./dom";
 import { page } from "./pageState";

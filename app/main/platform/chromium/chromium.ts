@@ -48,7 +48,6 @@ export interface ChromiumOptions {
   argv?: readonly string[];
 }
 
-
 /** The Chromium desktop platform. */
 export class ChromiumPlatform implements Platform {
   private readonly options: ChromiumOptions;
@@ -353,7 +352,13 @@ export class ChromiumPlatform implements Platform {
   async showErrorBox(title: string, text: string): Promise<void> {
     if (this.page && !this.page.isClosed()) {
       const box = { type: "error" as const, title, message: text, buttons: ["OK"], defaultId: 0, cancelId: 0 };
-      if (await this.showMessageBox(box).then(() => true, () => false)) return;
+      if (
+        await this.showMessageBox(box).then(
+          () => true,
+          () => false,
+        )
+      )
+        return;
     }
     const windowless = this.options.headless || !hasDisplay();
     await standaloneError(windowless ? null : () => this.options.executablePath ?? findBrowser(), title, text);

@@ -15,7 +15,12 @@ export async function errorWindow(executablePath: string, title: string, text: s
     executablePath,
     headless: false,
     chromiumSandbox: typeof process.getuid !== "function" || process.getuid() !== 0,
-    args: ["--test-type", "--no-first-run", "--window-size=460,200", `--app=data:text/html;charset=utf-8,${encodeURIComponent("<title>" + escape(title) + "</title>")}`],
+    args: [
+      "--test-type",
+      "--no-first-run",
+      "--window-size=460,200",
+      `--app=data:text/html;charset=utf-8,${encodeURIComponent("<title>" + escape(title) + "</title>")}`,
+    ],
   });
   try {
     const page = browser.contexts()[0]?.pages()[0] ?? (await browser.newPage());

@@ -15,9 +15,8 @@ describe("private origin mapping", () => {
     expect(schemeAddress("https://me:pw@app.ndtlocal.invalid/brand-source.png")).toBe("ndtlocal://me:pw@app/brand-source.png");
   });
 
-  it.each(["https://online.arvelin.io/x", "http://app.ndtlocal.invalid/x", "https://app.ndtlocal.invalid.evil.io/x", "not a url"])(
-    "gives null for %s",
-    (url) => expect(schemeAddress(url)).toBeNull(),
+  it.each(["https://online.arvelin.io/x", "http://app.ndtlocal.invalid/x", "https://app.ndtlocal.invalid.evil.io/x", "not a url"])("gives null for %s", (url) =>
+    expect(schemeAddress(url)).toBeNull(),
   );
 
   it("leaves other addresses alone", () => {

@@ -61,7 +61,11 @@ describe("origin server", () => {
     expect(viewer.headers["content-security-policy"]).toMatch(/^sandbox allow-scripts/);
     expect(viewer.headers["content-security-policy"]).not.toMatch(/allow-same-origin/);
     const image = await get("/brand-source.png", secret());
-    expect([image.headers["content-type"], image.headers["cache-control"], image.headers["access-control-allow-origin"]]).toEqual(["image/png", "no-store", "*"]);
+    expect([image.headers["content-type"], image.headers["cache-control"], image.headers["access-control-allow-origin"]]).toEqual([
+      "image/png",
+      "no-store",
+      "*",
+    ]);
   });
 
   it("hands the resolver the scheme form, port and partition included", async () => {

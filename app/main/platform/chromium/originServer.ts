@@ -2,6 +2,7 @@
 import { randomBytes, timingSafeEqual } from "node:crypto";
 import { createReadStream, statSync } from "node:fs";
 import { createServer, type Server } from "node:https";
+import type { ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname } from "node:path";
 import type { Certificate } from "./certificate";
@@ -27,7 +28,7 @@ const sandboxPolicy = "sandbox allow-scripts allow-forms allow-modals allow-popu
 /** Resolves a private-scheme address to a file path, or null for "Not found". */
 export type Resolver = (schemeUrl: string, partition: string) => string | null;
 
-function notFound(response: import("node:http").ServerResponse): void {
+function notFound(response: ServerResponse): void {
   response.writeHead(404, { "content-type": "text/plain; charset=utf-8", "access-control-allow-origin": "*", "cache-control": "no-store" });
   response.end("Not found");
 }

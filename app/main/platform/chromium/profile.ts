@@ -16,7 +16,7 @@ export function preparePreferences(profile: string): void {
       preferences = {};
     }
   }
-  const section = (name: string) => ((preferences[name] ??= {}) as Record<string, unknown>);
+  const section = (name: string) => (preferences[name] ??= {}) as Record<string, unknown>;
   section("download").prompt_for_download = true;
   section("profile").cookie_controls_mode = 0;
   section("browser").has_seen_welcome_page = true;
@@ -24,7 +24,15 @@ export function preparePreferences(profile: string): void {
 }
 
 /** Arguments of the app-mode window that reaches the private origin on the loopback server, pinned by key. */
-export function launchArguments(options: { title: string; className: string; background: string; width: number; height: number; port: number; spkiHash: string }): string[] {
+export function launchArguments(options: {
+  title: string;
+  className: string;
+  background: string;
+  width: number;
+  height: number;
+  port: number;
+  spkiHash: string;
+}): string[] {
   const background = options.background.replace(/[^#0-9a-fA-F]/g, "");
   const blank = `data:text/html,<html style="background:${encodeURIComponent(background)}"><title>${encodeURIComponent(options.title)}</title></html>`;
   return [
@@ -44,11 +52,35 @@ export function launchArguments(options: { title: string; className: string; bac
 
 // Permission names as pages ask for them; names this browser does not know are skipped.
 const deniedPermissions = [
-  "geolocation", "notifications", "camera", "microphone", "clipboard-read", "clipboard-write", "midi", "persistent-storage",
-  "screen-wake-lock", "system-wake-lock", "local-fonts", "window-management", "storage-access", "top-level-storage-access",
-  "idle-detection", "background-sync", "periodic-background-sync", "background-fetch", "accelerometer", "gyroscope",
-  "magnetometer", "ambient-light-sensor", "payment-handler", "display-capture", "nfc", "speaker-selection", "keyboard-lock",
-  "pointer-lock", "captured-surface-control",
+  "geolocation",
+  "notifications",
+  "camera",
+  "microphone",
+  "clipboard-read",
+  "clipboard-write",
+  "midi",
+  "persistent-storage",
+  "screen-wake-lock",
+  "system-wake-lock",
+  "local-fonts",
+  "window-management",
+  "storage-access",
+  "top-level-storage-access",
+  "idle-detection",
+  "background-sync",
+  "periodic-background-sync",
+  "background-fetch",
+  "accelerometer",
+  "gyroscope",
+  "magnetometer",
+  "ambient-light-sensor",
+  "payment-handler",
+  "display-capture",
+  "nfc",
+  "speaker-selection",
+  "keyboard-lock",
+  "pointer-lock",
+  "captured-surface-control",
 ];
 
 /** Refuses every permission to every page of the profile (requests and checks alike). */

@@ -48,7 +48,9 @@ export class ViewFrames {
       Object.assign(frame.style, { position: "fixed", left: "0px", top: "48px", width: "1px", height: "1px", border: "0", display: "none", zIndex: "10", background: "#1e1e1e" });
       document.body.append(frame);
     })()`;
-    state.ready = this.page().evaluate(script).then(() => undefined);
+    state.ready = this.page()
+      .evaluate(script)
+      .then(() => undefined);
     state.ready.catch(() => undefined);
     return view;
   }

@@ -117,7 +117,13 @@ describe("gates", () => {
     expect([gateTime(g, 10, false), gateTime(g, -2, false), gateTime(g, 1.5, true), gateTime(gate("A", 1, 2), 5, true)]).toEqual([30, 10, 31, 3]);
   });
 
-  it.each([["Pulse", true], ["PULSE", true], [undefined, true], ["Pulse ", false], ["Gate", false]])("mode %s is pulse: %s", (mode, pulse) => {
+  it.each([
+    ["Pulse", true],
+    ["PULSE", true],
+    [undefined, true],
+    ["Pulse ", false],
+    ["Gate", false],
+  ])("mode %s is pulse: %s", (mode, pulse) => {
     expect(isPulseGate(gate("A", 0, 1, { synchronizationMode: mode as string }))).toBe(pulse);
   });
 
@@ -127,7 +133,11 @@ describe("gates", () => {
 });
 
 describe("cursor readout", () => {
-  const group = plateGroup(shape, { beamGeometry: beamsAt([0, 45, 60]), coordinateOffsetMm: 100, coordinateResolutionMm: 2 }, (p, b, s) => p * 100 + b * 10 + (s % 10));
+  const group = plateGroup(
+    shape,
+    { beamGeometry: beamsAt([0, 45, 60]), coordinateOffsetMm: 100, coordinateResolutionMm: 2 },
+    (p, b, s) => p * 100 + b * 10 + (s % 10),
+  );
   const scan = scanOf([group]);
 
   it("reads the clamped cell with its geometry and amplitude without gain", () => {

@@ -6,7 +6,15 @@ const F = "FOLDED_PHYSICAL";
 
 describe("legs", () => {
   it.each([
-    [10, 1], [10 + 1e-14, 1], [10.0001, 2], [15, 2], [20, 2], [0, 1], [-5, 1], [35, 4], [Number.NaN, 0],
+    [10, 1],
+    [10 + 1e-14, 1],
+    [10.0001, 2],
+    [15, 2],
+    [20, 2],
+    [0, 1],
+    [-5, 1],
+    [35, 4],
+    [Number.NaN, 0],
   ])("T = 10, raw depth %d is leg %i", (raw, leg) => {
     expect(legNumberAt(raw, 10)).toBe(leg);
   });
@@ -17,18 +25,29 @@ describe("legs", () => {
   });
 
   it.each([
-    [35, 10, undefined, 4], [0, 10, undefined, 1], [5000, 1, undefined, 512], [25, 10, 2, 2],
-    [5, 0, undefined, 0], [Infinity, 10, undefined, 0], [5, 10, 0.5, 0], [5, 10, Number.NaN, 0],
+    [35, 10, undefined, 4],
+    [0, 10, undefined, 1],
+    [5000, 1, undefined, 512],
+    [25, 10, 2, 2],
+    [5, 0, undefined, 0],
+    [Infinity, 10, undefined, 0],
+    [5, 10, 0.5, 0],
+    [5, 10, Number.NaN, 0],
   ])("legCountFor(%d, %d, %s) is %i", (depth, t, limit, count) => {
     expect(legCountFor(depth, t, limit)).toBe(count);
   });
 });
 
 describe("depth folding", () => {
-  it.each([[23, 10, 3], [10, 10, 10], [20, 10, 0], [5, 10, 5], [Number.MAX_VALUE, Number.MAX_VALUE, Number.MAX_VALUE]])(
-    "foldIntoPart(%d, %d) is %d", (d, t, folded) => {
-      expect(foldIntoPart(d, t)).toBe(folded);
-    });
+  it.each([
+    [23, 10, 3],
+    [10, 10, 10],
+    [20, 10, 0],
+    [5, 10, 5],
+    [Number.MAX_VALUE, Number.MAX_VALUE, Number.MAX_VALUE],
+  ])("foldIntoPart(%d, %d) is %d", (d, t, folded) => {
+    expect(foldIntoPart(d, t)).toBe(folded);
+  });
 
   it.each([
     ["top, unfolded", false, U, 23, 3],
@@ -58,9 +77,17 @@ describe("depth folding", () => {
 
 describe("overlay depth", () => {
   it.each([
-    [2, false, 0, U, 2], [2, false, 1, U, 18], [2, false, 2, U, 22], [2, true, 0, U, 8], [2, true, 1, U, 12],
-    [2, false, 0, F, 2], [2, false, 1, F, Number.NaN], [2, false, 1.5, U, Number.NaN], [2, false, -1, U, Number.NaN],
-    [Number.NaN, false, 0, U, Number.NaN], [2, false, 0, "x", Number.NaN],
+    [2, false, 0, U, 2],
+    [2, false, 1, U, 18],
+    [2, false, 2, U, 22],
+    [2, true, 0, U, 8],
+    [2, true, 1, U, 12],
+    [2, false, 0, F, 2],
+    [2, false, 1, F, Number.NaN],
+    [2, false, 1.5, U, Number.NaN],
+    [2, false, -1, U, Number.NaN],
+    [Number.NaN, false, 0, U, Number.NaN],
+    [2, false, 0, "x", Number.NaN],
   ])("d = %d, back %s, leg %d, %s gives %d", (d, back, leg, mode, expected) => {
     const got = overlayDepthAt(d, 10, back, leg, mode);
     if (Number.isNaN(expected)) expect(got).toBeNaN();

@@ -1,7 +1,6 @@
 /** The gates the PAUT pictures draw: acquired I/A/B gates or three defaults, their per-beam times and colours. */
-import type { GateSwitches } from "../model";
+import type { GateSwitches, GateLabel, PautGate, PautGroup } from "../model";
 import { beamGeometryFor, cellIndex, sampleSpacingSeconds } from "./beams";
-import type { GateLabel, PautGate, PautGroup } from "../model";
 
 const DEFAULT_GATES: ReadonlyArray<{ id: number; name: string; label: GateLabel; fraction: number }> = [
   { id: 0, name: "Gate I", label: "I", fraction: 0.08 },

@@ -1,7 +1,6 @@
 /** The readout of the cell under the cursor. */
-import type { Selection } from "../model";
+import { type Selection, amplitudeAt, fullScaleReference, type PautScan } from "../model";
 import { beamGeometryFor, beamPointAt, cellIndex, isValidPoint, positionToMm, resolveGroupIndex } from "./beams";
-import { amplitudeAt, fullScaleReference, type PautScan } from "../model";
 
 /** What the workstation shows for the cursor and the measurements store. */
 export interface CursorReadout {

@@ -10,10 +10,17 @@ const ladder = plateGroup(
 );
 
 describe("samples in range", () => {
-  it.each([[100, 0.35, 35], [100, 0.05, 10], [100, undefined, 100], [100, Number.NaN, 100], [5, 1, 8], [100, 2, 100], [3, 0.5, 8]])(
-    "%i samples at range %s draw %i", (samples, range, c) => {
-      expect(samplesInRange(samples, range)).toBe(c);
-    });
+  it.each([
+    [100, 0.35, 35],
+    [100, 0.05, 10],
+    [100, undefined, 100],
+    [100, Number.NaN, 100],
+    [5, 1, 8],
+    [100, 2, 100],
+    [3, 0.5, 8],
+  ])("%i samples at range %s draw %i", (samples, range, c) => {
+    expect(samplesInRange(samples, range)).toBe(c);
+  });
 });
 
 describe("view bounds", () => {
@@ -32,7 +39,10 @@ describe("view bounds", () => {
   });
 
   it("includes the weld's caps in every leg the beams reach", () => {
-    const welded = plateGroup({ positions: 1, beams: 11, samples: 20 }, { ...ladder, specimen: { id: 0, shape: "plate", thicknessMm: 12, weldGeometry: exampleWeld } });
+    const welded = plateGroup(
+      { positions: 1, beams: 11, samples: 20 },
+      { ...ladder, specimen: { id: 0, shape: "plate", thicknessMm: 12, weldGeometry: exampleWeld } },
+    );
     const folded = computeViewBounds(welded, 0, 20, "FOLDED_PHYSICAL");
     expect(folded.minX).toBeCloseTo(-9.5 - 0.05 * 19.5, 12);
     expect(folded.maxX).toBeCloseTo(10 + 0.05 * 19.5, 12);

@@ -1,15 +1,6 @@
 /** The millimetre window of an S-scan, the map from millimetres to pixels, and picking a cell under a pixel. */
 import { depthRangeFor, legCountFor, overlayDepthAt } from "./depth";
-import {
-  beamGeometryFor,
-  invalidBeamPoint,
-  pointContext,
-  pointInto,
-  probeOnBack,
-  sampleSpacingSeconds,
-  samplesInRange,
-  specimenThicknessMm,
-} from "./beams";
+import { beamGeometryFor, invalidBeamPoint, pointContext, pointInto, probeOnBack, sampleSpacingSeconds, samplesInRange, specimenThicknessMm } from "./beams";
 import type { PautGroup } from "../model";
 import { weldOutline } from "./weld";
 
@@ -41,7 +32,13 @@ export function computeViewBounds(group: PautGroup, position: number, samplesInR
     const spacing = sampleSpacingSeconds(group, geometry);
     for (const s of [0, lastSample]) {
       pointInto(point, context, geometry, spacing, position, s);
-      if (!(Number.isFinite(point.lateralMm) && Number.isFinite(point.rawDepthMm) && Number.isFinite(point.displayDepthMm) && Number.isFinite(point.soundPathMm))) continue;
+      if (!(
+        Number.isFinite(point.lateralMm) &&
+        Number.isFinite(point.rawDepthMm) &&
+        Number.isFinite(point.displayDepthMm) &&
+        Number.isFinite(point.soundPathMm)
+      ))
+        continue;
       left = Math.min(left, point.lateralMm);
       right = Math.max(right, point.lateralMm);
       deepest = Math.max(deepest, point.rawDepthMm);
@@ -114,7 +111,13 @@ export function pickCell(
     const spacing = sampleSpacingSeconds(group, geometry);
     for (let s = 0; s < c; s += step) {
       pointInto(point, context, geometry, spacing, position, s);
-      if (!(Number.isFinite(point.lateralMm) && Number.isFinite(point.rawDepthMm) && Number.isFinite(point.displayDepthMm) && Number.isFinite(point.soundPathMm))) continue;
+      if (!(
+        Number.isFinite(point.lateralMm) &&
+        Number.isFinite(point.rawDepthMm) &&
+        Number.isFinite(point.displayDepthMm) &&
+        Number.isFinite(point.soundPathMm)
+      ))
+        continue;
       const dx = point.lateralMm - targetX;
       const dy = point.displayDepthMm - targetY;
       const distance = dx * dx + dy * dy;

@@ -10,7 +10,20 @@ const run = 10 * Math.tan((32 * Math.PI) / 180);
 describe("weld outline", () => {
   it("matches the example weld", () => {
     const o = weldOutline(onPlate(exampleWeld))!;
-    expect(o).toMatchObject({ thickness: 12, bevelDepth: 10, land: 2, upperLeft: -8.5, upperRight: 8.5, upperHeight: 2, lowerLeft: -2, lowerRight: 2, lowerHeight: 2, haz: 1, hazLeft: -9.5, hazRight: 9.5 });
+    expect(o).toMatchObject({
+      thickness: 12,
+      bevelDepth: 10,
+      land: 2,
+      upperLeft: -8.5,
+      upperRight: 8.5,
+      upperHeight: 2,
+      lowerLeft: -2,
+      lowerRight: 2,
+      lowerHeight: 2,
+      haz: 1,
+      hazLeft: -9.5,
+      hazRight: 9.5,
+    });
     expect(o.leftTop).toBeCloseTo(-8.2487, 4);
     expect(o.rightTop).toBeCloseTo(2 + run, 12);
   });
@@ -34,7 +47,18 @@ describe("weld outline", () => {
 
   it("works from the bare minimum: no caps, no land, no hot pass", () => {
     const o = weldOutline(onPlate({ bevelShape: "V", symmetry: "Symmetric", offsetMm: 1.5, heatAffectedZoneWidthMm: 0 }))!;
-    expect(o).toMatchObject({ bevelDepth: 12, land: 1.5, leftTop: -1.5, rightTop: 1.5, upperLeft: -1.5, upperRight: 1.5, lowerLeft: -1.5, lowerRight: 1.5, haz: 0, hazLeft: -1.5 });
+    expect(o).toMatchObject({
+      bevelDepth: 12,
+      land: 1.5,
+      leftTop: -1.5,
+      rightTop: 1.5,
+      upperLeft: -1.5,
+      upperRight: 1.5,
+      lowerLeft: -1.5,
+      lowerRight: 1.5,
+      haz: 0,
+      hazLeft: -1.5,
+    });
   });
 
   it.each([

@@ -38,8 +38,7 @@ export function weldOutline(group: PautGroup): WeldOutline | null {
   const c = pos(weld.upperCap?.widthMm) / 2;
   const r = pos(weld.lowerCap?.widthMm) / 2;
   const angle = weld.hotPass?.angleDegrees;
-  let run =
-    typeof angle === "number" && angle > 0 && angle < 89.5 ? bevelDepth * Math.tan((Math.min(89, angle) * Math.PI) / 180) : Math.max(0, c - land);
+  let run = typeof angle === "number" && angle > 0 && angle < 89.5 ? bevelDepth * Math.tan((Math.min(89, angle) * Math.PI) / 180) : Math.max(0, c - land);
   if (c > 0) run = Math.min(run, Math.max(2 * c, c - land));
   const symmetry = String(weld.symmetry ?? "").toLowerCase();
   const straightLeft = symmetry.includes("straightleft");

@@ -24,7 +24,10 @@ async function sampleFile() {
 
 describe("opening", () => {
   it("turns an unreadable file into one sentence", async () => {
-    const error = await openHdf5(new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9]), "scan.nde").then(() => null, (e: Error) => e);
+    const error = await openHdf5(new Uint8Array([1, 2, 3, 4, 5, 6, 7, 8, 9]), "scan.nde").then(
+      () => null,
+      (e: Error) => e,
+    );
     expect(error?.name).toBe("Hdf5Error");
     expect(error?.message).toBe("Unable to synchronously open file: file signature not found.");
   });
@@ -138,7 +141,8 @@ describe("element decoding", () => {
   });
 
   it("turns an HDF5 error stack into one sentence", () => {
-    const stack = "HDF5-DIAG: Error detected in HDF5 (2.0.0):\n  #000: H5D.c line 1 in H5Dread(): can't synchronously read data\n    major: Dataset\n  #001: H5Z.c line 2 in H5Z_pipeline(): required filter 'szip' is not registered\n";
+    const stack =
+      "HDF5-DIAG: Error detected in HDF5 (2.0.0):\n  #000: H5D.c line 1 in H5Dread(): can't synchronously read data\n    major: Dataset\n  #001: H5Z.c line 2 in H5Z_pipeline(): required filter 'szip' is not registered\n";
     expect(hdf5ErrorSentence(new Error(stack))).toBe("Can't synchronously read data: required filter 'szip' is not registered.");
   });
 });

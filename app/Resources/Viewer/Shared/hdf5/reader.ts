@@ -108,7 +108,12 @@ export function hdf5ErrorSentence(error: unknown): string {
     const last = entries[entries.length - 1] ?? "";
     sentence = first === last ? first : `${first}: ${last}`;
   } else {
-    sentence = text.split("\n").map((l) => l.trim()).filter(Boolean).join(" ") || "HDF5 reading failed";
+    sentence =
+      text
+        .split("\n")
+        .map((l) => l.trim())
+        .filter(Boolean)
+        .join(" ") || "HDF5 reading failed";
   }
   sentence = sentence.charAt(0).toUpperCase() + sentence.slice(1);
   return /[.!?]$/.test(sentence) ? sentence : `${sentence}.`;
@@ -174,7 +179,11 @@ function normalise(path: string): string {
 class OpenFile implements Hdf5File {
   readonly root: Hdf5Group;
   private closed = false;
-  constructor(private readonly file: InstanceType<typeof h5wasm.File>, private readonly memoryName: string, readonly fileName: string) {
+  constructor(
+    private readonly file: InstanceType<typeof h5wasm.File>,
+    private readonly memoryName: string,
+    readonly fileName: string,
+  ) {
     this.root = new GroupObject(this, "/");
   }
 
@@ -231,7 +240,11 @@ function readBuffer(nbytes: number, fill: (pointer: number) => void): Uint8Array
 }
 
 // Variable-length elements point into the engine's heap: decode them before the heap is reclaimed.
-function readDecoded(meta: RawTypeMetadata & { shape: number[] | null; total_size: number }, fill: (pointer: number) => void, reclaim: (pointer: number) => void): Hdf5Value {
+function readDecoded(
+  meta: RawTypeMetadata & { shape: number[] | null; total_size: number },
+  fill: (pointer: number) => void,
+  reclaim: (pointer: number) => void,
+): Hdf5Value {
   if (!meta.shape) return null;
   const module = ready();
   const nbytes = meta.size * meta.total_size;
@@ -253,7 +266,10 @@ function readDecoded(meta: RawTypeMetadata & { shape: number[] | null; total_siz
 abstract class BaseObject implements Hdf5Object {
   abstract readonly kind: Hdf5Kind;
   private cachedAddress: number | undefined;
-  constructor(protected readonly file: OpenFile, readonly path: string) {}
+  constructor(
+    protected readonly file: OpenFile,
+    readonly path: string,
+  ) {}
 
   get name(): string {
     return this.path === "/" ? "" : this.path.slice(this.path.lastIndexOf("/") + 1);
@@ -274,7 +290,9 @@ abstract class BaseObject implements Hdf5Object {
 
   private attributeMeta(name: string): (RawTypeMetadata & { shape: number[] | null; total_size: number }) | undefined {
     if (!this.hasAttribute(name)) return undefined;
-    return guarded(() => ready().get_attribute_metadata(this.file.fileId, this.path, name) as unknown as RawTypeMetadata & { shape: number[] | null; total_size: number });
+    return guarded(
+      () => ready().get_attribute_metadata(this.file.fileId, this.path, name) as unknown as RawTypeMetadata & { shape: number[] | null; total_size: number },
+    );
   }
 
   attribute(name: string): Hdf5Value | undefined {
@@ -320,7 +338,14 @@ class DatasetObject extends BaseObject implements Hdf5Dataset {
   private meta: (RawTypeMetadata & { shape: number[] | null; total_size: number; chunks: number[] | null }) | undefined;
 
   private metadata() {
-    this.meta ??= guarded(() => ready().get_dataset_metadata(this.file.fileId, this.path) as unknown as RawTypeMetadata & { shape: number[] | null; total_size: number; chunks: number[] | null });
+    this.meta ??= guarded(
+      () =>
+        ready().get_dataset_metadata(this.file.fileId, this.path) as unknown as RawTypeMetadata & {
+          shape: number[] | null;
+          total_size: number;
+          chunks: number[] | null;
+        },
+    );
     return this.meta;
   }
 
@@ -339,7 +364,11 @@ class DatasetObject extends BaseObject implements Hdf5Dataset {
   }
 
   get filters(): string[] {
-    return guarded(() => ready().get_dataset_filters(this.file.fileId, this.path).map((f) => f.name));
+    return guarded(() =>
+      ready()
+        .get_dataset_filters(this.file.fileId, this.path)
+        .map((f) => f.name),
+    );
   }
 
   get value(): Hdf5Value {

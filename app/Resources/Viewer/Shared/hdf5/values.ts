@@ -2,9 +2,7 @@
 // bytes (and, for variable-length data, a view of the engine's heap), so nothing here knows the engine.
 
 /** Class of an HDF5 datatype. */
-export type Hdf5TypeClass =
-  | "integer" | "float" | "time" | "string" | "bitfield" | "opaque" | "compound"
-  | "reference" | "enum" | "vlen" | "array" | "unknown";
+export type Hdf5TypeClass = "integer" | "float" | "time" | "string" | "bitfield" | "opaque" | "compound" | "reference" | "enum" | "vlen" | "array" | "unknown";
 
 /** Description of an HDF5 datatype, as far as readers need it. */
 export interface Hdf5DataType {
@@ -38,8 +36,7 @@ export interface Hdf5CompoundMember {
 
 /** Typed numeric arrays a dataset or attribute can come back as. */
 export type Hdf5NumericArray =
-  | Int8Array | Uint8Array | Int16Array | Uint16Array | Int32Array | Uint32Array
-  | BigInt64Array | BigUint64Array | Float32Array | Float64Array;
+  Int8Array | Uint8Array | Int16Array | Uint16Array | Int32Array | Uint32Array | BigInt64Array | BigUint64Array | Float32Array | Float64Array;
 
 /**
  * A value read from HDF5. Numbers, bitfields and enumerations come as flat row-major typed arrays
@@ -49,10 +46,7 @@ export type Hdf5NumericArray =
  * records by member name; opaque and unknown types as a DataView of the raw bytes. A scalar
  * dataspace gives the single element rather than a list.
  */
-export type Hdf5Value =
-  | string | number | bigint | Hdf5NumericArray | DataView
-  | { readonly [member: string]: Hdf5Value }
-  | readonly Hdf5Value[] | null;
+export type Hdf5Value = string | number | bigint | Hdf5NumericArray | DataView | { readonly [member: string]: Hdf5Value } | readonly Hdf5Value[] | null;
 
 /** Metadata record as the engine reports it (only the members used here). */
 export interface RawTypeMetadata {
@@ -71,9 +65,7 @@ export interface RawTypeMetadata {
   ref_type?: "object" | "region";
 }
 
-const CLASSES: readonly Hdf5TypeClass[] = [
-  "integer", "float", "time", "string", "bitfield", "opaque", "compound", "reference", "enum", "vlen", "array",
-];
+const CLASSES: readonly Hdf5TypeClass[] = ["integer", "float", "time", "string", "bitfield", "opaque", "compound", "reference", "enum", "vlen", "array"];
 
 /** Builds the public datatype description from the engine's metadata. */
 export function describeType(meta: RawTypeMetadata): Hdf5DataType {
@@ -93,9 +85,7 @@ export function describeType(meta: RawTypeMetadata): Hdf5DataType {
       return { ...base, enumMembers: { ...members }, base: baseType };
     }
     case "array":
-      return meta.array_type
-        ? { ...base, base: describeType(meta.array_type), arrayShape: [...(meta.array_type.shape ?? [])] }
-        : base;
+      return meta.array_type ? { ...base, base: describeType(meta.array_type), arrayShape: [...(meta.array_type.shape ?? [])] } : base;
     case "vlen":
       return meta.vlen_type ? { ...base, base: describeType(meta.vlen_type) } : base;
     case "reference":

@@ -18,7 +18,12 @@ describe("readScan: limits, names and legacy files", () => {
     ["an empty .odat file", () => new Uint8Array(0), "empty.odat", "ODAT setup XML was not found."],
     ["an empty .nde file", () => new Uint8Array(0), "empty.nde", "This NDE file does not contain a readable HDF5 /Public/Setup dataset."],
     ["a 100 MB ODAT file", () => padded(buildOdatFile(), 100 * MB), "big.odat", "This scan is larger than the current browser reader limit."],
-    ["an .opd file in another layout", () => new TextEncoder().encode("OPD\u0001 binary"), "part.OPD", "This legacy OPD layout is not supported yet. A real sample is needed to implement its decoder."],
+    [
+      "an .opd file in another layout",
+      () => new TextEncoder().encode("OPD\u0001 binary"),
+      "part.OPD",
+      "This legacy OPD layout is not supported yet. A real sample is needed to implement its decoder.",
+    ],
     ["a non-HDF5 .onde file, tried as ODAT", () => new TextEncoder().encode("not hdf5"), "part.onde", "ODAT setup XML was not found."],
     ["an HDF5 signature over garbage", () => padded(Uint8Array.from([0x89, 0x48, 0x44, 0x46, 0x0d, 0x0a, 0x1a, 0x0a]), 512), "part.nde", ""],
   ])("refuses %s", async (_label, bytes, name, message) => {
@@ -59,8 +64,18 @@ describe("readScan: NDE files", () => {
     expect(scan.volumes).toEqual([]);
     expect(scan.paut?.groups.map((g) => g.name)).toEqual(["GR-1", "GR-2"]);
     expect(scan.gains).toEqual([
-      { gainDb: 46, referenceGainDb: 40, calibration: { velocityCalibration: true, wedgeDelayCalibration: true, sensitivityCalibration: false, tcgCalibration: true }, storedGainDb: 3.5 },
-      { gainDb: 46, referenceGainDb: 40, calibration: { velocityCalibration: true, wedgeDelayCalibration: true, sensitivityCalibration: false, tcgCalibration: true }, storedGainDb: 0 },
+      {
+        gainDb: 46,
+        referenceGainDb: 40,
+        calibration: { velocityCalibration: true, wedgeDelayCalibration: true, sensitivityCalibration: false, tcgCalibration: true },
+        storedGainDb: 3.5,
+      },
+      {
+        gainDb: 46,
+        referenceGainDb: 40,
+        calibration: { velocityCalibration: true, wedgeDelayCalibration: true, sensitivityCalibration: false, tcgCalibration: true },
+        storedGainDb: 0,
+      },
     ]);
   });
 
@@ -74,7 +89,13 @@ describe("readScan: NDE files", () => {
   });
 
   it("keeps PAUT and volumes of one file, and does not turn a PAUT group into a raster volume", async () => {
-    const scan = await readScan(await writePautWithVolumes([{ kind: "TFM", gainChain: [4] }, { kind: "TFM", name: null }]), "mixed.nde");
+    const scan = await readScan(
+      await writePautWithVolumes([
+        { kind: "TFM", gainChain: [4] },
+        { kind: "TFM", name: null },
+      ]),
+      "mixed.nde",
+    );
     expect(scan.paut?.groups.length).toBe(1);
     expect(scan.volumes.map((v) => [v.id, v.name, v.mode, v.storedGainDb])).toEqual([
       ["11:0", "TFM 2", "TFM", 4],
@@ -133,7 +154,16 @@ describe("readScan: NDE files", () => {
   });
 
   it("reads the single-dataset layout of TFM and A-scan volumes", async () => {
-    const scan = await readScan(await writeNdeVolumes({ groups: [{ kind: "TFM", layout: "single" }, { kind: "TOFD", layout: "single" }, { kind: "Raster", layout: "single", status: "none" }] }), "s.nde");
+    const scan = await readScan(
+      await writeNdeVolumes({
+        groups: [
+          { kind: "TFM", layout: "single" },
+          { kind: "TOFD", layout: "single" },
+          { kind: "Raster", layout: "single", status: "none" },
+        ],
+      }),
+      "s.nde",
+    );
     expect(scan.volumes.map((v) => [v.id, v.mode, v.velocity, v.storedGainDb])).toEqual([
       ["10:tfm:3", "TFM", 3240, undefined],
       ["11:ascan", "TOFD", 5900, undefined],

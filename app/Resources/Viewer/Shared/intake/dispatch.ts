@@ -2,13 +2,10 @@
 import { openHdf5 } from "../hdf5";
 import { checkGroupEntries, attemptPaut, collectVolumes, declaresPaut } from "./nde";
 import { readIntakeSetup, schemaOf } from "./setup";
-import { buildPautScanFromNde } from "../formats/nde";
-import { isPlainObject } from "../formats/nde";
+import { buildPautScanFromNde, isPlainObject, type GainSummary, type VolumeDataset } from "../formats/nde";
 import { decodeOdat } from "../formats/odat";
 import { readOndeFile, type OndeScan } from "../formats/onde";
 import type { PautScan } from "../model";
-import type { GainSummary } from "../formats/nde";
-import type { VolumeDataset } from "../formats/nde";
 
 /** What intake gives for one file; created fresh by each call and owned by the caller. */
 export interface LoadedScan {

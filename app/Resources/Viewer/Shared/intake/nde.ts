@@ -1,10 +1,21 @@
 /** The NDE path of intake: the PAUT attempt with its gains, then the volume datasets group by group. */
 import type { Hdf5File } from "../hdf5";
-import { isPlainObject, listMember, objectMember, textMember, type JsonObject, type JsonValue } from "../formats/nde";
-import { selectPautProcess } from "../formats/nde";
+import {
+  isPlainObject,
+  listMember,
+  objectMember,
+  textMember,
+  type JsonObject,
+  type JsonValue,
+  selectPautProcess,
+  gainSummaryOf,
+  storedDisplayGainDb,
+  type GainSummary,
+  buildVolumeDataset,
+  type VolumeDataset,
+  type VolumeMode,
+} from "../formats/nde";
 import type { PautScan } from "../model";
-import { gainSummaryOf, storedDisplayGainDb, type GainSummary } from "../formats/nde";
-import { buildVolumeDataset, type VolumeDataset, type VolumeMode } from "../formats/nde";
 
 /** "Set" as the setup uses it: present and neither null, false, zero nor empty text. */
 export function isSet(value: unknown): boolean {
@@ -48,7 +59,11 @@ export function pautGains(paut: PautScan, groups: readonly JsonObject[]): GainSu
 }
 
 /** The PAUT attempt's outcome: a model with its gains, or nothing and a warning. */
-export async function attemptPaut(decode: () => Promise<PautScan>, groups: readonly JsonObject[], warnings: string[]): Promise<{ paut: PautScan | null; gains: GainSummary[] }> {
+export async function attemptPaut(
+  decode: () => Promise<PautScan>,
+  groups: readonly JsonObject[],
+  warnings: string[],
+): Promise<{ paut: PautScan | null; gains: GainSummary[] }> {
   try {
     const paut = await decode();
     return { paut, gains: pautGains(paut, groups) };
@@ -69,7 +84,9 @@ function producingProcess(group: JsonObject, dataset: JsonObject): JsonObject | 
   return listMember(group, "processes").find(
     (process): process is JsonObject =>
       isPlainObject(process) &&
-      listMember(process, "outputs").some((output) => isPlainObject(output) && output["datasetId"] === dataset["id"] && output["dataClass"] === dataset["dataClass"]),
+      listMember(process, "outputs").some(
+        (output) => isPlainObject(output) && output["datasetId"] === dataset["id"] && output["dataClass"] === dataset["dataClass"],
+      ),
   );
 }
 
@@ -129,4 +146,3 @@ export function collectVolumes(file: Hdf5File, groups: readonly JsonObject[], pa
   });
   return volumes;
 }
-

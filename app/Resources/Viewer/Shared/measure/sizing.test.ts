@@ -61,7 +61,9 @@ describe("sizePautResponse", () => {
   });
 
   it("converts with the group's start and step", () => {
-    const shifted = makeScan([makeGroup({ ...scan.groups[0], coordinateOffsetMm: 10, coordinateResolutionMm: 2, amplitude: (p, b, s) => (b === 1 && s === 2 ? (profile[p] ?? 0) : 0) })]);
+    const shifted = makeScan([
+      makeGroup({ ...scan.groups[0], coordinateOffsetMm: 10, coordinateResolutionMm: 2, amplitude: (p, b, s) => (b === 1 && s === 2 ? (profile[p] ?? 0) : 0) }),
+    ]);
     expect(sizePautResponse(shifted, 0, { position: 2, beam: 1, sample: 2 }).startMm).toBeCloseTo(10 + 2 * 1.168645, 5);
   });
 

@@ -1,6 +1,5 @@
 // Amplitude-drop sizing of a response along one axis, shared by the PAUT and the volume tools.
-import type { Selection } from "../model";
-import { amplitudeAt, type PautScan } from "../model";
+import { type Selection, amplitudeAt, type PautScan } from "../model";
 
 /** The result of amplitude-drop sizing along a profile. */
 export interface ProfileSizing {

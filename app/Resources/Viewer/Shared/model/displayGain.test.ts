@@ -12,7 +12,14 @@ describe("display gain", () => {
     expect(displayGainFactor(view, stored)).toBeCloseTo(factor, 4);
   });
 
-  it.each([[2, 2], [0, 1], [-1, 1], [Number.NaN, 1], [Infinity, 1], [undefined, 1]])("a renderer given gain %s uses %d", (gain, used) => {
+  it.each([
+    [2, 2],
+    [0, 1],
+    [-1, 1],
+    [Number.NaN, 1],
+    [Infinity, 1],
+    [undefined, 1],
+  ])("a renderer given gain %s uses %d", (gain, used) => {
     expect(effectiveGain(gain)).toBe(used);
   });
 
@@ -27,7 +34,7 @@ describe("display gain", () => {
   });
 
   it.each([
-    ["brings the peak to 80 %", 4000, 9000, 0, 0, 20 * Math.log10(0.8 * 9000 / 4000)],
+    ["brings the peak to 80 %", 4000, 9000, 0, 0, 20 * Math.log10((0.8 * 9000) / 4000)],
     ["subtracts the stored gain", 40, 100, 6, 0, 20 * Math.log10(2) - 6],
     ["is clamped to +40 dB", 1, 9000, 0, 0, 40],
     ["is clamped to −20 dB", 100, 100, 30, 0, -20],

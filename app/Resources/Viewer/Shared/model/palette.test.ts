@@ -28,9 +28,29 @@ describe("palette tables", () => {
 
   it.each([
     [[[0, 0, 0, 0]], "PAUT palette anchors must span all 256 entries."],
-    [[[1, 0, 0, 0], [255, 1, 1, 1]], "PAUT palette anchors must span all 256 entries."],
-    [[[0, 0, 0, 0], [254, 1, 1, 1]], "PAUT palette anchors must span all 256 entries."],
-    [[[0, 0, 0, 0], [100, 1, 1, 1], [100, 2, 2, 2], [255, 3, 3, 3]], "PAUT palette anchors must be strictly ordered."],
+    [
+      [
+        [1, 0, 0, 0],
+        [255, 1, 1, 1],
+      ],
+      "PAUT palette anchors must span all 256 entries.",
+    ],
+    [
+      [
+        [0, 0, 0, 0],
+        [254, 1, 1, 1],
+      ],
+      "PAUT palette anchors must span all 256 entries.",
+    ],
+    [
+      [
+        [0, 0, 0, 0],
+        [100, 1, 1, 1],
+        [100, 2, 2, 2],
+        [255, 3, 3, 3],
+      ],
+      "PAUT palette anchors must be strictly ordered.",
+    ],
   ] as Array<[PaletteAnchor[], string]>)("rejects anchors %j", (anchors, message) => {
     expect(() => buildLookupTable(anchors)).toThrow(message);
   });
@@ -53,12 +73,28 @@ describe("palette values", () => {
   it("defaults to Evident Classic over 0..1, not inverted", () => {
     const p = new Palette();
     expect([p.preset, p.lowerBound, p.upperBound, p.inverted, p.label, p.description, p.rangeLabel]).toEqual([
-      "EVIDENT_CLASSIC", 0, 1, false, "Evident Classic", "Matched OmniPC-style", "0.0 - 1.0",
+      "EVIDENT_CLASSIC",
+      0,
+      1,
+      false,
+      "Evident Classic",
+      "Matched OmniPC-style",
+      "0.0 - 1.0",
     ]);
   });
 
   it.each([
-    [0.5, 128], [0.25, 64], [0.001, 0], [0.002, 1], [0, 0], [1, 255], [Infinity, 255], [-Infinity, 0], [Number.NaN, 0], [-3, 0], [7, 255],
+    [0.5, 128],
+    [0.25, 64],
+    [0.001, 0],
+    [0.002, 1],
+    [0, 0],
+    [1, 255],
+    [Infinity, 255],
+    [-Infinity, 0],
+    [Number.NaN, 0],
+    [-3, 0],
+    [7, 255],
   ])("indexFor(%d) is %i", (value, index) => {
     expect(new Palette().indexFor(value)).toBe(index);
     expect(new Palette({ inverted: true }).indexFor(value)).toBe(255 - index);
@@ -69,7 +105,14 @@ describe("palette values", () => {
     expect([p.indexFor(-10), p.indexFor(0), p.indexFor(10), p.rangeLabel]).toEqual([0, 128, 255, "-10.0 - 10.0"]);
   });
 
-  it.each([[254.5, 255], [-3, 0], [Number.NaN, 0], [Infinity, 0], [16.4, 16], [15.5, 16]])("colourAt(%d) is entry %i", (index, entry) => {
+  it.each([
+    [254.5, 255],
+    [-3, 0],
+    [Number.NaN, 0],
+    [Infinity, 0],
+    [16.4, 16],
+    [15.5, 16],
+  ])("colourAt(%d) is entry %i", (index, entry) => {
     const p = new Palette();
     expect(p.colourAt(index)).toEqual(p.colourAt(entry));
   });

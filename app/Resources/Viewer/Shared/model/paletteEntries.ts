@@ -57,4 +57,3 @@ export function entryIndex(level: number, lower: number, upper: number, factor: 
   }
   return exactIndex(level, lower, upper);
 }
-

@@ -23,7 +23,16 @@ const baseScan: PautScan = {
 };
 
 const group = (extra: Partial<PautGroup>): PautGroup => ({
-  name: "G", positions: 4, beams: 2, samples: 3, firstAngle: 45, lastAngle: 45, scanType: "linear", rangeMm: 3, screenDelayMm: 0, ...extra,
+  name: "G",
+  positions: 4,
+  beams: 2,
+  samples: 3,
+  firstAngle: 45,
+  lastAngle: 45,
+  scanType: "linear",
+  rangeMm: 3,
+  screenDelayMm: 0,
+  ...extra,
 });
 
 // Demo-style groups whose value at (p, b, s) is g·1000 + p·100 + b·10 + s.

@@ -2,8 +2,7 @@ import { describe, expect, it } from "vitest";
 import { gate, plateGroup, scanOf } from "../../../../../test/fixtures/displayScans";
 import { RecordingSurface } from "../../../../../test/fixtures/recordingSurface";
 import { drawAScan } from "./ascan";
-import type { DisplayOptions } from "../model";
-import type { PautGroup } from "../model";
+import { type DisplayOptions, type PautGroup } from "../model";
 
 const spacing = 1e-7;
 const draw = (group: PautGroup, options: DisplayOptions = {}, selection = { position: 0, beam: 0, sample: 0 }) => {
@@ -15,8 +14,10 @@ const trace = (s: RecordingSurface) => s.strokes("#f0c94a")[0]!.points;
 
 describe("A-scan", () => {
   // 26 samples: 8 + s / 25 × 200 puts sample s at y = 8 + 8 s.
-  const group = plateGroup({ positions: 2, beams: 2, samples: 26 }, { reference: 1000, gates: [gate("A", 5 * spacing, 30 * spacing), gate("B", 10 * spacing, 5 * spacing)] }, (p, b, s) =>
-    p === 1 && b === 1 ? (s === 3 ? 500 : s === 4 ? 4000 : 0) : 0,
+  const group = plateGroup(
+    { positions: 2, beams: 2, samples: 26 },
+    { reference: 1000, gates: [gate("A", 5 * spacing, 30 * spacing), gate("B", 10 * spacing, 5 * spacing)] },
+    (p, b, s) => (p === 1 && b === 1 ? (s === 3 ? 500 : s === 4 ? 4000 : 0) : 0),
   );
 
   it("traces every sample of the selected position and beam, clamped to the band", () => {
@@ -30,8 +31,19 @@ describe("A-scan", () => {
 
   it("draws gate starts (2 px) and ends (1 px), leaving out an end past the last sample", () => {
     const s = draw(group, { showGrid: false, showCursor: false });
-    expect(s.strokes("#ed3338").map((c) => [c.lineWidth, c.points])).toEqual([[2, [[0, 48], [118, 48]]]]);
-    expect(s.strokes("#43d66f").map((c) => [c.lineWidth, c.points[0]![1]])).toEqual([[2, 88], [1, 128]]);
+    expect(s.strokes("#ed3338").map((c) => [c.lineWidth, c.points])).toEqual([
+      [
+        2,
+        [
+          [0, 48],
+          [118, 48],
+        ],
+      ],
+    ]);
+    expect(s.strokes("#43d66f").map((c) => [c.lineWidth, c.points[0]![1]])).toEqual([
+      [2, 88],
+      [1, 128],
+    ]);
   });
 
   it("shows the default gates when none is acquired, even with the acquired gates off", () => {

@@ -1,10 +1,8 @@
 /** The A-scan: the rectified signal of the selected position and beam, time down the picture, amplitude across. */
 import { readAbsoluteAScan } from "./columns";
 import { drawGateLines } from "./bscan";
-import { effectiveGain } from "../model";
-import type { DisplayOptions, Selection } from "../model";
+import { effectiveGain, type DisplayOptions, type Selection, fullScaleReference, type PautScan } from "../model";
 import { cellIndex, resolveGroupIndex } from "../geometry";
-import { fullScaleReference, type PautScan } from "../model";
 import { strokeCellGrid, strokeLine } from "./strokes";
 import { createSurface, type Surface } from "./surface";
 

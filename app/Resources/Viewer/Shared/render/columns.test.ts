@@ -18,11 +18,19 @@ describe("whole A-scan reads", () => {
     ["in-memory values", scanOf([plateGroup(shape, {}, (p, b, s) => p * 100 + b * 10 + s)])],
     ["engineering accessor", scanOf([plateGroup(shape, { values: undefined, amplitudePercent: (p, b, s) => (s % 2 ? -1 : 1) * (p + b + s / 4) })])],
     ["file bytes", odatScan()],
-    ["preview without values", scanOf([plateGroup(shape, { values: undefined })], { previewOnly: true, bytes: new Uint8Array(100), blockStart: 0, stride: 20 })],
+    [
+      "preview without values",
+      scanOf([plateGroup(shape, { values: undefined })], { previewOnly: true, bytes: new Uint8Array(100), blockStart: 0, stride: 20 }),
+    ],
   ])("equal |amplitudeAt| for %s, past the last sample too, also from an offset", (_name, scan) => {
     const out = new Float32Array(8);
     const placed = new Float32Array(12);
-    for (const [p, b] of [[0, 0], [1, 1], [2.6, -3], [9, 0.5]] as const) {
+    for (const [p, b] of [
+      [0, 0],
+      [1, 1],
+      [2.6, -3],
+      [9, 0.5],
+    ] as const) {
       readAbsoluteAScan(scan, 0, p, b, out, 8);
       const expected = Array.from({ length: 8 }, (_, s) => Math.fround(Math.abs(amplitudeAt(scan, 0, p, b, s))));
       expect(Array.from(out)).toEqual(expected);

@@ -1,10 +1,7 @@
 /** Part overlays on the S-scan: the depth grid with skip-leg bands and axis labels, and the weld outline in every leg. */
-import { legCountFor, overlayDepthAt } from "../geometry";
-import { beamPointAt, probeOnBack, specimenThicknessMm } from "../geometry";
+import { legCountFor, overlayDepthAt, beamPointAt, probeOnBack, specimenThicknessMm, type DrawingMap, type ViewBounds, weldOutline } from "../geometry";
 import type { PautGroup } from "../model";
 import type { Surface } from "./surface";
-import type { DrawingMap, ViewBounds } from "../geometry";
-import { weldOutline } from "../geometry";
 
 const MAX_LEGS = 512;
 
@@ -17,7 +14,15 @@ function line(surface: Surface, x0: number, y0: number, x1: number, y1: number):
 }
 
 /** Draws the five depth lines, the thickness bands of the legs (when `legs`) and the lateral axis labels. */
-export function drawGridAndLegs(surface: Surface, group: PautGroup, bounds: ViewBounds, map: DrawingMap, _samplesInRange: number, mode: string, legs: boolean): void {
+export function drawGridAndLegs(
+  surface: Surface,
+  group: PautGroup,
+  bounds: ViewBounds,
+  map: DrawingMap,
+  _samplesInRange: number,
+  mode: string,
+  legs: boolean,
+): void {
   const c = surface.context;
   const left = map.x(bounds.minX);
   const right = map.x(bounds.maxX);

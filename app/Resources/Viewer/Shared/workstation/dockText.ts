@@ -1,6 +1,5 @@
 // The two dock texts of the PAUT workstation.
-import type { Selection } from "../model";
-import type { PautScan } from "../model";
+import type { Selection, PautScan } from "../model";
 import { scanAxisStart, scanAxisStep, type GroupGain } from "./rules";
 
 /** The readout fields the dock and the measurements print. */

@@ -43,14 +43,31 @@ describe("measurement rows", () => {
   it("cuts a long description to 100 characters and fills the manual row in order", () => {
     const row = manualIndication("d".repeat(130), readout(), "GR-1", 0, selection);
     expect(row.type).toHaveLength(100);
-    expect(Object.keys(row)).toEqual(["type", "location", "confidence", "group", "groupIndex", "startMm", "endMm", "lengthMm", "position", "beam", "sample", "peak"]);
+    expect(Object.keys(row)).toEqual([
+      "type",
+      "location",
+      "confidence",
+      "group",
+      "groupIndex",
+      "startMm",
+      "endMm",
+      "lengthMm",
+      "position",
+      "beam",
+      "sample",
+      "peak",
+    ]);
     expect(row).toMatchObject({ location: "U 10.00 mm, depth 5.00 mm", startMm: 10, endMm: 10, lengthMm: 0, peak: 61.26 });
   });
 
   it("records the sizing in the sized row and reports clipping in the dialog", () => {
     const sizing = { startMm: 1.1686, endMm: 3.5976, lengthMm: 2.429, threshold: 50.1187, dropDb: 6, clippedStart: true, clippedEnd: false, peak: 100 };
     const row = sizedIndication(sizing, readout(), "GR-1", 0, selection);
-    expect(row).toMatchObject({ type: "6 dB sized response", startMm: 1.1686, sizing: { dropDb: 6, threshold: 50.1187, clippedStart: true, clippedEnd: false } });
+    expect(row).toMatchObject({
+      type: "6 dB sized response",
+      startMm: 1.1686,
+      sizing: { dropDb: 6, threshold: 50.1187, clippedStart: true, clippedEnd: false },
+    });
     expect(sizingText(sizing).split("\n")).toEqual([
       "Selected beam and sample, measured along the scan axis.",
       "U 1.169–3.598 mm",
@@ -62,11 +79,28 @@ describe("measurement rows", () => {
 });
 
 describe("dock texts", () => {
-  const group = makeGroup({ name: "GR-2", positions: 50, beams: 8, rangeMm: 60, screenDelayMm: 5, coordinateOffsetMm: 12.34, coordinateResolutionMm: 0.5, calibration: { tcg: true, velocity: false, wedgeDelay: false, sensitivity: false } });
+  const group = makeGroup({
+    name: "GR-2",
+    positions: 50,
+    beams: 8,
+    rangeMm: 60,
+    screenDelayMm: 5,
+    coordinateOffsetMm: 12.34,
+    coordinateResolutionMm: 0.5,
+    calibration: { tcg: true, velocity: false, wedgeDelay: false, sensitivity: false },
+  });
   const scan = makeScan([group]);
 
   it("writes the Controls lines with a dash for a missing file gain", () => {
-    const text = controlsText(scan, { groupIndex: 0, selection: { position: 3, beam: 2, sample: 0 }, gain: { gainDb: null, storedGainDb: 1.25 }, viewGainDb: 3.0102, gainFactor: 1.5, rangeFraction: 0.5, palette: "FIRE" });
+    const text = controlsText(scan, {
+      groupIndex: 0,
+      selection: { position: 3, beam: 2, sample: 0 },
+      gain: { gainDb: null, storedGainDb: 1.25 },
+      viewGainDb: 3.0102,
+      gainFactor: 1.5,
+      rangeFraction: 0.5,
+      palette: "FIRE",
+    });
     expect(text.split("\n")).toEqual([
       "GR-2",
       "File gain — dB",
@@ -93,7 +127,20 @@ describe("dock texts", () => {
 
 describe("scan and gate details", () => {
   it("prints per-beam gate times in microseconds, unrounded, and the no-gate text", () => {
-    const gates = [{ id: 1, name: "Gate A", label: "A" as const, geometry: "SoundPath", thresholdPercent: 25, synchronizationMode: "Pulse", startSeconds: 0.00001, lengthSeconds: 0.000002, startsSecondsByBeam: [0.000003, 0.0000045], lengthsSecondsByBeam: [] }];
+    const gates = [
+      {
+        id: 1,
+        name: "Gate A",
+        label: "A" as const,
+        geometry: "SoundPath",
+        thresholdPercent: 25,
+        synchronizationMode: "Pulse",
+        startSeconds: 0.00001,
+        lengthSeconds: 0.000002,
+        startsSecondsByBeam: [0.000003, 0.0000045],
+        lengthsSecondsByBeam: [],
+      },
+    ];
     const scan = makeScan([makeGroup({ gates }), makeGroup()]);
     expect(gateDetailsText(scan, 0, 1)).toBe(`Gate A (A)\nSoundPath · 25%\nStart ${String(0.0000045 * 1000000)} µs\nLength 2 µs\nSync Pulse`);
     expect(gateDetailsText(scan, 1, 0)).toBe("No gates recorded in this scan.");

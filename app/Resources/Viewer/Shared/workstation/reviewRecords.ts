@@ -104,10 +104,7 @@ export function indicationTableLines(row: IndicationRecord, number: number): str
 }
 
 /** The edited row of the change dialog, or nothing when the typed type is blank. */
-export function changedIndication(
-  row: IndicationRecord,
-  edit: { type: string; location: string; note: string; status: string },
-): IndicationRecord | undefined {
+export function changedIndication(row: IndicationRecord, edit: { type: string; location: string; note: string; status: string }): IndicationRecord | undefined {
   const type = edit.type.trim();
   if (type === "") return undefined;
   return {

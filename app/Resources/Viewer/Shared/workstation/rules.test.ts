@@ -46,9 +46,12 @@ describe("selectionForGroup", () => {
 });
 
 describe("autoViewGainDb", () => {
-  const peakScan = makeScan([makeGroup({ positions: 2, beams: 2, samples: 8, reference: 1000, amplitude: (p, b, s) => (p === 1 && b === 1 && s === 3 ? 400 : 10) })], {
-    displayReference: 9000,
-  });
+  const peakScan = makeScan(
+    [makeGroup({ positions: 2, beams: 2, samples: 8, reference: 1000, amplitude: (p, b, s) => (p === 1 && b === 1 && s === 3 ? 400 : 10) })],
+    {
+      displayReference: 9000,
+    },
+  );
 
   it("brings the A-scan peak to 80 % of the group's reference, less the stored gain", () => {
     expect(autoViewGainDb(peakScan, 0, { position: 1, beam: 1, sample: 0 }, 2, 0)).toBeCloseTo(20 * Math.log10(800 / 400) - 2, 10);

@@ -1,7 +1,5 @@
 // Page-free rules of the PAUT workstation: cursor mapping between groups, automatic gain, pane texts.
-import { automaticGainDb } from "../model";
-import type { Selection } from "../model";
-import { amplitudeAt, type PautGroup, type PautScan } from "../model";
+import { automaticGainDb, type Selection, amplitudeAt, type PautGroup, type PautScan } from "../model";
 import { clampIndex, roundHalfUp } from "./viewerPolicy";
 
 /** A group's gain summary as the workstation reads it. */

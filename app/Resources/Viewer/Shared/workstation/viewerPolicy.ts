@@ -4,7 +4,7 @@
 export function sanitizeFileName(name: string): string {
   const text = String(name ?? "");
   const base = text.slice(Math.max(text.lastIndexOf("/"), text.lastIndexOf("\\")) + 1);
-  // eslint-disable-next-line no-control-regex
+
   const clean = base.replace(/[\u0000-\u001f]/g, "").slice(0, 240);
   return clean === "" ? "scan.nde" : clean;
 }

@@ -48,8 +48,26 @@ describe("createDemoPautScan", () => {
     });
     expect(group.beamGeometry?.[5]?.refractedAngleDegrees).toBe(60);
     expect(group.gates).toEqual([
-      { id: 1, name: "Gate A", label: "A", geometry: "SoundPath", thresholdPercent: 25, synchronizationMode: "Pulse", startSeconds: 0.000025, lengthSeconds: 0.000025 },
-      { id: 2, name: "Gate B", label: "B", geometry: "SoundPath", thresholdPercent: 25, synchronizationMode: "Pulse", startSeconds: 0.000052, lengthSeconds: 0.000025 },
+      {
+        id: 1,
+        name: "Gate A",
+        label: "A",
+        geometry: "SoundPath",
+        thresholdPercent: 25,
+        synchronizationMode: "Pulse",
+        startSeconds: 0.000025,
+        lengthSeconds: 0.000025,
+      },
+      {
+        id: 2,
+        name: "Gate B",
+        label: "B",
+        geometry: "SoundPath",
+        thresholdPercent: 25,
+        synchronizationMode: "Pulse",
+        startSeconds: 0.000052,
+        lengthSeconds: 0.000025,
+      },
     ]);
     expect(group.specimen).toEqual({
       id: 0,
@@ -68,7 +86,13 @@ describe("createDemoPautScan", () => {
     });
     expect(group.surface).toEqual({ id: 0, name: "Top", backOrInside: false });
     expect(group.calibration).toEqual({ sensitivity: true, tcg: true, velocity: true, wedgeDelay: true });
-    expect(group).toMatchObject({ coordinateAxis: "UCoordinate", coordinateOffsetMm: 0, coordinateResolutionMm: 1, ultrasoundAxisOffsetSeconds: 0, ultrasoundResolutionSeconds: 0.00000005 });
+    expect(group).toMatchObject({
+      coordinateAxis: "UCoordinate",
+      coordinateOffsetMm: 0,
+      coordinateResolutionMm: 1,
+      ultrasoundAxisOffsetSeconds: 0,
+      ultrasoundResolutionSeconds: 0.00000005,
+    });
   });
 
   it.each([
@@ -76,7 +100,14 @@ describe("createDemoPautScan", () => {
     ["GR-2 origin is the floor", 1, 0, 0, 0, 29],
     ["GR-3 floor follows the speckle formula", 2, 10, 3, 7, 18 + ((170 + 87 + 49 + 86) % 32)],
     // Reflector 3 of GR-1 peaks at (250, 16, 180); its neighbour reflector 4 adds a little.
-    ["GR-1 reflector 3 centre", 0, 250, 16, 180, Math.round(18 + ((17 * 250 + 29 * 16 + 7 * 180) % 32) + 8300 + 7600 * Math.exp(-2.4 * (18 * 18 / 324 + 1 / 9 + 7 * 7 / 169)))],
+    [
+      "GR-1 reflector 3 centre",
+      0,
+      250,
+      16,
+      180,
+      Math.round(18 + ((17 * 250 + 29 * 16 + 7 * 180) % 32) + 8300 + 7600 * Math.exp(-2.4 * ((18 * 18) / 324 + 1 / 9 + (7 * 7) / 169))),
+    ],
   ])("%s", (_label, g, p, b, s, value) => {
     expect(amplitudeAt(demo, g, p, b, s)).toBe(value);
   });

@@ -44,10 +44,7 @@ function floorValue(g: number, position: number, beam: number, sample: number): 
 
 function contribution(r: Reflector, position: number, beam: number, sample: number): number {
   const [ps, bs, ss] = r.spreads;
-  const q =
-    (position - r.position) ** 2 / Math.max(1, ps * ps) +
-    (beam - r.beam) ** 2 / Math.max(1, bs * bs) +
-    (sample - r.sample) ** 2 / Math.max(1, ss * ss);
+  const q = (position - r.position) ** 2 / Math.max(1, ps * ps) + (beam - r.beam) ** 2 / Math.max(1, bs * bs) + (sample - r.sample) ** 2 / Math.max(1, ss * ss);
   return q > 1.8 ? 0 : r.peak * Math.exp(-2.4 * q);
 }
 

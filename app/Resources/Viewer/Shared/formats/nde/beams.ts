@@ -24,10 +24,7 @@ export function readBeamGeometry(
   return records.map((entry, index) => {
     const record = entry as JsonObject;
     const recordId = integerMember(record, "id");
-    const match =
-      recordId !== null
-        ? acquisition.get(recordId)
-        : (acquisition.get(index) ?? (acquisitionList[index] as JsonObject | undefined));
+    const match = recordId !== null ? acquisition.get(recordId) : (acquisition.get(index) ?? (acquisitionList[index] as JsonObject | undefined));
     if (!match) throw new NdePautDecodeError(`${name} beam ${recordId ?? index} has no matching acquisition beam metadata.`);
     const id = integerMember(match, "id") as number;
     const context = `${name} beam ${id}`;

@@ -24,8 +24,14 @@ const phasedArray = (s: SetupJson) => s.groups[0].processes[0].ultrasonicPhasedA
 describe("container and setup document", () => {
   it("reports an unreadable container with the reader's sentence", async () => {
     const bytes = new Uint8Array([0x89, 0x48, 0x44, 0x46, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4, 5, 6, 7, 8]);
-    const readerError = await openHdf5(bytes.slice(), "x.nde").then(() => null, (e: Error) => e);
-    const error = await decodeNdePaut(bytes, "x.nde").then(() => null, (e: NdePautDecodeError) => e);
+    const readerError = await openHdf5(bytes.slice(), "x.nde").then(
+      () => null,
+      (e: Error) => e,
+    );
+    const error = await decodeNdePaut(bytes, "x.nde").then(
+      () => null,
+      (e: NdePautDecodeError) => e,
+    );
     expect(error?.message).toBe(`The file is not a readable HDF5/NDE container. ${readerError?.message}`);
     expect(error?.message).not.toContain("\n");
     expect((error?.cause as Error).name).toBe("Hdf5Error");
@@ -41,7 +47,7 @@ describe("container and setup document", () => {
     ["invalid UTF-8 bytes", { rawSetup: new Uint8Array([0x7b, 0xff, 0x7d]) }, "The NDE /Public/Setup metadata is not valid JSON."],
     ["floating-point bytes", { rawSetup: new Float32Array([123.5]) }, "The NDE /Public/Setup dataset has unsupported text storage."],
     ["a JSON list", { rawSetup: "[1, 2]" }, "The NDE /Public/Setup metadata is not valid JSON."],
-    ["broken JSON", { rawSetup: "{\"groups\": [" }, "The NDE /Public/Setup metadata is not valid JSON."],
+    ["broken JSON", { rawSetup: '{"groups": [' }, "The NDE /Public/Setup metadata is not valid JSON."],
   ])("fails on %s", async (_, options, message) => {
     expect(await failure(options)).toBe(message);
   });
@@ -66,9 +72,17 @@ const setupCases: Case[] = [
   ["no A-scan dataset", (s) => (group(s).datasets = []), "No independent AScanAmplitude datasets were declared in the NDE setup."],
   ["two A-scan datasets", (s) => group(s).datasets.push({ ...ascan(s) }), "GR-1 declares multiple AScanAmplitude datasets; selection would be ambiguous."],
   ["no dataset path", (s) => delete ascan(s).path, "GR-1 has no A-scan dataset path."],
-  ["a path that does not exist", (s) => (ascan(s).path = "/Public/Groups/0/Datasets/9-AScanAmplitude"), "NDE dataset is missing: /Public/Groups/0/Datasets/9-AScanAmplitude"],
+  [
+    "a path that does not exist",
+    (s) => (ascan(s).path = "/Public/Groups/0/Datasets/9-AScanAmplitude"),
+    "NDE dataset is missing: /Public/Groups/0/Datasets/9-AScanAmplitude",
+  ],
   ["a path naming a group", (s) => (ascan(s).path = "/Public/Groups/0"), "GR-1 A-scan dataset has no declared HDF shape."],
-  ["Paintbrush storage", (s) => (ascan(s).storageMode = "Paintbrush"), "GR-1 uses unsupported Paintbrush A-scan storage; only Independent storage is supported."],
+  [
+    "Paintbrush storage",
+    (s) => (ascan(s).storageMode = "Paintbrush"),
+    "GR-1 uses unsupported Paintbrush A-scan storage; only Independent storage is supported.",
+  ],
   ["no storage mode", (s) => delete ascan(s).storageMode, "GR-1 uses unsupported undeclared A-scan storage; only Independent storage is supported."],
   ["two declared axes", (s) => dims(s).pop(), "GR-1 declares 2 axes but its HDF dataset has 3."],
   ["an axis that is not an object", (s) => (dims(s)[1] = 5), "GR-1 axis 1 is invalid."],
@@ -78,10 +92,14 @@ const setupCases: Case[] = [
   ["Ultrasound twice", (s) => (dims(s)[0].axis = "ultrasound"), "GR-1 declares Ultrasound more than once."],
   ["UCoordinate and VCoordinate", (s) => (dims(s)[2].axis = "VCoordinate"), "GR-1 has more than one positional axis; it will not be flattened."],
   ["no Beam axis", (s) => (dims(s)[1].axis = "Index"), "GR-1 must declare exactly one coordinate axis, Beam and Ultrasound; axis-order guessing is disabled."],
-  ["two PAUT processes without processId", (s) => {
-    group(s).processes.push({ ...acquisition(s), id: 7 });
-    ascan(s).dataTransformations = [];
-  }, "GR-1 has multiple PAUT processes but its A-scan declares no processId."],
+  [
+    "two PAUT processes without processId",
+    (s) => {
+      group(s).processes.push({ ...acquisition(s), id: 7 });
+      ascan(s).dataTransformations = [];
+    },
+    "GR-1 has multiple PAUT processes but its A-scan declares no processId.",
+  ],
   ["a zero sample interval", (s) => (dims(s)[2].resolution = 0), "GR-1 Ultrasound axis has invalid resolution 0."],
   ["too few beam records", (s) => dims(s)[1].beams.pop(), "GR-1 declares 3 beam records for 4 HDF beams."],
   ["no position step", (s) => delete dims(s)[0].resolution, "GR-1 position axis is missing a finite resolution."],
@@ -108,16 +126,24 @@ const setupCases: Case[] = [
   ["a beam without acquisition beam", (s) => (dims(s)[1].beams[3].id = 99), "GR-1 beam 99 has no matching acquisition beam metadata."],
   ["a zero velocity", (s) => (dims(s)[1].beams[0].velocity = 0), "GR-1 beam 0 has invalid velocity 0."],
   ["a beam without time offset", (s) => delete dims(s)[1].beams[2].ultrasoundOffset, "GR-1 beam 2 is missing a finite ultrasoundOffset."],
-  ["a nameless group with id 2", (s) => {
-    delete group(s).name;
-    group(s).id = 2;
-    ascan(s).storageMode = "Paintbrush";
-  }, "Group 3 uses unsupported Paintbrush A-scan storage; only Independent storage is supported."],
-  ["a group without id or name", (s) => {
-    delete group(s).name;
-    delete group(s).id;
-    ascan(s).storageMode = "Paintbrush";
-  }, "Group 0 uses unsupported Paintbrush A-scan storage; only Independent storage is supported."],
+  [
+    "a nameless group with id 2",
+    (s) => {
+      delete group(s).name;
+      group(s).id = 2;
+      ascan(s).storageMode = "Paintbrush";
+    },
+    "Group 3 uses unsupported Paintbrush A-scan storage; only Independent storage is supported.",
+  ],
+  [
+    "a group without id or name",
+    (s) => {
+      delete group(s).name;
+      delete group(s).id;
+      ascan(s).storageMode = "Paintbrush";
+    },
+    "Group 0 uses unsupported Paintbrush A-scan storage; only Independent storage is supported.",
+  ],
 ];
 
 describe("setup checks", () => {
@@ -130,7 +156,11 @@ describe("stored samples", () => {
   it.each<[string, NdePautOptions, string]>([
     ["64-bit integers", { groups: [{ storage: "int64" }] }, "Unsupported HDF A-scan numeric storage type."],
     ["fractional floats", { groups: [{ storage: "float32", sample: () => 1.5 }] }, "HDF A-scan data must contain integer 16-bit samples."],
-    ["32-bit values past 16 bits", { groups: [{ storage: "int32", sample: (p) => (p === 3 ? 70000 : 1) }] }, "HDF A-scan sample 70000 is outside supported 16-bit storage."],
+    [
+      "32-bit values past 16 bits",
+      { groups: [{ storage: "int32", sample: (p) => (p === 3 ? 70000 : 1) }] },
+      "HDF A-scan sample 70000 is outside supported 16-bit storage.",
+    ],
   ])("refuses %s", async (_, options, message) => {
     expect(await failure(options)).toBe(message);
   });

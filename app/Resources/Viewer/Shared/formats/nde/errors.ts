@@ -7,4 +7,3 @@ export class NdePautDecodeError extends Error {
     super(message, options);
   }
 }
-

@@ -24,13 +24,22 @@ describe("reading the cube in its declared order", () => {
     const { group } = await firstGroup({ groups: [{ axisOrder, positions: 5, beams: 3, samples: 7 }] });
     expect(group.axisOrder).toEqual(axisOrder);
     expect([group.positions, group.beams, group.samples]).toEqual([5, 3, 7]);
-    for (const [p, b, s] of [[0, 0, 0], [4, 2, 6], [2, 1, 3], [3, 0, 5]] as const) {
+    for (const [p, b, s] of [
+      [0, 0, 0],
+      [4, 2, 6],
+      [2, 1, 3],
+      [3, 0, 5],
+    ] as const) {
       expect(group.rawAmplitude(p, b, s)).toBe(defaultSample(p, b, s));
       expect(group.amplitudePercent(p, b, s)).toBeCloseTo((defaultSample(p, b, s) / 32767) * 200, 10);
     }
     // Whole A-scans, from an offset and past the last sample, equal |amplitudePercent| of each cell.
     const out = new Float32Array(12);
-    for (const [p, b] of [[0, 0], [4, 2], [2, 1]] as const) {
+    for (const [p, b] of [
+      [0, 0],
+      [4, 2],
+      [2, 1],
+    ] as const) {
       group.absolutePercentInto(p, b, out, 10, 2);
       const expected = Array.from({ length: 10 }, (_, s) => Math.fround(Math.abs(group.amplitudePercent(p, b, Math.min(s, 6)))));
       expect(Array.from(out.subarray(2))).toEqual(expected);
@@ -167,7 +176,11 @@ describe("beam geometry matching", () => {
 describe("gates", () => {
   it("reads labels, per-beam starts and the I/A/B lookup", async () => {
     const { group } = await firstGroup({ groups: [{ perBeamGates: true }] });
-    expect(group.gates.map((g) => [g.name, g.label])).toEqual([["Gate I", "I"], ["Gate A", "A"], ["Gate B", "B"]]);
+    expect(group.gates.map((g) => [g.name, g.label])).toEqual([
+      ["Gate I", "I"],
+      ["Gate A", "A"],
+      ["Gate B", "B"],
+    ]);
     expect(group.gatesByName.A?.startSecondsForBeam(2)).toBeCloseTo(2.5e-5 + 2e-7, 18);
     expect(group.gatesByName.A?.startSeconds).toBe(2.5e-5);
     expect(group.gatesByName.B?.startSecondsForBeam(2)).toBe(5.2e-5);

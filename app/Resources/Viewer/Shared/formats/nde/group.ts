@@ -5,7 +5,19 @@ import { readBeamGeometry } from "./beams";
 import { NdePautDecodeError } from "./errors";
 import { readCalibrationFlags, readGates } from "./gates";
 import { readAscanLayout } from "./layout";
-import { datasetAt, finiteMember, integerMember, isPlainObject, listMember, objectMember, requireInteger, requirePositive, textMember, truncatedIndex, type JsonObject } from "./primitives";
+import {
+  datasetAt,
+  finiteMember,
+  integerMember,
+  isPlainObject,
+  listMember,
+  objectMember,
+  requireInteger,
+  requirePositive,
+  textMember,
+  truncatedIndex,
+  type JsonObject,
+} from "./primitives";
 import { selectPautProcess } from "./process";
 import type { CalibrationFlags, GateRecord, GateSet, NdeBeamGeometry, SpecimenRecord, SurfaceRecord } from "./records";
 import { readInt16Samples } from "./samples";
@@ -141,7 +153,9 @@ export function decodeNdeGroup(group: JsonObject, context: GroupContext): Decode
   const rawRange = dataScale.rawMaximum - rawMinimum;
   const unitRange = dataScale.unitMaximum - unitMinimum;
   const cell = (position: number, beam: number, sample: number): number =>
-    amplitudes[truncatedIndex(position, positions) * positionStride + truncatedIndex(beam, beamCount) * beamStride + truncatedIndex(sample, samples) * sampleStride] ?? 0;
+    amplitudes[
+      truncatedIndex(position, positions) * positionStride + truncatedIndex(beam, beamCount) * beamStride + truncatedIndex(sample, samples) * sampleStride
+    ] ?? 0;
   const raw = (position: number, beam: number, sample: number): number => {
     const value = cell(position, beam, sample);
     return signed ? value : value & 0xffff;

@@ -66,10 +66,22 @@ describe("specimens", () => {
       [4, "pipe", "metadata-only", 10, 1000, null, 100, 360],
       [2, "plate", "plate", 20, null, 300, null, null],
     ]);
-    expect(specimens[0]?.surfaces).toEqual([{ id: 0, name: "Inner wall" }, { id: 1, name: "Unknown" }]);
+    expect(specimens[0]?.surfaces).toEqual([
+      { id: 0, name: "Inner wall" },
+      { id: 1, name: "Unknown" },
+    ]);
     expect(specimens[0]?.weldGeometry).toBeNull();
     const weld = specimens[1]?.weldGeometry;
-    expect(weld).toMatchObject({ bevelShape: "Unknown", isVBevel: false, symmetry: "Unknown", offsetMm: 0, heatAffectedZoneWidthMm: 0, upperCap: null, land: null, root: null });
+    expect(weld).toMatchObject({
+      bevelShape: "Unknown",
+      isVBevel: false,
+      symmetry: "Unknown",
+      offsetMm: 0,
+      heatAffectedZoneWidthMm: 0,
+      upperCap: null,
+      land: null,
+      root: null,
+    });
     expect(weld?.hotPass).toEqual({ angleDegrees: 32, heightMm: null });
     expect(weld?.fills).toEqual([{ angleDegrees: null, heightMm: 4 }]);
   });

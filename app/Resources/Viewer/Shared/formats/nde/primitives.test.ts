@@ -1,8 +1,20 @@
 import { describe, expect, it } from "vitest";
 import { NdePautDecodeError } from "./errors";
 import {
-  collectProcessReferences, entriesById, finiteList, finiteMember, integerMember, isPlainObject, listMember,
-  metresToMm, objectMember, requireFinite, requireInteger, requirePositive, textMember, truncatedIndex,
+  collectProcessReferences,
+  entriesById,
+  finiteList,
+  finiteMember,
+  integerMember,
+  isPlainObject,
+  listMember,
+  metresToMm,
+  objectMember,
+  requireFinite,
+  requireInteger,
+  requirePositive,
+  textMember,
+  truncatedIndex,
 } from "./primitives";
 
 function failure(work: () => unknown): { name: string; message: string } {

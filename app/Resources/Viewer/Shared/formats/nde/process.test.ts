@@ -30,7 +30,12 @@ describe("selectPautProcess", () => {
   });
 
   it("walks inputs at any nesting and counts a shared acquisition once", () => {
-    const processes = [step(10, { left: [{ processId: 11 }], right: { ref: { processId: 12, groupId: 1 } } }), step(11, [{ processId: 20 }]), step(12, [{ processId: 20 }]), pa(20)];
+    const processes = [
+      step(10, { left: [{ processId: 11 }], right: { ref: { processId: 12, groupId: 1 } } }),
+      step(11, [{ processId: 20 }]),
+      step(12, [{ processId: 20 }]),
+      pa(20),
+    ];
     expect(selectPautProcess({ id: 1, name: "G", processes }, { dataTransformations: [{ processId: 10 }] }).processId).toBe(20);
   });
 
@@ -51,13 +56,38 @@ describe("selectPautProcess", () => {
     ["two PAUT processes", { name: "G", processes: [pa(1), pa(2)] }, {}, "G has multiple PAUT processes but its A-scan declares no processId."],
     ["an invalid process list", { processes: [pa(1), { name: "x" }] }, {}, "PAUT group processes entry 1 is missing integer id."],
     ["a transformation that is not an object", { name: "G", processes: [pa(1)] }, { dataTransformations: [7] }, "G has an invalid A-scan data transformation."],
-    ["a cross-group transformation", { id: 1, name: "G", processes: [pa(1)] }, transform(1, { groupId: 2 }), "G references a cross-group A-scan process, which is unsupported."],
+    [
+      "a cross-group transformation",
+      { id: 1, name: "G", processes: [pa(1)] },
+      transform(1, { groupId: 2 }),
+      "G references a cross-group A-scan process, which is unsupported.",
+    ],
     ["a transformation without processId", { name: "G", processes: [pa(1)] }, transform("1"), "G A-scan transformation is missing integer processId."],
     ["a missing process", { name: "G", processes: [pa(1)] }, transform(4), "G A-scan references missing process 4."],
-    ["a chain without acquisition", { name: "G", processes: [step(1, []), pa(2)] }, transform(1), "G A-scan process 1 does not lead to an ultrasonicPhasedArray acquisition."],
-    ["two acquisitions", { name: "G", processes: [step(1, [{ processId: 2 }, { processId: 3 }]), pa(2), pa(3)] }, transform(1), "G A-scan process chain has more than one PAUT acquisition source."],
-    ["a cycle A → B → A", { name: "G", processes: [step(1, [{ processId: 2 }]), step(2, [{ processId: 1 }])] }, transform(1), "G contains a cycle in its A-scan process chain."],
-    ["a chain crossing groups", { id: 0, name: "G", processes: [step(1, [{ processId: 2, groupId: 1 }]), pa(2)] }, transform(1), "G A-scan process chain crosses groups, which is unsupported."],
+    [
+      "a chain without acquisition",
+      { name: "G", processes: [step(1, []), pa(2)] },
+      transform(1),
+      "G A-scan process 1 does not lead to an ultrasonicPhasedArray acquisition.",
+    ],
+    [
+      "two acquisitions",
+      { name: "G", processes: [step(1, [{ processId: 2 }, { processId: 3 }]), pa(2), pa(3)] },
+      transform(1),
+      "G A-scan process chain has more than one PAUT acquisition source.",
+    ],
+    [
+      "a cycle A → B → A",
+      { name: "G", processes: [step(1, [{ processId: 2 }]), step(2, [{ processId: 1 }])] },
+      transform(1),
+      "G contains a cycle in its A-scan process chain.",
+    ],
+    [
+      "a chain crossing groups",
+      { id: 0, name: "G", processes: [step(1, [{ processId: 2, groupId: 1 }]), pa(2)] },
+      transform(1),
+      "G A-scan process chain crosses groups, which is unsupported.",
+    ],
     ["a missing input", { name: "G", processes: [step(1, [{ processId: 9 }])] }, transform(1), "G A-scan process 1 references missing input process 9."],
   ])("fails on %s", (_, group, dataset, expected) => {
     expect(message(group, dataset)).toBe(expected);

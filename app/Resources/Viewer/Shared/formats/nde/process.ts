@@ -1,6 +1,16 @@
 // Finding the PAUT acquisition process behind a group's A-scan dataset.
 import { NdePautDecodeError } from "./errors";
-import { collectProcessReferences, entriesById, integerMember, isPlainObject, listMember, objectMember, requireInteger, textMember, type JsonObject } from "./primitives";
+import {
+  collectProcessReferences,
+  entriesById,
+  integerMember,
+  isPlainObject,
+  listMember,
+  objectMember,
+  requireInteger,
+  textMember,
+  type JsonObject,
+} from "./primitives";
 
 /** The acquisition behind an A-scan dataset. */
 export interface PautProcessSelection {

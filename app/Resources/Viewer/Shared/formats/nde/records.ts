@@ -1,5 +1,5 @@
 // Records the strict NDE decoder builds from the setup's specimens, beams and gates.
-import type { BeamGeometry, CalibrationFlags } from "../../model";
+import type { BeamGeometry } from "../../model";
 
 export type { BeamGeometry, CalibrationFlags } from "../../model";
 

@@ -32,7 +32,13 @@ describe("shapeStrides", () => {
 
 describe("readInt16Samples", () => {
   it("keeps the low 16 bits, so 65535 reads -1 signed and 65535 unsigned", () => {
-    const cells = readInt16Samples([[0, 65535], [-32768, 32767]], 4);
+    const cells = readInt16Samples(
+      [
+        [0, 65535],
+        [-32768, 32767],
+      ],
+      4,
+    );
     expect([...cells]).toEqual([0, -1, -32768, 32767]);
     expect(cells[1]! & 0xffff).toBe(65535);
   });

@@ -36,7 +36,13 @@ function checkElement(value: unknown): number {
 
 // Typed blocks whose every element already fits 16 bits need no per-element check.
 function fitsSixteenBits(block: ArrayBufferView): boolean {
-  return block instanceof Int8Array || block instanceof Uint8Array || block instanceof Uint8ClampedArray || block instanceof Int16Array || block instanceof Uint16Array;
+  return (
+    block instanceof Int8Array ||
+    block instanceof Uint8Array ||
+    block instanceof Uint8ClampedArray ||
+    block instanceof Int16Array ||
+    block instanceof Uint16Array
+  );
 }
 
 /** Walks the values in storage order, calling `take` with each checked element; returns how many there were. */

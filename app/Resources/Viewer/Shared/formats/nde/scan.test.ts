@@ -10,7 +10,12 @@ async function build(options: NdePautOptions = {}) {
 
 describe("buildPautScanFromNde", () => {
   it("builds the scan from the first group and the counts from all", async () => {
-    const scan = await build({ groups: [{ positions: 300, beams: 2, samples: 8 }, { positions: 500, beams: 3, samples: 5, scan: "linear" }] });
+    const scan = await build({
+      groups: [
+        { positions: 300, beams: 2, samples: 8 },
+        { positions: 500, beams: 3, samples: 5, scan: "linear" },
+      ],
+    });
     expect([scan.positions, scan.beams, scan.samples]).toEqual([500, 3, 8]);
     expect([scan.scanStart, scan.scanResolution]).toEqual([10, 1]);
     expect(scan.scanEnd).toBeCloseTo(10 + 299, 9);
@@ -29,7 +34,10 @@ describe("buildPautScanFromNde", () => {
     expect(fullScaleReference(scan.groups[0]!, scan)).toBe(100);
     // Whole A-scans read through the group's own reader give the same cells, clamped alike.
     const out = new Float32Array(40);
-    for (const [p, b] of [[4, 2], [-3, 9.6]] as const) {
+    for (const [p, b] of [
+      [4, 2],
+      [-3, 9.6],
+    ] as const) {
       readAbsoluteAScan(scan, 0, p, b, out, 40);
       expect(Array.from(out)).toEqual(Array.from({ length: 40 }, (_, s) => Math.fround(Math.abs(amplitudeAt(scan, 0, p, b, s)))));
     }
@@ -61,12 +69,30 @@ describe("buildPautScanFromNde", () => {
     });
     const group = scan.groups[0]!;
     expect(group.gates?.[1]).toEqual({
-      id: 1, name: "Gate A", label: "A", geometry: "SoundPath", thresholdPercent: 25, synchronizationMode: "GateRelative",
-      startSeconds: 2.5e-5, lengthSeconds: 2.5e-5, startsSecondsByBeam: [2.5e-5, 2.5e-5 + 1e-7, 2.5e-5 + 2e-7, 2.5e-5 + 3e-7], lengthsSecondsByBeam: [],
+      id: 1,
+      name: "Gate A",
+      label: "A",
+      geometry: "SoundPath",
+      thresholdPercent: 25,
+      synchronizationMode: "GateRelative",
+      startSeconds: 2.5e-5,
+      lengthSeconds: 2.5e-5,
+      startsSecondsByBeam: [2.5e-5, 2.5e-5 + 1e-7, 2.5e-5 + 2e-7, 2.5e-5 + 3e-7],
+      lengthsSecondsByBeam: [],
     });
     expect(group.specimen).toEqual({
-      id: 0, shape: "plate", thicknessMm: 12,
-      weldGeometry: { bevelShape: "V", symmetry: "Symmetric", offsetMm: 2, heatAffectedZoneWidthMm: 1, upperCap: { widthMm: 17, heightMm: 2 }, hotPass: { angleDegrees: 32, heightMm: 10 }, land: { heightMm: 2 } },
+      id: 0,
+      shape: "plate",
+      thicknessMm: 12,
+      weldGeometry: {
+        bevelShape: "V",
+        symmetry: "Symmetric",
+        offsetMm: 2,
+        heatAffectedZoneWidthMm: 1,
+        upperCap: { widthMm: 17, heightMm: 2 },
+        hotPass: { angleDegrees: 32, heightMm: 10 },
+        land: { heightMm: 2 },
+      },
     });
     expect(group.surface).toEqual({ id: 0, name: "Inner wall", backOrInside: true });
     expect(group.calibration).toEqual({ velocity: true, wedgeDelay: true, sensitivity: false, tcg: true });

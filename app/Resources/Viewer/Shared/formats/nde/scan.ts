@@ -2,7 +2,16 @@
 import type { DecodedNdeGroup } from "./group";
 import { decodeNdePaut, type DecodedNdeScan } from "./decoder";
 import type { NdeBeamGeometry, SpecimenRecord, SurfaceRecord, WeldGeometry } from "./records";
-import { scanOfGroups, type BeamGeometry, type PautGate, type PautGroup, type PautScan, type PautSpecimen, type PautSurface, type PautWeldGeometry } from "../../model";
+import {
+  scanOfGroups,
+  type BeamGeometry,
+  type PautGate,
+  type PautGroup,
+  type PautScan,
+  type PautSpecimen,
+  type PautSurface,
+  type PautWeldGeometry,
+} from "../../model";
 
 const finite = (value: number | null | undefined): value is number => typeof value === "number" && Number.isFinite(value);
 
@@ -19,7 +28,8 @@ function reducedWeld(weld: WeldGeometry): PautWeldGeometry {
   }
   for (const key of ["hotPass", "root"] as const) {
     const segment = weld[key];
-    if (segment && finite(segment.angleDegrees) && finite(segment.heightMm)) out[key] = Object.freeze({ angleDegrees: segment.angleDegrees, heightMm: segment.heightMm });
+    if (segment && finite(segment.angleDegrees) && finite(segment.heightMm))
+      out[key] = Object.freeze({ angleDegrees: segment.angleDegrees, heightMm: segment.heightMm });
   }
   if (weld.land && finite(weld.land.heightMm)) out.land = Object.freeze({ heightMm: weld.land.heightMm });
   return Object.freeze(out);

@@ -5,12 +5,12 @@ const bytesOf = (text: string) => [...new TextEncoder().encode(text)];
 
 describe("readSetupText", () => {
   it.each<[string, unknown, string]>([
-    ["a text, NULs removed and trimmed", "  {\"a\":1}\u0000\u0000 ", "{\"a\":1}"],
-    ["a one-text list with trailing NULs", ["{\"a\":1}\u0000\u0000\u0000"], "{\"a\":1}"],
-    ["UTF-8 bytes in a list", bytesOf("{\"µ\":1}"), "{\"µ\":1}"],
-    ["UTF-8 bytes in a typed array", Uint8Array.from(bytesOf(" {\"°\":2} \u0000")), "{\"°\":2}"],
+    ["a text, NULs removed and trimmed", '  {"a":1}\u0000\u0000 ', '{"a":1}'],
+    ["a one-text list with trailing NULs", ['{"a":1}\u0000\u0000\u0000'], '{"a":1}'],
+    ["UTF-8 bytes in a list", bytesOf('{"µ":1}'), '{"µ":1}'],
+    ["UTF-8 bytes in a typed array", Uint8Array.from(bytesOf(' {"°":2} \u0000')), '{"°":2}'],
     ["nested lists of bytes", [[123, 125], [0]], "{}"],
-    ["texts among bytes, one byte per character", [123, "\"x\":1", 125], "{\"x\":1}"],
+    ["texts among bytes, one byte per character", [123, '"x":1', 125], '{"x":1}'],
   ])("reads %s", (_, value, expected) => {
     expect(readSetupText(value)).toBe(expected);
   });

@@ -1,6 +1,5 @@
 // Opening an NDE container and reading its JSON setup document.
-import { openHdf5, type Hdf5Dataset, type Hdf5File } from "../../hdf5";
-import { DAMAGED_HEAP_MESSAGE } from "../../hdf5";
+import { openHdf5, type Hdf5Dataset, type Hdf5File, DAMAGED_HEAP_MESSAGE } from "../../hdf5";
 import { NdePautDecodeError } from "./errors";
 import { datasetAt, isPlainObject, type JsonObject } from "./primitives";
 

@@ -4,7 +4,13 @@ import type { JsonObject } from "./primitives";
 import { amplitudeAtReferenceGain, datasetAmplitudeScale, gainSummaryOf, storedDisplayGainDb } from "./storedGain";
 
 const acquisition: JsonObject = { id: 0, dataMappingId: 0, ultrasonicPhasedArray: {} };
-const gain = (id: number, input: number, value: number, extra: JsonObject = {}): JsonObject => ({ id, inputs: [{ processId: input }], implementation: "Software", gain: value, ...extra });
+const gain = (id: number, input: number, value: number, extra: JsonObject = {}): JsonObject => ({
+  id,
+  inputs: [{ processId: input }],
+  implementation: "Software",
+  gain: value,
+  ...extra,
+});
 const boxGate: JsonObject = { id: 2, inputs: [{ processId: 0 }], tfmBoxGates: [{ start: 0 }] };
 
 function gainOf(processes: JsonObject[], transformations: unknown, groupId: number | "none" = 1): number {
@@ -37,10 +43,22 @@ describe("storedDisplayGainDb", () => {
     ["a missing process", [acquisition], [{ processId: 5 }], 1, "Missing or duplicate transformation process."],
     ["a duplicated process", [acquisition, gain(1, 0, 3), gain(1, 0, 3)], [{ processId: 1 }], 1, "Missing or duplicate transformation process."],
     ["a foreign member", [acquisition, gain(1, 0, 3, { filter: "LowPass" })], [{ processId: 1 }], 1, "Unsupported amplitude transformation."],
-    ["neither gain, box gates nor thickness", [acquisition, { id: 1, inputs: [{ processId: 0 }], thickness: 0 }], [{ processId: 1 }], 1, "Unsupported amplitude transformation."],
+    [
+      "neither gain, box gates nor thickness",
+      [acquisition, { id: 1, inputs: [{ processId: 0 }], thickness: 0 }],
+      [{ processId: 1 }],
+      1,
+      "Unsupported amplitude transformation.",
+    ],
     ["a gain given as text", [acquisition, gain(1, 0, 3, { gain: "6" })], [{ processId: 1 }], 1, "Invalid stored display gain."],
     ["a gain of 7000 dB", [acquisition, gain(1, 0, 7000)], [{ processId: 1 }], 1, "Stored display gain exceeds numeric range."],
-    ["two inputs", [acquisition, { ...gain(1, 0, 3), inputs: [{ processId: 0 }, { processId: 0 }] }], [{ processId: 1 }], 1, "Ambiguous transformation inputs."],
+    [
+      "two inputs",
+      [acquisition, { ...gain(1, 0, 3), inputs: [{ processId: 0 }, { processId: 0 }] }],
+      [{ processId: 1 }],
+      1,
+      "Ambiguous transformation inputs.",
+    ],
   ])("fails on %s", (_, processes, transformations, groupId, message) => {
     let error: unknown;
     try {

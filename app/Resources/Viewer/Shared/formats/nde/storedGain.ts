@@ -106,7 +106,13 @@ export function datasetAmplitudeScale(dataset: unknown): (raw: number) => number
  * The amplitude the same echo would show at the reference gain (engineering data), or relative to
  * the full scale (file-relative data); not-a-number when that cannot be known.
  */
-export function amplitudeAtReferenceGain(amplitude: number, fullScale: number, engineering: boolean, gainDb: number | null, referenceGainDb: number | null): number {
+export function amplitudeAtReferenceGain(
+  amplitude: number,
+  fullScale: number,
+  engineering: boolean,
+  gainDb: number | null,
+  referenceGainDb: number | null,
+): number {
   if (!Number.isFinite(amplitude) || amplitude < 0) return Number.NaN;
   if (engineering) {
     if (gainDb === null || referenceGainDb === null || !Number.isFinite(gainDb) || !Number.isFinite(referenceGainDb)) return Number.NaN;

@@ -27,7 +27,11 @@ describe("readVolumeAxes", () => {
   const dims = (...entries: SetupJson[]) => ({ dimensions: entries });
   it("converts seconds to µs for Ultrasound and metres to mm for the rest, keeping stored order", () => {
     const axes = readVolumeAxes(
-      dims({ axis: "VCoordinate", quantity: 2, resolution: 0.0005 }, { axis: "Ultrasound", quantity: 3, resolution: 1e-8, offset: 2e-6 }, { axis: "UCoordinate", quantity: 4, resolution: 0.001, offset: 0.25 }),
+      dims(
+        { axis: "VCoordinate", quantity: 2, resolution: 0.0005 },
+        { axis: "Ultrasound", quantity: 3, resolution: 1e-8, offset: 2e-6 },
+        { axis: "UCoordinate", quantity: 4, resolution: 0.001, offset: 0.25 },
+      ),
       [2, 3, 4],
     );
     expect(axes.map((a) => a.name)).toEqual(["VCoordinate", "Ultrasound", "UCoordinate"]);
@@ -62,9 +66,15 @@ describe("readVolumeAxes", () => {
 
 describe("rowMajorStrides and flatSamples", () => {
   it.each<[unknown[], number[] | string]>([
-    [[4, 3, 2], [6, 2, 1]],
+    [
+      [4, 3, 2],
+      [6, 2, 1],
+    ],
     [[64000000], [1]],
-    [[4000, 4000, 4], [16000, 4, 1]],
+    [
+      [4000, 4000, 4],
+      [16000, 4, 1],
+    ],
     [[64000001], "Dataset exceeds the current 64 million sample limit."],
     [[8001, 8000], "Dataset exceeds the current 64 million sample limit."],
     [[2, 0, 3], "Invalid dataset dimension."],
@@ -80,7 +90,17 @@ describe("rowMajorStrides and flatSamples", () => {
     expect(flatSamples(typed, 4)).toBe(typed);
     const list = [1, 2, 3];
     expect(flatSamples(list, 3)).toBe(list);
-    expect(Array.from(flatSamples([[1, [2]], [3, 4]], 4))).toEqual([1, 2, 3, 4]);
+    expect(
+      Array.from(
+        flatSamples(
+          [
+            [1, [2]],
+            [3, 4],
+          ],
+          4,
+        ),
+      ),
+    ).toEqual([1, 2, 3, 4]);
   });
 
   it.each<[unknown, number]>([
@@ -114,8 +134,8 @@ describe("buildVolumeDataset", () => {
   it("reads TOFD data signed, with the probe centre separation", async () => {
     const volume = await build(one({ kind: "TOFD", value: (i) => (i === 1 ? -16384 : 0) }));
     expect(volume).toMatchObject({ mode: "TOFD", velocity: 5900, pcsMm: 50 });
-    expect(volume.value([1, 0, 0])).toBeCloseTo(-100 * (16384 - 0.5) / 32767.5, 9);
-    expect(volume.value([0, 0, 0])).toBeCloseTo(100 * 0.5 / 32767.5, 9);
+    expect(volume.value([1, 0, 0])).toBeCloseTo((-100 * (16384 - 0.5)) / 32767.5, 9);
+    expect(volume.value([0, 0, 0])).toBeCloseTo((100 * 0.5) / 32767.5, 9);
   });
 
   it("maps a raster's sampled range onto its value range", async () => {
@@ -125,9 +145,11 @@ describe("buildVolumeDataset", () => {
   });
 
   it("accepts axes in any stored order and looks them up by name", async () => {
-    const volume = await build(one({ kind: "Raster", axes: ["VCoordinate", "Ultrasound", "UCoordinate"], shape: [4, 5, 6], value: (i, j, k) => i * 100 + j * 10 + k }));
+    const volume = await build(
+      one({ kind: "Raster", axes: ["VCoordinate", "Ultrasound", "UCoordinate"], shape: [4, 5, 6], value: (i, j, k) => i * 100 + j * 10 + k }),
+    );
     expect(volume.axes.map((a) => a.name)).toEqual(["VCoordinate", "Ultrasound", "UCoordinate"]);
-    expect(volume.value([3, 4, 5]) * 32767 / 100).toBeCloseTo(345, 6);
+    expect((volume.value([3, 4, 5]) * 32767) / 100).toBeCloseTo(345, 6);
   });
 
   it("masks whole A-scans with a status over U and V, testing the hasData bit", async () => {
@@ -137,14 +159,26 @@ describe("buildVolumeDataset", () => {
   });
 
   it.each<[string, string, (group: SetupJson) => void]>([
-    ["TFM with a time axis", "This volume viewer requires exactly U, V and depth/time axes.", (g) => (g["datasets"][0]["dimensions"][2]["axis"] = "Ultrasound")],
+    [
+      "TFM with a time axis",
+      "This volume viewer requires exactly U, V and depth/time axes.",
+      (g) => (g["datasets"][0]["dimensions"][2]["axis"] = "Ultrasound"),
+    ],
     ["a missing path", "Amplitude dataset path is missing.", (g) => delete g["datasets"][0]["path"]],
-    ["a path that does not exist", "The HDF5 object /Public/Groups/10/Datasets/9-TfmValue does not exist.", (g) => (g["datasets"][0]["path"] = "/Public/Groups/10/Datasets/9-TfmValue")],
+    [
+      "a path that does not exist",
+      "The HDF5 object /Public/Groups/10/Datasets/9-TfmValue does not exist.",
+      (g) => (g["datasets"][0]["path"] = "/Public/Groups/10/Datasets/9-TfmValue"),
+    ],
     ["a path to a group", "NDE path /Public/Groups/10 is not a dataset.", (g) => (g["datasets"][0]["path"] = "/Public/Groups/10")],
     ["a storage mode of Compressed", "Unsupported storage mode Compressed.", (g) => (g["datasets"][0]["storageMode"] = "Compressed")],
     ["no amplitude scale", "Dataset has no unambiguous engineering amplitude scale.", (g) => (g["datasets"][0]["dataValue"] = { unit: "Percent" })],
     ["a partial amplitude scale", "PAUT group amplitude scale is missing a finite unitMax.", (g) => delete g["datasets"][0]["dataValue"]["unitMax"]],
-    ["a status step off by more than 1e-8 mm", "Status mask axes do not match amplitude axes.", (g) => (g["datasets"][1]["dimensions"][1]["resolution"] = 0.0005 + 2e-11)],
+    [
+      "a status step off by more than 1e-8 mm",
+      "Status mask axes do not match amplitude axes.",
+      (g) => (g["datasets"][1]["dimensions"][1]["resolution"] = 0.0005 + 2e-11),
+    ],
     ["a status axis the amplitude lacks", "Status mask axes do not match amplitude axes.", (g) => (g["datasets"][1]["dimensions"][2]["axis"] = "Ultrasound")],
     ["a missing status array", "The HDF5 object /nowhere does not exist.", (g) => (g["datasets"][1]["path"] = "/nowhere")],
   ])("fails on %s", async (_label, message, change) => {
@@ -152,7 +186,9 @@ describe("buildVolumeDataset", () => {
   });
 
   it("rejects a raster with a depth axis and a four-axis array", async () => {
-    await expect(build(one({ kind: "Raster", axes: ["UCoordinate", "VCoordinate", "WCoordinate"] }))).rejects.toThrow(new Error("This volume viewer requires exactly U, V and depth/time axes."));
+    await expect(build(one({ kind: "Raster", axes: ["UCoordinate", "VCoordinate", "WCoordinate"] }))).rejects.toThrow(
+      new Error("This volume viewer requires exactly U, V and depth/time axes."),
+    );
   });
 
   it.each([["Paintbrush"], ["Independent"], [""], [null]])("accepts the storage mode %j", async (storageMode) => {

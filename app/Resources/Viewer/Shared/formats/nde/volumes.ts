@@ -64,7 +64,10 @@ function statusMask(file: Hdf5File, status: unknown, amplitudeAxes: readonly Vol
   const path = isPlainObject(status) ? status["path"] : undefined;
   if (typeof path !== "string") return null;
   const array = arrayAt(file, path, status);
-  const elements = flatSamples(array.dataset.value, array.shape.reduce((a, b) => a * b, 1));
+  const elements = flatSamples(
+    array.dataset.value,
+    array.shape.reduce((a, b) => a * b, 1),
+  );
   // Each status axis reads its index from the amplitude axis of the same name.
   const amplitudeIndex = array.axes.map((axis) => {
     const index = amplitudeAxes.findIndex((candidate) => candidate.name === axis.name);
@@ -115,7 +118,10 @@ export function buildVolumeDataset(
   if (storageMode !== undefined && storageMode !== null && storageMode !== "" && storageMode !== "Independent" && storageMode !== "Paintbrush") {
     throw new Error(`Unsupported storage mode ${String(storageMode)}.`);
   }
-  const elements: FlatElements = flatSamples(array.dataset.value, array.shape.reduce((a, b) => a * b, 1));
+  const elements: FlatElements = flatSamples(
+    array.dataset.value,
+    array.shape.reduce((a, b) => a * b, 1),
+  );
   const valid = statusMask(file, status, array.axes) ?? (() => true);
 
   const axes = Object.freeze(array.axes.map((axis) => Object.freeze({ ...axis })));

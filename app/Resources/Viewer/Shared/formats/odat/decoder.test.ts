@@ -42,7 +42,18 @@ describe("decodeOdat", () => {
     expect(scan.bytes).toBe(bytes);
     expect(scan.message).toBeUndefined();
     expect(scan.groups).toEqual([
-      { name: "GR-1", positions: 12, beams: 8, samples: 16, firstAngle: 40, lastAngle: 47, scanType: "sectorial", reference: 2183, rangeMm: 16, screenDelayMm: 0 },
+      {
+        name: "GR-1",
+        positions: 12,
+        beams: 8,
+        samples: 16,
+        firstAngle: 40,
+        lastAngle: 47,
+        scanType: "sectorial",
+        reference: 2183,
+        rangeMm: 16,
+        screenDelayMm: 0,
+      },
     ]);
     expect(amplitudeAt(scan, 0, 3, 2, 5)).toBe(1000 + 300 + 20 + 5);
     expect(amplitudeAt(scan, 0, 11, 7, 15)).toBe(1000 + 1100 + 70 + 15);
@@ -69,14 +80,17 @@ describe("decodeOdat", () => {
     // "<?xml" in the preamble would hide every block header if it were taken as the setup start.
     expect(decodeOdat(withBytes(plain, 8, "<?xml"), "a.odat").positions).toBe(12);
     const xmlOnly = buildOdatFile({
-      xml: "<?xml version=\"1.0\"?><Setup><AScanPointQuantity>16</AScanPointQuantity><FirstBeamRefractedAngle>40</FirstBeamRefractedAngle><LastBeamRefractedAngle>47</LastBeamRefractedAngle><BeamRefractedAngleStep>1</BeamRefractedAngleStep><ScanStart>0</ScanStart><ScanEnd>11</ScanEnd><ScanResolution>1</ScanResolution></Setup>",
+      xml: '<?xml version="1.0"?><Setup><AScanPointQuantity>16</AScanPointQuantity><FirstBeamRefractedAngle>40</FirstBeamRefractedAngle><LastBeamRefractedAngle>47</LastBeamRefractedAngle><BeamRefractedAngleStep>1</BeamRefractedAngleStep><ScanStart>0</ScanStart><ScanEnd>11</ScanEnd><ScanResolution>1</ScanResolution></Setup>',
     });
     expect(decodeOdat(xmlOnly, "a.odat").beams).toBe(8);
   });
 
   it("reads tags with attributes, skips non-numeric content and keeps the longest numeric prefix", () => {
     const scan = decodeOdat(
-      buildOdatFile({ omit: ["AScanPointQuantity"], extraXml: '<AScanPointQuantity>n/a</AScanPointQuantity><AScanPointQuantity unit="points">16.2.7</AScanPointQuantity>' }),
+      buildOdatFile({
+        omit: ["AScanPointQuantity"],
+        extraXml: '<AScanPointQuantity>n/a</AScanPointQuantity><AScanPointQuantity unit="points">16.2.7</AScanPointQuantity>',
+      }),
       "a.odat",
     );
     expect(scan.samples).toBe(16);
@@ -127,7 +141,11 @@ describe("decodeOdat", () => {
     ["headers spaced exactly by the sample bytes", buildOdatFile({ blockPadding: -100 }), "ODAT block stride could not be confirmed."],
     [
       "a last block cut short",
-      truncatedLastBlock({ samples: 64 }, 40, "<BusinessSetup><AScanPointQuantity>64</AScanPointQuantity><FirstBeamRefractedAngle>40</FirstBeamRefractedAngle><LastBeamRefractedAngle>47</LastBeamRefractedAngle><BeamRefractedAngleStep>1</BeamRefractedAngleStep><ScanStart>0</ScanStart><ScanEnd>11</ScanEnd><ScanResolution>1</ScanResolution></BusinessSetup>"),
+      truncatedLastBlock(
+        { samples: 64 },
+        40,
+        "<BusinessSetup><AScanPointQuantity>64</AScanPointQuantity><FirstBeamRefractedAngle>40</FirstBeamRefractedAngle><LastBeamRefractedAngle>47</LastBeamRefractedAngle><BeamRefractedAngleStep>1</BeamRefractedAngleStep><ScanStart>0</ScanStart><ScanEnd>11</ScanEnd><ScanResolution>1</ScanResolution></BusinessSetup>",
+      ),
       "ODAT data blocks do not fit inside the file.",
     ],
   ])("fails on %s", (_label, bytes, message) => {

@@ -78,7 +78,12 @@ function setupChain(graph: OndeGraph, object: Hdf5Object): OndeSetupChain {
     if (chain.setup.hasAttribute("ONDE_SETUP_UT:ULTRASONIC_SETUP")) {
       chain.ultrasonic = resolveOndeReference(graph, chain.setup.attribute("ONDE_SETUP_UT:ULTRASONIC_SETUP"), "Ultrasonic setup", "ONDE_ULTRASONIC_SETUP");
       if (chain.ultrasonic.hasAttribute("ONDE_ULTRASONIC_SETUP:PHASED_ARRAY_SETUP")) {
-        chain.phasedArray = resolveOndeReference(graph, chain.ultrasonic.attribute("ONDE_ULTRASONIC_SETUP:PHASED_ARRAY_SETUP"), "Phased array setup", "ONDE_PHASED_ARRAY_SETUP");
+        chain.phasedArray = resolveOndeReference(
+          graph,
+          chain.ultrasonic.attribute("ONDE_ULTRASONIC_SETUP:PHASED_ARRAY_SETUP"),
+          "Phased array setup",
+          "ONDE_PHASED_ARRAY_SETUP",
+        );
       }
     }
   }

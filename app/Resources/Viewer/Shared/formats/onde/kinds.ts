@@ -54,8 +54,7 @@ function tscanZone(object: Hdf5Object, shape: readonly number[], axes: OndeAxis[
     size.length === 3 && size.every((n) => Number.isSafeInteger(n) && n >= 1) && extent.length === 3 && extent.every((d) => d >= 0) && frame.length === 7;
   if (!zoneValid) throw new Error("Invalid reconstruction zone.");
   const active = [0, 1, 2].filter((k) => (size[k] as number) > 1 || (extent[k] as number) > 0);
-  const matches =
-    (active.length === 2 || active.length === 3) && shape.length === active.length + 2 && active.every((k, j) => size[k] === shape[j + 2]);
+  const matches = (active.length === 2 || active.length === 3) && shape.length === active.length + 2 && active.every((k, j) => size[k] === shape[j + 2]);
   if (!matches) throw new Error("Reconstruction zone sizes do not match X/Y/Z pixel ordering.");
   active.forEach((k, j) => {
     const n = size[k] as number;
@@ -70,7 +69,15 @@ function tscanZone(object: Hdf5Object, shape: readonly number[], axes: OndeAxis[
 }
 
 /** Checks the array against its kind and completes the axes and notes. */
-export function applyKindRules(kind: OndeKind, object: Hdf5Object, shape: readonly number[], axes: OndeAxis[], notes: string[], chain: OndeSetupChain, declared: boolean): void {
+export function applyKindRules(
+  kind: OndeKind,
+  object: Hdf5Object,
+  shape: readonly number[],
+  axes: OndeAxis[],
+  notes: string[],
+  chain: OndeSetupChain,
+  declared: boolean,
+): void {
   if (kind === "A-scan") {
     if (shape.length !== 4) throw new Error("A-scan arrays must have [U,V,channel,time] dimensions. Flattened layouts require producer-specific metadata.");
     if (!declared) axes[2] = channelAxis(shape[2] as number);

@@ -1,5 +1,13 @@
 import { describe, expect, it } from "vitest";
-import { ONDE_CLASSES, ondeAscanFile, ondeCscanFile, ondeTscanFile, rampSamples, writeOndeFile, type OndeWriter } from "../../../../../../test/fixtures/ondeFile";
+import {
+  ONDE_CLASSES,
+  ondeAscanFile,
+  ondeCscanFile,
+  ondeTscanFile,
+  rampSamples,
+  writeOndeFile,
+  type OndeWriter,
+} from "../../../../../../test/fixtures/ondeFile";
 import { openHdf5 } from "../../hdf5";
 import { readOndeFile } from "./reader";
 import type { OndeScan } from "./types";
@@ -113,7 +121,9 @@ describe("readOndeFile: A-scans", () => {
 
 describe("readOndeFile: T-scans", () => {
   it("lays the pixels over the reconstruction zone centred on zero", async () => {
-    const scan = await readOnde(ondeTscanFile({ zoneSize: [1, 200, 100], zoneDimension: [0, 0.02, 0.01], shape: [1, 1, 200, 100], reconstructionMode: "TFM L-L" }));
+    const scan = await readOnde(
+      ondeTscanFile({ zoneSize: [1, 200, 100], zoneDimension: [0, 0.02, 0.01], shape: [1, 1, 200, 100], reconstructionMode: "TFM L-L" }),
+    );
     const [dataset] = scan.datasets;
     expect(dataset!.axes.map((a) => [a.name, a.unit, a.count])).toEqual([
       ["Index 1", "index", 1],
@@ -164,7 +174,11 @@ describe("readOndeFile: file failures", () => {
       "/C: Ambiguous inline and referenced data arrays.",
     ],
     ["a C-scan of rank 2", (w) => cscan(w, "/C", [10, 10]), "/C: C-scan arrays must have [U,V,channel] dimensions."],
-    ["an A-scan of rank 3", (w) => cscan(w, "/A", [2, 2, 2], ONDE_CLASSES.ascan), "/A: A-scan arrays must have [U,V,channel,time] dimensions. Flattened layouts require producer-specific metadata."],
+    [
+      "an A-scan of rank 3",
+      (w) => cscan(w, "/A", [2, 2, 2], ONDE_CLASSES.ascan),
+      "/A: A-scan arrays must have [U,V,channel,time] dimensions. Flattened layouts require producer-specific metadata.",
+    ],
     ["six dimensions", (w) => cscan(w, "/C", [1, 1, 1, 1, 2, 2]), "/C: ONDE array exceeds the 16 million sample / five dimension limit."],
     [
       "a setup reference to a dimension",

@@ -67,7 +67,10 @@ describe("single-beam B-scan picture", () => {
     for (let y = 0; y < 8; y++) for (let x = 1; x < 5; x++) expect(pixelAt(image, x, y)).toEqual(pixelAt(image, 0, y));
     const surface = new RecordingSurface(5, 8);
     drawBeamBScan(surface, scanOf([single]), 0, { position: 0, beam: 0, sample: 0 }, { showGrid: false });
-    expect(surface.strokes("#f0c94a")[0]!.points).toEqual([[0, 0], [0, 8]]);
+    expect(surface.strokes("#f0c94a")[0]!.points).toEqual([
+      [0, 0],
+      [0, 8],
+    ]);
   });
 });
 
@@ -81,8 +84,19 @@ describe("single-beam B-scan lines", () => {
   };
 
   it("draws the gates' starts and ends at their rows, skipping samples beyond the range", () => {
-    expect(draw().strokes("#ed3338").map((c) => [c.lineWidth, c.points[0]![1]])).toEqual([[2, 8], [1, 20]]);
-    expect(draw().strokes("#43d66f").map((c) => c.points[0]![1])).toEqual([30, 34]);
+    expect(
+      draw()
+        .strokes("#ed3338")
+        .map((c) => [c.lineWidth, c.points[0]![1]]),
+    ).toEqual([
+      [2, 8],
+      [1, 20],
+    ]);
+    expect(
+      draw()
+        .strokes("#43d66f")
+        .map((c) => c.points[0]![1]),
+    ).toEqual([30, 34]);
     // At range 0.5, c = 11: gate B (15..17) falls outside.
     expect(draw(gated(), { range: 0.5 }).strokes("#43d66f")).toHaveLength(0);
   });
@@ -100,23 +114,45 @@ describe("single-beam B-scan lines", () => {
   it("draws the grid and the cursor only when switched on", () => {
     const s = draw(gated(), { showGrid: true, showCursor: true });
     expect(s.strokes("rgba(255,255,255,.11)")).toHaveLength(10);
-    expect(s.strokes("#f0c94a")[0]!.points).toEqual([[100, 0], [100, 40]]);
+    expect(s.strokes("#f0c94a")[0]!.points).toEqual([
+      [100, 0],
+      [100, 40],
+    ]);
   });
 });
 
 describe("B-scan pane layers", () => {
-  const group = plateGroup({ positions: 11, beams: 2, samples: 21 }, {
-    gates: [
-      gate("I", 2 * spacing, 2 * spacing, { synchronizationMode: "Gate" }),
-      gate("A", 5 * spacing, 10 * spacing, { startsSecondsByBeam: [5 * spacing, 9 * spacing] }),
-      gate("", 30 * spacing, spacing),
-      gate("B", 12 * spacing, 20 * spacing),
-    ],
-    beamGeometry: [
-      { id: 0, velocityMetresPerSecond: 3240, refractedAngleDegrees: 45, skewAngleDegrees: 90, uCoordinateOffsetMm: 0, vCoordinateOffsetMm: 0, ultrasoundOffsetSeconds: 0 },
-      { id: 1, velocityMetresPerSecond: 3240, refractedAngleDegrees: 50, skewAngleDegrees: 90, uCoordinateOffsetMm: 0, vCoordinateOffsetMm: 0, ultrasoundOffsetSeconds: spacing },
-    ],
-  });
+  const group = plateGroup(
+    { positions: 11, beams: 2, samples: 21 },
+    {
+      gates: [
+        gate("I", 2 * spacing, 2 * spacing, { synchronizationMode: "Gate" }),
+        gate("A", 5 * spacing, 10 * spacing, { startsSecondsByBeam: [5 * spacing, 9 * spacing] }),
+        gate("", 30 * spacing, spacing),
+        gate("B", 12 * spacing, 20 * spacing),
+      ],
+      beamGeometry: [
+        {
+          id: 0,
+          velocityMetresPerSecond: 3240,
+          refractedAngleDegrees: 45,
+          skewAngleDegrees: 90,
+          uCoordinateOffsetMm: 0,
+          vCoordinateOffsetMm: 0,
+          ultrasoundOffsetSeconds: 0,
+        },
+        {
+          id: 1,
+          velocityMetresPerSecond: 3240,
+          refractedAngleDegrees: 50,
+          skewAngleDegrees: 90,
+          uCoordinateOffsetMm: 0,
+          vCoordinateOffsetMm: 0,
+          ultrasoundOffsetSeconds: spacing,
+        },
+      ],
+    },
+  );
   const scan = scanOf([group]);
 
   it("marks the acquired pulse gates of the beam within the range", () => {
@@ -144,7 +180,23 @@ describe("B-scan pane layers", () => {
 
   it("places the cursor line and the scan-axis labels", () => {
     expect([bscanCursorFraction(group, 5), bscanCursorFraction(group, 99), bscanCursorFraction({ ...group, positions: 1 }, 0)]).toEqual([0.5, 1, 0]);
-    expect(scanAxisLabels(scan, { ...group, coordinateOffsetMm: 10, coordinateResolutionMm: 2 })).toEqual(["10", "13", "15", "18", "20", "23", "25", "28", "30 mm"]);
-    expect(scanAxisLabels(scanOf([group], { scanStart: -1, scanResolution: 0.1 }), { ...group, coordinateOffsetMm: undefined, coordinateResolutionMm: undefined })[0]).toBe("-1");
+    expect(scanAxisLabels(scan, { ...group, coordinateOffsetMm: 10, coordinateResolutionMm: 2 })).toEqual([
+      "10",
+      "13",
+      "15",
+      "18",
+      "20",
+      "23",
+      "25",
+      "28",
+      "30 mm",
+    ]);
+    expect(
+      scanAxisLabels(scanOf([group], { scanStart: -1, scanResolution: 0.1 }), {
+        ...group,
+        coordinateOffsetMm: undefined,
+        coordinateResolutionMm: undefined,
+      })[0],
+    ).toBe("-1");
   });
 });

@@ -1,12 +1,30 @@
 /** The single-beam B-scan: the selected beam along the scan axis, position across and sample down. */
-import { effectiveGain } from "../../model";
-import type { DisplayOptions, GateSwitches, Selection } from "../../model";
-import { effectiveGates, gateColour, gateLineWidth, gateTime, isPulseGate } from "../../geometry";
-import { cellIndex, resolveGroupIndex, roundHalfUp, sampleForTime, samplesInRange } from "../../geometry";
-import { paletteFromOptions } from "../../model";
-import { entryIndex, extendedLut, levelScale } from "../../model";
+import {
+  effectiveGain,
+  type DisplayOptions,
+  type GateSwitches,
+  type Selection,
+  paletteFromOptions,
+  entryIndex,
+  extendedLut,
+  levelScale,
+  fullScaleReference,
+  type PautGroup,
+  type PautScan,
+} from "../../model";
+import {
+  effectiveGates,
+  gateColour,
+  gateLineWidth,
+  gateTime,
+  isPulseGate,
+  cellIndex,
+  resolveGroupIndex,
+  roundHalfUp,
+  sampleForTime,
+  samplesInRange,
+} from "../../geometry";
 import { readAbsoluteSamples } from "../columns";
-import { fullScaleReference, type PautGroup, type PautScan } from "../../model";
 import { strokeCellGrid, strokeLine } from "../strokes";
 import { createSurface, type Surface } from "../surface";
 
@@ -52,7 +70,13 @@ let scratch: BScanScratch | null = null;
 
 function scratchFor(w: number, h: number): BScanScratch {
   if (!scratch || scratch.rows.length !== h || scratch.source.length !== w) {
-    scratch = { rgba: new Uint8ClampedArray(w * h * 4), rows: new Int32Array(h), column: new Float32Array(h), colours: new Int32Array(w * h), source: new Int32Array(w) };
+    scratch = {
+      rgba: new Uint8ClampedArray(w * h * 4),
+      rows: new Int32Array(h),
+      column: new Float32Array(h),
+      colours: new Int32Array(w * h),
+      source: new Int32Array(w),
+    };
   }
   return scratch;
 }

@@ -12,7 +12,9 @@ const never = () => false;
 const greyOf = (fraction: number) => new Palette({ preset: "GREYSCALE" }).colourFor(fraction)[0];
 
 // 5 positions × 3 beams × 16 samples; a 600 peak on beam 2 at position 3, sample 10; a 300 echo on beam 0 at position 0, sample 0.
-const group = plateGroup({ positions: 5, beams: 3, samples: 16 }, { reference: 1000 }, (p, b, s) => (p === 3 && b === 2 && s === 10 ? 600 : p === 0 && b === 0 && s === 0 ? 300 : 10 * b));
+const group = plateGroup({ positions: 5, beams: 3, samples: 16 }, { reference: 1000 }, (p, b, s) =>
+  p === 3 && b === 2 && s === 10 ? 600 : p === 0 && b === 0 && s === 0 ? 300 : 10 * b,
+);
 const scan = scanOf([group]);
 
 describe("merged B-scan", () => {

@@ -4,10 +4,8 @@
  */
 import { foldAbsoluteMaximum } from "../columns";
 import { columnPosition, rowSample } from "./beam";
-import { effectiveGain } from "../../model";
+import { effectiveGain, packedLut, paletteFromOptions, type PaletteOptions, fullScaleReference, type PautScan } from "../../model";
 import { resolveGroupIndex, roundHalfUp, samplesInRange } from "../../geometry";
-import { packedLut, paletteFromOptions, type PaletteOptions } from "../../model";
-import { fullScaleReference, type PautScan } from "../../model";
 import { createSurface } from "../surface";
 
 /** Prepared data of one group: per column, every sample's peak absolute amplitude over beams and positions. */
@@ -109,7 +107,6 @@ export function prepareMergedBScanNow(scan: PautScan, groupIndex: number, width:
   const columns = columnCount(width, group.positions);
   const samples = Math.max(1, Math.floor(group.samples));
   const data = emptyData(index, columns, samples);
-  const column = new Float32Array(samples);
   for (let p = 0; p < group.positions; p++) foldPosition(scan, index, p, data.peaks, columnOf(p, group.positions, columns) * samples, group.beams);
   return data;
 }

@@ -1,8 +1,6 @@
 /** The layers a B-scan pane lays over its image: gate marks, the cursor line and the scan-axis labels. */
-import type { GateSwitches } from "../../model";
-import { isPulseGate } from "../../geometry";
-import { cellIndex, resolveGroupIndex, samplesInRange } from "../../geometry";
-import type { PautGate, PautGroup, PautScan } from "../../model";
+import type { GateSwitches, PautGate, PautGroup, PautScan } from "../../model";
+import { isPulseGate, cellIndex, resolveGroupIndex, samplesInRange } from "../../geometry";
 
 /** One horizontal gate mark across a pane, at `fraction` of its height. */
 export interface GateMark {
@@ -22,7 +20,9 @@ function markColour(gate: PautGate): string {
 }
 
 function switchedOff(gate: PautGate, switches: GateSwitches): boolean {
-  return (gate.label === "I" && switches.interface === false) || (gate.label === "A" && switches.gateA === false) || (gate.label === "B" && switches.gateB === false);
+  return (
+    (gate.label === "I" && switches.interface === false) || (gate.label === "A" && switches.gateA === false) || (gate.label === "B" && switches.gateB === false)
+  );
 }
 
 /** The marks of the group's acquired pulse gates for a beam (the default gates are never marked), for a range factor. */
@@ -39,7 +39,10 @@ export function bscanGateMarks(scan: PautScan, groupIndex: number, beam: number,
     if (switchedOff(gate, switches) || !isPulseGate(gate)) continue;
     const start = gate.startsSecondsByBeam?.[b] ?? gate.startSeconds;
     const length = gate.lengthsSecondsByBeam?.[b] ?? gate.lengthSeconds;
-    for (const [time, heightPx] of [[start, 2], [start + length, 1]] as const) {
+    for (const [time, heightPx] of [
+      [start, 2],
+      [start + length, 1],
+    ] as const) {
       const fraction = (time - offset) / resolution / (c - 1);
       if (!(fraction >= 0) || fraction > 1) continue;
       marks.push({ fraction, heightPx, colour: markColour(gate) });

@@ -3,15 +3,12 @@ import { decodeDataUrl, installNodeSurface, pixelAt } from "../../../../../cli/n
 import { beamsAt, exampleWeld, gate, plateGroup, scanOf } from "../../../../../../test/fixtures/displayScans";
 import { RecordingSurface } from "../../../../../../test/fixtures/recordingSurface";
 import { renderAScanImage } from "../ascan";
-import { renderBeamBScan } from "../bscan";
-import type { DisplayOptions } from "../../model";
-import { prepareMergedBScan, renderMergedBScan } from "../bscan";
-import { beamPointAt, isValidPoint } from "../../geometry";
-import { Palette } from "../../model";
+import { renderBeamBScan, prepareMergedBScan, renderMergedBScan } from "../bscan";
+import { type DisplayOptions, Palette } from "../../model";
+import { beamPointAt, isValidPoint, computeViewBounds, mmToPixel } from "../../geometry";
 import { cachedSectorMeshes } from "./mesh";
 import { drawSectorImage, renderSectorImage } from "./image";
 import { setSurfaceFactory } from "../surface";
-import { computeViewBounds, mmToPixel } from "../../geometry";
 
 const bare: DisplayOptions = { showGrid: false, showWeld: false, showCursor: false, gates: { visible: false } };
 const sel = { position: 0, beam: 0, sample: 0 };
@@ -60,7 +57,10 @@ describe("S-scan picture", () => {
 
   it("draws the pipe panel at any size and mode", async () => {
     const pipe = plateGroup({ positions: 1, beams: 3, samples: 8 }, { specimen: { id: 0, shape: "pipe", thicknessMm: 10, outerRadiusMm: 50 } }, () => 999);
-    for (const [w, h, mode] of [[200, 120, "UNFOLDED_OMNIPC"], [30, 20, "FOLDED_PHYSICAL"]] as const) {
+    for (const [w, h, mode] of [
+      [200, 120, "UNFOLDED_OMNIPC"],
+      [30, 20, "FOLDED_PHYSICAL"],
+    ] as const) {
       const image = await decodeDataUrl(renderSectorImage(scanOf([pipe]), 0, sel, w, h, { displayMode: mode }));
       expect([image.width, image.height]).toEqual([w, h]);
       expect(pixelAt(image, w > 100 ? 2 : 0, h - 1)).toEqual([2, 4, 5, 255]);
@@ -115,7 +115,7 @@ describe("S-scan overlays", () => {
       beamGeometry: beamsAt([0, 20, 40, 60]).map((b) => ({ ...b, vCoordinateOffsetMm: -10 })),
       ultrasoundResolutionSeconds: 0.5 / (3240 * 500),
       specimen: { id: 0, shape: "plate", thicknessMm: 12, weldGeometry: exampleWeld },
-      gates: [gate("A", 10 * 0.5 / (3240 * 500), 20 * 0.5 / (3240 * 500)), gate("B", 1, 1)],
+      gates: [gate("A", (10 * 0.5) / (3240 * 500), (20 * 0.5) / (3240 * 500)), gate("B", 1, 1)],
     },
   );
   const draw = (options: DisplayOptions, selection = sel, groupIndex = 0, scan = scanOf([welded])) => {
@@ -150,7 +150,10 @@ describe("S-scan overlays", () => {
 
   it("draws each pulse gate's start and end across the beams inside the sample span", () => {
     const s = draw({ showGrid: false, showWeld: false });
-    expect(s.strokes("#ed3338").map((c) => [c.lineWidth, c.points.length])).toEqual([[2, 4], [1, 4]]);
+    expect(s.strokes("#ed3338").map((c) => [c.lineWidth, c.points.length])).toEqual([
+      [2, 4],
+      [1, 4],
+    ]);
     expect(s.strokes("#43d66f")).toHaveLength(0); // gate B lies far beyond the last sample
     expect(draw({ gates: { visible: false } }).strokes("#ed3338")).toHaveLength(0);
     expect(draw({ gates: { gateA: false } }).strokes("#ed3338")).toHaveLength(0);

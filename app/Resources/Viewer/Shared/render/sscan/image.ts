@@ -1,17 +1,21 @@
 /** The S-scan: every beam of one position laid along its ray in part coordinates, with part overlays on top. */
 import { readAbsoluteAScan } from "../columns";
-import { effectiveGain } from "../../model";
-import { displayModeOr } from "../../model";
-import type { DisplayOptions, Selection } from "../../model";
-import { cellIndex, resolveGroupIndex, samplesInRange } from "../../geometry";
+import {
+  effectiveGain,
+  displayModeOr,
+  type DisplayOptions,
+  type Selection,
+  paletteFromOptions,
+  fullScaleReference,
+  type PautGroup,
+  type PautScan,
+} from "../../model";
+import { cellIndex, resolveGroupIndex, samplesInRange, computeViewBounds, mmToPixel } from "../../geometry";
 import { drawGridAndLegs, drawWeldOutline } from "../overlays";
-import { paletteFromOptions } from "../../model";
-import { fullScaleReference, type PautGroup, type PautScan } from "../../model";
 import { drawSectorCursor, drawSectorGates, drawSectorIndications } from "./overlays";
 import { sectorMeshFor, type SectorMesh } from "./mesh";
 import { rasteriseSectorMesh } from "./raster";
 import { createSurface, type Surface } from "../surface";
-import { computeViewBounds, mmToPixel } from "../../geometry";
 
 // One pixel buffer and one value buffer per mesh, reused by every render: surfaces copy the pixels when they are put.
 const renderBuffers = new WeakMap<SectorMesh, { pixels: Uint8ClampedArray; values: Float32Array }>();

@@ -125,7 +125,9 @@ describe("sector mesh", () => {
       ["negative vertices on vertex-only pixels", ray, ramp(16).map((v) => -0.1 - v), 1, new Palette()],
       ["a negative scale", ray, ramp(16), -1, new Palette({ lowerBound: -1, upperBound: 1 })],
     ])("gives the same pixels (%s)", (_name, mesh, values, scale, palette) => {
-      expect(Buffer.from(rasteriseSectorMesh(mesh, values, scale, palette)).equals(Buffer.from(rasteriseSectorMeshPlain(mesh, values, scale, palette)))).toBe(true);
+      expect(Buffer.from(rasteriseSectorMesh(mesh, values, scale, palette)).equals(Buffer.from(rasteriseSectorMeshPlain(mesh, values, scale, palette)))).toBe(
+        true,
+      );
     });
 
     it("covers the cases it claims to: several vertices on one pixel, vertices off the picture, pixels only vertices reach", () => {

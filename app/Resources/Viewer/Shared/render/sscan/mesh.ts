@@ -1,7 +1,6 @@
 /** The S-scan mesh: which beam/sample cells and barycentric weights colour each pixel, cached per group. */
-import { beamGeometryFor, invalidBeamPoint, isVAxisScan, pointContext, pointInto, sampleSpacingSeconds } from "../../geometry";
+import { beamGeometryFor, invalidBeamPoint, isVAxisScan, pointContext, pointInto, sampleSpacingSeconds, type DrawingMap } from "../../geometry";
 import type { PautGroup } from "../../model";
-import type { DrawingMap } from "../../geometry";
 
 /** Pixel-to-cell mapping of one picture size, samples in range, mode and (V-axis scans) position. */
 export interface SectorMesh {
@@ -50,7 +49,15 @@ export function cachedSectorMeshes(group: PautGroup): ReadonlyMap<string, Sector
 }
 
 /** The group's mesh for a picture, built and cached (3 per group, oldest inserted evicted first) when missing. */
-export function sectorMeshFor(group: PautGroup, position: number, width: number, height: number, samplesInRange: number, mode: string, map: DrawingMap): SectorMesh {
+export function sectorMeshFor(
+  group: PautGroup,
+  position: number,
+  width: number,
+  height: number,
+  samplesInRange: number,
+  mode: string,
+  map: DrawingMap,
+): SectorMesh {
   const key = sectorMeshKey(group, width, height, samplesInRange, mode, position);
   let meshes = meshCache.get(group);
   if (!meshes) {
@@ -69,7 +76,15 @@ export function sectorMeshFor(group: PautGroup, position: number, width: number,
 }
 
 /** Builds a mesh: vertex pixels from the drawing map, then each triangle's covered pixels (later triangles win). */
-export function buildSectorMesh(group: PautGroup, position: number, width: number, height: number, samplesInRange: number, mode: string, map: DrawingMap): SectorMesh {
+export function buildSectorMesh(
+  group: PautGroup,
+  position: number,
+  width: number,
+  height: number,
+  samplesInRange: number,
+  mode: string,
+  map: DrawingMap,
+): SectorMesh {
   const beams = Math.max(1, Math.floor(group.beams));
   const c = samplesInRange;
   const vertices = beams * c;
@@ -84,7 +99,13 @@ export function buildSectorMesh(group: PautGroup, position: number, width: numbe
     const spacing = sampleSpacingSeconds(group, geometry);
     for (let s = 0; s < c; s++) {
       pointInto(point, context, geometry, spacing, position, s);
-      if (!(Number.isFinite(point.lateralMm) && Number.isFinite(point.rawDepthMm) && Number.isFinite(point.displayDepthMm) && Number.isFinite(point.soundPathMm))) continue;
+      if (!(
+        Number.isFinite(point.lateralMm) &&
+        Number.isFinite(point.rawDepthMm) &&
+        Number.isFinite(point.displayDepthMm) &&
+        Number.isFinite(point.soundPathMm)
+      ))
+        continue;
       const x = Math.floor(map.x(point.lateralMm) + 0.5);
       const y = Math.floor(map.y(point.displayDepthMm) + 0.5);
       if (!Number.isFinite(x) || !Number.isFinite(y) || Math.abs(x) > 1e9 || Math.abs(y) > 1e9) continue;
@@ -178,9 +199,24 @@ function packPixels(t: PixelTriangles, vertexPixel: Int32Array, width: number, c
   return { ...packed, vertexRunEnd, vertexRunSlot };
 }
 
-function fillTriangle(mesh: PixelTriangles, width: number, height: number, xs: Int32Array, ys: Int32Array, present: Uint8Array, p: number, q: number, r: number): void {
+function fillTriangle(
+  mesh: PixelTriangles,
+  width: number,
+  height: number,
+  xs: Int32Array,
+  ys: Int32Array,
+  present: Uint8Array,
+  p: number,
+  q: number,
+  r: number,
+): void {
   if (!present[p] || !present[q] || !present[r]) return;
-  const xP = xs[p]!, yP = ys[p]!, xQ = xs[q]!, yQ = ys[q]!, xR = xs[r]!, yR = ys[r]!;
+  const xP = xs[p]!,
+    yP = ys[p]!,
+    xQ = xs[q]!,
+    yQ = ys[q]!,
+    xR = xs[r]!,
+    yR = ys[r]!;
   const det = (yQ - yR) * (xP - xR) + (xR - xQ) * (yP - yR);
   if (Math.abs(det) < 1e-9) return;
   const x0 = Math.max(0, Math.min(xP, xQ, xR));
@@ -202,4 +238,3 @@ function fillTriangle(mesh: PixelTriangles, width: number, height: number, xs: I
     }
   }
 }
-

@@ -1,10 +1,22 @@
 /** Gates, stored indications and the cursor beam drawn over the S-scan. */
-import type { GateSwitches, IndicationPlacement } from "../../model";
-import { effectiveGates, gateColour, gateLineWidth, gateTime, isPulseGate } from "../../geometry";
-import { beamGeometryFor, beamPointAt, invalidBeamPoint, isValidPoint, pointContext, pointInto, sampleForTime, sampleSpacingSeconds } from "../../geometry";
-import type { PautGroup } from "../../model";
+import type { GateSwitches, IndicationPlacement, PautGroup } from "../../model";
+import {
+  effectiveGates,
+  gateColour,
+  gateLineWidth,
+  gateTime,
+  isPulseGate,
+  beamGeometryFor,
+  beamPointAt,
+  invalidBeamPoint,
+  isValidPoint,
+  pointContext,
+  pointInto,
+  sampleForTime,
+  sampleSpacingSeconds,
+  type DrawingMap,
+} from "../../geometry";
 import type { Surface } from "../surface";
-import type { DrawingMap } from "../../geometry";
 
 function strokePolyline(surface: Surface, xs: number[], ys: number[]): void {
   const c = surface.context;
@@ -48,7 +60,14 @@ export function drawSectorGates(surface: Surface, group: PautGroup, position: nu
 }
 
 /** The group's indications as numbered squares, numbered by their place among this group's rows. */
-export function drawSectorIndications(surface: Surface, group: PautGroup, groupIndex: number, indications: readonly IndicationPlacement[] | undefined, map: DrawingMap, mode: string): void {
+export function drawSectorIndications(
+  surface: Surface,
+  group: PautGroup,
+  groupIndex: number,
+  indications: readonly IndicationPlacement[] | undefined,
+  map: DrawingMap,
+  mode: string,
+): void {
   if (!indications || indications.length === 0) return;
   const c = surface.context;
   c.save();
@@ -73,7 +92,15 @@ export function drawSectorIndications(surface: Surface, group: PautGroup, groupI
 }
 
 /** The selected beam's ray through samples 0, k, 2k … and the last sample in range. */
-export function drawSectorCursor(surface: Surface, group: PautGroup, position: number, beam: number, samplesInRange: number, map: DrawingMap, mode: string): void {
+export function drawSectorCursor(
+  surface: Surface,
+  group: PautGroup,
+  position: number,
+  beam: number,
+  samplesInRange: number,
+  map: DrawingMap,
+  mode: string,
+): void {
   const context = pointContext(group, mode);
   const geometry = beamGeometryFor(group, beam);
   const spacing = sampleSpacingSeconds(group, geometry);

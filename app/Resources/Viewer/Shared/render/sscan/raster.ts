@@ -1,6 +1,5 @@
 /** Colouring an S-scan's pixels through its mesh: the per-pixel hot path. */
-import { PACKED_BLACK, packedLut, type Palette } from "../../model";
-import { entryIndex, extendedLut, levelScale, type LevelScale } from "../../model";
+import { PACKED_BLACK, packedLut, type Palette, entryIndex, extendedLut, levelScale, type LevelScale } from "../../model";
 import type { SectorMesh } from "./mesh";
 
 // Per mesh, the level each covered or loose pixel must reach at least: 0, or the largest of the vertices on it.
@@ -43,8 +42,37 @@ export function rasteriseSectorMesh(mesh: SectorMesh, values: Float32Array, scal
   out.fill(PACKED_BLACK);
   const lut = extendedLut(palette);
   const m = mesh;
-  if (s.exactProduct) colourCovered(m.coveredSpanStart, m.coveredSpanEnd, m.coveredTriangles, m.coveredWeightP, m.coveredWeightQ, m.samplesInRange, values, scale, s.lower, s.factor, raised, lut, out);
-  else colourCoveredNearBoundaries(m.coveredSpanStart, m.coveredSpanEnd, m.coveredTriangles, m.coveredWeightP, m.coveredWeightQ, m.samplesInRange, values, scale, s, raised, lut, out);
+  if (s.exactProduct)
+    colourCovered(
+      m.coveredSpanStart,
+      m.coveredSpanEnd,
+      m.coveredTriangles,
+      m.coveredWeightP,
+      m.coveredWeightQ,
+      m.samplesInRange,
+      values,
+      scale,
+      s.lower,
+      s.factor,
+      raised,
+      lut,
+      out,
+    );
+  else
+    colourCoveredNearBoundaries(
+      m.coveredSpanStart,
+      m.coveredSpanEnd,
+      m.coveredTriangles,
+      m.coveredWeightP,
+      m.coveredWeightQ,
+      m.samplesInRange,
+      values,
+      scale,
+      s,
+      raised,
+      lut,
+      out,
+    );
   colourLoose(mesh.loosePixels, covered, raised, s, lut, out);
   return rgba;
 }
@@ -78,8 +106,19 @@ function raiseVertices(runEnds: Int32Array, runSlots: Int32Array, values: Float3
  * not-a-number (a vertex level of at least 0 wins over one), and every index from 255 up shows the last colour.
  */
 function colourCovered(
-  spanStarts: Int32Array, spanEnds: Int32Array, triangles: Int32Array, wps: Float32Array, wqs: Float32Array, c: number,
-  values: Float32Array, scale: number, lower: number, factor: number, raised: Float64Array, lut: Int32Array, out: Int32Array,
+  spanStarts: Int32Array,
+  spanEnds: Int32Array,
+  triangles: Int32Array,
+  wps: Float32Array,
+  wqs: Float32Array,
+  c: number,
+  values: Float32Array,
+  scale: number,
+  lower: number,
+  factor: number,
+  raised: Float64Array,
+  lut: Int32Array,
+  out: Int32Array,
 ): void {
   const toNextBeam = c - 1;
   let j = 0;
@@ -101,8 +140,18 @@ function colourCovered(
 
 // Covered pixels for other bounds, where levels near a rounding boundary need the palette's division.
 function colourCoveredNearBoundaries(
-  spanStarts: Int32Array, spanEnds: Int32Array, triangles: Int32Array, wps: Float32Array, wqs: Float32Array, c: number,
-  values: Float32Array, scale: number, s: LevelScale, raised: Float64Array, lut: Int32Array, out: Int32Array,
+  spanStarts: Int32Array,
+  spanEnds: Int32Array,
+  triangles: Int32Array,
+  wps: Float32Array,
+  wqs: Float32Array,
+  c: number,
+  values: Float32Array,
+  scale: number,
+  s: LevelScale,
+  raised: Float64Array,
+  lut: Int32Array,
+  out: Int32Array,
 ): void {
   const toNextBeam = c - 1;
   let j = 0;
@@ -129,7 +178,13 @@ function colourLoose(pixels: Int32Array, first: number, raised: Float64Array, s:
  * The same picture computed the plain way, pixel by pixel from the mesh's per-pixel triangles and per-vertex pixels;
  * the reference for the fast path and the path for values that are not-a-number or negative.
  */
-export function rasteriseSectorMeshPlain(mesh: SectorMesh, values: Float32Array, scale: number, palette: Palette, target?: Uint8ClampedArray): Uint8ClampedArray {
+export function rasteriseSectorMeshPlain(
+  mesh: SectorMesh,
+  values: Float32Array,
+  scale: number,
+  palette: Palette,
+  target?: Uint8ClampedArray,
+): Uint8ClampedArray {
   const rgba = rgbaTarget(mesh, target);
   const levels = new Float64Array(mesh.width * mesh.height);
   for (let i = 0; i < levels.length; i++) {

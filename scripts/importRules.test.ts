@@ -1,0 +1,42 @@
+import { describe, expect, it } from "vitest";
+import { CORE, importCycles, importProblem } from "./importRules";
+
+const core = (path: string) => `${CORE}${path}`;
+
+describe("import rules", () => {
+  it.each([
+    ["a folder's own file", core("render/ascan.ts"), core("render/strokes.ts"), null],
+    ["a subfolder reaching its parent's file", core("render/bscan/beam.ts"), core("render/strokes.ts"), null],
+    ["a sibling subfolder through its index", core("render/ascan.ts"), core("render/bscan/index.ts"), null],
+    ["a lower folder through its index", core("render/ascan.ts"), core("geometry/index.ts"), null],
+    ["a format folder through its index", core("intake/dispatch.ts"), core("formats/nde/index.ts"), null],
+    ["the page through an index", "app/Resources/Viewer/Web/viewer.ts", core("render/index.ts"), null],
+    ["a deep import from the page", "app/Resources/Viewer/Web/viewer.ts", core("render/bscan/beam.ts"), "only through"],
+    ["the page through a subfolder's index", "app/Resources/Viewer/Web/viewer.ts", core("render/bscan/index.ts"), "only through"],
+    ["a deep import between core folders", core("render/ascan.ts"), core("geometry/beams.ts"), "only through"],
+    ["a deep import into a sibling subfolder", core("render/ascan.ts"), core("render/bscan/beam.ts"), "only through"],
+    ["a wrong-way import", core("model/paut.ts"), core("geometry/index.ts"), "comes before"],
+    ["one format importing another", core("formats/odat/decoder.ts"), core("formats/nde/index.ts"), "comes before"],
+    ["geometry importing the renderers", core("geometry/beams.ts"), core("render/index.ts"), "comes before"],
+  ])("%s", (_what, importer, target, problem) => {
+    const found = importProblem(importer, target);
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toContain(problem);
+  });
+
+  it("finds each cycle once and nothing in a tree", () => {
+    const tree = new Map([
+      ["a", ["b", "c"]],
+      ["b", ["c"]],
+      ["c", []],
+    ]);
+    expect(importCycles(tree)).toEqual([]);
+    const cyclic = new Map([
+      ["a", ["b"]],
+      ["b", ["c"]],
+      ["c", ["a", "d"]],
+      ["d", []],
+    ]);
+    expect(importCycles(cyclic)).toEqual([["a", "b", "c"]]);
+  });
+});

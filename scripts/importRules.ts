@@ -1,0 +1,76 @@
+// The import rules of the tree: the viewer core's folder order, index-only access from outside a folder, no cycles.
+
+/** Where the viewer core lives, relative to the repository. */
+export const CORE = "app/Resources/Viewer/Shared/";
+
+/** The viewer core's folders and what each may import (a folder may always import itself). */
+export const CORE_ORDER: Readonly<Record<string, readonly string[]>> = {
+  util: [],
+  hdf5: ["util"],
+  model: ["util"],
+  "formats/nde": ["util", "hdf5", "model"],
+  "formats/odat": ["util", "hdf5", "model"],
+  "formats/onde": ["util", "hdf5", "model"],
+  "formats/demo": ["util", "hdf5", "model"],
+  intake: ["util", "hdf5", "model", "formats/nde", "formats/odat", "formats/onde", "formats/demo"],
+  geometry: ["util", "model"],
+  render: ["util", "model", "geometry"],
+  measure: ["util", "model", "geometry"],
+  workstation: ["util", "model", "geometry", "render", "measure"],
+};
+
+/** The core folder a path belongs to ("render" for render/bscan/beam.ts), or null outside the core. */
+export function coreFolder(path: string): string | null {
+  if (!path.startsWith(CORE)) return null;
+  const parts = path.slice(CORE.length).split("/");
+  if (parts.length < 2) return null;
+  return parts[0] === "formats" ? (parts.length > 2 ? `formats/${parts[1]}` : null) : parts[0]!;
+}
+
+/**
+ * The index a file outside a folder must import instead of the folder's inner file, or null when the import is
+ * direct within its own folder. The folder is the outermost one that holds the target but not the importer
+ * ("formats" itself has no index, so its format folders count as outermost).
+ */
+export function requiredIndex(importer: string, target: string): string | null {
+  if (!target.startsWith(CORE)) return null;
+  const parts = target.slice(CORE.length).split("/");
+  let folder = CORE;
+  for (let i = 0; i < parts.length - 1; i++) {
+    folder += `${parts[i]}/`;
+    if (folder === `${CORE}formats/`) continue;
+    if (!importer.startsWith(folder)) return `${folder}index.ts`;
+  }
+  return null;
+}
+
+/** Why `importer` may not import `target` (both repository paths of sources), or null when it may. */
+export function importProblem(importer: string, target: string): string | null {
+  const index = requiredIndex(importer, target);
+  if (index !== null && index !== target) return `may reach ${target} only through ${index}`;
+  const from = coreFolder(importer);
+  const to = coreFolder(target);
+  if (from !== null && to !== null && from !== to && !(CORE_ORDER[from] ?? []).includes(to))
+    return `may not import the core folder ${to} (${from} comes before it)`;
+  return null;
+}
+
+/** Every import cycle of a graph (file → files it imports), each once, as the files along it. */
+export function importCycles(graph: ReadonlyMap<string, readonly string[]>): string[][] {
+  const cycles: string[][] = [];
+  const state = new Map<string, "open" | "done">();
+  const stack: string[] = [];
+  const visit = (node: string): void => {
+    state.set(node, "open");
+    stack.push(node);
+    for (const next of graph.get(node) ?? []) {
+      const seen = state.get(next);
+      if (seen === "open") cycles.push(stack.slice(stack.indexOf(next)));
+      else if (seen === undefined) visit(next);
+    }
+    stack.pop();
+    state.set(node, "done");
+  };
+  for (const node of [...graph.keys()].sort()) if (!state.has(node)) visit(node);
+  return cycles;
+}
