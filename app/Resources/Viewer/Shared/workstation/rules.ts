@@ -57,7 +57,8 @@ export function selectionForGroup(scan: PautScan, target: number, state: CursorS
 
 /** The amplitude a group shows as 100 % for the automatic gain. */
 export function autoGainReference(scan: PautScan, group: PautGroup): number {
-  if (group.amplitudePercent) return 100;
+  const fixed = group.store.fullScale;
+  if (fixed !== null) return fixed;
   return finite(group.reference) && group.reference > 0 ? group.reference : scan.displayReference;
 }
 

@@ -1,6 +1,6 @@
 /** The ODAT decoder: a phased-array recording whose samples stay in the file's bytes, read in place. */
 import type { PautScan } from "../../model";
-import { findOdatHeaders, longestHeaderRun, odatBlockHeader, odatDisplayReference, ODAT_DATA_OFFSET } from "./blocks";
+import { findOdatHeaders, longestHeaderRun, OdatBlockStore, odatBlockHeader, odatDisplayReference, ODAT_DATA_OFFSET } from "./blocks";
 import { findOdatSetupStart, OdatTags } from "./setup";
 
 export { odatDisplayReference } from "./blocks";
@@ -87,13 +87,9 @@ export function decodeOdat(bytes: Uint8Array, fileName: string): PautScan {
   const reference = odatDisplayReference(bytes, positions, beams, samples, blockStart, stride);
   return {
     fileName,
-    bytes,
     positions,
     beams,
     samples,
-    blockStart,
-    stride,
-    dataOffset: ODAT_DATA_OFFSET,
     firstAngle,
     lastAngle,
     scanStart,
@@ -115,6 +111,7 @@ export function decodeOdat(bytes: Uint8Array, fileName: string): PautScan {
         reference,
         rangeMm,
         screenDelayMm,
+        store: new OdatBlockStore(bytes, blockStart, stride, samples),
       },
     ],
   };
