@@ -1,7 +1,8 @@
 /** The host's message channels: the sender check, the dashboard's actions and the viewer's messages. */
 import { trustedLocal } from "../lib/policy";
 import { appOptions, example, importFiles, openFile, openRecord } from "./flows";
-import { messageOf, type Host } from "./host";
+import type { Host } from "./host";
+import { messageOf } from "../Resources/Viewer/Shared/util";
 import type { Sender } from "./platform/platform";
 import { knownWorkspace, onlineRoute } from "./routes";
 

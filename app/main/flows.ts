@@ -2,7 +2,8 @@
 import { randomUUID } from "node:crypto";
 import { basename, join } from "node:path";
 import type { ScanRecord } from "../lib/store";
-import { messageOf, type Host } from "./host";
+import type { Host } from "./host";
+import { messageOf } from "../Resources/Viewer/Shared/util";
 import type { MenuItem } from "./platform/platform";
 
 /** Opens a library record in the viewer under a fresh token; resolves when the viewer's open call has finished. */
