@@ -1,6 +1,7 @@
 /** The host's state, its snapshot for the dashboard, and the workspace model: tabs, activation, closing, views. */
 import type { ScanRecord, ScanStore } from "../lib/store";
 import type { Platform, View } from "./platform/platform";
+import { onlineServiceUrl } from "../lib/settings";
 import { onlineRoute } from "./routes";
 import { secure } from "./secure";
 import { messageOf } from "../Resources/Viewer/Shared/util";
@@ -151,11 +152,17 @@ export class Host {
       view = created;
       secure(this.platform, created, true);
       this.onlineViews.set(id, created);
-      this.platform.loadView(created, route).catch((error: unknown) => {
-        if (this.active === id && this.onlineViews.get(id) === created) {
-          this.update(`Workspace could not load. Check your connection, then close and reopen the tab. ${messageOf(error)}`);
-        }
-      });
+      this.platform
+        .loadView(created, route)
+        // The labs page links to the online service; it learns the configured address from the host.
+        .then(() => {
+          if (id === "labs") this.platform.evaluate(created, `window.ndtLabsService?.(${JSON.stringify(onlineServiceUrl)})`).catch(() => undefined);
+        })
+        .catch((error: unknown) => {
+          if (this.active === id && this.onlineViews.get(id) === created) {
+            this.update(`Workspace could not load. Check your connection, then close and reopen the tab. ${messageOf(error)}`);
+          }
+        });
     }
     return view;
   }

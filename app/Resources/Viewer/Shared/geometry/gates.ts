@@ -1,6 +1,7 @@
 /** The gates the PAUT pictures draw: acquired I/A/B gates or three defaults, their per-beam times and colours. */
 import type { GateSwitches, GateLabel, PautGate, PautGroup } from "../model";
-import { beamGeometryFor, cellIndex, sampleSpacingSeconds } from "./beams";
+import { clampIndex } from "../util";
+import { beamGeometryFor, sampleSpacingSeconds } from "./beams";
 
 const DEFAULT_GATES: ReadonlyArray<{ id: number; name: string; label: GateLabel; fraction: number }> = [
   { id: 0, name: "Gate I", label: "I", fraction: 0.08 },
@@ -52,7 +53,7 @@ export function isPulseGate(gate: PautGate): boolean {
 }
 
 function perBeam(list: readonly number[] | undefined, beam: number, fallback: number): number {
-  if (list && list.length > 0) return list[cellIndex(beam, list.length)]!;
+  if (list && list.length > 0) return list[clampIndex(beam, list.length)]!;
   return fallback;
 }
 

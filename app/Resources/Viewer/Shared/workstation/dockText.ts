@@ -1,5 +1,6 @@
 // The two dock texts of the PAUT workstation.
 import type { Selection, PautScan } from "../model";
+import { finiteOr } from "../util";
 import { scanAxisStart, scanAxisStep, type GroupGain } from "./rules";
 
 /** The readout fields the dock and the measurements print. */
@@ -24,10 +25,6 @@ export interface ControlsState {
   gainFactor: number;
   rangeFraction: number;
   palette: string;
-}
-
-function finiteOr(value: number | null | undefined, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
 }
 
 /** The Controls text, one line per setting. */

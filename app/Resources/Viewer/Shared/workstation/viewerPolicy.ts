@@ -10,19 +10,6 @@ export function sanitizeFileName(name: string): string {
   return clean === "" ? "scan.nde" : clean;
 }
 
-/** Rounds halves upward. */
-export function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5);
-}
-
-/** A whole index into 0 … count − 1 (0 for a non-number or an empty range). */
-export function clampIndex(value: number, count: number): number {
-  const finite = typeof value === "number" && Number.isFinite(value) ? value : 0;
-  const rounded = roundHalfUp(finite);
-  if (!(count > 0)) return 0;
-  return Math.min(Math.max(rounded, 0), Math.max(0, Math.floor(count) - 1));
-}
-
 /** The message reported for a failed open of `name`; legacy OPD names get the export advice. */
 export function openFailureMessage(name: string, error: unknown): string {
   const message = messageOf(error, "Unsupported file");

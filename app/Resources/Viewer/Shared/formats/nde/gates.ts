@@ -1,6 +1,7 @@
 // Gates and calibration flags of an NDE PAUT acquisition.
 import { NdePautDecodeError } from "./errors";
-import { finiteList, finiteMember, integerMember, isPlainObject, listMember, objectMember, textMember, truncatedIndex, type JsonObject } from "./primitives";
+import { finiteList, finiteMember, integerMember, isPlainObject, listMember, objectMember, textMember, type JsonObject } from "./primitives";
+import { truncatedIndex } from "../../util";
 import type { CalibrationFlags, GateRecord, GateSet } from "./records";
 
 const LABEL = /^\s*(?:gate\s*)?([iab])\s*$/i;

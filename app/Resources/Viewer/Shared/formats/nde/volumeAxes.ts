@@ -1,5 +1,6 @@
 /** Axes, strides and stored elements of an NDE volume array, checked against the setup's declaration. */
 import { VolumeDatasetError } from "./errors";
+import { rowMajorStrides, shapeProblem } from "../../util";
 import { isPlainObject, listMember } from "./primitives";
 
 /** One axis of a volume array; index i sits at `offset` + i × `step` (µs for "Ultrasound", mm otherwise). */
@@ -45,18 +46,12 @@ export function readVolumeAxes(descriptor: unknown, shape: readonly number[]): V
   return axes;
 }
 
-/** Row-major strides of a shape; enforces whole dimensions and the 64 million sample ceiling. */
-export function rowMajorStrides(shape: readonly unknown[]): number[] {
-  const strides = new Array<number>(shape.length);
-  let product = 1;
-  for (let index = shape.length - 1; index >= 0; index--) {
-    const size = shape[index];
-    if (typeof size !== "number" || !Number.isInteger(size) || size < 1) throw new VolumeDatasetError("Invalid dataset dimension.");
-    strides[index] = product;
-    product *= size;
-    if (!Number.isSafeInteger(product) || product > MAX_SAMPLES) throw new VolumeDatasetError("Dataset exceeds the current 64 million sample limit.");
-  }
-  return strides;
+/** Row-major strides of a volume array's shape; enforces whole dimensions and the 64 million sample ceiling. */
+export function volumeStrides(shape: readonly unknown[]): number[] {
+  const problem = shapeProblem(shape, MAX_SAMPLES);
+  if (problem && "dimension" in problem) throw new VolumeDatasetError("Invalid dataset dimension.");
+  if (problem) throw new VolumeDatasetError("Dataset exceeds the current 64 million sample limit.");
+  return rowMajorStrides(shape as readonly number[]);
 }
 
 function isTypedNumbers(value: unknown): value is FlatElements {

@@ -3,7 +3,7 @@ import { describe, expect, it } from "vitest";
 import { ndeVolumeSetup, writeNdeVolumes, type NdeVolumeOptions, type VolumeGroupOptions } from "../../../../../../test/fixtures/ndeVolumes";
 import type { SetupJson } from "../../../../../../test/fixtures/ndePaut";
 import { openHdf5 } from "../../hdf5";
-import { buildVolumeDataset, flatSamples, readVolumeAxes, rowMajorStrides, type VolumeDataset, type VolumeMode } from "./volumes";
+import { buildVolumeDataset, flatSamples, readVolumeAxes, volumeStrides, type VolumeDataset, type VolumeMode } from "./volumes";
 
 /** Builds the first group's volume as intake would hand it over. */
 async function build(options: NdeVolumeOptions, change?: (group: SetupJson) => void): Promise<VolumeDataset> {
@@ -65,7 +65,7 @@ describe("readVolumeAxes", () => {
   });
 });
 
-describe("rowMajorStrides and flatSamples", () => {
+describe("volumeStrides and flatSamples", () => {
   it.each<[unknown[], number[] | string]>([
     [
       [4, 3, 2],
@@ -82,8 +82,8 @@ describe("rowMajorStrides and flatSamples", () => {
     [[2, 1.5], "Invalid dataset dimension."],
     [["4", 2], "Invalid dataset dimension."],
   ])("%j", (shape, expected) => {
-    if (typeof expected === "string") expect(() => rowMajorStrides(shape)).toThrow(new VolumeDatasetError(expected));
-    else expect(rowMajorStrides(shape)).toEqual(expected);
+    if (typeof expected === "string") expect(() => volumeStrides(shape)).toThrow(new VolumeDatasetError(expected));
+    else expect(volumeStrides(shape)).toEqual(expected);
   });
 
   it("uses flat sequences in place and flattens nested lists", () => {

@@ -3,9 +3,9 @@ import { VolumeDatasetError } from "./errors";
 import type { Hdf5Dataset, Hdf5File } from "../../hdf5";
 import { isPlainObject, objectMember } from "./primitives";
 import { datasetAmplitudeScale, gainSummaryOf, type GainSummary } from "./storedGain";
-import { flatSamples, readVolumeAxes, rowMajorStrides, type FlatElements, type VolumeAxis } from "./volumeAxes";
+import { flatSamples, readVolumeAxes, volumeStrides, type FlatElements, type VolumeAxis } from "./volumeAxes";
 
-export { flatSamples, readVolumeAxes, rowMajorStrides, type VolumeAxis } from "./volumeAxes";
+export { flatSamples, readVolumeAxes, volumeStrides, type VolumeAxis } from "./volumeAxes";
 
 /** How a volume was acquired. */
 export type VolumeMode = "TFM" | "TOFD" | "Raster";
@@ -47,7 +47,7 @@ function arrayAt(file: Hdf5File, path: string, descriptor: unknown): StoredArray
   if (object.kind !== "dataset") throw new VolumeDatasetError(`NDE path ${path} is not a dataset.`);
   const dataset = object as Hdf5Dataset;
   const shape = dataset.shape ?? [];
-  const strides = rowMajorStrides(shape);
+  const strides = volumeStrides(shape);
   const axes = readVolumeAxes(descriptor, shape);
   return { shape, strides, axes, dataset };
 }

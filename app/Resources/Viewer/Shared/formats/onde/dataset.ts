@@ -1,6 +1,7 @@
 /** Reading one ONDE dataset object: its stored array, setup chain, amplitude and index dimensions. */
 import { OndeReadError } from "./errors";
 import type { Hdf5Dataset, Hdf5Group, Hdf5Object } from "../../hdf5";
+import { rowMajorStrides, shapeProblem } from "../../util";
 import type { OndeAxis, OndeDataset, OndeKind } from "./types";
 import { applyKindRules, type OndeSetupChain } from "./kinds";
 import { hasOndeClass, resolveOndeAddress, resolveOndeReference, type OndeGraph } from "./graph";
@@ -35,12 +36,7 @@ function hasDataMember(object: Hdf5Object): boolean {
 
 function checkedShape(array: Hdf5Object): number[] {
   const shape = array.kind === "dataset" ? (array as Hdf5Dataset).shape : null;
-  const fits =
-    Array.isArray(shape) &&
-    shape.length >= 1 &&
-    shape.length <= MAX_RANK &&
-    shape.every((size) => Number.isSafeInteger(size) && size >= 1) &&
-    shape.reduce((a, b) => a * b, 1) <= MAX_SAMPLES;
+  const fits = Array.isArray(shape) && shape.length >= 1 && shape.length <= MAX_RANK && shapeProblem(shape, MAX_SAMPLES) === null;
   if (!fits) throw new OndeReadError("ONDE array exceeds the 16 million sample / five dimension limit.");
   return shape as number[];
 }
@@ -139,7 +135,7 @@ export function readOndeDataset(graph: OndeGraph, object: Hdf5Object, kind: Onde
     notes.push("Position coordinates without declared dimensions remain indices. No millimetre scale is inferred.");
   }
 
-  const strides = shape.map((_, n) => shape.slice(n + 1).reduce((a, b) => a * b, 1));
+  const strides = rowMajorStrides(shape);
   const rank = shape.length;
   const value = (indices: readonly number[]): number => {
     if (indices.length !== rank) throw new RangeError("ONDE cursor outside recorded data.");

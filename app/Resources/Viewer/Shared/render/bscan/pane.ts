@@ -1,16 +1,13 @@
 /** The layers a B-scan pane lays over its image: gate marks, the cursor line and the scan-axis labels. */
 import type { GateSwitches, PautGate, PautGroup, PautScan } from "../../model";
-import { isPulseGate, cellIndex, resolveGroupIndex, samplesInRange } from "../../geometry";
+import { isPulseGate, resolveGroupIndex, samplesInRange } from "../../geometry";
+import { clampIndex, finiteOr } from "../../util";
 
 /** One horizontal gate mark across a pane, at `fraction` of its height. */
 export interface GateMark {
   fraction: number;
   heightPx: number;
   colour: string;
-}
-
-function finiteOr(value: number | undefined, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
 }
 
 function markColour(gate: PautGate): string {
@@ -31,7 +28,7 @@ export function bscanGateMarks(scan: PautScan, groupIndex: number, beam: number,
   if (!group || switches.visible === false) return [];
   const resolution = group.ultrasoundResolutionSeconds;
   if (typeof resolution !== "number" || !Number.isFinite(resolution) || resolution === 0) return [];
-  const b = cellIndex(beam, group.beams);
+  const b = clampIndex(beam, group.beams);
   const c = samplesInRange(group.samples, range);
   const offset = finiteOr(group.ultrasoundAxisOffsetSeconds, 0) + finiteOr(group.beamGeometry?.[b]?.ultrasoundOffsetSeconds, 0);
   const marks: GateMark[] = [];
@@ -53,7 +50,7 @@ export function bscanGateMarks(scan: PautScan, groupIndex: number, beam: number,
 
 /** Where the pane's cursor line stands, as a fraction of its width, for a position of the group. */
 export function bscanCursorFraction(group: PautGroup, position: number): number {
-  return cellIndex(position, group.positions) / Math.max(1, group.positions - 1);
+  return clampIndex(position, group.positions) / Math.max(1, group.positions - 1);
 }
 
 function wholeNumber(value: number): string {
