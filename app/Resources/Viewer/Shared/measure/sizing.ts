@@ -1,4 +1,5 @@
 // Amplitude-drop sizing of a response along one axis, shared by the PAUT and the volume tools.
+import { scanAxisStart, scanAxisStep } from "../geometry";
 import { type Selection, amplitudeAt, type PautScan } from "../model";
 import { ArvelinError } from "../util";
 
@@ -74,7 +75,5 @@ export function sizePautResponse(scan: PautScan, groupIndex: number, selection: 
   }
   const profile = new Float64Array(group.positions);
   for (let p = 0; p < group.positions; p++) profile[p] = amplitudeAt(scan, groupIndex, p, beam, sample);
-  const offset = group.coordinateOffsetMm ?? scan.scanStart;
-  const step = group.coordinateResolutionMm ?? scan.scanResolution;
-  return sizeProfile(profile, position, dropDb, offset, step);
+  return sizeProfile(profile, position, dropDb, scanAxisStart(scan, group), scanAxisStep(scan, group));
 }
