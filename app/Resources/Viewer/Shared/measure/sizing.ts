@@ -1,6 +1,7 @@
 // Amplitude-drop sizing of a response along one axis, shared by the PAUT and the volume tools.
 import { scanAxisStart, scanAxisStep } from "../geometry";
 import { type Selection, amplitudeAt, type PautScan } from "../model";
+import { ArvelinError } from "../util";
 
 /** The result of amplitude-drop sizing along a profile. */
 export interface ProfileSizing {
@@ -15,8 +16,8 @@ export interface ProfileSizing {
 }
 
 /** A sizing failure carrying the sentence shown to the technician. */
-export class SizingError extends Error {
-  override name = "SizingError";
+export class SizingError extends ArvelinError {
+  override readonly name = "SizingError";
 }
 
 const INVALID_SELECTION = "Invalid sizing selection or scan coordinates.";
