@@ -3,10 +3,10 @@ import { IntakeError } from "./errors";
 import { openHdf5 } from "../hdf5";
 import { checkGroupEntries, attemptPaut, collectVolumes, declaresPaut } from "./nde";
 import { readIntakeSetup, schemaOf } from "./setup";
-import { buildPautScanFromNde, isPlainObject, type GainSummary, type VolumeDataset } from "../formats/nde";
+import { buildPautScanFromNde, isPlainObject, type VolumeDataset } from "../formats/nde";
 import { decodeOdat } from "../formats/odat";
 import { readOndeFile, type OndeScan } from "../formats/onde";
-import type { PautScan } from "../model";
+import type { GainSummary, PautScan } from "../model";
 
 /** What intake gives for one file; created fresh by each call and owned by the caller. */
 export interface LoadedScan {

@@ -2,7 +2,8 @@
 import { VolumeDatasetError } from "./errors";
 import type { Hdf5Dataset, Hdf5File } from "../../hdf5";
 import { isPlainObject, objectMember } from "./primitives";
-import { datasetAmplitudeScale, gainSummaryOf, type GainSummary } from "./storedGain";
+import type { GainSummary } from "../../model";
+import { datasetAmplitudeScale, gainSummaryOf } from "./storedGain";
 import { flatSamples, readVolumeAxes, volumeStrides, type FlatElements, type VolumeAxis } from "./volumeAxes";
 
 export { flatSamples, readVolumeAxes, volumeStrides, type VolumeAxis } from "./volumeAxes";
