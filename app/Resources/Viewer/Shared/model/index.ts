@@ -5,3 +5,4 @@ export * from "./palette";
 export * from "./paletteEntries";
 export * from "./paut";
 export * from "./referenceGain";
+export * from "./sampleStore";

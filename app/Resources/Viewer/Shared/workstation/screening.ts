@@ -3,11 +3,10 @@
  * detections above a reference-gain level, the strongest picked evenly across groups and weld halves, each
  * sized at half its peak amplitude along the scan axis.
  */
-import { cursorReadout } from "../geometry";
+import { cursorReadout, scanAxisStart, scanAxisStep } from "../geometry";
 import { amplitudeAtReferenceGain, type PautGroup, type PautScan, type Selection } from "../model";
 import { readAbsoluteAScan } from "../render";
 import type { IndicationRecord } from "./reviewRecords";
-import { scanAxisStart, scanAxisStep } from "./rules";
 
 /** The threshold choices of the screening, percent of full screen height at the reference gain. */
 export const SCREENING_THRESHOLDS = [40, 50, 60, 80] as const;
@@ -76,7 +75,7 @@ export function balancedCandidatePick<T extends { groupIndex: number; half?: str
 
 /** Engineering data: amplitudes already in percent of full screen height at the acquisition gain. */
 function engineeringData(group: PautGroup): boolean {
-  return group.amplitudePercent !== undefined;
+  return group.store.fullScale !== null;
 }
 
 function screenable(group: PautGroup): boolean {
