@@ -15,8 +15,9 @@ describe("private origin mapping", () => {
     expect(schemeAddress("https://me:pw@app.arvelin.localhost/brand-source.png")).toBe("ndtlocal://me:pw@app/brand-source.png");
   });
 
-  it.each(["https://online.arvelin.io/x", "http://app.arvelin.localhost/x", "https://app.arvelin.localhost.evil.io/x", "not a url"])("gives null for %s", (url) =>
-    expect(schemeAddress(url)).toBeNull(),
+  it.each(["https://online.arvelin.io/x", "http://app.arvelin.localhost/x", "https://app.arvelin.localhost.evil.io/x", "not a url"])(
+    "gives null for %s",
+    (url) => expect(schemeAddress(url)).toBeNull(),
   );
 
   it("leaves other addresses alone", () => {
