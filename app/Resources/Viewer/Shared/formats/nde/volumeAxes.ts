@@ -1,13 +1,8 @@
 /** Axes, strides and stored elements of an NDE volume array, checked against the setup's declaration. */
+import type { VolumeAxis } from "../../model";
 import { isPlainObject, listMember } from "./primitives";
 
-/** One axis of a volume array; index i sits at `offset` + i × `step` (µs for "Ultrasound", mm otherwise). */
-export interface VolumeAxis {
-  readonly name: string;
-  readonly count: number;
-  readonly offset: number;
-  readonly step: number;
-}
+export type { VolumeAxis } from "../../model";
 
 /** Stored elements, flat and row-major, as the reader gave them. */
 export type FlatElements = ArrayLike<unknown>;
