@@ -4,3 +4,5 @@ export * from "./reviewRecords";
 export * from "./rules";
 export * from "./scanDetails";
 export * from "./viewerPolicy";
+export * from "./volume";
+export * from "./onde";
