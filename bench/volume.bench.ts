@@ -1,8 +1,7 @@
 // Volume views: the top projection of a 64 M sample volume against a plain max-magnitude loop over the same
 // array, and the re-render of a view whose grid is cached (target ≤ 10 ms).
 import { createNodeSurface } from "../app/cli/nodeSurface";
-import { projectVolume } from "../app/Resources/Viewer/Shared/measure";
-import type { ProjectionGrid } from "../app/Resources/Viewer/Shared/measure";
+import { projectVolume, type ProjectionGrid } from "../app/Resources/Viewer/Shared/measure";
 import { drawVolumeView, volumeRoles, volumeViews } from "../app/Resources/Viewer/Shared/workstation";
 import { axis, volumeModel } from "../test/fixtures/volumeModel";
 import { medianMs, report } from "./measure";
