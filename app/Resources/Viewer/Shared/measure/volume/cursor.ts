@@ -1,5 +1,11 @@
 // The cursor of a volume and the axes it is read along: scan axis, trace key, range checks.
 import { axisIndexOf, type VolumeDataset } from "../../model";
+import { ArvelinError } from "../../util";
+
+/** A volume computation that cannot be done, with the sentence shown to the technician. */
+export class VolumeMeasureError extends ArvelinError {
+  override readonly name = "VolumeMeasureError";
+}
 
 const OUTSIDE = "Cursor is outside acquired data.";
 
@@ -13,7 +19,7 @@ export function cursorInside(dataset: VolumeDataset, cursor: readonly number[]):
 
 /** Fails with the range error of a cursor outside the dataset. */
 export function checkCursor(dataset: VolumeDataset, cursor: readonly number[]): void {
-  if (!cursorInside(dataset, cursor)) throw new RangeError(OUTSIDE);
+  if (!cursorInside(dataset, cursor)) throw new VolumeMeasureError(OUTSIDE);
 }
 
 /** The axis the volume was scanned along: U when it moves, else V when it moves, else a still U. */
@@ -23,7 +29,7 @@ export function scanAxisIndex(dataset: VolumeDataset): number {
   if (u >= 0 && (dataset.axes[u]?.count ?? 0) > 1) return u;
   if (v >= 0 && (dataset.axes[v]?.count ?? 0) > 1) return v;
   if (u >= 0) return u;
-  throw new Error("Acquired scan coordinates are unavailable.");
+  throw new VolumeMeasureError("Acquired scan coordinates are unavailable.");
 }
 
 /** The text naming the A-scan trace under the cursor: the dataset id and every index but the time index. */

@@ -1,4 +1,5 @@
 // The time gate of raster and TOFD datasets: its sample range and the rules for changing its bounds.
+import { VolumeMeasureError } from "./cursor";
 import { axisIndexOf, type VolumeAxis, type VolumeDataset } from "../../model";
 
 /** Inclusive indices along the time axis; empty when first > last. */
@@ -22,7 +23,8 @@ function snapped(index: number): number {
 
 /** The samples inside the gate: bounds on a sample (within 1e-7 of an index) include it. */
 export function gateSampleRange(axis: VolumeAxis, start: number, end: number): GateSampleRange {
-  if (![start, end, axis.offset, axis.step].every(Number.isFinite) || !(axis.step > 0) || start > end) throw new Error("Invalid acquired time gate.");
+  if (![start, end, axis.offset, axis.step].every(Number.isFinite) || !(axis.step > 0) || start > end)
+    throw new VolumeMeasureError("Invalid acquired time gate.");
   const from = snapped((start - axis.offset) / axis.step);
   const to = snapped((end - axis.offset) / axis.step);
   return { first: Math.max(0, Math.ceil(from)), last: Math.min(axis.count - 1, Math.floor(to)) };
@@ -56,7 +58,7 @@ export function typedGateBound(axis: VolumeAxis, gate: TimeGate, end: boolean, b
 /** The gate with one bound moved to the time of a sample index; fails when start would pass end. */
 export function gateBoundAtIndex(axis: VolumeAxis, gate: TimeGate, end: boolean, index: number): TimeGate {
   const time = axis.offset + index * axis.step;
-  if (end ? time < gate.gateStart : time > gate.gateEnd) throw new Error("Gate start must be no later than gate end.");
+  if (end ? time < gate.gateStart : time > gate.gateEnd) throw new VolumeMeasureError("Gate start must be no later than gate end.");
   return end ? { ...gate, gateEnd: time } : { ...gate, gateStart: time };
 }
 

@@ -1,4 +1,5 @@
 // Two-dimensional views cut or projected out of a volume: the signed sample of largest magnitude per cell.
+import { VolumeMeasureError } from "./cursor";
 import type { VolumeDataset, VolumeSamples } from "../../model";
 import type { GateSampleRange } from "./gate";
 
@@ -126,7 +127,7 @@ export function projectVolume(
 ): ProjectionGrid {
   const axes = dataset.axes;
   if (!Number.isInteger(horizontal) || !Number.isInteger(vertical) || !axes[horizontal] || !axes[vertical] || horizontal === vertical) {
-    throw new Error("Projection needs two different acquired axes.");
+    throw new VolumeMeasureError("Projection needs two different acquired axes.");
   }
   const third = [0, 1, 2].find((n) => n !== horizontal && n !== vertical) as number;
   const width = (axes[horizontal] as { count: number }).count;
