@@ -5,6 +5,7 @@ import { clampIndex } from "../Shared/util";
 import { byId, maybeId } from "./dom";
 import { hasBridge, postToHost } from "./hostBridge";
 import { ndtPrintScreen } from "./hostCalls";
+import { screenCandidates, suggestCandidates } from "./screening";
 import { addManualIndication, showCursorReadings, sizeSelectedResponse } from "./measurementTools";
 import { openLocalFile, openPreviewDemo } from "./openFlow";
 import { page } from "./pageState";
@@ -176,6 +177,8 @@ export function wireControls(): void {
     showReviewDialog("Acquired gate details", gateDetailsText(scan, page.selectedGroup, page.selection.beam));
   });
   press("measure", showCursorReadings);
+  press("screen-candidates", () => void suggestCandidates());
+  press("analyze", () => void screenCandidates());
   press("size-response", sizeSelectedResponse);
   press("add-indication", addManualIndication);
   press("indications-table", showIndicationsTable);
