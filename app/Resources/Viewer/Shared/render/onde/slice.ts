@@ -1,5 +1,5 @@
 // The ONDE stored-array preview: a sampled two-dimensional slice through any two axes, and the A-scan waveform.
-import type { Surface } from "../surface";
+import type { DrawingSurface } from "../surface";
 
 /** What the preview reads of a stored array: axis sizes and one value per index list. */
 export interface SampledArray {
@@ -95,7 +95,7 @@ export function ondeTraceValues(array: SampledArray, cursor: readonly number[]):
 }
 
 /** Draws the waveform: zero line, then the trace scaled to its largest finite magnitude; gaps break the line. */
-export function drawOndeTrace(surface: Surface, values: ArrayLike<number>): void {
+export function drawOndeTrace(surface: DrawingSurface, values: ArrayLike<number>): void {
   const context = surface.context;
   context.fillStyle = "#050b0e";
   context.fillRect(0, 0, ONDE_TRACE_WIDTH, ONDE_TRACE_HEIGHT);

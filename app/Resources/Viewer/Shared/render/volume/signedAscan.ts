@@ -1,12 +1,12 @@
 // The signed TOFD A-scan: the RF trace at the cursor over ±200 %, with its zero line and time cursor.
-import type { Surface } from "../surface";
+import type { DrawingSurface } from "../surface";
 import { VOLUME_VIEW_HEIGHT, VOLUME_VIEW_WIDTH } from "./grid";
 
 /**
  * Draws the trace (display amplitudes in %, NaN where a sample is masked or not finite; masked samples are
  * bridged by a straight line) and the cursor line at `cursorIndex`.
  */
-export function drawSignedAscan(surface: Surface, trace: ArrayLike<number>, cursorIndex: number): void {
+export function drawSignedAscan(surface: DrawingSurface, trace: ArrayLike<number>, cursorIndex: number): void {
   const width = VOLUME_VIEW_WIDTH;
   const context = surface.context;
   context.fillStyle = "#081013";

@@ -1,7 +1,7 @@
 // Drawing one volume view on a surface: the grid binned and coloured with its crosshair, or the TOFD trace.
 import { Palette, type PalettePreset, type VolumeDataset } from "../../model";
 import type { ProjectionGrid, TimeGate } from "../../measure";
-import { binGrid, drawSignedAscan, paintVolumeView, VOLUME_VIEW_HEIGHT, VOLUME_VIEW_WIDTH, type Surface } from "../../render";
+import { binGrid, drawSignedAscan, paintVolumeView, VOLUME_VIEW_HEIGHT, VOLUME_VIEW_WIDTH, type DrawingSurface } from "../../render";
 import { cachedViewGrid, displayTrace, type VolumeViewSpec } from "./views";
 
 /** Everything a view's picture depends on besides its grid. */
@@ -16,7 +16,7 @@ export interface VolumeViewState {
 }
 
 /** Draws one view on a 650 × 280 surface. */
-export function drawVolumeView(surface: Surface, dataset: VolumeDataset, spec: VolumeViewSpec, state: VolumeViewState): void {
+export function drawVolumeView(surface: DrawingSurface, dataset: VolumeDataset, spec: VolumeViewSpec, state: VolumeViewState): void {
   if (spec.kind === "ascan") {
     drawSignedAscan(surface, displayTrace(dataset, state.cursor, spec.horizontal, state.gainDb), state.cursor[spec.horizontal] as number);
     return;
