@@ -3,6 +3,6 @@ export { drawSectorPicture, renderSectorImage } from "../Shared/render";
 export { pickCell } from "../Shared/geometry";
 export { drawBeamBScan, renderBeamBScan } from "../Shared/render";
 export { prepareMergedBScan, renderMergedBScan } from "../Shared/render";
-export { drawAScan, renderAScanImage } from "../Shared/render";
+export { ascanSampleAt, drawAScan, renderAScanImage } from "../Shared/render";
 export { cursorReadout } from "../Shared/geometry";
 export { bscanCursorFraction, bscanGateMarks, scanAxisLabels, type GateMark } from "../Shared/render";
