@@ -1,6 +1,7 @@
 // The toolbar's controls and what each does to the page state.
 import { stepViewGainDb } from "../Shared/model";
-import { autoViewGainDb, gateDetailsText, scanDetailsText, clampIndex } from "../Shared/workstation";
+import { autoViewGainDb, gateDetailsText, scanDetailsText } from "../Shared/workstation";
+import { clampIndex } from "../Shared/util";
 import { byId, maybeId } from "./dom";
 import { hasBridge, postToHost } from "./hostBridge";
 import { ndtPrintScreen } from "./hostCalls";

@@ -1,4 +1,5 @@
 // The phased-array model every PAUT screen reads, whatever file it came from, and its amplitude access.
+import { nearestIndex } from "../util";
 
 /** Geometry of one beam. The NDE decoder fills every field; other producers the first seven. */
 export interface BeamGeometry {
@@ -154,22 +155,14 @@ export interface PautScan {
   readonly groups: readonly PautGroup[];
 }
 
-function clampIndex(value: number, size: number): number {
-  // Halves round upward; anything unusable reads the first cell.
-  const rounded = Math.floor(value + 0.5);
-  if (!(rounded > 0)) return 0;
-  const last = Math.max(0, Math.floor(size) - 1);
-  return rounded > last ? last : rounded;
-}
-
 /** Amplitude of one cell; indices are rounded and clamped, so it never fails. */
 export function amplitudeAt(scan: PautScan, groupIndex: number, position: number, beam: number, sample: number): number {
   const groups = scan.groups;
-  const group = groups[clampIndex(groupIndex, groups.length)];
+  const group = groups[nearestIndex(groupIndex, groups.length)];
   if (!group) return 0;
-  const p = clampIndex(position, group.positions);
-  const b = clampIndex(beam, group.beams);
-  const s = clampIndex(sample, group.samples);
+  const p = nearestIndex(position, group.positions);
+  const b = nearestIndex(beam, group.beams);
+  const s = nearestIndex(sample, group.samples);
   if (group.amplitudePercent) return group.amplitudePercent(p, b, s);
   if (group.values) return group.values[(p * group.beams + b) * group.samples + s] ?? 0;
   if (scan.previewOnly) return 0;

@@ -2,7 +2,8 @@
 import { readAbsoluteAScan } from "./columns";
 import { drawGateLines } from "./bscan";
 import { effectiveGain, type DisplayOptions, type Selection, fullScaleReference, type PautScan } from "../model";
-import { cellIndex, resolveGroupIndex } from "../geometry";
+import { resolveGroupIndex } from "../geometry";
+import { clampIndex } from "../util";
 import { strokeCellGrid, strokeLine } from "./strokes";
 import { createSurface, type Surface } from "./surface";
 
@@ -44,8 +45,8 @@ export function drawAScan(surface: Surface, scan: PautScan, groupIndex: number, 
   const samples = Math.max(1, Math.floor(group.samples));
   const across = Math.max(1, w - 18);
   const yOf = (sample: number) => ascanSampleY(sample, h, samples);
-  const beam = cellIndex(selection.beam, group.beams);
-  const position = cellIndex(selection.position, group.positions);
+  const beam = clampIndex(selection.beam, group.beams);
+  const position = clampIndex(selection.position, group.positions);
   drawGateLines(surface, group, beam, options.gates, (sample) => (sample >= 0 && sample <= samples - 1 ? yOf(sample) : Number.NaN));
   const trace = new Float32Array(samples);
   readAbsoluteAScan(scan, index, position, beam, trace, samples);
@@ -69,7 +70,7 @@ export function drawAScan(surface: Surface, scan: PautScan, groupIndex: number, 
     c.save();
     c.strokeStyle = "rgba(240,201,74,.92)";
     c.lineWidth = 1.5;
-    const y = yOf(cellIndex(selection.sample, samples));
+    const y = yOf(clampIndex(selection.sample, samples));
     strokeLine(surface, 0, y, w, y);
     c.restore();
   }

@@ -15,9 +15,9 @@ import {
   requireInteger,
   requirePositive,
   textMember,
-  truncatedIndex,
   type JsonObject,
 } from "./primitives";
+import { truncatedIndex } from "../../util";
 import { selectPautProcess } from "./process";
 import type { CalibrationFlags, GateRecord, GateSet, NdeBeamGeometry, SpecimenRecord, SurfaceRecord } from "./records";
 import { readInt16Samples } from "./samples";

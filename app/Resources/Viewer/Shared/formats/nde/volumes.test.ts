@@ -1,8 +1,9 @@
+import { VolumeDatasetError } from "./errors";
 import { describe, expect, it } from "vitest";
 import { ndeVolumeSetup, writeNdeVolumes, type NdeVolumeOptions, type VolumeGroupOptions } from "../../../../../../test/fixtures/ndeVolumes";
 import type { SetupJson } from "../../../../../../test/fixtures/ndePaut";
 import { openHdf5 } from "../../hdf5";
-import { buildVolumeDataset, flatSamples, readVolumeAxes, rowMajorStrides, type VolumeDataset, type VolumeMode } from "./volumes";
+import { buildVolumeDataset, flatSamples, readVolumeAxes, volumeStrides, type VolumeDataset, type VolumeMode } from "./volumes";
 
 /** Builds the first group's volume as intake would hand it over. */
 async function build(options: NdeVolumeOptions, change?: (group: SetupJson) => void): Promise<VolumeDataset> {
@@ -60,11 +61,11 @@ describe("readVolumeAxes", () => {
       "Duplicate dataset axes are ambiguous.",
     ],
   ])("fails on %s", (_label, descriptor, shape, message) => {
-    expect(() => readVolumeAxes(descriptor, shape)).toThrow(new Error(message));
+    expect(() => readVolumeAxes(descriptor, shape)).toThrow(new VolumeDatasetError(message));
   });
 });
 
-describe("rowMajorStrides and flatSamples", () => {
+describe("volumeStrides and flatSamples", () => {
   it.each<[unknown[], number[] | string]>([
     [
       [4, 3, 2],
@@ -81,8 +82,8 @@ describe("rowMajorStrides and flatSamples", () => {
     [[2, 1.5], "Invalid dataset dimension."],
     [["4", 2], "Invalid dataset dimension."],
   ])("%j", (shape, expected) => {
-    if (typeof expected === "string") expect(() => rowMajorStrides(shape)).toThrow(new Error(expected));
-    else expect(rowMajorStrides(shape)).toEqual(expected);
+    if (typeof expected === "string") expect(() => volumeStrides(shape)).toThrow(new VolumeDatasetError(expected));
+    else expect(volumeStrides(shape)).toEqual(expected);
   });
 
   it("uses flat sequences in place and flattens nested lists", () => {
@@ -110,7 +111,7 @@ describe("rowMajorStrides and flatSamples", () => {
     [new DataView(new ArrayBuffer(8)), 4],
     [null, 1],
   ])("rejects %j for %i elements", (elements, count) => {
-    expect(() => flatSamples(elements, count)).toThrow(new Error("Amplitude storage does not match declared dimensions."));
+    expect(() => flatSamples(elements, count)).toThrow(new VolumeDatasetError("Amplitude storage does not match declared dimensions."));
   });
 });
 
@@ -187,7 +188,7 @@ describe("buildVolumeDataset", () => {
 
   it("rejects a raster with a depth axis and a four-axis array", async () => {
     await expect(build(one({ kind: "Raster", axes: ["UCoordinate", "VCoordinate", "WCoordinate"] }))).rejects.toThrow(
-      new Error("This volume viewer requires exactly U, V and depth/time axes."),
+      new VolumeDatasetError("This volume viewer requires exactly U, V and depth/time axes."),
     );
   });
 

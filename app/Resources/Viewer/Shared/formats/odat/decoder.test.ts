@@ -1,3 +1,4 @@
+import { OdatDecodeError } from "./errors";
 import { describe, expect, it } from "vitest";
 import { buildOdatFile, odatStride, type OdatFixtureOptions } from "../../../../../../test/fixtures/odat";
 import { decodeOdat, odatDisplayReference } from "./decoder";
@@ -149,7 +150,7 @@ describe("decodeOdat", () => {
       "ODAT data blocks do not fit inside the file.",
     ],
   ])("fails on %s", (_label, bytes, message) => {
-    expect(() => decodeOdat(bytes, "a.odat")).toThrow(new Error(message));
+    expect(() => decodeOdat(bytes, "a.odat")).toThrow(new OdatDecodeError(message));
   });
 });
 

@@ -12,18 +12,8 @@ import {
   type PautGroup,
   type PautScan,
 } from "../../model";
-import {
-  effectiveGates,
-  gateColour,
-  gateLineWidth,
-  gateTime,
-  isPulseGate,
-  cellIndex,
-  resolveGroupIndex,
-  roundHalfUp,
-  sampleForTime,
-  samplesInRange,
-} from "../../geometry";
+import { effectiveGates, gateColour, gateLineWidth, gateTime, isPulseGate, resolveGroupIndex, sampleForTime, samplesInRange } from "../../geometry";
+import { clampIndex, roundHalfUp } from "../../util";
 import { readAbsoluteSamples } from "../columns";
 import { strokeCellGrid, strokeLine } from "../strokes";
 import { createSurface, type Surface } from "../surface";
@@ -96,7 +86,7 @@ export function drawBeamBScan(surface: Surface, scan: PautScan, groupIndex: numb
   if (!group) return;
   const w = surface.width;
   const h = surface.height;
-  const beam = cellIndex(selection.beam, group.beams);
+  const beam = clampIndex(selection.beam, group.beams);
   const c = samplesInRange(group.samples, options.range);
   const palette = paletteFromOptions(options.palette);
   const lut = extendedLut(palette);
@@ -140,7 +130,7 @@ export function drawBeamBScan(surface: Surface, scan: PautScan, groupIndex: numb
   if (options.showGrid !== false) strokeCellGrid(surface, 8, 4);
   drawGateLines(surface, group, beam, options.gates, (sample) => (sample >= 0 && sample < c ? (sample / Math.max(1, c - 1)) * h : Number.NaN));
   if (options.showCursor !== false) {
-    const x = (cellIndex(selection.position, group.positions) / Math.max(1, group.positions - 1)) * w;
+    const x = (clampIndex(selection.position, group.positions) / Math.max(1, group.positions - 1)) * w;
     surface.context.save();
     surface.context.strokeStyle = "#f0c94a";
     surface.context.lineWidth = 2;

@@ -5,7 +5,8 @@
 import { foldAbsoluteMaximum } from "../columns";
 import { columnPosition, rowSample } from "./beam";
 import { effectiveGain, packedLut, paletteFromOptions, type PaletteOptions, fullScaleReference, type PautScan } from "../../model";
-import { resolveGroupIndex, roundHalfUp, samplesInRange } from "../../geometry";
+import { resolveGroupIndex, samplesInRange } from "../../geometry";
+import { roundHalfUp } from "../../util";
 import { createSurface } from "../surface";
 
 /** Prepared data of one group: per column, every sample's peak absolute amplitude over beams and positions. */

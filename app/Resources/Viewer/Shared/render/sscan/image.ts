@@ -10,7 +10,8 @@ import {
   type PautGroup,
   type PautScan,
 } from "../../model";
-import { cellIndex, resolveGroupIndex, samplesInRange, computeViewBounds, mmToPixel } from "../../geometry";
+import { resolveGroupIndex, samplesInRange, computeViewBounds, mmToPixel } from "../../geometry";
+import { clampIndex } from "../../util";
 import { drawGridAndLegs, drawWeldOutline } from "../overlays";
 import { drawSectorCursor, drawSectorGates, drawSectorIndications } from "./overlays";
 import { sectorMeshFor, type SectorMesh } from "./mesh";
@@ -90,7 +91,7 @@ export function drawSectorImage(surface: Surface, scan: PautScan, index: number,
   const palette = paletteFromOptions(options.palette);
   const mode = displayModeOr(options.displayMode);
   const c = samplesInRange(group.samples, options.range);
-  const position = cellIndex(selection.position, group.positions);
+  const position = clampIndex(selection.position, group.positions);
   const bounds = computeViewBounds(group, position, c, mode);
   const map = mmToPixel(bounds, w, h);
   const scale = effectiveGain(options.gain) / fullScaleReference(group, scan);
@@ -105,5 +106,5 @@ export function drawSectorImage(surface: Surface, scan: PautScan, index: number,
   if (options.showWeld !== false) drawWeldOutline(surface, group, bounds, map, c, mode);
   drawSectorGates(surface, group, position, map, mode, options.gates);
   drawSectorIndications(surface, group, index, options.indications, map, mode);
-  if (options.showCursor !== false) drawSectorCursor(surface, group, position, cellIndex(selection.beam, group.beams), c, map, mode);
+  if (options.showCursor !== false) drawSectorCursor(surface, group, position, clampIndex(selection.beam, group.beams), c, map, mode);
 }
