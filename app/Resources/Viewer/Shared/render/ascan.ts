@@ -5,7 +5,7 @@ import { effectiveGain, type DisplayOptions, type Selection, fullScaleReference,
 import { resolveGroupIndex } from "../geometry";
 import { clampIndex } from "../util";
 import { strokeCellGrid, strokeLine } from "./strokes";
-import { createSurface, type Surface } from "./surface";
+import { renderToDataUrl, type DrawingSurface } from "./surface";
 
 // The trace's band: sample 0 at y = 8 and the last sample at y = H − 8.
 const TRACE_MARGIN = 8;
@@ -25,14 +25,11 @@ export function ascanSampleAt(y: number, height: number, samples: number): numbe
 
 /** The A-scan of the selection as a PNG data URL ("" without a drawing surface). */
 export function renderAScanImage(scan: PautScan, groupIndex: number, selection: Selection, width = 230, height = 560, options: DisplayOptions = {}): string {
-  const surface = createSurface(width, height);
-  if (!surface) return "";
-  drawAScan(surface, scan, groupIndex, selection, options);
-  return surface.toDataUrl();
+  return renderToDataUrl(width, height, (surface) => drawAScanImage(surface, scan, groupIndex, selection, options));
 }
 
 /** Draws the A-scan onto a surface. */
-export function drawAScan(surface: Surface, scan: PautScan, groupIndex: number, selection: Selection, options: DisplayOptions): void {
+export function drawAScanImage(surface: DrawingSurface, scan: PautScan, groupIndex: number, selection: Selection, options: DisplayOptions): void {
   const index = resolveGroupIndex(scan, groupIndex);
   const group = scan.groups[index];
   const c = surface.context;

@@ -7,7 +7,7 @@ import { renderBeamBScan, prepareMergedBScan, renderMergedBScan } from "../bscan
 import { type DisplayOptions, Palette } from "../../model";
 import { beamPointAt, isValidPoint, computeViewBounds, mmToPixel } from "../../geometry";
 import { cachedSectorMeshes } from "./mesh";
-import { drawSectorImage, renderSectorImage } from "./image";
+import { drawGroupSector, renderSectorImage } from "./image";
 import { setSurfaceFactory } from "../surface";
 
 const bare: DisplayOptions = { showGrid: false, showWeld: false, showCursor: false, gates: { visible: false } };
@@ -66,7 +66,7 @@ describe("S-scan picture", () => {
       expect(pixelAt(image, w > 100 ? 2 : 0, h - 1)).toEqual([2, 4, 5, 255]);
     }
     const surface = new RecordingSurface(200, 120);
-    drawSectorImage(surface, scanOf([pipe]), 0, pipe, sel, {});
+    drawGroupSector(surface, scanOf([pipe]), 0, pipe, sel, {});
     expect(surface.texts()).toEqual(["PIPE GEOMETRY", "Metadata decoded - curved ray rendering is not yet supported"]);
     expect(surface.calls.some((c) => c.op === "putPixels")).toBe(false);
   });
@@ -120,7 +120,7 @@ describe("S-scan overlays", () => {
   );
   const draw = (options: DisplayOptions, selection = sel, groupIndex = 0, scan = scanOf([welded])) => {
     const surface = new RecordingSurface(300, 200);
-    drawSectorImage(surface, scan, groupIndex, scan.groups[groupIndex]!, selection, options);
+    drawGroupSector(surface, scan, groupIndex, scan.groups[groupIndex]!, selection, options);
     return surface;
   };
 
