@@ -6,6 +6,7 @@ import { byId, maybeId } from "./dom";
 import { hasBridge, postToHost } from "./hostBridge";
 import { ndtPrintScreen } from "./hostCalls";
 import { ascanSampleAt } from "./pautRenderers";
+import { screenCandidates, suggestCandidates } from "./screening";
 import { addManualIndication, showCursorReadings, sizeSelectedResponse } from "./measurementTools";
 import { openLocalFile, openPreviewDemo } from "./openFlow";
 import { page } from "./pageState";
@@ -177,6 +178,8 @@ export function wireControls(): void {
     showReviewDialog("Acquired gate details", gateDetailsText(scan, page.selectedGroup, page.selection.beam));
   });
   press("measure", showCursorReadings);
+  press("screen-candidates", () => void suggestCandidates());
+  press("analyze", () => void screenCandidates());
   press("size-response", sizeSelectedResponse);
   press("add-indication", addManualIndication);
   press("indications-table", showIndicationsTable);

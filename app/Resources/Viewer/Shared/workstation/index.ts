@@ -3,4 +3,5 @@ export * from "./measureText";
 export * from "./reviewRecords";
 export * from "./rules";
 export * from "./scanDetails";
+export * from "./screening";
 export * from "./viewerPolicy";

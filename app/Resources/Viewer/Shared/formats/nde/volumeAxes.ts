@@ -33,6 +33,8 @@ export function readVolumeAxes(descriptor: unknown, shape: readonly number[]): V
     if (typeof quantity !== "number" || !Number.isInteger(quantity) || quantity !== shape[index]) {
       throw new VolumeDatasetError(`Declared ${name} quantity does not match stored data.`);
     }
+    // A Beam axis that lists its beams is counted in beams: they differ in angle or offset, not by a step.
+    if (name === "Beam" && listMember(record, "beams").length > 0 && record["resolution"] === undefined) return { name, count: quantity, offset: 0, step: 1 };
     const resolution = record["resolution"];
     if (typeof resolution !== "number" || !Number.isFinite(resolution) || !(resolution > 0)) throw new VolumeDatasetError(`Missing ${name} resolution.`);
     const declaredOffset = record["offset"];

@@ -46,6 +46,11 @@ describe("readVolumeAxes", () => {
     expect(readVolumeAxes(dims({ axis: "Beam", beams: [{}, {}, {}], resolution: 1 }), [3])[0]!.count).toBe(3);
   });
 
+  it("counts a Beam axis that lists its beams in beams, needing no resolution", () => {
+    expect(readVolumeAxes(dims({ axis: "Beam", beams: [{}, {}] }), [2])).toEqual([{ name: "Beam", count: 2, offset: 0, step: 1 }]);
+    expect(() => readVolumeAxes(dims({ axis: "Beam", beams: [], quantity: 2 }), [2])).toThrow("Missing Beam resolution.");
+  });
+
   it.each<[string, unknown, number[], string]>([
     ["no dimensions", {}, [2], "Declared axes do not match dataset rank."],
     ["too few dimensions", dims({ axis: "UCoordinate", quantity: 2, resolution: 1 }), [2, 3], "Declared axes do not match dataset rank."],
