@@ -5,6 +5,7 @@ import { messageOf } from "../Shared/util";
 import { wireControls } from "./controlWiring";
 import { byId, maybeId } from "./dom";
 import { hasBridge } from "./hostBridge";
+import { setAiEnabled } from "./screening";
 import { ndtAiResult, ndtPrintScreen, ndtRequestReport, ndtRestoreReview } from "./hostCalls";
 import { ndtOpenScan } from "./openFlow";
 import { rebuildLayout } from "./paneLayout";
@@ -53,9 +54,7 @@ function start(): void {
     ndtRequestReport,
     ndtAiResult,
     ndtPrintScreen,
-    ndtSetAiEnabled: (flag: unknown) => {
-      byId("ai-menu").hidden = !flag;
-    },
+    ndtSetAiEnabled: (flag: unknown) => setAiEnabled(Boolean(flag)),
     ndtOpenMenu: (id: unknown) => openMenu(String(id)),
   };
   Object.assign(window, functions);

@@ -1,8 +1,12 @@
 /** The private origin that stands for the "ndtlocal://app" scheme in Chromium, and the one mapping between them. */
 import { scheme, schemeOrigin } from "../../../common";
 
-/** Host name of the private origin; resolved to the host's loopback server only inside the app's browser. */
-export const originHost = "app.ndtlocal.invalid";
+/**
+ * Host name of the private origin; resolved to the host's loopback server only inside the app's browser. A
+ * `.localhost` name is one Chromium never hands to a proxy (environment, system or PAC), so the app starts on
+ * networks that configure one.
+ */
+export const originHost = "app.arvelin.localhost";
 
 /** The private origin pages see. */
 export const origin = `https://${originHost}`;

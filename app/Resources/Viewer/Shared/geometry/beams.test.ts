@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { beamsAt, gate, plateGroup, scanOf } from "../../../../../test/fixtures/displayScans";
+import { beamsAt, gate, percentStore, plateGroup, scanOf } from "../../../../../test/fixtures/displayScans";
 import { effectiveGates, gateColour, gateMarkColour, gateTime, isPulseGate, recordedGateTimes } from "./gates";
 import {
   beamGeometryFor,
@@ -182,7 +182,7 @@ describe("cursor readout", () => {
   });
 
   it("shows engineering amplitudes as stored", () => {
-    const nde = plateGroup(shape, { values: undefined, amplitudePercent: () => -42.5 });
+    const nde = plateGroup(shape, { store: percentStore(shape, () => -42.5) });
     expect(cursorReadout(scanOf([nde]), 0, { position: 0, beam: 0, sample: 0 })!.amplitudePercent).toBe(42.5);
   });
 

@@ -4,7 +4,7 @@ import { IntakeError } from "./errors";
 import { openHdf5 } from "../hdf5";
 import { checkGroupEntries, attemptPaut, collectVolumes, declaresPaut } from "./nde";
 import { readIntakeSetup, schemaOf } from "./setup";
-import { buildPautScanFromNde, isPlainObject, type GainSummary, type VolumeDataset } from "../formats/nde";
+import { buildPautScanFromNde, isOlderNdeSetup, isPlainObject, upgradeNdeSetup, type GainSummary, type JsonValue, type VolumeDataset } from "../formats/nde";
 import { decodeOdat } from "../formats/odat";
 import { readOndeFile, type OndeScan } from "../formats/onde";
 import type { PautScan } from "../model";
@@ -61,10 +61,13 @@ async function readHdf5(bytes: Uint8Array, fileName: string): Promise<LoadedScan
     if (file.root.hasAttribute("ONDE:FILETYPE") || endsWith(fileName, ".onde")) {
       return { fileName, schema: "ONDE", paut: null, gains: [], volumes: [], warnings: [], onde: readOndeFile(file) };
     }
-    const setup = readIntakeSetup(file);
-    if (!isPlainObject(setup) || !Array.isArray(setup["groups"])) throw new IntakeError("NDE setup does not declare inspection groups.");
-    const groups = checkGroupEntries(setup["groups"]);
-    const warnings: string[] = [];
+    const found = readIntakeSetup(file);
+    if (!isPlainObject(found) || !Array.isArray(found["groups"])) throw new IntakeError("NDE setup does not declare inspection groups.");
+    // A 3.x setup is read in its 4.x form; what the upgrade said comes first among the warnings.
+    const upgraded = isOlderNdeSetup(found) ? upgradeNdeSetup(found) : null;
+    const setup = upgraded?.setup ?? found;
+    const groups = checkGroupEntries(setup["groups"] as readonly JsonValue[]);
+    const warnings: string[] = [...(upgraded?.notes ?? [])];
     const { paut, gains } = declaresPaut(setup, groups)
       ? await attemptPaut(() => decodePautScan(bytes, fileName), groups, warnings)
       : { paut: null, gains: [] };

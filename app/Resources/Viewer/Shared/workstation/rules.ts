@@ -47,7 +47,8 @@ export function selectionForGroup(scan: PautScan, target: number, state: CursorS
  * use: here a usable group reference must be above 0, and a zero display reference is kept, so the gain stays.
  */
 export function autoGainReference(scan: PautScan, group: PautGroup): number {
-  if (group.amplitudePercent) return 100;
+  const fixed = group.store.fullScale;
+  if (fixed !== null) return fixed;
   return isFiniteNumber(group.reference) && group.reference > 0 ? group.reference : scan.displayReference;
 }
 

@@ -1,7 +1,7 @@
 /** The ODAT decoder: a phased-array recording whose samples stay in the file's bytes, read in place. */
 import { OdatDecodeError } from "./errors";
 import type { PautScan } from "../../model";
-import { findOdatHeaders, longestHeaderRun, odatBlockHeader, odatDisplayReference, ODAT_DATA_OFFSET } from "./blocks";
+import { findOdatHeaders, longestHeaderRun, OdatBlockStore, odatBlockHeader, odatDisplayReference, ODAT_DATA_OFFSET } from "./blocks";
 import { findOdatSetupStart, OdatTags } from "./setup";
 
 export { odatDisplayReference } from "./blocks";
@@ -88,13 +88,9 @@ export function decodeOdat(bytes: Uint8Array, fileName: string): PautScan {
   const reference = odatDisplayReference(bytes, positions, beams, samples, blockStart, stride);
   return {
     fileName,
-    bytes,
     positions,
     beams,
     samples,
-    blockStart,
-    stride,
-    dataOffset: ODAT_DATA_OFFSET,
     firstAngle,
     lastAngle,
     scanStart,
@@ -116,6 +112,7 @@ export function decodeOdat(bytes: Uint8Array, fileName: string): PautScan {
         reference,
         rangeMm,
         screenDelayMm,
+        store: new OdatBlockStore(bytes, blockStart, stride, samples),
       },
     ],
   };
