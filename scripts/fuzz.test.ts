@@ -20,6 +20,9 @@ describe("intake fuzzing", () => {
     ["Cannot read properties of undefined (reading 'length')", false],
     ["HDF5-DIAG: Error detected in HDF5", false],
     ["#000: H5F.c line 100 in H5Fopen(): unable to open file", false],
+    ["Memory access out of bounds.", false],
+    ["Table index is out of bounds.", false],
+    ["TFM 1: Unsupported storage mode [object Object].", false],
   ])("judges %j readable: %s", (message, readable) => {
     expect(readableMessage(message)).toBe(readable);
   });
