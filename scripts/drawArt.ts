@@ -314,10 +314,82 @@ const images: Array<[string, Draw]> = [
   ["Windows-Visual-Reference/flight.png", flight],
 ];
 
+// The game's instrument sprites, drawn at twice the size the game shows them (88 × 62) so they stay sharp.
+const spriteSize = { width: 176, height: 124 };
+interface Instrument {
+  body: string;
+  trim: string;
+  screen: string;
+  trace: string;
+  /** Body corner radius; large for the touch device, small for the rugged one. */
+  radius: number;
+  keys: number;
+  /** Rubber bumpers on the corners. */
+  bumpers: boolean;
+}
+
+function instrument(look: Instrument): Draw {
+  return (g) => {
+    const { width, height } = spriteSize;
+    roundRect(g, 6, 6, width - 12, height - 12, look.radius);
+    g.fillStyle = look.body;
+    g.fill();
+    g.lineWidth = 4;
+    g.strokeStyle = look.trim;
+    g.stroke();
+    if (look.bumpers) {
+      g.fillStyle = "#f2a900";
+      for (const [x, y] of [
+        [4, 4],
+        [width - 26, 4],
+        [4, height - 26],
+        [width - 26, height - 26],
+      ])
+        g.fillRect(x!, y!, 22, 22);
+    }
+    const screenRight = look.keys > 0 ? width - 50 : width - 20;
+    roundRect(g, 20, 18, screenRight - 20, height - 36, 6);
+    g.fillStyle = look.screen;
+    g.fill();
+    // An A-scan on the screen: initial pulse, then one echo.
+    g.beginPath();
+    g.strokeStyle = look.trace;
+    g.lineWidth = 3;
+    const base = height - 28;
+    for (let x = 24; x < screenRight - 4; x += 2) {
+      const t = (x - 24) / (screenRight - 28);
+      const pulse = Math.exp(-(((t - 0.08) / 0.03) ** 2)) * 60 + Math.exp(-(((t - 0.62) / 0.04) ** 2)) * 42;
+      const y = base - pulse * Math.abs(Math.sin(t * 90));
+      if (x === 24) g.moveTo(x, y);
+      else g.lineTo(x, y);
+    }
+    g.stroke();
+    g.fillStyle = look.trim;
+    for (let k = 0; k < look.keys; k++) {
+      g.beginPath();
+      g.arc(width - 32, 26 + (k * (height - 52)) / Math.max(1, look.keys - 1), 7, 0, Math.PI * 2);
+      g.fill();
+    }
+  };
+}
+
+const sprites: Array<[string, Draw]> = [
+  ["Game/compact_ut_sprite.png", instrument({ body: "#e8e8e8", trim: "#2f6fb5", screen: "#0c1a26", trace: "#ffd60a", radius: 16, keys: 4, bumpers: false })],
+  ["Game/rugged_ut_sprite.png", instrument({ body: "#3b3f44", trim: "#1f2226", screen: "#0a1f14", trace: "#50e384", radius: 8, keys: 4, bumpers: true })],
+  ["Game/touch_ut_sprite.png", instrument({ body: "#1d2733", trim: "#59c7df", screen: "#0b1020", trace: "#59c7df", radius: 26, keys: 0, bumpers: false })],
+  ["Game/omni_x4_sprite.png", instrument({ body: "#f4f1ea", trim: "#f2a900", screen: "#06121f", trace: "#f35b5b", radius: 14, keys: 5, bumpers: false })],
+];
+
 mkdirSync(join(resources, "Windows-Visual-Reference"), { recursive: true });
+mkdirSync(join(resources, "Game"), { recursive: true });
 for (const [name, draw] of images) {
   const canvas = createCanvas(size, size);
   draw(canvas.getContext("2d"));
   writeFileSync(join(resources, name), canvas.toBuffer("image/png"));
 }
-console.log(`Drew ${images.length} images into ${resources}.`);
+for (const [name, draw] of sprites) {
+  const canvas = createCanvas(spriteSize.width, spriteSize.height);
+  draw(canvas.getContext("2d"));
+  writeFileSync(join(resources, name), canvas.toBuffer("image/png"));
+}
+console.log(`Drew ${images.length + sprites.length} images into ${resources}.`);

@@ -4,17 +4,18 @@ import { parentPort } from "node:worker_threads";
 import { readScan, type LoadedScan } from "../Resources/Viewer/Shared/intake";
 import { amplitudeAt } from "../Resources/Viewer/Shared/model";
 import { hdf5Ready } from "../Resources/Viewer/Shared/hdf5";
-import { WORKER_READY } from "../Resources/Viewer/Shared/util";
+import { messageOf, WORKER_READY } from "../Resources/Viewer/Shared/util";
 import type { IntakeReply } from "../Resources/Viewer/Shared/worker";
 import { renderFromLoaded } from "./render";
 import type { CliRequest, CliResult } from "./cliTask";
+import { CommandError } from "./errors";
 import { scanInfo } from "./scanInfo";
 
 async function perform(job: CliRequest, loaded: LoadedScan | null): Promise<CliResult> {
   if (job.task === "render") return { picture: await renderFromLoaded(job.request, loaded) };
-  if (!loaded) throw new Error("No scan file was given.");
+  if (!loaded) throw new CommandError("No scan file was given.");
   if (job.task === "info") return { info: scanInfo(loaded) };
-  if (!loaded.paut) throw new Error("This scan has no PAUT data.");
+  if (!loaded.paut) throw new CommandError("This scan has no PAUT data.");
   const [group, position, beam, sample] = job.indices;
   return { cell: amplitudeAt(loaded.paut, group, position, beam, sample) };
 }
@@ -26,7 +27,7 @@ async function answer(job: CliRequest): Promise<{ reply: IntakeReply<CliResult>;
     const transfer = "picture" in result ? [result.picture.png.buffer as ArrayBuffer] : [];
     return { reply: { id: job.id, ok: true, result }, transfer };
   } catch (error) {
-    const message = error instanceof Error && error.message ? error.message : "The scan could not be read.";
+    const message = messageOf(error, "The scan could not be read.");
     // The detail of an engine failure was logged where it happened; the reply carries the sentence.
     return { reply: { id: job.id, ok: false, message }, transfer: [] };
   }

@@ -1,9 +1,10 @@
 /** The drawing surface over @napi-rs/canvas, for the command line and the tests. */
+import { CommandError } from "./errors";
 import { createCanvas, ImageData, loadImage } from "@napi-rs/canvas";
-import { setSurfaceFactory, type DrawingContext, type Surface } from "../Resources/Viewer/Shared/render";
+import { setSurfaceFactory, type DrawingContext, type DrawingSurface } from "../Resources/Viewer/Shared/render";
 
 /** A surface of whole pixel size backed by a @napi-rs/canvas canvas. */
-export function createNodeSurface(width: number, height: number): Surface {
+export function createNodeSurface(width: number, height: number): DrawingSurface {
   const canvas = createCanvas(width, height);
   const context = canvas.getContext("2d");
   return {
@@ -34,7 +35,7 @@ export interface DecodedImage {
 /** Decodes a PNG `data:` URL into its RGBA pixels. */
 export async function decodeDataUrl(url: string): Promise<DecodedImage> {
   const comma = url.indexOf(",");
-  if (!url.startsWith("data:image/png;base64,") || comma < 0) throw new Error("The image is not a PNG data URL.");
+  if (!url.startsWith("data:image/png;base64,") || comma < 0) throw new CommandError("The image is not a PNG data URL.");
   const image = await loadImage(Buffer.from(url.slice(comma + 1), "base64"));
   const canvas = createCanvas(image.width, image.height);
   const context = canvas.getContext("2d");

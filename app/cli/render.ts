@@ -7,6 +7,8 @@ import { displayGainFactor, type DisplayOptions, type Selection, type PautScan }
 import { readScan, type LoadedScan } from "../Resources/Viewer/Shared/intake";
 import { readScanFile } from "./scanFile";
 import type { CliRunner, RenderedPicture } from "./cliTask";
+import { messageOf } from "../Resources/Viewer/Shared/util";
+import { CommandError } from "./errors";
 import { installNodeSurface } from "./nodeSurface";
 import { parseRenderArgs, RenderUsageError, type RenderRequest } from "./renderOptions";
 
@@ -22,7 +24,7 @@ export function renderSourceOf(file: string, loaded: LoadedScan | null): RenderS
   if (file === "demo-preview") return { scan: createPreviewDemoScan(), storedGainsDb: [] };
   if (!loaded?.paut) {
     const why = loaded?.warnings[0];
-    throw new Error(`${basename(file)} holds no PAUT data to render${why ? ` (${why.replace(/\.$/, "")})` : ""}.`);
+    throw new CommandError(`${basename(file)} holds no PAUT data to render${why ? ` (${why.replace(/\.$/, "")})` : ""}.`);
   }
   return { scan: loaded.paut, storedGainsDb: loaded.gains.map((g) => (typeof g?.storedGainDb === "number" ? g.storedGainDb : 0)) };
 }
@@ -86,7 +88,7 @@ export async function renderRequest(source: RenderSource, request: RenderRequest
 
 function pngBytes(url: string): Buffer {
   const prefix = "data:image/png;base64,";
-  if (!url.startsWith(prefix)) throw new Error("No drawing surface was available to render the picture.");
+  if (!url.startsWith(prefix)) throw new CommandError("No drawing surface was available to render the picture.");
   return Buffer.from(url.slice(prefix.length), "base64");
 }
 
@@ -97,17 +99,17 @@ export async function renderCommand(args: string[], runner: CliRunner): Promise<
     const demo = request.file === "demo" || request.file === "demo-preview";
     const bytes = demo ? null : await readScanFile(request.file);
     const result = await runner({ task: "render", request }, basename(request.file), bytes);
-    if (!("picture" in result)) throw new Error("No drawing surface was available to render the picture.");
+    if (!("picture" in result)) throw new CommandError("No drawing surface was available to render the picture.");
     const { png, width, height } = result.picture;
     try {
       await writeFile(request.out, png);
     } catch (error) {
-      throw new Error(`${request.out} cannot be written.`, { cause: error });
+      throw new CommandError(`${request.out} cannot be written.`, { cause: error });
     }
     console.log(JSON.stringify({ out: request.out, view: request.view, group: request.group, width, height }));
     return 0;
   } catch (error) {
-    console.log(JSON.stringify({ error: error instanceof Error ? error.message : String(error) }));
+    console.log(JSON.stringify({ error: messageOf(error) }));
     return 1;
   }
 }

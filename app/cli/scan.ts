@@ -2,10 +2,11 @@
 // worker thread with a time limit, so a damaged file can neither hang the command nor leave it in a bad state.
 import { basename } from "node:path";
 import { pathToFileURL } from "node:url";
-import { WorkerSupervisor } from "../Resources/Viewer/Shared/util";
+import { messageOf, WorkerSupervisor } from "../Resources/Viewer/Shared/util";
 import { intakeTimeLimitMs, runIntake, BASE_TIME_LIMIT_MS, type IntakeReply } from "../Resources/Viewer/Shared/worker";
 import type { CliResult, CliRunner } from "./cliTask";
 import { startNodeWorker } from "./nodeWorker";
+import { CommandError } from "./errors";
 import { readScanFile } from "./scanFile";
 
 const USAGE = "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan render FILE [options].";
@@ -15,9 +16,6 @@ export interface ScanCommandOptions {
   /** Time limit of a file up to 64 MB, ms (default 30 s). */
   readonly timeLimitMs?: number;
 }
-
-/** A failure the command reports as its one-line error. */
-class CommandError extends Error {}
 
 /** A runner over one intake worker thread (started on the first task, replaced after every failure). */
 export function startCliRunner(options: ScanCommandOptions = {}): { run: CliRunner; workersStarted(): number; close(): void } {
@@ -76,7 +74,7 @@ export async function runScanCommand(argv: string[], options: ScanCommandOptions
     if (command === "render") return await render(args, run);
     throw new CommandError(USAGE);
   } catch (error) {
-    const message = error instanceof Error && error.message ? error.message : "The scan could not be read.";
+    const message = messageOf(error, "The scan could not be read.");
     console.log(JSON.stringify({ error: message }));
     return 1;
   } finally {

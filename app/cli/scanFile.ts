@@ -1,11 +1,12 @@
 /** Reading a scan file for the command line: only regular files, refused by kind and size before a byte is read. */
 import { constants, type Stats } from "node:fs";
 import { open, stat } from "node:fs/promises";
+import { CommandError } from "./errors";
 
 const MAX_FILE_BYTES = 256 * 1024 * 1024;
 
-/** A failure the command reports as its one-line error. */
-export class ScanFileError extends Error {
+/** A file the command refuses to read. */
+export class ScanFileError extends CommandError {
   override readonly name = "ScanFileError";
 }
 

@@ -33,7 +33,7 @@ describe("dashboard actions", () => {
     ["import-files", "/x/a.nde", "Invalid import"],
     ["open-record", "f".repeat(64), "Unknown scan"],
     ["open-record", 12, "Unknown scan"],
-    ["export-json", null, "Unsupported desktop action"],
+    ["export-json", null, "Open a supported scan first."],
     ["cert-import", null, "Unsupported desktop action"],
     ["no-such-action", null, "Unsupported desktop action"],
     [42, null, "Unsupported desktop action"],

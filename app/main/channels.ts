@@ -1,8 +1,11 @@
 /** The host's message channels: the sender check, the dashboard's actions and the viewer's messages. */
 import { trustedLocal } from "../lib/policy";
+import { exportReview, screenImage } from "./exports";
 import { appOptions, example, importFiles, openFile, openRecord } from "./flows";
-import { messageOf, type Host } from "./host";
+import type { Host } from "./host";
+import { messageOf } from "../Resources/Viewer/Shared/util";
 import type { Sender } from "./platform/platform";
+import { report } from "./report";
 import { knownWorkspace, onlineRoute } from "./routes";
 
 export const dashboardPath = "/dashboard/index.html";
@@ -32,7 +35,7 @@ export type DesktopAction = (host: Host, argument: unknown) => Promise<void>;
 
 const unsupported: DesktopAction = () => Promise.reject(new Error(unsupportedAction));
 
-/** The "desktop" channel's actions; exports and personal records are added by their own modules. */
+/** The "desktop" channel's actions. */
 export const desktopActions: Record<string, DesktopAction> = {
   state: async () => undefined,
   open: (host) => openFile(host),
@@ -53,8 +56,8 @@ export const desktopActions: Record<string, DesktopAction> = {
   "viewer-command": async (host, command) => {
     if (command === "ndtRequestReport" || command === "ndtPrintScreen") await host.callViewer(command);
   },
-  "export-json": unsupported,
-  "export-csv": unsupported,
+  "export-json": (host) => exportReview(host, false),
+  "export-csv": (host) => exportReview(host, true),
   personal: unsupported,
   "cert-import": unsupported,
   "cert-open": unsupported,
@@ -103,20 +106,20 @@ type ViewerBody = { action: string; [field: string]: unknown };
 /** One viewer message's handling; it throws to put its failure in the status. */
 export type ViewerAction = (host: Host, body: ViewerBody) => Promise<void>;
 
-function report(host: Host, body: ViewerBody): void {
+function loadReport(host: Host, body: ViewerBody): void {
   const open = host.current;
   if (!open || body.token !== open.token) return;
   host.loaded = body.action === "scanLoaded";
   host.update(typeof body.message === "string" ? body.message : undefined);
 }
 
-/** The viewer's messages; screen images and the report are added by their own modules. */
+/** The viewer's messages. */
 export const viewerActions: Record<string, ViewerAction> = {
   closeViewer: (host) => host.activate("dashboard"),
   openScan: (host) => openFile(host),
   openExample: (host) => example(host),
-  scanLoaded: async (host, body) => report(host, body),
-  scanFailed: async (host, body) => report(host, body),
+  scanLoaded: async (host, body) => loadReport(host, body),
+  scanFailed: async (host, body) => loadReport(host, body),
   loadReview: async (host) => {
     const open = host.current;
     if (open) await host.callViewer("ndtRestoreReview", host.store.review(open.id));
@@ -132,11 +135,9 @@ export const viewerActions: Record<string, ViewerAction> = {
     }
     host.store.saveReview(open.id, rows);
   },
-  printScreen: async (host) => {
-    if (host.loaded) throw new Error(unsupportedAction);
-  },
-  exportReport: async (_host, body) => {
-    if (typeof body.payload === "string" && body.payload.length < maxReportCharacters) throw new Error(unsupportedAction);
+  printScreen: (host) => screenImage(host),
+  exportReport: async (host, body) => {
+    if (typeof body.payload === "string" && body.payload.length < maxReportCharacters) await report(host, body.payload);
   },
   analyze: async (host) => {
     await host.callViewer("ndtAiResult", { error: aiNotConnected });

@@ -2,7 +2,9 @@
 import { randomUUID } from "node:crypto";
 import { basename, join } from "node:path";
 import type { ScanRecord } from "../lib/store";
-import { messageOf, type Host } from "./host";
+import { exportReview } from "./exports";
+import type { Host } from "./host";
+import { messageOf } from "../Resources/Viewer/Shared/util";
 import type { MenuItem } from "./platform/platform";
 
 /** Opens a library record in the viewer under a fresh token; resolves when the viewer's open call has finished. */
@@ -49,12 +51,6 @@ export async function example(host: Host): Promise<void> {
   if (answer === 0 || answer === 1) await importFiles(host, [join(host.folders.resources, "Samples", `demoscan${answer + 1}.nde`)]);
 }
 
-/** Actions of the app-options menu that later features provide (exports); each fails until it exists. */
-export const menuActions: { exportJson: (host: Host) => Promise<void>; exportCsv: (host: Host) => Promise<void> } = {
-  exportJson: () => Promise.reject(new Error("Unsupported desktop action")),
-  exportCsv: () => Promise.reject(new Error("Unsupported desktop action")),
-};
-
 /** Toggles the main window's full screen. */
 export async function toggleFullScreen(host: Host): Promise<void> {
   await host.platform.setFullScreen(!(await host.platform.isFullScreen()));
@@ -70,8 +66,8 @@ export function appOptions(host: Host): void {
     { label: "Example scans", enabled: true, action: run(() => example(host)) },
     { separator: true },
     { label: "Inspection report PDF", enabled: host.loaded, action: run(() => host.callViewer("ndtRequestReport")) },
-    { label: "Export review JSON", enabled: host.loaded, action: run(() => menuActions.exportJson(host)) },
-    { label: "Export indications CSV", enabled: host.loaded, action: run(() => menuActions.exportCsv(host)) },
+    { label: "Export review JSON", enabled: host.loaded, action: run(() => exportReview(host, false)) },
+    { label: "Export indications CSV", enabled: host.loaded, action: run(() => exportReview(host, true)) },
     { separator: true },
     { label: "Full screen · F11", enabled: true, action: run(() => toggleFullScreen(host)) },
   ];

@@ -1,8 +1,10 @@
 /** The host's state, its snapshot for the dashboard, and the workspace model: tabs, activation, closing, views. */
 import type { ScanRecord, ScanStore } from "../lib/store";
 import type { Platform, View } from "./platform/platform";
+import { onlineServiceUrl } from "../lib/settings";
 import { onlineRoute } from "./routes";
 import { secure } from "./secure";
+import { messageOf } from "../Resources/Viewer/Shared/util";
 
 /** The personal records document, kept as read from `personal.json`. */
 export interface PersonalRecords {
@@ -150,11 +152,17 @@ export class Host {
       view = created;
       secure(this.platform, created, true);
       this.onlineViews.set(id, created);
-      this.platform.loadView(created, route).catch((error: unknown) => {
-        if (this.active === id && this.onlineViews.get(id) === created) {
-          this.update(`Workspace could not load. Check your connection, then close and reopen the tab. ${messageOf(error)}`);
-        }
-      });
+      this.platform
+        .loadView(created, route)
+        // The labs page links to the online service; it learns the configured address from the host.
+        .then(() => {
+          if (id === "labs") this.platform.evaluate(created, `window.ndtLabsService?.(${JSON.stringify(onlineServiceUrl)})`).catch(() => undefined);
+        })
+        .catch((error: unknown) => {
+          if (this.active === id && this.onlineViews.get(id) === created) {
+            this.update(`Workspace could not load. Check your connection, then close and reopen the tab. ${messageOf(error)}`);
+          }
+        });
     }
     return view;
   }
@@ -191,16 +199,4 @@ export class Host {
     const call = `${name}(${args.map((arg) => JSON.stringify(arg)).join(", ")})`;
     return this.platform.evaluate(this.viewer, call);
   }
-}
-
-/** The user-facing message of a failure. */
-export function messageOf(error: unknown): string {
-  if (error instanceof Error) return firstLine(error.message);
-  return firstLine(String(error));
-}
-
-// Playwright appends call logs to its messages; the status line shows the first line only.
-function firstLine(text: string): string {
-  const line = text.split("\n")[0] ?? "";
-  return line.replace(/^(?:page|frame|elementHandle)\.evaluate: (?:Error: )?/, "");
 }

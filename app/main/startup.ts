@@ -5,7 +5,8 @@ import { resolveSchemeRequest } from "../lib/policy";
 import { atomic, ScanStore } from "../lib/store";
 import { onDashboardRequest, onViewerMessage } from "./channels";
 import { importFiles } from "./flows";
-import { Host, messageOf, onlinePartition, type PersonalRecords } from "./host";
+import { Host, onlinePartition, type PersonalRecords } from "./host";
+import { ArvelinError, messageOf } from "../Resources/Viewer/Shared/util";
 import type { Platform } from "./platform/platform";
 import { secure } from "./secure";
 import { handleShortcut, shortcutTable } from "./shortcuts";
@@ -121,6 +122,6 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
 }
 
 /** Start-up failed; the message has been shown already. */
-export class StartupError extends Error {
-  override name = "StartupError";
+export class StartupError extends ArvelinError {
+  override readonly name = "StartupError";
 }

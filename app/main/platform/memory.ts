@@ -54,6 +54,18 @@ export class MemoryPlatform implements Platform {
   messageBoxAnswers: number[] = [];
   /** The open dialog's answer. */
   openDialogAnswer: string[] | null = null;
+  /** The open dialogs shown, in order. */
+  readonly openDialogs: OpenDialogOptions[] = [];
+  /** The save dialog's answer for a proposed name: the chosen path, or null for a cancel. */
+  saveDialogAnswer: (proposedName: string) => string | null = () => null;
+  /** The proposed names of the save dialogs shown, in order. */
+  readonly saveDialogs: string[] = [];
+  /** The HTML documents printed to PDF, in order. */
+  readonly printed: string[] = [];
+  /** How printing goes; gives a small fake PDF by default. */
+  printBehaviour: (html: string) => Promise<Uint8Array> = async () => new TextEncoder().encode("%PDF-1.4 memory");
+  /** Files handed to their default application. */
+  readonly openedPaths: string[] = [];
   /** How a view's page load goes; resolves at once by default. */
   loadBehaviour: (view: MemoryView, url: string) => Promise<void> = () => Promise.resolve();
   /** How a script in a view's page runs; resolves with undefined by default. */
@@ -182,11 +194,13 @@ export class MemoryPlatform implements Platform {
   send(channel: string, value: unknown): void {
     this.pushes.push({ channel, value: JSON.parse(JSON.stringify(value)) as unknown });
   }
-  async showOpenDialog(_options: OpenDialogOptions): Promise<string[] | null> {
+  async showOpenDialog(options: OpenDialogOptions): Promise<string[] | null> {
+    this.openDialogs.push(options);
     return this.openDialogAnswer;
   }
-  async showSaveDialog(): Promise<string | null> {
-    return null;
+  async showSaveDialog(proposedName: string): Promise<string | null> {
+    this.saveDialogs.push(proposedName);
+    return this.saveDialogAnswer(proposedName);
   }
   async showMessageBox(options: MessageBoxOptions): Promise<number> {
     this.messageBoxes.push(options);
@@ -201,9 +215,12 @@ export class MemoryPlatform implements Platform {
   openExternal(url: string): void {
     this.external.push(url);
   }
-  async openPath(): Promise<void> {}
-  async printToPdf(): Promise<Uint8Array> {
-    return new Uint8Array();
+  async openPath(path: string): Promise<void> {
+    this.openedPaths.push(path);
+  }
+  printToPdf(html: string): Promise<Uint8Array> {
+    this.printed.push(html);
+    return this.printBehaviour(html);
   }
 
   // Steering helpers for tests

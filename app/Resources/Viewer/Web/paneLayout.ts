@@ -1,5 +1,5 @@
 // The S-scan and B-scan panes of the shown groups, and the pointer input on them.
-import { clampIndex, roundHalfUp } from "../Shared/workstation";
+import { clampIndex, roundHalfUp } from "../Shared/util";
 import { byId, checked, make, maybeId } from "./dom";
 import { page } from "./pageState";
 import { pickCell, scanAxisLabels } from "./pautRenderers";

@@ -1,8 +1,10 @@
 // The viewer page's start: toolbar, controls, drawing surface and the window functions the host runs.
 import { installCanvasSurface } from "./canvasSurface";
+import { messageOf } from "../Shared/util";
 import { wireControls } from "./controlWiring";
 import { byId, maybeId } from "./dom";
 import { hasBridge } from "./hostBridge";
+import { setAiEnabled } from "./screening";
 import { ndtAiResult, ndtPrintScreen, ndtRequestReport, ndtRestoreReview } from "./hostCalls";
 import { ndtOpenScan } from "./openFlow";
 import { rebuildLayout } from "./paneLayout";
@@ -16,7 +18,7 @@ function safeRender(): void {
   try {
     renderAll();
   } catch (error) {
-    showStatus(`Unable to draw the scan: ${error instanceof Error ? error.message : String(error)}`);
+    showStatus(`Unable to draw the scan: ${messageOf(error)}`);
   }
 }
 
@@ -51,9 +53,7 @@ function start(): void {
     ndtRequestReport,
     ndtAiResult,
     ndtPrintScreen,
-    ndtSetAiEnabled: (flag: unknown) => {
-      byId("ai-menu").hidden = !flag;
-    },
+    ndtSetAiEnabled: (flag: unknown) => setAiEnabled(Boolean(flag)),
     ndtOpenMenu: (id: unknown) => openMenu(String(id)),
   });
 }

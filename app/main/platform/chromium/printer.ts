@@ -1,31 +1,79 @@
-/** Prints HTML documents to A4 PDF in a separate headless browser, started on first use. */
-import { chromium, type Browser } from "playwright-core";
+/** Prints HTML documents to A4 PDF in a separate headless browser, started on first use and then kept. */
+import { chromium, type Browser, type Page } from "playwright-core";
+
+// Page numbers sit in the bottom margin; the header stays empty.
+const footer = `<div style="width:100%;font:9px Arial,sans-serif;color:#555;text-align:center;"><span class="pageNumber"></span> / <span class="totalPages"></span></div>`;
+
+interface Started {
+  browser: Browser;
+  page: Page;
+}
 
 export class Printer {
-  private browser: Promise<Browser> | null = null;
+  private started: Promise<Started> | null = null;
+  // One kept page prints one document at a time: a fresh page per report costs more than the printing itself.
+  private queue: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly executablePath: string) {}
 
-  /** The PDF bytes of `html`; the document may not load anything but data addresses. */
-  async print(html: string): Promise<Uint8Array> {
-    this.browser ??= chromium.launch({
-      executablePath: this.executablePath,
-      headless: true,
-      chromiumSandbox: typeof process.getuid !== "function" || process.getuid() !== 0,
+  private start(): Promise<Started> {
+    if (this.started) return this.started;
+    const starting = (async () => {
+      const browser = await chromium.launch({
+        executablePath: this.executablePath,
+        headless: true,
+        chromiumSandbox: typeof process.getuid !== "function" || process.getuid() !== 0,
+      });
+      browser.on("disconnected", () => this.forget(starting));
+      // No scripts, no network: the document may show nothing but its own data addresses.
+      const context = await browser.newContext({ javaScriptEnabled: false, offline: true });
+      await context.route("**/*", (route) => (route.request().url().startsWith("data:") ? route.continue() : route.abort()));
+      const page = await context.newPage();
+      page.on("close", () => this.forget(starting));
+      return { browser, page };
+    })();
+    this.started = starting;
+    starting.catch(() => this.forget(starting));
+    return starting;
+  }
+
+  // A printer that failed to start or went away is started afresh by the next request.
+  private forget(started: Promise<Started>): void {
+    if (this.started === started) this.started = null;
+  }
+
+  /** The PDF bytes of `html`. */
+  print(html: string): Promise<Uint8Array> {
+    const job = this.queue.then(async () => {
+      const { page } = await this.start();
+      try {
+        await page.setContent(html, { waitUntil: "load" });
+        const pdf = await page.pdf({
+          format: "A4",
+          printBackground: true,
+          displayHeaderFooter: true,
+          headerTemplate: "<span></span>",
+          footerTemplate: footer,
+          margin: { top: "10mm", bottom: "14mm", left: "8mm", right: "8mm" },
+        });
+        return new Uint8Array(pdf);
+      } finally {
+        // The kept page lets go of the document (its images can be large).
+        await page.setContent("").catch(() => undefined);
+      }
     });
-    const page = await (await this.browser).newPage({ javaScriptEnabled: false });
-    try {
-      await page.route("**/*", (route) => (route.request().url().startsWith("data:") ? route.continue() : route.abort()));
-      await page.setContent(html, { waitUntil: "load" });
-      return new Uint8Array(await page.pdf({ format: "A4", printBackground: true }));
-    } finally {
-      await page.close().catch(() => undefined);
-    }
+    this.queue = job.catch(() => undefined);
+    return job;
+  }
+
+  /** Starts the browser ahead of the first request; a failure waits for that request. */
+  warm(): void {
+    this.start().catch(() => undefined);
   }
 
   async close(): Promise<void> {
-    const browser = this.browser;
-    this.browser = null;
-    if (browser) await browser.then((started) => started.close()).catch(() => undefined);
+    const started = this.started;
+    this.started = null;
+    if (started) await started.then(({ browser }) => browser.close()).catch(() => undefined);
   }
 }

@@ -1,6 +1,7 @@
 /** Beam geometry: from a (position, beam, sample) cell of a group to a point of the part, in millimetres. */
 import { legNumberAt, toDisplayDepth, toPhysicalDepth } from "./depth";
 import type { BeamGeometry, PautGroup, PautScan } from "../model";
+import { clampIndex, finiteOr, roundHalfUp } from "../util";
 
 /** The point of one cell along the beam's refracted ray. */
 export interface BeamPoint {
@@ -21,25 +22,12 @@ export type BeamRecord = Pick<
 /** Velocity of the synthetic beam records, m/s. */
 export const SYNTHETIC_VELOCITY = 3240;
 
-/** Round half up. */
-export function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5);
-}
-
-/** An index rounded half up and clamped to 0..count − 1 (0 for a non-finite value). */
-export function cellIndex(value: number, count: number): number {
-  const i = Number.isFinite(value) ? Math.floor(value + 0.5) : 0;
-  const last = Math.max(0, Math.floor(count) - 1);
-  return i < 0 ? 0 : i > last ? last : i;
-}
+// The amplitude column readers still ask for the page's index rule under its old name until they move to the sample store.
+export { clampIndex as cellIndex } from "../util";
 
 /** The group index a renderer uses: the given one when the scan has it, else 0 (the first group). */
 export function resolveGroupIndex(scan: PautScan, groupIndex: number): number {
   return Number.isInteger(groupIndex) && groupIndex >= 0 && groupIndex < scan.groups.length ? groupIndex : 0;
-}
-
-function finiteOr(value: number | null | undefined, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
 }
 
 /** The specimen thickness T: the declared one, else rangeMm / 2.2, else 12; never below 1. */
@@ -62,7 +50,7 @@ export function isVAxisScan(group: PautGroup): boolean {
 
 /** The geometry record of a beam (index rounded and clamped), or a synthetic one when the group has none. */
 export function beamGeometryFor(group: PautGroup, beam: number): BeamRecord {
-  const b = cellIndex(beam, group.beams);
+  const b = clampIndex(beam, group.beams);
   const record = group.beamGeometry?.[b];
   if (record) return record;
   const first = finiteOr(group.firstAngle, 0);
@@ -151,7 +139,20 @@ export function beamPointAt(group: PautGroup, position: number, beam: number, sa
   return pointInto(invalidBeamPoint(), pointContext(group, mode), geometry, sampleSpacingSeconds(group, geometry), position, sample);
 }
 
-/** The scan-axis coordinate of a position, mm: the group's axis when declared, else the scan's. */
+/** Scan-axis coordinate of a group's first position, mm: the group's offset, else the scan's start, else 0. */
+export function scanAxisStart(scan: PautScan, group: PautGroup): number {
+  return finiteOr(group.coordinateOffsetMm, finiteOr(scan.scanStart, 0));
+}
+
+/** Scan-axis step of a group, mm: the group's resolution, else the scan's, else 1. */
+export function scanAxisStep(scan: PautScan, group: PautGroup): number {
+  return finiteOr(group.coordinateResolutionMm, finiteOr(scan.scanResolution, 1));
+}
+
+/**
+ * The scan-axis coordinate of a position, mm, for readouts: the group's axis only when both its offset and step
+ * are declared (never half of it), else the scan's, whose missing or zero step counts as 1.
+ */
 export function positionToMm(scan: PautScan, group: PautGroup, position: number): number {
   const offset = group.coordinateOffsetMm;
   const step = group.coordinateResolutionMm;

@@ -1,6 +1,7 @@
 /** The readout of the cell under the cursor. */
 import { type Selection, amplitudeAt, fullScaleReference, type PautScan } from "../model";
-import { beamGeometryFor, beamPointAt, cellIndex, isValidPoint, positionToMm, resolveGroupIndex } from "./beams";
+import { clampIndex } from "../util";
+import { beamGeometryFor, beamPointAt, isValidPoint, positionToMm, resolveGroupIndex } from "./beams";
 
 /** What the workstation shows for the cursor and the measurements store. */
 export interface CursorReadout {
@@ -23,9 +24,9 @@ export function cursorReadout(scan: PautScan, groupIndex: number, selection: Sel
   const index = resolveGroupIndex(scan, groupIndex);
   const group = scan.groups[index];
   if (!group || group.specimen?.shape === "pipe") return null;
-  const beam = cellIndex(selection.beam, group.beams);
-  const sample = cellIndex(selection.sample, group.samples);
-  const position = cellIndex(selection.position, group.positions);
+  const beam = clampIndex(selection.beam, group.beams);
+  const sample = clampIndex(selection.sample, group.samples);
+  const position = clampIndex(selection.position, group.positions);
   const point = beamPointAt(group, position, beam, sample, mode);
   if (!isValidPoint(point)) return null;
   const geometry = beamGeometryFor(group, beam);

@@ -1,8 +1,9 @@
 /** Scan intake: the one entry that turns a scan file's bytes into a `LoadedScan` or one clear message. */
+import { IntakeError } from "./errors";
 import { DAMAGED_DATA_MESSAGE, engineError, isEngineInternal, openHdf5 } from "../hdf5";
 import { checkGroupEntries, attemptPaut, collectVolumes, declaresPaut } from "./nde";
 import { readIntakeSetup, schemaOf } from "./setup";
-import { buildPautScanFromNde, isPlainObject, type GainSummary, type VolumeDataset } from "../formats/nde";
+import { buildPautScanFromNde, isOlderNdeSetup, isPlainObject, upgradeNdeSetup, type GainSummary, type JsonValue, type VolumeDataset } from "../formats/nde";
 import { decodeOdat } from "../formats/odat";
 import { readOndeFile, type OndeScan } from "../formats/onde";
 import type { PautScan } from "../model";
@@ -36,9 +37,9 @@ function endsWith(name: string, extension: string): boolean {
 
 /** Decodes the PAUT model of an NDE or ODAT file; the only way to the strict NDE and the ODAT decoders. */
 export async function decodePautScan(bytes: Uint8Array, fileName = "scan"): Promise<PautScan> {
-  if (bytes.length > MAX_PAUT_BYTES) throw new Error("This scan is larger than the current browser reader limit.");
+  if (bytes.length > MAX_PAUT_BYTES) throw new IntakeError("This scan is larger than the current browser reader limit.");
   if (hasHdf5Signature(bytes)) return buildPautScanFromNde(bytes, fileName);
-  if (endsWith(fileName, ".nde")) throw new Error("This NDE file does not contain a readable HDF5 /Public/Setup dataset.");
+  if (endsWith(fileName, ".nde")) throw new IntakeError("This NDE file does not contain a readable HDF5 /Public/Setup dataset.");
   return decodeOdat(bytes, fileName);
 }
 
@@ -48,7 +49,7 @@ async function readLegacy(bytes: Uint8Array, fileName: string): Promise<LoadedSc
     paut = await decodePautScan(bytes, fileName);
   } catch (error) {
     if (endsWith(fileName, ".opd")) {
-      throw new Error("This legacy OPD layout is not supported yet. A real sample is needed to implement its decoder.", { cause: error });
+      throw new IntakeError("This legacy OPD layout is not supported yet. A real sample is needed to implement its decoder.", { cause: error });
     }
     throw error;
   }
@@ -61,16 +62,19 @@ async function readHdf5(bytes: Uint8Array, fileName: string): Promise<LoadedScan
     if (file.root.hasAttribute("ONDE:FILETYPE") || endsWith(fileName, ".onde")) {
       return { fileName, schema: "ONDE", paut: null, gains: [], volumes: [], warnings: [], onde: readOndeFile(file) };
     }
-    const setup = readIntakeSetup(file);
-    if (!isPlainObject(setup) || !Array.isArray(setup["groups"])) throw new Error("NDE setup does not declare inspection groups.");
-    const groups = checkGroupEntries(setup["groups"]);
-    const warnings: string[] = [];
+    const found = readIntakeSetup(file);
+    if (!isPlainObject(found) || !Array.isArray(found["groups"])) throw new IntakeError("NDE setup does not declare inspection groups.");
+    // A 3.x setup is read in its 4.x form; what the upgrade said comes first among the warnings.
+    const upgraded = isOlderNdeSetup(found) ? upgradeNdeSetup(found) : null;
+    const setup = upgraded?.setup ?? found;
+    const groups = checkGroupEntries(setup["groups"] as readonly JsonValue[]);
+    const warnings: string[] = [...(upgraded?.notes ?? [])];
     const { paut, gains } = declaresPaut(setup, groups)
       ? await attemptPaut(() => decodePautScan(bytes, fileName), groups, warnings)
       : { paut: null, gains: [] };
     const volumes = collectVolumes(file, groups, paut, warnings);
     if (paut === null && volumes.length === 0) {
-      throw new Error(warnings.length > 0 ? warnings.join("\n") : "No supported PAUT, TFM, TOFD or raster datasets were declared.");
+      throw new IntakeError(warnings.length > 0 ? warnings.join("\n") : "No supported PAUT, TFM, TOFD or raster datasets were declared.");
     }
     return { fileName, schema: schemaOf(setup), paut, gains, volumes, warnings };
   } finally {
@@ -80,15 +84,16 @@ async function readHdf5(bytes: Uint8Array, fileName: string): Promise<LoadedScan
 
 /** Reads a scan file held in memory; fails with one message (intake's own or a decoder's). */
 export async function readScan(bytes: Uint8Array, fileName: string): Promise<LoadedScan> {
-  if (bytes.length > MAX_FILE_BYTES) throw new Error("This desktop reader currently supports files up to 256 MB.");
-  if (!/\.(nde|onde|odat|opd)$/i.test(fileName)) throw new Error("Choose an ONDE, NDE, ODAT or OPD scan.");
+  if (bytes.length > MAX_FILE_BYTES) throw new IntakeError("This desktop reader currently supports files up to 256 MB.");
+  if (!/\.(nde|onde|odat|opd)$/i.test(fileName)) throw new IntakeError("Choose an ONDE, NDE, ODAT or OPD scan.");
   try {
     return hasHdf5Signature(bytes) ? await readHdf5(bytes, fileName) : await readLegacy(bytes, fileName);
   } catch (error) {
     // Whatever a decoder throws reaches the user as one readable message; a trap of the engine outside its
     // reader calls is reported as the reader's failure, with the detail in the log.
-    if (error instanceof Error && isEngineInternal(error) && error.message.trim() !== "") throw new Error(DAMAGED_DATA_MESSAGE, { cause: engineError(error) });
+    if (error instanceof Error && isEngineInternal(error) && error.message.trim() !== "")
+      throw new IntakeError(DAMAGED_DATA_MESSAGE, { cause: engineError(error) });
     if (error instanceof Error && error.message.trim() !== "") throw error;
-    throw new Error("The scan could not be decoded.", { cause: error });
+    throw new IntakeError("The scan could not be decoded.", { cause: error });
   }
 }

@@ -1,10 +1,11 @@
 /** The NDE path of intake: the PAUT attempt with its gains, then the volume datasets group by group. */
+import { IntakeError } from "./errors";
 import type { Hdf5File } from "../hdf5";
+import { messageOf } from "../util";
 import {
   isPlainObject,
   listMember,
   objectMember,
-  textMember,
   type JsonObject,
   type JsonValue,
   selectPautProcess,
@@ -14,6 +15,7 @@ import {
   buildVolumeDataset,
   type VolumeDataset,
   type VolumeMode,
+  groupLabelOf,
 } from "../formats/nde";
 import type { PautScan } from "../model";
 
@@ -22,16 +24,12 @@ export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== "";
 }
 
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
-
 /** Checks the group list's entries so that a broken entry fails the load instead of one group. */
 export function checkGroupEntries(groups: readonly JsonValue[]): JsonObject[] {
   return groups.map((group, index) => {
-    if (!isPlainObject(group)) throw new Error(`NDE group ${index} is invalid.`);
+    if (!isPlainObject(group)) throw new IntakeError(`NDE group ${index} is invalid.`);
     listMember(group, "processes").forEach((process, n) => {
-      if (process === null) throw new Error(`NDE group ${index} process ${n} is invalid.`);
+      if (process === null) throw new IntakeError(`NDE group ${index} process ${n} is invalid.`);
     });
     return group;
   });
@@ -71,13 +69,6 @@ export async function attemptPaut(
     warnings.push(messageOf(error, "Unsupported PAUT layout"));
     return { paut: null, gains: [] };
   }
-}
-
-function groupLabel(group: JsonObject, index: number): string {
-  const name = textMember(group, "name", null);
-  if (name !== null) return name;
-  const id = group["id"];
-  return id === undefined || id === null ? `NDE group ${index}` : String(id);
 }
 
 function producingProcess(group: JsonObject, dataset: JsonObject): JsonObject | undefined {
@@ -136,7 +127,7 @@ function singleDatasetVolumes(file: Hdf5File, group: JsonObject, volumes: Volume
 export function collectVolumes(file: Hdf5File, groups: readonly JsonObject[], paut: PautScan | null, warnings: string[]): VolumeDataset[] {
   const volumes: VolumeDataset[] = [];
   groups.forEach((group, index) => {
-    const label = groupLabel(group, index);
+    const label = groupLabelOf(group, index);
     try {
       declaredVolumes(file, group, label, paut, volumes, warnings);
       singleDatasetVolumes(file, group, volumes);

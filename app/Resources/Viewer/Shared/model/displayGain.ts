@@ -1,4 +1,5 @@
 /** Display gain: the inspector's view gain combined with a group's stored gain, and amplitude to screen fraction. */
+import { finiteOr } from "../util";
 
 /** Lowest view gain, dB. */
 export const VIEW_GAIN_MIN_DB = -20;
@@ -8,10 +9,6 @@ export const VIEW_GAIN_MAX_DB = 40;
 export const VIEW_GAIN_STEP_DB = 2;
 /** Fraction of full screen height the automatic gain brings the A-scan peak to. */
 export const AUTO_GAIN_TARGET = 0.8;
-
-function finiteOr(value: number | null | undefined, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
-}
 
 /** The linear factor 10^((view + stored) / 20); a missing or non-finite figure counts as 0 dB. */
 export function displayGainFactor(viewGainDb: number, storedGainDb?: number | null): number {

@@ -2,7 +2,7 @@
  * The conversation between a caller and its intake worker: one request per file, one reply, and the messages
  * the caller shows when the worker had to be abandoned.
  */
-import type { JobOutcome, WorkerSupervisor } from "../util";
+import { ArvelinError, type JobOutcome, type WorkerSupervisor } from "../util";
 
 /** Shown when intake ran past its time limit and its worker was terminated. */
 export const TIMEOUT_MESSAGE = "The file took too long to read and was abandoned.";
@@ -36,11 +36,16 @@ export interface IntakeSuccessReply<Result> {
 /** Every reply of an intake worker. */
 export type IntakeReply<Result> = IntakeSuccessReply<Result> | IntakeFailureReply;
 
+/** A file the intake worker could not read, or a worker that had to be abandoned (reason "timeout", "stopped"). */
+export class IntakeWorkerError extends ArvelinError {
+  override readonly name: string = "IntakeWorkerError";
+}
+
 /** The job was abandoned for a newer one; callers drop it silently. */
-export class SupersededError extends Error {
+export class SupersededError extends IntakeWorkerError {
   override readonly name = "SupersededError";
   constructor() {
-    super("A newer scan replaced this one.");
+    super("A newer scan replaced this one.", { reason: "superseded" });
   }
 }
 
@@ -49,16 +54,16 @@ export function resultOf<Result>(outcome: JobOutcome<IntakeReply<Result>>, log: 
   if (outcome.kind === "superseded") throw new SupersededError();
   if (outcome.kind === "timeout") {
     log(`intake abandoned after ${outcome.limitMs} ms`);
-    throw new Error(TIMEOUT_MESSAGE);
+    throw new IntakeWorkerError(TIMEOUT_MESSAGE, { reason: "timeout" });
   }
   if (outcome.kind === "crash") {
     log(`intake worker stopped: ${outcome.detail}`);
-    throw new Error(STOPPED_MESSAGE);
+    throw new IntakeWorkerError(STOPPED_MESSAGE, { reason: "stopped" });
   }
   const reply = outcome.reply;
   if (reply.ok) return reply.result;
   if (reply.detail) log(reply.detail);
-  throw new Error(reply.message);
+  throw new IntakeWorkerError(reply.message, { reason: "refused" });
 }
 
 /**

@@ -1,6 +1,8 @@
 // The two dock texts of the PAUT workstation.
 import type { Selection, PautScan } from "../model";
-import { scanAxisStart, scanAxisStep, type GroupGain } from "./rules";
+import { finiteOr } from "../util";
+import { scanAxisStart, scanAxisStep } from "../geometry";
+import type { GroupGain } from "./rules";
 
 /** The readout fields the dock and the measurements print. */
 export interface ReadoutFields {
@@ -24,10 +26,6 @@ export interface ControlsState {
   gainFactor: number;
   rangeFraction: number;
   palette: string;
-}
-
-function finiteOr(value: number | null | undefined, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
 }
 
 /** The Controls text, one line per setting. */

@@ -1,6 +1,7 @@
 // Page-free rules of the PAUT workstation: cursor mapping between groups, automatic gain, pane texts.
+import { scanAxisStart, scanAxisStep } from "../geometry";
 import { automaticGainDb, type Selection, amplitudeAt, type PautGroup, type PautScan } from "../model";
-import { clampIndex, roundHalfUp } from "./viewerPolicy";
+import { clampIndex, isFiniteNumber, roundHalfUp } from "../util";
 
 /** A group's gain summary as the workstation reads it. */
 export interface GroupGain {
@@ -8,20 +9,6 @@ export interface GroupGain {
   referenceGainDb?: number | null;
   storedGainDb?: number | null;
   calibration?: Partial<Record<"velocity" | "wedgeDelay" | "sensitivity" | "tcg", boolean>> | null;
-}
-
-function finite(value: number | null | undefined): value is number {
-  return typeof value === "number" && Number.isFinite(value);
-}
-
-/** Scan-axis coordinate of a group's first position, mm. */
-export function scanAxisStart(scan: PautScan, group: PautGroup): number {
-  return finite(group.coordinateOffsetMm) ? group.coordinateOffsetMm : scan.scanStart;
-}
-
-/** Scan-axis step of a group, mm. */
-export function scanAxisStep(scan: PautScan, group: PautGroup): number {
-  return finite(group.coordinateResolutionMm) ? group.coordinateResolutionMm : scan.scanResolution;
 }
 
 /** A selection clamped into a group's axes. */
@@ -55,10 +42,14 @@ export function selectionForGroup(scan: PautScan, target: number, state: CursorS
   return clampSelection(group, { position, beam: state.selection.beam, sample: state.selection.sample });
 }
 
-/** The amplitude a group shows as 100 % for the automatic gain. */
+/**
+ * The amplitude the automatic gain treats as 100 %. Not `fullScaleReference`, which the pictures and readouts
+ * use: here a usable group reference must be above 0, and a zero display reference is kept, so the gain stays.
+ */
 export function autoGainReference(scan: PautScan, group: PautGroup): number {
-  if (group.amplitudePercent) return 100;
-  return finite(group.reference) && group.reference > 0 ? group.reference : scan.displayReference;
+  const fixed = group.store.fullScale;
+  if (fixed !== null) return fixed;
+  return isFiniteNumber(group.reference) && group.reference > 0 ? group.reference : scan.displayReference;
 }
 
 /** The view gain that brings the selected A-scan's peak to 80 % of full screen; unchanged for a silent A-scan. */
@@ -77,7 +68,7 @@ export function autoViewGainDb(scan: PautScan, groupIndex: number, selection: Se
 /** Refracted angle of a beam: its geometry's, else interpolated between the group's first and last angle. */
 export function beamAngle(group: PautGroup, beam: number): number {
   const declared = group.beamGeometry?.[beam]?.refractedAngleDegrees;
-  if (finite(declared)) return declared;
+  if (isFiniteNumber(declared)) return declared;
   return group.firstAngle + ((group.lastAngle - group.firstAngle) * beam) / Math.max(1, group.beams - 1);
 }
 

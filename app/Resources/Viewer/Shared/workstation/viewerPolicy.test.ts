@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { clampIndex, openFailureMessage, sanitizeFileName } from "./viewerPolicy";
+import { openFailureMessage, sanitizeFileName } from "./viewerPolicy";
 
 describe("sanitizeFileName", () => {
   it.each([
@@ -16,22 +16,6 @@ describe("sanitizeFileName", () => {
 
   it("keeps the first 240 characters", () => {
     expect(sanitizeFileName("a".repeat(300) + ".nde")).toBe("a".repeat(240));
-  });
-});
-
-describe("clampIndex", () => {
-  it.each([
-    [2.5, 10, 3],
-    [-0.5, 10, 0],
-    [-3, 10, 0],
-    [12, 10, 9],
-    [NaN, 10, 0],
-    [Infinity, 10, 0],
-    [4, 0, 0],
-    [4, -2, 0],
-    [1.49, 3, 1],
-  ])("clampIndex(%s, %s) is %s", (value, count, expected) => {
-    expect(clampIndex(value, count)).toBe(expected);
   });
 });
 

@@ -1,4 +1,5 @@
 // Small rules of the viewer page that need no page: file names, indices and failure wording.
+import { messageOf } from "../util";
 
 /** The last path component of a name without control characters, at most 240 characters, "scan.nde" when empty. */
 export function sanitizeFileName(name: string): string {
@@ -9,23 +10,9 @@ export function sanitizeFileName(name: string): string {
   return clean === "" ? "scan.nde" : clean;
 }
 
-/** Rounds halves upward. */
-export function roundHalfUp(value: number): number {
-  return Math.floor(value + 0.5);
-}
-
-/** A whole index into 0 … count − 1 (0 for a non-number or an empty range). */
-export function clampIndex(value: number, count: number): number {
-  const finite = typeof value === "number" && Number.isFinite(value) ? value : 0;
-  const rounded = roundHalfUp(finite);
-  if (!(count > 0)) return 0;
-  return Math.min(Math.max(rounded, 0), Math.max(0, Math.floor(count) - 1));
-}
-
 /** The message reported for a failed open of `name`; legacy OPD names get the export advice. */
 export function openFailureMessage(name: string, error: unknown): string {
-  const raw = error instanceof Error ? error.message : typeof error === "string" ? error : "";
-  const message = raw === "" ? "Unsupported file" : raw;
+  const message = messageOf(error, "Unsupported file");
   if (/\.opd$/i.test(String(name ?? ""))) {
     return `Legacy OPD layout is not supported by the current decoder. Export an NDE or ODAT copy in Evident software. Details: ${message}`;
   }

@@ -1,5 +1,6 @@
 export * from "./amplitudeScale";
 export * from "./beams";
+export * from "./cube";
 export * from "./decoder";
 export * from "./errors";
 export * from "./gates";
@@ -13,5 +14,7 @@ export * from "./scan";
 export * from "./setup";
 export * from "./specimens";
 export * from "./storedGain";
+export * from "./upgrade";
+export * from "./upgradeGroup";
 export * from "./volumeAxes";
 export * from "./volumes";

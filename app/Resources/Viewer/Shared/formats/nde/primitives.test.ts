@@ -14,7 +14,6 @@ import {
   requireInteger,
   requirePositive,
   textMember,
-  truncatedIndex,
 } from "./primitives";
 
 function failure(work: () => unknown): { name: string; message: string } {
@@ -95,21 +94,6 @@ describe("finiteList", () => {
     [[NaN], "GR-1 Gate A starts entry 0 is not finite."],
   ])("%j fails", (value, message) => {
     expect(failure(() => finiteList(value, "GR-1 Gate A starts")).message).toBe(message);
-  });
-});
-
-describe("truncatedIndex", () => {
-  it.each([
-    [-3.7, 10, 0],
-    [9.9, 10, 9],
-    [25, 10, 9],
-    [4.99, 10, 4],
-    [7, 1, 0],
-    [7, 0, 0],
-    [NaN, 10, 0],
-    [Infinity, 10, 0],
-  ])("truncatedIndex(%d, %d) = %d", (value, count, expected) => {
-    expect(truncatedIndex(value, count)).toBe(expected);
   });
 });
 

@@ -110,14 +110,6 @@ export function datasetAt(file: Hdf5File, path: string): Hdf5Object {
   return found;
 }
 
-/** A safe index into a list of `count` entries: truncated toward zero and clamped; 0 when unusable. */
-export function truncatedIndex(value: number, count: number): number {
-  if (!(count > 1) || !Number.isFinite(value)) return 0;
-  const index = Math.trunc(value);
-  if (index < 0) return 0;
-  return index > count - 1 ? Math.floor(count - 1) : index;
-}
-
 /** Metres to millimetres; null stays null. */
 export function metresToMm(value: number | null): number | null {
   return value === null ? null : value * 1000;

@@ -1,4 +1,5 @@
 // Checks on HDF5 dataset shapes and the conversion of stored A-scan values into 16-bit samples.
+import { rowMajorStrides, shapeProblem } from "../../util";
 import { NdePautDecodeError } from "./errors";
 
 const MAX_INDEX = Number.MAX_SAFE_INTEGER;
@@ -6,18 +7,10 @@ const MAX_INDEX = Number.MAX_SAFE_INTEGER;
 /** Row-major strides of a dataset shape (last dimension stride 1), after checking every size. */
 export function shapeStrides(shape: readonly unknown[]): readonly number[] {
   if (shape.length === 0) throw new NdePautDecodeError("HDF shape is empty.");
-  const strides = new Array<number>(shape.length);
-  let product = 1;
-  for (let i = shape.length - 1; i >= 0; i--) {
-    const size = shape[i];
-    if (typeof size !== "number" || !Number.isInteger(size) || size < 1 || size > MAX_INDEX) {
-      throw new NdePautDecodeError(`HDF shape contains invalid dimension ${String(size)}.`);
-    }
-    strides[i] = product;
-    product *= size;
-    if (product > MAX_INDEX) throw new NdePautDecodeError("HDF dataset is too large to index safely.");
-  }
-  return Object.freeze(strides);
+  const problem = shapeProblem(shape, MAX_INDEX);
+  if (problem && "dimension" in problem) throw new NdePautDecodeError(`HDF shape contains invalid dimension ${String(problem.dimension)}.`);
+  if (problem) throw new NdePautDecodeError("HDF dataset is too large to index safely.");
+  return Object.freeze(rowMajorStrides(shape as readonly number[]));
 }
 
 const NOT_INTEGER = "HDF A-scan data must contain integer 16-bit samples.";

@@ -1,5 +1,6 @@
 // Opening an NDE container and reading its JSON setup document.
-import { openHdf5, type Hdf5Dataset, type Hdf5File, DAMAGED_HEAP_MESSAGE } from "../../hdf5";
+import { DAMAGED_HEAP, openHdf5, type Hdf5Dataset, type Hdf5File } from "../../hdf5";
+import { hasReason } from "../../util";
 import { NdePautDecodeError } from "./errors";
 import { datasetAt, isPlainObject, type JsonObject } from "./primitives";
 
@@ -54,15 +55,15 @@ export async function openNdeContainer(bytes: Uint8Array, fileName: string): Pro
     return await openHdf5(bytes, fileName);
   } catch (error) {
     // A damaged heap already has its own sentence.
-    if (error instanceof Error && error.message === DAMAGED_HEAP_MESSAGE) throw error;
+    if (hasReason(error, DAMAGED_HEAP)) throw error;
     const detail = error instanceof Error && error.message ? ` ${error.message}` : "";
     throw new NdePautDecodeError(`The file is not a readable HDF5/NDE container.${detail}`, { cause: error });
   }
 }
 
-/** The parsed "/Public/Setup" document, which must be a JSON object. */
-export function readSetupDocument(file: Hdf5File): JsonObject {
-  const dataset = datasetAt(file, SETUP_PATH);
+/** The parsed setup document ("/Public/Setup" unless told), which must be a JSON object. */
+export function readSetupDocument(file: Hdf5File, path = SETUP_PATH): JsonObject {
+  const dataset = datasetAt(file, path);
   // A reader failure while reading the value passes through unchanged.
   const value = dataset.kind === "dataset" ? (dataset as Hdf5Dataset).value : undefined;
   const text = readSetupText(value);

@@ -1,8 +1,9 @@
+import { VolumeDatasetError } from "./errors";
 import { describe, expect, it } from "vitest";
 import { ndeVolumeSetup, writeNdeVolumes, type NdeVolumeOptions, type VolumeGroupOptions } from "../../../../../../test/fixtures/ndeVolumes";
 import type { SetupJson } from "../../../../../../test/fixtures/ndePaut";
 import { openHdf5 } from "../../hdf5";
-import { buildVolumeDataset, flatSamples, readVolumeAxes, rowMajorStrides, type VolumeDataset, type VolumeMode } from "./volumes";
+import { buildVolumeDataset, flatSamples, readVolumeAxes, volumeStrides, type VolumeDataset, type VolumeMode } from "./volumes";
 
 /** Builds the first group's volume as intake would hand it over. */
 async function build(options: NdeVolumeOptions, change?: (group: SetupJson) => void): Promise<VolumeDataset> {
@@ -45,6 +46,11 @@ describe("readVolumeAxes", () => {
     expect(readVolumeAxes(dims({ axis: "Beam", beams: [{}, {}, {}], resolution: 1 }), [3])[0]!.count).toBe(3);
   });
 
+  it("counts a Beam axis that lists its beams in beams, needing no resolution", () => {
+    expect(readVolumeAxes(dims({ axis: "Beam", beams: [{}, {}] }), [2])).toEqual([{ name: "Beam", count: 2, offset: 0, step: 1 }]);
+    expect(() => readVolumeAxes(dims({ axis: "Beam", beams: [], quantity: 2 }), [2])).toThrow("Missing Beam resolution.");
+  });
+
   it.each<[string, unknown, number[], string]>([
     ["no dimensions", {}, [2], "Declared axes do not match dataset rank."],
     ["too few dimensions", dims({ axis: "UCoordinate", quantity: 2, resolution: 1 }), [2, 3], "Declared axes do not match dataset rank."],
@@ -60,11 +66,11 @@ describe("readVolumeAxes", () => {
       "Duplicate dataset axes are ambiguous.",
     ],
   ])("fails on %s", (_label, descriptor, shape, message) => {
-    expect(() => readVolumeAxes(descriptor, shape)).toThrow(new Error(message));
+    expect(() => readVolumeAxes(descriptor, shape)).toThrow(new VolumeDatasetError(message));
   });
 });
 
-describe("rowMajorStrides and flatSamples", () => {
+describe("volumeStrides and flatSamples", () => {
   it.each<[unknown[], number[] | string]>([
     [
       [4, 3, 2],
@@ -81,8 +87,8 @@ describe("rowMajorStrides and flatSamples", () => {
     [[2, 1.5], "Invalid dataset dimension."],
     [["4", 2], "Invalid dataset dimension."],
   ])("%j", (shape, expected) => {
-    if (typeof expected === "string") expect(() => rowMajorStrides(shape)).toThrow(new Error(expected));
-    else expect(rowMajorStrides(shape)).toEqual(expected);
+    if (typeof expected === "string") expect(() => volumeStrides(shape)).toThrow(new VolumeDatasetError(expected));
+    else expect(volumeStrides(shape)).toEqual(expected);
   });
 
   it("uses flat sequences in place and flattens nested lists", () => {
@@ -110,7 +116,7 @@ describe("rowMajorStrides and flatSamples", () => {
     [new DataView(new ArrayBuffer(8)), 4],
     [null, 1],
   ])("rejects %j for %i elements", (elements, count) => {
-    expect(() => flatSamples(elements, count)).toThrow(new Error("Amplitude storage does not match declared dimensions."));
+    expect(() => flatSamples(elements, count)).toThrow(new VolumeDatasetError("Amplitude storage does not match declared dimensions."));
   });
 });
 
@@ -187,7 +193,7 @@ describe("buildVolumeDataset", () => {
 
   it("rejects a raster with a depth axis and a four-axis array", async () => {
     await expect(build(one({ kind: "Raster", axes: ["UCoordinate", "VCoordinate", "WCoordinate"] }))).rejects.toThrow(
-      new Error("This volume viewer requires exactly U, V and depth/time axes."),
+      new VolumeDatasetError("This volume viewer requires exactly U, V and depth/time axes."),
     );
   });
 
@@ -213,5 +219,39 @@ describe("buildVolumeDataset", () => {
   it.each([[[0, 0]], [[0, 0, 0, 0]], [[-1, 0, 0]], [[6, 0, 0]], [[0, 4, 0]], [[0, 0, 0.5]]])("value(%j) is outside the acquired data", async (indices) => {
     const volume = await build(one({ kind: "TFM" }));
     expect(() => volume.value(indices)).toThrow(new RangeError("Dataset cursor is outside acquired data."));
+  });
+});
+
+describe("the samples sweeps read", () => {
+  // The sweeps (projections, profiles) read `samples`; they must agree with `value` and `valid` cell by cell.
+  it.each<[string, VolumeGroupOptions]>([
+    [
+      "a signed TOFD volume with a U × V mask",
+      { kind: "TOFD", status: "uv", statusValue: (i, j) => ((i + j) % 2 === 0 ? 1 : 0), value: (i, j, k) => (i - 3) * 1000 + j * 7 - k * 300 },
+    ],
+    [
+      "a float raster volume in another axis order",
+      {
+        kind: "Raster",
+        storage: "float32",
+        axes: ["VCoordinate", "Ultrasound", "UCoordinate"],
+        shape: [4, 5, 6],
+        hasData: 2,
+        statusValue: (i, j, k) => (i * j * k) % 3,
+      },
+    ],
+  ])("%s", async (_label, group) => {
+    const dataset = await build(one(group));
+    const { data, strides, gain, offset, status } = dataset.samples;
+    const [n0, n1, n2] = dataset.axes.map((a) => a.count) as [number, number, number];
+    for (let i = 0; i < n0; i++)
+      for (let j = 0; j < n1; j++)
+        for (let k = 0; k < n2; k++) {
+          const at = [i, j, k];
+          const flat = at.reduce((sum, index, n) => sum + index * (strides[n] as number), 0);
+          expect((data[flat] as number) * gain + offset).toBeCloseTo(dataset.value(at), 9);
+          const statusFlat = status ? at.reduce((sum, index, n) => sum + index * (status.strides[n] as number), 0) : 0;
+          expect(status ? ((status.data[statusFlat] as number) & status.mask) !== 0 : true).toBe(dataset.valid(at));
+        }
   });
 });

@@ -1,34 +1,13 @@
 /** NDE volume datasets: TFM images and TOFD or raster A-scan volumes with their status masks. */
+import { VolumeDatasetError } from "./errors";
 import type { Hdf5Dataset, Hdf5File } from "../../hdf5";
 import { isPlainObject, objectMember } from "./primitives";
-import { datasetAmplitudeScale, gainSummaryOf, type GainSummary } from "./storedGain";
-import { flatSamples, readVolumeAxes, rowMajorStrides, type FlatElements, type VolumeAxis } from "./volumeAxes";
+import { datasetAmplitudeScale, gainSummaryOf } from "./storedGain";
+import { flatSamples, readVolumeAxes, volumeStrides, type FlatElements } from "./volumeAxes";
+import type { VolumeAxis, VolumeDataset, VolumeMode, VolumeStatus } from "../../model";
 
-export { flatSamples, readVolumeAxes, rowMajorStrides, type VolumeAxis } from "./volumeAxes";
-
-/** How a volume was acquired. */
-export type VolumeMode = "TFM" | "TOFD" | "Raster";
-
-/** One three-dimensional amplitude array of an NDE file with its axes, values and validity. */
-export interface VolumeDataset {
-  readonly id: string;
-  readonly name: string;
-  readonly mode: VolumeMode;
-  /** Exactly three, in stored order. */
-  readonly axes: readonly VolumeAxis[];
-  /** Engineering amplitude of one sample; fails with a range error outside the array. */
-  readonly value: (indices: readonly number[]) => number;
-  /** Whether the status mask marks the sample as holding data; does not range-check. */
-  readonly valid: (indices: readonly number[]) => boolean;
-  readonly unit: string;
-  readonly acquisition: GainSummary;
-  /** Sound velocity, m/s. */
-  readonly velocity: number | null;
-  /** Probe centre separation, mm. */
-  readonly pcsMm: number | null;
-  /** Display gain stored in the file; set by intake, absent reads as 0 dB. */
-  storedGainDb?: number;
-}
+export { flatSamples, readVolumeAxes, volumeStrides } from "./volumeAxes";
+export type { VolumeAxis, VolumeDataset, VolumeMode } from "../../model";
 
 const TOLERANCE = 1e-8;
 const OUTSIDE = "Dataset cursor is outside acquired data.";
@@ -43,10 +22,10 @@ interface StoredArray {
 function arrayAt(file: Hdf5File, path: string, descriptor: unknown): StoredArray {
   // A missing path fails with the reader's own message.
   const object = file.require(path);
-  if (object.kind !== "dataset") throw new Error(`NDE path ${path} is not a dataset.`);
+  if (object.kind !== "dataset") throw new VolumeDatasetError(`NDE path ${path} is not a dataset.`);
   const dataset = object as Hdf5Dataset;
   const shape = dataset.shape ?? [];
-  const strides = rowMajorStrides(shape);
+  const strides = volumeStrides(shape);
   const axes = readVolumeAxes(descriptor, shape);
   return { shape, strides, axes, dataset };
 }
@@ -60,7 +39,19 @@ function within(a: number, b: number): boolean {
   return Math.abs(a - b) <= TOLERANCE;
 }
 
-function statusMask(file: Hdf5File, status: unknown, amplitudeAxes: readonly VolumeAxis[]): ((indices: readonly number[]) => boolean) | null {
+interface StatusMask {
+  readonly valid: (indices: readonly number[]) => boolean;
+  readonly sweep: VolumeStatus;
+}
+
+// Numbers as sweeps read them: a numeric typed array in place, anything else converted once.
+function numericElements(elements: FlatElements): ArrayLike<number> {
+  if (ArrayBuffer.isView(elements) && !(elements instanceof BigInt64Array) && !(elements instanceof BigUint64Array)) return elements as ArrayLike<number>;
+  if (Array.isArray(elements) && elements.every((entry) => typeof entry === "number")) return elements as number[];
+  return Float64Array.from({ length: elements.length }, (_, i) => Number(elements[i]));
+}
+
+function statusMask(file: Hdf5File, status: unknown, amplitudeAxes: readonly VolumeAxis[]): StatusMask | null {
   const path = isPlainObject(status) ? status["path"] : undefined;
   if (typeof path !== "string") return null;
   const array = arrayAt(file, path, status);
@@ -73,7 +64,7 @@ function statusMask(file: Hdf5File, status: unknown, amplitudeAxes: readonly Vol
     const index = amplitudeAxes.findIndex((candidate) => candidate.name === axis.name);
     const match = amplitudeAxes[index];
     if (!match || match.count !== axis.count || !within(match.offset, axis.offset) || !within(match.step, axis.step)) {
-      throw new Error("Status mask axes do not match amplitude axes.");
+      throw new VolumeDatasetError("Status mask axes do not match amplitude axes.");
     }
     return index;
   });
@@ -81,11 +72,16 @@ function statusMask(file: Hdf5File, status: unknown, amplitudeAxes: readonly Vol
   const mask = declared === undefined || declared === null ? 1 : Number(declared);
   const strides = array.strides;
   const rank = strides.length;
-  return (indices) => {
+  const valid = (indices: readonly number[]): boolean => {
     let flat = 0;
     for (let k = 0; k < rank; k++) flat += (indices[amplitudeIndex[k] as number] as number) * (strides[k] as number);
     return (Number(elements[flat]) & mask) !== 0;
   };
+  const sweepStrides = amplitudeAxes.map((_, axis) => {
+    const k = amplitudeIndex.indexOf(axis);
+    return k < 0 ? 0 : (strides[k] as number);
+  });
+  return { valid, sweep: { data: numericElements(elements), strides: sweepStrides, mask } };
 }
 
 function describeKind(value: unknown): string {
@@ -116,14 +112,14 @@ export function buildVolumeDataset(
   id: string,
 ): VolumeDataset {
   const path = isPlainObject(amplitude) ? amplitude["path"] : undefined;
-  if (typeof path !== "string") throw new Error("Amplitude dataset path is missing.");
+  if (typeof path !== "string") throw new VolumeDatasetError("Amplitude dataset path is missing.");
   const array = arrayAt(file, path, amplitude);
   const scale = datasetAmplitudeScale(amplitude);
-  if (!requiredAxesPresent(array.axes, mode)) throw new Error("This volume viewer requires exactly U, V and depth/time axes.");
+  if (!requiredAxesPresent(array.axes, mode)) throw new VolumeDatasetError("This volume viewer requires exactly U, V and depth/time axes.");
   const storageMode = (amplitude as Record<string, unknown>)["storageMode"];
   if (storageMode !== undefined && storageMode !== null && storageMode !== "" && storageMode !== "Independent" && storageMode !== "Paintbrush") {
     // A value that is not a text is named by its kind: its own text would read "[object Object]".
-    throw new Error(
+    throw new VolumeDatasetError(
       typeof storageMode === "string" ? `Unsupported storage mode ${storageMode}.` : `Unsupported storage mode (a ${describeKind(storageMode)}, not a text).`,
     );
   }
@@ -131,7 +127,8 @@ export function buildVolumeDataset(
     array.dataset.value,
     array.shape.reduce((a, b) => a * b, 1),
   );
-  const valid = statusMask(file, status, array.axes) ?? (() => true);
+  const mask = statusMask(file, status, array.axes);
+  const valid = mask?.valid ?? (() => true);
 
   const axes = Object.freeze(array.axes.map((axis) => Object.freeze({ ...axis })));
   const [n0, n1, n2] = array.shape as [number, number, number];
@@ -166,5 +163,7 @@ export function buildVolumeDataset(
     acquisition: gainSummaryOf(acquisition),
     velocity,
     pcsMm: pcs === null ? null : pcs * 1000,
+    // The declared scales are linear, so two evaluations give its coefficients.
+    samples: { data: numericElements(elements), strides: array.strides, gain: scale(1) - scale(0), offset: scale(0), status: mask?.sweep ?? null },
   };
 }

@@ -12,21 +12,11 @@ import {
   type PautGroup,
   type PautScan,
 } from "../../model";
-import {
-  effectiveGates,
-  gateColour,
-  gateLineWidth,
-  gateTime,
-  isPulseGate,
-  cellIndex,
-  resolveGroupIndex,
-  roundHalfUp,
-  sampleForTime,
-  samplesInRange,
-} from "../../geometry";
+import { effectiveGates, gateColour, gateLineWidth, gateTime, isPulseGate, resolveGroupIndex, sampleForTime, samplesInRange } from "../../geometry";
+import { clampIndex, roundHalfUp } from "../../util";
 import { readAbsoluteSamples } from "../columns";
 import { strokeCellGrid, strokeLine } from "../strokes";
-import { createSurface, type Surface } from "../surface";
+import { renderToDataUrl, type DrawingSurface } from "../surface";
 
 /** The position column x of a picture `width` wide shows. */
 export function columnPosition(x: number, width: number, positions: number): number {
@@ -39,7 +29,13 @@ export function rowSample(y: number, height: number, samplesInRangeCount: number
 }
 
 /** Draws each pulse gate's start (2 px) and end (1 px) of one beam as horizontal lines; `rowOf` places a sample or gives NaN to skip it. */
-export function drawGateLines(surface: Surface, group: PautGroup, beam: number, switches: GateSwitches | undefined, rowOf: (sample: number) => number): void {
+export function drawGateLines(
+  surface: DrawingSurface,
+  group: PautGroup,
+  beam: number,
+  switches: GateSwitches | undefined,
+  rowOf: (sample: number) => number,
+): void {
   const c = surface.context;
   c.save();
   for (const gate of effectiveGates(group, switches)) {
@@ -83,20 +79,17 @@ function scratchFor(w: number, h: number): BScanScratch {
 
 /** The single-beam B-scan of the selection's beam as a PNG data URL ("" without a drawing surface). */
 export function renderBeamBScan(scan: PautScan, groupIndex: number, selection: Selection, width = 820, height = 170, options: DisplayOptions = {}): string {
-  const surface = createSurface(width, height);
-  if (!surface) return "";
-  drawBeamBScan(surface, scan, groupIndex, selection, options);
-  return surface.toDataUrl();
+  return renderToDataUrl(width, height, (surface) => drawBeamBScan(surface, scan, groupIndex, selection, options));
 }
 
 /** Draws the single-beam B-scan onto a surface. */
-export function drawBeamBScan(surface: Surface, scan: PautScan, groupIndex: number, selection: Selection, options: DisplayOptions): void {
+export function drawBeamBScan(surface: DrawingSurface, scan: PautScan, groupIndex: number, selection: Selection, options: DisplayOptions): void {
   const index = resolveGroupIndex(scan, groupIndex);
   const group = scan.groups[index];
   if (!group) return;
   const w = surface.width;
   const h = surface.height;
-  const beam = cellIndex(selection.beam, group.beams);
+  const beam = clampIndex(selection.beam, group.beams);
   const c = samplesInRange(group.samples, options.range);
   const palette = paletteFromOptions(options.palette);
   const lut = extendedLut(palette);
@@ -140,7 +133,7 @@ export function drawBeamBScan(surface: Surface, scan: PautScan, groupIndex: numb
   if (options.showGrid !== false) strokeCellGrid(surface, 8, 4);
   drawGateLines(surface, group, beam, options.gates, (sample) => (sample >= 0 && sample < c ? (sample / Math.max(1, c - 1)) * h : Number.NaN));
   if (options.showCursor !== false) {
-    const x = (cellIndex(selection.position, group.positions) / Math.max(1, group.positions - 1)) * w;
+    const x = (clampIndex(selection.position, group.positions) / Math.max(1, group.positions - 1)) * w;
     surface.context.save();
     surface.context.strokeStyle = "#f0c94a";
     surface.context.lineWidth = 2;

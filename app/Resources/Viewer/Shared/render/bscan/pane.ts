@@ -1,22 +1,13 @@
 /** The layers a B-scan pane lays over its image: gate marks, the cursor line and the scan-axis labels. */
 import type { GateSwitches, PautGate, PautGroup, PautScan } from "../../model";
-import { isPulseGate, cellIndex, resolveGroupIndex, samplesInRange } from "../../geometry";
+import { gateMarkColour, isPulseGate, recordedGateTimes, resolveGroupIndex, samplesInRange, scanAxisStart, scanAxisStep } from "../../geometry";
+import { clampIndex, finiteOr } from "../../util";
 
 /** One horizontal gate mark across a pane, at `fraction` of its height. */
 export interface GateMark {
   fraction: number;
   heightPx: number;
   colour: string;
-}
-
-function finiteOr(value: number | undefined, fallback: number): number {
-  return typeof value === "number" && Number.isFinite(value) ? value : fallback;
-}
-
-function markColour(gate: PautGate): string {
-  if (gate.label === "I") return "#f0c94a";
-  if (gate.label === "B") return "#45df75";
-  return "#ed3338";
 }
 
 function switchedOff(gate: PautGate, switches: GateSwitches): boolean {
@@ -31,21 +22,20 @@ export function bscanGateMarks(scan: PautScan, groupIndex: number, beam: number,
   if (!group || switches.visible === false) return [];
   const resolution = group.ultrasoundResolutionSeconds;
   if (typeof resolution !== "number" || !Number.isFinite(resolution) || resolution === 0) return [];
-  const b = cellIndex(beam, group.beams);
+  const b = clampIndex(beam, group.beams);
   const c = samplesInRange(group.samples, range);
   const offset = finiteOr(group.ultrasoundAxisOffsetSeconds, 0) + finiteOr(group.beamGeometry?.[b]?.ultrasoundOffsetSeconds, 0);
   const marks: GateMark[] = [];
   for (const gate of group.gates ?? []) {
     if (switchedOff(gate, switches) || !isPulseGate(gate)) continue;
-    const start = gate.startsSecondsByBeam?.[b] ?? gate.startSeconds;
-    const length = gate.lengthsSecondsByBeam?.[b] ?? gate.lengthSeconds;
+    const { startSeconds: start, lengthSeconds: length } = recordedGateTimes(gate, b);
     for (const [time, heightPx] of [
       [start, 2],
       [start + length, 1],
     ] as const) {
       const fraction = (time - offset) / resolution / (c - 1);
       if (!(fraction >= 0) || fraction > 1) continue;
-      marks.push({ fraction, heightPx, colour: markColour(gate) });
+      marks.push({ fraction, heightPx, colour: gateMarkColour(gate) });
     }
   }
   return marks;
@@ -53,7 +43,7 @@ export function bscanGateMarks(scan: PautScan, groupIndex: number, beam: number,
 
 /** Where the pane's cursor line stands, as a fraction of its width, for a position of the group. */
 export function bscanCursorFraction(group: PautGroup, position: number): number {
-  return cellIndex(position, group.positions) / Math.max(1, group.positions - 1);
+  return clampIndex(position, group.positions) / Math.max(1, group.positions - 1);
 }
 
 function wholeNumber(value: number): string {
@@ -63,8 +53,8 @@ function wholeNumber(value: number): string {
 
 /** The nine scan-axis labels under the last pane, from the first to the last position; the ninth ends in " mm". */
 export function scanAxisLabels(scan: PautScan, group: PautGroup): string[] {
-  const start = finiteOr(group.coordinateOffsetMm, finiteOr(scan.scanStart, 0));
-  const step = finiteOr(group.coordinateResolutionMm, finiteOr(scan.scanResolution, 1));
+  const start = scanAxisStart(scan, group);
+  const step = scanAxisStep(scan, group);
   const labels: string[] = [];
   for (let k = 0; k <= 8; k++) labels.push(wholeNumber(start + ((group.positions - 1) * step * k) / 8) + (k === 8 ? " mm" : ""));
   return labels;

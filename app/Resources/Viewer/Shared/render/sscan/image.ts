@@ -10,12 +10,13 @@ import {
   type PautGroup,
   type PautScan,
 } from "../../model";
-import { cellIndex, resolveGroupIndex, samplesInRange, computeViewBounds, mmToPixel } from "../../geometry";
+import { resolveGroupIndex, samplesInRange, computeViewBounds, mmToPixel } from "../../geometry";
+import { clampIndex } from "../../util";
 import { drawGridAndLegs, drawWeldOutline } from "../overlays";
 import { drawSectorCursor, drawSectorGates, drawSectorIndications } from "./overlays";
 import { sectorMeshFor, type SectorMesh } from "./mesh";
 import { rasteriseSectorMesh } from "./raster";
-import { createSurface, type Surface } from "../surface";
+import { renderToDataUrl, type DrawingSurface } from "../surface";
 
 // One pixel buffer and one value buffer per mesh, reused by every render: surfaces copy the pixels when they are put.
 const renderBuffers = new WeakMap<SectorMesh, { pixels: Uint8ClampedArray; values: Float32Array }>();
@@ -30,7 +31,7 @@ function renderBuffersFor(mesh: SectorMesh, values: number): { pixels: Uint8Clam
 }
 
 /** Draws the panel shown instead of rays for a pipe specimen. */
-export function drawPipePanel(surface: Surface): void {
+export function drawPipePanel(surface: DrawingSurface): void {
   const c = surface.context;
   const w = surface.width;
   const h = surface.height;
@@ -66,21 +67,18 @@ export function sectorValues(scan: PautScan, groupIndex: number, position: numbe
 
 /** The S-scan of the selection's position as a PNG data URL ("" without a drawing surface). */
 export function renderSectorImage(scan: PautScan, groupIndex: number, selection: Selection, width = 540, height = 390, options: DisplayOptions = {}): string {
-  const surface = createSurface(width, height);
-  if (!surface) return "";
-  drawSectorPicture(surface, scan, groupIndex, selection, options);
-  return surface.toDataUrl();
+  return renderToDataUrl(width, height, (surface) => drawSectorImage(surface, scan, groupIndex, selection, options));
 }
 
 /** Draws the S-scan of the group at the index (or the first group) onto a surface; nothing without a group. */
-export function drawSectorPicture(surface: Surface, scan: PautScan, groupIndex: number, selection: Selection, options: DisplayOptions): void {
+export function drawSectorImage(surface: DrawingSurface, scan: PautScan, groupIndex: number, selection: Selection, options: DisplayOptions): void {
   const index = resolveGroupIndex(scan, groupIndex);
   const group = scan.groups[index];
-  if (group) drawSectorImage(surface, scan, index, group, selection, options);
+  if (group) drawGroupSector(surface, scan, index, group, selection, options);
 }
 
-/** Draws the S-scan onto a surface (everything but the PNG encoding). */
-export function drawSectorImage(surface: Surface, scan: PautScan, index: number, group: PautGroup, selection: Selection, options: DisplayOptions): void {
+/** Draws the S-scan of a resolved group onto a surface (everything but the PNG encoding). */
+export function drawGroupSector(surface: DrawingSurface, scan: PautScan, index: number, group: PautGroup, selection: Selection, options: DisplayOptions): void {
   if (isPipeGroup(group)) {
     drawPipePanel(surface);
     return;
@@ -90,7 +88,7 @@ export function drawSectorImage(surface: Surface, scan: PautScan, index: number,
   const palette = paletteFromOptions(options.palette);
   const mode = displayModeOr(options.displayMode);
   const c = samplesInRange(group.samples, options.range);
-  const position = cellIndex(selection.position, group.positions);
+  const position = clampIndex(selection.position, group.positions);
   const bounds = computeViewBounds(group, position, c, mode);
   const map = mmToPixel(bounds, w, h);
   const scale = effectiveGain(options.gain) / fullScaleReference(group, scan);
@@ -105,5 +103,5 @@ export function drawSectorImage(surface: Surface, scan: PautScan, index: number,
   if (options.showWeld !== false) drawWeldOutline(surface, group, bounds, map, c, mode);
   drawSectorGates(surface, group, position, map, mode, options.gates);
   drawSectorIndications(surface, group, index, options.indications, map, mode);
-  if (options.showCursor !== false) drawSectorCursor(surface, group, position, cellIndex(selection.beam, group.beams), c, map, mode);
+  if (options.showCursor !== false) drawSectorCursor(surface, group, position, clampIndex(selection.beam, group.beams), c, map, mode);
 }
