@@ -1,9 +1,8 @@
 /** Reading a scan file for the command line: only regular files, refused by kind and size before a byte is read. */
 import { constants, type Stats } from "node:fs";
 import { open, stat } from "node:fs/promises";
+import { maxScanBytes } from "../common";
 import { CommandError } from "./errors";
-
-const MAX_FILE_BYTES = 256 * 1024 * 1024;
 
 /** A file the command refuses to read. */
 export class ScanFileError extends CommandError {
@@ -23,7 +22,7 @@ function refuseUnlessScanFile(path: string, stats: Stats): void {
   const kind = kindOf(stats);
   if (kind !== null) throw new ScanFileError(`${path} is ${kind}, not a scan file.`);
   // Intake would refuse it anyway; this spares reading a huge file first.
-  if (stats.size > MAX_FILE_BYTES) throw new ScanFileError("This desktop reader currently supports files up to 256 MB.");
+  if (stats.size > maxScanBytes) throw new ScanFileError("This desktop reader currently supports files up to 256 MB.");
 }
 
 /** The whole file, after checking it is a regular file of at most 256 MB (a device or a pipe would never end). */
