@@ -2,7 +2,7 @@
 import { VolumeDatasetError } from "./errors";
 import type { Hdf5Dataset, Hdf5File } from "../../hdf5";
 import { isPlainObject, objectMember } from "./primitives";
-import { datasetAmplitudeScale, gainSummaryOf, type GainSummary } from "./storedGain";
+import { datasetAmplitudeScale, gainSummaryOf, storedDisplayGainDb, type GainSummary } from "./storedGain";
 import { flatSamples, readVolumeAxes, volumeStrides, type FlatElements, type VolumeAxis } from "./volumeAxes";
 
 export { flatSamples, readVolumeAxes, volumeStrides, type VolumeAxis } from "./volumeAxes";
@@ -27,8 +27,8 @@ export interface VolumeDataset {
   readonly velocity: number | null;
   /** Probe centre separation, mm. */
   readonly pcsMm: number | null;
-  /** Display gain stored in the file; set by intake, absent reads as 0 dB. */
-  storedGainDb?: number;
+  /** Display gain stored along the array's transformation chain; only arrays with a producing process have one, absent reads as 0 dB. */
+  readonly storedGainDb?: number;
 }
 
 const TOLERANCE = 1e-8;
@@ -100,7 +100,10 @@ function groupName(group: unknown): string {
   return record["id"] === undefined || record["id"] === null ? "Group" : `Group ${String(record["id"])}`;
 }
 
-/** Builds the record of one declared array; fails with one message on the first failing check. */
+/**
+ * Builds the record of one declared array; fails with one message on the first failing check. An array of a
+ * `datasets` list passes its producing process, from which its stored display gain is read last.
+ */
 export function buildVolumeDataset(
   file: Hdf5File,
   group: unknown,
@@ -109,6 +112,7 @@ export function buildVolumeDataset(
   mode: VolumeMode,
   acquisition: unknown,
   id: string,
+  producingProcess?: unknown,
 ): VolumeDataset {
   const path = isPlainObject(amplitude) ? amplitude["path"] : undefined;
   if (typeof path !== "string") throw new VolumeDatasetError("Amplitude dataset path is missing.");
@@ -147,6 +151,9 @@ export function buildVolumeDataset(
       ? finiteOrNull(declaredVelocity)
       : finiteOrNull(objectMember(objectMember(group, "dataset"), "ascan")?.["velocity"]);
   const pcs = finiteOrNull(objectMember(acquisitionRecord, "tofd")?.["pcs"]);
+  const summary = gainSummaryOf(acquisition);
+  // Read last, so that a failing array reports its own fault before its chain's.
+  const storedGain = producingProcess === undefined ? {} : { storedGainDb: storedDisplayGainDb(group, amplitude, producingProcess) };
   return {
     id,
     name: groupName(group),
@@ -155,8 +162,9 @@ export function buildVolumeDataset(
     value,
     valid,
     unit: unitValue === undefined || unitValue === null ? "Percent" : String(unitValue),
-    acquisition: gainSummaryOf(acquisition),
+    acquisition: summary,
     velocity,
     pcsMm: pcs === null ? null : pcs * 1000,
+    ...storedGain,
   };
 }
