@@ -4,8 +4,9 @@ import { NdePautDecodeError } from "./errors";
 import { decodeNdeGroup, type DecodedNdeGroup } from "./group";
 import { entriesById, isPlainObject, listMember, textMember } from "./primitives";
 import type { SpecimenRecord } from "./records";
-import { openNdeContainer, readSetupDocument } from "./setup";
+import { openNdeContainer } from "./setup";
 import { readSpecimens } from "./specimens";
+import { readDecodableSetup } from "./upgrade";
 
 /** The result of strictly decoding an NDE file's PAUT groups. */
 export interface DecodedNdeScan {
@@ -32,19 +33,20 @@ export async function decodeNdePaut(bytes: Uint8Array, fileName = "scan.nde"): P
 
 /** Decodes every PAUT group of an NDE container that is already open (intake's); the caller closes it. */
 export function decodeNdeFile(file: Hdf5File, bytes: Uint8Array, fileName = "scan.nde"): DecodedNdeScan {
-  const setup = readSetupDocument(file);
+  const { setup, notes, refusals } = readDecodableSetup(file);
   const specimenList = readSpecimens(setup);
   const specimens = new Map<number, SpecimenRecord>();
   for (const specimen of specimenList) if (!specimens.has(specimen.id)) specimens.set(specimen.id, specimen);
   const mappings = entriesById(listMember(setup, "dataMappings"), "NDE data mappings");
-  const warnings: string[] = [];
+  const warnings: string[] = [...notes];
   const groups: DecodedNdeGroup[] = [];
   listMember(setup, "groups").forEach((group, index) => {
     if (!isPlainObject(group)) throw new NdePautDecodeError(`NDE group ${index} is invalid.`);
     const decoded = decodeNdeGroup(group, { file, specimens, mappings, warnings });
     if (decoded) groups.push(decoded);
   });
-  if (groups.length === 0) throw new NdePautDecodeError("No independent AScanAmplitude datasets were declared in the NDE setup.");
+  // A 3.x group the upgrade refused says why better than the general message.
+  if (groups.length === 0) throw new NdePautDecodeError(refusals[0] ?? "No independent AScanAmplitude datasets were declared in the NDE setup.");
   return Object.freeze({
     fileName,
     schemaVersion: textMember(setup, "version", "unknown"),
