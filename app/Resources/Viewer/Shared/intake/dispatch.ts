@@ -11,13 +11,12 @@ import {
   isPlainObject,
   pautScanFromDecoded,
   upgradeNdeSetup,
-  type GainSummary,
   type JsonValue,
   type VolumeDataset,
 } from "../formats/nde";
 import { decodeOdat } from "../formats/odat";
 import { readOndeFile, type OndeScan } from "../formats/onde";
-import type { PautScan } from "../model";
+import type { GainSummary, PautScan } from "../model";
 
 /** What intake gives for one file; created fresh by each call and owned by the caller. */
 export interface LoadedScan {

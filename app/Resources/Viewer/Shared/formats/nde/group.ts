@@ -1,5 +1,6 @@
 // Decoding one NDE PAUT group: its A-scan cube, process, geometry, mapping, specimen and gates.
 import type { Hdf5Dataset, Hdf5File } from "../../hdf5";
+import type { GainSummary } from "../../model";
 import { amplitudeScaleOf, type AmplitudeScale } from "./amplitudeScale";
 import { readBeamGeometry } from "./beams";
 import { CubeSampleStore } from "./cube";
@@ -20,7 +21,7 @@ import {
 } from "./primitives";
 import { truncatedIndex } from "../../util";
 import { selectPautProcess } from "./process";
-import { gainSummaryOf, storedDisplayGainDb, type GainSummary } from "./storedGain";
+import { gainSummaryOf, storedDisplayGainDb } from "./storedGain";
 import type { CalibrationFlags, GateRecord, GateSet, NdeBeamGeometry, SpecimenRecord, SurfaceRecord } from "./records";
 import { readInt16Samples } from "./samples";
 
