@@ -5,7 +5,8 @@ import { resolveSchemeRequest } from "../lib/policy";
 import { atomic, ScanStore } from "../lib/store";
 import { onDashboardRequest, onViewerMessage } from "./channels";
 import { importFiles } from "./flows";
-import { Host, onlinePartition, type PersonalRecords } from "./host";
+import { defaultPartition, dashboardAddress, onlinePartition, scanFilePattern, scheme, type PersonalRecords } from "../common";
+import { Host } from "./host";
 import { ArvelinError, messageOf } from "../Resources/Viewer/Shared/util";
 import type { Platform } from "./platform/platform";
 import { secure } from "./secure";
@@ -35,12 +36,11 @@ export interface RunningHost {
 }
 
 const hostFolderDefault = resolve(import.meta.dirname, "..");
-const scanPattern = /\.(nde|odat|opd|onde)$/i;
 const betaMarker = "beta-acknowledged-v1";
 
 /** Starts the host on a platform; a start-up failure is shown (or written to stderr in testing mode) and rejects. */
 export async function startHost(platform: Platform, options: StartOptions = {}): Promise<RunningHost> {
-  platform.registerScheme("ndtlocal");
+  platform.registerScheme(scheme);
   platform.setName("Arvelin");
   const argv = options.argv ?? platform.argv();
   const testing = options.testing ?? argv.includes("--qa");
@@ -57,10 +57,16 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
     await platform.quit();
     finished();
   };
+  // While the beta box waits for an answer nothing else may act, shortcuts included.
+  let boxShown = false;
+  let windowClosed = false;
   platform.interceptKeys(shortcutTable, (key) => {
-    if (host) void handleShortcut(host, key);
+    if (host && !boxShown) void handleShortcut(host, key);
   });
-  platform.onAllWindowsClosed(() => void stop());
+  platform.onAllWindowsClosed(() => {
+    windowClosed = true;
+    void stop();
+  });
   await platform.whenReady();
 
   try {
@@ -71,7 +77,7 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
     const running = new Host(platform, store, { host: hostFolder, resources: resourcesFolder, data }, testing, personal);
     host = running;
     const roots = { hostFolder, resourcesFolder, store };
-    platform.handleScheme("default", (url) => resolveSchemeRequest(url, { ...roots, online: false }));
+    platform.handleScheme(defaultPartition, (url) => resolveSchemeRequest(url, { ...roots, online: false }));
     platform.handleScheme(onlinePartition, (url) => resolveSchemeRequest(url, { ...roots, online: true }));
     platform.onChannel((sender, channel, action, argument) => onDashboardRequest(running, sender, channel, action, argument));
     platform.onViewerMessage((sender, body) => void onViewerMessage(running, sender, body));
@@ -87,21 +93,24 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
       settings: { bridge: true },
     });
     secure(platform, "window", false);
-    await platform.loadWindow("ndtlocal://app/dashboard/index.html");
+    await platform.loadWindow(dashboardAddress);
     platform.onResize(() => void running.geometry().catch(() => undefined));
     if (!testing) await platform.maximize();
     if (!testing && !existsSync(join(data, betaMarker))) {
-      const answer = await platform.showMessageBox({
-        type: "warning",
-        title: "Arvelin — Beta",
-        message: "Measurement accuracy and file compatibility are still being validated.",
-        detail:
-          "Results may be incomplete or incorrect. Verify measurements using validated inspection software and your approved procedure. Do not use this beta as the sole basis for inspection acceptance or rejection.",
-        buttons: ["Continue with beta", "Quit"],
-        defaultId: 1,
-        cancelId: 1,
-      });
-      if (answer !== 0) {
+      boxShown = true;
+      const answer = await platform
+        .showMessageBox({
+          type: "warning",
+          title: "Arvelin — Beta",
+          message: "Measurement accuracy and file compatibility are still being validated.",
+          detail:
+            "Results may be incomplete or incorrect. Verify measurements using validated inspection software and your approved procedure. Do not use this beta as the sole basis for inspection acceptance or rejection.",
+          buttons: ["Continue with beta", "Quit"],
+          defaultId: 1,
+          cancelId: 1,
+        })
+        .finally(() => (boxShown = false));
+      if (answer !== 0 || windowClosed) {
         await stop();
         return { host: running, stop, closed };
       }
@@ -109,10 +118,15 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
     }
     running.update();
     for (const argument of argv.slice(1)) {
-      if (scanPattern.test(argument)) await importFiles(running, [argument]);
+      if (scanFilePattern.test(argument)) await importFiles(running, [argument]);
     }
     return { host: running, stop, closed };
   } catch (error) {
+    // Closing the window during start-up (the beta box among it) is quitting, not a failure.
+    if (windowClosed && host) {
+      await stop();
+      return { host, stop, closed };
+    }
     const message = messageOf(error);
     if (testing) process.stderr.write(`${message}\n`);
     else await platform.showErrorBox("Arvelin", message).catch(() => undefined);

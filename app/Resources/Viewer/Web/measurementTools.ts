@@ -1,5 +1,5 @@
 // The Measure menu's tools: cursor readings, manual indications and 6 dB sizing.
-import { cursorReadingsText, manualIndication, peakSizedIndication, peakSizingText, type CursorPlace } from "../Shared/workstation";
+import { cursorReadingsText, manualIndication, peakSizedIndication, peakSizingText, type CursorReading } from "../Shared/workstation";
 import { sizePautResponseAtPeak } from "../Shared/measure";
 import { displayGainFactor, fullScaleReference } from "../Shared/model";
 import { messageOf } from "../Shared/util";
@@ -14,7 +14,7 @@ import { closeMenus } from "./scanToolbar";
 export function showCursorReadings(): void {
   const scan = page.pautScan;
   if (!scan) return;
-  const place = (name: "A" | "B"): CursorPlace => {
+  const place = (name: "A" | "B"): CursorReading => {
     const entry = page.cursorSelections.get(name);
     if (!entry) return { name, groupName: "", readout: null };
     return {

@@ -6,3 +6,4 @@ export * from "./paletteEntries";
 export * from "./paut";
 export * from "./referenceGain";
 export * from "./sampleStore";
+export * from "./volume";

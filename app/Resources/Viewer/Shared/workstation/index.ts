@@ -5,3 +5,5 @@ export * from "./rules";
 export * from "./scanDetails";
 export * from "./screening";
 export * from "./viewerPolicy";
+export * from "./volume";
+export * from "./onde";

@@ -4,8 +4,14 @@ import { amplitudeText, type ReadoutFields } from "./dockText";
 import type { IndicationRecord } from "./reviewRecords";
 import { PEAK_BEAMS, type PeakSizing, type ProfileSizing } from "../measure";
 
-/** One measurement cursor as the readings dialog sees it. */
+/** Where a measuring cursor was last put: its group and cell. */
 export interface CursorPlace {
+  group: number;
+  selection: Selection;
+}
+
+/** One measuring cursor as the readings dialog shows it. */
+export interface CursorReading {
   name: "A" | "B";
   groupName: string;
   readout: ReadoutFields | null;
@@ -14,8 +20,8 @@ export interface CursorPlace {
 }
 
 /** The text of the "Cursor readings" dialog. */
-export function cursorReadingsText(a: CursorPlace, b: CursorPlace): string {
-  const block = (cursor: CursorPlace): string => {
+export function cursorReadingsText(a: CursorReading, b: CursorReading): string {
+  const block = (cursor: CursorReading): string => {
     const r = cursor.readout;
     if (!r) return `${cursor.name}: select this cursor and tap a scan`;
     return [
