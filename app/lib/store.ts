@@ -157,6 +157,91 @@ function readAndHashSync(fd: number, size: number): { bytes: Buffer; id: string 
   return { bytes: buffer.subarray(0, size), id: hash.digest("hex") };
 }
 
+/** What an import needs to know of a file before reading it. */
+interface FileFacts {
+  readonly isFile: boolean;
+  readonly size: number;
+}
+
+/** The file contents and their SHA-256 identifier. */
+interface HashedBytes {
+  readonly bytes: Buffer;
+  readonly id: string;
+}
+
+/** One file operation of an import: `import` performs them blocking, `importAsync` without blocking. */
+type ImportStep =
+  | { readonly kind: "stat"; readonly path: string }
+  | { readonly kind: "read"; readonly path: string; readonly size: number }
+  | { readonly kind: "write"; readonly target: string; readonly data: string | Uint8Array };
+
+type ImportSteps<T> = Generator<ImportStep, T, FileFacts | HashedBytes | undefined>;
+
+// Each helper names what its operation gives back, so the steps below read as plain code.
+function* statStep(path: string): ImportSteps<FileFacts> {
+  return (yield { kind: "stat", path }) as FileFacts;
+}
+
+function* readStep(path: string, size: number): ImportSteps<HashedBytes> {
+  return (yield { kind: "read", path, size }) as HashedBytes;
+}
+
+function* writeStep(target: string, data: string | Uint8Array): ImportSteps<void> {
+  yield { kind: "write", target, data };
+}
+
+function performBlocking(step: ImportStep): FileFacts | HashedBytes | undefined {
+  switch (step.kind) {
+    case "stat": {
+      const info = statSync(step.path);
+      return { isFile: info.isFile(), size: info.size };
+    }
+    case "read": {
+      const fd = openSync(step.path, "r");
+      try {
+        return readAndHashSync(fd, step.size);
+      } finally {
+        closeSync(fd);
+      }
+    }
+    case "write":
+      atomic(step.target, step.data);
+      return undefined;
+  }
+}
+
+async function performAsync(step: ImportStep): Promise<FileFacts | HashedBytes | undefined> {
+  switch (step.kind) {
+    case "stat": {
+      const info = await stat(step.path);
+      return { isFile: info.isFile(), size: info.size };
+    }
+    case "read": {
+      const handle = await open(step.path, "r");
+      try {
+        return await readAndHash(handle, step.size);
+      } finally {
+        await handle.close();
+      }
+    }
+    case "write":
+      await atomicAsync(step.target, step.data);
+      return undefined;
+  }
+}
+
+function runBlocking<T>(steps: ImportSteps<T>): T {
+  let next = steps.next();
+  while (!next.done) next = steps.next(performBlocking(next.value));
+  return next.value;
+}
+
+async function runAsync<T>(steps: ImportSteps<T>): Promise<T> {
+  let next = steps.next();
+  while (!next.done) next = steps.next(await performAsync(next.value));
+  return next.value;
+}
+
 function checkMetadata(path: string, isFile: boolean, size: number): string {
   const format = formatOf(path);
   if (!isFile || !extensions.has(format)) throw new StoreError(wrongKind);
@@ -211,43 +296,26 @@ export class ScanStore {
     return result;
   }
 
-  /** Imports one file with blocking operations, outside the queue. */
+  /** Imports one file with blocking operations, outside the queue: the same steps as `importAsync`. */
   import(path: string): ScanRecord {
-    const info = statSync(path);
-    const format = checkMetadata(path, info.isFile(), info.size);
-    const fd = openSync(path, "r");
-    let read: { bytes: Buffer; id: string };
-    try {
-      read = readAndHashSync(fd, info.size);
-    } finally {
-      closeSync(fd);
-    }
-    const existing = this.records.find((record) => record.id === read.id);
-    if (existing) return existing;
-    const record: ScanRecord = { id: read.id, name: basename(path), format, size: read.bytes.length };
-    atomic(this.copyPath(record), read.bytes);
-    const list = [record, ...this.records];
-    atomic(this.indexPath(), JSON.stringify(list));
-    this.records = list;
-    return record;
+    return runBlocking(this.importSteps(path));
   }
 
-  private async importNow(path: string): Promise<ScanRecord> {
-    const info = await stat(path);
-    const format = checkMetadata(path, info.isFile(), info.size);
-    const handle = await open(path, "r");
-    let read: { bytes: Buffer; id: string };
-    try {
-      read = await readAndHash(handle, info.size);
-    } finally {
-      await handle.close();
-    }
+  private importNow(path: string): Promise<ScanRecord> {
+    return runAsync(this.importSteps(path));
+  }
+
+  /** The steps of one import: check, read and hash, then the copy and the index, each written atomically. */
+  private *importSteps(path: string): ImportSteps<ScanRecord> {
+    const info = yield* statStep(path);
+    const format = checkMetadata(path, info.isFile, info.size);
+    const read = yield* readStep(path, info.size);
     const existing = this.records.find((record) => record.id === read.id);
     if (existing) return existing;
     const record: ScanRecord = { id: read.id, name: basename(path), format, size: read.bytes.length };
-    await atomicAsync(this.copyPath(record), read.bytes);
+    yield* writeStep(this.copyPath(record), read.bytes);
     const list = [record, ...this.records];
-    await atomicAsync(this.indexPath(), JSON.stringify(list));
+    yield* writeStep(this.indexPath(), JSON.stringify(list));
     this.records = list;
     return record;
   }
