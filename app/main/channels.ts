@@ -4,6 +4,7 @@ import { exportReview, screenImage } from "./exports";
 import { appOptions, example, importFiles, openFile, openRecord } from "./flows";
 import { messageOf, type Host } from "./host";
 import type { Sender } from "./platform/platform";
+import { exportLogbook, importCertificate, openCertificate, replaceLogbook } from "./personal";
 import { report } from "./report";
 import { knownWorkspace, onlineRoute } from "./routes";
 
@@ -57,10 +58,10 @@ export const desktopActions: Record<string, DesktopAction> = {
   },
   "export-json": (host) => exportReview(host, false),
   "export-csv": (host) => exportReview(host, true),
-  personal: unsupported,
-  "cert-import": unsupported,
-  "cert-open": unsupported,
-  "export-hours": unsupported,
+  personal: async (host, argument) => replaceLogbook(host, argument),
+  "cert-import": (host) => importCertificate(host),
+  "cert-open": (host, id) => openCertificate(host, id),
+  "export-hours": (host) => exportLogbook(host),
 };
 
 /** Answers a request on one of the three dashboard channels. */

@@ -5,7 +5,8 @@ import { resolveSchemeRequest } from "../lib/policy";
 import { atomic, ScanStore } from "../lib/store";
 import { onDashboardRequest, onViewerMessage } from "./channels";
 import { importFiles } from "./flows";
-import { Host, messageOf, onlinePartition, type PersonalRecords } from "./host";
+import { Host, messageOf, onlinePartition } from "./host";
+import { personalFromText } from "./personal";
 import type { Platform } from "./platform/platform";
 import { secure } from "./secure";
 import { handleShortcut, shortcutTable } from "./shortcuts";
@@ -66,7 +67,7 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
     mkdirSync(data, { recursive: true });
     const store = new ScanStore(join(data, "Scans"));
     const personalFile = join(data, "personal.json");
-    const personal = existsSync(personalFile) ? (JSON.parse(readFileSync(personalFile, "utf8")) as PersonalRecords) : undefined;
+    const personal = existsSync(personalFile) ? personalFromText(readFileSync(personalFile, "utf8")) : undefined;
     const running = new Host(platform, store, { host: hostFolder, resources: resourcesFolder, data }, testing, personal);
     host = running;
     const roots = { hostFolder, resourcesFolder, store };
