@@ -2,7 +2,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, resolve, dirname } from "node:path";
-import { importCycles, importProblem } from "./importRules";
+import { CORE, importCycles, importProblem } from "./importRules";
 
 const root = resolve(import.meta.dirname, "..");
 // Tests get Node and the DOM (browser tests evaluate page code); the layers get only their own.
@@ -54,6 +54,7 @@ const forbidden: Array<[string, RegExp, string]> = [
   ["app/lib/", /^playwright/, "the platform"],
 ];
 
+const sharedUtil = `${CORE}util/index.ts`;
 const importPattern = /(?:import|export)[^'"]*?from\s*['"]([^'"]+)['"]|import\(\s*['"]([^'"]+)['"]\s*\)|^\s*import\s*['"]([^'"]+)['"]/gm;
 /** The source file a relative specifier names, or the specifier itself for a package. */
 function resolveSpecifier(file: string, specifier: string): string {
@@ -90,7 +91,8 @@ for (const file of everything) {
     ) {
       problems.push("may reach the Chromium platform only through the platform interface");
     }
-    if ((file.startsWith("app/main/") || file.startsWith("app/lib/")) && /^app\/(Resources|dashboard)\//.test(target))
+    // The viewer core's util (the error base, numbers, bytes) has neither DOM nor Node, so the host may share it.
+    if ((file.startsWith("app/main/") || file.startsWith("app/lib/")) && /^app\/(Resources|dashboard)\//.test(target) && target !== sharedUtil)
       problems.push("may not import page code");
     for (const problem of problems) {
       console.error(`${file}: ${problem} ("${specifier}").`);

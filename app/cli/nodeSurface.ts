@@ -1,4 +1,5 @@
 /** The drawing surface over @napi-rs/canvas, for the command line and the tests. */
+import { CommandError } from "./errors";
 import { createCanvas, ImageData, loadImage } from "@napi-rs/canvas";
 import { setSurfaceFactory, type DrawingContext, type Surface } from "../Resources/Viewer/Shared/render";
 
@@ -34,7 +35,7 @@ export interface DecodedImage {
 /** Decodes a PNG `data:` URL into its RGBA pixels. */
 export async function decodeDataUrl(url: string): Promise<DecodedImage> {
   const comma = url.indexOf(",");
-  if (!url.startsWith("data:image/png;base64,") || comma < 0) throw new Error("The image is not a PNG data URL.");
+  if (!url.startsWith("data:image/png;base64,") || comma < 0) throw new CommandError("The image is not a PNG data URL.");
   const image = await loadImage(Buffer.from(url.slice(comma + 1), "base64"));
   const canvas = createCanvas(image.width, image.height);
   const context = canvas.getContext("2d");

@@ -5,6 +5,8 @@ import { renderAScanImage, renderBeamBScan, prepareMergedBScan, renderMergedBSca
 import { createDemoPautScan, createPreviewDemoScan } from "../Resources/Viewer/Shared/formats/demo";
 import { displayGainFactor, type DisplayOptions, type Selection, type PautScan } from "../Resources/Viewer/Shared/model";
 import { readScan } from "../Resources/Viewer/Shared/intake";
+import { messageOf } from "../Resources/Viewer/Shared/util";
+import { CommandError } from "./errors";
 import { installNodeSurface } from "./nodeSurface";
 import { parseRenderArgs, RenderUsageError, type RenderRequest } from "./renderOptions";
 
@@ -27,12 +29,12 @@ export async function loadRenderSource(file: string): Promise<RenderSource> {
     bytes = new Uint8Array(await readFile(file));
   } catch (error) {
     if (error instanceof RenderUsageError) throw error;
-    throw new Error(`The file ${file} could not be read.`, { cause: error });
+    throw new CommandError(`The file ${file} could not be read.`, { cause: error });
   }
   const loaded = await readScan(bytes, basename(file));
   if (!loaded.paut) {
     const why = loaded.warnings[0];
-    throw new Error(`${basename(file)} holds no PAUT data to render${why ? ` (${why.replace(/\.$/, "")})` : ""}.`);
+    throw new CommandError(`${basename(file)} holds no PAUT data to render${why ? ` (${why.replace(/\.$/, "")})` : ""}.`);
   }
   return { scan: loaded.paut, storedGainsDb: loaded.gains.map((g) => (typeof g?.storedGainDb === "number" ? g.storedGainDb : 0)) };
 }
@@ -83,7 +85,7 @@ export async function renderRequest(source: RenderSource, request: RenderRequest
 
 function pngBytes(url: string): Buffer {
   const prefix = "data:image/png;base64,";
-  if (!url.startsWith(prefix)) throw new Error("No drawing surface was available to render the picture.");
+  if (!url.startsWith(prefix)) throw new CommandError("No drawing surface was available to render the picture.");
   return Buffer.from(url.slice(prefix.length), "base64");
 }
 
@@ -94,16 +96,16 @@ export async function renderCommand(args: string[]): Promise<number> {
     installNodeSurface();
     const source = await loadRenderSource(request.file);
     const { url, width, height } = await renderRequest(source, request);
+    const png = pngBytes(url);
     try {
-      await writeFile(request.out, pngBytes(url));
+      await writeFile(request.out, png);
     } catch (error) {
-      if (error instanceof Error && error.message.startsWith("No drawing surface")) throw error;
-      throw new Error(`${request.out} cannot be written.`, { cause: error });
+      throw new CommandError(`${request.out} cannot be written.`, { cause: error });
     }
     console.log(JSON.stringify({ out: request.out, view: request.view, group: request.group, width, height }));
     return 0;
   } catch (error) {
-    console.log(JSON.stringify({ error: error instanceof Error ? error.message : String(error) }));
+    console.log(JSON.stringify({ error: messageOf(error) }));
     return 1;
   }
 }

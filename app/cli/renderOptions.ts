@@ -1,4 +1,5 @@
 /** Parsing of the `scan render` arguments into checked options. */
+import { CommandError } from "./errors";
 import { VIEW_GAIN_MAX_DB, VIEW_GAIN_MIN_DB, isPalettePreset, type PalettePreset } from "../Resources/Viewer/Shared/model";
 
 /** The four pictures `scan render` draws. */
@@ -25,7 +26,7 @@ export const RENDER_USAGE =
   "Usage: scan render FILE --view sscan|bscan|merged|ascan [--group G --position P --beam B --sample S --width W --height H --gain-db X --palette ID --folded] --out FILE.png";
 
 /** A `scan render` argument problem, with its one-sentence message. */
-export class RenderUsageError extends Error {
+export class RenderUsageError extends CommandError {
   override readonly name = "RenderUsageError";
 }
 

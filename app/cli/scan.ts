@@ -4,13 +4,12 @@ import { basename } from "node:path";
 import { pathToFileURL } from "node:url";
 import { readScan, type LoadedScan } from "../Resources/Viewer/Shared/intake";
 import { amplitudeAt } from "../Resources/Viewer/Shared/model";
+import { messageOf } from "../Resources/Viewer/Shared/util";
+import { CommandError } from "./errors";
 import { scanInfo } from "./scanInfo";
 
 const MAX_FILE_BYTES = 256 * 1024 * 1024;
 const USAGE = "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan render FILE [options].";
-
-/** A failure the command reports as its one-line error. */
-class CommandError extends Error {}
 
 async function loadScan(path: string | undefined): Promise<LoadedScan> {
   if (!path) throw new CommandError(USAGE);
@@ -70,7 +69,7 @@ export async function runScanCommand(argv: string[]): Promise<number> {
     if (command === "render") return await render(args);
     throw new CommandError(USAGE);
   } catch (error) {
-    const message = error instanceof Error && error.message ? error.message : "The scan could not be read.";
+    const message = messageOf(error, "The scan could not be read.");
     console.log(JSON.stringify({ error: message }));
     return 1;
   }

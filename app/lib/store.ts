@@ -3,6 +3,7 @@ import { createHash, randomUUID } from "node:crypto";
 import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, readSync, renameSync, statSync, writeSync } from "node:fs";
 import { open, rename, stat, type FileHandle } from "node:fs/promises";
 import { basename, join } from "node:path";
+import { ArvelinError } from "../Resources/Viewer/Shared/util";
 
 /** One imported scan, as listed in `library.json`; stored rows keep any extra fields they carry. */
 export interface ScanRecord {
@@ -11,6 +12,11 @@ export interface ScanRecord {
   format: string;
   size: number;
   [field: string]: unknown;
+}
+
+/** A library failure: a refused import, an unknown scan, an oversize review or a damaged index. */
+export class StoreError extends ArvelinError {
+  override readonly name = "StoreError";
 }
 
 /** The accepted scan formats (file extensions without the dot). */
@@ -105,7 +111,7 @@ async function readAndHash(handle: FileHandle, size: number): Promise<{ bytes: B
     pending = offset < capacity ? handle.read(buffer, offset, Math.min(readChunkBytes, capacity - offset), offset) : null;
     hash.update(buffer.subarray(start, offset));
   }
-  if (offset !== size) throw new Error(changed);
+  if (offset !== size) throw new StoreError(changed);
   return { bytes: buffer.subarray(0, size), id: hash.digest("hex") };
 }
 
@@ -120,14 +126,14 @@ function readAndHashSync(fd: number, size: number): { bytes: Buffer; id: string 
     hash.update(buffer.subarray(offset, offset + bytesRead));
     offset += bytesRead;
   }
-  if (offset !== size) throw new Error(changed);
+  if (offset !== size) throw new StoreError(changed);
   return { bytes: buffer.subarray(0, size), id: hash.digest("hex") };
 }
 
 function checkMetadata(path: string, isFile: boolean, size: number): string {
   const format = formatOf(path);
-  if (!isFile || !extensions.has(format)) throw new Error(wrongKind);
-  if (size < 1 || size > maxScanBytes) throw new Error(wrongSize);
+  if (!isFile || !extensions.has(format)) throw new StoreError(wrongKind);
+  if (size < 1 || size > maxScanBytes) throw new StoreError(wrongSize);
   return format;
 }
 
@@ -144,7 +150,7 @@ export class ScanStore {
     const index = this.indexPath();
     if (existsSync(index)) {
       const parsed: unknown = JSON.parse(readFileSync(index, "utf8"));
-      if (!Array.isArray(parsed)) throw new Error(invalidLibrary);
+      if (!Array.isArray(parsed)) throw new StoreError(invalidLibrary);
       this.records = parsed.filter(keptRow);
     }
   }
@@ -212,15 +218,15 @@ export class ScanStore {
   /** Replaces a scan's review rows; refuses oversize reviews before touching the previous file. */
   saveReview(id: unknown, rows: unknown): void {
     const record = this.recordOf(id);
-    if (!Array.isArray(rows) || rows.length > maxReviewRows) throw new Error(reviewTooLarge);
+    if (!Array.isArray(rows) || rows.length > maxReviewRows) throw new StoreError(reviewTooLarge);
     const text = JSON.stringify(rows);
-    if (Buffer.byteLength(text, "utf8") > maxReviewBytes) throw new Error(reviewTooLarge);
+    if (Buffer.byteLength(text, "utf8") > maxReviewBytes) throw new StoreError(reviewTooLarge);
     atomic(this.reviewPath(record), text);
   }
 
   private recordOf(id: unknown): ScanRecord {
     const record = typeof id === "string" && idPattern.test(id) ? this.records.find((row) => row.id === id) : undefined;
-    if (!record) throw new Error(unknownScan);
+    if (!record) throw new StoreError(unknownScan);
     return record;
   }
 

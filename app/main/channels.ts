@@ -2,7 +2,8 @@
 import { trustedLocal } from "../lib/policy";
 import { exportReview, screenImage } from "./exports";
 import { appOptions, example, importFiles, openFile, openRecord } from "./flows";
-import { messageOf, type Host } from "./host";
+import type { Host } from "./host";
+import { messageOf } from "../Resources/Viewer/Shared/util";
 import type { Sender } from "./platform/platform";
 import { exportLogbook, importCertificate, openCertificate, replaceLogbook } from "./personal";
 import { report } from "./report";

@@ -3,7 +3,8 @@ import { randomUUID } from "node:crypto";
 import { basename, join } from "node:path";
 import type { ScanRecord } from "../lib/store";
 import { exportReview } from "./exports";
-import { messageOf, type Host } from "./host";
+import type { Host } from "./host";
+import { messageOf } from "../Resources/Viewer/Shared/util";
 import type { MenuItem } from "./platform/platform";
 
 /** Opens a library record in the viewer under a fresh token; resolves when the viewer's open call has finished. */

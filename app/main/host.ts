@@ -4,6 +4,7 @@ import type { Platform, View } from "./platform/platform";
 import { onlineServiceUrl } from "../lib/settings";
 import { onlineRoute } from "./routes";
 import { secure } from "./secure";
+import { messageOf } from "../Resources/Viewer/Shared/util";
 
 /** The personal records document, kept as read from `personal.json`. */
 export interface PersonalRecords {
@@ -198,16 +199,4 @@ export class Host {
     const call = `${name}(${args.map((arg) => JSON.stringify(arg)).join(", ")})`;
     return this.platform.evaluate(this.viewer, call);
   }
-}
-
-/** The user-facing message of a failure. */
-export function messageOf(error: unknown): string {
-  if (error instanceof Error) return firstLine(error.message);
-  return firstLine(String(error));
-}
-
-// Playwright appends call logs to its messages; the status line shows the first line only.
-function firstLine(text: string): string {
-  const line = text.split("\n")[0] ?? "";
-  return line.replace(/^(?:page|frame|elementHandle)\.evaluate: (?:Error: )?/, "");
 }

@@ -3,7 +3,7 @@ import { pathToFileURL } from "node:url";
 import { ChromiumPlatform } from "./platform/chromium/chromium";
 import type { Platform } from "./platform/platform";
 import { dataFolderOverride, headless } from "./hostSettings";
-import { startHost, type RunningHost, type StartOptions } from "./startup";
+import { StartupError, startHost, type RunningHost, type StartOptions } from "./startup";
 
 /** How to launch the application; tests pass a data folder, testing mode, headless or their own platform. */
 export interface LaunchOptions extends StartOptions {
@@ -27,7 +27,7 @@ if (entry && import.meta.url === pathToFileURL(entry).href) {
       process.exit(0);
     },
     (error: unknown) => {
-      if (!(error instanceof Error && error.name === "StartupError")) process.stderr.write(`${String(error)}\n`);
+      if (!(error instanceof StartupError)) process.stderr.write(`${String(error)}\n`);
       process.exit(1);
     },
   );

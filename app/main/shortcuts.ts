@@ -1,6 +1,7 @@
 /** The keyboard shortcuts every page passes to the host. */
 import { openFile, toggleFullScreen } from "./flows";
-import { messageOf, type Host } from "./host";
+import type { Host } from "./host";
+import { messageOf } from "../Resources/Viewer/Shared/util";
 import type { KeyPress, Shortcut } from "./platform/platform";
 
 /** The keys the host takes from the pages. */

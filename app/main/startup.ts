@@ -5,8 +5,9 @@ import { resolveSchemeRequest } from "../lib/policy";
 import { atomic, ScanStore } from "../lib/store";
 import { onDashboardRequest, onViewerMessage } from "./channels";
 import { importFiles } from "./flows";
-import { Host, messageOf, onlinePartition } from "./host";
+import { Host, onlinePartition } from "./host";
 import { personalFromText } from "./personal";
+import { ArvelinError, messageOf } from "../Resources/Viewer/Shared/util";
 import type { Platform } from "./platform/platform";
 import { secure } from "./secure";
 import { handleShortcut, shortcutTable } from "./shortcuts";
@@ -122,6 +123,6 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
 }
 
 /** Start-up failed; the message has been shown already. */
-export class StartupError extends Error {
-  override name = "StartupError";
+export class StartupError extends ArvelinError {
+  override readonly name = "StartupError";
 }

@@ -1,4 +1,10 @@
 /** What the host needs from the desktop platform; the only door between host logic and the screen. */
+import { ArvelinError } from "../../Resources/Viewer/Shared/util";
+
+/** A failure of the platform (a page that did not load, a script that failed), in one line of its own words. */
+export class PlatformError extends ArvelinError {
+  override readonly name = "PlatformError";
+}
 
 /** An embedded page view laid over the main window's middle area. */
 export interface View {

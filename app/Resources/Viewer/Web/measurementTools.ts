@@ -1,6 +1,7 @@
 // The Measure menu's tools: cursor readings, manual indications and 6 dB sizing.
 import { cursorReadingsText, manualIndication, sizedIndication, sizingText, type CursorPlace } from "../Shared/workstation";
 import { sizePautResponse } from "../Shared/measure";
+import { messageOf } from "../Shared/util";
 import { page } from "./pageState";
 import { cursorReadout } from "./pautRenderers";
 import { scheduleRender } from "./renderScheduler";
@@ -49,7 +50,7 @@ export function sizeSelectedResponse(): void {
   try {
     sizing = sizePautResponse(scan, group, selection, 6);
   } catch (error) {
-    const message = error instanceof Error && error.message !== "" ? error.message : "Select an acquired response.";
+    const message = messageOf(error, "Select an acquired response.");
     showReviewDialog("Sizing unavailable", message);
     return;
   }

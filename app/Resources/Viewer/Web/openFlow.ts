@@ -1,6 +1,7 @@
 // Opening a scan: from the host's request, a local file or the built-in example.
 import { createPreviewDemoScan } from "../Shared/formats/demo";
 import { openFailureMessage, sanitizeFileName } from "../Shared/workstation";
+import { messageOf } from "../Shared/util";
 import { byId } from "./dom";
 import { postToHost } from "./hostBridge";
 import { ondeWorkstation, volumeWorkstation } from "./otherWorkstations";
@@ -100,8 +101,7 @@ export async function openLocalFile(file: File): Promise<void> {
     await showLoaded(loaded, generation, "");
   } catch (error) {
     if (page.loadGeneration !== generation) return;
-    const raw = error instanceof Error && error.message !== "" ? error.message : "Unsupported file";
-    showStatus(`Unable to open scan: ${raw}`);
+    showStatus(`Unable to open scan: ${messageOf(error, "Unsupported file")}`);
   }
 }
 
@@ -117,6 +117,6 @@ export async function openPreviewDemo(): Promise<void> {
     await preparePautScan(createPreviewDemoScan(), generation);
   } catch (error) {
     if (page.loadGeneration !== generation) return;
-    showStatus(`Unable to open scan: ${error instanceof Error && error.message ? error.message : "Unsupported file"}`);
+    showStatus(`Unable to open scan: ${messageOf(error, "Unsupported file")}`);
   }
 }

@@ -10,6 +10,7 @@ import {
   type IndicationRecord,
 } from "../Shared/workstation";
 import { make } from "./dom";
+import { messageOf } from "../Shared/util";
 import { postToHost } from "./hostBridge";
 import { page } from "./pageState";
 import { rebuildLayout } from "./paneLayout";
@@ -91,7 +92,7 @@ function offerMerge(index: number): void {
     try {
       page.indications[index] = mergeIndications(first, second);
     } catch (error) {
-      showReviewDialog("Merge indications", error instanceof Error ? error.message : String(error));
+      showReviewDialog("Merge indications", messageOf(error));
       return;
     }
     page.indications.splice(partner, 1);

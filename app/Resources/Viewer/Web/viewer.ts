@@ -1,5 +1,6 @@
 // The viewer page's start: toolbar, controls, drawing surface and the window functions the host runs.
 import { installCanvasSurface } from "./canvasSurface";
+import { messageOf } from "../Shared/util";
 import { wireControls } from "./controlWiring";
 import { byId, maybeId } from "./dom";
 import { hasBridge } from "./hostBridge";
@@ -16,7 +17,7 @@ function safeRender(): void {
   try {
     renderAll();
   } catch (error) {
-    showStatus(`Unable to draw the scan: ${error instanceof Error ? error.message : String(error)}`);
+    showStatus(`Unable to draw the scan: ${messageOf(error)}`);
   }
 }
 

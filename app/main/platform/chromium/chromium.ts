@@ -31,6 +31,7 @@ import { bindingName, pageScript, pushEvent } from "./pageScript";
 import { openInBrowser, openWithDefaultApp } from "./shell";
 import { dispatchBinding, type BindingTargets } from "./bindings";
 import { standaloneError } from "./errorWindow";
+import { plainly } from "./errors";
 import { Printer } from "./printer";
 import { denyEveryPermission } from "./profile";
 import { launchAppWindow } from "./launch";
@@ -118,11 +119,13 @@ export class ChromiumPlatform implements Platform {
     return process.pid;
   }
 
-  async whenReady(): Promise<void> {
-    if (this.server) return;
-    const certificate = makeCertificate(originHost);
-    this.server = await startOriginServer(certificate, (url, partition) => this.schemeHandlers.get(partition)?.(url) ?? null);
-    this.spkiHash = certificate.spkiHash;
+  whenReady(): Promise<void> {
+    return plainly(async () => {
+      if (this.server) return;
+      const certificate = makeCertificate(originHost);
+      this.server = await startOriginServer(certificate, (url, partition) => this.schemeHandlers.get(partition)?.(url) ?? null);
+      this.spkiHash = certificate.spkiHash;
+    });
   }
 
   onAllWindowsClosed(listener: () => void): void {
@@ -162,7 +165,11 @@ export class ChromiumPlatform implements Platform {
     // App-mode windows have no menu bar.
   }
 
-  async createWindow(options: WindowOptions): Promise<void> {
+  createWindow(options: WindowOptions): Promise<void> {
+    return plainly(() => this.openWindow(options));
+  }
+
+  private async openWindow(options: WindowOptions): Promise<void> {
     if (!this.server) await this.whenReady();
     const server = this.server as OriginServer;
     const context = await launchAppWindow({
@@ -212,16 +219,18 @@ export class ChromiumPlatform implements Platform {
     for (const listener of this.closedListeners.splice(0)) listener();
   }
 
-  async loadWindow(url: string): Promise<void> {
-    const page = this.requirePage();
-    const address = pageAddress(url);
-    this.windowHooks.hostNavigation = address;
-    const response = await page.goto(address, { waitUntil: "load", timeout: 60_000 });
-    if (response && response.status() >= 400) throw new Error(`The page ${url} could not be loaded (${response.status()}).`);
+  loadWindow(url: string): Promise<void> {
+    return plainly(async () => {
+      const page = this.requirePage();
+      const address = pageAddress(url);
+      this.windowHooks.hostNavigation = address;
+      const response = await page.goto(address, { waitUntil: "load", timeout: 60_000 });
+      if (response && response.status() >= 400) throw new Error(`The page ${url} could not be loaded (${response.status()}).`);
+    });
   }
 
-  async contentSize(): Promise<Size> {
-    return (await this.requirePage().evaluate("({ width: innerWidth, height: innerHeight })")) as Size;
+  contentSize(): Promise<Size> {
+    return plainly(async () => (await this.requirePage().evaluate("({ width: innerWidth, height: innerHeight })")) as Size);
   }
 
   onResize(listener: () => void): void {
@@ -234,15 +243,15 @@ export class ChromiumPlatform implements Platform {
   }
 
   maximize(): Promise<void> {
-    return this.requireWindow().maximize();
+    return plainly(() => this.requireWindow().maximize());
   }
 
   isFullScreen(): Promise<boolean> {
-    return this.requireWindow().isFullScreen();
+    return plainly(() => this.requireWindow().isFullScreen());
   }
 
   setFullScreen(on: boolean): Promise<void> {
-    return this.requireWindow().setFullScreen(on);
+    return plainly(() => this.requireWindow().setFullScreen(on));
   }
 
   interceptKeys(shortcuts: Shortcut[], listener: (key: KeyPress) => void): void {
@@ -278,15 +287,15 @@ export class ChromiumPlatform implements Platform {
   }
 
   loadView(view: View, url: string): Promise<void> {
-    return this.views.load(view, url);
+    return plainly(() => this.views.load(view, url));
   }
 
   evaluate(view: View, script: string): Promise<unknown> {
-    return this.views.evaluate(view, script);
+    return plainly(() => this.views.evaluate(view, script));
   }
 
   capturePng(view: View): Promise<Uint8Array> {
-    return this.views.capture(view);
+    return plainly(() => this.views.capture(view));
   }
 
   closeView(view: View): void {
@@ -333,23 +342,28 @@ export class ChromiumPlatform implements Platform {
 
   // Dialogs
 
-  async showOpenDialog(options: OpenDialogOptions): Promise<string[] | null> {
-    if (this.options.headless) return null;
-    return chooseFiles(this.requireSession(), options);
+  showOpenDialog(options: OpenDialogOptions): Promise<string[] | null> {
+    return plainly(async () => (this.options.headless ? null : chooseFiles(this.requireSession(), options)));
   }
 
-  async showSaveDialog(proposedName: string): Promise<string | null> {
-    if (this.options.headless) return null;
-    const folder = join(this.folder || tmpdir(), "Saving");
-    mkdirSync(folder, { recursive: true });
-    return chooseSavePath(this.requireSession(), proposedName, folder);
+  showSaveDialog(proposedName: string): Promise<string | null> {
+    return plainly(async () => {
+      if (this.options.headless) return null;
+      const folder = join(this.folder || tmpdir(), "Saving");
+      mkdirSync(folder, { recursive: true });
+      return chooseSavePath(this.requireSession(), proposedName, folder);
+    });
   }
 
   showMessageBox(options: MessageBoxOptions): Promise<number> {
-    return showMessageBox(this.requirePage(), options);
+    return plainly(() => showMessageBox(this.requirePage(), options));
   }
 
-  async showErrorBox(title: string, text: string): Promise<void> {
+  showErrorBox(title: string, text: string): Promise<void> {
+    return plainly(() => this.errorBox(title, text));
+  }
+
+  private async errorBox(title: string, text: string): Promise<void> {
     if (this.page && !this.page.isClosed()) {
       const box = { type: "error" as const, title, message: text, buttons: ["OK"], defaultId: 0, cancelId: 0 };
       if (
@@ -377,14 +391,16 @@ export class ChromiumPlatform implements Platform {
   }
 
   openPath(path: string): Promise<void> {
-    return openWithDefaultApp(path);
+    return plainly(() => openWithDefaultApp(path));
   }
 
   // Printing
 
   printToPdf(html: string): Promise<Uint8Array> {
-    this.printer ??= new Printer(this.options.executablePath ?? findBrowser());
-    return this.printer.print(html);
+    return plainly(() => {
+      this.printer ??= new Printer(this.options.executablePath ?? findBrowser());
+      return this.printer.print(html);
+    });
   }
 
   // For tests and tools

@@ -1,7 +1,17 @@
 import { describe, expect, it } from "vitest";
-import { beamsAt, gate, plateGroup, scanOf } from "../../../../../test/fixtures/displayScans";
-import { effectiveGates, gateColour, gateTime, isPulseGate } from "./gates";
-import { beamGeometryFor, beamPointAt, isValidPoint, positionToMm, sampleForTime, sampleSpacingSeconds, specimenThicknessMm } from "./beams";
+import { beamsAt, gate, percentStore, plateGroup, scanOf } from "../../../../../test/fixtures/displayScans";
+import { effectiveGates, gateColour, gateMarkColour, gateTime, isPulseGate, recordedGateTimes } from "./gates";
+import {
+  beamGeometryFor,
+  beamPointAt,
+  isValidPoint,
+  positionToMm,
+  sampleForTime,
+  sampleSpacingSeconds,
+  scanAxisStart,
+  scanAxisStep,
+  specimenThicknessMm,
+} from "./beams";
 import { cursorReadout } from "./readout";
 
 const shape = { positions: 5, beams: 3, samples: 101 };
@@ -77,13 +87,17 @@ describe("points of cells", () => {
 });
 
 describe("scan axis and times", () => {
+  // The readout takes the group's axis only whole; the pane labels, sizing and cursor linking take each half apart.
   it.each([
-    [{ coordinateOffsetMm: 10, coordinateResolutionMm: 2 }, {}, 16],
-    [{ coordinateOffsetMm: undefined }, { scanStart: 5, scanResolution: 0.5 }, 6.5],
-    [{ coordinateResolutionMm: Number.NaN }, { scanStart: 5, scanResolution: 0 }, 8],
-  ])("positionToMm of position 3 (%#)", (groupOverrides, scanOverrides, mm) => {
+    [{ coordinateOffsetMm: 10, coordinateResolutionMm: 2 }, {}, 16, [10, 2]],
+    [{ coordinateOffsetMm: undefined }, { scanStart: 5, scanResolution: 0.5 }, 6.5, [5, 1]],
+    [{ coordinateResolutionMm: Number.NaN }, { scanStart: 5, scanResolution: 0 }, 8, [0, 0]],
+    [{ coordinateOffsetMm: Number.NaN, coordinateResolutionMm: undefined }, { scanStart: Number.NaN, scanResolution: Number.NaN }, 3, [0, 1]],
+  ])("positionToMm of position 3 (%#)", (groupOverrides, scanOverrides, mm, axis) => {
     const group = plateGroup(shape, groupOverrides);
-    expect(positionToMm(scanOf([group], scanOverrides), group, 3)).toBe(mm);
+    const scan = scanOf([group], scanOverrides);
+    expect(positionToMm(scan, group, 3)).toBe(mm);
+    expect([scanAxisStart(scan, group), scanAxisStep(scan, group)]).toEqual(axis);
   });
 
   it("maps a time to a sample on a beam's axis", () => {
@@ -118,6 +132,17 @@ describe("gates", () => {
   });
 
   it.each([
+    // beam, gateTime start and end (nearest listed beam), recorded start and length (own entry or the common time)
+    [0, 10, 11, 10, 1],
+    [2, 30, 31, 30, 2],
+    [10, 30, 31, 1, 2],
+  ])("beam %s: pictures draw %s … %s, the recorded times are %s and %s", (beam, start, end, recordedStart, recordedLength) => {
+    const g = gate("A", 1, 2, { startsSecondsByBeam: [10, 20, 30], lengthsSecondsByBeam: [1] });
+    expect([gateTime(g, beam, false), gateTime(g, beam, true)]).toEqual([start, end]);
+    expect(recordedGateTimes(g, beam)).toEqual({ startSeconds: recordedStart, lengthSeconds: recordedLength });
+  });
+
+  it.each([
     ["Pulse", true],
     ["PULSE", true],
     [undefined, true],
@@ -127,8 +152,9 @@ describe("gates", () => {
     expect(isPulseGate(gate("A", 0, 1, { synchronizationMode: mode as string }))).toBe(pulse);
   });
 
-  it("colours gates by label", () => {
+  it("colours gates by label, the pane marks slightly apart from the pictures", () => {
     expect(["I", "A", "B", ""].map((l) => gateColour(gate(l as "I", 0, 1)))).toEqual(["#f4d63f", "#ed3338", "#43d66f", "#ed3338"]);
+    expect(["I", "A", "B", ""].map((l) => gateMarkColour(gate(l as "I", 0, 1)))).toEqual(["#f0c94a", "#ed3338", "#45df75", "#ed3338"]);
   });
 });
 
@@ -156,7 +182,7 @@ describe("cursor readout", () => {
   });
 
   it("shows engineering amplitudes as stored", () => {
-    const nde = plateGroup(shape, { values: undefined, amplitudePercent: () => -42.5 });
+    const nde = plateGroup(shape, { store: percentStore(shape, () => -42.5) });
     expect(cursorReadout(scanOf([nde]), 0, { position: 0, beam: 0, sample: 0 })!.amplitudePercent).toBe(42.5);
   });
 

@@ -139,7 +139,20 @@ export function beamPointAt(group: PautGroup, position: number, beam: number, sa
   return pointInto(invalidBeamPoint(), pointContext(group, mode), geometry, sampleSpacingSeconds(group, geometry), position, sample);
 }
 
-/** The scan-axis coordinate of a position, mm: the group's axis when declared, else the scan's. */
+/** Scan-axis coordinate of a group's first position, mm: the group's offset, else the scan's start, else 0. */
+export function scanAxisStart(scan: PautScan, group: PautGroup): number {
+  return finiteOr(group.coordinateOffsetMm, finiteOr(scan.scanStart, 0));
+}
+
+/** Scan-axis step of a group, mm: the group's resolution, else the scan's, else 1. */
+export function scanAxisStep(scan: PautScan, group: PautGroup): number {
+  return finiteOr(group.coordinateResolutionMm, finiteOr(scan.scanResolution, 1));
+}
+
+/**
+ * The scan-axis coordinate of a position, mm, for readouts: the group's axis only when both its offset and step
+ * are declared (never half of it), else the scan's, whose missing or zero step counts as 1.
+ */
 export function positionToMm(scan: PautScan, group: PautGroup, position: number): number {
   const offset = group.coordinateOffsetMm;
   const step = group.coordinateResolutionMm;

@@ -1,6 +1,6 @@
 /** The gates the PAUT pictures draw: acquired I/A/B gates or three defaults, their per-beam times and colours. */
 import type { GateSwitches, GateLabel, PautGate, PautGroup } from "../model";
-import { clampIndex } from "../util";
+import { clampIndex, entryOr } from "../util";
 import { beamGeometryFor, sampleSpacingSeconds } from "./beams";
 
 const DEFAULT_GATES: ReadonlyArray<{ id: number; name: string; label: GateLabel; fraction: number }> = [
@@ -52,23 +52,44 @@ export function isPulseGate(gate: PautGate): boolean {
   return mode === undefined || mode === null || String(mode).toLowerCase() === "pulse";
 }
 
-function perBeam(list: readonly number[] | undefined, beam: number, fallback: number): number {
-  if (list && list.length > 0) return list[clampIndex(beam, list.length)]!;
-  return fallback;
+function nearestBeamEntry(list: readonly number[] | undefined, beam: number, common: number): number {
+  return entryOr(list, clampIndex(beam, list?.length ?? 0), common);
 }
 
-/** A gate's start time on a beam, or its end time (start + length) with `end`. */
+/**
+ * A gate's start time on a beam, or its end time (start + length) with `end`, as the pictures draw it: a
+ * non-empty per-beam list gives the entry of the nearest beam it has.
+ */
 export function gateTime(gate: PautGate, beam: number, end: boolean): number {
-  const start = perBeam(gate.startsSecondsByBeam, beam, gate.startSeconds);
+  const start = nearestBeamEntry(gate.startsSecondsByBeam, beam, gate.startSeconds);
   if (!end) return start;
-  return start + perBeam(gate.lengthsSecondsByBeam, beam, gate.lengthSeconds);
+  return start + nearestBeamEntry(gate.lengthsSecondsByBeam, beam, gate.lengthSeconds);
 }
+
+/** A gate's start and length on a beam as recorded: the beam's own entries when the lists have them, else the common times. */
+export function recordedGateTimes(gate: PautGate, beam: number): { startSeconds: number; lengthSeconds: number } {
+  return {
+    startSeconds: entryOr(gate.startsSecondsByBeam, beam, gate.startSeconds),
+    lengthSeconds: entryOr(gate.lengthsSecondsByBeam, beam, gate.lengthSeconds),
+  };
+}
+
+// The pane marks over the B-scans use slightly different colours from the gates drawn inside the pictures.
+const GATE_COLOURS: Readonly<Record<string, { readonly picture: string; readonly paneMark: string }>> = {
+  I: { picture: "#f4d63f", paneMark: "#f0c94a" },
+  A: { picture: "#ed3338", paneMark: "#ed3338" },
+  B: { picture: "#43d66f", paneMark: "#45df75" },
+};
+const OTHER_GATE_COLOUR = "#ed3338";
 
 /** The colour a gate is drawn in inside the pictures. */
 export function gateColour(gate: PautGate): string {
-  if (gate.label === "I") return "#f4d63f";
-  if (gate.label === "B") return "#43d66f";
-  return "#ed3338";
+  return GATE_COLOURS[gate.label]?.picture ?? OTHER_GATE_COLOUR;
+}
+
+/** The colour of a gate's mark on a B-scan pane. */
+export function gateMarkColour(gate: PautGate): string {
+  return GATE_COLOURS[gate.label]?.paneMark ?? OTHER_GATE_COLOUR;
 }
 
 /** Line width of a gate's start line (2) or end line (1). */

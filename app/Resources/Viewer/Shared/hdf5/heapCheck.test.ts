@@ -1,3 +1,4 @@
+import { DAMAGED_HEAP, Hdf5Error } from "./errors";
 import { describe, expect, it } from "vitest";
 import { writeNdePaut } from "../../../../../test/fixtures/ndePaut";
 import { ondeCscanFile } from "../../../../../test/fixtures/ondeFile";
@@ -36,7 +37,7 @@ describe("checkGlobalHeaps", () => {
     const damaged = withObjectSize(file, 16, size);
     damaged[collectionAt(damaged) + 16] = 0;
     damaged[collectionAt(damaged) + 17] = 0;
-    expect(() => checkGlobalHeaps(damaged)).toThrow(new Error(DAMAGED_HEAP_MESSAGE));
+    expect(() => checkGlobalHeaps(damaged)).toThrow(new Hdf5Error(DAMAGED_HEAP_MESSAGE, { reason: DAMAGED_HEAP }));
     // Intake refuses it up front instead of letting the HDF5 engine loop over it.
     await expect(readScan(damaged, "damaged.onde")).rejects.toMatchObject({ message: DAMAGED_HEAP_MESSAGE });
   });

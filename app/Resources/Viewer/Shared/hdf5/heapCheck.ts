@@ -4,6 +4,7 @@
  * engine loop forever while it reads a variable-length text, so such files are refused up front.
  */
 import { findAllBytes } from "../util";
+import { DAMAGED_HEAP, Hdf5Error } from "./errors";
 
 const SIGNATURE = Uint8Array.from([0x47, 0x43, 0x4f, 0x4c, 0x01, 0x00, 0x00, 0x00]); // "GCOL", version 1, reserved
 const HEADER_BYTES = 16;
@@ -44,6 +45,6 @@ export function checkGlobalHeaps(bytes: Uint8Array): void {
   if (!declaresEightByteLengths(bytes)) return;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   for (const start of findAllBytes(bytes, SIGNATURE)) {
-    if (start + HEADER_BYTES <= bytes.length && !collectionIsSound(view, start)) throw new Error(DAMAGED_HEAP_MESSAGE);
+    if (start + HEADER_BYTES <= bytes.length && !collectionIsSound(view, start)) throw new Hdf5Error(DAMAGED_HEAP_MESSAGE, { reason: DAMAGED_HEAP });
   }
 }

@@ -1,3 +1,4 @@
+export * from "./errors";
 export * from "./heapCheck";
 export * from "./reader";
 export * from "./values";

@@ -4,18 +4,12 @@
 // Usage: `const file = await openHdf5(bytes, name)` (or `await hdf5Ready()` once, then
 // `openHdf5Sync`), read what is needed, then `file.close()`, which also frees the in-memory copy.
 import h5wasm from "h5wasm";
+import { messageOf } from "../util";
+import { Hdf5Error } from "./errors";
 import { checkGlobalHeaps } from "./heapCheck";
 import { addressOf, decodeValue, describeType, type Hdf5DataType, type Hdf5Value, type RawTypeMetadata } from "./values";
 
 export type { Hdf5DataType, Hdf5CompoundMember, Hdf5NumericArray, Hdf5TypeClass, Hdf5Value } from "./values";
-
-/** Failure inside the HDF5 reader, with one readable sentence as its message. */
-export class Hdf5Error extends Error {
-  override readonly name = "Hdf5Error";
-  constructor(message: string, options?: { cause?: unknown }) {
-    super(message, options);
-  }
-}
 
 /** Kind of an object in the container. */
 export type Hdf5Kind = "group" | "dataset" | "datatype";
@@ -149,7 +143,8 @@ export function openHdf5Sync(bytes: Uint8Array, fileName: string): Hdf5File {
     try {
       checkGlobalHeaps(bytes);
     } catch (error) {
-      throw new Hdf5Error(error instanceof Error ? error.message : String(error), { cause: error });
+      if (error instanceof Hdf5Error) throw error;
+      throw new Hdf5Error(messageOf(error), { cause: error });
     }
     heapsChecked.add(bytes);
   }

@@ -5,6 +5,8 @@ import { writeNdePaut } from "../../../../../test/fixtures/ndePaut";
 import { writeNdeVolumes } from "../../../../../test/fixtures/ndeVolumes";
 import { ondeCscanFile } from "../../../../../test/fixtures/ondeFile";
 import { writeHdf5, writeDataset } from "../../../../../test/fixtures/hdf5Writer";
+import { CubeSampleStore } from "../formats/nde";
+import { OdatBlockStore } from "../formats/odat";
 import { decodePautScan, readScan } from "./dispatch";
 
 const MB = 1024 * 1024;
@@ -209,7 +211,11 @@ describe("decodePautScan", () => {
   });
 
   it("gives the strict NDE model and the ODAT model", async () => {
-    await expect(decodePautScan(await writeNdePaut(), "a.nde")).resolves.toMatchObject({ fileName: "a.nde", displayReference: 100 });
-    await expect(decodePautScan(buildOdatFile())).resolves.toMatchObject({ fileName: "scan", dataOffset: 100 });
+    const nde = await decodePautScan(await writeNdePaut(), "a.nde");
+    expect(nde).toMatchObject({ fileName: "a.nde", displayReference: 100 });
+    expect(nde.groups[0]!.store).toBeInstanceOf(CubeSampleStore);
+    const odat = await decodePautScan(buildOdatFile());
+    expect(odat.fileName).toBe("scan");
+    expect(odat.groups[0]!.store).toBeInstanceOf(OdatBlockStore);
   });
 });

@@ -1,4 +1,5 @@
 /** Scan intake: the one entry that turns a scan file's bytes into a `LoadedScan` or one clear message. */
+import { IntakeError } from "./errors";
 import { openHdf5 } from "../hdf5";
 import { checkGroupEntries, attemptPaut, collectVolumes, declaresPaut } from "./nde";
 import { readIntakeSetup, schemaOf } from "./setup";
@@ -36,9 +37,9 @@ function endsWith(name: string, extension: string): boolean {
 
 /** Decodes the PAUT model of an NDE or ODAT file; the only way to the strict NDE and the ODAT decoders. */
 export async function decodePautScan(bytes: Uint8Array, fileName = "scan"): Promise<PautScan> {
-  if (bytes.length > MAX_PAUT_BYTES) throw new Error("This scan is larger than the current browser reader limit.");
+  if (bytes.length > MAX_PAUT_BYTES) throw new IntakeError("This scan is larger than the current browser reader limit.");
   if (hasHdf5Signature(bytes)) return buildPautScanFromNde(bytes, fileName);
-  if (endsWith(fileName, ".nde")) throw new Error("This NDE file does not contain a readable HDF5 /Public/Setup dataset.");
+  if (endsWith(fileName, ".nde")) throw new IntakeError("This NDE file does not contain a readable HDF5 /Public/Setup dataset.");
   return decodeOdat(bytes, fileName);
 }
 
@@ -48,7 +49,7 @@ async function readLegacy(bytes: Uint8Array, fileName: string): Promise<LoadedSc
     paut = await decodePautScan(bytes, fileName);
   } catch (error) {
     if (endsWith(fileName, ".opd")) {
-      throw new Error("This legacy OPD layout is not supported yet. A real sample is needed to implement its decoder.", { cause: error });
+      throw new IntakeError("This legacy OPD layout is not supported yet. A real sample is needed to implement its decoder.", { cause: error });
     }
     throw error;
   }
@@ -62,7 +63,7 @@ async function readHdf5(bytes: Uint8Array, fileName: string): Promise<LoadedScan
       return { fileName, schema: "ONDE", paut: null, gains: [], volumes: [], warnings: [], onde: readOndeFile(file) };
     }
     const setup = readIntakeSetup(file);
-    if (!isPlainObject(setup) || !Array.isArray(setup["groups"])) throw new Error("NDE setup does not declare inspection groups.");
+    if (!isPlainObject(setup) || !Array.isArray(setup["groups"])) throw new IntakeError("NDE setup does not declare inspection groups.");
     const groups = checkGroupEntries(setup["groups"]);
     const warnings: string[] = [];
     const { paut, gains } = declaresPaut(setup, groups)
@@ -70,7 +71,7 @@ async function readHdf5(bytes: Uint8Array, fileName: string): Promise<LoadedScan
       : { paut: null, gains: [] };
     const volumes = collectVolumes(file, groups, paut, warnings);
     if (paut === null && volumes.length === 0) {
-      throw new Error(warnings.length > 0 ? warnings.join("\n") : "No supported PAUT, TFM, TOFD or raster datasets were declared.");
+      throw new IntakeError(warnings.length > 0 ? warnings.join("\n") : "No supported PAUT, TFM, TOFD or raster datasets were declared.");
     }
     return { fileName, schema: schemaOf(setup), paut, gains, volumes, warnings };
   } finally {
@@ -80,13 +81,13 @@ async function readHdf5(bytes: Uint8Array, fileName: string): Promise<LoadedScan
 
 /** Reads a scan file held in memory; fails with one message (intake's own or a decoder's). */
 export async function readScan(bytes: Uint8Array, fileName: string): Promise<LoadedScan> {
-  if (bytes.length > MAX_FILE_BYTES) throw new Error("This desktop reader currently supports files up to 256 MB.");
-  if (!/\.(nde|onde|odat|opd)$/i.test(fileName)) throw new Error("Choose an ONDE, NDE, ODAT or OPD scan.");
+  if (bytes.length > MAX_FILE_BYTES) throw new IntakeError("This desktop reader currently supports files up to 256 MB.");
+  if (!/\.(nde|onde|odat|opd)$/i.test(fileName)) throw new IntakeError("Choose an ONDE, NDE, ODAT or OPD scan.");
   try {
     return hasHdf5Signature(bytes) ? await readHdf5(bytes, fileName) : await readLegacy(bytes, fileName);
   } catch (error) {
     // Whatever a decoder throws reaches the user as one readable message.
     if (error instanceof Error && error.message.trim() !== "") throw error;
-    throw new Error("The scan could not be decoded.", { cause: error });
+    throw new IntakeError("The scan could not be decoded.", { cause: error });
   }
 }

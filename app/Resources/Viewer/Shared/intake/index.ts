@@ -1,3 +1,4 @@
 export * from "./dispatch";
+export * from "./errors";
 export * from "./nde";
 export * from "./setup";

@@ -1,5 +1,7 @@
 /** The NDE path of intake: the PAUT attempt with its gains, then the volume datasets group by group. */
+import { IntakeError } from "./errors";
 import type { Hdf5File } from "../hdf5";
+import { messageOf } from "../util";
 import {
   isPlainObject,
   listMember,
@@ -22,16 +24,12 @@ export function isSet(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== "";
 }
 
-function messageOf(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
-
 /** Checks the group list's entries so that a broken entry fails the load instead of one group. */
 export function checkGroupEntries(groups: readonly JsonValue[]): JsonObject[] {
   return groups.map((group, index) => {
-    if (!isPlainObject(group)) throw new Error(`NDE group ${index} is invalid.`);
+    if (!isPlainObject(group)) throw new IntakeError(`NDE group ${index} is invalid.`);
     listMember(group, "processes").forEach((process, n) => {
-      if (process === null) throw new Error(`NDE group ${index} process ${n} is invalid.`);
+      if (process === null) throw new IntakeError(`NDE group ${index} process ${n} is invalid.`);
     });
     return group;
   });

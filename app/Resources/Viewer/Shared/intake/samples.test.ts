@@ -4,7 +4,7 @@ import { resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { readScan } from "./dispatch";
 
-const samples = resolve(import.meta.dirname, "../../../../../shared/samples");
+const samples = resolve(import.meta.dirname, "../../../../../../shared/samples");
 const sample = (name: string) => new Uint8Array(readFileSync(resolve(samples, name)));
 
 describe.skipIf(!existsSync(samples))("published NDE samples", () => {

@@ -1,4 +1,5 @@
 /** Intake's reading of the NDE setup document: "/Public/Setup", else "/Domain/Setup". */
+import { IntakeError } from "./errors";
 import type { Hdf5Dataset, Hdf5File } from "../hdf5";
 
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
@@ -19,7 +20,7 @@ function collectBytes(value: unknown, out: number[]): void {
   }
   const number = typeof value === "bigint" ? Number(value) : value;
   if (typeof number !== "number" || !Number.isInteger(number) || number < 0 || number > 255) {
-    throw new Error("The setup text is not stored as text or bytes.");
+    throw new IntakeError("The setup text is not stored as text or bytes.");
   }
   out.push(number);
 }
@@ -35,7 +36,7 @@ export function intakeSetupText(value: unknown): string {
 
 function parsedAt(file: Hdf5File, path: string): unknown {
   const object = file.get(path);
-  if (!object || object.kind !== "dataset") throw new Error(`No setup dataset at ${path}.`);
+  if (!object || object.kind !== "dataset") throw new IntakeError(`No setup dataset at ${path}.`);
   return JSON.parse(intakeSetupText((object as Hdf5Dataset).value));
 }
 
@@ -48,7 +49,7 @@ export function readIntakeSetup(file: Hdf5File): unknown {
       // The next location is tried; only the last failure is reported, in intake's words.
     }
   }
-  throw new Error("NDE setup metadata is missing or unreadable.");
+  throw new IntakeError("NDE setup metadata is missing or unreadable.");
 }
 
 /** The schema text of a setup: its `version` as text, or "Unknown". */

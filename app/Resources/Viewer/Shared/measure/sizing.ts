@@ -1,5 +1,7 @@
 // Amplitude-drop sizing of a response along one axis, shared by the PAUT and the volume tools.
+import { scanAxisStart, scanAxisStep } from "../geometry";
 import { type Selection, amplitudeAt, type PautScan } from "../model";
+import { ArvelinError } from "../util";
 
 /** The result of amplitude-drop sizing along a profile. */
 export interface ProfileSizing {
@@ -14,8 +16,8 @@ export interface ProfileSizing {
 }
 
 /** A sizing failure carrying the sentence shown to the technician. */
-export class SizingError extends Error {
-  override name = "SizingError";
+export class SizingError extends ArvelinError {
+  override readonly name = "SizingError";
 }
 
 const INVALID_SELECTION = "Invalid sizing selection or scan coordinates.";
@@ -73,7 +75,5 @@ export function sizePautResponse(scan: PautScan, groupIndex: number, selection: 
   }
   const profile = new Float64Array(group.positions);
   for (let p = 0; p < group.positions; p++) profile[p] = amplitudeAt(scan, groupIndex, p, beam, sample);
-  const offset = group.coordinateOffsetMm ?? scan.scanStart;
-  const step = group.coordinateResolutionMm ?? scan.scanResolution;
-  return sizeProfile(profile, position, dropDb, offset, step);
+  return sizeProfile(profile, position, dropDb, scanAxisStart(scan, group), scanAxisStep(scan, group));
 }

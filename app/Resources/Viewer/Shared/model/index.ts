@@ -4,3 +4,4 @@ export * from "./displayOptions";
 export * from "./palette";
 export * from "./paletteEntries";
 export * from "./paut";
+export * from "./sampleStore";

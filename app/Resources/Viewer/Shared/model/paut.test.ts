@@ -1,15 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { amplitudeAt, fullScaleReference, type PautGroup, type PautScan } from "./paut";
+import { MemorySampleStore, type SampleStore } from "./sampleStore";
 
 const baseScan: PautScan = {
   fileName: "t",
-  bytes: new Uint8Array(0),
   positions: 4,
   beams: 2,
   samples: 3,
-  blockStart: -1,
-  stride: -1,
-  dataOffset: 0,
   firstAngle: 45,
   lastAngle: 45,
   scanStart: 0,
@@ -32,14 +29,24 @@ const group = (extra: Partial<PautGroup>): PautGroup => ({
   scanType: "linear",
   rangeMm: 3,
   screenDelayMm: 0,
+  store: MemorySampleStore.of(4, 2, 3, () => 0),
   ...extra,
 });
 
+// A store that answers every cell with -12.5 and records what it was asked for.
+function spyStore(fullScale: number | null, calls: number[][] = []): SampleStore {
+  return {
+    fullScale,
+    at: (p, b, s) => (calls.push([p, b, s]), -12.5),
+    absoluteAScanInto: () => undefined,
+    absoluteSamplesInto: () => undefined,
+    foldMaximumInto: () => undefined,
+  };
+}
+
 // Demo-style groups whose value at (p, b, s) is g·1000 + p·100 + b·10 + s.
 function valuesGroup(g: number): PautGroup {
-  const values = new Uint16Array(4 * 2 * 3);
-  for (let p = 0; p < 4; p++) for (let b = 0; b < 2; b++) for (let s = 0; s < 3; s++) values[(p * 2 + b) * 3 + s] = g * 1000 + p * 100 + b * 10 + s;
-  return group({ id: g, values });
+  return group({ id: g, store: MemorySampleStore.of(4, 2, 3, (p, b, s) => g * 1000 + p * 100 + b * 10 + s) });
 }
 
 describe("amplitudeAt", () => {
@@ -58,29 +65,17 @@ describe("amplitudeAt", () => {
     expect(amplitudeAt(scan, g!, p!, b!, s!)).toBe(expected);
   });
 
-  it("answers through the engineering accessor first", () => {
+  it("asks the group's store for the rounded and clamped cell", () => {
     const calls: number[][] = [];
-    const withAccessor: PautScan = { ...baseScan, groups: [group({ amplitudePercent: (p, b, s) => (calls.push([p, b, s]), -12.5) })] };
-    expect(amplitudeAt(withAccessor, 0, 2.4, 0.6, 7)).toBe(-12.5);
+    const spied: PautScan = { ...baseScan, groups: [group({ store: spyStore(100, calls) })] };
+    expect(amplitudeAt(spied, 0, 2.4, 0.6, 7)).toBe(-12.5);
     expect(calls).toEqual([[2, 1, 2]]);
-  });
-
-  it("reads little-endian samples from the file bytes and 0 past the end", () => {
-    const bytes = new Uint8Array(10 + 2 * 16);
-    const view = new DataView(bytes.buffer);
-    // Blocks of 16 bytes from offset 10, samples after a 4-byte header: 2 beams × 3 samples × 2 bytes = 12.
-    view.setUint16(10 + 1 * 16 + 4 + (1 * 3 + 2) * 2, 51234, true);
-    const odat: PautScan = { ...baseScan, bytes, blockStart: 10, stride: 16, dataOffset: 4, positions: 2, groups: [group({ positions: 2 })] };
-    expect(amplitudeAt(odat, 0, 1, 1, 2)).toBe(51234);
-    expect(amplitudeAt({ ...odat, stride: 17 }, 0, 1, 1, 2)).toBe(0);
-    expect(amplitudeAt({ ...odat, blockStart: -30 }, 0, 0, 0, 0)).toBe(0);
-    expect(amplitudeAt({ ...odat, previewOnly: true }, 0, 1, 1, 2)).toBe(0);
   });
 });
 
 describe("fullScaleReference", () => {
   it.each<[string, Partial<PautGroup>, number, number]>([
-    ["an engineering group", { amplitudePercent: () => 0, reference: 9000 }, 50, 100],
+    ["a store whose unit fixes full scale", { store: spyStore(100), reference: 9000 }, 50, 100],
     ["a group reference", { reference: 9000 }, 50, 9000],
     ["no reference: the scan's", {}, 8000, 8000],
     ["a zero reference in a scan with none", { reference: 0 }, 0, 1],

@@ -1,5 +1,6 @@
 // The phased-array model every PAUT screen reads, whatever file it came from, and its amplitude access.
 import { nearestIndex } from "../util";
+import type { SampleStore } from "./sampleStore";
 
 /** Geometry of one beam. The NDE decoder fills every field; other producers the first seven. */
 export interface BeamGeometry {
@@ -106,12 +107,8 @@ export interface PautGroup {
   readonly rangeMm: number;
   /** One-way sound path of the first sample, mm. */
   readonly screenDelayMm: number;
-  /** NDE only: engineering amplitude (percent of full screen height) of a cell. */
-  readonly amplitudePercent?: (position: number, beam: number, sample: number) => number;
-  /** NDE only: |amplitudePercent| of samples 0..count − 1 of one cell's A-scan into `out` from `at`; later samples repeat the last. */
-  readonly absolutePercentInto?: (position: number, beam: number, out: Float32Array, count: number, at: number) => void;
-  /** Demo only: unsigned samples at (position × beams + beam) × samples + sample. */
-  readonly values?: Uint16Array;
+  /** Where the amplitudes live; read through `amplitudeAt` and the renderers' column reads. */
+  readonly store: SampleStore;
   readonly coordinateAxis?: string;
   readonly coordinateOffsetMm?: number;
   readonly coordinateResolutionMm?: number;
@@ -127,17 +124,9 @@ export interface PautGroup {
 /** A decoded phased-array scan. */
 export interface PautScan {
   readonly fileName: string;
-  /** The file bytes for direct sample reads (ODAT); empty otherwise. */
-  readonly bytes: Uint8Array;
   readonly positions: number;
   readonly beams: number;
   readonly samples: number;
-  /** Byte offset of the first position block; −1 when samples are not read from `bytes`. */
-  readonly blockStart: number;
-  /** Bytes from one position block to the next; −1 when not used. */
-  readonly stride: number;
-  /** Bytes from a block's start to its first sample. */
-  readonly dataOffset: number;
   readonly firstAngle: number;
   readonly lastAngle: number;
   readonly scanStart: number;
@@ -163,18 +152,13 @@ export function amplitudeAt(scan: PautScan, groupIndex: number, position: number
   const p = nearestIndex(position, group.positions);
   const b = nearestIndex(beam, group.beams);
   const s = nearestIndex(sample, group.samples);
-  if (group.amplitudePercent) return group.amplitudePercent(p, b, s);
-  if (group.values) return group.values[(p * group.beams + b) * group.samples + s] ?? 0;
-  if (scan.previewOnly) return 0;
-  const offset = scan.blockStart + p * scan.stride + scan.dataOffset + (b * group.samples + s) * 2;
-  const bytes = scan.bytes;
-  if (offset < 0 || offset + 1 >= bytes.length) return 0;
-  return (bytes[offset] ?? 0) | ((bytes[offset + 1] ?? 0) << 8);
+  return group.store.at(p, b, s);
 }
 
 /** The amplitude shown as 100 % of full screen height for a group; never below 1. */
 export function fullScaleReference(group: PautGroup, scan: PautScan): number {
-  if (group.amplitudePercent) return 100;
+  const fixed = group.store.fullScale;
+  if (fixed !== null) return Math.max(1, fixed);
   const usable = (value: number | undefined): value is number => value !== undefined && Number.isFinite(value) && value !== 0;
   const reference = usable(group.reference) ? group.reference : usable(scan.displayReference) ? scan.displayReference : 1;
   return Math.max(1, reference);
@@ -190,13 +174,9 @@ export function scanOfGroups(fileName: string, groups: readonly PautGroup[], fie
   const scanResolution = first.coordinateResolutionMm ?? 1;
   return {
     fileName,
-    bytes: new Uint8Array(0),
     positions: Math.max(...groups.map((g) => g.positions)),
     beams: Math.max(...groups.map((g) => g.beams)),
     samples: Math.max(...groups.map((g) => g.samples)),
-    blockStart: -1,
-    stride: -1,
-    dataOffset: 0,
     firstAngle: first.firstAngle,
     lastAngle: first.lastAngle,
     scanStart,

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { plateGroup, scanOf } from "../../../../../test/fixtures/displayScans";
+import { percentStore, plateGroup, scanOf } from "../../../../../test/fixtures/displayScans";
+import { OdatBlockStore } from "../formats/odat";
 import { readAbsoluteAScan } from "./columns";
 import { amplitudeAt, type PautScan } from "../model";
 
@@ -9,19 +10,14 @@ function odatScan(): PautScan {
   // Two positions of 2 beams × 5 samples, stride 24, data 4 bytes into each block; the file ends one byte short.
   const bytes = new Uint8Array(8 + 24 + 4 + 20 - 1);
   for (let i = 0; i < bytes.length; i++) bytes[i] = (i * 37) & 255;
-  const group = plateGroup(shape, { values: undefined });
-  return scanOf([group], { bytes, blockStart: 8, stride: 24, dataOffset: 4 });
+  return scanOf([plateGroup(shape, { store: new OdatBlockStore(bytes, 8, 24, shape.samples, 4) })]);
 }
 
 describe("whole A-scan reads", () => {
   it.each<[string, PautScan]>([
     ["in-memory values", scanOf([plateGroup(shape, {}, (p, b, s) => p * 100 + b * 10 + s)])],
-    ["engineering accessor", scanOf([plateGroup(shape, { values: undefined, amplitudePercent: (p, b, s) => (s % 2 ? -1 : 1) * (p + b + s / 4) })])],
+    ["engineering amplitudes", scanOf([plateGroup(shape, { store: percentStore(shape, (p, b, s) => (s % 2 ? -1 : 1) * (p + b + s / 4)) })])],
     ["file bytes", odatScan()],
-    [
-      "preview without values",
-      scanOf([plateGroup(shape, { values: undefined })], { previewOnly: true, bytes: new Uint8Array(100), blockStart: 0, stride: 20 }),
-    ],
   ])("equal |amplitudeAt| for %s, past the last sample too, also from an offset", (_name, scan) => {
     const out = new Float32Array(8);
     const placed = new Float32Array(12);

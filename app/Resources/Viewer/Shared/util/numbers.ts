@@ -42,6 +42,12 @@ export function truncatedIndex(value: number, count: number): number {
   return index > count - 1 ? Math.floor(count - 1) : index;
 }
 
+/** The list's number at `index` when it has one there, else the fallback; the caller's index rule picks the entry. */
+export function entryOr(list: readonly number[] | undefined, index: number, fallback: number): number {
+  const value = list?.[index];
+  return typeof value === "number" ? value : fallback;
+}
+
 /** Why a shape has no row-major layout: a dimension that is not a whole number from 1 up, or too many elements. */
 export type ShapeProblem = { readonly dimension: unknown } | { readonly tooLarge: true };
 

@@ -1,7 +1,8 @@
 // The two dock texts of the PAUT workstation.
 import type { Selection, PautScan } from "../model";
 import { finiteOr } from "../util";
-import { scanAxisStart, scanAxisStep, type GroupGain } from "./rules";
+import { scanAxisStart, scanAxisStep } from "../geometry";
+import type { GroupGain } from "./rules";
 
 /** The readout fields the dock and the measurements print. */
 export interface ReadoutFields {

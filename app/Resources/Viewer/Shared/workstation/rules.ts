@@ -1,4 +1,5 @@
 // Page-free rules of the PAUT workstation: cursor mapping between groups, automatic gain, pane texts.
+import { scanAxisStart, scanAxisStep } from "../geometry";
 import { automaticGainDb, type Selection, amplitudeAt, type PautGroup, type PautScan } from "../model";
 import { clampIndex, isFiniteNumber, roundHalfUp } from "../util";
 
@@ -8,16 +9,6 @@ export interface GroupGain {
   referenceGainDb?: number | null;
   storedGainDb?: number | null;
   calibration?: Partial<Record<"velocity" | "wedgeDelay" | "sensitivity" | "tcg", boolean>> | null;
-}
-
-/** Scan-axis coordinate of a group's first position, mm. */
-export function scanAxisStart(scan: PautScan, group: PautGroup): number {
-  return isFiniteNumber(group.coordinateOffsetMm) ? group.coordinateOffsetMm : scan.scanStart;
-}
-
-/** Scan-axis step of a group, mm. */
-export function scanAxisStep(scan: PautScan, group: PautGroup): number {
-  return isFiniteNumber(group.coordinateResolutionMm) ? group.coordinateResolutionMm : scan.scanResolution;
 }
 
 /** A selection clamped into a group's axes. */
@@ -51,9 +42,13 @@ export function selectionForGroup(scan: PautScan, target: number, state: CursorS
   return clampSelection(group, { position, beam: state.selection.beam, sample: state.selection.sample });
 }
 
-/** The amplitude a group shows as 100 % for the automatic gain. */
+/**
+ * The amplitude the automatic gain treats as 100 %. Not `fullScaleReference`, which the pictures and readouts
+ * use: here a usable group reference must be above 0, and a zero display reference is kept, so the gain stays.
+ */
 export function autoGainReference(scan: PautScan, group: PautGroup): number {
-  if (group.amplitudePercent) return 100;
+  const fixed = group.store.fullScale;
+  if (fixed !== null) return fixed;
   return isFiniteNumber(group.reference) && group.reference > 0 ? group.reference : scan.displayReference;
 }
 

@@ -1,4 +1,5 @@
 // The texts of the scan-details and gate-details dialogs.
+import { recordedGateTimes } from "../geometry";
 import type { PautScan } from "../model";
 
 /** The "Scan / Probe & part" text for the selected group and beam. */
@@ -17,24 +18,20 @@ export function scanDetailsText(scan: PautScan, groupIndex: number, beam: number
   ].join("\n");
 }
 
-function perBeam(list: readonly number[] | undefined, beam: number, common: number): number {
-  const value = list?.[beam];
-  return typeof value === "number" ? value : common;
-}
-
 /** The "Acquired gate details" text for the selected group and beam. */
 export function gateDetailsText(scan: PautScan, groupIndex: number, beam: number): string {
   const gates = scan.groups[groupIndex]?.gates ?? [];
   if (gates.length === 0) return "No gates recorded in this scan.";
   return gates
-    .map((gate) =>
-      [
+    .map((gate) => {
+      const times = recordedGateTimes(gate, beam);
+      return [
         `${gate.name} (${gate.label})`,
         `${gate.geometry} · ${String(gate.thresholdPercent)}%`,
-        `Start ${String(perBeam(gate.startsSecondsByBeam, beam, gate.startSeconds) * 1000000)} µs`,
-        `Length ${String(perBeam(gate.lengthsSecondsByBeam, beam, gate.lengthSeconds) * 1000000)} µs`,
+        `Start ${String(times.startSeconds * 1000000)} µs`,
+        `Length ${String(times.lengthSeconds * 1000000)} µs`,
         `Sync ${gate.synchronizationMode}`,
-      ].join("\n"),
-    )
+      ].join("\n");
+    })
     .join("\n\n");
 }

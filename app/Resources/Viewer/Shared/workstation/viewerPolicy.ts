@@ -1,4 +1,5 @@
 // Small rules of the viewer page that need no page: file names, indices and failure wording.
+import { messageOf } from "../util";
 
 /** The last path component of a name without control characters, at most 240 characters, "scan.nde" when empty. */
 export function sanitizeFileName(name: string): string {
@@ -11,8 +12,7 @@ export function sanitizeFileName(name: string): string {
 
 /** The message reported for a failed open of `name`; legacy OPD names get the export advice. */
 export function openFailureMessage(name: string, error: unknown): string {
-  const raw = error instanceof Error ? error.message : typeof error === "string" ? error : "";
-  const message = raw === "" ? "Unsupported file" : raw;
+  const message = messageOf(error, "Unsupported file");
   if (/\.opd$/i.test(String(name ?? ""))) {
     return `Legacy OPD layout is not supported by the current decoder. Export an NDE or ODAT copy in Evident software. Details: ${message}`;
   }

@@ -1,6 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { createDemoPautScan, createPreviewDemoScan } from "./scan";
-import { amplitudeAt, fullScaleReference } from "../../model";
+import { amplitudeAt, fullScaleReference, MemorySampleStore, type PautGroup } from "../../model";
+
+// The demo's samples are counts held in memory.
+function valuesOf(group: PautGroup): Uint16Array {
+  expect(group.store).toBeInstanceOf(MemorySampleStore);
+  return (group.store as MemorySampleStore).values;
+}
 
 const demo = createDemoPautScan();
 const preview = createPreviewDemoScan();
@@ -12,9 +18,6 @@ describe("createDemoPautScan", () => {
       positions: 320,
       beams: 24,
       samples: 360,
-      blockStart: -1,
-      stride: -1,
-      dataOffset: 0,
       firstAngle: 42,
       lastAngle: 63,
       scanStart: 0,
@@ -26,7 +29,6 @@ describe("createDemoPautScan", () => {
       screenDelayMm: 0,
       message: "Interactive PAUT demo loaded. Open an ODAT scan file to replace it with real scan data.",
     });
-    expect(demo.bytes.length).toBe(0);
     expect(demo.groups.map((g) => [g.id, g.name, g.positions, g.beams, g.samples, g.firstAngle, g.lastAngle, g.scanType, g.rangeMm])).toEqual([
       [0, "GR-1", 320, 22, 360, 42, 63, "sectorial", 360],
       [1, "GR-2", 320, 16, 360, 55, 70, "sectorial", 360],
@@ -114,7 +116,7 @@ describe("createDemoPautScan", () => {
 
   it("keeps every sample within 0 … 12000 and the floor within 18 … 49", () => {
     for (const group of demo.groups) {
-      const values = group.values!;
+      const values = valuesOf(group);
       expect(values.length).toBe(group.positions * group.beams * group.samples);
       let max = 0;
       for (const v of values) if (v > max) max = v;
@@ -133,8 +135,8 @@ describe("createDemoPautScan", () => {
   it("is deterministic", () => {
     const again = createDemoPautScan();
     demo.groups.forEach((group, g) => {
-      const a = again.groups[g]!.values!;
-      const b = group.values!;
+      const a = valuesOf(again.groups[g]!);
+      const b = valuesOf(group);
       expect(a === b).toBe(false);
       expect(Buffer.compare(Buffer.from(a.buffer), Buffer.from(b.buffer))).toBe(0);
     });

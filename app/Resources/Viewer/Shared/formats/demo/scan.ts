@@ -1,5 +1,5 @@
 /** The synthetic, deterministic PAUT scan used to try the workstation without a file. */
-import type { PautGate, PautGroup, PautScan } from "../../model";
+import { MemorySampleStore, type PautGate, type PautGroup, type PautScan } from "../../model";
 
 interface DemoGroupShape {
   name: string;
@@ -119,7 +119,7 @@ function demoGroup(g: number, shape: DemoGroupShape, preview: boolean): PautGrou
     reference: REFERENCE,
     rangeMm: preview ? PREVIEW_RANGE_MM : samples,
     screenDelayMm: 0,
-    values: demoGroupValues(g, POSITIONS, beams, samples),
+    store: new MemorySampleStore(demoGroupValues(g, POSITIONS, beams, samples), beams, samples),
     coordinateAxis: "UCoordinate",
     coordinateOffsetMm: 0,
     coordinateResolutionMm: 1,
@@ -151,13 +151,9 @@ function demoGroup(g: number, shape: DemoGroupShape, preview: boolean): PautGrou
 function demoScan(preview: boolean): PautScan {
   return {
     fileName: "Interactive PAUT demo",
-    bytes: new Uint8Array(0),
     positions: POSITIONS,
     beams: 24,
     samples: 360,
-    blockStart: -1,
-    stride: -1,
-    dataOffset: 0,
     firstAngle: 42,
     lastAngle: 63,
     scanStart: 0,

@@ -1,7 +1,7 @@
 // Gates and calibration flags of an NDE PAUT acquisition.
 import { NdePautDecodeError } from "./errors";
 import { finiteList, finiteMember, integerMember, isPlainObject, listMember, objectMember, textMember, type JsonObject } from "./primitives";
-import { truncatedIndex } from "../../util";
+import { entryOr, truncatedIndex } from "../../util";
 import type { CalibrationFlags, GateRecord, GateSet } from "./records";
 
 const LABEL = /^\s*(?:gate\s*)?([iab])\s*$/i;
@@ -13,7 +13,7 @@ export function gateLabel(name: string): "I" | "A" | "B" | null {
 }
 
 function perBeam(list: readonly number[], fallback: number): (beam: number) => number {
-  return (beam) => (list.length > 0 ? (list[truncatedIndex(beam, list.length)] as number) : fallback);
+  return (beam) => entryOr(list, truncatedIndex(beam, list.length), fallback);
 }
 
 /** The gates of an acquisition, in setup order, with the I/A/B lookup. */

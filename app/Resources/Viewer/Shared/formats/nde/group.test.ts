@@ -40,7 +40,7 @@ describe("reading the cube in its declared order", () => {
       [4, 2],
       [2, 1],
     ] as const) {
-      group.absolutePercentInto(p, b, out, 10, 2);
+      group.store.absoluteAScanInto(p, b, out, 10, 2);
       const expected = Array.from({ length: 10 }, (_, s) => Math.fround(Math.abs(group.amplitudePercent(p, b, Math.min(s, 6)))));
       expect(Array.from(out.subarray(2))).toEqual(expected);
     }
@@ -85,7 +85,7 @@ describe("amplitude scale", () => {
     expect(group.rawAmplitude(0, 0, 0)).toBe(-1);
     expect(group.amplitudePercent(0, 0, 0)).toBeCloseTo(-0.0015, 4);
     const out = new Float32Array(1);
-    group.absolutePercentInto(0, 0, out, 1, 0);
+    group.store.absoluteAScanInto(0, 0, out, 1, 0);
     expect(out[0]).toBe(Math.fround(-group.amplitudePercent(0, 0, 0)));
   });
 
@@ -97,7 +97,7 @@ describe("amplitude scale", () => {
     expect(group.rawAmplitude(0, 0, 0)).toBe(65535);
     expect(group.amplitudePercent(0, 0, 0)).toBe(100);
     const out = new Float32Array(1);
-    group.absolutePercentInto(0, 0, out, 1, 0);
+    group.store.absoluteAScanInto(0, 0, out, 1, 0);
     expect(out[0]).toBe(100);
   });
 });

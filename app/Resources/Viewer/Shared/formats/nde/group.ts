@@ -2,6 +2,7 @@
 import type { Hdf5Dataset, Hdf5File } from "../../hdf5";
 import { amplitudeScaleOf, type AmplitudeScale } from "./amplitudeScale";
 import { readBeamGeometry } from "./beams";
+import { CubeSampleStore } from "./cube";
 import { NdePautDecodeError } from "./errors";
 import { readCalibrationFlags, readGates } from "./gates";
 import { readAscanLayout } from "./layout";
@@ -71,8 +72,8 @@ export interface DecodedNdeGroup {
   rawAmplitudeSigned(position: number, beam: number, sample: number): number;
   rawAmplitude(position: number, beam: number, sample: number): number;
   amplitudePercent(position: number, beam: number, sample: number): number;
-  /** |amplitudePercent| of samples 0..count − 1 of one position and beam, written into `out` from `at`; later samples repeat the last. */
-  absolutePercentInto(position: number, beam: number, out: Float32Array, count: number, at: number): void;
+  /** The cube as the model's sample store: engineering amplitudes, 100 % full scale. */
+  readonly store: CubeSampleStore;
   scanPositionMm(position: number): number;
   sampleTimeSeconds(beam: number, sample: number): number;
 }
@@ -161,18 +162,14 @@ export function decodeNdeGroup(group: JsonObject, context: GroupContext): Decode
     return signed ? value : value & 0xffff;
   };
   const zeroTolerance = Math.max(1e-15, 1e-9 * ultrasoundResolution);
-  // |amplitudePercent| of each of the 65,536 stored patterns, built on the first whole-A-scan read.
-  let percents: Float32Array | null = null;
-  const absolutePercents = (): Float32Array => {
-    if (!percents) {
-      percents = new Float32Array(65536);
-      for (let bits = 0; bits < 65536; bits++) {
-        const value = bits >= 32768 ? bits - 65536 : bits;
-        percents[bits] = Math.abs((((signed ? value : value & 0xffff) - rawMinimum) / rawRange) * unitRange + unitMinimum);
-      }
-    }
-    return percents;
-  };
+  const store = new CubeSampleStore({
+    elements: amplitudes,
+    shape: [positions, beamCount, samples],
+    strides: [positionStride, beamStride, sampleStride],
+    // Same order of operations as the declared mapping, so results match it exactly.
+    amplitude: (value) => (((signed ? value : value & 0xffff) - rawMinimum) / rawRange) * unitRange + unitMinimum,
+    fullScale: 100,
+  });
 
   return Object.freeze({
     id,
@@ -212,17 +209,9 @@ export function decodeNdeGroup(group: JsonObject, context: GroupContext): Decode
     amplitudes,
     rawAmplitudeSigned: cell,
     rawAmplitude: raw,
-    // Same order of operations as the declared mapping, so results match it exactly.
-    amplitudePercent: (position: number, beam: number, sample: number) => ((raw(position, beam, sample) - rawMinimum) / rawRange) * unitRange + unitMinimum,
-    // The same values as amplitudePercent for a whole A-scan, looked up per stored 16-bit pattern.
-    absolutePercentInto: (position: number, beam: number, out: Float32Array, count: number, at: number) => {
-      const table = absolutePercents();
-      const base = truncatedIndex(position, positions) * positionStride + truncatedIndex(beam, beamCount) * beamStride;
-      const last = samples > 1 ? samples - 1 : 0;
-      const n = Math.min(count, out.length - at);
-      // A cell outside the store reads as 0, as `cell` does.
-      for (let s = 0; s < n; s++) out[at + s] = table[(amplitudes[base + (s < last ? s : last) * sampleStride] ?? 0) & 0xffff]!;
-    },
+    amplitudePercent: (position: number, beam: number, sample: number) =>
+      store.at(truncatedIndex(position, positions), truncatedIndex(beam, beamCount), truncatedIndex(sample, samples)),
+    store,
     scanPositionMm: (position: number) => (offsetMetres + truncatedIndex(position, positions) * positionResolution) * 1000,
     sampleTimeSeconds: (beam: number, sample: number) => {
       const geometry = beamGeometry[truncatedIndex(beam, beamGeometry.length)];

@@ -6,7 +6,7 @@ import { openHdf5, type Hdf5Dataset } from "../../hdf5";
 import { decodeNdePaut } from "./decoder";
 import { readSetupText } from "./setup";
 
-const samples = resolve(import.meta.dirname, "../../../..", "../shared/samples");
+const samples = resolve(import.meta.dirname, "../../../../../..", "../shared/samples");
 const present = existsSync(samples);
 const files = [
   { name: "Plate_Escan.nde", shape: [22, 49, 620] },

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { defaultSample, writeNdePaut, type NdePautOptions } from "../../../../../../test/fixtures/ndePaut";
+import { CubeSampleStore } from "./cube";
 import { buildPautScanFromNde } from "./scan";
 import { readAbsoluteAScan } from "../../render";
 import { amplitudeAt, fullScaleReference } from "../../model";
@@ -20,7 +21,11 @@ describe("buildPautScanFromNde", () => {
     expect([scan.scanStart, scan.scanResolution]).toEqual([10, 1]);
     expect(scan.scanEnd).toBeCloseTo(10 + 299, 9);
     expect([scan.firstAngle, scan.lastAngle]).toEqual([40, 70]);
-    expect([scan.blockStart, scan.stride, scan.dataOffset, scan.displayReference, scan.previewOnly, scan.bytes.length]).toEqual([-1, -1, 0, 100, false, 0]);
+    expect([scan.displayReference, scan.previewOnly]).toEqual([100, false]);
+    expect(scan.groups.map((g) => [g.store instanceof CubeSampleStore, g.store.fullScale])).toEqual([
+      [true, 100],
+      [true, 100],
+    ]);
     expect(scan.message).toBe("weld.nde loaded with the strict Evident NDE 4.1.0 model: 2 group(s), declared beam geometry, gates and part metadata.");
     expect(scan.groups.map((g) => [g.id, g.name, g.scanType, g.reference])).toEqual([
       [0, "GR-1", "sectorial", 100],

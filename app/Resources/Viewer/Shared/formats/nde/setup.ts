@@ -1,5 +1,6 @@
 // Opening an NDE container and reading its JSON setup document.
-import { openHdf5, type Hdf5Dataset, type Hdf5File, DAMAGED_HEAP_MESSAGE } from "../../hdf5";
+import { DAMAGED_HEAP, openHdf5, type Hdf5Dataset, type Hdf5File } from "../../hdf5";
+import { hasReason } from "../../util";
 import { NdePautDecodeError } from "./errors";
 import { datasetAt, isPlainObject, type JsonObject } from "./primitives";
 
@@ -54,7 +55,7 @@ export async function openNdeContainer(bytes: Uint8Array, fileName: string): Pro
     return await openHdf5(bytes, fileName);
   } catch (error) {
     // A damaged heap already has its own sentence.
-    if (error instanceof Error && error.message === DAMAGED_HEAP_MESSAGE) throw error;
+    if (hasReason(error, DAMAGED_HEAP)) throw error;
     const detail = error instanceof Error && error.message ? ` ${error.message}` : "";
     throw new NdePautDecodeError(`The file is not a readable HDF5/NDE container.${detail}`, { cause: error });
   }

@@ -67,7 +67,7 @@ describe("storedDisplayGainDb", () => {
       error = e;
     }
     expect((error as Error)?.message).toBe(message);
-    expect((error as Error).name).toBe("Error");
+    expect((error as Error).name).toBe("NdePautDecodeError");
   });
 });
 

@@ -1,5 +1,6 @@
 // Stored display gain: the gain an NDE processing chain applied for display, summed along the chain,
 // the per-group gain summary, and amplitude normalisation to the reference gain.
+import { NdePautDecodeError } from "./errors";
 import { amplitudeScaleOf } from "./amplitudeScale";
 import { finiteMember, isPlainObject, listMember, objectMember, type JsonObject, type JsonValue } from "./primitives";
 
@@ -18,9 +19,9 @@ export function gainSummaryOf(acquisition: unknown): GainSummary {
   const calibration: Record<string, boolean> = {};
   const states = isPlainObject(acquisition) ? acquisition["calibrationStates"] : undefined;
   if (states !== undefined && states !== null) {
-    if (!Array.isArray(states)) throw new Error("Calibration states must be a list.");
+    if (!Array.isArray(states)) throw new NdePautDecodeError("Calibration states must be a list.");
     (states as readonly JsonValue[]).forEach((state, index) => {
-      if (state === null) throw new Error(`Calibration state ${index} is invalid.`);
+      if (state === null) throw new NdePautDecodeError(`Calibration state ${index} is invalid.`);
       if (!isPlainObject(state)) return;
       for (const [name, value] of Object.entries(state)) {
         if (isPlainObject(value)) calibration[name] = value["calibrated"] === true;
@@ -49,7 +50,7 @@ export function storedDisplayGainDb(group: unknown, dataset: unknown, target: un
   const targetId = isPlainObject(target) ? target["id"] : target;
   const declared = isPlainObject(dataset) ? dataset["dataTransformations"] : undefined;
   const chain = declared === undefined || declared === null ? [] : declared;
-  if (!Array.isArray(chain) || chain.length > 1) throw new Error("Ambiguous dataset transformation chains.");
+  if (!Array.isArray(chain) || chain.length > 1) throw new NdePautDecodeError("Ambiguous dataset transformation chains.");
   if (chain.length === 0) return 0;
   const groupId = isPlainObject(group) ? group["id"] : undefined;
   const processes = listMember(group, "processes");
@@ -57,30 +58,30 @@ export function storedDisplayGainDb(group: unknown, dataset: unknown, target: un
   let reference: unknown = chain[0];
   let sum = 0;
   for (;;) {
-    if (!isPlainObject(reference)) throw new Error("Invalid dataset transformation reference.");
+    if (!isPlainObject(reference)) throw new NdePautDecodeError("Invalid dataset transformation reference.");
     const referencedGroup = reference["groupId"];
     if (referencedGroup !== undefined && referencedGroup !== null && referencedGroup !== groupId) {
-      throw new Error("Cross-group display transformation is not supported.");
+      throw new NdePautDecodeError("Cross-group display transformation is not supported.");
     }
     const processId = reference["processId"];
     if (processId !== undefined && processId === targetId) return sum;
-    if (visited.has(processId)) throw new Error("Cyclic dataset transformation chain.");
+    if (visited.has(processId)) throw new NdePautDecodeError("Cyclic dataset transformation chain.");
     visited.add(processId);
     const matches = processes.filter((p): p is JsonObject => isPlainObject(p) && p["id"] === processId);
-    if (matches.length !== 1) throw new Error("Missing or duplicate transformation process.");
+    if (matches.length !== 1) throw new NdePautDecodeError("Missing or duplicate transformation process.");
     const process = matches[0] as JsonObject;
-    if (Object.keys(process).some((key) => !TRANSFORMATION_MEMBERS.has(key))) throw new Error("Unsupported amplitude transformation.");
+    if (Object.keys(process).some((key) => !TRANSFORMATION_MEMBERS.has(key))) throw new NdePautDecodeError("Unsupported amplitude transformation.");
     if ("gain" in process) {
       const gain = process["gain"];
-      if (typeof gain !== "number" || !Number.isFinite(gain)) throw new Error("Invalid stored display gain.");
+      if (typeof gain !== "number" || !Number.isFinite(gain)) throw new NdePautDecodeError("Invalid stored display gain.");
       sum += gain;
       const factor = 10 ** (sum / 20);
-      if (!Number.isFinite(factor) || factor === 0) throw new Error("Stored display gain exceeds numeric range.");
+      if (!Number.isFinite(factor) || factor === 0) throw new NdePautDecodeError("Stored display gain exceeds numeric range.");
     } else if (!isSet(process["tfmBoxGates"]) && !isSet(process["thickness"])) {
-      throw new Error("Unsupported amplitude transformation.");
+      throw new NdePautDecodeError("Unsupported amplitude transformation.");
     }
     const inputs = process["inputs"];
-    if (!Array.isArray(inputs) || inputs.length !== 1) throw new Error("Ambiguous transformation inputs.");
+    if (!Array.isArray(inputs) || inputs.length !== 1) throw new NdePautDecodeError("Ambiguous transformation inputs.");
     reference = inputs[0];
   }
 }
@@ -95,7 +96,7 @@ export function datasetAmplitudeScale(dataset: unknown): (raw: number) => number
   const unitMinimum = finiteMember(dataValue, "min");
   const unitMaximum = finiteMember(dataValue, "max");
   if (rawMinimum === null || rawMaximum === null || unitMinimum === null || unitMaximum === null || !(rawMaximum > rawMinimum)) {
-    throw new Error("Dataset has no unambiguous engineering amplitude scale.");
+    throw new NdePautDecodeError("Dataset has no unambiguous engineering amplitude scale.");
   }
   const rawRange = rawMaximum - rawMinimum;
   const unitRange = unitMaximum - unitMinimum;

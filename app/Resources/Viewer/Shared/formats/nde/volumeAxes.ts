@@ -1,4 +1,5 @@
 /** Axes, strides and stored elements of an NDE volume array, checked against the setup's declaration. */
+import { VolumeDatasetError } from "./errors";
 import { rowMajorStrides, shapeProblem } from "../../util";
 import { isPlainObject, listMember } from "./primitives";
 
@@ -23,17 +24,17 @@ function axisLabel(entry: unknown, index: number): string {
 /** The axes a descriptor declares, one per stored dimension, converted to mm or µs. */
 export function readVolumeAxes(descriptor: unknown, shape: readonly number[]): VolumeAxis[] {
   const dimensions = isPlainObject(descriptor) ? descriptor["dimensions"] : undefined;
-  if (!Array.isArray(dimensions) || dimensions.length !== shape.length) throw new Error("Declared axes do not match dataset rank.");
+  if (!Array.isArray(dimensions) || dimensions.length !== shape.length) throw new VolumeDatasetError("Declared axes do not match dataset rank.");
   const axes = (dimensions as readonly unknown[]).map((entry, index): VolumeAxis => {
     const name = axisLabel(entry, index);
     const record = isPlainObject(entry) ? entry : {};
     let quantity: unknown = record["quantity"];
     if ((quantity === undefined || quantity === null) && name === "Beam") quantity = listMember(record, "beams").length;
     if (typeof quantity !== "number" || !Number.isInteger(quantity) || quantity !== shape[index]) {
-      throw new Error(`Declared ${name} quantity does not match stored data.`);
+      throw new VolumeDatasetError(`Declared ${name} quantity does not match stored data.`);
     }
     const resolution = record["resolution"];
-    if (typeof resolution !== "number" || !Number.isFinite(resolution) || !(resolution > 0)) throw new Error(`Missing ${name} resolution.`);
+    if (typeof resolution !== "number" || !Number.isFinite(resolution) || !(resolution > 0)) throw new VolumeDatasetError(`Missing ${name} resolution.`);
     const declaredOffset = record["offset"];
     const offset = typeof declaredOffset === "number" && Number.isFinite(declaredOffset) ? declaredOffset : 0;
     // Seconds become µs for the time axis; metres become mm for every other.
@@ -41,15 +42,15 @@ export function readVolumeAxes(descriptor: unknown, shape: readonly number[]): V
     return { name, count: quantity, offset: offset * factor, step: resolution * factor };
   });
   const names = new Set(axes.map((axis) => axis.name));
-  if (names.size !== axes.length) throw new Error("Duplicate dataset axes are ambiguous.");
+  if (names.size !== axes.length) throw new VolumeDatasetError("Duplicate dataset axes are ambiguous.");
   return axes;
 }
 
 /** Row-major strides of a volume array's shape; enforces whole dimensions and the 64 million sample ceiling. */
 export function volumeStrides(shape: readonly unknown[]): number[] {
   const problem = shapeProblem(shape, MAX_SAMPLES);
-  if (problem && "dimension" in problem) throw new Error("Invalid dataset dimension.");
-  if (problem) throw new Error("Dataset exceeds the current 64 million sample limit.");
+  if (problem && "dimension" in problem) throw new VolumeDatasetError("Invalid dataset dimension.");
+  if (problem) throw new VolumeDatasetError("Dataset exceeds the current 64 million sample limit.");
   return rowMajorStrides(shape as readonly number[]);
 }
 
@@ -74,6 +75,6 @@ export function flatSamples(elements: unknown, count: number): FlatElements {
       flat = out;
     }
   }
-  if (flat === null || flat.length !== count) throw new Error("Amplitude storage does not match declared dimensions.");
+  if (flat === null || flat.length !== count) throw new VolumeDatasetError("Amplitude storage does not match declared dimensions.");
   return flat;
 }

@@ -1,3 +1,4 @@
+import { VolumeDatasetError } from "./errors";
 import { describe, expect, it } from "vitest";
 import { ndeVolumeSetup, writeNdeVolumes, type NdeVolumeOptions, type VolumeGroupOptions } from "../../../../../../test/fixtures/ndeVolumes";
 import type { SetupJson } from "../../../../../../test/fixtures/ndePaut";
@@ -60,7 +61,7 @@ describe("readVolumeAxes", () => {
       "Duplicate dataset axes are ambiguous.",
     ],
   ])("fails on %s", (_label, descriptor, shape, message) => {
-    expect(() => readVolumeAxes(descriptor, shape)).toThrow(new Error(message));
+    expect(() => readVolumeAxes(descriptor, shape)).toThrow(new VolumeDatasetError(message));
   });
 });
 
@@ -81,7 +82,7 @@ describe("volumeStrides and flatSamples", () => {
     [[2, 1.5], "Invalid dataset dimension."],
     [["4", 2], "Invalid dataset dimension."],
   ])("%j", (shape, expected) => {
-    if (typeof expected === "string") expect(() => volumeStrides(shape)).toThrow(new Error(expected));
+    if (typeof expected === "string") expect(() => volumeStrides(shape)).toThrow(new VolumeDatasetError(expected));
     else expect(volumeStrides(shape)).toEqual(expected);
   });
 
@@ -110,7 +111,7 @@ describe("volumeStrides and flatSamples", () => {
     [new DataView(new ArrayBuffer(8)), 4],
     [null, 1],
   ])("rejects %j for %i elements", (elements, count) => {
-    expect(() => flatSamples(elements, count)).toThrow(new Error("Amplitude storage does not match declared dimensions."));
+    expect(() => flatSamples(elements, count)).toThrow(new VolumeDatasetError("Amplitude storage does not match declared dimensions."));
   });
 });
 
@@ -187,7 +188,7 @@ describe("buildVolumeDataset", () => {
 
   it("rejects a raster with a depth axis and a four-axis array", async () => {
     await expect(build(one({ kind: "Raster", axes: ["UCoordinate", "VCoordinate", "WCoordinate"] }))).rejects.toThrow(
-      new Error("This volume viewer requires exactly U, V and depth/time axes."),
+      new VolumeDatasetError("This volume viewer requires exactly U, V and depth/time axes."),
     );
   });
 

@@ -1,4 +1,5 @@
 /** NDE volume datasets: TFM images and TOFD or raster A-scan volumes with their status masks. */
+import { VolumeDatasetError } from "./errors";
 import type { Hdf5Dataset, Hdf5File } from "../../hdf5";
 import { isPlainObject, objectMember } from "./primitives";
 import { datasetAmplitudeScale, gainSummaryOf, type GainSummary } from "./storedGain";
@@ -43,7 +44,7 @@ interface StoredArray {
 function arrayAt(file: Hdf5File, path: string, descriptor: unknown): StoredArray {
   // A missing path fails with the reader's own message.
   const object = file.require(path);
-  if (object.kind !== "dataset") throw new Error(`NDE path ${path} is not a dataset.`);
+  if (object.kind !== "dataset") throw new VolumeDatasetError(`NDE path ${path} is not a dataset.`);
   const dataset = object as Hdf5Dataset;
   const shape = dataset.shape ?? [];
   const strides = volumeStrides(shape);
@@ -73,7 +74,7 @@ function statusMask(file: Hdf5File, status: unknown, amplitudeAxes: readonly Vol
     const index = amplitudeAxes.findIndex((candidate) => candidate.name === axis.name);
     const match = amplitudeAxes[index];
     if (!match || match.count !== axis.count || !within(match.offset, axis.offset) || !within(match.step, axis.step)) {
-      throw new Error("Status mask axes do not match amplitude axes.");
+      throw new VolumeDatasetError("Status mask axes do not match amplitude axes.");
     }
     return index;
   });
@@ -110,13 +111,13 @@ export function buildVolumeDataset(
   id: string,
 ): VolumeDataset {
   const path = isPlainObject(amplitude) ? amplitude["path"] : undefined;
-  if (typeof path !== "string") throw new Error("Amplitude dataset path is missing.");
+  if (typeof path !== "string") throw new VolumeDatasetError("Amplitude dataset path is missing.");
   const array = arrayAt(file, path, amplitude);
   const scale = datasetAmplitudeScale(amplitude);
-  if (!requiredAxesPresent(array.axes, mode)) throw new Error("This volume viewer requires exactly U, V and depth/time axes.");
+  if (!requiredAxesPresent(array.axes, mode)) throw new VolumeDatasetError("This volume viewer requires exactly U, V and depth/time axes.");
   const storageMode = (amplitude as Record<string, unknown>)["storageMode"];
   if (storageMode !== undefined && storageMode !== null && storageMode !== "" && storageMode !== "Independent" && storageMode !== "Paintbrush") {
-    throw new Error(`Unsupported storage mode ${String(storageMode)}.`);
+    throw new VolumeDatasetError(`Unsupported storage mode ${String(storageMode)}.`);
   }
   const elements: FlatElements = flatSamples(
     array.dataset.value,

@@ -1,4 +1,5 @@
 /** Locating the position blocks of an ODAT recording and estimating its full-scale amplitude. */
+import type { SampleStore } from "../../model";
 import { findAllBytes } from "../../util";
 
 /** Bytes from a position block's start to its first sample. */
@@ -63,4 +64,57 @@ export function odatDisplayReference(bytes: Uint8Array, positions: number, beams
     if (cumulative >= target) return Math.max(1000, value);
   }
   return 10000;
+}
+
+/**
+ * Unsigned 16-bit little-endian samples read in place from the file's position blocks, beam-major within a block:
+ * (beam, s) at blockStart + position × stride + dataOffset + (beam × samples + s) × 2. A sample whose bytes are not
+ * all inside the file reads as 0.
+ */
+export class OdatBlockStore implements SampleStore {
+  readonly fullScale = null;
+  private readonly last: number;
+
+  constructor(
+    readonly bytes: Uint8Array,
+    readonly blockStart: number,
+    readonly stride: number,
+    readonly samples: number,
+    readonly dataOffset = ODAT_DATA_OFFSET,
+  ) {
+    this.last = Math.max(0, samples - 1);
+  }
+
+  at(position: number, beam: number, sample: number): number {
+    return this.read(this.base(position, beam) + sample * 2);
+  }
+
+  absoluteAScanInto(position: number, beam: number, out: Float32Array, count: number, offset: number): void {
+    const base = this.base(position, beam);
+    const last = this.last;
+    for (let s = 0; s < count; s++) out[offset + s] = this.read(base + (s < last ? s : last) * 2);
+  }
+
+  absoluteSamplesInto(position: number, beam: number, samples: Int32Array, out: Float32Array): void {
+    const base = this.base(position, beam);
+    const n = Math.min(samples.length, out.length);
+    for (let i = 0; i < n; i++) out[i] = this.read(base + samples[i]! * 2);
+  }
+
+  foldMaximumInto(position: number, beam: number, peaks: Float32Array, offset: number): void {
+    const base = this.base(position, beam);
+    for (let s = 0; s <= this.last; s++) {
+      const v = this.read(base + s * 2);
+      if (v > peaks[offset + s]!) peaks[offset + s] = v;
+    }
+  }
+
+  private base(position: number, beam: number): number {
+    return this.blockStart + position * this.stride + this.dataOffset + beam * this.samples * 2;
+  }
+
+  private read(at: number): number {
+    const bytes = this.bytes;
+    return at < 0 || at + 1 >= bytes.length ? 0 : bytes[at]! | (bytes[at + 1]! << 8);
+  }
 }

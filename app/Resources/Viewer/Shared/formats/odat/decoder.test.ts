@@ -1,5 +1,7 @@
+import { OdatDecodeError } from "./errors";
 import { describe, expect, it } from "vitest";
 import { buildOdatFile, odatStride, type OdatFixtureOptions } from "../../../../../../test/fixtures/odat";
+import { OdatBlockStore } from "./blocks";
 import { decodeOdat, odatDisplayReference } from "./decoder";
 import { amplitudeAt } from "../../model";
 
@@ -27,9 +29,6 @@ describe("decodeOdat", () => {
       positions: 12,
       beams: 8,
       samples: 16,
-      blockStart: 64,
-      stride: odatStride(),
-      dataOffset: 100,
       firstAngle: 40,
       lastAngle: 47,
       scanStart: 0,
@@ -39,7 +38,6 @@ describe("decodeOdat", () => {
       rangeMm: 16,
       screenDelayMm: 0,
     });
-    expect(scan.bytes).toBe(bytes);
     expect(scan.message).toBeUndefined();
     expect(scan.groups).toEqual([
       {
@@ -53,15 +51,22 @@ describe("decodeOdat", () => {
         reference: 2183,
         rangeMm: 16,
         screenDelayMm: 0,
+        store: expect.any(OdatBlockStore),
       },
     ]);
+    const store = scan.groups[0]!.store as OdatBlockStore;
+    expect([store.blockStart, store.stride, store.dataOffset, store.fullScale]).toEqual([64, odatStride(), 100, null]);
+    // Samples stay in the file's bytes: no copy.
+    expect(store.bytes).toBe(bytes);
     expect(amplitudeAt(scan, 0, 3, 2, 5)).toBe(1000 + 300 + 20 + 5);
     expect(amplitudeAt(scan, 0, 11, 7, 15)).toBe(1000 + 1100 + 70 + 15);
   });
 
   it("reads 0 where a sample's second byte would lie past the end of the file", () => {
     const scan = decodeOdat(buildOdatFile(), "a.odat");
-    const shifted = { ...scan, bytes: scan.bytes.subarray(0, scan.blockStart + 11 * scan.stride + 100 + (7 * 16 + 15) * 2 + 1) };
+    const { bytes, blockStart, stride, samples } = scan.groups[0]!.store as OdatBlockStore;
+    const cut = new OdatBlockStore(bytes.subarray(0, blockStart + 11 * stride + 100 + (7 * 16 + 15) * 2 + 1), blockStart, stride, samples);
+    const shifted = { ...scan, groups: [{ ...scan.groups[0]!, store: cut }] };
     expect(amplitudeAt(shifted, 0, 11, 7, 14)).toBe((11 * 31 + 7 * 7 + 14 * 3) % 2000);
     expect(amplitudeAt(shifted, 0, 11, 7, 15)).toBe(0);
   });
@@ -149,7 +154,7 @@ describe("decodeOdat", () => {
       "ODAT data blocks do not fit inside the file.",
     ],
   ])("fails on %s", (_label, bytes, message) => {
-    expect(() => decodeOdat(bytes, "a.odat")).toThrow(new Error(message));
+    expect(() => decodeOdat(bytes, "a.odat")).toThrow(new OdatDecodeError(message));
   });
 });
 

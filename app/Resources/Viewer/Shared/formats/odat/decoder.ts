@@ -1,6 +1,7 @@
 /** The ODAT decoder: a phased-array recording whose samples stay in the file's bytes, read in place. */
+import { OdatDecodeError } from "./errors";
 import type { PautScan } from "../../model";
-import { findOdatHeaders, longestHeaderRun, odatBlockHeader, odatDisplayReference, ODAT_DATA_OFFSET } from "./blocks";
+import { findOdatHeaders, longestHeaderRun, OdatBlockStore, odatBlockHeader, odatDisplayReference, ODAT_DATA_OFFSET } from "./blocks";
 import { findOdatSetupStart, OdatTags } from "./setup";
 
 export { odatDisplayReference } from "./blocks";
@@ -51,7 +52,7 @@ function startMmOf(value: number, velocity: number): number {
 /** Decodes an ODAT file into a one-group scan; fails with a plain error naming what could not be found. */
 export function decodeOdat(bytes: Uint8Array, fileName: string): PautScan {
   const setupStart = findOdatSetupStart(bytes);
-  if (setupStart < 0) throw new Error("ODAT setup XML was not found.");
+  if (setupStart < 0) throw new OdatDecodeError("ODAT setup XML was not found.");
   const tags = new OdatTags(bytes, setupStart, [...DIMENSION_TAGS, ...VELOCITY_TAGS, ...RANGE_TAGS, ...START_TAGS]);
 
   const samples = Math.round(tags.value("AScanPointQuantity"));
@@ -67,33 +68,29 @@ export function decodeOdat(bytes: Uint8Array, fileName: string): PautScan {
   const rangeMm = rangeMmOf(tags.firstValue(RANGE_TAGS), velocity, samples);
   const screenDelayMm = startMmOf(tags.firstValue(START_TAGS), velocity);
 
-  if (!(samples >= 1) || angleStep === 0 || scanResolution === 0) throw new Error("Required ODAT dimensions are missing.");
+  if (!(samples >= 1) || angleStep === 0 || scanResolution === 0) throw new OdatDecodeError("Required ODAT dimensions are missing.");
   const beams = Math.round((lastAngle - firstAngle) / angleStep) + 1;
   const declaredPositions = Math.round((scanEnd - scanStart) / scanResolution) + 1;
-  if (!(beams >= 1) || !(declaredPositions >= 1)) throw new Error("ODAT scan dimensions are not valid.");
+  if (!(beams >= 1) || !(declaredPositions >= 1)) throw new OdatDecodeError("ODAT scan dimensions are not valid.");
 
   const header = odatBlockHeader(beams, samples);
   const headers = header ? findOdatHeaders(bytes, header, setupStart) : [];
-  if (headers.length < 3) throw new Error("ODAT position block headers were not found.");
+  if (headers.length < 3) throw new OdatDecodeError("ODAT position block headers were not found.");
   const run = longestHeaderRun(headers, beams * samples * 2);
-  if (run.length < Math.min(10, declaredPositions)) throw new Error("ODAT block stride could not be confirmed.");
+  if (run.length < Math.min(10, declaredPositions)) throw new OdatDecodeError("ODAT block stride could not be confirmed.");
   const positions = Math.max(1, Math.min(declaredPositions, run.length));
   const blockStart = run.start;
   const stride = run.stride;
   if (blockStart + (positions - 1) * stride + ODAT_DATA_OFFSET + beams * samples * 2 > bytes.length) {
-    throw new Error("ODAT data blocks do not fit inside the file.");
+    throw new OdatDecodeError("ODAT data blocks do not fit inside the file.");
   }
 
   const reference = odatDisplayReference(bytes, positions, beams, samples, blockStart, stride);
   return {
     fileName,
-    bytes,
     positions,
     beams,
     samples,
-    blockStart,
-    stride,
-    dataOffset: ODAT_DATA_OFFSET,
     firstAngle,
     lastAngle,
     scanStart,
@@ -115,6 +112,7 @@ export function decodeOdat(bytes: Uint8Array, fileName: string): PautScan {
         reference,
         rangeMm,
         screenDelayMm,
+        store: new OdatBlockStore(bytes, blockStart, stride, samples),
       },
     ],
   };

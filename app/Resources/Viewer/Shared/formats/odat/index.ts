@@ -1,3 +1,4 @@
 export * from "./blocks";
 export * from "./decoder";
+export * from "./errors";
 export * from "./setup";

@@ -1,4 +1,5 @@
 /** Reading one ONDE dataset object: its stored array, setup chain, amplitude and index dimensions. */
+import { OndeReadError } from "./errors";
 import type { Hdf5Dataset, Hdf5Group, Hdf5Object } from "../../hdf5";
 import { rowMajorStrides, shapeProblem } from "../../util";
 import type { OndeAxis, OndeDataset, OndeKind } from "./types";
@@ -36,7 +37,7 @@ function hasDataMember(object: Hdf5Object): boolean {
 function checkedShape(array: Hdf5Object): number[] {
   const shape = array.kind === "dataset" ? (array as Hdf5Dataset).shape : null;
   const fits = Array.isArray(shape) && shape.length >= 1 && shape.length <= MAX_RANK && shapeProblem(shape, MAX_SAMPLES) === null;
-  if (!fits) throw new Error("ONDE array exceeds the 16 million sample / five dimension limit.");
+  if (!fits) throw new OndeReadError("ONDE array exceeds the 16 million sample / five dimension limit.");
   return shape as number[];
 }
 
@@ -45,15 +46,15 @@ function readElements(array: Hdf5Dataset, count: number): Elements {
   try {
     value = array.value;
   } catch (error) {
-    throw new Error("Unsupported HDF5 data storage or compression. Re-export with contiguous storage or HDF5 v1 chunk indexing.", { cause: error });
+    throw new OndeReadError("Unsupported HDF5 data storage or compression. Re-export with contiguous storage or HDF5 v1 chunk indexing.", { cause: error });
   }
   const isTyped = ArrayBuffer.isView(value) && !(value instanceof DataView);
   if (!(isTyped || Array.isArray(value)) || (value as Elements).length !== count) {
-    throw new Error("ONDE data must be a numeric array matching its declared shape.");
+    throw new OndeReadError("ONDE data must be a numeric array matching its declared shape.");
   }
   if (!isTyped) {
     for (const entry of value as unknown[]) {
-      if (typeof entry !== "number" && typeof entry !== "bigint") throw new Error("ONDE sample values must be numeric.");
+      if (typeof entry !== "number" && typeof entry !== "bigint") throw new OndeReadError("ONDE sample values must be numeric.");
     }
   }
   return value as Elements;
@@ -91,14 +92,14 @@ export function readOndeDataset(graph: OndeGraph, object: Hdf5Object, kind: Onde
   const inline = hasDataMember(object);
   const referenced = object.hasAttribute(DATA);
   if (!inline && !referenced) return null;
-  if (inline && referenced) throw new Error("Ambiguous inline and referenced data arrays.");
+  if (inline && referenced) throw new OndeReadError("Ambiguous inline and referenced data arrays.");
   const array = inline ? (object as Hdf5Group).member(DATA) : resolveOndeReference(graph, object.attribute(DATA), "Data");
-  if (!array) throw new Error("Unresolved HDF5 link.");
+  if (!array) throw new OndeReadError("Unresolved HDF5 link.");
 
   const shape = checkedShape(array);
   const count = shape.reduce((a, b) => a * b, 1);
   budget.total += count;
-  if (budget.total > MAX_SAMPLES) throw new Error("Combined ONDE data exceeds 16 million samples.");
+  if (budget.total > MAX_SAMPLES) throw new OndeReadError("Combined ONDE data exceeds 16 million samples.");
   const elements = readElements(array as Hdf5Dataset, count);
 
   const chain = setupChain(graph, object);
@@ -118,7 +119,7 @@ export function readOndeDataset(graph: OndeGraph, object: Hdf5Object, kind: Onde
   }
 
   const indexDimensions = ondeList(object.attribute("ONDE_DATASET:INDEX_DIMENSIONS"));
-  if (indexDimensions.length > 0 && indexDimensions.length !== shape.length) throw new Error("Index dimensions do not match the data rank.");
+  if (indexDimensions.length > 0 && indexDimensions.length !== shape.length) throw new OndeReadError("Index dimensions do not match the data rank.");
   const axes: OndeAxis[] = shape.map((size, n) => ({ name: `Index ${n + 1}`, unit: "index", count: size, coordinate: (i: number) => i }));
   indexDimensions.forEach((entry, n) => {
     if (entry === 0 || entry === 0n) {

@@ -1,4 +1,5 @@
 /** The ONDE object graph: every object reachable from the root, once, and references resolved through it. */
+import { OndeReadError } from "./errors";
 import type { Hdf5Dataset, Hdf5File, Hdf5Group, Hdf5Object } from "../../hdf5";
 import { ondeAddress, ondeClasses, ondeList, type OndeRawValue } from "./values";
 
@@ -20,9 +21,9 @@ function addressOrFail(object: Hdf5Object): number {
   try {
     address = object.address;
   } catch (error) {
-    throw new Error("Missing HDF5 object address.", { cause: error });
+    throw new OndeReadError("Missing HDF5 object address.", { cause: error });
   }
-  if (typeof address !== "number" || !Number.isSafeInteger(address)) throw new Error("Missing HDF5 object address.");
+  if (typeof address !== "number" || !Number.isSafeInteger(address)) throw new OndeReadError("Missing HDF5 object address.");
   return address;
 }
 
@@ -36,12 +37,12 @@ export function walkOndeGraph(file: Hdf5File): OndeGraph {
     const { parent, name, depth } = queue[head] as { parent: Hdf5Group | null; name: string; depth: number };
     queue[head] = { parent: null, name: "", depth }; // release the parent for the collector
     const object = parent ? parent.member(name) : file.root;
-    if (!object) throw new Error("Unresolved HDF5 link.");
+    if (!object) throw new OndeReadError("Unresolved HDF5 link.");
     const address = addressOrFail(object);
     if (byAddress.has(address)) continue;
     objects.push(object);
     byAddress.set(address, object);
-    if (objects.length > MAX_OBJECTS || depth > MAX_DEPTH) throw new Error("ONDE object graph exceeds the reader limit.");
+    if (objects.length > MAX_OBJECTS || depth > MAX_DEPTH) throw new OndeReadError("ONDE object graph exceeds the reader limit.");
     if (isGroup(object)) {
       for (const member of object.memberNames()) queue.push({ parent: object, name: member, depth: depth + 1 });
     }
@@ -63,10 +64,10 @@ export function resolveOndeReference(graph: OndeGraph, value: OndeRawValue, what
 
 /** Resolves one address entry (null for an invalid one). */
 export function resolveOndeAddress(graph: OndeGraph, address: number | null, what: string, className?: string): Hdf5Object {
-  if (address === null) throw new Error(`Missing or invalid ${what} reference.`);
+  if (address === null) throw new OndeReadError(`Missing or invalid ${what} reference.`);
   const object = graph.byAddress.get(address);
-  if (!object) throw new Error(`Unresolved ${what} reference.`);
-  if (className !== undefined && !hasOndeClass(object, className)) throw new Error(`${what} refers to the wrong ONDE class.`);
+  if (!object) throw new OndeReadError(`Unresolved ${what} reference.`);
+  if (className !== undefined && !hasOndeClass(object, className)) throw new OndeReadError(`${what} refers to the wrong ONDE class.`);
   return object;
 }
 

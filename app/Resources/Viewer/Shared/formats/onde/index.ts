@@ -1,4 +1,5 @@
 export * from "./dataset";
+export * from "./errors";
 export * from "./graph";
 export * from "./kinds";
 export * from "./reader";

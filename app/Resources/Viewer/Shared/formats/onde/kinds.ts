@@ -1,4 +1,5 @@
 /** The rules of each ONDE dataset kind: the A-scan timing, the T-scan reconstruction zone, the C-scan rank. */
+import { OndeReadError } from "./errors";
 import type { Hdf5Object } from "../../hdf5";
 import type { OndeAxis, OndeKind } from "./types";
 import { attributeOrMember } from "./graph";
@@ -20,19 +21,19 @@ function channelAxis(count: number): OndeAxis {
 
 function ascanTiming(ultrasonic: Hdf5Object, shape: readonly number[], axes: OndeAxis[], notes: string[], declared: boolean): void {
   const rate = ondeNumber(attributeOrMember(ultrasonic, "ONDE_ULTRASONIC_SETUP:ASCAN_SAMPLE_RATE"), "sample rate");
-  if (!(rate > 0)) throw new Error("A-scan sample rate must be positive.");
+  if (!(rate > 0)) throw new OndeReadError("A-scan sample rate must be positive.");
   const starts = ondeNumbers(attributeOrMember(ultrasonic, "ONDE_ULTRASONIC_SETUP:ASCAN_START"), "A-scan start");
   const [u, v, channels] = shape as [number, number, number, number];
   if (starts.length !== 1 && starts.length !== channels && starts.length !== u * v * channels) {
-    throw new Error("A-scan starting times have incompatible dimensions.");
+    throw new OndeReadError("A-scan starting times have incompatible dimensions.");
   }
   const start = starts[0] as number;
-  if (starts.some((value) => value !== start)) throw new Error("Per-channel/per-position time origins are not yet supported.");
+  if (starts.some((value) => value !== start)) throw new OndeReadError("Per-channel/per-position time origins are not yet supported.");
   const time = axes[3] as OndeAxis;
   if (declared && time.unit === "µs") {
     const step = time.coordinate(1) - time.coordinate(0);
     if (!(Math.abs(time.coordinate(0) - start * 1000000) <= 1e-6) || !(Math.abs(step - 1000000 / rate) <= 1e-6)) {
-      throw new Error("Time dimension conflicts with ultrasonic timing.");
+      throw new OndeReadError("Time dimension conflicts with ultrasonic timing.");
     }
   }
   axes[3] = { name: "Time", unit: "µs", count: time.count, coordinate: (i) => (start + i / rate) * 1000000 };
@@ -41,7 +42,7 @@ function ascanTiming(ultrasonic: Hdf5Object, shape: readonly number[], axes: Ond
   const gainValue = attributeOrMember(ultrasonic, "ONDE_ULTRASONIC_SETUP:GAIN");
   if (gainValue !== undefined) {
     const gains = ondeNumbers(gainValue, "acquisition gain");
-    if (gains.length !== channels || gains.some((gain) => !(gain > 0))) throw new Error("Invalid per-channel acquisition gain.");
+    if (gains.length !== channels || gains.some((gain) => !(gain > 0))) throw new OndeReadError("Invalid per-channel acquisition gain.");
     notes.push("Per-channel acquisition gain is already in the recorded data; it is not reapplied.");
   }
 }
@@ -52,10 +53,10 @@ function tscanZone(object: Hdf5Object, shape: readonly number[], axes: OndeAxis[
   const frame = ondeNumbers(object.attribute("ONDE_DATASET_UT_TSCAN:ZONE_FRAME"), "zone frame");
   const zoneValid =
     size.length === 3 && size.every((n) => Number.isSafeInteger(n) && n >= 1) && extent.length === 3 && extent.every((d) => d >= 0) && frame.length === 7;
-  if (!zoneValid) throw new Error("Invalid reconstruction zone.");
+  if (!zoneValid) throw new OndeReadError("Invalid reconstruction zone.");
   const active = [0, 1, 2].filter((k) => (size[k] as number) > 1 || (extent[k] as number) > 0);
   const matches = (active.length === 2 || active.length === 3) && shape.length === active.length + 2 && active.every((k, j) => size[k] === shape[j + 2]);
-  if (!matches) throw new Error("Reconstruction zone sizes do not match X/Y/Z pixel ordering.");
+  if (!matches) throw new OndeReadError("Reconstruction zone sizes do not match X/Y/Z pixel ordering.");
   active.forEach((k, j) => {
     const n = size[k] as number;
     const d = extent[k] as number;
@@ -79,14 +80,15 @@ export function applyKindRules(
   declared: boolean,
 ): void {
   if (kind === "A-scan") {
-    if (shape.length !== 4) throw new Error("A-scan arrays must have [U,V,channel,time] dimensions. Flattened layouts require producer-specific metadata.");
+    if (shape.length !== 4)
+      throw new OndeReadError("A-scan arrays must have [U,V,channel,time] dimensions. Flattened layouts require producer-specific metadata.");
     if (!declared) axes[2] = channelAxis(shape[2] as number);
     if (chain.ultrasonic) ascanTiming(chain.ultrasonic, shape, axes, notes, declared);
     else notes.push("Ultrasonic timing is absent; axes use stored dimensions or sample indices.");
   } else if (kind === "T-scan") {
     tscanZone(object, shape, axes, notes);
   } else {
-    if (shape.length !== 3) throw new Error("C-scan arrays must have [U,V,channel] dimensions.");
+    if (shape.length !== 3) throw new OndeReadError("C-scan arrays must have [U,V,channel] dimensions.");
     if (!declared) axes[2] = channelAxis(shape[2] as number);
   }
 }

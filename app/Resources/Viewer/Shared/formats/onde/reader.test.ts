@@ -1,3 +1,4 @@
+import { OndeReadError } from "./errors";
 import { describe, expect, it } from "vitest";
 import {
   ONDE_CLASSES,
@@ -152,7 +153,7 @@ describe("readOndeFile: file failures", () => {
   ])("%s", async (_label, root, message) => {
     const bytes = writeOndeFile((w) => cscan(w, "/C", [2, 2, 2]), root);
     if (message === null) await expect(readOnde(bytes)).resolves.toMatchObject({ version: "0.9.1" });
-    else await expect(readOnde(bytes)).rejects.toThrow(new Error(message));
+    else await expect(readOnde(bytes)).rejects.toThrow(new OndeReadError(message));
   });
 
   it.each<[string, (w: OndeWriter) => void, string]>([
@@ -230,7 +231,7 @@ describe("readOndeFile: file failures", () => {
       "Unresolved HDF5 link.",
     ],
   ])("fails on %s", async (_label, describe, message) => {
-    await expect(readOnde(writeOndeFile(describe))).rejects.toThrow(new Error(message));
+    await expect(readOnde(writeOndeFile(describe))).rejects.toThrow(new OndeReadError(message));
   });
 
   it.each<[string, Parameters<typeof ondeAscanFile>[0], string]>([
@@ -244,7 +245,7 @@ describe("readOndeFile: file failures", () => {
   ])("A-scan timing: %s", async (_label, options, reason) => {
     const read = readOnde(ondeAscanFile(options));
     if (reason === "") await expect(read).resolves.toMatchObject({ warnings: [] });
-    else await expect(read).rejects.toThrow(new Error(`/Datasets/AScan: ${reason}`));
+    else await expect(read).rejects.toThrow(new OndeReadError(`/Datasets/AScan: ${reason}`));
   });
 
   it("refuses a declared time axis that contradicts the ultrasonic timing", async () => {
@@ -259,7 +260,7 @@ describe("readOndeFile: file failures", () => {
       w.reference(setup, "ONDE_SETUP_UT:ULTRASONIC_SETUP", us);
       w.reference(d, "ONDE_DATASET:INDEX_DIMENSIONS", [0, 0, 0, w.dimension("/T", { units: "s", scale: 2e-8, offset: 0.000005 })]);
     });
-    await expect(readOnde(bytes)).rejects.toThrow(new Error("/A: Time dimension conflicts with ultrasonic timing."));
+    await expect(readOnde(bytes)).rejects.toThrow(new OndeReadError("/A: Time dimension conflicts with ultrasonic timing."));
   });
 
   it.each<[string, number[], number[], number[], string]>([
@@ -268,7 +269,7 @@ describe("readOndeFile: file failures", () => {
     ["a zone size of 0", [1, 1, 20, 10], [0, 20, 10], [0, 0.02, 0.01], "Invalid reconstruction zone."],
     ["a negative extent", [1, 1, 20, 10], [1, 20, 10], [0, -0.02, 0.01], "Invalid reconstruction zone."],
   ])("T-scan zone: %s", async (_label, shape, zoneSize, zoneDimension, reason) => {
-    await expect(readOnde(ondeTscanFile({ shape, zoneSize, zoneDimension }))).rejects.toThrow(new Error(`/Datasets/TFM: ${reason}`));
+    await expect(readOnde(ondeTscanFile({ shape, zoneSize, zoneDimension }))).rejects.toThrow(new OndeReadError(`/Datasets/TFM: ${reason}`));
   });
 
   it("reads one of two 8.5-million-sample arrays and warns about the other", async () => {
@@ -299,7 +300,9 @@ describe("readOndeFile: file failures", () => {
 
   it("refuses a graph deeper than 64 levels", async () => {
     const path = Array.from({ length: 66 }, (_, i) => `g${i}`).join("/");
-    await expect(readOnde(writeOndeFile((w) => void w.object(`/${path}`, null)))).rejects.toThrow(new Error("ONDE object graph exceeds the reader limit."));
+    await expect(readOnde(writeOndeFile((w) => void w.object(`/${path}`, null)))).rejects.toThrow(
+      new OndeReadError("ONDE object graph exceeds the reader limit."),
+    );
     const fits = Array.from({ length: 63 }, (_, i) => `g${i}`).join("/");
     await expect(readOnde(writeOndeFile((w) => void cscan(w, `/${fits}`, [1, 1, 1])))).resolves.toMatchObject({ warnings: [] });
   });

@@ -1,5 +1,7 @@
 /** The ONDE reader: recorded A-scan, T-scan and C-scan arrays of an ONDE ultrasound file, presented as stored. */
+import { OndeReadError } from "./errors";
 import type { Hdf5File } from "../../hdf5";
+import { messageOf } from "../../util";
 import { readOndeDataset, type OndeSampleBudget } from "./dataset";
 import { hasOndeClass, walkOndeGraph } from "./graph";
 import type { OndeDataset, OndeKind, OndeScan } from "./types";
@@ -12,17 +14,13 @@ const DATASET_CLASSES: ReadonlyArray<[string, OndeKind]> = [
   ["ONDE_DATASET_UT_CSCAN", "C-scan"],
 ];
 
-function messageOf(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
-}
-
 /** Reads an open ONDE container; fails when the file type, version or object graph is unusable or nothing can be shown. */
 export function readOndeFile(file: Hdf5File): OndeScan {
   const root = file.root;
-  if (ondeText(root.attribute("ONDE:FILETYPE")) !== "ONDE_UT") throw new Error("Not an ONDE ultrasound file.");
+  if (ondeText(root.attribute("ONDE:FILETYPE")) !== "ONDE_UT") throw new OndeReadError("Not an ONDE ultrasound file.");
   const version = ondeText(root.attribute("ONDE:VERSION"));
   if (version !== SUPPORTED_VERSION) {
-    throw new Error(`Unsupported ONDE version ${version === "" ? "(missing)" : version}. This reader supports ${SUPPORTED_VERSION}.`);
+    throw new OndeReadError(`Unsupported ONDE version ${version === "" ? "(missing)" : version}. This reader supports ${SUPPORTED_VERSION}.`);
   }
   const graph = walkOndeGraph(file);
   const datasets: OndeDataset[] = [];
@@ -40,7 +38,7 @@ export function readOndeFile(file: Hdf5File): OndeScan {
     }
   }
   if (datasets.length === 0) {
-    throw new Error(warnings.length > 0 ? warnings.join("\n") : "No supported recorded ONDE A-scan, T-scan or C-scan arrays.");
+    throw new OndeReadError(warnings.length > 0 ? warnings.join("\n") : "No supported recorded ONDE A-scan, T-scan or C-scan arrays.");
   }
   return { version, datasets, warnings };
 }

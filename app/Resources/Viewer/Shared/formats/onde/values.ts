@@ -1,4 +1,5 @@
 /** Normalising ONDE attribute values: fixed and variable strings, scalars and arrays read alike. */
+import { OndeReadError } from "./errors";
 import type { Hdf5Value } from "../../hdf5";
 
 /** An attribute value or a member's elements, as the HDF5 reader gives them; undefined when absent. */
@@ -39,7 +40,7 @@ function asNumber(entry: unknown): number | null {
 export function ondeNumber(value: OndeRawValue, what: string): number {
   const list = ondeList(value);
   const number = list.length === 1 ? asNumber(list[0]) : null;
-  if (number === null || !Number.isFinite(number)) throw new Error(`Invalid ${what}.`);
+  if (number === null || !Number.isFinite(number)) throw new OndeReadError(`Invalid ${what}.`);
   return number;
 }
 
@@ -47,7 +48,7 @@ export function ondeNumber(value: OndeRawValue, what: string): number {
 export function ondeNumbers(value: OndeRawValue, what: string): number[] {
   return ondeList(value).map((entry) => {
     const number = asNumber(entry);
-    if (number === null || !Number.isFinite(number)) throw new Error(`Invalid ${what}.`);
+    if (number === null || !Number.isFinite(number)) throw new OndeReadError(`Invalid ${what}.`);
     return number;
   });
 }

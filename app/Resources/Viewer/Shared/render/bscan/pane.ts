@@ -1,6 +1,6 @@
 /** The layers a B-scan pane lays over its image: gate marks, the cursor line and the scan-axis labels. */
 import type { GateSwitches, PautGate, PautGroup, PautScan } from "../../model";
-import { isPulseGate, resolveGroupIndex, samplesInRange } from "../../geometry";
+import { gateMarkColour, isPulseGate, recordedGateTimes, resolveGroupIndex, samplesInRange, scanAxisStart, scanAxisStep } from "../../geometry";
 import { clampIndex, finiteOr } from "../../util";
 
 /** One horizontal gate mark across a pane, at `fraction` of its height. */
@@ -8,12 +8,6 @@ export interface GateMark {
   fraction: number;
   heightPx: number;
   colour: string;
-}
-
-function markColour(gate: PautGate): string {
-  if (gate.label === "I") return "#f0c94a";
-  if (gate.label === "B") return "#45df75";
-  return "#ed3338";
 }
 
 function switchedOff(gate: PautGate, switches: GateSwitches): boolean {
@@ -34,15 +28,14 @@ export function bscanGateMarks(scan: PautScan, groupIndex: number, beam: number,
   const marks: GateMark[] = [];
   for (const gate of group.gates ?? []) {
     if (switchedOff(gate, switches) || !isPulseGate(gate)) continue;
-    const start = gate.startsSecondsByBeam?.[b] ?? gate.startSeconds;
-    const length = gate.lengthsSecondsByBeam?.[b] ?? gate.lengthSeconds;
+    const { startSeconds: start, lengthSeconds: length } = recordedGateTimes(gate, b);
     for (const [time, heightPx] of [
       [start, 2],
       [start + length, 1],
     ] as const) {
       const fraction = (time - offset) / resolution / (c - 1);
       if (!(fraction >= 0) || fraction > 1) continue;
-      marks.push({ fraction, heightPx, colour: markColour(gate) });
+      marks.push({ fraction, heightPx, colour: gateMarkColour(gate) });
     }
   }
   return marks;
@@ -60,8 +53,8 @@ function wholeNumber(value: number): string {
 
 /** The nine scan-axis labels under the last pane, from the first to the last position; the ninth ends in " mm". */
 export function scanAxisLabels(scan: PautScan, group: PautGroup): string[] {
-  const start = finiteOr(group.coordinateOffsetMm, finiteOr(scan.scanStart, 0));
-  const step = finiteOr(group.coordinateResolutionMm, finiteOr(scan.scanResolution, 1));
+  const start = scanAxisStart(scan, group);
+  const step = scanAxisStep(scan, group);
   const labels: string[] = [];
   for (let k = 0; k <= 8; k++) labels.push(wholeNumber(start + ((group.positions - 1) * step * k) / 8) + (k === 8 ? " mm" : ""));
   return labels;

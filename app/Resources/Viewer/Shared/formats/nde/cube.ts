@@ -1,0 +1,102 @@
+// A sample store over a stored array of three axes in any order: the NDE A-scan cube, later the volume arrays.
+import type { SampleStore } from "../../model";
+
+/** What a cube store reads: the flat elements, the three axes' sizes and strides, and the element conversion. */
+export interface CubeLayout {
+  readonly elements: ArrayLike<number>;
+  /** Sizes of the position, beam and sample axes, each at least 1. */
+  readonly shape: readonly [number, number, number];
+  /** Element distance of one step along the position, beam and sample axes. */
+  readonly strides: readonly [number, number, number];
+  /** The amplitude of one stored element. */
+  readonly amplitude: (element: number) => number;
+  /** See `SampleStore.fullScale`. */
+  readonly fullScale: number | null;
+}
+
+/** The stored element a 16-bit pattern stands for in this array, or null when the elements are not 16-bit. */
+function patternReader(elements: ArrayLike<number>): ((bits: number) => number) | null {
+  if (elements instanceof Int16Array) return (bits) => (bits >= 32768 ? bits - 65536 : bits);
+  if (elements instanceof Uint16Array) return (bits) => bits;
+  return null;
+}
+
+/** Amplitudes converted one element at a time; 16-bit arrays read whole A-scans through a table of their 65,536 patterns. */
+export class CubeSampleStore implements SampleStore {
+  readonly fullScale: number | null;
+  private readonly elements: ArrayLike<number>;
+  private readonly amplitude: (element: number) => number;
+  private readonly samples: number;
+  private readonly positionStride: number;
+  private readonly beamStride: number;
+  private readonly sampleStride: number;
+  private readonly pattern: ((bits: number) => number) | null;
+  private table: Float32Array | null = null;
+
+  constructor(layout: CubeLayout) {
+    this.elements = layout.elements;
+    this.amplitude = layout.amplitude;
+    this.fullScale = layout.fullScale;
+    this.samples = layout.shape[2];
+    [this.positionStride, this.beamStride, this.sampleStride] = layout.strides;
+    this.pattern = patternReader(layout.elements);
+  }
+
+  at(position: number, beam: number, sample: number): number {
+    // An index outside the elements reads as element 0, converted like any other.
+    return this.amplitude(this.elements[position * this.positionStride + beam * this.beamStride + sample * this.sampleStride] ?? 0);
+  }
+
+  absoluteAScanInto(position: number, beam: number, out: Float32Array, count: number, offset: number): void {
+    const elements = this.elements;
+    const base = position * this.positionStride + beam * this.beamStride;
+    const step = this.sampleStride;
+    const last = this.samples - 1;
+    const table = this.absoluteTable();
+    if (table) {
+      for (let s = 0; s < count; s++) out[offset + s] = table[(elements[base + (s < last ? s : last) * step] ?? 0) & 0xffff]!;
+      return;
+    }
+    const amplitude = this.amplitude;
+    for (let s = 0; s < count; s++) out[offset + s] = Math.abs(amplitude(elements[base + (s < last ? s : last) * step] ?? 0));
+  }
+
+  absoluteSamplesInto(position: number, beam: number, samples: Int32Array, out: Float32Array): void {
+    const elements = this.elements;
+    const base = position * this.positionStride + beam * this.beamStride;
+    const step = this.sampleStride;
+    const n = Math.min(samples.length, out.length);
+    const table = this.absoluteTable();
+    if (table) {
+      for (let i = 0; i < n; i++) out[i] = table[(elements[base + samples[i]! * step] ?? 0) & 0xffff]!;
+      return;
+    }
+    const amplitude = this.amplitude;
+    for (let i = 0; i < n; i++) out[i] = Math.abs(amplitude(elements[base + samples[i]! * step] ?? 0));
+  }
+
+  foldMaximumInto(position: number, beam: number, peaks: Float32Array, offset: number): void {
+    const elements = this.elements;
+    const base = position * this.positionStride + beam * this.beamStride;
+    const step = this.sampleStride;
+    const table = this.absoluteTable();
+    const amplitude = this.amplitude;
+    for (let s = 0; s < this.samples; s++) {
+      const element = elements[base + s * step] ?? 0;
+      // Float32 rounding is monotone, so folding rounded values keeps the same peaks as folding exact ones.
+      const v = table ? table[element & 0xffff]! : Math.abs(amplitude(element));
+      if (v > peaks[offset + s]!) peaks[offset + s] = v;
+    }
+  }
+
+  // Built on the first whole-A-scan read: 65,536 conversions instead of one per sample of every redraw.
+  private absoluteTable(): Float32Array | null {
+    if (!this.pattern) return null;
+    if (!this.table) {
+      const table = new Float32Array(65536);
+      for (let bits = 0; bits < 65536; bits++) table[bits] = Math.abs(this.amplitude(this.pattern(bits)));
+      this.table = table;
+    }
+    return this.table;
+  }
+}

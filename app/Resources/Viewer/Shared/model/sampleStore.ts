@@ -1,0 +1,78 @@
+// Where a group's amplitudes live. Every reader asks the store, never which producer filled it.
+
+/**
+ * The amplitudes of one (position, beam, sample) cube. Callers pass whole indices inside the cube; rounding and
+ * clamping are theirs.
+ */
+export interface SampleStore {
+  /**
+   * The amplitude shown as 100 % of full screen height when the stored unit fixes it (engineering percent: 100),
+   * or null for file-relative counts, which the group's reference scales.
+   */
+  readonly fullScale: number | null;
+  /** The amplitude of one cell; negative where the data is signed. */
+  at(position: number, beam: number, sample: number): number;
+  /**
+   * Writes |amplitude| of samples 0 … count − 1 of one A-scan into `out` from index `offset` on (the caller keeps
+   * offset + count within `out`); samples past the last repeat the last one.
+   */
+  absoluteAScanInto(position: number, beam: number, out: Float32Array, count: number, offset: number): void;
+  /** Writes |amplitude| of the listed samples (each inside the cube) of one A-scan into `out`, one per entry. */
+  absoluteSamplesInto(position: number, beam: number, samples: Int32Array, out: Float32Array): void;
+  /** Raises peaks[offset + s] to |amplitude| of sample s of one A-scan, for every sample: the fold of the merged B-scan. */
+  foldMaximumInto(position: number, beam: number, peaks: Float32Array, offset: number): void;
+}
+
+/** Unsigned counts held in memory, (position × beams + beam) × samples + sample: the demo and the test scans. */
+export class MemorySampleStore implements SampleStore {
+  readonly fullScale = null;
+  private readonly last: number;
+
+  constructor(
+    readonly values: Uint16Array,
+    readonly beams: number,
+    readonly samples: number,
+  ) {
+    if (!(Number.isInteger(beams) && beams >= 1 && Number.isInteger(samples) && samples >= 1) || values.length % (beams * samples) !== 0) {
+      throw new RangeError("In-memory samples do not fill whole A-scans.");
+    }
+    this.last = samples - 1;
+  }
+
+  /** A store of positions × beams × samples counts produced by `value` (rounded and clamped as a Uint16Array stores them). */
+  static of(positions: number, beams: number, samples: number, value: (position: number, beam: number, sample: number) => number): MemorySampleStore {
+    const values = new Uint16Array(positions * beams * samples);
+    for (let p = 0; p < positions; p++)
+      for (let b = 0; b < beams; b++) for (let s = 0; s < samples; s++) values[(p * beams + b) * samples + s] = value(p, b, s);
+    return new MemorySampleStore(values, beams, samples);
+  }
+
+  at(position: number, beam: number, sample: number): number {
+    return this.values[(position * this.beams + beam) * this.samples + sample] ?? 0;
+  }
+
+  absoluteAScanInto(position: number, beam: number, out: Float32Array, count: number, offset: number): void {
+    const values = this.values;
+    const base = (position * this.beams + beam) * this.samples;
+    const direct = Math.min(count, this.samples);
+    // Unsigned counts: a typed copy converts them, and the tail repeats the last one.
+    out.set(values.subarray(base, base + direct), offset);
+    if (count > direct) out.fill(values[base + this.last] ?? 0, offset + direct, offset + count);
+  }
+
+  absoluteSamplesInto(position: number, beam: number, samples: Int32Array, out: Float32Array): void {
+    const values = this.values;
+    const base = (position * this.beams + beam) * this.samples;
+    const n = Math.min(samples.length, out.length);
+    for (let i = 0; i < n; i++) out[i] = values[base + samples[i]!] ?? 0;
+  }
+
+  foldMaximumInto(position: number, beam: number, peaks: Float32Array, offset: number): void {
+    const values = this.values;
+    const base = (position * this.beams + beam) * this.samples;
+    for (let s = 0; s < this.samples; s++) {
+      const v = values[base + s]!;
+      if (v > peaks[offset + s]!) peaks[offset + s] = v;
+    }
+  }
+}

@@ -1,0 +1,7 @@
+// The command line's error kind: what a command reports as its one-line {"error": …}.
+import { ArvelinError } from "../Resources/Viewer/Shared/util";
+
+/** A failure the `scan` command reports as its one-line error. */
+export class CommandError extends ArvelinError {
+  override readonly name: string = "CommandError";
+}
