@@ -1,4 +1,4 @@
-// The `scan` command line: `info FILE`, `cell FILE GROUP POSITION BEAM SAMPLE` and `render …`.
+// The `scan` command line: `info FILE`, `cell FILE GROUP POSITION BEAM SAMPLE`, `render …` and `report …`.
 import { readFile, stat } from "node:fs/promises";
 import { basename } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -9,7 +9,8 @@ import { CommandError } from "./errors";
 import { scanInfo } from "./scanInfo";
 
 const MAX_FILE_BYTES = 256 * 1024 * 1024;
-const USAGE = "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan render FILE [options].";
+const USAGE =
+  "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan render FILE [options] | scan report FILE [--review REVIEW.json] --out FILE.pdf.";
 
 async function loadScan(path: string | undefined): Promise<LoadedScan> {
   if (!path) throw new CommandError(USAGE);
@@ -60,6 +61,12 @@ async function render(args: string[]): Promise<number> {
   return module.renderCommand(args);
 }
 
+async function report(args: string[]): Promise<number> {
+  // Loaded on demand, as the renderer is: it brings the drawing surface and the PDF printer.
+  const module = (await import(new URL("./report.ts", import.meta.url).href)) as { reportCommand: (args: string[]) => Promise<number> };
+  return module.reportCommand(args);
+}
+
 /** Runs one command line and gives the exit status; errors are printed as {"error": message}. */
 export async function runScanCommand(argv: string[]): Promise<number> {
   const [command, ...args] = argv;
@@ -67,6 +74,7 @@ export async function runScanCommand(argv: string[]): Promise<number> {
     if (command === "info") return await info(args);
     if (command === "cell") return await cell(args);
     if (command === "render") return await render(args);
+    if (command === "report") return await report(args);
     throw new CommandError(USAGE);
   } catch (error) {
     const message = messageOf(error, "The scan could not be read.");

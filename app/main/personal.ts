@@ -3,8 +3,9 @@ import { createHash } from "node:crypto";
 import { readFile, stat } from "node:fs/promises";
 import { basename, join } from "node:path";
 import { atomic, atomicAsync, idPattern } from "../lib/store";
-import { csvText, saveFile } from "./exports";
+import { csvText, ExportError, saveFile } from "./exports";
 import type { Host, PersonalRecords } from "./host";
+import { hasReason } from "../Resources/Viewer/Shared/util";
 
 export const pdfTooLarge = "PDF must be under 25 MB";
 export const invalidPersonal = "Invalid personal records";
@@ -23,7 +24,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  */
 export function personalFromText(text: string): PersonalRecords {
   const document: unknown = JSON.parse(text);
-  if (!isRecord(document)) throw new Error("personal.json does not hold personal records.");
+  if (!isRecord(document)) throw new ExportError("personal.json does not hold personal records.");
   return {
     ...document,
     certs: Array.isArray(document.certs) ? document.certs : [],
@@ -44,13 +45,13 @@ export async function importCertificate(host: Host): Promise<void> {
   let bytes: Buffer;
   try {
     // A huge file is refused before it is read.
-    if ((await stat(path)).size > maxCertificateBytes) throw new Error(pdfTooLarge);
+    if ((await stat(path)).size > maxCertificateBytes) throw new ExportError(pdfTooLarge, { reason: "tooLarge" });
     bytes = await readFile(path);
   } catch (error) {
-    if (error instanceof Error && error.message === pdfTooLarge) throw error;
-    throw new Error(`${name} could not be read.`, { cause: error });
+    if (hasReason(error, "tooLarge")) throw error;
+    throw new ExportError(`${name} could not be read.`, { cause: error });
   }
-  if (bytes.length > maxCertificateBytes) throw new Error(pdfTooLarge);
+  if (bytes.length > maxCertificateBytes) throw new ExportError(pdfTooLarge);
   const id = createHash("sha256").update(bytes).digest("hex");
   await atomicAsync(join(host.folders.data, `${id}.pdf`), bytes);
   if (!host.personal.certs.some((cert) => cert.id === id)) host.personal.certs.push({ id, name, imported: new Date().toISOString() });
@@ -66,8 +67,8 @@ export async function openCertificate(host: Host, id: unknown): Promise<void> {
 
 /** Replaces the logbook with the page's list, within the limits. */
 export function replaceLogbook(host: Host, argument: unknown): void {
-  if (!isRecord(argument) || !Array.isArray(argument.hours) || argument.hours.length > maxLogbookEntries) throw new Error(invalidPersonal);
-  if (JSON.stringify(argument).length > maxPersonalCharacters) throw new Error(invalidPersonal);
+  if (!isRecord(argument) || !Array.isArray(argument.hours) || argument.hours.length > maxLogbookEntries) throw new ExportError(invalidPersonal);
+  if (JSON.stringify(argument).length > maxPersonalCharacters) throw new ExportError(invalidPersonal);
   host.personal = { ...host.personal, hours: argument.hours as PersonalRecords["hours"] };
   writePersonal(host);
   host.update();

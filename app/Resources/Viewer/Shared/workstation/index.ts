@@ -4,3 +4,4 @@ export * from "./reviewRecords";
 export * from "./rules";
 export * from "./scanDetails";
 export * from "./viewerPolicy";
+export * from "./reportDetails";
