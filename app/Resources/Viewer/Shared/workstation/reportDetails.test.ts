@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { scanOfGroups, type PautGroup } from "../model";
+import { MemorySampleStore, scanOfGroups, type PautGroup } from "../model";
 import { pautReportDetails } from "./reportDetails";
 
 const group = (fields: Partial<PautGroup> = {}): PautGroup => ({
@@ -14,6 +14,7 @@ const group = (fields: Partial<PautGroup> = {}): PautGroup => ({
   screenDelayMm: 2,
   coordinateOffsetMm: 10,
   coordinateResolutionMm: 0.5,
+  store: MemorySampleStore.of(11, 3, 40, () => 0),
   ...fields,
 });
 
