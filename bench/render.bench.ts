@@ -8,7 +8,7 @@ import {
   buildSectorMesh,
   sectorMeshFor,
   rasteriseSectorMesh,
-  drawSectorImage,
+  drawGroupSector,
   sectorValues,
 } from "../app/Resources/Viewer/Shared/render";
 import { Palette, type PautScan } from "../app/Resources/Viewer/Shared/model";
@@ -63,12 +63,12 @@ export async function run(): Promise<void> {
   const rasterMs = await medianMs(50, () => rasteriseSectorMesh(mesh, values, 1 / 4096, palette, target));
   report("S-scan rasterise through cached mesh into its reused buffer (pixels only)", rasterMs, "plain fill", fillMs);
   const silent = new RecordingSurface(W, H);
-  const rendererMs = await medianMs(50, () => drawSectorImage(silent, scan, 0, group, selection, { gain: 1.5 }));
+  const rendererMs = await medianMs(50, () => drawGroupSector(silent, scan, 0, group, selection, { gain: 1.5 }));
   report("S-scan render with cached mesh and overlays on a no-op surface (renderer's own work)", rendererMs, "plain fill", fillMs);
 
   const surface = createNodeSurface(W, H);
-  drawSectorImage(surface, scan, 0, group, selection, {});
-  const renderMs = await medianMs(50, () => drawSectorImage(surface, scan, 0, group, selection, { gain: 1.5 }));
+  drawGroupSector(surface, scan, 0, group, selection, {});
+  const renderMs = await medianMs(50, () => drawGroupSector(surface, scan, 0, group, selection, { gain: 1.5 }));
   report("S-scan render with cached mesh and overlays on @napi-rs/canvas, no PNG (target ≤ 2 ms)", renderMs, "plain fill", fillMs);
   const encodeMs = await medianMs(20, () => surface.toDataUrl());
   report("S-scan PNG encoding 540×390", encodeMs, "plain fill", fillMs);

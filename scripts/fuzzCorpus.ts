@@ -4,6 +4,7 @@ import { resolve } from "node:path";
 import { writePautWithVolumes } from "../test/fixtures/mixedNde";
 import { writeNdePaut, type NdePautOptions, type SetupJson } from "../test/fixtures/ndePaut";
 import { writeNdeVolumes, type NdeVolumeOptions } from "../test/fixtures/ndeVolumes";
+import { v3FmcSetup, v3PautSetup, v3UtSetup, writeNdeV3 } from "../test/fixtures/ndeV3";
 import { buildOdatFile } from "../test/fixtures/odat";
 import { ondeAscanFile, ondeCscanFile, ondeTscanFile } from "../test/fixtures/ondeFile";
 
@@ -24,6 +25,11 @@ async function ndePautSeed(name: string, options: NdePautOptions): Promise<FuzzS
 
 async function ndeVolumeSeed(name: string, options: NdeVolumeOptions): Promise<FuzzSeed> {
   return { name, bytes: await writeNdeVolumes(options), rebuild: (edit) => writeNdeVolumes({ ...options, mutate: edit }) };
+}
+
+// An NDE 3.x seed: edits change the setup text, the arrays stay as the builder laid them out.
+async function ndeV3Seed(name: string, build: () => SetupJson): Promise<FuzzSeed> {
+  return { name, bytes: await writeNdeV3(build()), rebuild: (edit) => writeNdeV3(build(), { mutate: edit }) };
 }
 
 /** Every seed file, small enough to mutate thousands of times. */
@@ -54,6 +60,9 @@ export async function fuzzSeeds(includeSamples = true): Promise<FuzzSeed[]> {
       bytes: await writePautWithVolumes([{ kind: "TFM" }], { groups: [{ positions: 4, beams: 3, samples: 12 }] }),
       rebuild: (edit) => writePautWithVolumes([{ kind: "TFM" }], { groups: [{ positions: 4, beams: 3, samples: 12 }], mutate: edit }),
     },
+    await ndeV3Seed("v3-paut.nde", v3PautSetup),
+    await ndeV3Seed("v3-tofd.nde", () => v3UtSetup(true)),
+    await ndeV3Seed("v3-tfm.nde", v3FmcSetup),
     { name: "ascan.onde", bytes: await ondeAscanFile({ indexDimensions: true, gains: [20, 20, 20, 20], rectification: "Full wave", chunked: true }) },
     { name: "fmc.onde", bytes: await ondeAscanFile({ fmc: true, timingAsMembers: true, inline: true }) },
     { name: "tfm.onde", bytes: await ondeTscanFile({ reconstructionMode: "TFM" }) },

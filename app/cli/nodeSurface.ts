@@ -1,10 +1,10 @@
 /** The drawing surface over @napi-rs/canvas, for the command line and the tests. */
 import { CommandError } from "./errors";
 import { createCanvas, ImageData, loadImage } from "@napi-rs/canvas";
-import { setSurfaceFactory, type DrawingContext, type Surface } from "../Resources/Viewer/Shared/render";
+import { setSurfaceFactory, type DrawingContext, type DrawingSurface } from "../Resources/Viewer/Shared/render";
 
 /** A surface of whole pixel size backed by a @napi-rs/canvas canvas. */
-export function createNodeSurface(width: number, height: number): Surface {
+export function createNodeSurface(width: number, height: number): DrawingSurface {
   const canvas = createCanvas(width, height);
   const context = canvas.getContext("2d");
   return {

@@ -1,6 +1,7 @@
 /** `scan render`: draws one PAUT picture of a scan file (or the demo) to a PNG file. */
 import { readFile, stat, writeFile } from "node:fs/promises";
 import { basename } from "node:path";
+import { maxScanBytes } from "../common";
 import { renderAScanImage, renderBeamBScan, prepareMergedBScan, renderMergedBScan, renderSectorImage } from "../Resources/Viewer/Shared/render";
 import { createDemoPautScan, createPreviewDemoScan } from "../Resources/Viewer/Shared/formats/demo";
 import { displayGainFactor, type DisplayOptions, type Selection, type PautScan } from "../Resources/Viewer/Shared/model";
@@ -16,8 +17,6 @@ export interface RenderSource {
   storedGainsDb: readonly number[];
 }
 
-const MAX_FILE_BYTES = 256 * 1024 * 1024;
-
 /** Loads "demo" / "demo-preview" or a scan file through intake; fails with one sentence. */
 export async function loadRenderSource(file: string): Promise<RenderSource> {
   if (file === "demo") return { scan: createDemoPautScan(), storedGainsDb: [] };
@@ -25,7 +24,7 @@ export async function loadRenderSource(file: string): Promise<RenderSource> {
   let bytes: Uint8Array;
   try {
     // A huge file is refused before it is read.
-    if ((await stat(file)).size > MAX_FILE_BYTES) throw new RenderUsageError("This desktop reader currently supports files up to 256 MB.");
+    if ((await stat(file)).size > maxScanBytes) throw new RenderUsageError("This desktop reader currently supports files up to 256 MB.");
     bytes = new Uint8Array(await readFile(file));
   } catch (error) {
     if (error instanceof RenderUsageError) throw error;

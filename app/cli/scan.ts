@@ -2,13 +2,13 @@
 import { readFile, stat } from "node:fs/promises";
 import { basename } from "node:path";
 import { pathToFileURL } from "node:url";
+import { maxScanBytes } from "../common";
 import { readScan, type LoadedScan } from "../Resources/Viewer/Shared/intake";
 import { amplitudeAt } from "../Resources/Viewer/Shared/model";
 import { messageOf } from "../Resources/Viewer/Shared/util";
 import { CommandError } from "./errors";
 import { scanInfo } from "./scanInfo";
 
-const MAX_FILE_BYTES = 256 * 1024 * 1024;
 const USAGE =
   "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan render FILE [options] | scan report FILE [--review REVIEW.json] --out FILE.pdf.";
 
@@ -21,7 +21,7 @@ async function loadScan(path: string | undefined): Promise<LoadedScan> {
     throw new CommandError(`The file ${path} could not be read.`);
   }
   // Intake would refuse it anyway; this spares reading a huge file first.
-  if (size > MAX_FILE_BYTES) throw new CommandError("This desktop reader currently supports files up to 256 MB.");
+  if (size > maxScanBytes) throw new CommandError("This desktop reader currently supports files up to 256 MB.");
   let bytes: Uint8Array;
   try {
     bytes = new Uint8Array(await readFile(path));

@@ -1,9 +1,11 @@
 /** The personal pages ("certs", "logbook") drawn inside the dashboard; their content comes with the personal records. */
+import type { DashboardActionName } from "../common";
+
 /** What the personal pages draw into and how they send actions. */
 export interface PersonalTarget {
   title: HTMLElement;
   body: HTMLElement;
-  action: (name: string, argument?: unknown) => Promise<unknown>;
+  action: (name: DashboardActionName, argument?: unknown) => Promise<unknown>;
 }
 
 interface Certificate {

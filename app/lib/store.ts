@@ -4,15 +4,9 @@ import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, re
 import { open, rename, stat, type FileHandle } from "node:fs/promises";
 import { basename, join } from "node:path";
 import { ArvelinError } from "../Resources/Viewer/Shared/util";
+import { maxReviewBytes, maxReviewRows, maxScanBytes, scanExtensions, type ScanRecord } from "../common";
 
-/** One imported scan, as listed in `library.json`; stored rows keep any extra fields they carry. */
-export interface ScanRecord {
-  id: string;
-  name: string;
-  format: string;
-  size: number;
-  [field: string]: unknown;
-}
+export type { ScanRecord } from "../common";
 
 /** A library failure: a refused import, an unknown scan, an oversize review or a damaged index. */
 export class StoreError extends ArvelinError {
@@ -20,14 +14,11 @@ export class StoreError extends ArvelinError {
 }
 
 /** The accepted scan formats (file extensions without the dot). */
-export const extensions: ReadonlySet<string> = new Set(["nde", "odat", "opd", "onde"]);
+export const extensions: ReadonlySet<string> = new Set(scanExtensions);
 
 /** A content identifier: 64 lower-case hexadecimal digits. */
 export const idPattern = /^[0-9a-f]{64}$/;
 
-const maxScanBytes = 268435456;
-const maxReviewRows = 500;
-const maxReviewBytes = 512000;
 const readChunkBytes = 8 * 1024 * 1024;
 
 const wrongKind = "Choose an ONDE, NDE, ODAT or OPD inspection file.";

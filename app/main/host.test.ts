@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { onlinePartition } from "./host";
+import { onlinePartition } from "../common";
 import { onlineRoutes } from "./routes";
 import { testHost, type TestHost } from "./testHost";
 

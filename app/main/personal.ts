@@ -4,7 +4,8 @@ import { readFile, stat } from "node:fs/promises";
 import { basename, join } from "node:path";
 import { atomic, atomicAsync, idPattern } from "../lib/store";
 import { csvText, ExportError, saveFile } from "./exports";
-import type { Host, PersonalRecords } from "./host";
+import type { PersonalRecords } from "../common";
+import type { Host } from "./host";
 import { hasReason } from "../Resources/Viewer/Shared/util";
 
 export const pdfTooLarge = "PDF must be under 25 MB";

@@ -5,7 +5,8 @@ import { resolveSchemeRequest } from "../lib/policy";
 import { atomic, ScanStore } from "../lib/store";
 import { onDashboardRequest, onViewerMessage } from "./channels";
 import { importFiles } from "./flows";
-import { Host, onlinePartition } from "./host";
+import { defaultPartition, dashboardAddress, onlinePartition, scanFilePattern, scheme } from "../common";
+import { Host } from "./host";
 import { personalFromText } from "./personal";
 import { ArvelinError, messageOf } from "../Resources/Viewer/Shared/util";
 import type { Platform } from "./platform/platform";
@@ -36,12 +37,11 @@ export interface RunningHost {
 }
 
 const hostFolderDefault = resolve(import.meta.dirname, "..");
-const scanPattern = /\.(nde|odat|opd|onde)$/i;
 const betaMarker = "beta-acknowledged-v1";
 
 /** Starts the host on a platform; a start-up failure is shown (or written to stderr in testing mode) and rejects. */
 export async function startHost(platform: Platform, options: StartOptions = {}): Promise<RunningHost> {
-  platform.registerScheme("ndtlocal");
+  platform.registerScheme(scheme);
   platform.setName("Arvelin");
   const argv = options.argv ?? platform.argv();
   const testing = options.testing ?? argv.includes("--qa");
@@ -72,7 +72,7 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
     const running = new Host(platform, store, { host: hostFolder, resources: resourcesFolder, data }, testing, personal);
     host = running;
     const roots = { hostFolder, resourcesFolder, store };
-    platform.handleScheme("default", (url) => resolveSchemeRequest(url, { ...roots, online: false }));
+    platform.handleScheme(defaultPartition, (url) => resolveSchemeRequest(url, { ...roots, online: false }));
     platform.handleScheme(onlinePartition, (url) => resolveSchemeRequest(url, { ...roots, online: true }));
     platform.onChannel((sender, channel, action, argument) => onDashboardRequest(running, sender, channel, action, argument));
     platform.onViewerMessage((sender, body) => void onViewerMessage(running, sender, body));
@@ -88,7 +88,7 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
       settings: { bridge: true },
     });
     secure(platform, "window", false);
-    await platform.loadWindow("ndtlocal://app/dashboard/index.html");
+    await platform.loadWindow(dashboardAddress);
     platform.onResize(() => void running.geometry().catch(() => undefined));
     if (!testing) await platform.maximize();
     if (!testing && !existsSync(join(data, betaMarker))) {
@@ -110,7 +110,7 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
     }
     running.update();
     for (const argument of argv.slice(1)) {
-      if (scanPattern.test(argument)) await importFiles(running, [argument]);
+      if (scanFilePattern.test(argument)) await importFiles(running, [argument]);
     }
     return { host: running, stop, closed };
   } catch (error) {

@@ -1,5 +1,5 @@
 // The drawing surface of the renderers over an HTML canvas.
-import { setSurfaceFactory, type DrawingContext, type Surface, type SurfaceFactory } from "../Shared/render";
+import { setSurfaceFactory, type DrawingContext, type DrawingSurface, type DrawingSurfaceFactory } from "../Shared/render";
 
 // Canvases whose picture has been encoded are kept by size and handed out again; a canvas still being drawn is
 // never shared, and each render asks for only a few sizes.
@@ -36,7 +36,7 @@ export function freshContext(canvas: HTMLCanvasElement, width: number, height: n
 }
 
 /** A surface factory that draws on a canvas element of the asked size. */
-export const canvasSurfaceFactory: SurfaceFactory = (width, height) => {
+export const canvasSurfaceFactory: DrawingSurfaceFactory = (width, height) => {
   const canvas = takeCanvas(width, height);
   const context = freshContext(canvas, width, height);
   if (!context) return null;
@@ -50,7 +50,7 @@ export const canvasSurfaceFactory: SurfaceFactory = (width, height) => {
 };
 
 /** A surface over a canvas of the surface's size; `encoded` runs after each PNG encoding. */
-export function surfaceOnCanvas(canvas: HTMLCanvasElement, context: CanvasRenderingContext2D, encoded: () => void = () => undefined): Surface {
+export function surfaceOnCanvas(canvas: HTMLCanvasElement, context: CanvasRenderingContext2D, encoded: () => void = () => undefined): DrawingSurface {
   return {
     width: canvas.width,
     height: canvas.height,

@@ -1,4 +1,5 @@
 // The window functions the host runs in this page besides the open flow.
+import { maxReportImages } from "../../../common";
 import { byId, checked } from "./dom";
 import { postToHost } from "./hostBridge";
 import { ondeWorkstation, volumeWorkstation } from "./otherWorkstations";
@@ -42,7 +43,7 @@ function reportPictures(): { images: string[]; captions: string[] } {
         reportCaption(groupName(image), bscanView),
       ]),
     ] as Array<[HTMLImageElement, string]>
-  ).slice(0, 9);
+  ).slice(0, maxReportImages);
   return { images: pictures.map(([image]) => image.getAttribute("src") ?? ""), captions: pictures.map(([, caption]) => caption) };
 }
 

@@ -1,4 +1,5 @@
 // Opening a scan: from the host's request, a local file or the built-in example.
+import { schemeOrigin } from "../../../common";
 import { createPreviewDemoScan } from "../Shared/formats/demo";
 import { openFailureMessage, sanitizeFileName } from "../Shared/workstation";
 import { messageOf } from "../Shared/util";
@@ -26,10 +27,9 @@ function hideWorkstations(): void {
 
 /** The scan's address as this page can fetch it: the private scheme maps onto the page's own origin. */
 export function fetchableUrl(url: string): string {
-  const match = /^ndtlocal:\/\/app(\/.*)$/i.exec(url);
-  if (!match) return url;
+  if (url.slice(0, schemeOrigin.length + 1).toLowerCase() !== `${schemeOrigin}/`) return url;
   try {
-    return new URL(match[1] as string, location.href).href;
+    return new URL(url.slice(schemeOrigin.length), location.href).href;
   } catch {
     return url;
   }

@@ -1,7 +1,7 @@
 // The PAUT panes' pictures: drawn straight onto a canvas laid over each pane's image, which shows them at once.
 // The image itself gets the same picture as a PNG data URL (what the report sends) only at a display frame that has
 // no render to run, or at once when asked; while the cursor keeps moving, nothing is encoded.
-import type { Surface } from "../Shared/render";
+import type { DrawingSurface } from "../Shared/render";
 import { freshContext, surfaceOnCanvas } from "./canvasSurface";
 import { isRenderPending } from "./renderScheduler";
 
@@ -29,7 +29,7 @@ function canvasFor(image: HTMLImageElement): HTMLCanvasElement {
  * Draws an image's picture of width × height pixels (rounded, at least 1, as the renderers' surfaces are) onto its
  * canvas, shows it, and leaves the PNG data URL for later. `draw` gets a fresh surface of that size.
  */
-export function drawPanePicture(image: HTMLImageElement | null, width: number, height: number, draw: (surface: Surface) => void): void {
+export function drawPanePicture(image: HTMLImageElement | null, width: number, height: number, draw: (surface: DrawingSurface) => void): void {
   if (!image) return;
   const w = Number.isFinite(width) ? Math.max(1, Math.round(width)) : 1;
   const h = Number.isFinite(height) ? Math.max(1, Math.round(height)) : 1;

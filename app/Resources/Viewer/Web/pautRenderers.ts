@@ -1,8 +1,8 @@
 // The PAUT renderers and geometry the workstation draws through, gathered in one place.
-export { drawSectorPicture, renderSectorImage } from "../Shared/render";
+export { drawSectorImage, renderSectorImage } from "../Shared/render";
 export { pickCell } from "../Shared/geometry";
 export { drawBeamBScan, renderBeamBScan } from "../Shared/render";
 export { prepareMergedBScan, renderMergedBScan } from "../Shared/render";
-export { drawAScan, renderAScanImage } from "../Shared/render";
+export { ascanSampleAt, drawAScanImage, renderAScanImage } from "../Shared/render";
 export { cursorReadout } from "../Shared/geometry";
 export { bscanCursorFraction, bscanGateMarks, scanAxisLabels, type GateMark } from "../Shared/render";

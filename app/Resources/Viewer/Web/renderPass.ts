@@ -5,8 +5,8 @@ import { byId, checked, make, maybeId } from "./dom";
 import { page } from "./pageState";
 import { sectorMeta } from "./paneLayout";
 import { drawPanePicture, showPaneImage } from "./panePictures";
-import { bscanCursorFraction, bscanGateMarks, cursorReadout, drawAScan, drawBeamBScan, drawSectorPicture, renderMergedBScan } from "./pautRenderers";
-import { displayOptionsFor, palettePreset, selectionForGroup, visibleGroups, workstation } from "./workstationState";
+import { bscanCursorFraction, bscanGateMarks, cursorReadout, drawAScanImage, drawBeamBScan, drawSectorImage, renderMergedBScan } from "./pautRenderers";
+import { ASCAN_HEIGHT, ASCAN_WIDTH, displayOptionsFor, palettePreset, selectionForGroup, visibleGroups, workstation } from "./workstationState";
 
 function activeCursorName(): "A" | "B" {
   return maybeId<HTMLSelectElement>("active-cursor")?.value === "B" ? "B" : "A";
@@ -34,7 +34,7 @@ export function renderAll(): void {
     visible: (scan.groups[s]?.gates?.length ?? 0) > 0 && options.gates?.visible !== false,
   });
   const ascanOptions = { ...options, gates: gateSwitches(active) };
-  drawPanePicture(maybeId<HTMLImageElement>("ascan"), 150, 300, (surface) => drawAScan(surface, scan, active, selection, ascanOptions));
+  drawPanePicture(maybeId<HTMLImageElement>("ascan"), ASCAN_WIDTH, ASCAN_HEIGHT, (surface) => drawAScanImage(surface, scan, active, selection, ascanOptions));
 
   const key = mergedCacheKey(page.viewGainDb, page.groupGains, palettePreset(), page.rangeFraction);
   if (key !== workstation.mergedKey) {
@@ -93,7 +93,7 @@ function drawGroupPictures(s: number, switches: GateSwitches, merged: boolean, [
     const meta = sectorMeta.get(sectorImage);
     if (!meta || meta.key !== key) {
       const sectorOptions = { ...options, gates: switches };
-      drawPanePicture(sectorImage, width, height, (surface) => drawSectorPicture(surface, scan, s, o, sectorOptions));
+      drawPanePicture(sectorImage, width, height, (surface) => drawSectorImage(surface, scan, s, o, sectorOptions));
       sectorMeta.set(sectorImage, { width, height, key });
     }
   }

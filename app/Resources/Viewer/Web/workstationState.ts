@@ -4,6 +4,10 @@ import { selectionForGroup as mapSelection } from "../Shared/workstation";
 import { checked, maybeId } from "./dom";
 import { page } from "./pageState";
 
+/** The A-scan picture's size in pixels; the page stretches it over its pane. */
+export const ASCAN_WIDTH = 150;
+export const ASCAN_HEIGHT = 300;
+
 /** Per-group state of the shown scan; cleared when a scan is prepared. */
 export const workstation = {
   savedSelections: new Map<number, Selection>(),

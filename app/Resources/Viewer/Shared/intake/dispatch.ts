@@ -1,9 +1,10 @@
 /** Scan intake: the one entry that turns a scan file's bytes into a `LoadedScan` or one clear message. */
+import { maxPautBytes, maxScanBytes, scanFilePattern } from "../../../../common";
 import { IntakeError } from "./errors";
 import { openHdf5 } from "../hdf5";
 import { checkGroupEntries, attemptPaut, collectVolumes, declaresPaut } from "./nde";
 import { readIntakeSetup, schemaOf } from "./setup";
-import { buildPautScanFromNde, isPlainObject, type GainSummary, type VolumeDataset } from "../formats/nde";
+import { buildPautScanFromNde, isOlderNdeSetup, isPlainObject, upgradeNdeSetup, type GainSummary, type JsonValue, type VolumeDataset } from "../formats/nde";
 import { decodeOdat } from "../formats/odat";
 import { readOndeFile, type OndeScan } from "../formats/onde";
 import type { PautScan } from "../model";
@@ -22,8 +23,6 @@ export interface LoadedScan {
   onde?: OndeScan;
 }
 
-const MAX_FILE_BYTES = 256 * 1024 * 1024;
-const MAX_PAUT_BYTES = 96 * 1024 * 1024;
 const HDF5_SIGNATURE = [0x89, 0x48, 0x44, 0x46, 0x0d, 0x0a, 0x1a, 0x0a];
 const LEGACY_WARNING = "Legacy amplitudes use file-relative scaling.";
 
@@ -37,7 +36,7 @@ function endsWith(name: string, extension: string): boolean {
 
 /** Decodes the PAUT model of an NDE or ODAT file; the only way to the strict NDE and the ODAT decoders. */
 export async function decodePautScan(bytes: Uint8Array, fileName = "scan"): Promise<PautScan> {
-  if (bytes.length > MAX_PAUT_BYTES) throw new IntakeError("This scan is larger than the current browser reader limit.");
+  if (bytes.length > maxPautBytes) throw new IntakeError("This scan is larger than the current browser reader limit.");
   if (hasHdf5Signature(bytes)) return buildPautScanFromNde(bytes, fileName);
   if (endsWith(fileName, ".nde")) throw new IntakeError("This NDE file does not contain a readable HDF5 /Public/Setup dataset.");
   return decodeOdat(bytes, fileName);
@@ -62,10 +61,13 @@ async function readHdf5(bytes: Uint8Array, fileName: string): Promise<LoadedScan
     if (file.root.hasAttribute("ONDE:FILETYPE") || endsWith(fileName, ".onde")) {
       return { fileName, schema: "ONDE", paut: null, gains: [], volumes: [], warnings: [], onde: readOndeFile(file) };
     }
-    const setup = readIntakeSetup(file);
-    if (!isPlainObject(setup) || !Array.isArray(setup["groups"])) throw new IntakeError("NDE setup does not declare inspection groups.");
-    const groups = checkGroupEntries(setup["groups"]);
-    const warnings: string[] = [];
+    const found = readIntakeSetup(file);
+    if (!isPlainObject(found) || !Array.isArray(found["groups"])) throw new IntakeError("NDE setup does not declare inspection groups.");
+    // A 3.x setup is read in its 4.x form; what the upgrade said comes first among the warnings.
+    const upgraded = isOlderNdeSetup(found) ? upgradeNdeSetup(found) : null;
+    const setup = upgraded?.setup ?? found;
+    const groups = checkGroupEntries(setup["groups"] as readonly JsonValue[]);
+    const warnings: string[] = [...(upgraded?.notes ?? [])];
     const { paut, gains } = declaresPaut(setup, groups)
       ? await attemptPaut(() => decodePautScan(bytes, fileName), groups, warnings)
       : { paut: null, gains: [] };
@@ -81,8 +83,8 @@ async function readHdf5(bytes: Uint8Array, fileName: string): Promise<LoadedScan
 
 /** Reads a scan file held in memory; fails with one message (intake's own or a decoder's). */
 export async function readScan(bytes: Uint8Array, fileName: string): Promise<LoadedScan> {
-  if (bytes.length > MAX_FILE_BYTES) throw new IntakeError("This desktop reader currently supports files up to 256 MB.");
-  if (!/\.(nde|onde|odat|opd)$/i.test(fileName)) throw new IntakeError("Choose an ONDE, NDE, ODAT or OPD scan.");
+  if (bytes.length > maxScanBytes) throw new IntakeError("This desktop reader currently supports files up to 256 MB.");
+  if (!scanFilePattern.test(fileName)) throw new IntakeError("Choose an ONDE, NDE, ODAT or OPD scan.");
   try {
     return hasHdf5Signature(bytes) ? await readHdf5(bytes, fileName) : await readLegacy(bytes, fileName);
   } catch (error) {

@@ -6,7 +6,6 @@ import {
   isPlainObject,
   listMember,
   objectMember,
-  textMember,
   type JsonObject,
   type JsonValue,
   selectPautProcess,
@@ -16,6 +15,7 @@ import {
   buildVolumeDataset,
   type VolumeDataset,
   type VolumeMode,
+  groupLabelOf,
 } from "../formats/nde";
 import type { PautScan } from "../model";
 
@@ -69,13 +69,6 @@ export async function attemptPaut(
     warnings.push(messageOf(error, "Unsupported PAUT layout"));
     return { paut: null, gains: [] };
   }
-}
-
-function groupLabel(group: JsonObject, index: number): string {
-  const name = textMember(group, "name", null);
-  if (name !== null) return name;
-  const id = group["id"];
-  return id === undefined || id === null ? `NDE group ${index}` : String(id);
 }
 
 function producingProcess(group: JsonObject, dataset: JsonObject): JsonObject | undefined {
@@ -134,7 +127,7 @@ function singleDatasetVolumes(file: Hdf5File, group: JsonObject, volumes: Volume
 export function collectVolumes(file: Hdf5File, groups: readonly JsonObject[], paut: PautScan | null, warnings: string[]): VolumeDataset[] {
   const volumes: VolumeDataset[] = [];
   groups.forEach((group, index) => {
-    const label = groupLabel(group, index);
+    const label = groupLabelOf(group, index);
     try {
       declaredVolumes(file, group, label, paut, volumes, warnings);
       singleDatasetVolumes(file, group, volumes);

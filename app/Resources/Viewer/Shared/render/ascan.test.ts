@@ -1,13 +1,13 @@
 import { describe, expect, it } from "vitest";
 import { gate, plateGroup, scanOf } from "../../../../../test/fixtures/displayScans";
 import { RecordingSurface } from "../../../../../test/fixtures/recordingSurface";
-import { drawAScan } from "./ascan";
+import { drawAScanImage } from "./ascan";
 import { type DisplayOptions, type PautGroup } from "../model";
 
 const spacing = 1e-7;
 const draw = (group: PautGroup, options: DisplayOptions = {}, selection = { position: 0, beam: 0, sample: 0 }) => {
   const surface = new RecordingSurface(118, 216);
-  drawAScan(surface, scanOf([group]), 0, selection, options);
+  drawAScanImage(surface, scanOf([group]), 0, selection, options);
   return surface;
 };
 const trace = (s: RecordingSurface) => s.strokes("#f0c94a")[0]!.points;

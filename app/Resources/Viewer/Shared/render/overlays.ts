@@ -1,11 +1,11 @@
 /** Part overlays on the S-scan: the depth grid with skip-leg bands and axis labels, and the weld outline in every leg. */
 import { legCountFor, overlayDepthAt, beamPointAt, probeOnBack, specimenThicknessMm, type DrawingMap, type ViewBounds, weldOutline } from "../geometry";
 import type { PautGroup } from "../model";
-import type { Surface } from "./surface";
+import type { DrawingSurface } from "./surface";
 
 const MAX_LEGS = 512;
 
-function line(surface: Surface, x0: number, y0: number, x1: number, y1: number): void {
+function line(surface: DrawingSurface, x0: number, y0: number, x1: number, y1: number): void {
   const c = surface.context;
   c.beginPath();
   c.moveTo(x0, y0);
@@ -15,7 +15,7 @@ function line(surface: Surface, x0: number, y0: number, x1: number, y1: number):
 
 /** Draws the five depth lines, the thickness bands of the legs (when `legs`) and the lateral axis labels. */
 export function drawGridAndLegs(
-  surface: Surface,
+  surface: DrawingSurface,
   group: PautGroup,
   bounds: ViewBounds,
   map: DrawingMap,
@@ -63,7 +63,7 @@ export function drawGridAndLegs(
 }
 
 /** Draws the weld outline (bevels, lands, cap, root, centre line, heat-affected zone) once per leg the beams reach. */
-export function drawWeldOutline(surface: Surface, group: PautGroup, bounds: ViewBounds, map: DrawingMap, samplesInRange: number, mode: string): void {
+export function drawWeldOutline(surface: DrawingSurface, group: PautGroup, bounds: ViewBounds, map: DrawingMap, samplesInRange: number, mode: string): void {
   const outline = weldOutline(group);
   if (!outline) return;
   const t = outline.thickness;

@@ -1,8 +1,8 @@
 /** Small stroke helpers shared by the pictures. */
-import type { Surface } from "./surface";
+import type { DrawingSurface } from "./surface";
 
 /** Strokes one straight line in the current style. */
-export function strokeLine(surface: Surface, x0: number, y0: number, x1: number, y1: number): void {
+export function strokeLine(surface: DrawingSurface, x0: number, y0: number, x1: number, y1: number): void {
   const c = surface.context;
   c.beginPath();
   c.moveTo(x0, y0);
@@ -11,7 +11,7 @@ export function strokeLine(surface: Surface, x0: number, y0: number, x1: number,
 }
 
 /** The thin grid of the A-scan and B-scan pictures: `columns` × `rows` cells in "rgba(255,255,255,.11)", 1 px. */
-export function strokeCellGrid(surface: Surface, columns: number, rows: number): void {
+export function strokeCellGrid(surface: DrawingSurface, columns: number, rows: number): void {
   const c = surface.context;
   const w = surface.width;
   const h = surface.height;

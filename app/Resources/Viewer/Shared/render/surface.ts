@@ -37,7 +37,7 @@ export interface DrawingContext {
 }
 
 /** A raster surface of a fixed pixel size: a drawing context plus whole-buffer access and PNG encoding. */
-export interface Surface {
+export interface DrawingSurface {
   readonly width: number;
   readonly height: number;
   readonly context: DrawingContext;
@@ -48,17 +48,25 @@ export interface Surface {
 }
 
 /** Makes a surface of the given whole pixel size, or null when none can be had. */
-export type SurfaceFactory = (width: number, height: number) => Surface | null;
+export type DrawingSurfaceFactory = (width: number, height: number) => DrawingSurface | null;
 
-let factory: SurfaceFactory | null = null;
+let factory: DrawingSurfaceFactory | null = null;
 
 /** Installs the factory the renderers draw through (null removes it). */
-export function setSurfaceFactory(next: SurfaceFactory | null): void {
+export function setSurfaceFactory(next: DrawingSurfaceFactory | null): void {
   factory = next;
 }
 
+/** Draws onto a fresh surface of the size and gives it as a PNG data URL; "" when no surface can be had. */
+export function renderToDataUrl(width: number, height: number, draw: (surface: DrawingSurface) => void): string {
+  const surface = createSurface(width, height);
+  if (!surface) return "";
+  draw(surface);
+  return surface.toDataUrl();
+}
+
 /** A surface of max(1, round(width)) × max(1, round(height)) pixels, or null when no factory is installed or it fails. */
-export function createSurface(width: number, height: number): Surface | null {
+export function createSurface(width: number, height: number): DrawingSurface | null {
   if (!factory) return null;
   const w = Number.isFinite(width) ? Math.max(1, Math.round(width)) : 1;
   const h = Number.isFinite(height) ? Math.max(1, Math.round(height)) : 1;

@@ -3,8 +3,9 @@ import { NdePautDecodeError } from "./errors";
 import { decodeNdeGroup, type DecodedNdeGroup } from "./group";
 import { entriesById, isPlainObject, listMember, textMember } from "./primitives";
 import type { SpecimenRecord } from "./records";
-import { openNdeContainer, readSetupDocument } from "./setup";
+import { openNdeContainer } from "./setup";
 import { readSpecimens } from "./specimens";
+import { readDecodableSetup } from "./upgrade";
 
 /** The result of strictly decoding an NDE file's PAUT groups. */
 export interface DecodedNdeScan {
@@ -23,19 +24,20 @@ export async function decodeNdePaut(bytes: Uint8Array, fileName = "scan.nde"): P
   if (!(bytes instanceof Uint8Array) || bytes.length === 0) throw new NdePautDecodeError("The NDE file is empty.");
   const file = await openNdeContainer(bytes, fileName);
   try {
-    const setup = readSetupDocument(file);
+    const { setup, notes, refusals } = readDecodableSetup(file);
     const specimenList = readSpecimens(setup);
     const specimens = new Map<number, SpecimenRecord>();
     for (const specimen of specimenList) if (!specimens.has(specimen.id)) specimens.set(specimen.id, specimen);
     const mappings = entriesById(listMember(setup, "dataMappings"), "NDE data mappings");
-    const warnings: string[] = [];
+    const warnings: string[] = [...notes];
     const groups: DecodedNdeGroup[] = [];
     listMember(setup, "groups").forEach((group, index) => {
       if (!isPlainObject(group)) throw new NdePautDecodeError(`NDE group ${index} is invalid.`);
       const decoded = decodeNdeGroup(group, { file, specimens, mappings, warnings });
       if (decoded) groups.push(decoded);
     });
-    if (groups.length === 0) throw new NdePautDecodeError("No independent AScanAmplitude datasets were declared in the NDE setup.");
+    // A 3.x group the upgrade refused says why better than the general message.
+    if (groups.length === 0) throw new NdePautDecodeError(refusals[0] ?? "No independent AScanAmplitude datasets were declared in the NDE setup.");
     return Object.freeze({
       fileName,
       schemaVersion: textMember(setup, "version", "unknown"),

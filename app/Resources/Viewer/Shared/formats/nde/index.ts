@@ -14,5 +14,7 @@ export * from "./scan";
 export * from "./setup";
 export * from "./specimens";
 export * from "./storedGain";
+export * from "./upgrade";
+export * from "./upgradeGroup";
 export * from "./volumeAxes";
 export * from "./volumes";

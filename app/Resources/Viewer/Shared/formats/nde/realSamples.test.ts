@@ -9,14 +9,35 @@ import { readSetupText } from "./setup";
 const samples = resolve(import.meta.dirname, "../../../../../..", "../shared/samples");
 const present = existsSync(samples);
 const files = [
-  { name: "Plate_Escan.nde", shape: [22, 49, 620] },
-  { name: "oneline-scan-plate-paut-linear.nde", shape: [300, 3, 568] },
+  { name: "Plate_Escan.nde", shape: [22, 49, 620], unitMax: 200, angle: 45 },
+  { name: "oneline-scan-plate-paut-linear.nde", shape: [300, 3, 568], unitMax: 100, angle: 0 },
 ];
 
 describe.skipIf(!present)(`public NDE samples${present ? "" : " (skipped: ../shared/samples is missing)"}`, () => {
-  it.each(files)("$name is refused by the strict decoder with the documented message", async ({ name }) => {
+  it.each(files)("$name decodes as one PAUT group whose cells are the stored cube on the declared scale", async ({ name, shape, unitMax, angle }) => {
     const bytes = new Uint8Array(readFileSync(join(samples, name)));
-    await expect(decodeNdePaut(bytes, name)).rejects.toMatchObject({ name: "NdePautDecodeError", message: "NDE dataset is missing: /Public/Setup" });
+    const decoded = await decodeNdePaut(bytes, name);
+    expect(decoded.schemaVersion).toBe("3.1.0");
+    expect(decoded.groups).toHaveLength(1);
+    const group = decoded.groups[0]!;
+    expect([group.positions, group.beams, group.samples]).toEqual(shape);
+    expect(group.dataScale).toMatchObject({ rawMinimum: 0, rawMaximum: 32767, unitMinimum: 0, unitMaximum: unitMax, signed: false });
+    expect(new Set(group.beamGeometry.map((b) => b.refractedAngleDegrees))).toEqual(new Set([angle]));
+    const file = await openHdf5(bytes, name);
+    const cube = (file.get("/Domain/DataGroups/0/Datasets/0/Amplitude") as Hdf5Dataset).value as Int16Array;
+    file.close();
+    const [positions, beams, samplesPerBeam] = shape as [number, number, number];
+    let checked = 0;
+    for (let p = 0; p < positions; p += 7) {
+      for (let b = 0; b < beams; b += 2) {
+        for (let s = 0; s < samplesPerBeam; s += 29) {
+          const raw = cube[(p * beams + b) * samplesPerBeam + s]!;
+          expect(group.amplitudePercent(p, b, s)).toBeCloseTo((raw / 32767) * unitMax, 9);
+          checked++;
+        }
+      }
+    }
+    expect(checked).toBeGreaterThan(100);
   });
 
   it.each(files)("$name reads through the HDF5 reader: setup text, int16 cube and bitfield status", async ({ name, shape }) => {

@@ -61,9 +61,9 @@ export async function openNdeContainer(bytes: Uint8Array, fileName: string): Pro
   }
 }
 
-/** The parsed "/Public/Setup" document, which must be a JSON object. */
-export function readSetupDocument(file: Hdf5File): JsonObject {
-  const dataset = datasetAt(file, SETUP_PATH);
+/** The parsed setup document ("/Public/Setup" unless told), which must be a JSON object. */
+export function readSetupDocument(file: Hdf5File, path = SETUP_PATH): JsonObject {
+  const dataset = datasetAt(file, path);
   // A reader failure while reading the value passes through unchanged.
   const value = dataset.kind === "dataset" ? (dataset as Hdf5Dataset).value : undefined;
   const text = readSetupText(value);

@@ -102,22 +102,3 @@ export function datasetAmplitudeScale(dataset: unknown): (raw: number) => number
   const unitRange = unitMaximum - unitMinimum;
   return (raw) => unitMinimum + ((raw - rawMinimum) * unitRange) / rawRange;
 }
-
-/**
- * The amplitude the same echo would show at the reference gain (engineering data), or relative to
- * the full scale (file-relative data); not-a-number when that cannot be known.
- */
-export function amplitudeAtReferenceGain(
-  amplitude: number,
-  fullScale: number,
-  engineering: boolean,
-  gainDb: number | null,
-  referenceGainDb: number | null,
-): number {
-  if (!Number.isFinite(amplitude) || amplitude < 0) return Number.NaN;
-  if (engineering) {
-    if (gainDb === null || referenceGainDb === null || !Number.isFinite(gainDb) || !Number.isFinite(referenceGainDb)) return Number.NaN;
-    return amplitude * 10 ** ((referenceGainDb - gainDb) / 20);
-  }
-  return Number.isFinite(fullScale) && fullScale > 0 ? (amplitude * 100) / fullScale : Number.NaN;
-}

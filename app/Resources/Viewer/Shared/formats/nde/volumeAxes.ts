@@ -2,14 +2,9 @@
 import { VolumeDatasetError } from "./errors";
 import { rowMajorStrides, shapeProblem } from "../../util";
 import { isPlainObject, listMember } from "./primitives";
+import type { VolumeAxis } from "../../model";
 
-/** One axis of a volume array; index i sits at `offset` + i × `step` (µs for "Ultrasound", mm otherwise). */
-export interface VolumeAxis {
-  readonly name: string;
-  readonly count: number;
-  readonly offset: number;
-  readonly step: number;
-}
+export type { VolumeAxis } from "../../model";
 
 /** Stored elements, flat and row-major, as the reader gave them. */
 export type FlatElements = ArrayLike<unknown>;
@@ -33,6 +28,8 @@ export function readVolumeAxes(descriptor: unknown, shape: readonly number[]): V
     if (typeof quantity !== "number" || !Number.isInteger(quantity) || quantity !== shape[index]) {
       throw new VolumeDatasetError(`Declared ${name} quantity does not match stored data.`);
     }
+    // A Beam axis that lists its beams is counted in beams: they differ in angle or offset, not by a step.
+    if (name === "Beam" && listMember(record, "beams").length > 0 && record["resolution"] === undefined) return { name, count: quantity, offset: 0, step: 1 };
     const resolution = record["resolution"];
     if (typeof resolution !== "number" || !Number.isFinite(resolution) || !(resolution > 0)) throw new VolumeDatasetError(`Missing ${name} resolution.`);
     const declaredOffset = record["offset"];

@@ -46,6 +46,11 @@ describe("readVolumeAxes", () => {
     expect(readVolumeAxes(dims({ axis: "Beam", beams: [{}, {}, {}], resolution: 1 }), [3])[0]!.count).toBe(3);
   });
 
+  it("counts a Beam axis that lists its beams in beams, needing no resolution", () => {
+    expect(readVolumeAxes(dims({ axis: "Beam", beams: [{}, {}] }), [2])).toEqual([{ name: "Beam", count: 2, offset: 0, step: 1 }]);
+    expect(() => readVolumeAxes(dims({ axis: "Beam", beams: [], quantity: 2 }), [2])).toThrow("Missing Beam resolution.");
+  });
+
   it.each<[string, unknown, number[], string]>([
     ["no dimensions", {}, [2], "Declared axes do not match dataset rank."],
     ["too few dimensions", dims({ axis: "UCoordinate", quantity: 2, resolution: 1 }), [2, 3], "Declared axes do not match dataset rank."],
@@ -214,5 +219,39 @@ describe("buildVolumeDataset", () => {
   it.each([[[0, 0]], [[0, 0, 0, 0]], [[-1, 0, 0]], [[6, 0, 0]], [[0, 4, 0]], [[0, 0, 0.5]]])("value(%j) is outside the acquired data", async (indices) => {
     const volume = await build(one({ kind: "TFM" }));
     expect(() => volume.value(indices)).toThrow(new RangeError("Dataset cursor is outside acquired data."));
+  });
+});
+
+describe("the samples sweeps read", () => {
+  // The sweeps (projections, profiles) read `samples`; they must agree with `value` and `valid` cell by cell.
+  it.each<[string, VolumeGroupOptions]>([
+    [
+      "a signed TOFD volume with a U × V mask",
+      { kind: "TOFD", status: "uv", statusValue: (i, j) => ((i + j) % 2 === 0 ? 1 : 0), value: (i, j, k) => (i - 3) * 1000 + j * 7 - k * 300 },
+    ],
+    [
+      "a float raster volume in another axis order",
+      {
+        kind: "Raster",
+        storage: "float32",
+        axes: ["VCoordinate", "Ultrasound", "UCoordinate"],
+        shape: [4, 5, 6],
+        hasData: 2,
+        statusValue: (i, j, k) => (i * j * k) % 3,
+      },
+    ],
+  ])("%s", async (_label, group) => {
+    const dataset = await build(one(group));
+    const { data, strides, gain, offset, status } = dataset.samples;
+    const [n0, n1, n2] = dataset.axes.map((a) => a.count) as [number, number, number];
+    for (let i = 0; i < n0; i++)
+      for (let j = 0; j < n1; j++)
+        for (let k = 0; k < n2; k++) {
+          const at = [i, j, k];
+          const flat = at.reduce((sum, index, n) => sum + index * (strides[n] as number), 0);
+          expect((data[flat] as number) * gain + offset).toBeCloseTo(dataset.value(at), 9);
+          const statusFlat = status ? at.reduce((sum, index, n) => sum + index * (status.strides[n] as number), 0) : 0;
+          expect(status ? ((status.data[statusFlat] as number) & status.mask) !== 0 : true).toBe(dataset.valid(at));
+        }
   });
 });

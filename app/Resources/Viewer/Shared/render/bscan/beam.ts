@@ -16,7 +16,7 @@ import { effectiveGates, gateColour, gateLineWidth, gateTime, isPulseGate, resol
 import { clampIndex, roundHalfUp } from "../../util";
 import { readAbsoluteSamples } from "../columns";
 import { strokeCellGrid, strokeLine } from "../strokes";
-import { createSurface, type Surface } from "../surface";
+import { renderToDataUrl, type DrawingSurface } from "../surface";
 
 /** The position column x of a picture `width` wide shows. */
 export function columnPosition(x: number, width: number, positions: number): number {
@@ -29,7 +29,13 @@ export function rowSample(y: number, height: number, samplesInRangeCount: number
 }
 
 /** Draws each pulse gate's start (2 px) and end (1 px) of one beam as horizontal lines; `rowOf` places a sample or gives NaN to skip it. */
-export function drawGateLines(surface: Surface, group: PautGroup, beam: number, switches: GateSwitches | undefined, rowOf: (sample: number) => number): void {
+export function drawGateLines(
+  surface: DrawingSurface,
+  group: PautGroup,
+  beam: number,
+  switches: GateSwitches | undefined,
+  rowOf: (sample: number) => number,
+): void {
   const c = surface.context;
   c.save();
   for (const gate of effectiveGates(group, switches)) {
@@ -73,14 +79,11 @@ function scratchFor(w: number, h: number): BScanScratch {
 
 /** The single-beam B-scan of the selection's beam as a PNG data URL ("" without a drawing surface). */
 export function renderBeamBScan(scan: PautScan, groupIndex: number, selection: Selection, width = 820, height = 170, options: DisplayOptions = {}): string {
-  const surface = createSurface(width, height);
-  if (!surface) return "";
-  drawBeamBScan(surface, scan, groupIndex, selection, options);
-  return surface.toDataUrl();
+  return renderToDataUrl(width, height, (surface) => drawBeamBScan(surface, scan, groupIndex, selection, options));
 }
 
 /** Draws the single-beam B-scan onto a surface. */
-export function drawBeamBScan(surface: Surface, scan: PautScan, groupIndex: number, selection: Selection, options: DisplayOptions): void {
+export function drawBeamBScan(surface: DrawingSurface, scan: PautScan, groupIndex: number, selection: Selection, options: DisplayOptions): void {
   const index = resolveGroupIndex(scan, groupIndex);
   const group = scan.groups[index];
   if (!group) return;

@@ -7,7 +7,7 @@ import { columnPosition, rowSample } from "./beam";
 import { effectiveGain, packedLut, paletteFromOptions, type PaletteOptions, fullScaleReference, type PautScan } from "../../model";
 import { resolveGroupIndex, samplesInRange } from "../../geometry";
 import { roundHalfUp } from "../../util";
-import { createSurface } from "../surface";
+import { renderToDataUrl, type DrawingSurface } from "../surface";
 
 /** Prepared data of one group: per column, every sample's peak absolute amplitude over beams and positions. */
 export interface MergedBScanData {
@@ -126,11 +126,22 @@ export function renderMergedBScan(
   palette: PaletteOptions | undefined,
   range: number | undefined,
 ): string {
-  const surface = createSurface(width, height);
-  if (!surface) return "";
+  return renderToDataUrl(width, height, (surface) => drawMergedBScan(surface, scan, groupIndex, prepared, gain, palette, range));
+}
+
+/** Draws the merged B-scan onto a surface (nothing without a group), from the prepared data when it fits. */
+export function drawMergedBScan(
+  surface: DrawingSurface,
+  scan: PautScan,
+  groupIndex: number,
+  prepared: unknown,
+  gain: number,
+  palette: PaletteOptions | undefined,
+  range: number | undefined,
+): void {
   const index = resolveGroupIndex(scan, groupIndex);
   const group = scan.groups[index];
-  if (!group) return surface.toDataUrl();
+  if (!group) return;
   const w = surface.width;
   const h = surface.height;
   const data = isPrepared(prepared, index) ? prepared : prepareMergedBScanNow(scan, index, w);
@@ -152,5 +163,4 @@ export function renderMergedBScan(
     }
   }
   surface.putPixels(rgba, w, h);
-  return surface.toDataUrl();
 }

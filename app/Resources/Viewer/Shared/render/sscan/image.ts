@@ -16,7 +16,7 @@ import { drawGridAndLegs, drawWeldOutline } from "../overlays";
 import { drawSectorCursor, drawSectorGates, drawSectorIndications } from "./overlays";
 import { sectorMeshFor, type SectorMesh } from "./mesh";
 import { rasteriseSectorMesh } from "./raster";
-import { createSurface, type Surface } from "../surface";
+import { renderToDataUrl, type DrawingSurface } from "../surface";
 
 // One pixel buffer and one value buffer per mesh, reused by every render: surfaces copy the pixels when they are put.
 const renderBuffers = new WeakMap<SectorMesh, { pixels: Uint8ClampedArray; values: Float32Array }>();
@@ -31,7 +31,7 @@ function renderBuffersFor(mesh: SectorMesh, values: number): { pixels: Uint8Clam
 }
 
 /** Draws the panel shown instead of rays for a pipe specimen. */
-export function drawPipePanel(surface: Surface): void {
+export function drawPipePanel(surface: DrawingSurface): void {
   const c = surface.context;
   const w = surface.width;
   const h = surface.height;
@@ -67,21 +67,18 @@ export function sectorValues(scan: PautScan, groupIndex: number, position: numbe
 
 /** The S-scan of the selection's position as a PNG data URL ("" without a drawing surface). */
 export function renderSectorImage(scan: PautScan, groupIndex: number, selection: Selection, width = 540, height = 390, options: DisplayOptions = {}): string {
-  const surface = createSurface(width, height);
-  if (!surface) return "";
-  drawSectorPicture(surface, scan, groupIndex, selection, options);
-  return surface.toDataUrl();
+  return renderToDataUrl(width, height, (surface) => drawSectorImage(surface, scan, groupIndex, selection, options));
 }
 
 /** Draws the S-scan of the group at the index (or the first group) onto a surface; nothing without a group. */
-export function drawSectorPicture(surface: Surface, scan: PautScan, groupIndex: number, selection: Selection, options: DisplayOptions): void {
+export function drawSectorImage(surface: DrawingSurface, scan: PautScan, groupIndex: number, selection: Selection, options: DisplayOptions): void {
   const index = resolveGroupIndex(scan, groupIndex);
   const group = scan.groups[index];
-  if (group) drawSectorImage(surface, scan, index, group, selection, options);
+  if (group) drawGroupSector(surface, scan, index, group, selection, options);
 }
 
-/** Draws the S-scan onto a surface (everything but the PNG encoding). */
-export function drawSectorImage(surface: Surface, scan: PautScan, index: number, group: PautGroup, selection: Selection, options: DisplayOptions): void {
+/** Draws the S-scan of a resolved group onto a surface (everything but the PNG encoding). */
+export function drawGroupSector(surface: DrawingSurface, scan: PautScan, index: number, group: PautGroup, selection: Selection, options: DisplayOptions): void {
   if (isPipeGroup(group)) {
     drawPipePanel(surface);
     return;

@@ -106,8 +106,9 @@ export function buildSectorMesh(
         Number.isFinite(point.soundPathMm)
       ))
         continue;
-      const x = Math.floor(map.x(point.lateralMm) + 0.5);
-      const y = Math.floor(map.y(point.displayDepthMm) + 0.5);
+      // The pixel that holds the point (pixel k covers k..k + 1), as the strokes over the picture see it.
+      const x = Math.floor(map.x(point.lateralMm));
+      const y = Math.floor(map.y(point.displayDepthMm));
       if (!Number.isFinite(x) || !Number.isFinite(y) || Math.abs(x) > 1e9 || Math.abs(y) > 1e9) continue;
       const v = w * c + s;
       xs[v] = x;

@@ -16,9 +16,9 @@ import {
   sampleSpacingSeconds,
   type DrawingMap,
 } from "../../geometry";
-import type { Surface } from "../surface";
+import type { DrawingSurface } from "../surface";
 
-function strokePolyline(surface: Surface, xs: number[], ys: number[]): void {
+function strokePolyline(surface: DrawingSurface, xs: number[], ys: number[]): void {
   const c = surface.context;
   c.beginPath();
   for (let i = 0; i < xs.length; i++) {
@@ -29,7 +29,14 @@ function strokePolyline(surface: Surface, xs: number[], ys: number[]): void {
 }
 
 /** Each pulse gate's start and end as curves across the beams at the position. */
-export function drawSectorGates(surface: Surface, group: PautGroup, position: number, map: DrawingMap, mode: string, switches: GateSwitches | undefined): void {
+export function drawSectorGates(
+  surface: DrawingSurface,
+  group: PautGroup,
+  position: number,
+  map: DrawingMap,
+  mode: string,
+  switches: GateSwitches | undefined,
+): void {
   if (switches?.visible === false) return;
   const c = surface.context;
   c.save();
@@ -61,7 +68,7 @@ export function drawSectorGates(surface: Surface, group: PautGroup, position: nu
 
 /** The group's indications as numbered squares, numbered by their place among this group's rows. */
 export function drawSectorIndications(
-  surface: Surface,
+  surface: DrawingSurface,
   group: PautGroup,
   groupIndex: number,
   indications: readonly IndicationPlacement[] | undefined,
@@ -93,7 +100,7 @@ export function drawSectorIndications(
 
 /** The selected beam's ray through samples 0, k, 2k … and the last sample in range. */
 export function drawSectorCursor(
-  surface: Surface,
+  surface: DrawingSurface,
   group: PautGroup,
   position: number,
   beam: number,
