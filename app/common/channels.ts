@@ -1,6 +1,6 @@
 // The named channels between the host and its two bridged pages, and which channel carries which action.
 
-/** The channels: three dashboard requests, the host's push to the dashboard and the viewer's one-way messages. */
+/** The channels: three dashboard requests, the host's one push ("desktop-state") and the viewer's one-way messages. */
 export const Channel = {
   desktop: "desktop",
   tools: "desktop-tools",
@@ -14,8 +14,8 @@ export type ChannelName = (typeof Channel)[keyof typeof Channel];
 /** The channels the dashboard's requests travel on. */
 export type RequestChannel = typeof Channel.desktop | typeof Channel.tools | typeof Channel.close;
 
-/** Channels the host pushes values on (host → dashboard). */
-export const pushChannels: readonly ChannelName[] = [Channel.state];
+/** The object the dashboard's bridge puts on the page's global scope. */
+export const dashboardBridgeName = "desktop";
 
 /** The dashboard's actions that do not travel on "desktop". */
 export const actionChannels = {

@@ -1,5 +1,5 @@
 /** The dashboard page: tab strip, scan library, launcher cards, drop zone and status line, drawn from HostState. */
-import type { DashboardActionName, FailedReply, HostState, ScanRecord } from "../common";
+import { dashboardBridgeName, type DashboardActionName, type FailedReply, type HostState, type ScanRecord } from "../common";
 import { renderPersonal } from "./personal";
 import { productImage, sections, tabTitle } from "./sections";
 
@@ -11,7 +11,7 @@ interface DesktopBridge {
   dropFiles(files: FileList | File[]): Promise<Reply>;
 }
 
-const bridge = (): DesktopBridge | undefined => (window as unknown as { desktop?: DesktopBridge }).desktop;
+const bridge = (): DesktopBridge | undefined => (window as unknown as Record<string, DesktopBridge | undefined>)[dashboardBridgeName];
 
 const element = <T extends HTMLElement = HTMLElement>(id: string): T => {
   const found = document.getElementById(id);

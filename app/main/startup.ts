@@ -58,10 +58,16 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
     await platform.quit();
     finished();
   };
+  // While the beta box waits for an answer nothing else may act, shortcuts included.
+  let boxShown = false;
+  let windowClosed = false;
   platform.interceptKeys(shortcutTable, (key) => {
-    if (host) void handleShortcut(host, key);
+    if (host && !boxShown) void handleShortcut(host, key);
   });
-  platform.onAllWindowsClosed(() => void stop());
+  platform.onAllWindowsClosed(() => {
+    windowClosed = true;
+    void stop();
+  });
   await platform.whenReady();
 
   try {
@@ -92,17 +98,20 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
     platform.onResize(() => void running.geometry().catch(() => undefined));
     if (!testing) await platform.maximize();
     if (!testing && !existsSync(join(data, betaMarker))) {
-      const answer = await platform.showMessageBox({
-        type: "warning",
-        title: "Arvelin — Beta",
-        message: "Measurement accuracy and file compatibility are still being validated.",
-        detail:
-          "Results may be incomplete or incorrect. Verify measurements using validated inspection software and your approved procedure. Do not use this beta as the sole basis for inspection acceptance or rejection.",
-        buttons: ["Continue with beta", "Quit"],
-        defaultId: 1,
-        cancelId: 1,
-      });
-      if (answer !== 0) {
+      boxShown = true;
+      const answer = await platform
+        .showMessageBox({
+          type: "warning",
+          title: "Arvelin — Beta",
+          message: "Measurement accuracy and file compatibility are still being validated.",
+          detail:
+            "Results may be incomplete or incorrect. Verify measurements using validated inspection software and your approved procedure. Do not use this beta as the sole basis for inspection acceptance or rejection.",
+          buttons: ["Continue with beta", "Quit"],
+          defaultId: 1,
+          cancelId: 1,
+        })
+        .finally(() => (boxShown = false));
+      if (answer !== 0 || windowClosed) {
         await stop();
         return { host: running, stop, closed };
       }
@@ -114,6 +123,11 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
     }
     return { host: running, stop, closed };
   } catch (error) {
+    // Closing the window during start-up (the beta box among it) is quitting, not a failure.
+    if (windowClosed && host) {
+      await stop();
+      return { host, stop, closed };
+    }
     const message = messageOf(error);
     if (testing) process.stderr.write(`${message}\n`);
     else await platform.showErrorBox("Arvelin", message).catch(() => undefined);

@@ -1,5 +1,5 @@
 // The Measure menu's tools: cursor readings, manual indications and 6 dB sizing.
-import { cursorReadingsText, manualIndication, sizedIndication, sizingText, type CursorPlace } from "../Shared/workstation";
+import { cursorReadingsText, manualIndication, sizedIndication, sizingText, type CursorReading } from "../Shared/workstation";
 import { sizePautResponse } from "../Shared/measure";
 import { messageOf } from "../Shared/util";
 import { page } from "./pageState";
@@ -13,7 +13,7 @@ import { closeMenus } from "./scanToolbar";
 export function showCursorReadings(): void {
   const scan = page.pautScan;
   if (!scan) return;
-  const place = (name: "A" | "B"): CursorPlace => {
+  const place = (name: "A" | "B"): CursorReading => {
     const entry = page.cursorSelections.get(name);
     if (!entry) return { name, groupName: "", readout: null };
     return { name, groupName: scan.groups[entry.group]?.name ?? "", readout: cursorReadout(scan, entry.group, entry.selection) };

@@ -6,7 +6,8 @@ import { messageOf } from "../Shared/util";
 import { byId } from "./dom";
 import { postToHost } from "./hostBridge";
 import { ondeWorkstation, volumeWorkstation } from "./otherWorkstations";
-import { page, type LoadedScanView } from "./pageState";
+import type { LoadedScan } from "../Shared/intake";
+import { page } from "./pageState";
 import { preparePautScan } from "./preparation";
 import { cancelRender } from "./renderScheduler";
 import { readScan } from "./scanIntake";
@@ -51,7 +52,7 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
 }
 
 /** Shows a decoded scan in the workstation its content asks for. */
-async function showLoaded(loaded: LoadedScanView, generation: number, token: string): Promise<void> {
+async function showLoaded(loaded: LoadedScan, generation: number, token: string): Promise<void> {
   page.loadedScan = loaded;
   if (loaded.paut) {
     await preparePautScan(loaded.paut, generation, loaded.gains);

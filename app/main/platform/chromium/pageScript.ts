@@ -1,6 +1,6 @@
 /** The script every frame runs first: it takes the host binding away from the page, gives the two local
  * pages their bridges, stops shortcut keys and refuses new windows. The host still checks every call. */
-import { actionChannels, Channel, PagePath, viewerHandlerName } from "../../../common";
+import { actionChannels, Channel, dashboardBridgeName, PagePath, viewerHandlerName } from "../../../common";
 import type { Shortcut } from "../platform";
 import { originHost } from "./origin";
 
@@ -25,6 +25,7 @@ const browserKeys = {
 export function pageScript(shortcuts: Shortcut[]): string {
   const protocol = {
     dashboard: PagePath.dashboard,
+    bridge: dashboardBridgeName,
     viewer: PagePath.viewer,
     actionChannels,
     desktop: Channel.desktop,
@@ -106,7 +107,7 @@ const body = `
         return send("drop");
       },
     });
-    Object.defineProperty(globalThis, "desktop", { value: desktop, writable: false, configurable: false, enumerable: false });
+    Object.defineProperty(globalThis, protocol.bridge, { value: desktop, writable: false, configurable: false, enumerable: false });
   }
   if (local && path === protocol.viewer) {
     const handler = Object.freeze({ postMessage: (body) => { send("viewer", body).catch(() => {}); } });

@@ -4,10 +4,10 @@ import { IntakeError } from "./errors";
 import { openHdf5 } from "../hdf5";
 import { checkGroupEntries, attemptPaut, collectVolumes, declaresPaut } from "./nde";
 import { readIntakeSetup, schemaOf } from "./setup";
-import { buildPautScanFromNde, isOlderNdeSetup, isPlainObject, upgradeNdeSetup, type GainSummary, type JsonValue, type VolumeDataset } from "../formats/nde";
+import { buildPautScanFromNde, isOlderNdeSetup, isPlainObject, upgradeNdeSetup, type JsonValue, type VolumeDataset } from "../formats/nde";
 import { decodeOdat } from "../formats/odat";
 import { readOndeFile, type OndeScan } from "../formats/onde";
-import type { PautScan } from "../model";
+import type { GainSummary, PautScan } from "../model";
 
 /** What intake gives for one file; created fresh by each call and owned by the caller. */
 export interface LoadedScan {

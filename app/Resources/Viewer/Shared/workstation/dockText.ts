@@ -1,8 +1,7 @@
 // The two dock texts of the PAUT workstation.
-import type { Selection, PautScan } from "../model";
+import type { GainSummary, Selection, PautScan } from "../model";
 import { finiteOr } from "../util";
 import { scanAxisStart, scanAxisStep } from "../geometry";
-import type { GroupGain } from "./rules";
 
 /** The readout fields the dock and the measurements print. */
 export interface ReadoutFields {
@@ -21,7 +20,7 @@ export interface ReadoutFields {
 export interface ControlsState {
   groupIndex: number;
   selection: Selection;
-  gain: GroupGain | undefined;
+  gain: GainSummary | undefined;
   viewGainDb: number;
   gainFactor: number;
   rangeFraction: number;

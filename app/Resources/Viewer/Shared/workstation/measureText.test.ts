@@ -95,7 +95,7 @@ describe("dock texts", () => {
     const text = controlsText(scan, {
       groupIndex: 0,
       selection: { position: 3, beam: 2, sample: 0 },
-      gain: { gainDb: null, storedGainDb: 1.25 },
+      gain: { gainDb: null, referenceGainDb: null, calibration: {}, storedGainDb: 1.25 },
       viewGainDb: 3.0102,
       gainFactor: 1.5,
       rangeFraction: 0.5,

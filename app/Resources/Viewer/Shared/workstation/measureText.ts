@@ -4,16 +4,22 @@ import type { ReadoutFields } from "./dockText";
 import type { IndicationRecord } from "./reviewRecords";
 import type { ProfileSizing } from "../measure";
 
-/** One measurement cursor as the readings dialog sees it. */
+/** Where a measuring cursor was last put: its group and cell. */
 export interface CursorPlace {
+  group: number;
+  selection: Selection;
+}
+
+/** One measuring cursor as the readings dialog shows it. */
+export interface CursorReading {
   name: "A" | "B";
   groupName: string;
   readout: ReadoutFields | null;
 }
 
 /** The text of the "Cursor readings" dialog. */
-export function cursorReadingsText(a: CursorPlace, b: CursorPlace): string {
-  const block = (cursor: CursorPlace): string => {
+export function cursorReadingsText(a: CursorReading, b: CursorReading): string {
+  const block = (cursor: CursorReading): string => {
     const r = cursor.readout;
     if (!r) return `${cursor.name}: select this cursor and tap a scan`;
     return [
