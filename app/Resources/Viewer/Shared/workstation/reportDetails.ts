@@ -1,8 +1,7 @@
 // What the inspection report says about a PAUT scan: one section of label and value pairs per group.
-import type { PautGroup, PautScan, PautWeldGeometry } from "../model";
+import type { GainSummary, PautGroup, PautScan, PautWeldGeometry } from "../model";
 import { isFiniteNumber } from "../util";
 import { scanAxisStart, scanAxisStep } from "../geometry";
-import type { GroupGain } from "./rules";
 
 /** One titled block of the report's scan details. */
 export interface ReportDetailsSection {
@@ -30,8 +29,8 @@ const calibrationNames = [
   ["tcg", "TCG"],
 ] as const;
 
-function calibrationText(group: PautGroup, gain: GroupGain | undefined): string {
-  const flags = group.calibration ?? gain?.calibration ?? {};
+function calibrationText(group: PautGroup): string {
+  const flags: Partial<Record<(typeof calibrationNames)[number][0], boolean>> = group.calibration ?? {};
   return calibrationNames.map(([key, name]) => `${name} ${flags[key] === true ? "calibrated" : "unverified"}`).join(" · ");
 }
 
@@ -46,7 +45,7 @@ function weldText(weld: PautWeldGeometry): string {
 }
 
 /** The scan-details sections of a PAUT scan, one per group, with the group's gain summary where the scan has one. */
-export function pautReportDetails(scan: PautScan, gains: readonly (GroupGain | undefined)[]): ReportDetailsSection[] {
+export function pautReportDetails(scan: PautScan, gains: readonly (Partial<GainSummary> | undefined)[]): ReportDetailsSection[] {
   return scan.groups.map((group, index) => {
     const gain = gains[index];
     const start = scanAxisStart(scan, group);
@@ -61,7 +60,7 @@ export function pautReportDetails(scan: PautScan, gains: readonly (GroupGain | u
       ["Gain", db(gain?.gainDb)],
       ["Reference gain", db(gain?.referenceGainDb)],
       ["Stored display gain", db(gain?.storedGainDb)],
-      ["Calibration", calibrationText(group, gain)],
+      ["Calibration", calibrationText(group)],
     ];
     const specimen = group.specimen;
     if (specimen) {
