@@ -2,7 +2,7 @@
 import { performance } from "node:perf_hooks";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { pautReportPayload } from "../app/cli/report";
+import { pautReportPayload } from "../app/cli/reportPayload";
 import { installNodeSurface } from "../app/cli/nodeSurface";
 import { Printer } from "../app/main/platform/chromium/printer";
 import { findBrowser } from "../app/main/platform/findBrowser";

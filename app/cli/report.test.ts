@@ -1,4 +1,5 @@
 import { execFileSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -6,7 +7,7 @@ import { afterAll, describe, expect, it, vi } from "vitest";
 import { ondeAscanFile } from "../../test/fixtures/ondeFile";
 import { writeNdePaut } from "../../test/fixtures/ndePaut";
 import { readScan } from "../Resources/Viewer/Shared/intake";
-import { strongestResponse } from "./report";
+import { strongestResponse } from "./reportPayload";
 import { runScanCommand } from "./scan";
 
 const folder = mkdtempSync(join(tmpdir(), "arvelin-report-cli-"));
@@ -59,6 +60,22 @@ describe("scan report", () => {
     expect(text).toContain("GR-1 · S-scan");
     expect(text).toContain("Indication records");
     expect(text).not.toContain("Toe");
+  });
+
+  it("takes the rows of an exported review JSON document of the same scan, and refuses one of another scan", async () => {
+    const bytes = await writeNdePaut();
+    const scan = file("exported.nde", bytes);
+    const id = createHash("sha256").update(bytes).digest("hex");
+    const out = join(folder, "exported.pdf");
+    const document = (sourceSha256: string) => JSON.stringify({ sourceSha256, fileName: "exported.nde", indications: [row()] }, null, 2);
+    expect(await run("report", scan, "--review", file("same.review.json", document(id)), "--out", out)).toMatchObject({
+      status: 0,
+      output: { indications: 1 },
+    });
+    rmSync(out);
+    const other = await run("report", scan, "--review", file("other.review.json", document("0".repeat(64))), "--out", out);
+    expect(other).toEqual({ status: 1, output: { error: "other.review.json is the review of another scan." } });
+    expect(existsSync(out)).toBe(false);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 /** Scan intake: the one entry that turns a scan file's bytes into a `LoadedScan` or one clear message. */
 import { maxPautBytes, maxScanBytes, scanFilePattern } from "../../../../common";
 import { IntakeError } from "./errors";
-import { openHdf5 } from "../hdf5";
+import { DAMAGED_DATA_MESSAGE, engineError, isEngineInternal, openHdf5 } from "../hdf5";
 import { checkGroupEntries, attemptPaut, collectVolumes, declaresPaut } from "./nde";
 import { readIntakeSetup, schemaOf } from "./setup";
 import { buildPautScanFromNde, isOlderNdeSetup, isPlainObject, upgradeNdeSetup, type JsonValue, type VolumeDataset } from "../formats/nde";
@@ -88,7 +88,10 @@ export async function readScan(bytes: Uint8Array, fileName: string): Promise<Loa
   try {
     return hasHdf5Signature(bytes) ? await readHdf5(bytes, fileName) : await readLegacy(bytes, fileName);
   } catch (error) {
-    // Whatever a decoder throws reaches the user as one readable message.
+    // Whatever a decoder throws reaches the user as one readable message; a trap of the engine outside its
+    // reader calls is reported as the reader's failure, with the detail in the log.
+    if (error instanceof Error && isEngineInternal(error) && error.message.trim() !== "")
+      throw new IntakeError(DAMAGED_DATA_MESSAGE, { cause: engineError(error) });
     if (error instanceof Error && error.message.trim() !== "") throw error;
     throw new IntakeError("The scan could not be decoded.", { cause: error });
   }
