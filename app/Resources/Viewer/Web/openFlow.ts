@@ -55,6 +55,7 @@ async function showLoaded(loaded: LoadedScanView, generation: number, token: str
   page.loadedScan = loaded;
   if (loaded.paut) {
     await preparePautScan(loaded.paut, generation, loaded.gains);
+    if (loaded.volumes.length > 0 && page.loadGeneration === generation) volumeWorkstation().offer?.(loaded);
   } else if (loaded.onde !== undefined && loaded.onde !== null) {
     await ondeWorkstation().load(loaded.onde, loaded.fileName, token);
     if (page.loadGeneration === generation) hideStatus();
@@ -70,6 +71,7 @@ export async function ndtOpenScan(url: string, name: string, token = ""): Promis
   page.scanToken = String(token ?? "");
   forgetScans();
   page.indications = [];
+  page.volumeRows = [];
   hideWorkstations();
   const fileName = sanitizeFileName(name);
   showStatus(`Reading ${fileName}…`);

@@ -1,5 +1,5 @@
 // The viewer page's state: the open request, the shown PAUT scan and its cursor, gain, range and review rows.
-import type { Selection, PautScan } from "../Shared/model";
+import type { Selection, PautScan, VolumeDataset } from "../Shared/model";
 import { type GroupGain, type IndicationRecord } from "../Shared/workstation";
 
 /** The intake result as the page keeps it. */
@@ -8,7 +8,7 @@ export interface LoadedScanView {
   schema: string;
   paut: PautScan | null;
   gains: readonly GroupGain[];
-  volumes: readonly unknown[];
+  volumes: readonly VolumeDataset[];
   warnings: readonly string[];
   onde?: unknown;
 }
@@ -31,6 +31,8 @@ export interface PageState {
   rangeFraction: number;
   groupGains: readonly GroupGain[];
   indications: IndicationRecord[];
+  /** Rows of the volume datasets of a file that also holds PAUT groups; kept beside the PAUT rows in one review. */
+  volumeRows: IndicationRecord[];
   screeningCandidates: unknown[];
   cursorSelections: Map<"A" | "B", CursorPlace>;
 }
@@ -47,6 +49,7 @@ export const page: PageState = {
   rangeFraction: 1,
   groupGains: [],
   indications: [],
+  volumeRows: [],
   screeningCandidates: [],
   cursorSelections: new Map(),
 };
