@@ -4,7 +4,7 @@ import { PALETTE_PRESETS, type VolumeDataset } from "../Shared/model";
 import { make } from "./dom";
 import type { LoadedScanView } from "./pageState";
 import { volumeControls } from "./scanToolbar";
-import type { VolumeScreen } from "./volumeWorkstation";
+import type { VolumeScreenApi as VolumeScreen } from "./volumeScreen";
 
 function labelled(text: string, control: HTMLElement): HTMLLabelElement {
   const label = make("label", "volume-field", text);

@@ -13,7 +13,7 @@ import { messageOf } from "../Shared/util";
 import { make } from "./dom";
 import { postToHost } from "./hostBridge";
 import { closeReviewDialog, reviewContent, showReviewDialog } from "./reviewDialog";
-import type { VolumeScreen } from "./volumeWorkstation";
+import type { VolumeScreenApi as VolumeScreen } from "./volumeScreen";
 
 const TABLE_TITLE = "Indications table";
 

@@ -23,14 +23,14 @@ import {
 import { messageOf } from "../Shared/util";
 import { byId, make } from "./dom";
 import { postToHost } from "./hostBridge";
-import type { LoadedScanView } from "./pageState";
 import { showReviewDialog } from "./reviewDialog";
 import { registerVolumeWorkstation } from "./otherWorkstations";
-import { page } from "./pageState";
+import { page, type LoadedScanView } from "./pageState";
 import { scheduleRender } from "./renderScheduler";
 import { clearVolumeControls, closeMenus, setToolbarMode } from "./scanToolbar";
 import { buildVolumeControls } from "./volumeControls";
 import { VolumeReviews } from "./volumeReviews";
+import type { VolumeScreenApi } from "./volumeScreen";
 
 const VIEWS = [0, 1, 2] as const;
 
@@ -54,7 +54,7 @@ function canvasSurface(canvas: HTMLCanvasElement): DrawingSurface | null {
 }
 
 /** The page's volume workstation; one per page. */
-export class VolumeScreen {
+export class VolumeScreen implements VolumeScreenApi {
   host: HTMLElement | null = null;
   data: LoadedScanView | null = null;
   active = 0;
@@ -64,7 +64,7 @@ export class VolumeScreen {
   cache = new Map<string, ProjectionGrid>();
   generation = 0;
   gate: TimeGate = { gateStart: 0, gateEnd: 0 };
-  readonly reviews = new VolumeReviews(this);
+  readonly reviews: VolumeReviews = new VolumeReviews(this);
   /** Set while a file that also holds PAUT groups is shown here; goes back to the PAUT workstation. */
   private backToPaut: (() => void) | null = null;
 
