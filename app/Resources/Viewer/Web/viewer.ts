@@ -1,4 +1,5 @@
 // The viewer page's start: toolbar, controls, drawing surface and the window functions the host runs.
+import type { ViewerWindowFunctions } from "../../../common";
 import { installCanvasSurface } from "./canvasSurface";
 import { messageOf } from "../Shared/util";
 import { wireControls } from "./controlWiring";
@@ -51,7 +52,7 @@ function start(): void {
   setRenderer(safeRender);
   watchSize();
   byId("back").hidden = !hasBridge();
-  Object.assign(window, {
+  const functions: ViewerWindowFunctions = {
     ndtOpenScan,
     ndtRestoreReview,
     ndtRequestReport,
@@ -59,7 +60,8 @@ function start(): void {
     ndtPrintScreen,
     ndtSetAiEnabled: (flag: unknown) => setAiEnabled(Boolean(flag)),
     ndtOpenMenu: (id: unknown) => openMenu(String(id)),
-  });
+  };
+  Object.assign(window, functions);
 }
 
 if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start);

@@ -2,7 +2,7 @@
 import { GATE_FIELD_MESSAGE, gateBoundAtIndex, gateFieldText, timeAxis, typedGateBound } from "../Shared/measure";
 import { PALETTE_PRESETS, type VolumeDataset } from "../Shared/model";
 import { make } from "./dom";
-import type { LoadedScanView } from "./pageState";
+import type { LoadedScan } from "../Shared/intake";
 import { volumeControls } from "./scanToolbar";
 import type { VolumeScreenApi as VolumeScreen } from "./volumeScreen";
 
@@ -20,7 +20,7 @@ function select(name: string, entries: readonly (readonly [string, string])[], v
   return element;
 }
 
-function scanMenu(screen: VolumeScreen, data: LoadedScanView, dataset: VolumeDataset, backToPaut: (() => void) | null): void {
+function scanMenu(screen: VolumeScreen, data: LoadedScan, dataset: VolumeDataset, backToPaut: (() => void) | null): void {
   const area = volumeControls("scan-menu");
   const datasets = select(
     "Acquired dataset",
@@ -154,7 +154,7 @@ function gatesMenu(screen: VolumeScreen, dataset: VolumeDataset): void {
 }
 
 /** Fills the volume areas of the six menus for the shown dataset. */
-export function buildVolumeControls(screen: VolumeScreen, data: LoadedScanView, dataset: VolumeDataset, backToPaut: (() => void) | null): void {
+export function buildVolumeControls(screen: VolumeScreen, data: LoadedScan, dataset: VolumeDataset, backToPaut: (() => void) | null): void {
   scanMenu(screen, data, dataset, backToPaut);
   displayMenu(screen, dataset);
   measureMenu(screen, dataset);

@@ -1,11 +1,11 @@
 // What the volume workstation's controls and review list use of the workstation itself.
 import type { ProjectionGrid, TimeGate } from "../Shared/measure";
 import type { VolumeDataset } from "../Shared/model";
-import type { LoadedScanView } from "./pageState";
+import type { LoadedScan } from "../Shared/intake";
 
 /** The volume workstation as its parts see it. */
 export interface VolumeScreenApi {
-  readonly data: LoadedScanView | null;
+  readonly data: LoadedScan | null;
   readonly active: number;
   selection: number[];
   gate: TimeGate;

@@ -25,7 +25,8 @@ import { byId, make } from "./dom";
 import { postToHost } from "./hostBridge";
 import { showReviewDialog } from "./reviewDialog";
 import { registerVolumeWorkstation } from "./otherWorkstations";
-import { page, type LoadedScanView } from "./pageState";
+import type { LoadedScan } from "../Shared/intake";
+import { page } from "./pageState";
 import { scheduleRender } from "./renderScheduler";
 import { clearVolumeControls, closeMenus, setToolbarMode } from "./scanToolbar";
 import { buildVolumeControls } from "./volumeControls";
@@ -56,7 +57,7 @@ function canvasSurface(canvas: HTMLCanvasElement): DrawingSurface | null {
 /** The page's volume workstation; one per page. */
 export class VolumeScreen implements VolumeScreenApi {
   host: HTMLElement | null = null;
-  data: LoadedScanView | null = null;
+  data: LoadedScan | null = null;
   active = 0;
   selection: number[] = [];
   lateral: number | null = null;
@@ -75,7 +76,7 @@ export class VolumeScreen implements VolumeScreenApi {
   private specs: VolumeViewSpec[] = [];
 
   /** Shows a loaded scan, dataset 0; posts "scanLoaded" and "loadReview" unless overtaken. */
-  async load(scan: LoadedScanView, token: string, options: VolumeLoadOptions = {}): Promise<void> {
+  async load(scan: LoadedScan, token: string, options: VolumeLoadOptions = {}): Promise<void> {
     const generation = ++this.generation;
     this.data = scan;
     this.active = 0;
@@ -142,7 +143,7 @@ export class VolumeScreen implements VolumeScreenApi {
     this.render();
   }
 
-  private buildSection(host: HTMLElement, data: LoadedScanView, dataset: VolumeDataset): void {
+  private buildSection(host: HTMLElement, data: LoadedScan, dataset: VolumeDataset): void {
     const plots = make("div", "volume-plots");
     plots.id = "volume-plots";
     plots.dataset.layout = "all";
@@ -305,7 +306,7 @@ export function installVolumeWorkstation(): VolumeScreen {
   offer.id = "show-volumes";
   offer.hidden = true;
   byId("demo").after(offer);
-  let offered: LoadedScanView | null = null;
+  let offered: LoadedScan | null = null;
   const backToPaut = () => {
     screen.hide();
     byId("workstation").hidden = false;

@@ -22,9 +22,6 @@ export type BeamRecord = Pick<
 /** Velocity of the synthetic beam records, m/s. */
 export const SYNTHETIC_VELOCITY = 3240;
 
-// The amplitude column readers still ask for the page's index rule under its old name until they move to the sample store.
-export { clampIndex as cellIndex } from "../util";
-
 /** The group index a renderer uses: the given one when the scan has it, else 0 (the first group). */
 export function resolveGroupIndex(scan: PautScan, groupIndex: number): number {
   return Number.isInteger(groupIndex) && groupIndex >= 0 && groupIndex < scan.groups.length ? groupIndex : 0;

@@ -11,13 +11,12 @@ import {
   selectPautProcess,
   gainSummaryOf,
   storedDisplayGainDb,
-  type GainSummary,
   buildVolumeDataset,
   type VolumeDataset,
   type VolumeMode,
   groupLabelOf,
 } from "../formats/nde";
-import type { PautScan } from "../model";
+import type { GainSummary, PautScan } from "../model";
 
 /** "Set" as the setup uses it: present and neither null, false, zero nor empty text. */
 export function isSet(value: unknown): boolean {

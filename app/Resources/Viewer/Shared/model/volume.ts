@@ -1,4 +1,5 @@
 // The volume dataset model: one three-dimensional amplitude array with its axes, values and validity.
+import type { GainSummary } from "./displayGain";
 
 /** One axis of a volume array; index i sits at `offset` + i × `step` (µs for "Ultrasound", mm otherwise). */
 export interface VolumeAxis {
@@ -10,14 +11,6 @@ export interface VolumeAxis {
 
 /** How a volume was acquired. */
 export type VolumeMode = "TFM" | "TOFD" | "Raster";
-
-/** Gains and calibration states recorded with a volume. */
-export interface VolumeAcquisition {
-  readonly gainDb: number | null;
-  readonly referenceGainDb: number | null;
-  /** Calibration name (for example "velocityCalibration") → calibrated. */
-  readonly calibration: Readonly<Record<string, boolean>>;
-}
 
 /**
  * The stored samples as sweeping code reads them: the flat row-major elements, their strides and the linear
@@ -55,7 +48,7 @@ export interface VolumeDataset {
   /** Whether the status mask marks the sample as holding data; does not range-check. */
   readonly valid: (indices: readonly number[]) => boolean;
   readonly unit: string;
-  readonly acquisition: VolumeAcquisition;
+  readonly acquisition: GainSummary;
   /** Sound velocity, m/s. */
   readonly velocity: number | null;
   /** Probe centre separation, mm. */

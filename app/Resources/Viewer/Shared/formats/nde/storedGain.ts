@@ -1,18 +1,9 @@
 // Stored display gain: the gain an NDE processing chain applied for display, summed along the chain,
 // the per-group gain summary, and amplitude normalisation to the reference gain.
+import type { GainSummary } from "../../model";
 import { NdePautDecodeError } from "./errors";
 import { amplitudeScaleOf } from "./amplitudeScale";
 import { finiteMember, isPlainObject, listMember, objectMember, type JsonObject, type JsonValue } from "./primitives";
-
-/** Gains and calibration states of a PAUT group or volume dataset. */
-export interface GainSummary {
-  readonly gainDb: number | null;
-  readonly referenceGainDb: number | null;
-  /** Calibration name (for example "tcgCalibration") → calibrated. */
-  readonly calibration: Readonly<Record<string, boolean>>;
-  /** Stored display gain; absent reads as 0 dB. */
-  storedGainDb?: number;
-}
 
 /** The gain summary of an acquisition object (without `storedGainDb`). */
 export function gainSummaryOf(acquisition: unknown): GainSummary {

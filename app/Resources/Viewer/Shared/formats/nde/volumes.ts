@@ -84,6 +84,12 @@ function statusMask(file: Hdf5File, status: unknown, amplitudeAxes: readonly Vol
   return { valid, sweep: { data: numericElements(elements), strides: sweepStrides, mask } };
 }
 
+function describeKind(value: unknown): string {
+  if (Array.isArray(value)) return "list";
+  if (typeof value === "object") return "record";
+  return typeof value;
+}
+
 function finiteOrNull(value: unknown): number | null {
   return typeof value === "number" && Number.isFinite(value) ? value : null;
 }
@@ -112,7 +118,10 @@ export function buildVolumeDataset(
   if (!requiredAxesPresent(array.axes, mode)) throw new VolumeDatasetError("This volume viewer requires exactly U, V and depth/time axes.");
   const storageMode = (amplitude as Record<string, unknown>)["storageMode"];
   if (storageMode !== undefined && storageMode !== null && storageMode !== "" && storageMode !== "Independent" && storageMode !== "Paintbrush") {
-    throw new VolumeDatasetError(`Unsupported storage mode ${String(storageMode)}.`);
+    // A value that is not a text is named by its kind: its own text would read "[object Object]".
+    throw new VolumeDatasetError(
+      typeof storageMode === "string" ? `Unsupported storage mode ${storageMode}.` : `Unsupported storage mode (a ${describeKind(storageMode)}, not a text).`,
+    );
   }
   const elements: FlatElements = flatSamples(
     array.dataset.value,
