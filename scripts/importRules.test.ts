@@ -23,6 +23,8 @@ describe("import rules", () => {
     ["the protocol's own files", "app/common/index.ts", "app/common/state.ts", null],
     ["the protocol reaching a layer", "app/common/state.ts", "app/lib/store.ts", "depends on no layer"],
     ["the protocol reaching the core", "app/common/scans.ts", core("util/index.ts"), "depends on no layer"],
+    ["a host test on the test host", "app/main/host.test.ts", "test/host/testHost.ts", null],
+    ["the host reaching a test double", "app/main/startup.ts", "test/host/memoryPlatform.ts", "test code"],
   ])("%s", (_what, importer, target, problem) => {
     const found = importProblem(importer, target);
     if (problem === null) expect(found).toBeNull();

@@ -50,6 +50,8 @@ export function requiredIndex(importer: string, target: string): string | null {
 
 /** Why `importer` may not import `target` (both repository paths of sources), or null when it may. */
 export function importProblem(importer: string, target: string): string | null {
+  if (importer.startsWith("app/") && !importer.endsWith(".test.ts") && target.startsWith("test/"))
+    return "may not import test code (test doubles and fixtures serve only tests)";
   if (importer.startsWith(COMMON) && target.startsWith("app/") && !target.startsWith(COMMON))
     return "may not import other app folders (the protocol depends on no layer)";
   const index = requiredIndex(importer, target);

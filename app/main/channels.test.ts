@@ -2,9 +2,9 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { aiNotConnected } from "./channels";
-import { type MemoryPlatform } from "./platform/memory";
+import { type MemoryPlatform } from "../../test/host/memoryPlatform";
 import type { Sender } from "./platform/platform";
-import { testHost, type TestHost } from "./testHost";
+import { testHost, type TestHost } from "../../test/host/testHost";
 
 let running: TestHost;
 afterEach(() => running?.cleanup());
@@ -34,7 +34,7 @@ describe("dashboard actions", () => {
     ["open-record", "f".repeat(64), "Unknown scan"],
     ["open-record", 12, "Unknown scan"],
     ["export-json", null, "Open a supported scan first."],
-    ["cert-import", null, "Unsupported desktop action"],
+    ["personal", null, "Invalid personal records"],
     ["no-such-action", null, "Unsupported desktop action"],
     [42, null, "Unsupported desktop action"],
   ])("%s with %j fails with %s, which becomes the status", async (action, argument, message) => {

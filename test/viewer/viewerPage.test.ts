@@ -149,11 +149,11 @@ describe("page at start", () => {
     await pressInMenu(page, "scan-menu", "gain-minus", 11);
     await showDemo(page);
     // Preparing a scan starts its view gain at 0 again.
-    expect(await controlsLine(page, "View gain")).toBe("View gain 0 dB");
+    expect(await controlsLine(page, "View gain")).toBe("View gain 0.0 dB");
     await pressInMenu(page, "scan-menu", "gain-minus", 11);
-    expect(await controlsLine(page, "View gain")).toBe("View gain -20 dB");
+    expect(await controlsLine(page, "View gain")).toBe("View gain -20.0 dB");
     await pressInMenu(page, "scan-menu", "gain-plus", 31);
-    expect(await controlsLine(page, "View gain")).toBe("View gain 40 dB");
+    expect(await controlsLine(page, "View gain")).toBe("View gain 40.0 dB");
     await pressInMenu(page, "scan-menu", "range-minus", 12);
     expect(await controlsLine(page, "Range")).toBe("Range 6.00 mm");
     await page.close();
@@ -219,10 +219,11 @@ describe("preview demo", () => {
     await pressInMenu(page, "scan-menu", "auto-gain");
     const line = await controlsLine(page, "View gain");
     expect(line).toMatch(/^View gain -?\d+(\.\d+)? dB$/);
-    expect(line).not.toBe("View gain 0 dB");
+    expect(line).not.toBe("View gain 0.0 dB");
     const multiplier = Number((await controlsLine(page, "Multiplier")).replace("Multiplier ×", ""));
     const viewGain = Number(line.replace("View gain ", "").replace(" dB", ""));
-    expect(multiplier).toBeCloseTo(10 ** (viewGain / 20), 2);
+    // The gain is shown to 0.1 dB, about 0.6 % of the multiplier.
+    expect(Math.abs(multiplier / 10 ** (viewGain / 20) - 1)).toBeLessThan(0.007);
     await page.close();
   });
 

@@ -65,7 +65,7 @@ export function renderAll(): void {
     rangeFraction: page.rangeFraction,
     palette: palettePreset(),
   });
-  byId("readouts").textContent = readoutsText(group.name, readout, page.viewGainDb);
+  byId("readouts").textContent = readoutsText(group.name, readout, page.viewGainDb, options.gain ?? 1);
 }
 
 function sectorSize(image: HTMLImageElement | null): [number, number] {

@@ -1,5 +1,5 @@
 /** An in-memory desktop platform for testing the host's logic without a browser. */
-import { Channel, dashboardAddress, schemeOrigin, viewerAddress } from "../../common";
+import { Channel, dashboardAddress, schemeOrigin, viewerAddress } from "../../app/common";
 import type {
   Bounds,
   ChannelHandler,
@@ -17,7 +17,7 @@ import type {
   Size,
   View,
   WindowOptions,
-} from "./platform";
+} from "../../app/main/platform/platform";
 
 /** What the double remembers of one view. */
 export interface MemoryView {
