@@ -3,7 +3,7 @@ import { writeFile } from "node:fs/promises";
 import { basename } from "node:path";
 import { renderAScanImage, renderBeamBScan, prepareMergedBScan, renderMergedBScan, renderSectorImage } from "../Resources/Viewer/Shared/render";
 import { createDemoPautScan, createPreviewDemoScan } from "../Resources/Viewer/Shared/formats/demo";
-import { displayGainFactor, type DisplayOptions, type Selection, type PautScan } from "../Resources/Viewer/Shared/model";
+import { DisplayMode, displayGainFactor, type DisplayOptions, type Selection, type PautScan } from "../Resources/Viewer/Shared/model";
 import { readScan, type LoadedScan } from "../Resources/Viewer/Shared/intake";
 import { readScanFile } from "./scanFile";
 import type { CliRunner, RenderedPicture } from "./cliTask";
@@ -58,7 +58,11 @@ export async function renderRequest(source: RenderSource, request: RenderRequest
     sample: checkIndex(request.sample, group.samples, "Sample", group.name) ?? Math.floor(group.samples / 2),
   };
   const gain = displayGainFactor(request.gainDb, source.storedGainsDb[request.group]);
-  const options: DisplayOptions = { gain, palette: { preset: request.palette }, displayMode: request.folded ? "FOLDED_PHYSICAL" : "UNFOLDED_OMNIPC" };
+  const options: DisplayOptions = {
+    gain,
+    palette: { preset: request.palette },
+    displayMode: request.folded ? DisplayMode.FOLDED_PHYSICAL : DisplayMode.UNFOLDED_OMNIPC,
+  };
   const g = request.group;
   let width: number;
   let height: number;

@@ -1,8 +1,22 @@
 /** The scan library: byte-exact copies of imported scans named by their SHA-256, an index and reviews. */
 import { createHash, randomUUID } from "node:crypto";
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, readSync, renameSync, statSync, writeSync } from "node:fs";
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  readSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeSync,
+} from "node:fs";
 import { open, rename, stat, type FileHandle } from "node:fs/promises";
-import { basename, join } from "node:path";
+import { basename, dirname, join } from "node:path";
 import { ArvelinError } from "../Resources/Viewer/Shared/util";
 import { maxReviewBytes, maxReviewRows, maxScanBytes, scanExtensions, type ScanRecord } from "../common";
 
@@ -38,6 +52,26 @@ function temporaryPath(target: string): string {
   return `${target}.${randomUUID()}.tmp`;
 }
 
+/** What `temporaryPath` makes: left behind only by a write that was interrupted before its rename. */
+const leftoverPattern = /\.[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.tmp$/;
+
+// The library holds the user's inspection data: readable by the user only.
+const privateFile = 0o600;
+const privateFolder = 0o700;
+
+/** Flushes a folder's entries after a rename, so the new name survives a power cut; not every system allows it. */
+function syncFolder(folder: string): void {
+  let fd: number | null = null;
+  try {
+    fd = openSync(folder, "r");
+    fsyncSync(fd);
+  } catch {
+    // Windows cannot open a folder for syncing; its renames are already durable.
+  } finally {
+    if (fd !== null) closeSync(fd);
+  }
+}
+
 function bytesOf(data: string | Uint8Array): Uint8Array {
   return typeof data === "string" ? Buffer.from(data, "utf8") : data;
 }
@@ -50,7 +84,7 @@ function bytesOf(data: string | Uint8Array): Uint8Array {
 export function atomic(target: string, data: string | Uint8Array): void {
   const bytes = bytesOf(data);
   const temporary = temporaryPath(target);
-  const fd = openSync(temporary, "w");
+  const fd = openSync(temporary, "w", privateFile);
   try {
     let written = 0;
     while (written < bytes.length) written += writeSync(fd, bytes, written, bytes.length - written);
@@ -59,13 +93,14 @@ export function atomic(target: string, data: string | Uint8Array): void {
     closeSync(fd);
   }
   renameSync(temporary, target);
+  syncFolder(dirname(target));
 }
 
 /** The non-blocking form of `atomic`, for imports. */
 export async function atomicAsync(target: string, data: string | Uint8Array): Promise<void> {
   const bytes = bytesOf(data);
   const temporary = temporaryPath(target);
-  const handle = await open(temporary, "w");
+  const handle = await open(temporary, "w", privateFile);
   try {
     let written = 0;
     while (written < bytes.length) {
@@ -77,6 +112,7 @@ export async function atomicAsync(target: string, data: string | Uint8Array): Pr
     await handle.close();
   }
   await rename(temporary, target);
+  syncFolder(dirname(target));
 }
 
 function keptRow(row: unknown): row is ScanRecord {
@@ -213,6 +249,22 @@ function checkMetadata(path: string, isFile: boolean, size: number): string {
   return format;
 }
 
+/** Removes the temporary files of writes that a crash or a kill interrupted; they are never anything's only copy. */
+function removeLeftovers(root: string): void {
+  for (const name of readdirSync(root)) {
+    if (leftoverPattern.test(name)) rmSync(join(root, name), { force: true });
+  }
+}
+
+/** Narrows a folder made by an earlier version to its user; systems without such modes keep theirs. */
+function makePrivate(path: string, mode: number): void {
+  try {
+    chmodSync(path, mode);
+  } catch {
+    // Not the owner, or a system without POSIX modes: nothing more to do.
+  }
+}
+
 /** The library of imported scans, rooted at one folder. */
 export class ScanStore {
   readonly root: string;
@@ -222,12 +274,17 @@ export class ScanStore {
 
   constructor(root: string) {
     this.root = root;
-    mkdirSync(root, { recursive: true });
+    mkdirSync(root, { recursive: true, mode: privateFolder });
+    makePrivate(root, privateFolder);
+    removeLeftovers(root);
     const index = this.indexPath();
     if (existsSync(index)) {
-      const parsed: unknown = JSON.parse(readFileSync(index, "utf8"));
+      // A byte-order mark, as some editors write, is not part of the JSON.
+      const parsed: unknown = JSON.parse(readFileSync(index, "utf8").replace(/^\uFEFF/, ""));
       if (!Array.isArray(parsed)) throw new StoreError(invalidLibrary);
-      this.records = parsed.filter(keptRow);
+      // A repeated identifier keeps its first (newest) row.
+      const seen = new Set<string>();
+      this.records = parsed.filter(keptRow).filter((row) => !seen.has(row.id) && seen.add(row.id));
     }
   }
 
@@ -268,10 +325,29 @@ export class ScanStore {
     return this.copyPath(this.recordOf(id));
   }
 
-  /** The saved review rows of a scan, as parsed, or an empty list when none were saved. */
+  /**
+   * The saved review rows of a scan, as parsed, or an empty list when none were saved. A review file that is
+   * damaged or too large is moved aside (`{id}-review.damaged-{time}.json`) so the next save cannot replace it,
+   * and the refusal says where it went.
+   */
   review(id: unknown): unknown {
-    const path = this.reviewPath(this.recordOf(id));
-    return existsSync(path) ? (JSON.parse(readFileSync(path, "utf8")) as unknown) : [];
+    const record = this.recordOf(id);
+    const path = this.reviewPath(record);
+    if (!existsSync(path)) return [];
+    let size = 0;
+    try {
+      size = statSync(path).size;
+      if (size <= maxReviewBytes) return JSON.parse(readFileSync(path, "utf8").replace(/^\uFEFF/, "")) as unknown;
+    } catch (error) {
+      if (!(error instanceof SyntaxError)) throw error;
+    }
+    const kept = join(this.root, `${record.id}-review.damaged-${new Date().toISOString().replace(/[:.]/g, "-")}.json`);
+    renameSync(path, kept);
+    syncFolder(this.root);
+    throw new StoreError(
+      `The saved review of ${record.name} ${size > maxReviewBytes ? "is larger than a review may be" : "is damaged"}; it was kept as ${basename(kept)} and the review starts empty.`,
+      { reason: "damaged-review" },
+    );
   }
 
   /** Replaces a scan's review rows; refuses oversize reviews before touching the previous file. */

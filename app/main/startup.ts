@@ -1,7 +1,9 @@
 /** Start-up of the host, in order: scheme, data folder, library, personal records, window, beta box, imports. */
-import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { resolveSchemeRequest } from "../lib/policy";
+import { takeInstanceLock } from "../lib/instanceLock";
 import { atomic, ScanStore } from "../lib/store";
 import { onDashboardRequest, onViewerMessage } from "./channels";
 import { importFiles } from "./flows";
@@ -44,17 +46,37 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
   platform.setName("Arvelin");
   const argv = options.argv ?? platform.argv();
   const testing = options.testing ?? argv.includes("--qa");
+  // Testing mode works in a fresh folder of its own: a name nobody can guess, never one that already exists.
+  const temporary = !options.dataFolder && testing;
   const data =
-    options.dataFolder ?? (testing ? join(platform.tempFolder(), `NDT-Windows-QA-${platform.pid()}`) : join(platform.appDataFolder(), "Arvelin Windows"));
+    options.dataFolder ??
+    (testing
+      ? join(platform.tempFolder(), `NDT-Windows-QA-${platform.pid()}-${randomBytes(8).toString("hex")}`)
+      : join(platform.appDataFolder(), "Arvelin Windows"));
   platform.setDataFolder(data);
   const hostFolder = options.hostFolder ?? hostFolderDefault;
   const resourcesFolder = options.resourcesFolder ?? join(hostFolder, "Resources");
+
+  // A second app on the same data folder would fight over its library and its browser profile.
+  let release = () => undefined as void;
+  if (!temporary) {
+    try {
+      release = takeInstanceLock(data, platform.pid());
+    } catch (error) {
+      const message = messageOf(error);
+      if (testing) process.stderr.write(`${message}\n`);
+      else await platform.showErrorBox("Arvelin", message).catch(() => undefined);
+      throw new StartupError(message, { cause: error });
+    }
+  }
 
   let host: Host | null = null;
   let finished: () => void = () => undefined;
   const closed = new Promise<void>((done) => (finished = done));
   const stop = async () => {
     await platform.quit();
+    if (temporary) rmSync(data, { recursive: true, force: true });
+    release();
     finished();
   };
   // While the beta box waits for an answer nothing else may act, shortcuts included.
@@ -70,7 +92,8 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
   await platform.whenReady();
 
   try {
-    mkdirSync(data, { recursive: true });
+    if (temporary) makeTestingFolder(data);
+    else mkdirSync(data, { recursive: true, mode: 0o700 });
     const store = new ScanStore(join(data, "Scans"));
     const personalFile = join(data, "personal.json");
     const personal = existsSync(personalFile) ? (JSON.parse(readFileSync(personalFile, "utf8")) as PersonalRecords) : undefined;
@@ -132,6 +155,17 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
     else await platform.showErrorBox("Arvelin", message).catch(() => undefined);
     await stop();
     throw new StartupError(message, { cause: error });
+  }
+}
+
+function makeTestingFolder(folder: string): void {
+  try {
+    mkdirSync(folder, { mode: 0o700 });
+  } catch (error) {
+    const exists = (error as { code?: string }).code === "EEXIST";
+    throw new StartupError(exists ? `The testing data folder ${folder} already exists; start again.` : `The testing data folder ${folder} cannot be made.`, {
+      cause: error,
+    });
   }
 }
 

@@ -56,6 +56,7 @@ async function showLoaded(loaded: LoadedScan, generation: number, token: string)
   page.loadedScan = loaded;
   if (loaded.paut) {
     await preparePautScan(loaded.paut, generation, loaded.gains);
+    if (loaded.volumes.length > 0 && page.loadGeneration === generation) volumeWorkstation().offer?.(loaded);
   } else if (loaded.onde !== undefined && loaded.onde !== null) {
     await ondeWorkstation().load(loaded.onde, loaded.fileName, token);
     if (page.loadGeneration === generation) hideStatus();
@@ -71,6 +72,7 @@ export async function ndtOpenScan(url: string, name: string, token = ""): Promis
   page.scanToken = String(token ?? "");
   forgetScans();
   page.indications = [];
+  page.volumeRows = [];
   hideWorkstations();
   const fileName = sanitizeFileName(name);
   showStatus(`Reading ${fileName}…`);

@@ -10,6 +10,8 @@ export interface VolumeWorkstation {
   load(scan: LoadedScan, token: string): Promise<void>;
   restoreReview(rows: unknown): void;
   requestReport(): void;
+  /** Offers the volumes of a file shown in the PAUT workstation. */
+  offer?(scan: LoadedScan): void;
 }
 
 /** What the page controller asks of the ONDE workstation. */

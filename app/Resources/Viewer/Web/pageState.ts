@@ -15,6 +15,8 @@ export interface PageState {
   rangeFraction: number;
   groupGains: readonly GainSummary[];
   indications: IndicationRecord[];
+  /** Rows of the volume datasets of a file that also holds PAUT groups; kept beside the PAUT rows in one review. */
+  volumeRows: IndicationRecord[];
   screeningCandidates: unknown[];
   cursorSelections: Map<"A" | "B", CursorPlace>;
 }
@@ -31,6 +33,7 @@ export const page: PageState = {
   rangeFraction: 1,
   groupGains: [],
   indications: [],
+  volumeRows: [],
   screeningCandidates: [],
   cursorSelections: new Map(),
 };

@@ -19,6 +19,7 @@ export async function preparePautScan(scan: PautScan, generation: number, gains:
   setToolbarMode("paut", "PAUT");
   page.rangeFraction = 1;
   page.indications = [];
+  page.volumeRows = [];
   page.cursorSelections.clear();
   page.selectedGroup = 0;
   resetWorkstationState();

@@ -14,6 +14,8 @@ import { scheduleRender, setRenderer } from "./renderScheduler";
 import { setupReviewDialog } from "./reviewDialog";
 import { openMenu, setToolbarMode, setupToolbar } from "./scanToolbar";
 import { showStatus } from "./status";
+import { installOndeWorkstation } from "./ondeWorkstation";
+import { installVolumeWorkstation } from "./volumeWorkstation";
 
 function safeRender(): void {
   try {
@@ -44,6 +46,8 @@ function start(): void {
   setupToolbar();
   setToolbarMode("paut", "PAUT");
   setupReviewDialog();
+  installVolumeWorkstation();
+  installOndeWorkstation();
   wireControls();
   setRenderer(safeRender);
   watchSize();

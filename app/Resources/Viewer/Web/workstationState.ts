@@ -1,5 +1,5 @@
 // What the PAUT workstation keeps beside the page state, and the derived cursor and options of a group.
-import { type DisplayOptions, type Selection, displayGainFactor, type PalettePreset } from "../Shared/model";
+import { DisplayMode, type DisplayOptions, type Selection, displayGainFactor, type PalettePreset } from "../Shared/model";
 import { selectionForGroup as mapSelection } from "../Shared/workstation";
 import type { ScanAxisSpan } from "../Shared/render";
 import { checked, maybeId } from "./dom";
@@ -54,7 +54,7 @@ export function displayOptionsFor(group = page.selectedGroup): DisplayOptions {
     showLegs: checked("legs"),
     range: page.rangeFraction,
     indications: page.indications,
-    displayMode: maybeId<HTMLInputElement>("folded")?.checked === true ? "FOLDED_PHYSICAL" : "UNFOLDED_OMNIPC",
+    displayMode: maybeId<HTMLInputElement>("folded")?.checked === true ? DisplayMode.FOLDED_PHYSICAL : DisplayMode.UNFOLDED_OMNIPC,
     palette: { preset: palettePreset() },
     gates: { visible: checked("gates"), interface: checked("gate-i"), gateA: checked("gate-a"), gateB: checked("gate-b") },
   };

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { DisplayMode } from "../model";
 import { beamsAt, exampleWeld, plateGroup } from "../../../../../test/fixtures/displayScans";
 import { samplesInRange } from "./beams";
 import { computeViewBounds, mmToPixel, pickCell } from "./viewBounds";
@@ -95,6 +96,6 @@ describe("picking", () => {
   });
 
   it("gives beam 0, sample 0 without valid cells", () => {
-    expect(pickCell(ladder, 0, 116, 124, 116, 124, 1, "SIDEWAYS")).toEqual({ beam: 0, sample: 0 });
+    expect(pickCell(ladder, 0, 116, 124, 116, 124, 1, "SIDEWAYS" as DisplayMode)).toEqual({ beam: 0, sample: 0 });
   });
 });

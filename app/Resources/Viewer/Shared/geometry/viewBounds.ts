@@ -12,7 +12,7 @@ import {
   specimenThicknessMm,
   type BeamRecord,
 } from "./beams";
-import type { PautGroup } from "../model";
+import { type PautGroup, DisplayMode } from "../model";
 import { weldOutline } from "./weld";
 
 /** The millimetre window of a picture: lateral `minX`..`maxX`, display depth `minY` (top)..`maxY` (bottom). */
@@ -37,8 +37,8 @@ export interface TrueScaleMap extends DrawingMap {
 }
 
 /** The S-scan's window for a position, samples in range and mode: beams' extent, the part, the weld and margins. */
-export function computeViewBounds(group: PautGroup, position: number, samplesInRangeCount: number, mode: string): ViewBounds {
-  const context = pointContext(group, "UNFOLDED_OMNIPC");
+export function computeViewBounds(group: PautGroup, position: number, samplesInRangeCount: number, mode: DisplayMode): ViewBounds {
+  const context = pointContext(group, DisplayMode.UNFOLDED_OMNIPC);
   const point = invalidBeamPoint();
   const step = Math.max(1, Math.floor(group.beams / 70));
   const lastSample = Math.max(0, samplesInRangeCount - 1);
@@ -75,12 +75,12 @@ export function computeViewBounds(group: PautGroup, position: number, samplesInR
   if (outline) {
     left = Math.min(left, outline.leftTop, outline.upperLeft, outline.lowerLeft, outline.hazLeft);
     right = Math.max(right, outline.rightTop, outline.upperRight, outline.lowerRight, outline.hazRight);
-    const legs = mode === "FOLDED_PHYSICAL" ? 1 : legCountFor(deepest, t);
+    const legs = mode === DisplayMode.FOLDED_PHYSICAL ? 1 : legCountFor(deepest, t);
     const depths = [-outline.upperHeight, 0, outline.bevelDepth, t, t + outline.lowerHeight];
     for (let leg = 0; leg < legs; leg++) {
       for (const depth of depths) {
         const g = overlayDepthAt(depth, t, back, leg, mode);
-        if (!Number.isFinite(g) || (mode === "UNFOLDED_OMNIPC" && g > range.maximumMm)) continue;
+        if (!Number.isFinite(g) || (mode === DisplayMode.UNFOLDED_OMNIPC && g > range.maximumMm)) continue;
         top = Math.min(top, g);
         bottom = Math.max(bottom, g);
       }
@@ -131,7 +131,7 @@ export function pickCell(
   width: number,
   height: number,
   range: number | undefined,
-  mode: string,
+  mode: DisplayMode,
 ): { beam: number; sample: number } {
   const c = samplesInRange(group.samples, range);
   const map = mmToPixel(computeViewBounds(group, position, c, mode), Math.max(1, Math.round(width)), Math.max(1, Math.round(height)));

@@ -53,8 +53,8 @@ export interface VolumeDataset {
   readonly velocity: number | null;
   /** Probe centre separation, mm. */
   readonly pcsMm: number | null;
-  /** Display gain stored in the file; set by intake, absent reads as 0 dB. */
-  storedGainDb?: number;
+  /** Display gain stored along the array's transformation chain; only arrays with a producing process have one, absent reads as 0 dB. */
+  readonly storedGainDb?: number;
   /** The samples for sweeps (projections, profiles); the same values as `value` and `valid`. */
   readonly samples: VolumeSamples;
 }

@@ -2,7 +2,7 @@
 import { VolumeDatasetError } from "./errors";
 import type { Hdf5Dataset, Hdf5File } from "../../hdf5";
 import { isPlainObject, objectMember } from "./primitives";
-import { datasetAmplitudeScale, gainSummaryOf } from "./storedGain";
+import { datasetAmplitudeScale, gainSummaryOf, storedDisplayGainDb } from "./storedGain";
 import { flatSamples, readVolumeAxes, volumeStrides, type FlatElements } from "./volumeAxes";
 import type { VolumeAxis, VolumeDataset, VolumeMode, VolumeStatus } from "../../model";
 
@@ -101,7 +101,10 @@ function groupName(group: unknown): string {
   return record["id"] === undefined || record["id"] === null ? "Group" : `Group ${String(record["id"])}`;
 }
 
-/** Builds the record of one declared array; fails with one message on the first failing check. */
+/**
+ * Builds the record of one declared array; fails with one message on the first failing check. An array of a
+ * `datasets` list passes its producing process, from which its stored display gain is read last.
+ */
 export function buildVolumeDataset(
   file: Hdf5File,
   group: unknown,
@@ -110,6 +113,7 @@ export function buildVolumeDataset(
   mode: VolumeMode,
   acquisition: unknown,
   id: string,
+  producingProcess?: unknown,
 ): VolumeDataset {
   const path = isPlainObject(amplitude) ? amplitude["path"] : undefined;
   if (typeof path !== "string") throw new VolumeDatasetError("Amplitude dataset path is missing.");
@@ -152,6 +156,9 @@ export function buildVolumeDataset(
       ? finiteOrNull(declaredVelocity)
       : finiteOrNull(objectMember(objectMember(group, "dataset"), "ascan")?.["velocity"]);
   const pcs = finiteOrNull(objectMember(acquisitionRecord, "tofd")?.["pcs"]);
+  const summary = gainSummaryOf(acquisition);
+  // Read last, so that a failing array reports its own fault before its chain's.
+  const storedGain = producingProcess === undefined ? {} : { storedGainDb: storedDisplayGainDb(group, amplitude, producingProcess) };
   return {
     id,
     name: groupName(group),
@@ -160,10 +167,11 @@ export function buildVolumeDataset(
     value,
     valid,
     unit: unitValue === undefined || unitValue === null ? "Percent" : String(unitValue),
-    acquisition: gainSummaryOf(acquisition),
+    acquisition: summary,
     velocity,
     pcsMm: pcs === null ? null : pcs * 1000,
     // The declared scales are linear, so two evaluations give its coefficients.
     samples: { data: numericElements(elements), strides: array.strides, gain: scale(1) - scale(0), offset: scale(0), status: mask?.sweep ?? null },
+    ...storedGain,
   };
 }
