@@ -361,9 +361,16 @@ describe("review records", () => {
     const bodies = (await posts(page)).slice(2);
     expect(bodies.map((body) => body.action)).toEqual(["saveReview", "exportReport"]);
     const payload = JSON.parse(String(bodies[1]?.payload)) as Record<string, unknown>;
-    expect(Object.keys(payload)).toEqual(["fileName", "schema", "mode", "readouts", "indications", "images", "warnings"]);
+    expect(Object.keys(payload)).toEqual(["fileName", "schema", "mode", "readouts", "indications", "images", "captions", "warnings", "details"]);
     expect(payload).toMatchObject({ fileName: "weld.nde", mode: "PAUT", indications: [] });
     expect(payload.images).toHaveLength(7);
+    // Each picture's caption names its group and view, in the images' order.
+    expect(payload.captions).toEqual([
+      "GR-1 · A-scan",
+      ...["GR-1", "GR-2", "GR-3"].map((group) => `${group} · S-scan`),
+      ...["GR-1", "GR-2", "GR-3"].map((group) => `${group} · Merged B-scan (all beams)`),
+    ]);
+    expect((payload.details as Array<{ heading: string }>).map((section) => section.heading)).toEqual(["GR-1", "GR-2", "GR-3"]);
     expect(String(payload.readouts)).toMatch(/^GR-1\nFile gain /);
     await page.close();
   });
