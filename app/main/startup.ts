@@ -3,11 +3,13 @@ import { randomBytes } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { resolveSchemeRequest } from "../lib/policy";
+import { takeInstanceLock } from "../lib/instanceLock";
 import { atomic, ScanStore } from "../lib/store";
 import { onDashboardRequest, onViewerMessage } from "./channels";
 import { importFiles } from "./flows";
-import { defaultPartition, dashboardAddress, onlinePartition, scanFilePattern, scheme, type PersonalRecords } from "../common";
+import { defaultPartition, dashboardAddress, onlinePartition, scanFilePattern, scheme } from "../common";
 import { Host } from "./host";
+import { personalFromText } from "./personal";
 import { ArvelinError, messageOf } from "../Resources/Viewer/Shared/util";
 import type { Platform } from "./platform/platform";
 import { secure } from "./secure";
@@ -56,12 +58,26 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
   const hostFolder = options.hostFolder ?? hostFolderDefault;
   const resourcesFolder = options.resourcesFolder ?? join(hostFolder, "Resources");
 
+  // A second app on the same data folder would fight over its library and its browser profile.
+  let release = () => undefined as void;
+  if (!temporary) {
+    try {
+      release = takeInstanceLock(data, platform.pid());
+    } catch (error) {
+      const message = messageOf(error);
+      if (testing) process.stderr.write(`${message}\n`);
+      else await platform.showErrorBox("Arvelin", message).catch(() => undefined);
+      throw new StartupError(message, { cause: error });
+    }
+  }
+
   let host: Host | null = null;
   let finished: () => void = () => undefined;
   const closed = new Promise<void>((done) => (finished = done));
   const stop = async () => {
     await platform.quit();
     if (temporary) rmSync(data, { recursive: true, force: true });
+    release();
     finished();
   };
   // While the beta box waits for an answer nothing else may act, shortcuts included.
@@ -81,7 +97,7 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
     else mkdirSync(data, { recursive: true, mode: 0o700 });
     const store = new ScanStore(join(data, "Scans"));
     const personalFile = join(data, "personal.json");
-    const personal = existsSync(personalFile) ? (JSON.parse(readFileSync(personalFile, "utf8")) as PersonalRecords) : undefined;
+    const personal = existsSync(personalFile) ? personalFromText(readFileSync(personalFile, "utf8")) : undefined;
     const running = new Host(platform, store, { host: hostFolder, resources: resourcesFolder, data }, testing, personal);
     host = running;
     const roots = { hostFolder, resourcesFolder, store };
