@@ -5,6 +5,7 @@ import { byId, checked, make, maybeId } from "./dom";
 import { page } from "./pageState";
 import { sectorMeta } from "./paneLayout";
 import { drawPanePicture, showPaneImage } from "./panePictures";
+import { renderCScans } from "./cscanPanes";
 import { sharedCursorFraction, bscanGateMarks, cursorReadout, drawAScanImage, drawBeamBScan, drawSectorImage, renderMergedBScan } from "./pautRenderers";
 import { ASCAN_HEIGHT, ASCAN_WIDTH, displayOptionsFor, palettePreset, selectionForGroup, visibleGroups, workstation } from "./workstationState";
 
@@ -43,6 +44,7 @@ export function renderAll(): void {
   }
   const merged = checked("merged");
   const drawn = groups.map((s) => drawGroupPictures(s, gateSwitches(s), merged, sizes.get(s) ?? [120, 100]));
+  renderCScans();
 
   const slider = maybeId<HTMLInputElement>("beam");
   if (slider) {

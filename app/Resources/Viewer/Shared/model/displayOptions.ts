@@ -23,6 +23,9 @@ export interface IndicationPlacement {
   position?: number;
   beam?: number;
   sample?: number;
+  /** The measured span along the scan axis, mm (the C-scan draws it). */
+  startMm?: number;
+  endMm?: number;
 }
 
 /** Options of the PAUT renderers; every switch counts as on unless it is exactly false. */
