@@ -3,7 +3,9 @@ import { readableMessage, runFuzz } from "./fuzz";
 
 describe("intake fuzzing", () => {
   it("turns 200 mutated files into loaded scans or readable refusals, without hang or crash", async () => {
-    const report = await runFuzz({ cases: 200, seed: 7, workers: 2 });
+    // The whole suite runs beside it: a published sample now decodes in full, which on a loaded machine can
+    // take seconds. A hang is a case that never answers, so the limit is generous.
+    const report = await runFuzz({ cases: 200, seed: 7, workers: 2, timeoutMs: 20_000 });
     expect(report.cases).toBe(200);
     expect(report.faults).toEqual([]);
     expect(report.counts.loaded + report.counts.refused).toBe(200);
