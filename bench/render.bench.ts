@@ -11,7 +11,7 @@ import {
   drawGroupSector,
   sectorValues,
 } from "../app/Resources/Viewer/Shared/render";
-import { Palette, type PautScan } from "../app/Resources/Viewer/Shared/model";
+import { DisplayMode, Palette, type PautScan } from "../app/Resources/Viewer/Shared/model";
 import { computeViewBounds, mmToPixel } from "../app/Resources/Viewer/Shared/geometry";
 import { beamsAt, plateGroup, scanOf } from "../test/fixtures/displayScans";
 import { RecordingSurface } from "../test/fixtures/recordingSurface";
@@ -51,12 +51,12 @@ export async function run(): Promise<void> {
   const selection = { position: 250, beam: 32, sample: 500 };
   const fillMs = await medianMs(50, () => plainFill(W, H));
 
-  const bounds = computeViewBounds(group, 0, 1024, "UNFOLDED_OMNIPC");
+  const bounds = computeViewBounds(group, 0, 1024, DisplayMode.UNFOLDED_OMNIPC);
   const map = mmToPixel(bounds, W, H);
-  const buildMs = await medianMs(9, () => buildSectorMesh(group, 0, W, H, 1024, "UNFOLDED_OMNIPC", map));
+  const buildMs = await medianMs(9, () => buildSectorMesh(group, 0, W, H, 1024, DisplayMode.UNFOLDED_OMNIPC, map));
   report("S-scan mesh build 540×390, 64 beams × 1024 samples (target ≤ 40 ms)", buildMs, "plain fill", fillMs);
 
-  const mesh = sectorMeshFor(group, 0, W, H, 1024, "UNFOLDED_OMNIPC", map);
+  const mesh = sectorMeshFor(group, 0, W, H, 1024, DisplayMode.UNFOLDED_OMNIPC, map);
   const palette = new Palette();
   const values = sectorValues(scan, 0, 250, 1024);
   const target = new Uint8ClampedArray(W * H * 4);

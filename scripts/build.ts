@@ -5,6 +5,7 @@ import { existsSync, readdirSync, renameSync, statSync, writeFileSync } from "no
 import { join, resolve } from "node:path";
 import { build } from "esbuild";
 import { buildExampleScans } from "./exampleScans";
+import { messageOf } from "../app/Resources/Viewer/Shared/util";
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -73,7 +74,7 @@ if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename
     await buildPages();
     await buildExampleScans();
   } catch (error) {
-    console.error(`The pages or the example scans could not be built: ${error instanceof Error ? error.message : String(error)}`);
+    console.error(`The pages or the example scans could not be built: ${messageOf(error)}`);
     process.exit(1);
   }
 }

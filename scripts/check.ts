@@ -6,7 +6,7 @@ import { CORE, importCycles, importProblem } from "./importRules";
 
 const root = resolve(import.meta.dirname, "..");
 // Tests get Node and the DOM (browser tests evaluate page code); the layers get only their own.
-const configs = ["tsconfig.json", "tsconfig.test.json", "tsconfig.shared.json", "tsconfig.web.json"];
+const configs = ["tsconfig.json", "tsconfig.test.json", "tsconfig.shared.json", "tsconfig.web.json", "tsconfig.common.json"];
 
 function walk(folder: string, out: string[] = []): string[] {
   for (const name of readdirSync(folder)) {
@@ -27,6 +27,7 @@ const hasInput: Record<string, boolean> = {
   "tsconfig.test.json": true,
   "tsconfig.shared.json": sources.some((p) => p.startsWith("app/Resources/Viewer/Shared/") && !p.endsWith(".test.ts")),
   "tsconfig.web.json": sources.some((p) => /^app\/(Resources\/(Viewer\/Web|Game|Labs)|dashboard)\//.test(p) && !p.endsWith(".test.ts")),
+  "tsconfig.common.json": sources.some((p) => p.startsWith("app/common/") && !p.endsWith(".test.ts")),
 };
 
 let failed = false;
@@ -52,6 +53,7 @@ const forbidden: Array<[string, RegExp, string]> = [
   ["app/Resources/", /^(node:|playwright)/, "Node built-ins or the platform"],
   ["app/dashboard/", /^(node:|playwright)/, "Node built-ins or the platform"],
   ["app/lib/", /^playwright/, "the platform"],
+  ["app/common/", /^(node:|fs$|path$|os$|child_process$|playwright)/, "Node built-ins or the platform"],
 ];
 
 const sharedUtil = `${CORE}util/index.ts`;

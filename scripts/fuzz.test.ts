@@ -3,8 +3,7 @@ import { readableMessage, runFuzz } from "./fuzz";
 
 describe("intake fuzzing", () => {
   it("turns 200 mutated files into loaded scans or readable refusals, without hang or crash", async () => {
-    // The whole suite runs beside it: a published sample now decodes in full, which on a loaded machine can
-    // take seconds. A hang is a case that never answers, so the limit is generous.
+    // A generous limit: the whole suite runs beside this test, and a real hang never ends anyway.
     const report = await runFuzz({ cases: 200, seed: 7, workers: 2, timeoutMs: 20_000 });
     expect(report.cases).toBe(200);
     expect(report.faults).toEqual([]);
@@ -22,6 +21,9 @@ describe("intake fuzzing", () => {
     ["Cannot read properties of undefined (reading 'length')", false],
     ["HDF5-DIAG: Error detected in HDF5", false],
     ["#000: H5F.c line 100 in H5Fopen(): unable to open file", false],
+    ["Memory access out of bounds.", false],
+    ["Table index is out of bounds.", false],
+    ["TFM 1: Unsupported storage mode [object Object].", false],
   ])("judges %j readable: %s", (message, readable) => {
     expect(readableMessage(message)).toBe(readable);
   });

@@ -1,13 +1,15 @@
 // Fuzzing of scan intake: mutated fixtures and samples go through `readScan` in child processes with a
 // time limit; every outcome must be a loaded scan or an Error with a readable message. `npm run fuzz -- N [SEED] [--save FOLDER]`.
-import { fork, type ChildProcess } from "node:child_process";
+import { WorkerSupervisor } from "../app/Resources/Viewer/Shared/util";
+import { startNodeWorker } from "../app/cli/nodeWorker";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
 import { basename, join } from "node:path";
 import { pathToFileURL } from "node:url";
 import { fuzzSeeds, type FuzzSeed } from "./fuzzCorpus";
 import { editJsonInPlace, editSetup, findJsonRegion, findXmlRegion, flipBytes, pick, randomSource, rename, truncate } from "./fuzzMutations";
-import type { FuzzCase, FuzzOutcome } from "./fuzzWorker";
+import type { FuzzCase, FuzzOutcome, FuzzReply } from "./fuzzWorker";
+import { replayAlone } from "./fuzzReplay";
 
 /** Outcome classes counted by a run; everything but "loaded" and "refused" is a fault. */
 export type FuzzClass = "loaded" | "refused" | "hang" | "crash" | "not an Error" | "unreadable message" | "accessor failure";
@@ -18,8 +20,36 @@ export interface FuzzReport {
   readonly counts: Record<FuzzClass, number>;
   /** Refusal messages with their counts, most frequent first. */
   readonly messages: Array<[string, number]>;
-  /** The cases that ended in a fault, with what happened. */
-  readonly faults: Array<{ readonly name: string; readonly mutation: string; readonly outcome: string }>;
+  /** The cases that ended in a fault, with what happened and whether it happens again in a fresh process. */
+  readonly faults: readonly Fault[];
+}
+
+/** A case that ended in a fault. */
+export interface Fault {
+  readonly name: string;
+  readonly mutation: string;
+  readonly kind: FuzzClass;
+  readonly outcome: string;
+  /** "reproduces alone", or what the file gives in a fresh process. */
+  alone: string;
+}
+
+type RunOutcome = FuzzOutcome | { kind: "crash"; detail: string } | { kind: "hang" };
+
+/** The class of an outcome, with its text. */
+export function classify(outcome: RunOutcome, timeoutMs: number): { kind: FuzzClass; text: string } {
+  if (outcome.kind === "loaded") return { kind: "loaded", text: outcome.summary };
+  if (outcome.kind === "hang") return { kind: "hang", text: `no answer within ${timeoutMs} ms` };
+  if (outcome.kind === "crash") return { kind: "crash", text: outcome.detail };
+  if (outcome.kind === "accessor") return { kind: "accessor failure", text: outcome.message };
+  if (!outcome.isError) return { kind: "not an Error", text: outcome.message };
+  if (!readableMessage(outcome.message)) return { kind: "unreadable message", text: outcome.message };
+  return { kind: "refused", text: outcome.message };
+}
+
+function describe(outcome: RunOutcome, timeoutMs: number): string {
+  const { kind, text } = classify(outcome, timeoutMs);
+  return `${kind} (${text.split("\n")[0]})`;
 }
 
 /** Options of a run. */
@@ -33,9 +63,10 @@ export interface FuzzOptions {
   readonly saveFaults?: string;
 }
 
-// Texts that betray an internal failure instead of a message written for the user.
+// Texts that betray an internal failure instead of a message written for the user, in any letter case (the
+// engine's traps reach users capitalised: "Memory access out of bounds.").
 const INTERNAL =
-  /Cannot read propert|is not a function|is not iterable|Cannot convert|is not defined|undefined is not|null is not|Maximum call stack|Invalid array length|Invalid typed array length|out of memory|Aborted\(|RuntimeError|memory access out of bounds|unreachable|#\d{3}:|HDF5-DIAG|\[object /;
+  /Cannot read propert|is not a function|is not iterable|Cannot convert|is not defined|undefined is not|null is not|Maximum call stack|Invalid array length|Invalid typed array length|out of memory|Aborted\(|RuntimeError|memory access out of bounds|table index is out of bounds|unreachable|#\d{3}:|HDF5-DIAG|\[object /i;
 
 /** Whether a refusal message is fit to show: non-empty, each line a non-empty text without internals. */
 export function readableMessage(message: string): boolean {
@@ -82,65 +113,24 @@ async function mutate(seed: FuzzSeed, random: () => number, regions: Map<FuzzSee
   return { name, bytes, mutation: steps.join(", ") };
 }
 
+// One intake worker thread; the supervisor terminates it on a time-out and starts a fresh one for the next case.
 class Worker {
-  private child: ChildProcess | null = null;
-  private ready: Promise<void> | null = null;
-  private pending: ((outcome: FuzzOutcome | { kind: "crash"; detail: string }) => void) | null = null;
+  private readonly supervisor = new WorkerSupervisor<FuzzReply>(() => startNodeWorker(new URL("./fuzzWorker.ts", import.meta.url)));
 
-  private start(): Promise<void> {
-    const child = fork(new URL("./fuzzWorker.ts", import.meta.url), [], {
-      execArgv: ["--import", "tsx"],
-      serialization: "advanced",
-      stdio: ["ignore", "ignore", "pipe", "ipc"],
-    });
-    this.child = child;
-    let stderr = "";
-    child.stderr?.on("data", (chunk: Buffer) => void (stderr = (stderr + chunk.toString()).slice(-400)));
-    this.ready = new Promise((resolve) => {
-      child.on("message", (message: FuzzOutcome | { ready: true }) => {
-        if ("ready" in message) return resolve();
-        const done = this.pending;
-        this.pending = null;
-        done?.(message);
-      });
-    });
-    child.on("exit", (code, signal) => {
-      if (this.child === child) this.child = null;
-      const done = this.pending;
-      this.pending = null;
-      done?.({ kind: "crash", detail: `exit ${code ?? signal}${stderr ? `: ${stderr.trim().split("\n").pop()}` : ""}` });
-    });
-    return this.ready;
+  async run(job: FuzzCase, timeoutMs: number): Promise<RunOutcome> {
+    const outcome = await this.supervisor.run({ ...job }, [], timeoutMs);
+    if (outcome.kind === "reply") return outcome.reply.outcome;
+    if (outcome.kind === "timeout") return { kind: "hang" };
+    return { kind: "crash", detail: outcome.kind === "crash" ? outcome.detail : "superseded" };
   }
 
-  async run(job: FuzzCase, timeoutMs: number): Promise<FuzzOutcome | { kind: "crash"; detail: string } | { kind: "hang" }> {
-    if (!this.child) await this.start();
-    else await this.ready;
-    const child = this.child as ChildProcess;
-    return new Promise((resolve) => {
-      const timer = setTimeout(() => {
-        this.pending = null;
-        this.child = null;
-        child.kill("SIGKILL");
-        resolve({ kind: "hang" });
-      }, timeoutMs);
-      this.pending = (outcome) => {
-        clearTimeout(timer);
-        resolve(outcome);
-      };
-      child.send(job);
-    });
-  }
-
-  /** Starts afresh, for instance after the HDF5 engine reported an abort. */
+  /** Starts afresh, for instance after the HDF5 engine gave an internal text. */
   restart(): void {
-    const child = this.child;
-    this.child = null;
-    child?.kill("SIGKILL");
+    this.supervisor.replace();
   }
 
   stop(): void {
-    this.restart();
+    this.supervisor.close();
   }
 }
 
@@ -152,14 +142,17 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
   const regions = new Map<FuzzSeed, [number, number] | null>();
   const counts: Record<FuzzClass, number> = { loaded: 0, refused: 0, hang: 0, crash: 0, "not an Error": 0, "unreadable message": 0, "accessor failure": 0 };
   const messages = new Map<string, number>();
-  const faults: Array<{ name: string; mutation: string; outcome: string }> = [];
+  const faults: Fault[] = [];
+  const faultFiles = new Map<Fault, Mutated>();
   const workers = Array.from({ length: Math.max(1, options.workers ?? Math.min(4, cpus().length)) }, () => new Worker());
   let next = 0;
 
   const record = (job: Mutated, kind: FuzzClass, outcome: string) => {
     counts[kind]++;
     if (kind === "loaded" || kind === "refused") return;
-    faults.push({ name: job.name, mutation: job.mutation, outcome });
+    const fault: Fault = { name: job.name, mutation: job.mutation, kind, outcome, alone: "" };
+    faults.push(fault);
+    faultFiles.set(fault, job);
     if (options.saveFaults) {
       mkdirSync(options.saveFaults, { recursive: true });
       writeFileSync(join(options.saveFaults, `${faults.length}-${basename(job.name)}`), job.bytes);
@@ -178,24 +171,30 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
     workers.map(async (worker) => {
       for (let job = await makeCase(); job; job = await makeCase()) {
         const outcome = await worker.run({ id: next, name: job.name, bytes: job.bytes }, timeoutMs);
-        if (outcome.kind === "loaded") record(job, "loaded", outcome.summary);
-        else if (outcome.kind === "hang") record(job, "hang", `no answer within ${timeoutMs} ms`);
-        else if (outcome.kind === "crash") record(job, "crash", outcome.detail);
-        else if (outcome.kind === "accessor") record(job, "accessor failure", outcome.message);
-        else if (!outcome.isError) record(job, "not an Error", outcome.message);
-        else if (!readableMessage(outcome.message)) {
-          record(job, "unreadable message", outcome.message);
-          // An abort leaves the HDF5 engine unusable; the next case gets a fresh child.
-          if (/Aborted\(|RuntimeError/.test(outcome.message)) worker.restart();
-        } else {
-          record(job, "refused", outcome.message);
-          const key = outcome.message.replace(/\d+(\.\d+)?/g, "#");
+        const { kind, text } = classify(outcome, timeoutMs);
+        record(job, kind, text);
+        if (kind === "refused") {
+          const key = text.replace(/\d+(\.\d+)?/g, "#");
           messages.set(key, (messages.get(key) ?? 0) + 1);
+        } else if (kind !== "loaded") {
+          // After any internal text the engine may be left broken: the next case meets a fresh worker.
+          worker.restart();
         }
       }
     }),
   );
   workers.forEach((worker) => worker.stop());
+  // Each fault is replayed in a fresh process, to tell a fault of the file from one left by earlier cases.
+  const replays = [...faultFiles];
+  await Promise.all(
+    workers.map(async () => {
+      for (let entry = replays.shift(); entry; entry = replays.shift()) {
+        const [fault, file] = entry;
+        const alone = await replayAlone(file.name, file.bytes, timeoutMs);
+        fault.alone = classify(alone, timeoutMs).kind === fault.kind ? "reproduces alone" : `alone: ${describe(alone, timeoutMs)}`;
+      }
+    }),
+  );
   return { cases: next, counts, messages: [...messages.entries()].sort((a, b) => b[1] - a[1]), faults };
 }
 
@@ -207,7 +206,7 @@ export function printReport(report: FuzzReport): void {
   for (const [message, count] of report.messages.slice(0, 20)) console.log(`  ${count} × ${message.split("\n").join(" | ")}`);
   if (report.faults.length > 0) {
     console.log("Faults:");
-    for (const fault of report.faults.slice(0, 50)) console.log(`  ${fault.name} (${fault.mutation}): ${fault.outcome}`);
+    for (const fault of report.faults.slice(0, 50)) console.log(`  ${fault.name} (${fault.mutation}): ${fault.outcome} — ${fault.alone}`);
   }
 }
 

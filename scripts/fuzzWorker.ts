@@ -1,6 +1,9 @@
-// Child process of the fuzzer: runs intake on each case it is sent and reports the outcome.
+// Worker thread of the fuzzer: runs intake on each case it is sent and reports the outcome.
+import { parentPort } from "node:worker_threads";
 import { readScan, type LoadedScan } from "../app/Resources/Viewer/Shared/intake";
 import { amplitudeAt } from "../app/Resources/Viewer/Shared/model";
+import { hdf5Ready } from "../app/Resources/Viewer/Shared/hdf5";
+import { WORKER_READY } from "../app/Resources/Viewer/Shared/util";
 
 /** A case sent to the child. */
 export interface FuzzCase {
@@ -9,7 +12,7 @@ export interface FuzzCase {
   readonly bytes: Uint8Array;
 }
 
-/** What the child reports for a case. */
+/** What the worker reports for a case. */
 export type FuzzOutcome =
   | { readonly id: number; readonly kind: "loaded"; readonly summary: string }
   | { readonly id: number; readonly kind: "error"; readonly isError: boolean; readonly message: string }
@@ -43,7 +46,14 @@ function touch(scan: LoadedScan): void {
   }
 }
 
-async function handle(job: FuzzCase): Promise<FuzzOutcome> {
+/** The reply of the worker to the supervisor. */
+export interface FuzzReply {
+  readonly id: number;
+  readonly outcome: FuzzOutcome;
+}
+
+/** Runs one case in this thread or process. */
+export async function handle(job: FuzzCase): Promise<FuzzOutcome> {
   let scan: LoadedScan;
   try {
     scan = await readScan(job.bytes, job.name);
@@ -64,7 +74,10 @@ async function handle(job: FuzzCase): Promise<FuzzOutcome> {
   return { id: job.id, kind: "loaded", summary: parts.filter(Boolean).join(", ") };
 }
 
-process.on("message", (job: FuzzCase) => {
-  void handle({ ...job, bytes: new Uint8Array(job.bytes) }).then((outcome) => process.send?.(outcome));
+parentPort?.on("message", (job: FuzzCase) => {
+  void handle(job).then((outcome) => parentPort?.postMessage({ id: job.id, outcome } satisfies FuzzReply));
 });
-process.send?.({ ready: true });
+if (parentPort) {
+  await hdf5Ready();
+  parentPort.postMessage(WORKER_READY);
+}

@@ -18,6 +18,13 @@ describe("import rules", () => {
     ["a wrong-way import", core("model/paut.ts"), core("geometry/index.ts"), "comes before"],
     ["one format importing another", core("formats/odat/decoder.ts"), core("formats/nde/index.ts"), "comes before"],
     ["geometry importing the renderers", core("geometry/beams.ts"), core("render/index.ts"), "comes before"],
+    ["the core using the protocol", core("intake/dispatch.ts"), "app/common/index.ts", null],
+    ["the host using the protocol", "app/main/host.ts", "app/common/index.ts", null],
+    ["the protocol's own files", "app/common/index.ts", "app/common/state.ts", null],
+    ["the protocol reaching a layer", "app/common/state.ts", "app/lib/store.ts", "depends on no layer"],
+    ["the protocol reaching the core", "app/common/scans.ts", core("util/index.ts"), "depends on no layer"],
+    ["a host test on the test host", "app/main/host.test.ts", "test/host/testHost.ts", null],
+    ["the host reaching a test double", "app/main/startup.ts", "test/host/memoryPlatform.ts", "test code"],
   ])("%s", (_what, importer, target, problem) => {
     const found = importProblem(importer, target);
     if (problem === null) expect(found).toBeNull();

@@ -1,7 +1,10 @@
-// The import rules of the tree: the viewer core's folder order, index-only access from outside a folder, no cycles.
+// The import rules of the tree: the viewer core's folder order, index-only access from outside a folder, a protocol that depends on no layer, no cycles.
 
 /** Where the viewer core lives, relative to the repository. */
 export const CORE = "app/Resources/Viewer/Shared/";
+
+/** Where the protocol between host, platform and pages lives; every layer may import it and it imports no layer. */
+export const COMMON = "app/common/";
 
 /** The viewer core's folders and what each may import (a folder may always import itself). */
 export const CORE_ORDER: Readonly<Record<string, readonly string[]>> = {
@@ -12,7 +15,8 @@ export const CORE_ORDER: Readonly<Record<string, readonly string[]>> = {
   "formats/odat": ["util", "hdf5", "model"],
   "formats/onde": ["util", "hdf5", "model"],
   "formats/demo": ["util", "hdf5", "model"],
-  intake: ["util", "hdf5", "model", "formats/nde", "formats/odat", "formats/onde", "formats/demo"],
+  worker: ["util"],
+  intake: ["util", "hdf5", "model", "formats/nde", "formats/odat", "formats/onde", "formats/demo", "worker"],
   geometry: ["util", "model"],
   render: ["util", "model", "geometry"],
   measure: ["util", "model", "geometry"],
@@ -46,6 +50,10 @@ export function requiredIndex(importer: string, target: string): string | null {
 
 /** Why `importer` may not import `target` (both repository paths of sources), or null when it may. */
 export function importProblem(importer: string, target: string): string | null {
+  if (importer.startsWith("app/") && !importer.endsWith(".test.ts") && target.startsWith("test/"))
+    return "may not import test code (test doubles and fixtures serve only tests)";
+  if (importer.startsWith(COMMON) && target.startsWith("app/") && !target.startsWith(COMMON))
+    return "may not import other app folders (the protocol depends on no layer)";
   const index = requiredIndex(importer, target);
   if (index !== null && index !== target) return `may reach ${target} only through ${index}`;
   const from = coreFolder(importer);

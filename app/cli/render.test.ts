@@ -3,8 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { decodeDataUrl } from "./nodeSurface";
-import { renderCommand } from "./render";
 import { parseRenderArgs } from "./renderOptions";
+import { runScanCommand } from "./scan";
 
 let folder = "";
 beforeAll(async () => {
@@ -17,7 +17,7 @@ afterAll(async () => {
 async function run(args: string[]): Promise<{ status: number; output: Record<string, unknown> }> {
   const log = vi.spyOn(console, "log").mockImplementation(() => undefined);
   try {
-    const status = await renderCommand(args);
+    const status = await runScanCommand(["render", ...args]);
     return { status, output: JSON.parse(String(log.mock.calls.at(-1)?.[0])) as Record<string, unknown> };
   } finally {
     log.mockRestore();

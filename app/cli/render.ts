@@ -1,10 +1,12 @@
 /** `scan render`: draws one PAUT picture of a scan file (or the demo) to a PNG file. */
-import { readFile, stat, writeFile } from "node:fs/promises";
+import { writeFile } from "node:fs/promises";
 import { basename } from "node:path";
 import { renderAScanImage, renderBeamBScan, prepareMergedBScan, renderMergedBScan, renderSectorImage } from "../Resources/Viewer/Shared/render";
 import { createDemoPautScan, createPreviewDemoScan } from "../Resources/Viewer/Shared/formats/demo";
-import { displayGainFactor, type DisplayOptions, type Selection, type PautScan } from "../Resources/Viewer/Shared/model";
-import { readScan } from "../Resources/Viewer/Shared/intake";
+import { DisplayMode, displayGainFactor, type DisplayOptions, type Selection, type PautScan } from "../Resources/Viewer/Shared/model";
+import { readScan, type LoadedScan } from "../Resources/Viewer/Shared/intake";
+import { readScanFile } from "./scanFile";
+import type { CliRunner, RenderedPicture } from "./cliTask";
 import { messageOf } from "../Resources/Viewer/Shared/util";
 import { CommandError } from "./errors";
 import { installNodeSurface } from "./nodeSurface";
@@ -16,27 +18,28 @@ export interface RenderSource {
   storedGainsDb: readonly number[];
 }
 
-const MAX_FILE_BYTES = 256 * 1024 * 1024;
-
-/** Loads "demo" / "demo-preview" or a scan file through intake; fails with one sentence. */
-export async function loadRenderSource(file: string): Promise<RenderSource> {
+/** The render source of "demo" / "demo-preview", or of a file's intake result. */
+export function renderSourceOf(file: string, loaded: LoadedScan | null): RenderSource {
   if (file === "demo") return { scan: createDemoPautScan(), storedGainsDb: [] };
   if (file === "demo-preview") return { scan: createPreviewDemoScan(), storedGainsDb: [] };
-  let bytes: Uint8Array;
-  try {
-    // A huge file is refused before it is read.
-    if ((await stat(file)).size > MAX_FILE_BYTES) throw new RenderUsageError("This desktop reader currently supports files up to 256 MB.");
-    bytes = new Uint8Array(await readFile(file));
-  } catch (error) {
-    if (error instanceof RenderUsageError) throw error;
-    throw new CommandError(`The file ${file} could not be read.`, { cause: error });
-  }
-  const loaded = await readScan(bytes, basename(file));
-  if (!loaded.paut) {
-    const why = loaded.warnings[0];
+  if (!loaded?.paut) {
+    const why = loaded?.warnings[0];
     throw new CommandError(`${basename(file)} holds no PAUT data to render${why ? ` (${why.replace(/\.$/, "")})` : ""}.`);
   }
   return { scan: loaded.paut, storedGainsDb: loaded.gains.map((g) => (typeof g?.storedGainDb === "number" ? g.storedGainDb : 0)) };
+}
+
+/** Loads a render source in this process (the picture tests; the command goes through its worker). */
+export async function loadRenderSource(file: string): Promise<RenderSource> {
+  if (file === "demo" || file === "demo-preview") return renderSourceOf(file, null);
+  return renderSourceOf(file, await readScan(await readScanFile(file), basename(file)));
+}
+
+/** Draws the request from an intake result (in the intake worker, which owns the scan). */
+export async function renderFromLoaded(request: RenderRequest, loaded: LoadedScan | null): Promise<RenderedPicture> {
+  installNodeSurface();
+  const { url, width, height } = await renderRequest(renderSourceOf(request.file, loaded), request);
+  return { png: new Uint8Array(pngBytes(url)), width, height };
 }
 
 function checkIndex(value: number | undefined, count: number, what: string, groupName: string): number | undefined {
@@ -55,7 +58,11 @@ export async function renderRequest(source: RenderSource, request: RenderRequest
     sample: checkIndex(request.sample, group.samples, "Sample", group.name) ?? Math.floor(group.samples / 2),
   };
   const gain = displayGainFactor(request.gainDb, source.storedGainsDb[request.group]);
-  const options: DisplayOptions = { gain, palette: { preset: request.palette }, displayMode: request.folded ? "FOLDED_PHYSICAL" : "UNFOLDED_OMNIPC" };
+  const options: DisplayOptions = {
+    gain,
+    palette: { preset: request.palette },
+    displayMode: request.folded ? DisplayMode.FOLDED_PHYSICAL : DisplayMode.UNFOLDED_OMNIPC,
+  };
   const g = request.group;
   let width: number;
   let height: number;
@@ -90,13 +97,14 @@ function pngBytes(url: string): Buffer {
 }
 
 /** Runs `scan render` with the arguments after "render"; prints a JSON line and gives the exit status. */
-export async function renderCommand(args: string[]): Promise<number> {
+export async function renderCommand(args: string[], runner: CliRunner): Promise<number> {
   try {
     const request = parseRenderArgs(args);
-    installNodeSurface();
-    const source = await loadRenderSource(request.file);
-    const { url, width, height } = await renderRequest(source, request);
-    const png = pngBytes(url);
+    const demo = request.file === "demo" || request.file === "demo-preview";
+    const bytes = demo ? null : await readScanFile(request.file);
+    const result = await runner({ task: "render", request }, basename(request.file), bytes);
+    if (!("picture" in result)) throw new CommandError("No drawing surface was available to render the picture.");
+    const { png, width, height } = result.picture;
     try {
       await writeFile(request.out, png);
     } catch (error) {

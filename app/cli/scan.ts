@@ -1,55 +1,58 @@
-// The `scan` command line: `info FILE`, `cell FILE GROUP POSITION BEAM SAMPLE` and `render …`.
-import { readFile, stat } from "node:fs/promises";
+// The `scan` command line: `info FILE`, `cell FILE GROUP POSITION BEAM SAMPLE` and `render …`. Intake runs in a
+// worker thread with a time limit, so a damaged file can neither hang the command nor leave it in a bad state.
 import { basename } from "node:path";
 import { pathToFileURL } from "node:url";
-import { readScan, type LoadedScan } from "../Resources/Viewer/Shared/intake";
-import { amplitudeAt } from "../Resources/Viewer/Shared/model";
-import { messageOf } from "../Resources/Viewer/Shared/util";
+import { messageOf, WorkerSupervisor } from "../Resources/Viewer/Shared/util";
+import { intakeTimeLimitMs, runIntake, BASE_TIME_LIMIT_MS, type IntakeReply } from "../Resources/Viewer/Shared/worker";
+import type { CliResult, CliRunner } from "./cliTask";
+import { startNodeWorker } from "./nodeWorker";
 import { CommandError } from "./errors";
-import { scanInfo } from "./scanInfo";
+import { readScanFile } from "./scanFile";
 
-const MAX_FILE_BYTES = 256 * 1024 * 1024;
 const USAGE = "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan render FILE [options].";
 
-async function loadScan(path: string | undefined): Promise<LoadedScan> {
-  if (!path) throw new CommandError(USAGE);
-  let size: number;
-  try {
-    size = (await stat(path)).size;
-  } catch {
-    throw new CommandError(`The file ${path} could not be read.`);
-  }
-  // Intake would refuse it anyway; this spares reading a huge file first.
-  if (size > MAX_FILE_BYTES) throw new CommandError("This desktop reader currently supports files up to 256 MB.");
-  let bytes: Uint8Array;
-  try {
-    bytes = new Uint8Array(await readFile(path));
-  } catch {
-    throw new CommandError(`The file ${path} could not be read.`);
-  }
-  return readScan(bytes, basename(path));
+/** Options of a run (tests shorten the time limit). */
+export interface ScanCommandOptions {
+  /** Time limit of a file up to 64 MB, ms (default 30 s). */
+  readonly timeLimitMs?: number;
 }
 
-async function info(args: string[]): Promise<number> {
-  const scan = await loadScan(args[0]);
-  console.log(JSON.stringify(scanInfo(scan), null, 2));
+/** A runner over one intake worker thread (started on the first task, replaced after every failure). */
+export function startCliRunner(options: ScanCommandOptions = {}): { run: CliRunner; workersStarted(): number; close(): void } {
+  const supervisor = new WorkerSupervisor<IntakeReply<CliResult>>(() => startNodeWorker(new URL("./intakeThread.ts", import.meta.url)));
+  const baseMs = options.timeLimitMs ?? BASE_TIME_LIMIT_MS;
+  return {
+    run: (task, name, bytes) => {
+      const transfer = bytes ? [bytes.buffer as ArrayBuffer] : [];
+      const limit = intakeTimeLimitMs(bytes?.byteLength ?? 0, baseMs);
+      return runIntake(supervisor, { ...task, name, bytes }, transfer, limit, (detail) => console.error(`scan: ${detail}`));
+    },
+    workersStarted: () => supervisor.started,
+    close: () => supervisor.close(),
+  };
+}
+
+async function info(args: string[], run: CliRunner): Promise<number> {
+  const path = args[0];
+  if (!path) throw new CommandError(USAGE);
+  const result = await run({ task: "info" }, basename(path), await readScanFile(path));
+  if ("info" in result) console.log(JSON.stringify(result.info, null, 2));
   return 0;
 }
 
-async function cell(args: string[]): Promise<number> {
+async function cell(args: string[], run: CliRunner): Promise<number> {
   const indices = args.slice(1, 5).map((text) => (text.trim() === "" ? Number.NaN : Number(text)));
   if (args.length !== 5 || indices.some((value) => !Number.isFinite(value))) {
     throw new CommandError("Give the group, position, beam and sample as numbers: scan cell FILE GROUP POSITION BEAM SAMPLE.");
   }
-  const scan = await loadScan(args[0]);
-  if (!scan.paut) throw new CommandError("This scan has no PAUT data.");
-  const [group, position, beam, sample] = indices as [number, number, number, number];
-  console.log(String(amplitudeAt(scan.paut, group, position, beam, sample)));
+  const path = args[0] as string;
+  const result = await run({ task: "cell", indices: indices as [number, number, number, number] }, basename(path), await readScanFile(path));
+  if ("cell" in result) console.log(String(result.cell));
   return 0;
 }
 
-async function render(args: string[]): Promise<number> {
-  let module: { renderCommand?: (args: string[]) => Promise<number> };
+async function render(args: string[], run: CliRunner): Promise<number> {
+  let module: { renderCommand?: (args: string[], run: CliRunner) => Promise<number> };
   try {
     // Loaded on demand: the renderer brings the drawing surface, which info and cell do not need.
     module = (await import(new URL("./render.ts", import.meta.url).href)) as typeof module;
@@ -57,21 +60,25 @@ async function render(args: string[]): Promise<number> {
     throw new CommandError("The render command is not available in this build.");
   }
   if (typeof module.renderCommand !== "function") throw new CommandError("The render command is not available in this build.");
-  return module.renderCommand(args);
+  return module.renderCommand(args, run);
 }
 
 /** Runs one command line and gives the exit status; errors are printed as {"error": message}. */
-export async function runScanCommand(argv: string[]): Promise<number> {
+export async function runScanCommand(argv: string[], options: ScanCommandOptions = {}): Promise<number> {
   const [command, ...args] = argv;
+  const runner = startCliRunner(options);
+  const run = runner.run;
   try {
-    if (command === "info") return await info(args);
-    if (command === "cell") return await cell(args);
-    if (command === "render") return await render(args);
+    if (command === "info") return await info(args, run);
+    if (command === "cell") return await cell(args, run);
+    if (command === "render") return await render(args, run);
     throw new CommandError(USAGE);
   } catch (error) {
     const message = messageOf(error, "The scan could not be read.");
     console.log(JSON.stringify({ error: message }));
     return 1;
+  } finally {
+    runner.close();
   }
 }
 

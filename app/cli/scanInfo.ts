@@ -67,6 +67,9 @@ function ondeDatasetSummary(dataset: OndeDataset) {
   };
 }
 
+/** The summary `scan info` prints. */
+export type ScanInfo = ReturnType<typeof scanInfo>;
+
 /** The summary `scan info` prints for a loaded scan. */
 export function scanInfo(scan: LoadedScan) {
   return {

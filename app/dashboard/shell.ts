@@ -1,30 +1,17 @@
 /** The dashboard page: tab strip, scan library, launcher cards, drop zone and status line, drawn from HostState. */
+import { dashboardBridgeName, type DashboardActionName, type FailedReply, type HostState, type ScanRecord } from "../common";
 import { renderPersonal } from "./personal";
 import { productImage, sections, tabTitle } from "./sections";
 
-interface ScanRecord {
-  id: string;
-  name: string;
-}
-
-/** The snapshot the host sends. */
-export interface HostState {
-  active: string;
-  status: string;
-  tabs?: string[];
-  records: ScanRecord[];
-  personal: unknown;
-}
-
-type Reply = (HostState & { error?: undefined }) | { error: string } | undefined;
+type Reply = (HostState & { error?: undefined }) | FailedReply | undefined;
 
 interface DesktopBridge {
-  invoke(action: string, argument?: unknown): Promise<Reply>;
+  invoke(action: DashboardActionName, argument?: unknown): Promise<Reply>;
   onState(callback: (state: HostState) => void): void;
   dropFiles(files: FileList | File[]): Promise<Reply>;
 }
 
-const bridge = (): DesktopBridge | undefined => (window as unknown as { desktop?: DesktopBridge }).desktop;
+const bridge = (): DesktopBridge | undefined => (window as unknown as Record<string, DesktopBridge | undefined>)[dashboardBridgeName];
 
 const element = <T extends HTMLElement = HTMLElement>(id: string): T => {
   const found = document.getElementById(id);
@@ -34,12 +21,12 @@ const element = <T extends HTMLElement = HTMLElement>(id: string): T => {
 
 const remembered = { tabs: "", records: "", personal: "" };
 
-function hasError(reply: Reply): reply is { error: string } {
+function hasError(reply: Reply): reply is FailedReply {
   return typeof reply === "object" && reply !== null && typeof (reply as { error?: unknown }).error === "string";
 }
 
 /** Sends an action through the bridge and renders the reply unless it carries an error. */
-export async function action(name: string, argument?: unknown): Promise<Reply> {
+export async function action(name: DashboardActionName, argument?: unknown): Promise<Reply> {
   const desktop = bridge();
   if (!desktop) return undefined;
   let reply: Reply;

@@ -1,10 +1,11 @@
 /** Which addresses pages may load and navigate to, and which local file answers a private-scheme request. */
 import { statSync } from "node:fs";
 import { resolve, sep } from "node:path";
+import { PagePath, scheme } from "../common";
 import { onlineHosts } from "./settings";
 
 /** The page paths a local view may show. */
-export const localPages: readonly string[] = ["/dashboard/index.html", "/Viewer/index.html", "/Game/index.html"];
+export const localPages: readonly string[] = [PagePath.dashboard, PagePath.viewer, PagePath.game];
 
 /** What the scheme resolver needs to find files. */
 export interface SchemeRoots {
@@ -36,7 +37,7 @@ const allowedFiles: ReadonlySet<string> = new Set([
   "brantor-logo.png",
 ]);
 const allowedPatterns: readonly RegExp[] = [/^Game\/[a-z0-9_]+\.png$/, /^Windows-Visual-Reference\/[A-Za-z0-9_.-]+\.png$/];
-const onlinePaths: ReadonlySet<string> = new Set(["/Labs/index.html", "/Labs/library.js", "/Labs/library.css"]);
+const onlinePaths: ReadonlySet<string> = new Set([PagePath.labs, "/Labs/library.js", "/Labs/library.css"]);
 
 function parse(text: string): URL | null {
   try {
@@ -52,7 +53,7 @@ function hasCredentialsOrPort(url: URL): boolean {
 
 // The scheme is registered as a standard one, whose host names are case-insensitive.
 function isAppAddress(url: URL): boolean {
-  return url.protocol === "ndtlocal:" && url.hostname.toLowerCase() === "app" && !hasCredentialsOrPort(url);
+  return url.protocol === `${scheme}:` && url.hostname.toLowerCase() === "app" && !hasCredentialsOrPort(url);
 }
 
 /** True for an address of one of the local pages on the private scheme. */

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { closeSync, existsSync, ftruncateSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { closeSync, existsSync, ftruncateSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -274,5 +274,56 @@ describe("idPattern", () => {
     ["g".repeat(64), false],
   ])("%s matches: %s", (text, matches) => {
     expect(idPattern.test(text)).toBe(matches);
+  });
+});
+
+describe("a library left behind by crashes, other tools and older versions", () => {
+  it("removes the temporary files of interrupted writes and keeps everything else", () => {
+    mkdirSync(root, { recursive: true });
+    const leftover = "library.json.0f8fad5b-d9cb-469f-a165-70867728950e.tmp";
+    writeFileSync(join(root, leftover), "half a write");
+    writeFileSync(join(root, "notes.tmp"), "not ours");
+    new ScanStore(root);
+    expect(readdirSync(root).sort()).toEqual(["notes.tmp"]);
+  });
+
+  it("reads an index with a byte-order mark and keeps the first row of a repeated identifier", () => {
+    mkdirSync(root, { recursive: true });
+    const id = "a".repeat(64);
+    const rows = [
+      { id, name: "newest.nde", format: "nde", size: 4 },
+      { id, name: "older.nde", format: "nde", size: 4 },
+    ];
+    writeFileSync(join(root, "library.json"), `\uFEFF${JSON.stringify(rows)}`);
+    expect(new ScanStore(root).records).toEqual([rows[0]]);
+  });
+
+  it.runIf(process.platform !== "win32")("keeps the library and its copies readable by the user only", () => {
+    const store = new ScanStore(root);
+    const record = store.import(scanFile("weld.nde"));
+    expect(statSync(root).mode & 0o777).toBe(0o700);
+    expect(statSync(store.file(record.id)).mode & 0o777).toBe(0o600);
+  });
+
+  it.each([
+    ["damaged", "[{not json", "is damaged"],
+    ["too large", JSON.stringify([{ note: "x".repeat(512_001) }]), "is larger than a review may be"],
+  ])("moves a %s review file aside before a save could replace it, and says where", (_what, content, why) => {
+    const store = new ScanStore(root);
+    const record = store.import(scanFile("weld.nde"));
+    writeFileSync(join(root, `${record.id}-review.json`), content);
+    let message = "";
+    try {
+      store.review(record.id);
+    } catch (error) {
+      message = (error as Error).message;
+    }
+    const kept = readdirSync(root).filter((name) => name.startsWith(`${record.id}-review.damaged-`));
+    expect(kept).toHaveLength(1);
+    expect(message).toBe(`The saved review of weld.nde ${why}; it was kept as ${kept[0]} and the review starts empty.`);
+    expect(readFileSync(join(root, kept[0]!), "utf8")).toBe(content);
+    expect(store.review(record.id)).toEqual([]);
+    store.saveReview(record.id, [{ type: "new" }]);
+    expect(readFileSync(join(root, kept[0]!), "utf8")).toBe(content);
   });
 });

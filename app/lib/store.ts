@@ -1,18 +1,26 @@
 /** The scan library: byte-exact copies of imported scans named by their SHA-256, an index and reviews. */
 import { createHash, randomUUID } from "node:crypto";
-import { closeSync, existsSync, fsyncSync, mkdirSync, openSync, readFileSync, readSync, renameSync, statSync, writeSync } from "node:fs";
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  fsyncSync,
+  mkdirSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  readSync,
+  renameSync,
+  rmSync,
+  statSync,
+  writeSync,
+} from "node:fs";
 import { open, rename, stat, type FileHandle } from "node:fs/promises";
-import { basename, join } from "node:path";
+import { basename, dirname, join } from "node:path";
 import { ArvelinError } from "../Resources/Viewer/Shared/util";
+import { maxReviewBytes, maxReviewRows, maxScanBytes, scanExtensions, type ScanRecord } from "../common";
 
-/** One imported scan, as listed in `library.json`; stored rows keep any extra fields they carry. */
-export interface ScanRecord {
-  id: string;
-  name: string;
-  format: string;
-  size: number;
-  [field: string]: unknown;
-}
+export type { ScanRecord } from "../common";
 
 /** A library failure: a refused import, an unknown scan, an oversize review or a damaged index. */
 export class StoreError extends ArvelinError {
@@ -20,14 +28,11 @@ export class StoreError extends ArvelinError {
 }
 
 /** The accepted scan formats (file extensions without the dot). */
-export const extensions: ReadonlySet<string> = new Set(["nde", "odat", "opd", "onde"]);
+export const extensions: ReadonlySet<string> = new Set(scanExtensions);
 
 /** A content identifier: 64 lower-case hexadecimal digits. */
 export const idPattern = /^[0-9a-f]{64}$/;
 
-const maxScanBytes = 268435456;
-const maxReviewRows = 500;
-const maxReviewBytes = 512000;
 const readChunkBytes = 8 * 1024 * 1024;
 
 const wrongKind = "Choose an ONDE, NDE, ODAT or OPD inspection file.";
@@ -47,6 +52,26 @@ function temporaryPath(target: string): string {
   return `${target}.${randomUUID()}.tmp`;
 }
 
+/** What `temporaryPath` makes: left behind only by a write that was interrupted before its rename. */
+const leftoverPattern = /\.[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.tmp$/;
+
+// The library holds the user's inspection data: readable by the user only.
+const privateFile = 0o600;
+const privateFolder = 0o700;
+
+/** Flushes a folder's entries after a rename, so the new name survives a power cut; not every system allows it. */
+function syncFolder(folder: string): void {
+  let fd: number | null = null;
+  try {
+    fd = openSync(folder, "r");
+    fsyncSync(fd);
+  } catch {
+    // Windows cannot open a folder for syncing; its renames are already durable.
+  } finally {
+    if (fd !== null) closeSync(fd);
+  }
+}
+
 function bytesOf(data: string | Uint8Array): Uint8Array {
   return typeof data === "string" ? Buffer.from(data, "utf8") : data;
 }
@@ -59,7 +84,7 @@ function bytesOf(data: string | Uint8Array): Uint8Array {
 export function atomic(target: string, data: string | Uint8Array): void {
   const bytes = bytesOf(data);
   const temporary = temporaryPath(target);
-  const fd = openSync(temporary, "w");
+  const fd = openSync(temporary, "w", privateFile);
   try {
     let written = 0;
     while (written < bytes.length) written += writeSync(fd, bytes, written, bytes.length - written);
@@ -68,13 +93,14 @@ export function atomic(target: string, data: string | Uint8Array): void {
     closeSync(fd);
   }
   renameSync(temporary, target);
+  syncFolder(dirname(target));
 }
 
 /** The non-blocking form of `atomic`, for imports. */
 export async function atomicAsync(target: string, data: string | Uint8Array): Promise<void> {
   const bytes = bytesOf(data);
   const temporary = temporaryPath(target);
-  const handle = await open(temporary, "w");
+  const handle = await open(temporary, "w", privateFile);
   try {
     let written = 0;
     while (written < bytes.length) {
@@ -86,6 +112,7 @@ export async function atomicAsync(target: string, data: string | Uint8Array): Pr
     await handle.close();
   }
   await rename(temporary, target);
+  syncFolder(dirname(target));
 }
 
 function keptRow(row: unknown): row is ScanRecord {
@@ -130,11 +157,112 @@ function readAndHashSync(fd: number, size: number): { bytes: Buffer; id: string 
   return { bytes: buffer.subarray(0, size), id: hash.digest("hex") };
 }
 
+/** What an import needs to know of a file before reading it. */
+interface FileFacts {
+  readonly isFile: boolean;
+  readonly size: number;
+}
+
+/** The file contents and their SHA-256 identifier. */
+interface HashedBytes {
+  readonly bytes: Buffer;
+  readonly id: string;
+}
+
+/** One file operation of an import: `import` performs them blocking, `importAsync` without blocking. */
+type ImportStep =
+  | { readonly kind: "stat"; readonly path: string }
+  | { readonly kind: "read"; readonly path: string; readonly size: number }
+  | { readonly kind: "write"; readonly target: string; readonly data: string | Uint8Array };
+
+type ImportSteps<T> = Generator<ImportStep, T, FileFacts | HashedBytes | undefined>;
+
+// Each helper names what its operation gives back, so the steps below read as plain code.
+function* statStep(path: string): ImportSteps<FileFacts> {
+  return (yield { kind: "stat", path }) as FileFacts;
+}
+
+function* readStep(path: string, size: number): ImportSteps<HashedBytes> {
+  return (yield { kind: "read", path, size }) as HashedBytes;
+}
+
+function* writeStep(target: string, data: string | Uint8Array): ImportSteps<void> {
+  yield { kind: "write", target, data };
+}
+
+function performBlocking(step: ImportStep): FileFacts | HashedBytes | undefined {
+  switch (step.kind) {
+    case "stat": {
+      const info = statSync(step.path);
+      return { isFile: info.isFile(), size: info.size };
+    }
+    case "read": {
+      const fd = openSync(step.path, "r");
+      try {
+        return readAndHashSync(fd, step.size);
+      } finally {
+        closeSync(fd);
+      }
+    }
+    case "write":
+      atomic(step.target, step.data);
+      return undefined;
+  }
+}
+
+async function performAsync(step: ImportStep): Promise<FileFacts | HashedBytes | undefined> {
+  switch (step.kind) {
+    case "stat": {
+      const info = await stat(step.path);
+      return { isFile: info.isFile(), size: info.size };
+    }
+    case "read": {
+      const handle = await open(step.path, "r");
+      try {
+        return await readAndHash(handle, step.size);
+      } finally {
+        await handle.close();
+      }
+    }
+    case "write":
+      await atomicAsync(step.target, step.data);
+      return undefined;
+  }
+}
+
+function runBlocking<T>(steps: ImportSteps<T>): T {
+  let next = steps.next();
+  while (!next.done) next = steps.next(performBlocking(next.value));
+  return next.value;
+}
+
+async function runAsync<T>(steps: ImportSteps<T>): Promise<T> {
+  let next = steps.next();
+  while (!next.done) next = steps.next(await performAsync(next.value));
+  return next.value;
+}
+
 function checkMetadata(path: string, isFile: boolean, size: number): string {
   const format = formatOf(path);
   if (!isFile || !extensions.has(format)) throw new StoreError(wrongKind);
   if (size < 1 || size > maxScanBytes) throw new StoreError(wrongSize);
   return format;
+}
+
+/** Removes the temporary files of writes that a crash or a kill interrupted; they are never anything's only copy. */
+function removeLeftovers(root: string): void {
+  for (const name of readdirSync(root)) {
+    if (leftoverPattern.test(name)) rmSync(join(root, name), { force: true });
+  }
+}
+
+/** Narrows a folder made by an earlier version to its user; systems without such modes keep theirs. */
+function makePrivate(path: string, mode: number): void {
+  try {
+    chmodSync(path, mode);
+  } catch {
+    // Not the owner, or a system without POSIX modes: nothing more to do.
+  }
 }
 
 /** The library of imported scans, rooted at one folder. */
@@ -146,12 +274,17 @@ export class ScanStore {
 
   constructor(root: string) {
     this.root = root;
-    mkdirSync(root, { recursive: true });
+    mkdirSync(root, { recursive: true, mode: privateFolder });
+    makePrivate(root, privateFolder);
+    removeLeftovers(root);
     const index = this.indexPath();
     if (existsSync(index)) {
-      const parsed: unknown = JSON.parse(readFileSync(index, "utf8"));
+      // A byte-order mark, as some editors write, is not part of the JSON.
+      const parsed: unknown = JSON.parse(readFileSync(index, "utf8").replace(/^\uFEFF/, ""));
       if (!Array.isArray(parsed)) throw new StoreError(invalidLibrary);
-      this.records = parsed.filter(keptRow);
+      // A repeated identifier keeps its first (newest) row.
+      const seen = new Set<string>();
+      this.records = parsed.filter(keptRow).filter((row) => !seen.has(row.id) && seen.add(row.id));
     }
   }
 
@@ -163,43 +296,26 @@ export class ScanStore {
     return result;
   }
 
-  /** Imports one file with blocking operations, outside the queue. */
+  /** Imports one file with blocking operations, outside the queue: the same steps as `importAsync`. */
   import(path: string): ScanRecord {
-    const info = statSync(path);
-    const format = checkMetadata(path, info.isFile(), info.size);
-    const fd = openSync(path, "r");
-    let read: { bytes: Buffer; id: string };
-    try {
-      read = readAndHashSync(fd, info.size);
-    } finally {
-      closeSync(fd);
-    }
-    const existing = this.records.find((record) => record.id === read.id);
-    if (existing) return existing;
-    const record: ScanRecord = { id: read.id, name: basename(path), format, size: read.bytes.length };
-    atomic(this.copyPath(record), read.bytes);
-    const list = [record, ...this.records];
-    atomic(this.indexPath(), JSON.stringify(list));
-    this.records = list;
-    return record;
+    return runBlocking(this.importSteps(path));
   }
 
-  private async importNow(path: string): Promise<ScanRecord> {
-    const info = await stat(path);
-    const format = checkMetadata(path, info.isFile(), info.size);
-    const handle = await open(path, "r");
-    let read: { bytes: Buffer; id: string };
-    try {
-      read = await readAndHash(handle, info.size);
-    } finally {
-      await handle.close();
-    }
+  private importNow(path: string): Promise<ScanRecord> {
+    return runAsync(this.importSteps(path));
+  }
+
+  /** The steps of one import: check, read and hash, then the copy and the index, each written atomically. */
+  private *importSteps(path: string): ImportSteps<ScanRecord> {
+    const info = yield* statStep(path);
+    const format = checkMetadata(path, info.isFile, info.size);
+    const read = yield* readStep(path, info.size);
     const existing = this.records.find((record) => record.id === read.id);
     if (existing) return existing;
     const record: ScanRecord = { id: read.id, name: basename(path), format, size: read.bytes.length };
-    await atomicAsync(this.copyPath(record), read.bytes);
+    yield* writeStep(this.copyPath(record), read.bytes);
     const list = [record, ...this.records];
-    await atomicAsync(this.indexPath(), JSON.stringify(list));
+    yield* writeStep(this.indexPath(), JSON.stringify(list));
     this.records = list;
     return record;
   }
@@ -209,10 +325,29 @@ export class ScanStore {
     return this.copyPath(this.recordOf(id));
   }
 
-  /** The saved review rows of a scan, as parsed, or an empty list when none were saved. */
+  /**
+   * The saved review rows of a scan, as parsed, or an empty list when none were saved. A review file that is
+   * damaged or too large is moved aside (`{id}-review.damaged-{time}.json`) so the next save cannot replace it,
+   * and the refusal says where it went.
+   */
   review(id: unknown): unknown {
-    const path = this.reviewPath(this.recordOf(id));
-    return existsSync(path) ? (JSON.parse(readFileSync(path, "utf8")) as unknown) : [];
+    const record = this.recordOf(id);
+    const path = this.reviewPath(record);
+    if (!existsSync(path)) return [];
+    let size = 0;
+    try {
+      size = statSync(path).size;
+      if (size <= maxReviewBytes) return JSON.parse(readFileSync(path, "utf8").replace(/^\uFEFF/, "")) as unknown;
+    } catch (error) {
+      if (!(error instanceof SyntaxError)) throw error;
+    }
+    const kept = join(this.root, `${record.id}-review.damaged-${new Date().toISOString().replace(/[:.]/g, "-")}.json`);
+    renameSync(path, kept);
+    syncFolder(this.root);
+    throw new StoreError(
+      `The saved review of ${record.name} ${size > maxReviewBytes ? "is larger than a review may be" : "is damaged"}; it was kept as ${basename(kept)} and the review starts empty.`,
+      { reason: "damaged-review" },
+    );
   }
 
   /** Replaces a scan's review rows; refuses oversize reviews before touching the previous file. */

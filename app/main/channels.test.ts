@@ -2,9 +2,9 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { aiNotConnected } from "./channels";
-import { type MemoryPlatform } from "./platform/memory";
+import { type MemoryPlatform } from "../../test/host/memoryPlatform";
 import type { Sender } from "./platform/platform";
-import { testHost, type TestHost } from "./testHost";
+import { testHost, type TestHost } from "../../test/host/testHost";
 
 let running: TestHost;
 afterEach(() => running?.cleanup());

@@ -1,4 +1,5 @@
 /** The host's message channels: the sender check, the dashboard's actions and the viewer's messages. */
+import { Channel, isViewerCommand, maxImportPaths, maxReportCharacters, PagePath, type DesktopActionName, type ViewerMessageAction } from "../common";
 import { trustedLocal } from "../lib/policy";
 import { exportReview, screenImage } from "./exports";
 import { appOptions, example, importFiles, openFile, openRecord } from "./flows";
@@ -8,12 +9,10 @@ import type { Sender } from "./platform/platform";
 import { report } from "./report";
 import { knownWorkspace, onlineRoute } from "./routes";
 
-export const dashboardPath = "/dashboard/index.html";
-export const viewerPath = "/Viewer/index.html";
+export const dashboardPath = PagePath.dashboard;
+export const viewerPath = PagePath.viewer;
 export const accessDenied = "Access denied";
 export const unsupportedAction = "Unsupported desktop action";
-const maxImportPaths = 30;
-const maxReportCharacters = 16_000_000;
 export const aiNotConnected =
   "Cloud AI analysis is not connected in this Windows beta. Use the signed-in Arvelin workspace; local candidate screening is not an acceptance decision.";
 
@@ -36,7 +35,7 @@ export type DesktopAction = (host: Host, argument: unknown) => Promise<void>;
 const unsupported: DesktopAction = () => Promise.reject(new Error(unsupportedAction));
 
 /** The "desktop" channel's actions. */
-export const desktopActions: Record<string, DesktopAction> = {
+export const desktopActions: Record<DesktopActionName, DesktopAction> = {
   state: async () => undefined,
   open: (host) => openFile(host),
   examples: (host) => example(host),
@@ -54,7 +53,7 @@ export const desktopActions: Record<string, DesktopAction> = {
   },
   back: (host) => host.activate("dashboard"),
   "viewer-command": async (host, command) => {
-    if (command === "ndtRequestReport" || command === "ndtPrintScreen") await host.callViewer(command);
+    if (isViewerCommand(command)) await host.callViewer(command);
   },
   "export-json": (host) => exportReview(host, false),
   "export-csv": (host) => exportReview(host, true),
@@ -67,9 +66,9 @@ export const desktopActions: Record<string, DesktopAction> = {
 /** Answers a request on one of the three dashboard channels. */
 export async function onDashboardRequest(host: Host, sender: Sender, channel: string, action: unknown, argument: unknown): Promise<unknown> {
   if (!authorized(host, sender, dashboardPath)) throw new Error(accessDenied);
-  if (channel === "desktop") {
+  if (channel === Channel.desktop) {
     try {
-      const run = typeof action === "string" && Object.hasOwn(desktopActions, action) ? desktopActions[action] : undefined;
+      const run = typeof action === "string" && Object.hasOwn(desktopActions, action) ? desktopActions[action as DesktopActionName] : undefined;
       await (run ?? unsupported)(host, argument);
       return host.state();
     } catch (error) {
@@ -78,7 +77,7 @@ export async function onDashboardRequest(host: Host, sender: Sender, channel: st
       return { error: message };
     }
   }
-  if (channel === "desktop-tools") {
+  if (channel === Channel.tools) {
     if (action === "lab-library") {
       const labs = host.onlineViews.get("labs");
       if (labs) {
@@ -93,7 +92,7 @@ export async function onDashboardRequest(host: Host, sender: Sender, channel: st
     }
     throw new Error("Unsupported window action");
   }
-  if (channel === "desktop-close") {
+  if (channel === Channel.close) {
     if (action !== "close-workspace" || typeof argument !== "string") throw new Error(accessDenied);
     await host.closeWorkspace(argument);
     return host.state();
@@ -114,7 +113,7 @@ function loadReport(host: Host, body: ViewerBody): void {
 }
 
 /** The viewer's messages. */
-export const viewerActions: Record<string, ViewerAction> = {
+export const viewerActions: Record<ViewerMessageAction, ViewerAction> = {
   closeViewer: (host) => host.activate("dashboard"),
   openScan: (host) => openFile(host),
   openExample: (host) => example(host),
@@ -151,7 +150,7 @@ export async function onViewerMessage(host: Host, sender: Sender, body: unknown)
   const action = (body as { action?: unknown }).action;
   if (typeof action !== "string" || !Object.hasOwn(viewerActions, action)) return;
   try {
-    await viewerActions[action]?.(host, body as ViewerBody);
+    await viewerActions[action as ViewerMessageAction](host, body as ViewerBody);
   } catch (error) {
     host.update(messageOf(error));
   }

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { csvValue, decimalText, indicationsCsv } from "./exports";
-import { testHost, type TestHost } from "./testHost";
+import { testHost, type TestHost } from "../../test/host/testHost";
 
 let running: TestHost;
 afterEach(() => running?.cleanup());

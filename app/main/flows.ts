@@ -1,7 +1,7 @@
 /** The flows pages and menus start: opening a record, importing files, the open-file and example dialogs, app options. */
 import { randomUUID } from "node:crypto";
 import { basename, join } from "node:path";
-import type { ScanRecord } from "../lib/store";
+import { scanAddress, scanExtensions, type ScanRecord } from "../common";
 import { exportReview } from "./exports";
 import type { Host } from "./host";
 import { messageOf } from "../Resources/Viewer/Shared/util";
@@ -19,7 +19,7 @@ export async function openRecord(host: Host, record: ScanRecord): Promise<void> 
   host.loaded = false;
   await host.activate("scan");
   host.update(`Reading ${record.name}…`);
-  await host.callViewer("ndtOpenScan", host.platform.pageAddress(`ndtlocal://app/scan/${record.id}`), record.name, token);
+  await host.callViewer("ndtOpenScan", host.platform.pageAddress(scanAddress(record.id)), record.name, token);
 }
 
 /** Imports the files in order, opening each; the first failure stops the loop and is passed on. */
@@ -34,7 +34,7 @@ export async function importFiles(host: Host, paths: readonly string[]): Promise
 
 /** The open-file dialog, then the import of the chosen files. */
 export async function openFile(host: Host): Promise<void> {
-  const paths = await host.platform.showOpenDialog({ multiple: true, filters: [{ name: "Inspection scans", extensions: ["nde", "odat", "opd", "onde"] }] });
+  const paths = await host.platform.showOpenDialog({ multiple: true, filters: [{ name: "Inspection scans", extensions: [...scanExtensions] }] });
   if (paths && paths.length > 0) await importFiles(host, paths);
 }
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { onlinePartition } from "./host";
+import { onlinePartition } from "../common";
 import { onlineRoutes } from "./routes";
-import { testHost, type TestHost } from "./testHost";
+import { testHost, type TestHost } from "../../test/host/testHost";
 
 let running: TestHost;
 afterEach(() => running?.cleanup());

@@ -1,26 +1,21 @@
 /** The host's state, its snapshot for the dashboard, and the workspace model: tabs, activation, closing, views. */
-import type { ScanRecord, ScanStore } from "../lib/store";
+import {
+  Channel,
+  gameAddress,
+  onlinePartition,
+  viewerAddress,
+  type HostState,
+  type PersonalRecords,
+  type ScanRecord,
+  type ViewerFunctionName,
+  type ViewerWindowFunctions,
+} from "../common";
+import type { ScanStore } from "../lib/store";
 import type { Platform, View } from "./platform/platform";
 import { onlineServiceUrl } from "../lib/settings";
 import { onlineRoute } from "./routes";
 import { secure } from "./secure";
 import { messageOf } from "../Resources/Viewer/Shared/util";
-
-/** The personal records document, kept as read from `personal.json`. */
-export interface PersonalRecords {
-  certs: Array<{ id: string; name: string; imported: string }>;
-  hours: Array<{ date: string; method: string; hours: unknown; category: string; description: string }>;
-  [field: string]: unknown;
-}
-
-/** The snapshot pushed to the dashboard. */
-export interface HostState {
-  active: string;
-  status: string;
-  tabs: string[];
-  records: ScanRecord[];
-  personal: PersonalRecords;
-}
 
 /** The library record open in the viewer, with the token of its open request. */
 export type OpenRecord = ScanRecord & { token: string };
@@ -36,9 +31,6 @@ export interface HostFolders {
 }
 
 export const initialStatus = "Open an inspection file to begin";
-export const viewerAddress = "ndtlocal://app/Viewer/index.html";
-export const gameAddress = "ndtlocal://app/Game/index.html";
-export const onlinePartition = "persist:ndt-online-windows";
 const tabStripHeight = 48;
 const chromeHeight = 80;
 
@@ -73,7 +65,7 @@ export class Host {
   /** Sets the status when a message is given, then pushes the state to the dashboard. */
   update(message?: string): void {
     if (message) this.status = message;
-    this.platform.send("desktop-state", this.state());
+    this.platform.send(Channel.state, this.state());
   }
 
   private views(): View[] {
@@ -194,7 +186,7 @@ export class Host {
   }
 
   /** Runs a window function of the viewer page with JSON arguments and resolves with its result. */
-  async callViewer(name: string, ...args: unknown[]): Promise<unknown> {
+  async callViewer<F extends ViewerFunctionName>(name: F, ...args: Parameters<ViewerWindowFunctions[F]>): Promise<unknown> {
     if (!this.viewer) throw new Error("The scan viewer is not open.");
     const call = `${name}(${args.map((arg) => JSON.stringify(arg)).join(", ")})`;
     return this.platform.evaluate(this.viewer, call);

@@ -6,7 +6,7 @@ import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { findBrowser } from "./platform/findBrowser";
 import { Printer } from "./platform/chromium/printer";
 import { htmlEscape, reportHtml, reportImages } from "./reportDocument";
-import { testHost, type TestHost } from "./testHost";
+import { testHost, type TestHost } from "../../test/host/testHost";
 
 const png = (n: number) => `data:image/png;base64,iVBORw0KGgo${"A".repeat(n)}=`;
 const row = {

@@ -1,8 +1,7 @@
 /** The inspection report's HTML document, built from the host's record and the page's report payload. */
+import { maxReportImages } from "../common";
 import { decimalText, rowsOf } from "./exports";
 
-/** Most images a report shows. */
-export const maxReportImages = 9;
 export const reportTitle = "Arvelin — Inspection review";
 export const betaSentence = "BETA — technician review required; not an issued acceptance report.";
 

@@ -1,4 +1,5 @@
 /** Workspace identifiers and the addresses of the online workspaces. */
+import { labsAddress } from "../common";
 import { onlineServiceUrl, siblingProductUrl } from "../lib/settings";
 
 /** The online routes table: workspace key → address its view loads. */
@@ -9,7 +10,7 @@ export function onlineRoutes(): Record<string, string> {
     ndt: `${service}/dashboard`,
     study: `${service}/phased-array-viewer/study`,
     calculators: `${service}/phased-array-viewer/calculators`,
-    labs: "ndtlocal://app/Labs/index.html",
+    labs: labsAddress,
     flight: `${service}/phased-array-viewer/game`,
   };
 }

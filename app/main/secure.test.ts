@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { onlineServiceUrl, siblingProductUrl } from "../lib/settings";
-import { MemoryPlatform } from "./platform/memory";
+import { MemoryPlatform } from "../../test/host/memoryPlatform";
 import { secure } from "./secure";
 
 const service = new URL(onlineServiceUrl).origin;

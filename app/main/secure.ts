@@ -1,8 +1,7 @@
 /** The navigation, new-window and permission rules of every page view. */
+import { defaultPartition, labsAddress, onlinePartition } from "../common";
 import { externalUrl, trustedLocal, trustedOnline } from "../lib/policy";
 import type { Platform, View } from "./platform/platform";
-
-const labsPage = "ndtlocal://app/Labs/index.html";
 
 /** Installs the page rules on the main window or a view; `online` selects the online rules. */
 export function secure(platform: Platform, target: "window" | View, online: boolean): void {
@@ -11,11 +10,11 @@ export function secure(platform: Platform, target: "window" | View, online: bool
   });
   platform.onNavigate(target, (url) => {
     if (online) {
-      if (trustedOnline(url) || url === labsPage) return true;
+      if (trustedOnline(url) || url === labsAddress) return true;
       if (externalUrl(url)) platform.openExternal(url);
       return false;
     }
     return trustedLocal(url);
   });
-  platform.denyPermissions(online ? "persist:ndt-online-windows" : "default");
+  platform.denyPermissions(online ? onlinePartition : defaultPartition);
 }

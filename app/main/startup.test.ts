@@ -1,8 +1,8 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { testHost, type TestHost } from "./testHost";
+import { testHost, type TestHost } from "../../test/host/testHost";
 
 let running: TestHost | undefined;
 afterEach(() => {
@@ -26,15 +26,24 @@ describe("start-up", () => {
     expect(platform.lastState()).toMatchObject({ active: "dashboard", status: "Open an inspection file to begin", tabs: ["dashboard"], records: [] });
   });
 
-  it("puts the testing data folder in the temporary folder under the process id", async () => {
-    running = await testHost({
-      dataFolder: undefined,
-      testing: undefined,
-      argv: ["arvelin", "--qa"],
-      prepare: (platform, folder) => (platform.tempFolder = () => folder),
-    });
-    expect(running.platform.folder).toBe(join(running.folder, "NDT-Windows-QA-4242"));
-    expect(existsSync(join(running.folder, "NDT-Windows-QA-4242", "Scans"))).toBe(true);
+  it("makes a fresh private testing data folder under the process id with a name nobody can guess, and removes it on quit", async () => {
+    const start = () =>
+      testHost({
+        dataFolder: undefined,
+        testing: undefined,
+        argv: ["arvelin", "--qa"],
+        prepare: (platform, folder) => (platform.tempFolder = () => folder),
+      });
+    running = await start();
+    const data = running.platform.folder;
+    expect(data).toMatch(new RegExp(`^${running.folder.replace(/[\\^$.*+?()[\]{}|]/g, "\\$&")}/NDT-Windows-QA-4242-[0-9a-f]{16}$`));
+    expect(existsSync(join(data, "Scans"))).toBe(true);
+    if (process.platform !== "win32") expect(statSync(data).mode & 0o777).toBe(0o700);
+    const second = await start();
+    expect(second.platform.folder).not.toBe(data);
+    await second.stop();
+    second.cleanup();
+    expect(existsSync(second.platform.folder)).toBe(false);
   });
 
   it("asks once about the beta: continuing writes the marker with the time, later starts do not ask", async () => {

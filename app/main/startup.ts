@@ -1,11 +1,14 @@
 /** Start-up of the host, in order: scheme, data folder, library, personal records, window, beta box, imports. */
-import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { randomBytes } from "node:crypto";
+import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { resolveSchemeRequest } from "../lib/policy";
+import { takeInstanceLock } from "../lib/instanceLock";
 import { atomic, ScanStore } from "../lib/store";
 import { onDashboardRequest, onViewerMessage } from "./channels";
 import { importFiles } from "./flows";
-import { Host, onlinePartition, type PersonalRecords } from "./host";
+import { defaultPartition, dashboardAddress, onlinePartition, scanFilePattern, scheme, type PersonalRecords } from "../common";
+import { Host } from "./host";
 import { ArvelinError, messageOf } from "../Resources/Viewer/Shared/util";
 import type { Platform } from "./platform/platform";
 import { secure } from "./secure";
@@ -35,43 +38,69 @@ export interface RunningHost {
 }
 
 const hostFolderDefault = resolve(import.meta.dirname, "..");
-const scanPattern = /\.(nde|odat|opd|onde)$/i;
 const betaMarker = "beta-acknowledged-v1";
 
 /** Starts the host on a platform; a start-up failure is shown (or written to stderr in testing mode) and rejects. */
 export async function startHost(platform: Platform, options: StartOptions = {}): Promise<RunningHost> {
-  platform.registerScheme("ndtlocal");
+  platform.registerScheme(scheme);
   platform.setName("Arvelin");
   const argv = options.argv ?? platform.argv();
   const testing = options.testing ?? argv.includes("--qa");
+  // Testing mode works in a fresh folder of its own: a name nobody can guess, never one that already exists.
+  const temporary = !options.dataFolder && testing;
   const data =
-    options.dataFolder ?? (testing ? join(platform.tempFolder(), `NDT-Windows-QA-${platform.pid()}`) : join(platform.appDataFolder(), "Arvelin Windows"));
+    options.dataFolder ??
+    (testing
+      ? join(platform.tempFolder(), `NDT-Windows-QA-${platform.pid()}-${randomBytes(8).toString("hex")}`)
+      : join(platform.appDataFolder(), "Arvelin Windows"));
   platform.setDataFolder(data);
   const hostFolder = options.hostFolder ?? hostFolderDefault;
   const resourcesFolder = options.resourcesFolder ?? join(hostFolder, "Resources");
+
+  // A second app on the same data folder would fight over its library and its browser profile.
+  let release = () => undefined as void;
+  if (!temporary) {
+    try {
+      release = takeInstanceLock(data, platform.pid());
+    } catch (error) {
+      const message = messageOf(error);
+      if (testing) process.stderr.write(`${message}\n`);
+      else await platform.showErrorBox("Arvelin", message).catch(() => undefined);
+      throw new StartupError(message, { cause: error });
+    }
+  }
 
   let host: Host | null = null;
   let finished: () => void = () => undefined;
   const closed = new Promise<void>((done) => (finished = done));
   const stop = async () => {
     await platform.quit();
+    if (temporary) rmSync(data, { recursive: true, force: true });
+    release();
     finished();
   };
+  // While the beta box waits for an answer nothing else may act, shortcuts included.
+  let boxShown = false;
+  let windowClosed = false;
   platform.interceptKeys(shortcutTable, (key) => {
-    if (host) void handleShortcut(host, key);
+    if (host && !boxShown) void handleShortcut(host, key);
   });
-  platform.onAllWindowsClosed(() => void stop());
+  platform.onAllWindowsClosed(() => {
+    windowClosed = true;
+    void stop();
+  });
   await platform.whenReady();
 
   try {
-    mkdirSync(data, { recursive: true });
+    if (temporary) makeTestingFolder(data);
+    else mkdirSync(data, { recursive: true, mode: 0o700 });
     const store = new ScanStore(join(data, "Scans"));
     const personalFile = join(data, "personal.json");
     const personal = existsSync(personalFile) ? (JSON.parse(readFileSync(personalFile, "utf8")) as PersonalRecords) : undefined;
     const running = new Host(platform, store, { host: hostFolder, resources: resourcesFolder, data }, testing, personal);
     host = running;
     const roots = { hostFolder, resourcesFolder, store };
-    platform.handleScheme("default", (url) => resolveSchemeRequest(url, { ...roots, online: false }));
+    platform.handleScheme(defaultPartition, (url) => resolveSchemeRequest(url, { ...roots, online: false }));
     platform.handleScheme(onlinePartition, (url) => resolveSchemeRequest(url, { ...roots, online: true }));
     platform.onChannel((sender, channel, action, argument) => onDashboardRequest(running, sender, channel, action, argument));
     platform.onViewerMessage((sender, body) => void onViewerMessage(running, sender, body));
@@ -87,21 +116,24 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
       settings: { bridge: true },
     });
     secure(platform, "window", false);
-    await platform.loadWindow("ndtlocal://app/dashboard/index.html");
+    await platform.loadWindow(dashboardAddress);
     platform.onResize(() => void running.geometry().catch(() => undefined));
     if (!testing) await platform.maximize();
     if (!testing && !existsSync(join(data, betaMarker))) {
-      const answer = await platform.showMessageBox({
-        type: "warning",
-        title: "Arvelin — Beta",
-        message: "Measurement accuracy and file compatibility are still being validated.",
-        detail:
-          "Results may be incomplete or incorrect. Verify measurements using validated inspection software and your approved procedure. Do not use this beta as the sole basis for inspection acceptance or rejection.",
-        buttons: ["Continue with beta", "Quit"],
-        defaultId: 1,
-        cancelId: 1,
-      });
-      if (answer !== 0) {
+      boxShown = true;
+      const answer = await platform
+        .showMessageBox({
+          type: "warning",
+          title: "Arvelin — Beta",
+          message: "Measurement accuracy and file compatibility are still being validated.",
+          detail:
+            "Results may be incomplete or incorrect. Verify measurements using validated inspection software and your approved procedure. Do not use this beta as the sole basis for inspection acceptance or rejection.",
+          buttons: ["Continue with beta", "Quit"],
+          defaultId: 1,
+          cancelId: 1,
+        })
+        .finally(() => (boxShown = false));
+      if (answer !== 0 || windowClosed) {
         await stop();
         return { host: running, stop, closed };
       }
@@ -109,15 +141,31 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
     }
     running.update();
     for (const argument of argv.slice(1)) {
-      if (scanPattern.test(argument)) await importFiles(running, [argument]);
+      if (scanFilePattern.test(argument)) await importFiles(running, [argument]);
     }
     return { host: running, stop, closed };
   } catch (error) {
+    // Closing the window during start-up (the beta box among it) is quitting, not a failure.
+    if (windowClosed && host) {
+      await stop();
+      return { host, stop, closed };
+    }
     const message = messageOf(error);
     if (testing) process.stderr.write(`${message}\n`);
     else await platform.showErrorBox("Arvelin", message).catch(() => undefined);
     await stop();
     throw new StartupError(message, { cause: error });
+  }
+}
+
+function makeTestingFolder(folder: string): void {
+  try {
+    mkdirSync(folder, { mode: 0o700 });
+  } catch (error) {
+    const exists = (error as { code?: string }).code === "EEXIST";
+    throw new StartupError(exists ? `The testing data folder ${folder} already exists; start again.` : `The testing data folder ${folder} cannot be made.`, {
+      cause: error,
+    });
   }
 }
 

@@ -60,7 +60,7 @@ describe("the app in testing mode", () => {
     const viewer = await app.viewerFrame();
     const opened = (await viewer.evaluate("window.opened")) as Array<{ url: string; name: string; token: string }>;
     const record = app.host.current;
-    expect(opened).toEqual([{ url: `https://app.ndtlocal.invalid/scan/${record?.id}`, name: "first.nde", token: record?.token }]);
+    expect(opened).toEqual([{ url: `https://app.arvelin.localhost/scan/${record?.id}`, name: "first.nde", token: record?.token }]);
     await eventually("the restored review", async () => (await viewer.evaluate("JSON.stringify(window.restored)")) === "[]");
     expect(app.host.loaded).toBe(true);
     expect(await app.page.evaluate("document.querySelector('#tab-buttons .selected .tab').textContent")).toBe("Arvelin");
@@ -116,7 +116,7 @@ describe("the app in testing mode", () => {
           host: "127.0.0.1",
           port: app.platform.originPort(),
           path: "/dashboard/index.html",
-          headers: { host: "app.ndtlocal.invalid" },
+          headers: { host: "app.arvelin.localhost" },
           rejectUnauthorized: false,
         },
         (response) => {
@@ -136,7 +136,7 @@ describe("the app in testing mode", () => {
     await viewer.evaluate("window.keep = 'alive'");
     await viewer.click("#plain-link");
     await new Promise((done) => setTimeout(done, 300));
-    expect(viewer.url()).toBe("https://app.ndtlocal.invalid/Viewer/index.html");
+    expect(viewer.url()).toBe("https://app.arvelin.localhost/Viewer/index.html");
     expect(await viewer.evaluate("window.keep")).toBe("alive");
     expect(app.external).toEqual([]);
     await viewer.click("#new-window-link");

@@ -1,9 +1,10 @@
 // What `npm start` ends with when the window cannot appear: one sentence that says what to do, and a failing exit.
 import { spawn } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { alreadyRunningMessage } from "../../app/lib/instanceLock";
 import { noDisplayMessage } from "../../app/main/platform/display";
 import { missingBrowserMessage } from "../../app/main/platform/findBrowser";
 
@@ -43,6 +44,36 @@ describe.skipIf(process.platform === "win32" || process.platform === "darwin")("
       expect(lines).toHaveLength(1);
       expect(lines[0]).toMatch(message);
       expect(stderr).not.toMatch(/browserType|\n\s+at /);
+    }
+  });
+});
+
+describe("a second start on the same data folder", () => {
+  it("says that Arvelin is already running and leaves the first one alone", async () => {
+    const data = join(folder, "shared-data");
+    const first = spawn(process.execPath, ["--import", "tsx", "app/main/index.ts", "--qa"], {
+      cwd: root,
+      env: { ...process.env, ARVELIN_DATA_FOLDER: data, ARVELIN_HEADLESS: "1" },
+    });
+    try {
+      await new Promise<void>((ready, failed) => {
+        const timer = setInterval(() => {
+          if (existsSync(join(data, "Scans", "library.json")) || existsSync(join(data, "Browser Profile"))) {
+            clearInterval(timer);
+            ready();
+          }
+        }, 50);
+        first.once("exit", () => {
+          clearInterval(timer);
+          failed(new Error("The first app ended early."));
+        });
+      });
+      const second = await start(["--qa"], { ARVELIN_DATA_FOLDER: data, ARVELIN_HEADLESS: "1" });
+      expect(second.code).toBe(1);
+      expect(second.stderr.trim()).toBe(alreadyRunningMessage);
+      expect(first.exitCode).toBeNull();
+    } finally {
+      first.kill();
     }
   });
 });

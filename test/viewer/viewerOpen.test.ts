@@ -184,7 +184,7 @@ describe("open flow", () => {
     await waitForRender(page);
     expect(await controlsLine(page, "Palette")).toBe("Palette FIRE");
     await press(page, "display-menu", "reset-view");
-    expect(await controlsLine(page, "View gain")).toBe("View gain 0 dB");
+    expect(await controlsLine(page, "View gain")).toBe("View gain 0.0 dB");
     expect(await controlsLine(page, "Palette")).toBe("Palette EVIDENT_CLASSIC");
     const full = await controlsLine(page, "Full");
     expect(await controlsLine(page, "Range")).toBe(full.replace("Full", "Range"));
@@ -253,7 +253,7 @@ describe("review records", () => {
     await press(page, "measure-menu", "size-response");
     expect(await page.textContent("#review-title")).toBe("6 dB amplitude-drop sizing");
     expect(await page.textContent("#review-content pre")).toMatch(
-      /^Selected beam and sample, measured along the scan axis\.\nU \d+\.\d{3}–\d+\.\d{3} mm\nLength \d+\.\d{3} mm\n/,
+      /^Peak of the response within ±2 beams and .+, measured along the scan axis\.\nPeak U \d+\.\d\d mm, depth .+\nU \d+\.\d\d–\d+\.\d\d mm\nLength \d+\.\d\d mm\n/,
     );
     await page.getByRole("button", { name: "Record sized indication" }).click();
     rows = await savedRows(page);
@@ -261,7 +261,7 @@ describe("review records", () => {
     expect(rows[1]).toMatchObject({
       type: "6 dB sized response",
       sizing: { dropDb: 6, clippedStart: false, clippedEnd: false },
-      reviewNote: "Fixed acquired beam and sample; interpolated scan-axis amplitude-drop crossings.",
+      reviewNote: expect.stringMatching(/^Peak of the response within ±2 beams and .+; interpolated scan-axis amplitude-drop crossings\.$/),
     });
     expect(Number(rows[1]?.lengthMm)).toBeGreaterThan(3);
     expect(await page.textContent("#review-title")).toBe("Indications table");
@@ -277,7 +277,7 @@ describe("review records", () => {
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({
       type: "Porosity cluster",
-      reviewNote: "Fixed acquired beam and sample; interpolated scan-axis amplitude-drop crossings.\nMerged nearby B-scan responses",
+      reviewNote: expect.stringMatching(/; interpolated scan-axis amplitude-drop crossings\.\nMerged nearby B-scan responses$/),
     });
     expect(Number(rows[0]?.lengthMm)).toBeGreaterThan(3);
 

@@ -6,6 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 declare const document: any, window: any;
 type HTMLElement = { className: string; hidden: boolean; childElementCount: number; children: ArrayLike<HTMLElement> };
 
+import { createPreviewDemoScan } from "../../app/Resources/Viewer/Shared/formats/demo";
+import { beamPointAt, computeViewBounds, mmToPixel } from "../../app/Resources/Viewer/Shared/geometry";
 import { controlsLine, posts, showDemo, startViewerSession, uncaught, waitForRender, type ViewerSession } from "./viewerSession";
 
 let session: ViewerSession;
@@ -147,11 +149,11 @@ describe("page at start", () => {
     await pressInMenu(page, "scan-menu", "gain-minus", 11);
     await showDemo(page);
     // Preparing a scan starts its view gain at 0 again.
-    expect(await controlsLine(page, "View gain")).toBe("View gain 0 dB");
+    expect(await controlsLine(page, "View gain")).toBe("View gain 0.0 dB");
     await pressInMenu(page, "scan-menu", "gain-minus", 11);
-    expect(await controlsLine(page, "View gain")).toBe("View gain -20 dB");
+    expect(await controlsLine(page, "View gain")).toBe("View gain -20.0 dB");
     await pressInMenu(page, "scan-menu", "gain-plus", 31);
-    expect(await controlsLine(page, "View gain")).toBe("View gain 40 dB");
+    expect(await controlsLine(page, "View gain")).toBe("View gain 40.0 dB");
     await pressInMenu(page, "scan-menu", "range-minus", 12);
     expect(await controlsLine(page, "Range")).toBe("Range 6.00 mm");
     await page.close();
@@ -217,10 +219,11 @@ describe("preview demo", () => {
     await pressInMenu(page, "scan-menu", "auto-gain");
     const line = await controlsLine(page, "View gain");
     expect(line).toMatch(/^View gain -?\d+(\.\d+)? dB$/);
-    expect(line).not.toBe("View gain 0 dB");
+    expect(line).not.toBe("View gain 0.0 dB");
     const multiplier = Number((await controlsLine(page, "Multiplier")).replace("Multiplier ×", ""));
     const viewGain = Number(line.replace("View gain ", "").replace(" dB", ""));
-    expect(multiplier).toBeCloseTo(10 ** (viewGain / 20), 2);
+    // The gain is shown to 0.1 dB, about 0.6 % of the multiplier.
+    expect(Math.abs(multiplier / 10 ** (viewGain / 20) - 1)).toBeLessThan(0.007);
     await page.close();
   });
 
@@ -254,16 +257,54 @@ describe("preview demo", () => {
     await page.close();
   });
 
+  it("picks on an S-scan press the very cell drawn under the pointer, unfolded and folded", async () => {
+    const page = await session.open();
+    await showDemo(page);
+    const group = createPreviewDemoScan().groups[0]!;
+    for (const folded of [false, true]) {
+      if (folded) {
+        await openMenu(page, "display-menu");
+        await page.check("#folded");
+        await page.keyboard.press("Escape");
+        await waitForRender(page);
+      }
+      const mode = folded ? "FOLDED_PHYSICAL" : "UNFOLDED_OMNIPC";
+      const box = (await page.locator("#s-0").boundingBox())!;
+      const [w, h] = await page.evaluate(() => [document.getElementById("s-0").clientWidth, document.getElementById("s-0").clientHeight]);
+      const map = mmToPixel(computeViewBounds(group, 45, group.samples, mode), Math.round(w), Math.round(h));
+      for (const [beam, sample] of [
+        [3, 200],
+        [20, 120],
+        [12, 330],
+      ] as const) {
+        const point = beamPointAt(group, 45, beam, sample, mode);
+        await page.mouse.click(box.x + (map.x(point.lateralMm) * box.width) / w, box.y + (map.y(point.displayDepthMm) * box.height) / h);
+        await waitForRender(page);
+        const readouts = (await page.textContent("#readouts")) as string;
+        const picked = [Number(/\nBeam (\d+)\n/.exec(readouts)?.[1]) - 1, Number(/\nSample (\d+)\n/.exec(readouts)?.[1]) - 1];
+        // Samples lie closer together than a pixel along the ray: the pick is the cell or a neighbour on its pixel.
+        expect(picked[0]).toBe(beam);
+        expect(Math.abs(picked[1]! - sample)).toBeLessThanOrEqual(2);
+      }
+    }
+    await page.close();
+  });
+
   it("picks the sample on an A-scan press and the beam with a pane's beam slider", async () => {
     const page = await session.open();
     await showDemo(page);
     const ascan = (await page.locator("#ascan").boundingBox())!;
-    await page.mouse.click(ascan.x + ascan.width / 2, ascan.y + ascan.height * 0.25);
+    // The 150 × 300 picture is stretched over the pane; of 360 samples, index 90 is drawn at 8 + 90 / 359 × 284.
+    await page.mouse.click(ascan.x + ascan.width / 2, ascan.y + (ascan.height * (8 + (90 / 359) * 284)) / 300);
     await waitForRender(page);
     const readouts = (await page.evaluate(() => document.getElementById("readouts").textContent)) as string;
-    // 360 samples: round(0.25 × 359) = 90 is sample 91 counted from 1 (a pixel of rounding either way).
+    // Sample 91 counted from 1, within the press's pixel of rounding.
     const sample = Number(/\nSample (\d+)\n/.exec(readouts)?.[1]);
     expect(Math.abs(sample - 91)).toBeLessThanOrEqual(1);
+    // A press in the trace's bottom margin is the last sample.
+    await page.mouse.click(ascan.x + ascan.width / 2, ascan.y + ascan.height * (1 - 3 / 300));
+    await waitForRender(page);
+    expect(await page.evaluate(() => /\nSample (\d+)\n/.exec(document.getElementById("readouts").textContent)?.[1])).toBe("360");
     await page.locator("#sector-beam-2").fill("3");
     await waitForRender(page);
     expect(await page.textContent("#controls")).toMatch(/^GR-3\n/);

@@ -5,6 +5,8 @@ import { clampIndex } from "../Shared/util";
 import { byId, maybeId } from "./dom";
 import { hasBridge, postToHost } from "./hostBridge";
 import { ndtPrintScreen } from "./hostCalls";
+import { ascanSampleAt } from "./pautRenderers";
+import { screenCandidates, suggestCandidates } from "./screening";
 import { addManualIndication, showCursorReadings, sizeSelectedResponse } from "./measurementTools";
 import { openLocalFile, openPreviewDemo } from "./openFlow";
 import { page } from "./pageState";
@@ -13,7 +15,7 @@ import { scheduleRender } from "./renderScheduler";
 import { showReviewDialog } from "./reviewDialog";
 import { showIndicationsTable } from "./reviewTable";
 import { closeMenus } from "./scanToolbar";
-import { selectionForGroup, setActiveGroup } from "./workstationState";
+import { ASCAN_HEIGHT, selectionForGroup, setActiveGroup } from "./workstationState";
 
 function on(id: string, event: string, handler: (event: Event) => void): void {
   maybeId(id)?.addEventListener(event, handler);
@@ -153,9 +155,9 @@ export function wireControls(): void {
     if (!group) return;
     const image = byId<HTMLImageElement>("ascan");
     const box = image.getBoundingClientRect();
-    const y = (event as PointerEvent).clientY;
-    const fraction = box.height > 0 ? (y - box.top) / box.height : 0;
-    page.selection = { ...page.selection, sample: clampIndex(Math.round(fraction * (group.samples - 1)), group.samples) };
+    // The picture is stretched over the image box; the press goes back through the trace's own margins.
+    const y = box.height > 0 ? (((event as PointerEvent).clientY - box.top) / box.height) * ASCAN_HEIGHT : 0;
+    page.selection = { ...page.selection, sample: clampIndex(ascanSampleAt(y, ASCAN_HEIGHT, group.samples), group.samples) };
     scheduleRender();
   });
 
@@ -176,6 +178,8 @@ export function wireControls(): void {
     showReviewDialog("Acquired gate details", gateDetailsText(scan, page.selectedGroup, page.selection.beam));
   });
   press("measure", showCursorReadings);
+  press("screen-candidates", () => void suggestCandidates());
+  press("analyze", () => void screenCandidates());
   press("size-response", sizeSelectedResponse);
   press("add-indication", addManualIndication);
   press("indications-table", showIndicationsTable);

@@ -1,18 +1,13 @@
 // The host's message handler: present only when the desktop host serves this page.
-
-/** A message body posted to the host. */
-export interface HostMessage {
-  action: string;
-  [field: string]: unknown;
-}
+import { viewerHandlerName, type ViewerMessage } from "../../../common";
 
 interface MessageHandler {
   postMessage(body: unknown): void;
 }
 
 function handler(): MessageHandler | null {
-  const scope = globalThis as unknown as { webkit?: { messageHandlers?: { ndt?: MessageHandler } } };
-  const ndt = scope.webkit?.messageHandlers?.ndt;
+  const scope = globalThis as unknown as { webkit?: { messageHandlers?: Record<string, MessageHandler | undefined> } };
+  const ndt = scope.webkit?.messageHandlers?.[viewerHandlerName];
   return ndt && typeof ndt.postMessage === "function" ? ndt : null;
 }
 
@@ -22,7 +17,7 @@ export function hasBridge(): boolean {
 }
 
 /** Posts a body to the host; without the host nothing happens. */
-export function postToHost(body: HostMessage): void {
+export function postToHost(body: ViewerMessage): void {
   const ndt = handler();
   if (!ndt) return;
   try {

@@ -1,4 +1,5 @@
 // The window functions the host runs in this page besides the open flow.
+import { maxReportImages } from "../../../common";
 import { byId } from "./dom";
 import { postToHost } from "./hostBridge";
 import { ondeWorkstation, volumeWorkstation } from "./otherWorkstations";
@@ -27,7 +28,7 @@ function imageSources(): string[] {
     ...document.querySelectorAll<HTMLImageElement>("#sectors img"),
     ...document.querySelectorAll<HTMLImageElement>("#bscans img"),
   ];
-  return images.map((image) => image.getAttribute("src") ?? "").slice(0, 9);
+  return images.map((image) => image.getAttribute("src") ?? "").slice(0, maxReportImages);
 }
 
 /** Asks the host for the inspection report of the shown scan. */

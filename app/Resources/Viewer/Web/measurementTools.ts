@@ -1,6 +1,7 @@
 // The Measure menu's tools: cursor readings, manual indications and 6 dB sizing.
-import { cursorReadingsText, manualIndication, sizedIndication, sizingText, type CursorPlace } from "../Shared/workstation";
-import { sizePautResponse } from "../Shared/measure";
+import { cursorReadingsText, manualIndication, peakSizedIndication, peakSizingText, type CursorReading } from "../Shared/workstation";
+import { sizePautResponseAtPeak } from "../Shared/measure";
+import { displayGainFactor, fullScaleReference } from "../Shared/model";
 import { messageOf } from "../Shared/util";
 import { page } from "./pageState";
 import { cursorReadout } from "./pautRenderers";
@@ -13,10 +14,15 @@ import { closeMenus } from "./scanToolbar";
 export function showCursorReadings(): void {
   const scan = page.pautScan;
   if (!scan) return;
-  const place = (name: "A" | "B"): CursorPlace => {
+  const place = (name: "A" | "B"): CursorReading => {
     const entry = page.cursorSelections.get(name);
     if (!entry) return { name, groupName: "", readout: null };
-    return { name, groupName: scan.groups[entry.group]?.name ?? "", readout: cursorReadout(scan, entry.group, entry.selection) };
+    return {
+      name,
+      groupName: scan.groups[entry.group]?.name ?? "",
+      readout: cursorReadout(scan, entry.group, entry.selection),
+      gainFactor: displayGainFactor(page.viewGainDb, page.groupGains[entry.group]?.storedGainDb),
+    };
   };
   showReviewDialog("Cursor readings", cursorReadingsText(place("A"), place("B")));
 }
@@ -40,7 +46,7 @@ export function addManualIndication(): void {
   scheduleRender();
 }
 
-/** Sizes the response under the cursor by the 6 dB drop and offers to record it. */
+/** Sizes the response under the cursor by the 6 dB drop from its peak and offers to record it at the peak. */
 export function sizeSelectedResponse(): void {
   const scan = page.pautScan;
   if (!scan) return;
@@ -48,19 +54,18 @@ export function sizeSelectedResponse(): void {
   const selection = { ...page.selection };
   let sizing;
   try {
-    sizing = sizePautResponse(scan, group, selection, 6);
+    sizing = sizePautResponseAtPeak(scan, group, selection, 6);
   } catch (error) {
     const message = messageOf(error, "Select an acquired response.");
     showReviewDialog("Sizing unavailable", message);
     return;
   }
-  showReviewDialog("6 dB amplitude-drop sizing", sizingText(sizing));
+  const groupRecord = scan.groups[group];
+  const peakReadout = cursorReadout(scan, group, sizing.peakCell);
+  showReviewDialog("6 dB amplitude-drop sizing", peakSizingText(sizing, peakReadout, groupRecord ? fullScaleReference(groupRecord, scan) : 1));
   addDialogButton("Record sized indication", () => {
-    if (page.pautScan !== scan) return;
-    const readout = cursorReadout(scan, page.selectedGroup, page.selection);
-    if (!readout) return;
-    const row = sizedIndication(sizing, readout, scan.groups[page.selectedGroup]?.name ?? "", page.selectedGroup, { ...page.selection });
-    page.indications.push(row);
+    if (page.pautScan !== scan || !peakReadout) return;
+    page.indications.push(peakSizedIndication(sizing, peakReadout, groupRecord?.name ?? "", group));
     saveReviewToHost();
     scheduleRender();
     showIndicationsTable();

@@ -1,11 +1,13 @@
 // Opening a scan: from the host's request, a local file or the built-in example.
+import { schemeOrigin } from "../../../common";
 import { createPreviewDemoScan } from "../Shared/formats/demo";
 import { openFailureMessage, sanitizeFileName } from "../Shared/workstation";
 import { messageOf } from "../Shared/util";
 import { byId } from "./dom";
 import { postToHost } from "./hostBridge";
 import { ondeWorkstation, volumeWorkstation } from "./otherWorkstations";
-import { page, type LoadedScanView } from "./pageState";
+import type { LoadedScan } from "../Shared/intake";
+import { page } from "./pageState";
 import { preparePautScan } from "./preparation";
 import { cancelRender } from "./renderScheduler";
 import { readScan } from "./scanIntake";
@@ -26,10 +28,9 @@ function hideWorkstations(): void {
 
 /** The scan's address as this page can fetch it: the private scheme maps onto the page's own origin. */
 export function fetchableUrl(url: string): string {
-  const match = /^ndtlocal:\/\/app(\/.*)$/i.exec(url);
-  if (!match) return url;
+  if (url.slice(0, schemeOrigin.length + 1).toLowerCase() !== `${schemeOrigin}/`) return url;
   try {
-    return new URL(match[1] as string, location.href).href;
+    return new URL(url.slice(schemeOrigin.length), location.href).href;
   } catch {
     return url;
   }
@@ -51,10 +52,11 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
 }
 
 /** Shows a decoded scan in the workstation its content asks for. */
-async function showLoaded(loaded: LoadedScanView, generation: number, token: string): Promise<void> {
+async function showLoaded(loaded: LoadedScan, generation: number, token: string): Promise<void> {
   page.loadedScan = loaded;
   if (loaded.paut) {
     await preparePautScan(loaded.paut, generation, loaded.gains);
+    if (loaded.volumes.length > 0 && page.loadGeneration === generation) volumeWorkstation().offer?.(loaded);
   } else if (loaded.onde !== undefined && loaded.onde !== null) {
     await ondeWorkstation().load(loaded.onde, loaded.fileName, token);
     if (page.loadGeneration === generation) hideStatus();
@@ -70,6 +72,7 @@ export async function ndtOpenScan(url: string, name: string, token = ""): Promis
   page.scanToken = String(token ?? "");
   forgetScans();
   page.indications = [];
+  page.volumeRows = [];
   hideWorkstations();
   const fileName = sanitizeFileName(name);
   showStatus(`Reading ${fileName}…`);

@@ -1,5 +1,5 @@
 // The volume and ONDE workstations share the page with the PAUT one; they register themselves here.
-import type { LoadedScanView } from "./pageState";
+import type { LoadedScan } from "../Shared/intake";
 import { clearVolumeControls, setToolbarMode } from "./scanToolbar";
 
 /** What the page controller asks of the volume workstation. */
@@ -7,9 +7,11 @@ export interface VolumeWorkstation {
   /** Hides it, clears the volume controls and puts the toolbar back in PAUT mode. */
   hide(): void;
   holdsScan(): boolean;
-  load(scan: LoadedScanView, token: string): Promise<void>;
+  load(scan: LoadedScan, token: string): Promise<void>;
   restoreReview(rows: unknown): void;
   requestReport(): void;
+  /** Offers the volumes of a file shown in the PAUT workstation. */
+  offer?(scan: LoadedScan): void;
 }
 
 /** What the page controller asks of the ONDE workstation. */

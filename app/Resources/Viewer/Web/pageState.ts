@@ -1,36 +1,22 @@
 // The viewer page's state: the open request, the shown PAUT scan and its cursor, gain, range and review rows.
-import type { Selection, PautScan } from "../Shared/model";
-import { type GroupGain, type IndicationRecord } from "../Shared/workstation";
-
-/** The intake result as the page keeps it. */
-export interface LoadedScanView {
-  fileName: string;
-  schema: string;
-  paut: PautScan | null;
-  gains: readonly GroupGain[];
-  volumes: readonly unknown[];
-  warnings: readonly string[];
-  onde?: unknown;
-}
-
-/** One measuring cursor's last place. */
-export interface CursorPlace {
-  group: number;
-  selection: Selection;
-}
+import type { LoadedScan } from "../Shared/intake";
+import type { GainSummary, Selection, PautScan } from "../Shared/model";
+import type { CursorPlace, IndicationRecord } from "../Shared/workstation";
 
 /** The page state shared by the controller, the workstation, the measurements and the review rows. */
 export interface PageState {
   loadGeneration: number;
   scanToken: string;
-  loadedScan: LoadedScanView | null;
+  loadedScan: LoadedScan | null;
   pautScan: PautScan | null;
   selectedGroup: number;
   selection: Selection;
   viewGainDb: number;
   rangeFraction: number;
-  groupGains: readonly GroupGain[];
+  groupGains: readonly GainSummary[];
   indications: IndicationRecord[];
+  /** Rows of the volume datasets of a file that also holds PAUT groups; kept beside the PAUT rows in one review. */
+  volumeRows: IndicationRecord[];
   screeningCandidates: unknown[];
   cursorSelections: Map<"A" | "B", CursorPlace>;
 }
@@ -47,6 +33,7 @@ export const page: PageState = {
   rangeFraction: 1,
   groupGains: [],
   indications: [],
+  volumeRows: [],
   screeningCandidates: [],
   cursorSelections: new Map(),
 };

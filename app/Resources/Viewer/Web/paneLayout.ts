@@ -1,4 +1,5 @@
 // The S-scan and B-scan panes of the shown groups, and the pointer input on them.
+import { displayModeOr } from "../Shared/model";
 import { clampIndex, roundHalfUp } from "../Shared/util";
 import { byId, checked, make, maybeId } from "./dom";
 import { page } from "./pageState";
@@ -93,7 +94,7 @@ function sectorPress(n: number, image: HTMLImageElement, event: PointerEvent): v
   const top = box.top + (box.height - h * scale) / 2;
   const x = (event.clientX - left) / scale;
   const y = (event.clientY - top) / scale;
-  const mode = String(displayOptionsFor(n).displayMode);
+  const mode = displayModeOr(displayOptionsFor(n).displayMode);
   const cell = pickCell(group, mapped.position, x, y, w, h, page.rangeFraction, mode);
   page.selection = { position: mapped.position, beam: cell.beam, sample: cell.sample };
   scheduleRender();

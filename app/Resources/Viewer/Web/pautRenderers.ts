@@ -3,6 +3,6 @@ export { drawSectorImage, renderSectorImage } from "../Shared/render";
 export { pickCell } from "../Shared/geometry";
 export { drawBeamBScan, renderBeamBScan } from "../Shared/render";
 export { prepareMergedBScan, renderMergedBScan } from "../Shared/render";
-export { drawAScanImage, renderAScanImage } from "../Shared/render";
+export { ascanSampleAt, drawAScanImage, renderAScanImage } from "../Shared/render";
 export { cursorReadout } from "../Shared/geometry";
 export { bscanCursorFraction, bscanGateMarks, scanAxisLabels, type GateMark } from "../Shared/render";

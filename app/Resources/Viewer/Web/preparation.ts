@@ -1,6 +1,6 @@
 // Bringing a decoded PAUT scan on screen: state reset, per-group merged preparation, panes, host reports.
-import type { PautScan } from "../Shared/model";
-import { loadedMessage, scanInfoText, type GroupGain, sanitizeFileName } from "../Shared/workstation";
+import type { GainSummary, PautScan } from "../Shared/model";
+import { loadedMessage, scanInfoText, sanitizeFileName } from "../Shared/workstation";
 import { byId, make } from "./dom";
 import { postToHost } from "./hostBridge";
 import { page } from "./pageState";
@@ -12,13 +12,14 @@ import { hideStatus, showStatus } from "./status";
 import { resetWorkstationState, workstation } from "./workstationState";
 
 /** Prepares and shows a scan for the load `generation`; false when a newer load superseded it. */
-export async function preparePautScan(scan: PautScan, generation: number, gains: readonly GroupGain[] = []): Promise<boolean> {
+export async function preparePautScan(scan: PautScan, generation: number, gains: readonly GainSummary[] = []): Promise<boolean> {
   cancelRender();
   page.pautScan = null;
   page.viewGainDb = 0;
   setToolbarMode("paut", "PAUT");
   page.rangeFraction = 1;
   page.indications = [];
+  page.volumeRows = [];
   page.cursorSelections.clear();
   page.selectedGroup = 0;
   resetWorkstationState();

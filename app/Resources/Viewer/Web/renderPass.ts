@@ -6,7 +6,7 @@ import { page } from "./pageState";
 import { sectorMeta } from "./paneLayout";
 import { drawPanePicture, showPaneImage } from "./panePictures";
 import { bscanCursorFraction, bscanGateMarks, cursorReadout, drawAScanImage, drawBeamBScan, drawSectorImage, renderMergedBScan } from "./pautRenderers";
-import { displayOptionsFor, palettePreset, selectionForGroup, visibleGroups, workstation } from "./workstationState";
+import { ASCAN_HEIGHT, ASCAN_WIDTH, displayOptionsFor, palettePreset, selectionForGroup, visibleGroups, workstation } from "./workstationState";
 
 function activeCursorName(): "A" | "B" {
   return maybeId<HTMLSelectElement>("active-cursor")?.value === "B" ? "B" : "A";
@@ -34,7 +34,7 @@ export function renderAll(): void {
     visible: (scan.groups[s]?.gates?.length ?? 0) > 0 && options.gates?.visible !== false,
   });
   const ascanOptions = { ...options, gates: gateSwitches(active) };
-  drawPanePicture(maybeId<HTMLImageElement>("ascan"), 150, 300, (surface) => drawAScanImage(surface, scan, active, selection, ascanOptions));
+  drawPanePicture(maybeId<HTMLImageElement>("ascan"), ASCAN_WIDTH, ASCAN_HEIGHT, (surface) => drawAScanImage(surface, scan, active, selection, ascanOptions));
 
   const key = mergedCacheKey(page.viewGainDb, page.groupGains, palettePreset(), page.rangeFraction);
   if (key !== workstation.mergedKey) {
@@ -65,7 +65,7 @@ export function renderAll(): void {
     rangeFraction: page.rangeFraction,
     palette: palettePreset(),
   });
-  byId("readouts").textContent = readoutsText(group.name, readout, page.viewGainDb);
+  byId("readouts").textContent = readoutsText(group.name, readout, page.viewGainDb, options.gain ?? 1);
 }
 
 function sectorSize(image: HTMLImageElement | null): [number, number] {

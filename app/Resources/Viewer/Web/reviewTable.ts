@@ -22,14 +22,20 @@ import { setActiveGroup } from "./workstationState";
 export function saveReviewToHost(): void {
   const scan = page.pautScan;
   if (!scan || scan.previewOnly) return;
-  postToHost({ action: "saveReview", payload: JSON.stringify(page.indications) });
+  postToHost({ action: "saveReview", payload: JSON.stringify([...page.indications, ...page.volumeRows]) });
 }
 
 /** Replaces the rows with the valid ones of a stored list. */
 export function restorePautReview(rows: unknown): void {
   const scan = page.pautScan;
   if (!scan || !Array.isArray(rows)) return;
-  page.indications = restoreIndications(rows, scan.groups.length);
+  // Rows of the file's volume datasets belong to the volume workstation; they are kept and saved with these.
+  const isVolumeRow = (row: unknown) => typeof (row as { volumeId?: unknown } | null)?.volumeId === "string";
+  page.volumeRows = rows.filter(isVolumeRow) as IndicationRecord[];
+  page.indications = restoreIndications(
+    rows.filter((row) => !isVolumeRow(row)),
+    scan.groups.length,
+  );
   scheduleRender();
 }
 

@@ -1,9 +1,11 @@
 // The viewer page's start: toolbar, controls, drawing surface and the window functions the host runs.
+import type { ViewerWindowFunctions } from "../../../common";
 import { installCanvasSurface } from "./canvasSurface";
 import { messageOf } from "../Shared/util";
 import { wireControls } from "./controlWiring";
 import { byId, maybeId } from "./dom";
 import { hasBridge } from "./hostBridge";
+import { setAiEnabled } from "./screening";
 import { ndtAiResult, ndtPrintScreen, ndtRequestReport, ndtRestoreReview } from "./hostCalls";
 import { ndtOpenScan } from "./openFlow";
 import { rebuildLayout } from "./paneLayout";
@@ -12,6 +14,8 @@ import { scheduleRender, setRenderer } from "./renderScheduler";
 import { setupReviewDialog } from "./reviewDialog";
 import { openMenu, setToolbarMode, setupToolbar } from "./scanToolbar";
 import { showStatus } from "./status";
+import { installOndeWorkstation } from "./ondeWorkstation";
+import { installVolumeWorkstation } from "./volumeWorkstation";
 
 function safeRender(): void {
   try {
@@ -42,21 +46,22 @@ function start(): void {
   setupToolbar();
   setToolbarMode("paut", "PAUT");
   setupReviewDialog();
+  installVolumeWorkstation();
+  installOndeWorkstation();
   wireControls();
   setRenderer(safeRender);
   watchSize();
   byId("back").hidden = !hasBridge();
-  Object.assign(window, {
+  const functions: ViewerWindowFunctions = {
     ndtOpenScan,
     ndtRestoreReview,
     ndtRequestReport,
     ndtAiResult,
     ndtPrintScreen,
-    ndtSetAiEnabled: (flag: unknown) => {
-      byId("ai-menu").hidden = !flag;
-    },
+    ndtSetAiEnabled: (flag: unknown) => setAiEnabled(Boolean(flag)),
     ndtOpenMenu: (id: unknown) => openMenu(String(id)),
-  });
+  };
+  Object.assign(window, functions);
 }
 
 if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start);

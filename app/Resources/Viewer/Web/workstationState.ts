@@ -1,8 +1,12 @@
 // What the PAUT workstation keeps beside the page state, and the derived cursor and options of a group.
-import { type DisplayOptions, type Selection, displayGainFactor, type PalettePreset } from "../Shared/model";
+import { DisplayMode, type DisplayOptions, type Selection, displayGainFactor, type PalettePreset } from "../Shared/model";
 import { selectionForGroup as mapSelection } from "../Shared/workstation";
 import { checked, maybeId } from "./dom";
 import { page } from "./pageState";
+
+/** The A-scan picture's size in pixels; the page stretches it over its pane. */
+export const ASCAN_WIDTH = 150;
+export const ASCAN_HEIGHT = 300;
 
 /** Per-group state of the shown scan; cleared when a scan is prepared. */
 export const workstation = {
@@ -47,7 +51,7 @@ export function displayOptionsFor(group = page.selectedGroup): DisplayOptions {
     showLegs: checked("legs"),
     range: page.rangeFraction,
     indications: page.indications,
-    displayMode: maybeId<HTMLInputElement>("folded")?.checked === true ? "FOLDED_PHYSICAL" : "UNFOLDED_OMNIPC",
+    displayMode: maybeId<HTMLInputElement>("folded")?.checked === true ? DisplayMode.FOLDED_PHYSICAL : DisplayMode.UNFOLDED_OMNIPC,
     palette: { preset: palettePreset() },
     gates: { visible: checked("gates"), interface: checked("gate-i"), gateA: checked("gate-a"), gateB: checked("gate-b") },
   };

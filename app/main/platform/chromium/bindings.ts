@@ -1,5 +1,6 @@
 /** Calls pages make through the one host binding, each attributed to the frame that really made it. */
 import type { CDPSession, Frame } from "playwright-core";
+import { Channel } from "../../../common";
 import type { ChannelHandler, KeyPress, MessageHandler, Sender } from "../platform";
 import { droppedPaths } from "./files";
 import { schemeAddress } from "./origin";
@@ -36,7 +37,7 @@ export async function dispatchBinding(targets: BindingTargets, frame: Frame, kin
       if (!targets.channel) throw new Error("Access denied");
       // Paths come only from files the user dropped on the main page itself.
       const paths = sender.page === "window" && sender.mainFrame ? await droppedPaths(targets.session(), droppedFilesSlot) : [];
-      return targets.channel(sender, "desktop", "import-files", paths);
+      return targets.channel(sender, Channel.desktop, "import-files", paths);
     }
     case "viewer":
       targets.message?.(sender, args[0]);

@@ -4,10 +4,10 @@ import { makeCertificate } from "./certificate";
 
 describe("makeCertificate", () => {
   it("makes a self-signed certificate for the host name whose pin is its public key's digest", () => {
-    const made = makeCertificate("app.ndtlocal.invalid");
+    const made = makeCertificate("app.arvelin.localhost");
     const certificate = new X509Certificate(made.cert);
-    expect(certificate.subject).toBe("CN=app.ndtlocal.invalid");
-    expect(certificate.checkHost("app.ndtlocal.invalid")).toBe("app.ndtlocal.invalid");
+    expect(certificate.subject).toBe("CN=app.arvelin.localhost");
+    expect(certificate.checkHost("app.arvelin.localhost")).toBe("app.arvelin.localhost");
     expect(certificate.verify(certificate.publicKey)).toBe(true);
     expect(certificate.checkPrivateKey(createPrivateKey(made.key))).toBe(true);
     const spki = certificate.publicKey.export({ type: "spki", format: "der" });

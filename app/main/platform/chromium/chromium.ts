@@ -3,6 +3,7 @@ import { mkdirSync } from "node:fs";
 import { homedir, tmpdir } from "node:os";
 import { join } from "node:path";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import { defaultPartition, scheme } from "../../../common";
 import { hasDisplay } from "../display";
 import { findBrowser } from "../findBrowser";
 import type {
@@ -147,12 +148,12 @@ export class ChromiumPlatform implements Platform {
 
   // Private scheme
 
-  registerScheme(scheme: string): void {
-    if (scheme !== "ndtlocal") throw new Error(`Only the ndtlocal scheme is served: ${scheme}`);
+  registerScheme(name: string): void {
+    if (name !== scheme) throw new Error(`Only the ${scheme} scheme is served: ${name}`);
   }
 
   handleScheme(partition: string, handler: SchemeHandler): void {
-    this.schemeHandlers.set(partition === "default" ? "default" : "online", handler);
+    this.schemeHandlers.set(partition === defaultPartition ? defaultPartition : "online", handler);
   }
 
   pageAddress(schemeUrl: string): string {

@@ -18,7 +18,7 @@ const seen: Array<[string, string]> = [];
 let server: OriginServer;
 
 beforeAll(async () => {
-  server = await startOriginServer(makeCertificate("app.ndtlocal.invalid"), (url, partition) => {
+  server = await startOriginServer(makeCertificate("app.arvelin.localhost"), (url, partition) => {
     seen.push([url, partition]);
     const name = files[url];
     return name && (partition === "default" || url.includes("/Labs/")) ? join(folder, name) : null;
@@ -29,7 +29,7 @@ afterAll(async () => {
   rmSync(folder, { recursive: true, force: true });
 });
 
-function get(path: string, headers: Record<string, string>, method = "GET", host = "app.ndtlocal.invalid") {
+function get(path: string, headers: Record<string, string>, method = "GET", host = "app.arvelin.localhost") {
   return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>((resolve, reject) => {
     const outgoing = request({ host: "127.0.0.1", port: server.port, path, method, headers: { host, ...headers }, rejectUnauthorized: false }, (response) => {
       let body = "";
@@ -72,7 +72,7 @@ describe("origin server", () => {
     seen.length = 0;
     expect((await get("/Viewer/index.html", { ...secret(), [partitionHeader]: "online" })).status).toBe(404);
     expect((await get("/Labs/index.html", { ...secret(), [partitionHeader]: "online" })).status).toBe(200);
-    expect((await get("/Viewer/index.html?x=1", secret(), "GET", "app.ndtlocal.invalid:8443")).status).toBe(404);
+    expect((await get("/Viewer/index.html?x=1", secret(), "GET", "app.arvelin.localhost:8443")).status).toBe(404);
     expect(seen).toEqual([
       ["ndtlocal://app/Viewer/index.html", "online"],
       ["ndtlocal://app/Labs/index.html", "online"],

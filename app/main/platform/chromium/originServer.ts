@@ -5,6 +5,7 @@ import { createServer, type Server } from "node:https";
 import type { ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { extname } from "node:path";
+import { localAddress } from "../../../common";
 import type { Certificate } from "./certificate";
 import { schemeAddress } from "./origin";
 
@@ -69,7 +70,7 @@ export async function startOriginServer(certificate: Certificate, resolve: Resol
       "cache-control": "no-store",
       "x-content-type-options": "nosniff",
     };
-    if (type.startsWith("text/html") && !/^ndtlocal:\/\/app\/dashboard\//.test(scheme ?? "")) headers["content-security-policy"] = sandboxPolicy;
+    if (type.startsWith("text/html") && !(scheme ?? "").startsWith(localAddress("/dashboard/"))) headers["content-security-policy"] = sandboxPolicy;
     response.writeHead(200, headers);
     if (request.method === "HEAD") {
       response.end();

@@ -1,5 +1,6 @@
 /** The script every frame runs first: it takes the host binding away from the page, gives the two local
  * pages their bridges, stops shortcut keys and refuses new windows. The host still checks every call. */
+import { actionChannels, Channel, dashboardBridgeName, PagePath, viewerHandlerName } from "../../../common";
 import type { Shortcut } from "../platform";
 import { originHost } from "./origin";
 
@@ -22,7 +23,16 @@ const browserKeys = {
 
 /** The init script's source text for the given shortcut table. */
 export function pageScript(shortcuts: Shortcut[]): string {
-  const settings = JSON.stringify({ binding: bindingName, host: originHost, slot: droppedFilesSlot, pushEvent, shortcuts, browserKeys });
+  const protocol = {
+    dashboard: PagePath.dashboard,
+    bridge: dashboardBridgeName,
+    viewer: PagePath.viewer,
+    actionChannels,
+    desktop: Channel.desktop,
+    state: Channel.state,
+    handler: viewerHandlerName,
+  };
+  const settings = JSON.stringify({ binding: bindingName, host: originHost, slot: droppedFilesSlot, pushEvent, shortcuts, browserKeys, protocol });
   return `(function (settings) {${body}})(${settings});`;
 }
 
@@ -84,23 +94,24 @@ const body = `
     addEventListener("pointerdown", (event) => { globalThis.__arvelinPointer = { x: event.clientX, y: event.clientY }; }, true);
   }
 
-  if (local && path === "/dashboard/index.html") {
-    const channelOf = (action) => action === "close-workspace" ? "desktop-close" : (action === "lab-library" || action === "app-options") ? "desktop-tools" : "desktop";
+  const protocol = settings.protocol;
+  if (local && path === protocol.dashboard) {
+    const channelOf = (action) => Object.hasOwn(protocol.actionChannels, action) ? protocol.actionChannels[action] : protocol.desktop;
     const desktop = Object.freeze({
       invoke: (action, argument) => send("invoke", channelOf(action), action, argument === undefined ? null : argument),
       onState: (callback) => {
-        addEventListener(settings.pushEvent, (event) => { if (event.detail && event.detail.channel === "desktop-state") callback(event.detail.value); });
+        addEventListener(settings.pushEvent, (event) => { if (event.detail && event.detail.channel === protocol.state) callback(event.detail.value); });
       },
       dropFiles: (files) => {
         Object.defineProperty(globalThis, settings.slot, { value: Array.from(files || []), configurable: true, enumerable: false });
         return send("drop");
       },
     });
-    Object.defineProperty(globalThis, "desktop", { value: desktop, writable: false, configurable: false, enumerable: false });
+    Object.defineProperty(globalThis, protocol.bridge, { value: desktop, writable: false, configurable: false, enumerable: false });
   }
-  if (local && path === "/Viewer/index.html") {
-    const ndt = Object.freeze({ postMessage: (body) => { send("viewer", body).catch(() => {}); } });
-    const webkit = Object.freeze({ messageHandlers: Object.freeze({ ndt }) });
+  if (local && path === protocol.viewer) {
+    const handler = Object.freeze({ postMessage: (body) => { send("viewer", body).catch(() => {}); } });
+    const webkit = Object.freeze({ messageHandlers: Object.freeze({ [protocol.handler]: handler }) });
     Object.defineProperty(globalThis, "webkit", { value: webkit, writable: false, configurable: false, enumerable: false });
   }
 `;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { DisplayMode } from "../model";
 import { beamsAt, gate, percentStore, plateGroup, scanOf } from "../../../../../test/fixtures/displayScans";
 import { effectiveGates, gateColour, gateMarkColour, gateTime, isPulseGate, recordedGateTimes } from "./gates";
 import {
@@ -73,7 +74,7 @@ describe("points of cells", () => {
     const early = plateGroup(shape, { beamGeometry: beamsAt([0, 0, 0], { ultrasoundOffsetSeconds: -1e-6 }) });
     expect(isValidPoint(beamPointAt(early, 0, 0, 5, "UNFOLDED_OMNIPC"))).toBe(false);
     expect(beamPointAt(early, 0, 0, 5, "UNFOLDED_OMNIPC").legNumber).toBe(0);
-    expect(isValidPoint(beamPointAt(group, 0, 0, 5, "SIDEWAYS"))).toBe(false);
+    expect(isValidPoint(beamPointAt(group, 0, 0, 5, "SIDEWAYS" as DisplayMode))).toBe(false);
   });
 
   it.each([

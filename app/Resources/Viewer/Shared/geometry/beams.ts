@@ -1,6 +1,6 @@
 /** Beam geometry: from a (position, beam, sample) cell of a group to a point of the part, in millimetres. */
 import { legNumberAt, toDisplayDepth, toPhysicalDepth } from "./depth";
-import type { BeamGeometry, PautGroup, PautScan } from "../model";
+import type { BeamGeometry, PautGroup, PautScan, DisplayMode } from "../model";
 import { clampIndex, finiteOr, roundHalfUp } from "../util";
 
 /** The point of one cell along the beam's refracted ray. */
@@ -21,9 +21,6 @@ export type BeamRecord = Pick<
 
 /** Velocity of the synthetic beam records, m/s. */
 export const SYNTHETIC_VELOCITY = 3240;
-
-// The amplitude column readers still ask for the page's index rule under its old name until they move to the sample store.
-export { clampIndex as cellIndex } from "../util";
 
 /** The group index a renderer uses: the given one when the scan has it, else 0 (the first group). */
 export function resolveGroupIndex(scan: PautScan, groupIndex: number): number {
@@ -93,11 +90,11 @@ export interface PointContext {
   axisOffsetSeconds: number;
   coordinateOffsetMm: number;
   coordinateResolutionMm: number;
-  mode: string;
+  mode: DisplayMode;
 }
 
 /** The per-group constants for `pointInto`. */
-export function pointContext(group: PautGroup, mode: string): PointContext {
+export function pointContext(group: PautGroup, mode: DisplayMode): PointContext {
   return {
     group,
     thicknessMm: specimenThicknessMm(group),
@@ -134,7 +131,7 @@ export function pointInto(out: BeamPoint, context: PointContext, geometry: BeamR
 }
 
 /** The point of a cell; the position is used as given, beam and sample as in `beamGeometryFor`. */
-export function beamPointAt(group: PautGroup, position: number, beam: number, sample: number, mode: string): BeamPoint {
+export function beamPointAt(group: PautGroup, position: number, beam: number, sample: number, mode: DisplayMode): BeamPoint {
   const geometry = beamGeometryFor(group, beam);
   return pointInto(invalidBeamPoint(), pointContext(group, mode), geometry, sampleSpacingSeconds(group, geometry), position, sample);
 }

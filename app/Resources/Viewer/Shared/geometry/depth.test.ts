@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { DisplayMode } from "../model";
 import { depthRangeFor, foldIntoPart, legCountFor, legIndexAt, legNumberAt, overlayDepthAt, toDisplayDepth, toPhysicalDepth } from "./depth";
 
-const U = "UNFOLDED_OMNIPC";
-const F = "FOLDED_PHYSICAL";
+const U = DisplayMode.UNFOLDED_OMNIPC;
+const F = DisplayMode.FOLDED_PHYSICAL;
+// A text from outside that names no mode.
+const NO_MODE = "SIDEWAYS" as DisplayMode;
 
 describe("legs", () => {
   it.each([
@@ -63,7 +66,7 @@ describe("depth folding", () => {
   it("gives not-a-number for depths outside the part and invalid inputs", () => {
     expect(toPhysicalDepth(10.5, 10, false, F)).toBeNaN();
     expect(toPhysicalDepth(-1, 10, false, U)).toBeNaN();
-    expect(toDisplayDepth(5, 10, false, "SIDEWAYS")).toBeNaN();
+    expect(toDisplayDepth(5, 10, false, NO_MODE)).toBeNaN();
     expect(toDisplayDepth(5, 0, false, U)).toBeNaN();
     expect(toDisplayDepth(-5, 10, false, U)).toBe(5);
   });
@@ -71,7 +74,7 @@ describe("depth folding", () => {
   it("gives depth windows per mode", () => {
     expect(depthRangeFor(-35, 10, false, U)).toEqual({ minimumMm: 0, maximumMm: 35 });
     expect(depthRangeFor(35, 10, false, F)).toEqual({ minimumMm: 0, maximumMm: 10 });
-    expect([depthRangeFor(35, 0, false, U), depthRangeFor(Number.NaN, 10, false, U), depthRangeFor(35, 10, false, "x")]).toEqual([null, null, null]);
+    expect([depthRangeFor(35, 0, false, U), depthRangeFor(Number.NaN, 10, false, U), depthRangeFor(35, 10, false, NO_MODE)]).toEqual([null, null, null]);
   });
 });
 
@@ -87,7 +90,7 @@ describe("overlay depth", () => {
     [2, false, 1.5, U, Number.NaN],
     [2, false, -1, U, Number.NaN],
     [Number.NaN, false, 0, U, Number.NaN],
-    [2, false, 0, "x", Number.NaN],
+    [2, false, 0, NO_MODE, Number.NaN],
   ])("d = %d, back %s, leg %d, %s gives %d", (d, back, leg, mode, expected) => {
     const got = overlayDepthAt(d, 10, back, leg, mode);
     if (Number.isNaN(expected)) expect(got).toBeNaN();

@@ -1,5 +1,5 @@
 /** Depth folding, display and physical depth, skip legs and overlay depths for a plate of thickness T. */
-import { isDisplayMode } from "../model";
+import { isDisplayMode, DisplayMode } from "../model";
 
 const MAX_LEG_INDEX = 2 ** 53 - 1;
 const HALF_MAX = Number.MAX_VALUE / 2;
@@ -28,18 +28,18 @@ export function foldIntoPart(depth: number, thicknessMm: number): number {
 }
 
 /** The depth the picture draws a raw depth at: unfolded |raw|, folded into the part (turned for a back-surface probe). */
-export function toDisplayDepth(rawDepthMm: number, thicknessMm: number, back: boolean, mode: string): number {
+export function toDisplayDepth(rawDepthMm: number, thicknessMm: number, back: boolean, mode: DisplayMode): number {
   if (!validThickness(thicknessMm) || !Number.isFinite(rawDepthMm) || !isDisplayMode(mode)) return Number.NaN;
   const raw = Math.abs(rawDepthMm);
-  if (mode === "UNFOLDED_OMNIPC") return raw;
+  if (mode === DisplayMode.UNFOLDED_OMNIPC) return raw;
   const f = foldIntoPart(raw, thicknessMm);
   return back ? thicknessMm - f : f;
 }
 
 /** The depth inside the part (0..T from the top surface) of a display depth; not-a-number where there is none. */
-export function toPhysicalDepth(displayDepthMm: number, thicknessMm: number, back: boolean, mode: string): number {
+export function toPhysicalDepth(displayDepthMm: number, thicknessMm: number, back: boolean, mode: DisplayMode): number {
   if (!validThickness(thicknessMm) || !Number.isFinite(displayDepthMm) || !isDisplayMode(mode)) return Number.NaN;
-  if (mode === "FOLDED_PHYSICAL") return displayDepthMm >= 0 && displayDepthMm <= thicknessMm ? displayDepthMm : Number.NaN;
+  if (mode === DisplayMode.FOLDED_PHYSICAL) return displayDepthMm >= 0 && displayDepthMm <= thicknessMm ? displayDepthMm : Number.NaN;
   if (displayDepthMm < 0) return Number.NaN;
   const r = foldIntoPart(displayDepthMm, thicknessMm);
   return back ? thicknessMm - r : r;
@@ -71,17 +71,17 @@ export function legCountFor(largestRawDepthMm: number, thicknessMm: number, limi
 }
 
 /** The depth window a picture shows: folded 0..T, unfolded 0..|deepest|; null for unusable inputs. */
-export function depthRangeFor(largestRawDepthMm: number, thicknessMm: number, _back: boolean, mode: string): DepthRange | null {
+export function depthRangeFor(largestRawDepthMm: number, thicknessMm: number, _back: boolean, mode: DisplayMode): DepthRange | null {
   if (!validThickness(thicknessMm) || !Number.isFinite(largestRawDepthMm) || !isDisplayMode(mode)) return null;
-  if (mode === "FOLDED_PHYSICAL") return { minimumMm: 0, maximumMm: thicknessMm };
+  if (mode === DisplayMode.FOLDED_PHYSICAL) return { minimumMm: 0, maximumMm: thicknessMm };
   return { minimumMm: 0, maximumMm: Math.abs(largestRawDepthMm) };
 }
 
 /** Where a part feature at depth d (from the top surface) is drawn in leg k; odd legs are mirror images. */
-export function overlayDepthAt(partDepthMm: number, thicknessMm: number, back: boolean, legIndex: number, mode: string): number {
+export function overlayDepthAt(partDepthMm: number, thicknessMm: number, back: boolean, legIndex: number, mode: DisplayMode): number {
   if (!Number.isFinite(partDepthMm) || !validThickness(thicknessMm) || !isDisplayMode(mode)) return Number.NaN;
   if (!Number.isInteger(legIndex) || legIndex < 0 || legIndex > MAX_LEG_INDEX) return Number.NaN;
-  if (mode === "FOLDED_PHYSICAL") return legIndex === 0 ? partDepthMm : Number.NaN;
+  if (mode === DisplayMode.FOLDED_PHYSICAL) return legIndex === 0 ? partDepthMm : Number.NaN;
   const i = back ? thicknessMm - partDepthMm : partDepthMm;
   const result = legIndex % 2 === 0 ? legIndex * thicknessMm + i : legIndex * thicknessMm + (thicknessMm - i);
   return Number.isFinite(result) ? result : Number.NaN;

@@ -1,5 +1,5 @@
 /** The readout of the cell under the cursor. */
-import { type Selection, amplitudeAt, fullScaleReference, type PautScan } from "../model";
+import { type Selection, amplitudeAt, fullScaleReference, type PautScan, DisplayMode } from "../model";
 import { clampIndex } from "../util";
 import { beamGeometryFor, beamPointAt, isValidPoint, positionToMm, resolveGroupIndex } from "./beams";
 
@@ -20,7 +20,7 @@ export interface CursorReadout {
 }
 
 /** The readout of a selection (unfolded geometry unless a mode is given), or null for pipes and invalid cells. */
-export function cursorReadout(scan: PautScan, groupIndex: number, selection: Selection, mode: string = "UNFOLDED_OMNIPC"): CursorReadout | null {
+export function cursorReadout(scan: PautScan, groupIndex: number, selection: Selection, mode: DisplayMode = DisplayMode.UNFOLDED_OMNIPC): CursorReadout | null {
   const index = resolveGroupIndex(scan, groupIndex);
   const group = scan.groups[index];
   if (!group || group.specimen?.shape === "pipe") return null;

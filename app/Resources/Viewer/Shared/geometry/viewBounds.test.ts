@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { DisplayMode } from "../model";
 import { beamsAt, exampleWeld, plateGroup } from "../../../../../test/fixtures/displayScans";
 import { samplesInRange } from "./beams";
 import { computeViewBounds, mmToPixel, pickCell } from "./viewBounds";
@@ -66,21 +67,35 @@ describe("view bounds", () => {
 });
 
 describe("picking", () => {
+  const map = mmToPixel(computeViewBounds(ladder, 0, 20, "UNFOLDED_OMNIPC"), 116, 124);
   it.each([
     ["left bottom corner", 0, 124, { beam: 0, sample: 19 }],
     ["right top corner", 116, 0, { beam: 10, sample: 0 }],
     ["beyond the left edge", -50, 0, { beam: 0, sample: 0 }],
-    ["the middle", 58, 64, { beam: 5, sample: 10 }],
+    ["point of beam 5, sample 10", map.x(5), map.y(10), { beam: 5, sample: 10 }],
+    ["point just short of beam 3, sample 12", map.x(2.6), map.y(12.4), { beam: 3, sample: 12 }],
   ])("at the %s", (_name, x, y, cell) => {
     expect(pickCell(ladder, 0, x, y, 116, 124, 1, "UNFOLDED_OMNIPC")).toEqual(cell);
   });
 
-  it("searches only the samples in range, stepping past 180", () => {
+  it("keeps millimetres square and centres the bounds in the picture", () => {
+    // 11 mm across and 20.33 mm down in a room of 100 × 100 px: the depth decides the scale, the width is centred.
+    expect(map.pixelsPerMm).toBeCloseTo(100 / (19 + 2 * 0.035 * 19), 12);
+    expect((map.x(-0.5) + map.x(10.5)) / 2).toBeCloseTo(58, 12);
+    expect(map.y(-0.035 * 19)).toBeCloseTo(6, 12);
+    expect(map.lateralAt(map.x(3.3))).toBeCloseTo(3.3, 12);
+    expect(map.depthAt(map.y(7.7))).toBeCloseTo(7.7, 12);
+  });
+
+  it("searches only the samples in range, to the last one", () => {
     const long = plateGroup({ positions: 1, beams: 1, samples: 1000 }, { beamGeometry: beamsAt([0]), ultrasoundResolutionSeconds: 1 / (3240 * 500) });
-    expect(pickCell(long, 0, 0, 400, 100, 400, 0.5, "UNFOLDED_OMNIPC")).toEqual({ beam: 0, sample: 498 });
+    expect(pickCell(long, 0, 0, 400, 100, 400, 0.5, "UNFOLDED_OMNIPC")).toEqual({ beam: 0, sample: 499 });
+    // Between the coarse steps of 2 samples, the fine pass finds the odd sample.
+    const m = mmToPixel(computeViewBounds(long, 0, 500, "UNFOLDED_OMNIPC"), 100, 400);
+    expect(pickCell(long, 0, m.x(0), m.y(333), 100, 400, 0.5, "UNFOLDED_OMNIPC")).toEqual({ beam: 0, sample: 333 });
   });
 
   it("gives beam 0, sample 0 without valid cells", () => {
-    expect(pickCell(ladder, 0, 116, 124, 116, 124, 1, "SIDEWAYS")).toEqual({ beam: 0, sample: 0 });
+    expect(pickCell(ladder, 0, 116, 124, 116, 124, 1, "SIDEWAYS" as DisplayMode)).toEqual({ beam: 0, sample: 0 });
   });
 });

@@ -74,6 +74,7 @@ export interface Hdf5File {
 }
 
 type Engine = Awaited<typeof h5wasm.ready>;
+type Stream = { path?: string } | null | undefined;
 let engine: Engine | null = null;
 let readying: Promise<void> | null = null;
 let fileCounter = 0;
@@ -113,16 +114,108 @@ export function hdf5ErrorSentence(error: unknown): string {
   return /[.!?]$/.test(sentence) ? sentence : `${sentence}.`;
 }
 
+/** What the user reads when the engine itself broke down on a file (a trap, an internal text). */
+export const DAMAGED_DATA_MESSAGE = "This file could not be decoded: the HDF5 reader failed on damaged data.";
+
+// A trap or a failure of the engine's own machinery: its text means nothing to a technician. The library's
+// own reports (an error stack) are turned into a sentence instead.
+const ENGINE_INTERNAL =
+  /memory access out of bounds|table index is out of bounds|unreachable|RuntimeError|Aborted\(|call stack|null function|signature mismatch|divide by zero|integer overflow|out of memory|\[object |ErrnoError/i;
+
+/** Whether a failure comes from the engine's internals rather than from the HDF5 library's own checks. */
+export function isEngineInternal(error: unknown): boolean {
+  const trap = (globalThis as { WebAssembly?: { RuntimeError?: new () => object } }).WebAssembly?.RuntimeError;
+  if (trap && error instanceof trap) return true;
+  if (!(error instanceof Error)) return true; // the engine's file system throws plain objects
+  if (/HDF5-DIAG|#\d{3}:/.test(error.message)) return false;
+  return error.message.trim() === "" || ENGINE_INTERNAL.test(error.message);
+}
+
+let reportDetail: (detail: string) => void = (detail) => {
+  (globalThis as { console?: { warn(text: string): void } }).console?.warn(`HDF5 reader: ${detail}`);
+};
+
+/** Where the detail of an engine failure goes (the console by default); the user sees only the sentence. */
+export function setHdf5DetailLog(log: (detail: string) => void): void {
+  reportDetail = log;
+}
+
+function detailOf(error: unknown): string {
+  if (error instanceof Error) return `${error.name}: ${error.message}`;
+  try {
+    return JSON.stringify(error) ?? String(error);
+  } catch {
+    return String(error);
+  }
+}
+
+/** The reader's error for any failure of an engine call. */
+export function engineError(error: unknown): Hdf5Error {
+  if (error instanceof Hdf5Error) return error;
+  if (isEngineInternal(error)) {
+    reportDetail(detailOf(error));
+    return new Hdf5Error(DAMAGED_DATA_MESSAGE, { cause: error });
+  }
+  return new Hdf5Error(hdf5ErrorSentence(error), { cause: error });
+}
+
 function guarded<T>(work: () => T): T {
   try {
     return work();
   } catch (error) {
-    if (error instanceof Hdf5Error) throw error;
-    throw new Hdf5Error(hdf5ErrorSentence(error), { cause: error });
+    releaseErrorStreams();
+    throw engineError(error);
   }
 }
 
 const heapsChecked = new WeakSet<Uint8Array>();
+
+// A failed open or a failed read can leave the engine's stream on our in-memory file open, and with it the
+// whole file buffer; the close path ends it, so failures cannot pile up.
+function release(module: Engine, memoryName: string): void {
+  closeStreams(
+    module,
+    openStreams().filter((stream) => stream?.path === memoryName),
+  );
+  releaseErrorStreams();
+  try {
+    module.FS.unlink(memoryName);
+  } catch {
+    // never written
+  }
+}
+
+const MEMORY_PREFIX = "/arvelin-open-";
+// The engine writes each error report to a temporary file and never closes it: one stream per failed call.
+const ERROR_REPORT_PREFIX = "/tmp/tmpfile_";
+
+function closeStreams(module: Engine, streams: readonly Stream[]): void {
+  for (const stream of streams) {
+    try {
+      module.FS.close(stream as Parameters<typeof module.FS.close>[0]);
+    } catch {
+      // already closed by the engine
+    }
+  }
+}
+
+function openStreams(): Stream[] {
+  return engine ? (engine.FS as unknown as { streams: Stream[] }).streams.filter(Boolean) : [];
+}
+
+// Called only once an engine call has returned or failed, when no report file is still being written.
+function releaseErrorStreams(): void {
+  if (engine)
+    closeStreams(
+      engine,
+      openStreams().filter((stream) => stream?.path?.startsWith(ERROR_REPORT_PREFIX) === true),
+    );
+}
+
+/** How many engine streams are open on files this reader opened or on its error reports (0 once every file is closed). */
+export function hdf5OpenStreamCount(): number {
+  return openStreams().filter((stream) => stream?.path?.startsWith(MEMORY_PREFIX) === true || stream?.path?.startsWith(ERROR_REPORT_PREFIX) === true).length;
+}
 
 /** Opens a container held in memory. The bytes are taken over without a copy: do not change them. */
 export async function openHdf5(bytes: Uint8Array, fileName: string): Promise<Hdf5File> {
@@ -149,14 +242,14 @@ export function openHdf5Sync(bytes: Uint8Array, fileName: string): Hdf5File {
     heapsChecked.add(bytes);
   }
   // The in-memory name never comes from outside input.
-  const memoryName = `/arvelin-open-${++fileCounter}.h5`;
+  const memoryName = `${MEMORY_PREFIX}${++fileCounter}.h5`;
   return guarded(() => {
-    // canOwn lets the in-memory file system keep the buffer instead of copying it.
-    module.FS.writeFile(memoryName, bytes, { canOwn: true } as { flags?: string });
     try {
+      // canOwn lets the in-memory file system keep the buffer instead of copying it.
+      module.FS.writeFile(memoryName, bytes, { canOwn: true } as { flags?: string });
       return new OpenFile(new h5wasm.File(memoryName, "r"), memoryName, fileName);
     } catch (error) {
-      module.FS.unlink(memoryName);
+      release(module, memoryName);
       throw error;
     }
   });
@@ -195,6 +288,7 @@ class OpenFile implements Hdf5File {
       try {
         found = this.file.get(full);
       } catch {
+        releaseErrorStreams();
         return null; // a missing intermediate component
       }
       if (found instanceof h5wasm.Group) return new GroupObject(this, full);
@@ -215,8 +309,10 @@ class OpenFile implements Hdf5File {
     this.closed = true;
     try {
       this.file.close();
+    } catch {
+      // A file the engine cannot close cleanly is still released below.
     } finally {
-      ready().FS.unlink(this.memoryName);
+      release(ready(), this.memoryName);
     }
   }
 }

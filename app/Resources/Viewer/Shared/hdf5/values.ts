@@ -1,5 +1,6 @@
 // Turns the raw bytes of an HDF5 element buffer into plain values. Pure: the adapter hands in the
 // bytes (and, for variable-length data, a view of the engine's heap), so nothing here knows the engine.
+import { Hdf5Error } from "./errors";
 
 /** Class of an HDF5 datatype. */
 export type Hdf5TypeClass = "integer" | "float" | "time" | "string" | "bitfield" | "opaque" | "compound" | "reference" | "enum" | "vlen" | "array" | "unknown";
@@ -118,14 +119,14 @@ function integerArray(bytes: Uint8Array, size: number, signed: boolean): Hdf5Num
   if (size === 2) return signed ? new Int16Array(buffer) : new Uint16Array(buffer);
   if (size === 4) return signed ? new Int32Array(buffer) : new Uint32Array(buffer);
   if (size === 8) return signed ? new BigInt64Array(buffer) : new BigUint64Array(buffer);
-  throw new Error(`Integers of ${size} bytes are not supported.`);
+  throw new Hdf5Error(`Integers of ${size} bytes are not supported.`);
 }
 
 function floatArray(bytes: Uint8Array, size: number): Hdf5NumericArray {
   const buffer = ownBuffer(bytes);
   if (size === 4) return new Float32Array(buffer);
   if (size === 8) return new Float64Array(buffer);
-  throw new Error(`Floating-point numbers of ${size} bytes are not supported.`);
+  throw new Hdf5Error(`Floating-point numbers of ${size} bytes are not supported.`);
 }
 
 // Big-endian elements, reordered into a new little-endian buffer.

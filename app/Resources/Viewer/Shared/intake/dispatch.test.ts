@@ -135,6 +135,13 @@ describe("readScan: NDE files", () => {
     });
   });
 
+  it("gives each of two groups that share an id the gains of its own process chain", async () => {
+    const bytes = await writeNdePaut({ groups: [{ gainChain: [6] }, {}], mutate: (s) => (s["groups"][1]["id"] = s["groups"][0]["id"]) });
+    const scan = await readScan(bytes, "twins.nde");
+    expect(scan.paut?.groups.map((g) => g.id)).toEqual([0, 0]);
+    expect(scan.gains.map((g) => g.storedGainDb)).toEqual([6, 0]);
+  });
+
   it("matches a PAUT group without setup id to no setup group", async () => {
     const scan = await readScan(await writeNdePaut({ groups: [{ id: null }] }), "noid.nde");
     expect(scan.paut?.groups[0]?.id).toBe(-1);
@@ -183,6 +190,22 @@ describe("readScan: NDE files", () => {
     ["a dataset without producing process", { groups: [{ name: "T", datasets: [{ id: 0, dataClass: "TfmValue" }] }] }, "T: unsupported TfmValue process."],
   ])("fails on %s", async (_label, setup, message) => {
     const bytes = typeof setup === "string" ? await writeHdf5((file) => writeDataset(file, "/Public/Setup", { data: setup })) : await setupOnly(setup);
+    await expect(readScan(bytes, "s.nde")).rejects.toMatchObject({ message });
+  });
+
+  it.each<[string, unknown, string]>([
+    [
+      "a byte-order mark and surrounding spaces",
+      `\uFEFF ${JSON.stringify({ version: "4.0.0", groups: [] })} \u0000`,
+      "No supported PAUT, TFM, TOFD or raster datasets were declared.",
+    ],
+    [
+      "64-bit numbers as bytes",
+      BigInt64Array.from([...new TextEncoder().encode(JSON.stringify({ groups: [] }))].map(BigInt)),
+      "NDE setup metadata is missing or unreadable.",
+    ],
+  ])("reads setup text by the decoder's rule: %s", async (_label, data, message) => {
+    const bytes = await writeHdf5((file) => writeDataset(file, "/Public/Setup", { data: data as string }));
     await expect(readScan(bytes, "s.nde")).rejects.toMatchObject({ message });
   });
 

@@ -1,12 +1,22 @@
 /** Scan intake: the one entry that turns a scan file's bytes into a `LoadedScan` or one clear message. */
+import { maxPautBytes, maxScanBytes, scanFilePattern } from "../../../../common";
 import { IntakeError } from "./errors";
-import { openHdf5 } from "../hdf5";
+import { DAMAGED_DATA_MESSAGE, engineError, isEngineInternal, openHdf5, type Hdf5File } from "../hdf5";
 import { checkGroupEntries, attemptPaut, collectVolumes, declaresPaut } from "./nde";
 import { readIntakeSetup, schemaOf } from "./setup";
-import { buildPautScanFromNde, isOlderNdeSetup, isPlainObject, upgradeNdeSetup, type GainSummary, type JsonValue, type VolumeDataset } from "../formats/nde";
+import {
+  buildPautScanFromNde,
+  decodeNdeFile,
+  isOlderNdeSetup,
+  isPlainObject,
+  pautScanFromDecoded,
+  upgradeNdeSetup,
+  type JsonValue,
+  type VolumeDataset,
+} from "../formats/nde";
 import { decodeOdat } from "../formats/odat";
 import { readOndeFile, type OndeScan } from "../formats/onde";
-import type { PautScan } from "../model";
+import type { GainSummary, PautScan } from "../model";
 
 /** What intake gives for one file; created fresh by each call and owned by the caller. */
 export interface LoadedScan {
@@ -22,8 +32,6 @@ export interface LoadedScan {
   onde?: OndeScan;
 }
 
-const MAX_FILE_BYTES = 256 * 1024 * 1024;
-const MAX_PAUT_BYTES = 96 * 1024 * 1024;
 const HDF5_SIGNATURE = [0x89, 0x48, 0x44, 0x46, 0x0d, 0x0a, 0x1a, 0x0a];
 const LEGACY_WARNING = "Legacy amplitudes use file-relative scaling.";
 
@@ -35,9 +43,13 @@ function endsWith(name: string, extension: string): boolean {
   return name.toLowerCase().endsWith(extension);
 }
 
-/** Decodes the PAUT model of an NDE or ODAT file; the only way to the strict NDE and the ODAT decoders. */
+function checkPautSize(bytes: Uint8Array): void {
+  if (bytes.length > maxPautBytes) throw new IntakeError("This scan is larger than the current browser reader limit.");
+}
+
+/** Decodes the PAUT model of an NDE or ODAT file; with `decodeNdeWithGains`, the only way to the strict NDE and the ODAT decoders. */
 export async function decodePautScan(bytes: Uint8Array, fileName = "scan"): Promise<PautScan> {
-  if (bytes.length > MAX_PAUT_BYTES) throw new IntakeError("This scan is larger than the current browser reader limit.");
+  checkPautSize(bytes);
   if (hasHdf5Signature(bytes)) return buildPautScanFromNde(bytes, fileName);
   if (endsWith(fileName, ".nde")) throw new IntakeError("This NDE file does not contain a readable HDF5 /Public/Setup dataset.");
   return decodeOdat(bytes, fileName);
@@ -56,6 +68,13 @@ async function readLegacy(bytes: Uint8Array, fileName: string): Promise<LoadedSc
   return { fileName, schema: "Legacy", paut, gains: [], volumes: [], warnings: [LEGACY_WARNING] };
 }
 
+/** The PAUT model of an NDE container intake has open, with each group's gains from the decoder's own process selection. */
+function decodeNdeWithGains(file: Hdf5File, bytes: Uint8Array, fileName: string): { paut: PautScan; gains: GainSummary[] } {
+  checkPautSize(bytes);
+  const decoded = decodeNdeFile(file, bytes, fileName);
+  return { paut: pautScanFromDecoded(decoded), gains: decoded.groups.map((group) => group.gainSummary()) };
+}
+
 async function readHdf5(bytes: Uint8Array, fileName: string): Promise<LoadedScan> {
   const file = await openHdf5(bytes, fileName);
   try {
@@ -69,9 +88,7 @@ async function readHdf5(bytes: Uint8Array, fileName: string): Promise<LoadedScan
     const setup = upgraded?.setup ?? found;
     const groups = checkGroupEntries(setup["groups"] as readonly JsonValue[]);
     const warnings: string[] = [...(upgraded?.notes ?? [])];
-    const { paut, gains } = declaresPaut(setup, groups)
-      ? await attemptPaut(() => decodePautScan(bytes, fileName), groups, warnings)
-      : { paut: null, gains: [] };
+    const { paut, gains } = declaresPaut(setup, groups) ? attemptPaut(() => decodeNdeWithGains(file, bytes, fileName), warnings) : { paut: null, gains: [] };
     const volumes = collectVolumes(file, groups, paut, warnings);
     if (paut === null && volumes.length === 0) {
       throw new IntakeError(warnings.length > 0 ? warnings.join("\n") : "No supported PAUT, TFM, TOFD or raster datasets were declared.");
@@ -84,12 +101,15 @@ async function readHdf5(bytes: Uint8Array, fileName: string): Promise<LoadedScan
 
 /** Reads a scan file held in memory; fails with one message (intake's own or a decoder's). */
 export async function readScan(bytes: Uint8Array, fileName: string): Promise<LoadedScan> {
-  if (bytes.length > MAX_FILE_BYTES) throw new IntakeError("This desktop reader currently supports files up to 256 MB.");
-  if (!/\.(nde|onde|odat|opd)$/i.test(fileName)) throw new IntakeError("Choose an ONDE, NDE, ODAT or OPD scan.");
+  if (bytes.length > maxScanBytes) throw new IntakeError("This desktop reader currently supports files up to 256 MB.");
+  if (!scanFilePattern.test(fileName)) throw new IntakeError("Choose an ONDE, NDE, ODAT or OPD scan.");
   try {
     return hasHdf5Signature(bytes) ? await readHdf5(bytes, fileName) : await readLegacy(bytes, fileName);
   } catch (error) {
-    // Whatever a decoder throws reaches the user as one readable message.
+    // Whatever a decoder throws reaches the user as one readable message; a trap of the engine outside its
+    // reader calls is reported as the reader's failure, with the detail in the log.
+    if (error instanceof Error && isEngineInternal(error) && error.message.trim() !== "")
+      throw new IntakeError(DAMAGED_DATA_MESSAGE, { cause: engineError(error) });
     if (error instanceof Error && error.message.trim() !== "") throw error;
     throw new IntakeError("The scan could not be decoded.", { cause: error });
   }

@@ -8,16 +8,12 @@ import {
   objectMember,
   type JsonObject,
   type JsonValue,
-  selectPautProcess,
-  gainSummaryOf,
-  storedDisplayGainDb,
-  type GainSummary,
   buildVolumeDataset,
   type VolumeDataset,
   type VolumeMode,
   groupLabelOf,
 } from "../formats/nde";
-import type { PautScan } from "../model";
+import type { GainSummary, PautScan } from "../model";
 
 /** "Set" as the setup uses it: present and neither null, false, zero nor empty text. */
 export function isSet(value: unknown): boolean {
@@ -45,26 +41,10 @@ function firstDatasetOfClass(group: JsonObject, dataClass: string): JsonObject |
   return listMember(group, "datasets").find((dataset): dataset is JsonObject => isPlainObject(dataset) && dataset["dataClass"] === dataClass);
 }
 
-/** One gain summary per decoded PAUT group, from the matching setup group's acquisition and chain. */
-export function pautGains(paut: PautScan, groups: readonly JsonObject[]): GainSummary[] {
-  return paut.groups.map((pautGroup) => {
-    const setupGroup = groups.find((group) => group["id"] !== undefined && group["id"] === pautGroup.id);
-    const dataset = setupGroup ? firstDatasetOfClass(setupGroup, "AScanAmplitude") : undefined;
-    if (!setupGroup || !dataset) return gainSummaryOf({});
-    const selection = selectPautProcess(setupGroup, dataset);
-    return { ...gainSummaryOf(selection.phasedArray), storedGainDb: storedDisplayGainDb(setupGroup, dataset, selection.processId) };
-  });
-}
-
 /** The PAUT attempt's outcome: a model with its gains, or nothing and a warning. */
-export async function attemptPaut(
-  decode: () => Promise<PautScan>,
-  groups: readonly JsonObject[],
-  warnings: string[],
-): Promise<{ paut: PautScan | null; gains: GainSummary[] }> {
+export function attemptPaut(decode: () => { paut: PautScan; gains: GainSummary[] }, warnings: string[]): { paut: PautScan | null; gains: GainSummary[] } {
   try {
-    const paut = await decode();
-    return { paut, gains: pautGains(paut, groups) };
+    return decode();
   } catch (error) {
     warnings.push(messageOf(error, "Unsupported PAUT layout"));
     return { paut: null, gains: [] };
@@ -101,9 +81,7 @@ function declaredVolumes(file: Hdf5File, group: JsonObject, label: string, paut:
     }
     const status = firstDatasetOfClass(group, dataClass === "TfmValue" ? "TfmStatus" : "AScanStatus");
     const mode: VolumeMode = dataClass === "TfmValue" ? "TFM" : tofdOrRaster(acquisition);
-    const volume = buildVolumeDataset(file, group, entry, status, mode, acquisition, `${String(group["id"])}:${String(entry["id"])}`);
-    volume.storedGainDb = storedDisplayGainDb(group, entry, process);
-    volumes.push(volume);
+    volumes.push(buildVolumeDataset(file, group, entry, status, mode, acquisition, `${String(group["id"])}:${String(entry["id"])}`, process));
   }
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { makeGroup, makeScan } from "../../../../../test/fixtures/pautModel";
-import { sizePautResponse, sizeProfile } from "./sizing";
+import { gate } from "../../../../../test/fixtures/displayScans";
+import { sizePautResponse, sizePautResponseAtPeak, sizeProfile } from "./sizing";
 
 describe("sizeProfile", () => {
   it("interpolates both 6 dB crossings of the worked example", () => {
@@ -75,5 +76,65 @@ describe("sizePautResponse", () => {
     [{ position: 2, beam: 0, sample: 2 }, 0, "Select a nonzero acquired response to size."],
   ])("fails for %j in group %s", (selection, group, message) => {
     expect(() => sizePautResponse(scan, group, selection)).toThrow(message);
+  });
+});
+
+describe("sizePautResponseAtPeak", () => {
+  // One response peaking at position 20, beam 3, sample 30, on a faint floor of noise; gate A spans samples 24 to 36.
+  const response = (p: number, b: number, s: number) =>
+    Math.round(1000 * Math.exp(-(((p - 20) / 4) ** 2) - ((b - 3) / 1.2) ** 2 - ((s - 30) / 2) ** 2)) + ((p * 7 + b * 3 + s) % 5);
+  const spacing = 1e-7;
+  const group = makeGroup({
+    positions: 40,
+    beams: 8,
+    samples: 60,
+    ultrasoundResolutionSeconds: spacing,
+    ultrasoundAxisOffsetSeconds: 0,
+    gates: [gate("A", 24 * spacing, 12 * spacing)],
+    amplitude: response,
+  });
+  const scan = makeScan([group]);
+  const centre = sizePautResponseAtPeak(scan, 0, { position: 20, beam: 3, sample: 30 });
+
+  it("finds the peak cell and sizes around it", () => {
+    expect(centre.peakCell).toEqual({ position: 20, beam: 3, sample: 30 });
+    expect(centre.window).toBe("gate A");
+    expect(centre.peak).toBe(response(20, 3, 30));
+    // exp(−(x/4)²) = 0.501 at x = 3.33: 6.66 mm between the crossings, less the linear interpolation's error.
+    expect(centre.lengthMm).toBeGreaterThan(6.3);
+    expect(centre.lengthMm).toBeLessThan(6.9);
+  });
+
+  it.each([
+    [15, 3, 30],
+    [17, 2, 29],
+    [23, 4, 31],
+    [25, 3, 26],
+    [19, 1, 34],
+  ])("gives the same extent from position %i, beam %i, sample %i on the response", (position, beam, sample) => {
+    const result = sizePautResponseAtPeak(scan, 0, { position, beam, sample });
+    expect(result.peakCell).toEqual(centre.peakCell);
+    expect([result.startMm, result.endMm, result.lengthMm]).toEqual([centre.startMm, centre.endMm, centre.lengthMm]);
+    // The fixed-cell rule halves the pressed cell instead, and its length depends on the press.
+    if (position !== 20) expect(sizePautResponse(scan, 0, { position, beam, sample }).lengthMm).not.toBeCloseTo(centre.lengthMm, 1);
+  });
+
+  it("looks a few samples around the cursor outside every gate", () => {
+    const ungated = makeScan([makeGroup({ ...group, gates: [], amplitude: response })]);
+    const result = sizePautResponseAtPeak(ungated, 0, { position: 18, beam: 3, sample: 28 });
+    expect(result.window).toBe("±3 samples");
+    expect(result.peakCell).toEqual({ position: 20, beam: 3, sample: 30 });
+  });
+
+  it.each([
+    [{ position: 20, beam: 8, sample: 30 }, "Sizing cursor is outside acquired data."],
+    [{ position: 40, beam: 3, sample: 30 }, "Sizing cursor is outside acquired data."],
+  ])("fails for %j", (selection, message) => {
+    expect(() => sizePautResponseAtPeak(scan, 0, selection)).toThrow(message);
+  });
+
+  it("refuses a silent window", () => {
+    const silent = makeScan([makeGroup({ positions: 4, beams: 2, samples: 8 })]);
+    expect(() => sizePautResponseAtPeak(silent, 0, { position: 1, beam: 0, sample: 3 })).toThrow("Select a nonzero acquired response to size.");
   });
 });

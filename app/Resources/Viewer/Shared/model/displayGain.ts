@@ -1,6 +1,16 @@
 /** Display gain: the inspector's view gain combined with a group's stored gain, and amplitude to screen fraction. */
 import { finiteOr } from "../util";
 
+/** Gains and calibration states of a PAUT group or volume dataset. */
+export interface GainSummary {
+  readonly gainDb: number | null;
+  readonly referenceGainDb: number | null;
+  /** Calibration name (for example "tcgCalibration") → calibrated. */
+  readonly calibration: Readonly<Record<string, boolean>>;
+  /** Stored display gain; absent reads as 0 dB. */
+  storedGainDb?: number;
+}
+
 /** Lowest view gain, dB. */
 export const VIEW_GAIN_MIN_DB = -20;
 /** Highest view gain, dB. */

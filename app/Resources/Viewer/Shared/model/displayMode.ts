@@ -14,7 +14,10 @@ export function isDisplayMode(value: unknown): value is DisplayMode {
   return value === "UNFOLDED_OMNIPC" || value === "FOLDED_PHYSICAL";
 }
 
-/** A renderer's mode: the given one, `UNFOLDED_OMNIPC` when missing; an invalid text is kept (and then draws nothing geometric). */
-export function displayModeOr(value: string | undefined): string {
-  return value === undefined ? "UNFOLDED_OMNIPC" : value;
+/**
+ * A renderer's mode: the given one, `UNFOLDED_OMNIPC` when missing. A text from outside that is no mode is passed
+ * on as it is; the geometry then places no point of it, so the picture shows nothing geometric.
+ */
+export function displayModeOr(value: DisplayMode | undefined): DisplayMode {
+  return value === undefined ? DisplayMode.UNFOLDED_OMNIPC : value;
 }

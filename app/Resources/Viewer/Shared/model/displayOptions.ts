@@ -36,7 +36,7 @@ export interface DisplayOptions {
   /** Range factor, clamped to 0.1..1 (1 when missing). */
   range?: number;
   indications?: readonly IndicationPlacement[];
-  displayMode?: DisplayMode | string;
+  displayMode?: DisplayMode;
   palette?: PaletteOptions;
   gates?: GateSwitches;
 }

@@ -4,4 +4,6 @@ export * from "./displayOptions";
 export * from "./palette";
 export * from "./paletteEntries";
 export * from "./paut";
+export * from "./referenceGain";
 export * from "./sampleStore";
+export * from "./volume";

@@ -83,7 +83,7 @@ export interface PautSpecimen {
 }
 
 /** The surface the probe sits on. */
-export interface PautSurface {
+export interface ProbeSurface {
   readonly id: number;
   readonly name: string;
   /** True when the name speaks of a back, bottom, inside or inner surface. */
@@ -117,7 +117,7 @@ export interface PautGroup {
   readonly beamGeometry?: readonly BeamGeometry[];
   readonly gates?: readonly PautGate[];
   readonly specimen?: PautSpecimen;
-  readonly surface?: PautSurface;
+  readonly surface?: ProbeSurface;
   readonly calibration?: CalibrationFlags;
 }
 

@@ -7,6 +7,22 @@ import { clampIndex } from "../util";
 import { strokeCellGrid, strokeLine } from "./strokes";
 import { renderToDataUrl, type DrawingSurface } from "./surface";
 
+// The trace's band: sample 0 at y = 8 and the last sample at y = H − 8.
+const TRACE_MARGIN = 8;
+
+/** The height in a picture H high at which a sample of a beam of `samples` samples is drawn. */
+export function ascanSampleY(sample: number, height: number, samples: number): number {
+  return TRACE_MARGIN + (sample / Math.max(1, samples - 1)) * Math.max(1, height - 2 * TRACE_MARGIN);
+}
+
+/** The sample drawn nearest to height y of a picture H high: the inverse of `ascanSampleY`, clamped to the samples. */
+export function ascanSampleAt(y: number, height: number, samples: number): number {
+  const count = Math.max(1, Math.floor(samples));
+  const fraction = (y - TRACE_MARGIN) / Math.max(1, height - 2 * TRACE_MARGIN);
+  const sample = Math.floor((Number.isFinite(fraction) ? fraction : 0) * (count - 1) + 0.5);
+  return Math.min(count - 1, Math.max(0, sample));
+}
+
 /** The A-scan of the selection as a PNG data URL ("" without a drawing surface). */
 export function renderAScanImage(scan: PautScan, groupIndex: number, selection: Selection, width = 230, height = 560, options: DisplayOptions = {}): string {
   return renderToDataUrl(width, height, (surface) => drawAScanImage(surface, scan, groupIndex, selection, options));
@@ -24,9 +40,8 @@ export function drawAScanImage(surface: DrawingSurface, scan: PautScan, groupInd
   if (!group) return;
   if (options.showGrid !== false) strokeCellGrid(surface, 4, 8);
   const samples = Math.max(1, Math.floor(group.samples));
-  const band = Math.max(1, h - 16);
   const across = Math.max(1, w - 18);
-  const yOf = (sample: number) => 8 + (sample / Math.max(1, samples - 1)) * band;
+  const yOf = (sample: number) => ascanSampleY(sample, h, samples);
   const beam = clampIndex(selection.beam, group.beams);
   const position = clampIndex(selection.position, group.positions);
   drawGateLines(surface, group, beam, options.gates, (sample) => (sample >= 0 && sample <= samples - 1 ? yOf(sample) : Number.NaN));

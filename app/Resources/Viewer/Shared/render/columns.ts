@@ -1,5 +1,5 @@
 /** Whole A-scans read at once, for the renderers' hot paths; each value equals |amplitudeAt| of the same cell. */
-import { cellIndex } from "../geometry";
+import { clampIndex } from "../util";
 import type { PautScan } from "../model";
 
 /**
@@ -13,7 +13,7 @@ export function readAbsoluteAScan(scan: PautScan, groupIndex: number, position: 
     out.fill(0, at, at + n);
     return;
   }
-  group.store.absoluteAScanInto(cellIndex(position, group.positions), cellIndex(beam, group.beams), out, n, at);
+  group.store.absoluteAScanInto(clampIndex(position, group.positions), clampIndex(beam, group.beams), out, n, at);
 }
 
 /** Writes |amplitude| of the listed samples (each a valid index) of one (position, beam) into `out`. */
@@ -23,12 +23,12 @@ export function readAbsoluteSamples(scan: PautScan, groupIndex: number, position
     out.fill(0, 0, Math.min(samples.length, out.length));
     return;
   }
-  group.store.absoluteSamplesInto(cellIndex(position, group.positions), cellIndex(beam, group.beams), samples, out);
+  group.store.absoluteSamplesInto(clampIndex(position, group.positions), clampIndex(beam, group.beams), samples, out);
 }
 
 /** Raises peaks[offset + s] to |amplitude| of sample s of one (position, beam), for every sample of the group. */
 export function foldAbsoluteMaximum(scan: PautScan, groupIndex: number, position: number, beam: number, peaks: Float32Array, offset: number): void {
   const group = scan.groups[groupIndex];
   if (!group) return;
-  group.store.foldMaximumInto(cellIndex(position, group.positions), cellIndex(beam, group.beams), peaks, offset);
+  group.store.foldMaximumInto(clampIndex(position, group.positions), clampIndex(beam, group.beams), peaks, offset);
 }

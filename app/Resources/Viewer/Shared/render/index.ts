@@ -5,3 +5,5 @@ export * from "./overlays";
 export * from "./sscan";
 export * from "./strokes";
 export * from "./surface";
+export * from "./volume";
+export * from "./onde";

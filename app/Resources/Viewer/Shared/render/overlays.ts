@@ -1,6 +1,6 @@
 /** Part overlays on the S-scan: the depth grid with skip-leg bands and axis labels, and the weld outline in every leg. */
 import { legCountFor, overlayDepthAt, beamPointAt, probeOnBack, specimenThicknessMm, type DrawingMap, type ViewBounds, weldOutline } from "../geometry";
-import type { PautGroup } from "../model";
+import { type PautGroup, DisplayMode } from "../model";
 import type { DrawingSurface } from "./surface";
 
 const MAX_LEGS = 512;
@@ -20,7 +20,7 @@ export function drawGridAndLegs(
   bounds: ViewBounds,
   map: DrawingMap,
   _samplesInRange: number,
-  mode: string,
+  mode: DisplayMode,
   legs: boolean,
 ): void {
   const c = surface.context;
@@ -35,7 +35,7 @@ export function drawGridAndLegs(
   }
   if (legs) {
     const t = specimenThicknessMm(group);
-    const n = mode === "FOLDED_PHYSICAL" ? 1 : Math.min(MAX_LEGS, Math.floor(bounds.maxY / t));
+    const n = mode === DisplayMode.FOLDED_PHYSICAL ? 1 : Math.min(MAX_LEGS, Math.floor(bounds.maxY / t));
     c.font = "8px system-ui";
     c.textAlign = "left";
     c.textBaseline = "alphabetic";
@@ -63,17 +63,24 @@ export function drawGridAndLegs(
 }
 
 /** Draws the weld outline (bevels, lands, cap, root, centre line, heat-affected zone) once per leg the beams reach. */
-export function drawWeldOutline(surface: DrawingSurface, group: PautGroup, bounds: ViewBounds, map: DrawingMap, samplesInRange: number, mode: string): void {
+export function drawWeldOutline(
+  surface: DrawingSurface,
+  group: PautGroup,
+  bounds: ViewBounds,
+  map: DrawingMap,
+  samplesInRange: number,
+  mode: DisplayMode,
+): void {
   const outline = weldOutline(group);
   if (!outline) return;
   const t = outline.thickness;
   const back = probeOnBack(group);
   let deepest = 0;
   for (let b = 0; b < group.beams; b++) {
-    const raw = beamPointAt(group, 0, b, samplesInRange - 1, "UNFOLDED_OMNIPC").rawDepthMm;
+    const raw = beamPointAt(group, 0, b, samplesInRange - 1, DisplayMode.UNFOLDED_OMNIPC).rawDepthMm;
     if (raw > deepest) deepest = raw;
   }
-  const legs = mode === "FOLDED_PHYSICAL" ? 1 : Math.min(MAX_LEGS, legCountFor(deepest, t));
+  const legs = mode === DisplayMode.FOLDED_PHYSICAL ? 1 : Math.min(MAX_LEGS, legCountFor(deepest, t));
   const c = surface.context;
   c.save();
   const x0 = map.x(bounds.minX);

@@ -1,3 +1,4 @@
 export * from "./bytes";
 export * from "./errors";
 export * from "./numbers";
+export * from "./supervisor";

@@ -1,8 +1,7 @@
 // The two dock texts of the PAUT workstation.
-import type { Selection, PautScan } from "../model";
+import type { GainSummary, Selection, PautScan } from "../model";
 import { finiteOr } from "../util";
 import { scanAxisStart, scanAxisStep } from "../geometry";
-import type { GroupGain } from "./rules";
 
 /** The readout fields the dock and the measurements print. */
 export interface ReadoutFields {
@@ -21,7 +20,7 @@ export interface ReadoutFields {
 export interface ControlsState {
   groupIndex: number;
   selection: Selection;
-  gain: GroupGain | undefined;
+  gain: GainSummary | undefined;
   viewGainDb: number;
   gainFactor: number;
   rangeFraction: number;
@@ -40,8 +39,8 @@ export function controlsText(scan: PautScan, state: ControlsState): string {
   return [
     group.name,
     `File gain ${fileGain} dB`,
-    `Stored gain ${String(summary?.storedGainDb ?? 0)} dB`,
-    `View gain ${String(state.viewGainDb)} dB`,
+    `Stored gain ${gainText(summary?.storedGainDb)} dB`,
+    `View gain ${gainText(state.viewGainDb)} dB`,
     `Multiplier ×${state.gainFactor.toFixed(2)}`,
     `Range ${(full * state.rangeFraction).toFixed(2)} mm`,
     `Full ${full.toFixed(2)} mm`,
@@ -55,20 +54,33 @@ export function controlsText(scan: PautScan, state: ControlsState): string {
   ].join("\n");
 }
 
-/** The Readouts text for the cursor, or the unavailable note. */
-export function readoutsText(groupName: string, readout: ReadoutFields | null | undefined, viewGainDb: number): string {
+/** A gain in decibels at an instrument's precision of 0.1 dB. */
+export function gainText(db: number | null | undefined): string {
+  const value = typeof db === "number" && Number.isFinite(db) ? db : 0;
+  const text = value.toFixed(1);
+  return text === "-0.0" ? "0.0" : text;
+}
+
+/** The amplitude as the screen shows it (gain applied) beside the recorded one, both in % of full screen height. */
+export function amplitudeText(recordedPercent: number, gainFactor: number): string {
+  const factor = Number.isFinite(gainFactor) && gainFactor > 0 ? gainFactor : 1;
+  return `${(recordedPercent * factor).toFixed(1)}% FSH · recorded ${recordedPercent.toFixed(1)}%`;
+}
+
+/** The Readouts text for the cursor, or the unavailable note; `gainFactor` is the view and stored gain as a factor. */
+export function readoutsText(groupName: string, readout: ReadoutFields | null | undefined, viewGainDb: number, gainFactor = 1): string {
   if (!readout) return "Physical readouts unavailable: this scan has no complete acquired beam geometry.";
   return [
     groupName,
-    `U ${readout.positionMm.toFixed(1)} mm`,
+    `U ${readout.positionMm.toFixed(2)} mm`,
     `Beam ${readout.beamNumber}`,
     `Angle ${readout.angleDegrees.toFixed(1)}°`,
-    `Depth ${readout.physicalDepthMm.toFixed(1)} mm`,
-    `Sound path ${readout.soundPathMm.toFixed(1)} mm`,
-    `V ${readout.lateralMm.toFixed(1)} mm`,
+    `Depth ${readout.physicalDepthMm.toFixed(2)} mm`,
+    `Sound path ${readout.soundPathMm.toFixed(2)} mm`,
+    `V ${readout.lateralMm.toFixed(2)} mm`,
     `Leg ${readout.legNumber}`,
     `Sample ${readout.sampleNumber}`,
-    `Amplitude ${readout.amplitudePercent.toFixed(1)}%`,
-    `View gain ${String(viewGainDb)} dB`,
+    `Amplitude ${amplitudeText(readout.amplitudePercent, gainFactor)}`,
+    `View gain ${gainText(viewGainDb)} dB`,
   ].join("\n");
 }

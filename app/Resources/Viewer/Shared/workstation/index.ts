@@ -3,4 +3,7 @@ export * from "./measureText";
 export * from "./reviewRecords";
 export * from "./rules";
 export * from "./scanDetails";
+export * from "./screening";
 export * from "./viewerPolicy";
+export * from "./volume";
+export * from "./onde";

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { controlsText, readoutsText, type ReadoutFields } from "./dockText";
-import { cursorReadingsText, manualIndication, sizedIndication, sizingText } from "./measureText";
+import { cursorReadingsText, manualIndication, peakSizedIndication, peakSizingText, sizedIndication, sizingText } from "./measureText";
 import { makeGroup, makeScan } from "../../../../../test/fixtures/pautModel";
 import { gateDetailsText, scanDetailsText } from "./scanDetails";
 
@@ -27,11 +27,11 @@ describe("cursor readings", () => {
   it("takes the differences B minus A with a plain minus sign", () => {
     const text = cursorReadingsText(
       { name: "A", groupName: "GR-1", readout: readout() },
-      { name: "B", groupName: "GR-2", readout: readout({ positionMm: 25.5, physicalDepthMm: 3 }) },
+      { name: "B", groupName: "GR-2", readout: readout({ positionMm: 25.5, physicalDepthMm: 3 }), gainFactor: 2 },
     );
     expect(text.split("\n\n")).toEqual([
-      "A · GR-1\nU 10.00 mm · V -3.46 mm\nDepth 5.00 mm · Path 12.50 mm\n55.3° · 61.3% · Leg 1",
-      "B · GR-2\nU 25.50 mm · V -3.46 mm\nDepth 3.00 mm · Path 12.50 mm\n55.3° · 61.3% · Leg 1",
+      "A · GR-1\nU 10.00 mm · V -3.46 mm\nDepth 5.00 mm · Path 12.50 mm\n55.3° · 61.3% FSH · recorded 61.3% · Leg 1",
+      "B · GR-2\nU 25.50 mm · V -3.46 mm\nDepth 3.00 mm · Path 12.50 mm\n55.3° · 122.5% FSH · recorded 61.3% · Leg 1",
       "ΔU 15.50 mm\nΔV 0.00 mm\nΔDepth -2.00 mm",
     ]);
   });
@@ -78,6 +78,44 @@ describe("measurement rows", () => {
   });
 });
 
+describe("sizing from the peak", () => {
+  const sizing = {
+    startMm: 16.6712,
+    endMm: 23.3288,
+    lengthMm: 6.6576,
+    threshold: 501.19,
+    dropDb: 6,
+    clippedStart: false,
+    clippedEnd: false,
+    peak: 1000,
+    peakCell: { position: 20, beam: 3, sample: 30 },
+    window: "gate A",
+  };
+
+  it("says where the peak was and records the row at the peak cell", () => {
+    const peak = readout({ positionMm: 20, physicalDepthMm: 7.25, amplitudePercent: 50 });
+    expect(peakSizingText(sizing, peak, 2000).split("\n")).toEqual([
+      "Peak of the response within ±2 beams and gate A, measured along the scan axis.",
+      "Peak U 20.00 mm, depth 7.25 mm · beam 4 · sample 31 · 50.0% recorded",
+      "U 16.67–23.33 mm",
+      "Length 6.66 mm",
+      "Threshold 25.1% recorded (6 dB below the peak)",
+      "Threshold crossings interpolated between acquired positions.",
+    ]);
+    const row = peakSizedIndication(sizing, peak, "GR-1", 0);
+    expect(row).toMatchObject({
+      location: "U 20.00 mm, depth 7.25 mm",
+      position: 20,
+      beam: 3,
+      sample: 30,
+      peak: 50,
+      lengthMm: 6.6576,
+      sizing: { dropDb: 6, threshold: 501.19, peakPosition: 20, peakBeam: 3, peakSample: 30, window: "gate A" },
+    });
+    expect(row.reviewNote).toBe("Peak of the response within ±2 beams and gate A; interpolated scan-axis amplitude-drop crossings.");
+  });
+});
+
 describe("dock texts", () => {
   const group = makeGroup({
     name: "GR-2",
@@ -95,7 +133,7 @@ describe("dock texts", () => {
     const text = controlsText(scan, {
       groupIndex: 0,
       selection: { position: 3, beam: 2, sample: 0 },
-      gain: { gainDb: null, storedGainDb: 1.25 },
+      gain: { gainDb: null, referenceGainDb: null, calibration: {}, storedGainDb: 1.25 },
       viewGainDb: 3.0102,
       gainFactor: 1.5,
       rangeFraction: 0.5,
@@ -104,8 +142,8 @@ describe("dock texts", () => {
     expect(text.split("\n")).toEqual([
       "GR-2",
       "File gain — dB",
-      "Stored gain 1.25 dB",
-      "View gain 3.0102 dB",
+      "Stored gain 1.3 dB",
+      "View gain 3.0 dB",
       "Multiplier ×1.50",
       "Range 27.50 mm",
       "Full 55.00 mm",
@@ -121,7 +159,23 @@ describe("dock texts", () => {
 
   it("writes the unavailable note without a readout", () => {
     expect(readoutsText("GR-2", null, 0)).toBe("Physical readouts unavailable: this scan has no complete acquired beam geometry.");
-    expect(readoutsText("GR-2", readout(), -2).split("\n")[10]).toBe("View gain -2 dB");
+  });
+
+  it("shows the amplitude at screen height beside the recorded one, at instrument precision", () => {
+    // +6 dB of view and stored gain doubles the screen amplitude; lengths to 0.01 mm, angles to 0.1°, gain to 0.1 dB.
+    expect(readoutsText("GR-2", readout(), 5.9794, 10 ** (6 / 20)).split("\n")).toEqual([
+      "GR-2",
+      "U 10.00 mm",
+      "Beam 2",
+      "Angle 55.3°",
+      "Depth 5.00 mm",
+      "Sound path 12.50 mm",
+      "V -3.46 mm",
+      "Leg 1",
+      "Sample 30",
+      "Amplitude 122.2% FSH · recorded 61.3%",
+      "View gain 6.0 dB",
+    ]);
   });
 });
 

@@ -1,26 +1,34 @@
 // Texts and review rows of the PAUT measurement tools.
 import type { Selection } from "../model";
-import type { ReadoutFields } from "./dockText";
+import { amplitudeText, type ReadoutFields } from "./dockText";
 import type { IndicationRecord } from "./reviewRecords";
-import type { ProfileSizing } from "../measure";
+import { PEAK_BEAMS, type PeakSizing, type ProfileSizing } from "../measure";
 
-/** One measurement cursor as the readings dialog sees it. */
+/** Where a measuring cursor was last put: its group and cell. */
 export interface CursorPlace {
+  group: number;
+  selection: Selection;
+}
+
+/** One measuring cursor as the readings dialog shows it. */
+export interface CursorReading {
   name: "A" | "B";
   groupName: string;
   readout: ReadoutFields | null;
+  /** The view and stored gain of the cursor's group as a factor (1 when absent). */
+  gainFactor?: number;
 }
 
 /** The text of the "Cursor readings" dialog. */
-export function cursorReadingsText(a: CursorPlace, b: CursorPlace): string {
-  const block = (cursor: CursorPlace): string => {
+export function cursorReadingsText(a: CursorReading, b: CursorReading): string {
+  const block = (cursor: CursorReading): string => {
     const r = cursor.readout;
     if (!r) return `${cursor.name}: select this cursor and tap a scan`;
     return [
       `${cursor.name} · ${cursor.groupName}`,
       `U ${r.positionMm.toFixed(2)} mm · V ${r.lateralMm.toFixed(2)} mm`,
       `Depth ${r.physicalDepthMm.toFixed(2)} mm · Path ${r.soundPathMm.toFixed(2)} mm`,
-      `${r.angleDegrees.toFixed(1)}° · ${r.amplitudePercent.toFixed(1)}% · Leg ${r.legNumber}`,
+      `${r.angleDegrees.toFixed(1)}° · ${amplitudeText(r.amplitudePercent, cursor.gainFactor ?? 1)} · Leg ${r.legNumber}`,
     ].join("\n");
   };
   const parts = [block(a), block(b)];
@@ -87,5 +95,50 @@ export function sizedIndication(sizing: ProfileSizing, readout: ReadoutFields, g
     peak: readout.amplitudePercent,
     sizing: { dropDb: 6, threshold: sizing.threshold, clippedStart: sizing.clippedStart, clippedEnd: sizing.clippedEnd },
     reviewNote: "Fixed acquired beam and sample; interpolated scan-axis amplitude-drop crossings.",
+  };
+}
+
+/** The text of the 6 dB sizing dialog for a sizing from the response's peak; `peakReadout` is the peak cell's. */
+export function peakSizingText(sizing: PeakSizing, peakReadout: ReadoutFields | null, fullScale: number): string {
+  const percent = (value: number) => ((value / Math.max(1e-12, fullScale)) * 100).toFixed(1);
+  const cell = sizing.peakCell;
+  const place = peakReadout ? `U ${peakReadout.positionMm.toFixed(2)} mm, depth ${peakReadout.physicalDepthMm.toFixed(2)} mm · ` : "";
+  return [
+    `Peak of the response within ±${PEAK_BEAMS} beams and ${sizing.window}, measured along the scan axis.`,
+    `Peak ${place}beam ${cell.beam + 1} · sample ${cell.sample + 1} · ${percent(sizing.peak)}% recorded`,
+    `U ${sizing.startMm.toFixed(2)}–${sizing.endMm.toFixed(2)} mm`,
+    `Length ${sizing.lengthMm.toFixed(2)} mm`,
+    `Threshold ${percent(sizing.threshold)}% recorded (${sizing.dropDb} dB below the peak)`,
+    sizing.clippedStart || sizing.clippedEnd ? "Scan boundary reached; extent is incomplete." : "Threshold crossings interpolated between acquired positions.",
+  ].join("\n");
+}
+
+/** The row "Record sized indication" records for a sizing from the peak: placed at the peak cell. */
+export function peakSizedIndication(sizing: PeakSizing, peakReadout: ReadoutFields, groupName: string, groupIndex: number): IndicationRecord {
+  const cell = sizing.peakCell;
+  return {
+    type: "6 dB sized response",
+    location: cursorLocation(peakReadout),
+    confidence: "Manual review",
+    group: groupName,
+    groupIndex,
+    startMm: sizing.startMm,
+    endMm: sizing.endMm,
+    lengthMm: sizing.lengthMm,
+    position: cell.position,
+    beam: cell.beam,
+    sample: cell.sample,
+    peak: peakReadout.amplitudePercent,
+    sizing: {
+      dropDb: sizing.dropDb,
+      threshold: sizing.threshold,
+      clippedStart: sizing.clippedStart,
+      clippedEnd: sizing.clippedEnd,
+      peakPosition: cell.position,
+      peakBeam: cell.beam,
+      peakSample: cell.sample,
+      window: sizing.window,
+    },
+    reviewNote: `Peak of the response within ±${PEAK_BEAMS} beams and ${sizing.window}; interpolated scan-axis amplitude-drop crossings.`,
   };
 }

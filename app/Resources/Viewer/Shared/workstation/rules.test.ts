@@ -77,7 +77,8 @@ describe("pane texts and keys", () => {
   });
 
   it("keys the merged images on view gain, every stored gain, palette and range", () => {
-    expect(mergedCacheKey(2, [{ storedGainDb: 1.5 }, {}], "FIRE", 0.9)).toBe("2:1.5,0:FIRE:0.9");
+    const unknown = { gainDb: null, referenceGainDb: null, calibration: {} };
+    expect(mergedCacheKey(2, [{ ...unknown, storedGainDb: 1.5 }, unknown], "FIRE", 0.9)).toBe("2:1.5,0:FIRE:0.9");
     expect(mergedCacheKey(0, [], "EVIDENT_CLASSIC", 1)).toBe("0::EVIDENT_CLASSIC:1");
   });
 });

@@ -1,15 +1,7 @@
 // Page-free rules of the PAUT workstation: cursor mapping between groups, automatic gain, pane texts.
 import { scanAxisStart, scanAxisStep } from "../geometry";
-import { automaticGainDb, type Selection, amplitudeAt, type PautGroup, type PautScan } from "../model";
+import { automaticGainDb, type GainSummary, type Selection, amplitudeAt, type PautGroup, type PautScan } from "../model";
 import { clampIndex, isFiniteNumber, roundHalfUp } from "../util";
-
-/** A group's gain summary as the workstation reads it. */
-export interface GroupGain {
-  gainDb?: number | null;
-  referenceGainDb?: number | null;
-  storedGainDb?: number | null;
-  calibration?: Partial<Record<"velocity" | "wedgeDelay" | "sensitivity" | "tcg", boolean>> | null;
-}
 
 /** A selection clamped into a group's axes. */
 export function clampSelection(group: PautGroup, selection: Selection): Selection {
@@ -73,7 +65,7 @@ export function beamAngle(group: PautGroup, beam: number): number {
 }
 
 /** The key under which merged B-scan images stay valid. */
-export function mergedCacheKey(viewGainDb: number, gains: readonly GroupGain[], preset: string, rangeFraction: number): string {
+export function mergedCacheKey(viewGainDb: number, gains: readonly GainSummary[], preset: string, rangeFraction: number): string {
   const stored = gains.map((gain) => String(gain.storedGainDb ?? 0)).join(",");
   return [String(viewGainDb), stored, preset, String(rangeFraction)].join(":");
 }

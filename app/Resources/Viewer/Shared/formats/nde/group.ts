@@ -1,5 +1,6 @@
 // Decoding one NDE PAUT group: its A-scan cube, process, geometry, mapping, specimen and gates.
 import type { Hdf5Dataset, Hdf5File } from "../../hdf5";
+import type { GainSummary } from "../../model";
 import { amplitudeScaleOf, type AmplitudeScale } from "./amplitudeScale";
 import { readBeamGeometry } from "./beams";
 import { CubeSampleStore } from "./cube";
@@ -20,6 +21,7 @@ import {
 } from "./primitives";
 import { truncatedIndex } from "../../util";
 import { selectPautProcess } from "./process";
+import { gainSummaryOf, storedDisplayGainDb } from "./storedGain";
 import type { CalibrationFlags, GateRecord, GateSet, NdeBeamGeometry, SpecimenRecord, SurfaceRecord } from "./records";
 import { readInt16Samples } from "./samples";
 
@@ -74,6 +76,11 @@ export interface DecodedNdeGroup {
   amplitudePercent(position: number, beam: number, sample: number): number;
   /** The cube as the model's sample store: engineering amplitudes, 100 % full scale. */
   readonly store: CubeSampleStore;
+  /**
+   * Gains of the acquisition process the decoder selected, with the display gain stored along the dataset's chain;
+   * the empty summary when the setup gave the group no id. Fails with an `NdePautDecodeError` on an unreadable chain.
+   */
+  gainSummary(): GainSummary;
   scanPositionMm(position: number): number;
   sampleTimeSeconds(beam: number, sample: number): number;
 }
@@ -88,7 +95,8 @@ export interface GroupContext {
 
 /** Decodes a group, or gives null when it declares no A-scan amplitude dataset. */
 export function decodeNdeGroup(group: JsonObject, context: GroupContext): DecodedNdeGroup | null {
-  const id = integerMember(group, "id") ?? -1;
+  const declaredId = integerMember(group, "id");
+  const id = declaredId ?? -1;
   const name = textMember(group, "name", `Group ${id + 1}`);
   const candidates = listMember(group, "datasets").filter((d): d is JsonObject => isPlainObject(d) && d["dataClass"] === "AScanAmplitude");
   if (candidates.length > 1) throw new NdePautDecodeError(`${name} declares multiple AScanAmplitude datasets; selection would be ambiguous.`);
@@ -209,6 +217,8 @@ export function decodeNdeGroup(group: JsonObject, context: GroupContext): Decode
     amplitudes,
     rawAmplitudeSigned: cell,
     rawAmplitude: raw,
+    gainSummary: () =>
+      declaredId === null ? gainSummaryOf({}) : { ...gainSummaryOf(phasedArray), storedGainDb: storedDisplayGainDb(group, dataset, processId) },
     amplitudePercent: (position: number, beam: number, sample: number) =>
       store.at(truncatedIndex(position, positions), truncatedIndex(beam, beamCount), truncatedIndex(sample, samples)),
     store,

@@ -9,7 +9,7 @@ import {
   type PautGroup,
   type PautScan,
   type PautSpecimen,
-  type PautSurface,
+  type ProbeSurface,
   type PautWeldGeometry,
 } from "../../model";
 
@@ -48,7 +48,7 @@ export function reducedSpecimen(specimen: SpecimenRecord): PautSpecimen {
 }
 
 /** The surface with whether it is a back or inner wall. */
-export function surfaceOf(surface: SurfaceRecord): PautSurface {
+export function probeSurfaceOf(surface: SurfaceRecord): ProbeSurface {
   return Object.freeze({ id: surface.id, name: surface.name, backOrInside: /back|bottom|inside|inner/i.test(surface.name) });
 }
 
@@ -105,7 +105,7 @@ export function pautGroupFromNde(group: DecodedNdeGroup): PautGroup {
     beamGeometry: Object.freeze(beams.map(modelBeam)),
     gates: Object.freeze(gates),
     specimen: reducedSpecimen(group.specimen),
-    surface: surfaceOf(group.surface),
+    surface: probeSurfaceOf(group.surface),
     calibration: Object.freeze({ ...group.calibration }),
   } satisfies PautGroup);
 }

@@ -61,18 +61,25 @@ export async function openNdeContainer(bytes: Uint8Array, fileName: string): Pro
   }
 }
 
-/** The parsed setup document ("/Public/Setup" unless told), which must be a JSON object. */
-export function readSetupDocument(file: Hdf5File, path = SETUP_PATH): JsonObject {
+/**
+ * The parsed JSON value of a setup dataset ("/Public/Setup" unless told): the one reading of setup text, which the
+ * decoder and intake share.
+ */
+export function readSetupValue(file: Hdf5File, path = SETUP_PATH): unknown {
   const dataset = datasetAt(file, path);
   // A reader failure while reading the value passes through unchanged.
   const value = dataset.kind === "dataset" ? (dataset as Hdf5Dataset).value : undefined;
   const text = readSetupText(value);
-  let parsed: unknown;
   try {
-    parsed = JSON.parse(text);
+    return JSON.parse(text) as unknown;
   } catch (error) {
     throw new NdePautDecodeError(NOT_JSON, { cause: error });
   }
+}
+
+/** The parsed setup document ("/Public/Setup" unless told), which must be a JSON object. */
+export function readSetupDocument(file: Hdf5File, path = SETUP_PATH): JsonObject {
+  const parsed = readSetupValue(file, path);
   if (!isPlainObject(parsed)) throw new NdePautDecodeError(NOT_JSON);
   return parsed;
 }

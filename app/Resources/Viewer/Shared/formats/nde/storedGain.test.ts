@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { readCalibrationFlags } from "./gates";
 import type { JsonObject } from "./primitives";
-import { amplitudeAtReferenceGain, datasetAmplitudeScale, gainSummaryOf, storedDisplayGainDb } from "./storedGain";
+import { datasetAmplitudeScale, gainSummaryOf, storedDisplayGainDb } from "./storedGain";
 
 const acquisition: JsonObject = { id: 0, dataMappingId: 0, ultrasonicPhasedArray: {} };
 const gain = (id: number, input: number, value: number, extra: JsonObject = {}): JsonObject => ({
@@ -109,20 +109,5 @@ describe("datasetAmplitudeScale", () => {
     [{}],
   ])("fails without an unambiguous scale: %j", (dataset) => {
     expect(() => datasetAmplitudeScale(dataset)).toThrow("Dataset has no unambiguous engineering amplitude scale.");
-  });
-});
-
-describe("amplitudeAtReferenceGain", () => {
-  it.each<[number, number, boolean, number | null, number | null, number]>([
-    [40, 100, true, 46, 40, 20.047],
-    [40, 100, true, 46, null, NaN],
-    [2000, 8000, false, null, null, 25],
-    [2000, 0, false, null, null, NaN],
-    [-1, 100, true, 46, 40, NaN],
-    [Infinity, 100, false, null, null, NaN],
-  ])("(%d, %d, %s, %s, %s) ≈ %d", (amplitude, fullScale, engineering, gainDb, referenceGainDb, expected) => {
-    const value = amplitudeAtReferenceGain(amplitude, fullScale, engineering, gainDb, referenceGainDb);
-    if (Number.isNaN(expected)) expect(value).toBeNaN();
-    else expect(value).toBeCloseTo(expected, 2);
   });
 });

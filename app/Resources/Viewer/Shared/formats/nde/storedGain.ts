@@ -1,18 +1,9 @@
 // Stored display gain: the gain an NDE processing chain applied for display, summed along the chain,
 // the per-group gain summary, and amplitude normalisation to the reference gain.
+import type { GainSummary } from "../../model";
 import { NdePautDecodeError } from "./errors";
 import { amplitudeScaleOf } from "./amplitudeScale";
 import { finiteMember, isPlainObject, listMember, objectMember, type JsonObject, type JsonValue } from "./primitives";
-
-/** Gains and calibration states of a PAUT group or volume dataset. */
-export interface GainSummary {
-  readonly gainDb: number | null;
-  readonly referenceGainDb: number | null;
-  /** Calibration name (for example "tcgCalibration") → calibrated. */
-  readonly calibration: Readonly<Record<string, boolean>>;
-  /** Stored display gain; absent reads as 0 dB. */
-  storedGainDb?: number;
-}
 
 /** The gain summary of an acquisition object (without `storedGainDb`). */
 export function gainSummaryOf(acquisition: unknown): GainSummary {
@@ -101,23 +92,4 @@ export function datasetAmplitudeScale(dataset: unknown): (raw: number) => number
   const rawRange = rawMaximum - rawMinimum;
   const unitRange = unitMaximum - unitMinimum;
   return (raw) => unitMinimum + ((raw - rawMinimum) * unitRange) / rawRange;
-}
-
-/**
- * The amplitude the same echo would show at the reference gain (engineering data), or relative to
- * the full scale (file-relative data); not-a-number when that cannot be known.
- */
-export function amplitudeAtReferenceGain(
-  amplitude: number,
-  fullScale: number,
-  engineering: boolean,
-  gainDb: number | null,
-  referenceGainDb: number | null,
-): number {
-  if (!Number.isFinite(amplitude) || amplitude < 0) return Number.NaN;
-  if (engineering) {
-    if (gainDb === null || referenceGainDb === null || !Number.isFinite(gainDb) || !Number.isFinite(referenceGainDb)) return Number.NaN;
-    return amplitude * 10 ** ((referenceGainDb - gainDb) / 20);
-  }
-  return Number.isFinite(fullScale) && fullScale > 0 ? (amplitude * 100) / fullScale : Number.NaN;
 }

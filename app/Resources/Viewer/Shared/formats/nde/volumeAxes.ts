@@ -2,14 +2,9 @@
 import { VolumeDatasetError } from "./errors";
 import { rowMajorStrides, shapeProblem } from "../../util";
 import { isPlainObject, listMember } from "./primitives";
+import type { VolumeAxis } from "../../model";
 
-/** One axis of a volume array; index i sits at `offset` + i × `step` (µs for "Ultrasound", mm otherwise). */
-export interface VolumeAxis {
-  readonly name: string;
-  readonly count: number;
-  readonly offset: number;
-  readonly step: number;
-}
+export type { VolumeAxis } from "../../model";
 
 /** Stored elements, flat and row-major, as the reader gave them. */
 export type FlatElements = ArrayLike<unknown>;

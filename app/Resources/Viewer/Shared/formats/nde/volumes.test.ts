@@ -5,8 +5,8 @@ import type { SetupJson } from "../../../../../../test/fixtures/ndePaut";
 import { openHdf5 } from "../../hdf5";
 import { buildVolumeDataset, flatSamples, readVolumeAxes, volumeStrides, type VolumeDataset, type VolumeMode } from "./volumes";
 
-/** Builds the first group's volume as intake would hand it over. */
-async function build(options: NdeVolumeOptions, change?: (group: SetupJson) => void): Promise<VolumeDataset> {
+/** Builds the first group's volume as intake would hand it over, with its producing process when `producing`. */
+async function build(options: NdeVolumeOptions, change?: (group: SetupJson) => void, producing = false): Promise<VolumeDataset> {
   const setup = ndeVolumeSetup(options);
   const group = setup["groups"][0] as SetupJson;
   change?.(group);
@@ -16,7 +16,16 @@ async function build(options: NdeVolumeOptions, change?: (group: SetupJson) => v
     const kind = (options.groups?.[0] ?? { kind: "TFM" }).kind;
     const process = group["processes"][0];
     const acquisition = process["totalFocusingMethod"] ?? process["ultrasonicConventional"];
-    return buildVolumeDataset(file, group, group["datasets"][0], group["datasets"][1], kind as VolumeMode, acquisition, "10:0");
+    return buildVolumeDataset(
+      file,
+      group,
+      group["datasets"][0],
+      group["datasets"][1],
+      kind as VolumeMode,
+      acquisition,
+      "10:0",
+      producing ? process : undefined,
+    );
   } finally {
     file.close();
   }
@@ -219,5 +228,57 @@ describe("buildVolumeDataset", () => {
   it.each([[[0, 0]], [[0, 0, 0, 0]], [[-1, 0, 0]], [[6, 0, 0]], [[0, 4, 0]], [[0, 0, 0.5]]])("value(%j) is outside the acquired data", async (indices) => {
     const volume = await build(one({ kind: "TFM" }));
     expect(() => volume.value(indices)).toThrow(new RangeError("Dataset cursor is outside acquired data."));
+  });
+});
+
+describe("the samples sweeps read", () => {
+  // The sweeps (projections, profiles) read `samples`; they must agree with `value` and `valid` cell by cell.
+  it.each<[string, VolumeGroupOptions]>([
+    [
+      "a signed TOFD volume with a U × V mask",
+      { kind: "TOFD", status: "uv", statusValue: (i, j) => ((i + j) % 2 === 0 ? 1 : 0), value: (i, j, k) => (i - 3) * 1000 + j * 7 - k * 300 },
+    ],
+    [
+      "a float raster volume in another axis order",
+      {
+        kind: "Raster",
+        storage: "float32",
+        axes: ["VCoordinate", "Ultrasound", "UCoordinate"],
+        shape: [4, 5, 6],
+        hasData: 2,
+        statusValue: (i, j, k) => (i * j * k) % 3,
+      },
+    ],
+  ])("%s", async (_label, group) => {
+    const dataset = await build(one(group));
+    const { data, strides, gain, offset, status } = dataset.samples;
+    const [n0, n1, n2] = dataset.axes.map((a) => a.count) as [number, number, number];
+    for (let i = 0; i < n0; i++)
+      for (let j = 0; j < n1; j++)
+        for (let k = 0; k < n2; k++) {
+          const at = [i, j, k];
+          const flat = at.reduce((sum, index, n) => sum + index * (strides[n] as number), 0);
+          expect((data[flat] as number) * gain + offset).toBeCloseTo(dataset.value(at), 9);
+          const statusFlat = status ? at.reduce((sum, index, n) => sum + index * (status.strides[n] as number), 0) : 0;
+          expect(status ? ((status.data[statusFlat] as number) & status.mask) !== 0 : true).toBe(dataset.valid(at));
+        }
+  });
+});
+
+describe("stored display gain of a volume", () => {
+  it("is summed along the chain when the producing process is given, and absent without it", async () => {
+    const options = one({ kind: "TFM", gainChain: [4, 2.5] });
+    expect((await build(options, undefined, true)).storedGainDb).toBe(6.5);
+    expect(await build(options)).not.toHaveProperty("storedGainDb");
+  });
+
+  it("is read only after the array's own checks, so a broken array reports its own fault", async () => {
+    const breakBoth = (group: SetupJson) => {
+      group["datasets"][0]["storageMode"] = "Sparse";
+      group["datasets"][0]["dataTransformations"] = [{ processId: 1 }, { processId: 2 }];
+    };
+    await expect(build(one({ kind: "TFM", gainChain: [4] }), breakBoth, true)).rejects.toThrow("Unsupported storage mode Sparse.");
+    const chainOnly = (group: SetupJson) => (group["datasets"][0]["dataTransformations"] = [{ processId: 1 }, { processId: 2 }]);
+    await expect(build(one({ kind: "TFM", gainChain: [4] }), chainOnly, true)).rejects.toThrow("Ambiguous dataset transformation chains.");
   });
 });

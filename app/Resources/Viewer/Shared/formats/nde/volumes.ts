@@ -2,34 +2,12 @@
 import { VolumeDatasetError } from "./errors";
 import type { Hdf5Dataset, Hdf5File } from "../../hdf5";
 import { isPlainObject, objectMember } from "./primitives";
-import { datasetAmplitudeScale, gainSummaryOf, type GainSummary } from "./storedGain";
-import { flatSamples, readVolumeAxes, volumeStrides, type FlatElements, type VolumeAxis } from "./volumeAxes";
+import { datasetAmplitudeScale, gainSummaryOf, storedDisplayGainDb } from "./storedGain";
+import { flatSamples, readVolumeAxes, volumeStrides, type FlatElements } from "./volumeAxes";
+import type { VolumeAxis, VolumeDataset, VolumeMode, VolumeStatus } from "../../model";
 
-export { flatSamples, readVolumeAxes, volumeStrides, type VolumeAxis } from "./volumeAxes";
-
-/** How a volume was acquired. */
-export type VolumeMode = "TFM" | "TOFD" | "Raster";
-
-/** One three-dimensional amplitude array of an NDE file with its axes, values and validity. */
-export interface VolumeDataset {
-  readonly id: string;
-  readonly name: string;
-  readonly mode: VolumeMode;
-  /** Exactly three, in stored order. */
-  readonly axes: readonly VolumeAxis[];
-  /** Engineering amplitude of one sample; fails with a range error outside the array. */
-  readonly value: (indices: readonly number[]) => number;
-  /** Whether the status mask marks the sample as holding data; does not range-check. */
-  readonly valid: (indices: readonly number[]) => boolean;
-  readonly unit: string;
-  readonly acquisition: GainSummary;
-  /** Sound velocity, m/s. */
-  readonly velocity: number | null;
-  /** Probe centre separation, mm. */
-  readonly pcsMm: number | null;
-  /** Display gain stored in the file; set by intake, absent reads as 0 dB. */
-  storedGainDb?: number;
-}
+export { flatSamples, readVolumeAxes, volumeStrides } from "./volumeAxes";
+export type { VolumeAxis, VolumeDataset, VolumeMode } from "../../model";
 
 const TOLERANCE = 1e-8;
 const OUTSIDE = "Dataset cursor is outside acquired data.";
@@ -61,7 +39,19 @@ function within(a: number, b: number): boolean {
   return Math.abs(a - b) <= TOLERANCE;
 }
 
-function statusMask(file: Hdf5File, status: unknown, amplitudeAxes: readonly VolumeAxis[]): ((indices: readonly number[]) => boolean) | null {
+interface StatusMask {
+  readonly valid: (indices: readonly number[]) => boolean;
+  readonly sweep: VolumeStatus;
+}
+
+// Numbers as sweeps read them: a numeric typed array in place, anything else converted once.
+function numericElements(elements: FlatElements): ArrayLike<number> {
+  if (ArrayBuffer.isView(elements) && !(elements instanceof BigInt64Array) && !(elements instanceof BigUint64Array)) return elements as ArrayLike<number>;
+  if (Array.isArray(elements) && elements.every((entry) => typeof entry === "number")) return elements as number[];
+  return Float64Array.from({ length: elements.length }, (_, i) => Number(elements[i]));
+}
+
+function statusMask(file: Hdf5File, status: unknown, amplitudeAxes: readonly VolumeAxis[]): StatusMask | null {
   const path = isPlainObject(status) ? status["path"] : undefined;
   if (typeof path !== "string") return null;
   const array = arrayAt(file, path, status);
@@ -82,11 +72,22 @@ function statusMask(file: Hdf5File, status: unknown, amplitudeAxes: readonly Vol
   const mask = declared === undefined || declared === null ? 1 : Number(declared);
   const strides = array.strides;
   const rank = strides.length;
-  return (indices) => {
+  const valid = (indices: readonly number[]): boolean => {
     let flat = 0;
     for (let k = 0; k < rank; k++) flat += (indices[amplitudeIndex[k] as number] as number) * (strides[k] as number);
     return (Number(elements[flat]) & mask) !== 0;
   };
+  const sweepStrides = amplitudeAxes.map((_, axis) => {
+    const k = amplitudeIndex.indexOf(axis);
+    return k < 0 ? 0 : (strides[k] as number);
+  });
+  return { valid, sweep: { data: numericElements(elements), strides: sweepStrides, mask } };
+}
+
+function describeKind(value: unknown): string {
+  if (Array.isArray(value)) return "list";
+  if (typeof value === "object") return "record";
+  return typeof value;
 }
 
 function finiteOrNull(value: unknown): number | null {
@@ -100,7 +101,10 @@ function groupName(group: unknown): string {
   return record["id"] === undefined || record["id"] === null ? "Group" : `Group ${String(record["id"])}`;
 }
 
-/** Builds the record of one declared array; fails with one message on the first failing check. */
+/**
+ * Builds the record of one declared array; fails with one message on the first failing check. An array of a
+ * `datasets` list passes its producing process, from which its stored display gain is read last.
+ */
 export function buildVolumeDataset(
   file: Hdf5File,
   group: unknown,
@@ -109,6 +113,7 @@ export function buildVolumeDataset(
   mode: VolumeMode,
   acquisition: unknown,
   id: string,
+  producingProcess?: unknown,
 ): VolumeDataset {
   const path = isPlainObject(amplitude) ? amplitude["path"] : undefined;
   if (typeof path !== "string") throw new VolumeDatasetError("Amplitude dataset path is missing.");
@@ -117,13 +122,17 @@ export function buildVolumeDataset(
   if (!requiredAxesPresent(array.axes, mode)) throw new VolumeDatasetError("This volume viewer requires exactly U, V and depth/time axes.");
   const storageMode = (amplitude as Record<string, unknown>)["storageMode"];
   if (storageMode !== undefined && storageMode !== null && storageMode !== "" && storageMode !== "Independent" && storageMode !== "Paintbrush") {
-    throw new VolumeDatasetError(`Unsupported storage mode ${String(storageMode)}.`);
+    // A value that is not a text is named by its kind: its own text would read "[object Object]".
+    throw new VolumeDatasetError(
+      typeof storageMode === "string" ? `Unsupported storage mode ${storageMode}.` : `Unsupported storage mode (a ${describeKind(storageMode)}, not a text).`,
+    );
   }
   const elements: FlatElements = flatSamples(
     array.dataset.value,
     array.shape.reduce((a, b) => a * b, 1),
   );
-  const valid = statusMask(file, status, array.axes) ?? (() => true);
+  const mask = statusMask(file, status, array.axes);
+  const valid = mask?.valid ?? (() => true);
 
   const axes = Object.freeze(array.axes.map((axis) => Object.freeze({ ...axis })));
   const [n0, n1, n2] = array.shape as [number, number, number];
@@ -147,6 +156,9 @@ export function buildVolumeDataset(
       ? finiteOrNull(declaredVelocity)
       : finiteOrNull(objectMember(objectMember(group, "dataset"), "ascan")?.["velocity"]);
   const pcs = finiteOrNull(objectMember(acquisitionRecord, "tofd")?.["pcs"]);
+  const summary = gainSummaryOf(acquisition);
+  // Read last, so that a failing array reports its own fault before its chain's.
+  const storedGain = producingProcess === undefined ? {} : { storedGainDb: storedDisplayGainDb(group, amplitude, producingProcess) };
   return {
     id,
     name: groupName(group),
@@ -155,8 +167,11 @@ export function buildVolumeDataset(
     value,
     valid,
     unit: unitValue === undefined || unitValue === null ? "Percent" : String(unitValue),
-    acquisition: gainSummaryOf(acquisition),
+    acquisition: summary,
     velocity,
     pcsMm: pcs === null ? null : pcs * 1000,
+    // The declared scales are linear, so two evaluations give its coefficients.
+    samples: { data: numericElements(elements), strides: array.strides, gain: scale(1) - scale(0), offset: scale(0), status: mask?.sweep ?? null },
+    ...storedGain,
   };
 }

@@ -33,17 +33,17 @@ describe("S-scan picture", () => {
 
   it("colours only the vertex pixels of a one-beam group", async () => {
     const group = plateGroup({ positions: 1, beams: 1, samples: 5 }, { beamGeometry: beamsAt([30]) }, () => 500);
-    const image = await decodeDataUrl(renderSectorImage(scanOf([group]), 0, sel, 60, 50, bare));
+    const image = await decodeDataUrl(renderSectorImage(scanOf([group]), 0, sel, 60, 160, bare));
     // Fewer than 8 samples still draw 8, the later ones repeating the last amplitude at their own places.
-    const map = mmToPixel(computeViewBounds(group, 0, 8, "UNFOLDED_OMNIPC"), 60, 50);
+    const map = mmToPixel(computeViewBounds(group, 0, 8, "UNFOLDED_OMNIPC"), 60, 160);
     const expected = new Set<string>();
     for (let s = 0; s < 8; s++) {
       const p = beamPointAt(group, 0, 0, s, "UNFOLDED_OMNIPC");
-      expected.add(`${Math.floor(map.x(p.lateralMm) + 0.5)},${Math.floor(map.y(p.displayDepthMm) + 0.5)}`);
+      expected.add(`${Math.floor(map.x(p.lateralMm))},${Math.floor(map.y(p.displayDepthMm))}`);
     }
     const mid = new Palette().colourFor(0.5);
     const lit: string[] = [];
-    for (let y = 0; y < 50; y++)
+    for (let y = 0; y < 160; y++)
       for (let x = 0; x < 60; x++) {
         const px = pixelAt(image, x, y);
         if (px.join() !== "0,0,0,255") {

@@ -1,6 +1,6 @@
 /** The S-scan mesh: which beam/sample cells and barycentric weights colour each pixel, cached per group. */
 import { beamGeometryFor, invalidBeamPoint, isVAxisScan, pointContext, pointInto, sampleSpacingSeconds, type DrawingMap } from "../../geometry";
-import type { PautGroup } from "../../model";
+import type { PautGroup, DisplayMode } from "../../model";
 
 /** Pixel-to-cell mapping of one picture size, samples in range, mode and (V-axis scans) position. */
 export interface SectorMesh {
@@ -39,7 +39,7 @@ const MESH_CACHE_SIZE = 3;
 const meshCache = new WeakMap<PautGroup, Map<string, SectorMesh>>();
 
 /** The cache key "{W}:{H}:{c}:{mode}:{p}"; p is the position only for V-axis scans. */
-export function sectorMeshKey(group: PautGroup, width: number, height: number, samplesInRange: number, mode: string, position: number): string {
+export function sectorMeshKey(group: PautGroup, width: number, height: number, samplesInRange: number, mode: DisplayMode, position: number): string {
   return `${width}:${height}:${samplesInRange}:${mode}:${isVAxisScan(group) ? position : 0}`;
 }
 
@@ -55,7 +55,7 @@ export function sectorMeshFor(
   width: number,
   height: number,
   samplesInRange: number,
-  mode: string,
+  mode: DisplayMode,
   map: DrawingMap,
 ): SectorMesh {
   const key = sectorMeshKey(group, width, height, samplesInRange, mode, position);
@@ -82,7 +82,7 @@ export function buildSectorMesh(
   width: number,
   height: number,
   samplesInRange: number,
-  mode: string,
+  mode: DisplayMode,
   map: DrawingMap,
 ): SectorMesh {
   const beams = Math.max(1, Math.floor(group.beams));
@@ -106,8 +106,9 @@ export function buildSectorMesh(
         Number.isFinite(point.soundPathMm)
       ))
         continue;
-      const x = Math.floor(map.x(point.lateralMm) + 0.5);
-      const y = Math.floor(map.y(point.displayDepthMm) + 0.5);
+      // The pixel that holds the point (pixel k covers k..k + 1), as the strokes over the picture see it.
+      const x = Math.floor(map.x(point.lateralMm));
+      const y = Math.floor(map.y(point.displayDepthMm));
       if (!Number.isFinite(x) || !Number.isFinite(y) || Math.abs(x) > 1e9 || Math.abs(y) > 1e9) continue;
       const v = w * c + s;
       xs[v] = x;

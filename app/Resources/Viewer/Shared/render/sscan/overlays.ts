@@ -1,5 +1,5 @@
 /** Gates, stored indications and the cursor beam drawn over the S-scan. */
-import type { GateSwitches, IndicationPlacement, PautGroup } from "../../model";
+import type { GateSwitches, IndicationPlacement, PautGroup, DisplayMode } from "../../model";
 import {
   effectiveGates,
   gateColour,
@@ -34,7 +34,7 @@ export function drawSectorGates(
   group: PautGroup,
   position: number,
   map: DrawingMap,
-  mode: string,
+  mode: DisplayMode,
   switches: GateSwitches | undefined,
 ): void {
   if (switches?.visible === false) return;
@@ -73,7 +73,7 @@ export function drawSectorIndications(
   groupIndex: number,
   indications: readonly IndicationPlacement[] | undefined,
   map: DrawingMap,
-  mode: string,
+  mode: DisplayMode,
 ): void {
   if (!indications || indications.length === 0) return;
   const c = surface.context;
@@ -106,7 +106,7 @@ export function drawSectorCursor(
   beam: number,
   samplesInRange: number,
   map: DrawingMap,
-  mode: string,
+  mode: DisplayMode,
 ): void {
   const context = pointContext(group, mode);
   const geometry = beamGeometryFor(group, beam);

@@ -1,4 +1,5 @@
 /** An in-memory desktop platform for testing the host's logic without a browser. */
+import { Channel, dashboardAddress, schemeOrigin, viewerAddress } from "../../app/common";
 import type {
   Bounds,
   ChannelHandler,
@@ -16,7 +17,7 @@ import type {
   Size,
   View,
   WindowOptions,
-} from "./platform";
+} from "../../app/main/platform/platform";
 
 /** What the double remembers of one view. */
 export interface MemoryView {
@@ -109,7 +110,7 @@ export class MemoryPlatform implements Platform {
     this.schemes.set(partition, handler);
   }
   pageAddress(schemeUrl: string): string {
-    return schemeUrl.replace(/^ndtlocal:\/\/app/, "https://app.test");
+    return schemeUrl.startsWith(schemeOrigin) ? `https://app.test${schemeUrl.slice(schemeOrigin.length)}` : schemeUrl;
   }
   removeApplicationMenu(): void {}
   async createWindow(options: WindowOptions): Promise<void> {
@@ -226,7 +227,7 @@ export class MemoryPlatform implements Platform {
   // Steering helpers for tests
 
   /** The sender of the main window's dashboard page. */
-  static dashboard: Sender = { page: "window", mainFrame: true, url: "ndtlocal://app/dashboard/index.html" };
+  static dashboard: Sender = { page: "window", mainFrame: true, url: dashboardAddress };
 
   /** A request on a dashboard channel, as the dashboard (or the given sender) sends it. */
   request(channel: string, action: unknown, argument: unknown = null, sender: Sender = MemoryPlatform.dashboard): Promise<unknown> {
@@ -236,7 +237,7 @@ export class MemoryPlatform implements Platform {
 
   /** A message on the viewer channel from the given view's top document. */
   post(view: View | null, body: unknown, sender?: Sender): void {
-    this.viewerMessage?.(sender ?? { page: view, mainFrame: true, url: "ndtlocal://app/Viewer/index.html" }, body);
+    this.viewerMessage?.(sender ?? { page: view, mainFrame: true, url: viewerAddress }, body);
   }
 
   /** A key press passed on by a page. */
@@ -257,7 +258,7 @@ export class MemoryPlatform implements Platform {
 
   /** The latest state pushed to the dashboard. */
   lastState(): { active: string; status: string; tabs: string[]; records: Array<{ id: string; name: string }> } {
-    const push = [...this.pushes].reverse().find((entry) => entry.channel === "desktop-state");
+    const push = [...this.pushes].reverse().find((entry) => entry.channel === Channel.state);
     if (!push) throw new Error("Nothing was pushed.");
     return push.value as ReturnType<MemoryPlatform["lastState"]>;
   }

@@ -2,8 +2,8 @@
 import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { MemoryPlatform } from "./platform/memory";
-import { startHost, type RunningHost, type StartOptions } from "./startup";
+import { MemoryPlatform } from "./memoryPlatform";
+import { startHost, type RunningHost, type StartOptions } from "../../app/main/startup";
 
 /** A started host on the memory platform; `cleanup` removes its folder. */
 export interface TestHost extends RunningHost {

@@ -1,0 +1,5 @@
+export * from "./cursor";
+export * from "./gate";
+export * from "./projection";
+export * from "./sizing";
+export * from "./tofd";

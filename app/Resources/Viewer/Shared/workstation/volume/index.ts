@@ -1,0 +1,4 @@
+export * from "./readouts";
+export * from "./reviews";
+export * from "./views";
+export * from "./pictures";

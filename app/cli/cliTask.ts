@@ -1,0 +1,25 @@
+/** The tasks the command line hands its intake worker, and what they give back. */
+import type { RenderRequest } from "./renderOptions";
+import type { ScanInfo } from "./scanInfo";
+
+/** A drawn picture as the worker hands it back. */
+export interface RenderedPicture {
+  png: Uint8Array;
+  width: number;
+  height: number;
+}
+
+/** What the command asks of its worker. */
+export type CliTask =
+  | { readonly task: "info" }
+  | { readonly task: "cell"; readonly indices: readonly [number, number, number, number] }
+  | { readonly task: "render"; readonly request: RenderRequest };
+
+/** One request: the file and the task. `bytes` is null for the built-in demo scans. */
+export type CliRequest = CliTask & { readonly id: number; readonly name: string; readonly bytes: Uint8Array | null };
+
+/** What a task gives back. */
+export type CliResult = { readonly info: ScanInfo } | { readonly cell: number } | { readonly picture: RenderedPicture };
+
+/** Runs one task on a file's bytes in the intake worker. */
+export type CliRunner = (task: CliTask, name: string, bytes: Uint8Array | null) => Promise<CliResult>;

@@ -1,0 +1,38 @@
+/** Worker threads as the viewer core's supervisor sees them, running TypeScript entries through tsx. */
+import { createRequire } from "node:module";
+import { pathToFileURL } from "node:url";
+import { Worker } from "node:worker_threads";
+import type { WorkerPort } from "../Resources/Viewer/Shared/util";
+
+// A worker thread does not inherit the parent's loader hooks, so its first step registers tsx itself.
+const tsxApi = pathToFileURL(
+  createRequire(import.meta.url)
+    .resolve("tsx/esm/api")
+    .replace(/index\.cjs$/, "index.mjs"),
+).href;
+
+/** Starts `entry` (a module URL) in a fresh worker thread. */
+export function startNodeWorker(entry: URL): WorkerPort {
+  const source = `import(${JSON.stringify(tsxApi)}).then((api) => { api.register(); return import(${JSON.stringify(entry.href)}); })`;
+  const worker = new Worker(source, { eval: true, stderr: false });
+  // The supervisor keeps the process alive while a job runs (its timer); an idle worker must not.
+  worker.unref();
+  let failed: ((detail: string) => void) | null = null;
+  let ended = false;
+  const fail = (detail: string) => {
+    if (ended) return;
+    ended = true;
+    failed?.(detail);
+  };
+  worker.on("error", (error) => fail(error instanceof Error ? error.message : String(error)));
+  worker.on("exit", (code) => fail(`exit ${code}`));
+  return {
+    post: (message, transfer) => worker.postMessage(message, transfer as ArrayBuffer[]),
+    onMessage: (handler) => void worker.on("message", handler),
+    onFailure: (handler) => void (failed = handler),
+    terminate: () => {
+      ended = true;
+      void worker.terminate();
+    },
+  };
+}

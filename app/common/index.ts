@@ -1,0 +1,7 @@
+// The protocol between host, platform and pages, written once; no DOM, no Node, nothing from other app folders.
+export * from "./addresses";
+export * from "./channels";
+export * from "./limits";
+export * from "./scans";
+export * from "./state";
+export * from "./viewer";

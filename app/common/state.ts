@@ -1,0 +1,31 @@
+// What the host keeps and shows: the library's records, the personal records and the snapshot the dashboard draws.
+
+/** One imported scan, as listed in `library.json`; stored rows keep any extra fields they carry. */
+export interface ScanRecord {
+  id: string;
+  name: string;
+  format: string;
+  size: number;
+  [field: string]: unknown;
+}
+
+/** The personal records document, kept as read from `personal.json`. */
+export interface PersonalRecords {
+  certs: Array<{ id: string; name: string; imported: string }>;
+  hours: Array<{ date: string; method: string; hours: unknown; category: string; description: string }>;
+  [field: string]: unknown;
+}
+
+/** The snapshot the host pushes to the dashboard, fields in this order. */
+export interface HostState {
+  active: string;
+  status: string;
+  tabs: string[];
+  records: ScanRecord[];
+  personal: PersonalRecords;
+}
+
+/** What the dashboard's main channel answers when an action failed. */
+export interface FailedReply {
+  error: string;
+}

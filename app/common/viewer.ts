@@ -1,0 +1,42 @@
+// The viewer page's side of the protocol: the window functions the host runs in it and the messages it posts.
+
+/** The window functions the host runs in the viewer page, each with its arguments. */
+export interface ViewerWindowFunctions {
+  ndtOpenScan(url: string, name: string, token?: string): Promise<void>;
+  ndtRestoreReview(rows: unknown): void;
+  ndtRequestReport(): void;
+  ndtPrintScreen(): void;
+  ndtAiResult(result: unknown): void;
+  ndtSetAiEnabled(flag: unknown): void;
+  ndtOpenMenu(id: unknown): void;
+}
+
+export type ViewerFunctionName = keyof ViewerWindowFunctions;
+
+/** The viewer commands a dashboard may ask the host to run ("viewer-command"). */
+export const viewerCommands = ["ndtRequestReport", "ndtPrintScreen"] as const satisfies readonly ViewerFunctionName[];
+
+export type ViewerCommand = (typeof viewerCommands)[number];
+
+/** True for one of the viewer commands; any other value is ignored by the host. */
+export function isViewerCommand(value: unknown): value is ViewerCommand {
+  return (viewerCommands as readonly unknown[]).includes(value);
+}
+
+/** The name of the viewer's message handler (the bridge). */
+export const viewerHandlerName = "ndt";
+
+/** Every body the viewer page posts to the host. */
+export type ViewerMessage =
+  | { action: "openScan" }
+  | { action: "openExample" }
+  | { action: "closeViewer" }
+  | { action: "scanLoaded"; token: string; message: string }
+  | { action: "scanFailed"; token: string; message: string }
+  | { action: "loadReview" }
+  | { action: "saveReview"; payload: string }
+  | { action: "printScreen" }
+  | { action: "exportReport"; payload: string }
+  | { action: "analyze"; payload: string };
+
+export type ViewerMessageAction = ViewerMessage["action"];

@@ -1,0 +1,47 @@
+// Volume views: the top projection of a 64 M sample volume against a plain max-magnitude loop over the same
+// array, and the re-render of a view whose grid is cached (target ≤ 10 ms).
+import { createNodeSurface } from "../app/cli/nodeSurface";
+import { projectVolume, type ProjectionGrid } from "../app/Resources/Viewer/Shared/measure";
+import { drawVolumeView, volumeRoles, volumeViews } from "../app/Resources/Viewer/Shared/workstation";
+import { axis, volumeModel } from "../test/fixtures/volumeModel";
+import { medianMs, report } from "./measure";
+
+function plainMaxMagnitude(data: Int16Array): number {
+  let peak = 0;
+  for (let i = 0; i < data.length; i++) {
+    const magnitude = Math.abs(data[i] as number);
+    if (magnitude > peak) peak = magnitude;
+  }
+  return peak;
+}
+
+export async function run(): Promise<void> {
+  const [nu, nv, nt] = [400, 400, 400];
+  const dataset = volumeModel({
+    mode: "Raster",
+    axes: [axis("UCoordinate", nu), axis("VCoordinate", nv), axis("Ultrasound", nt, 0, 0.01)],
+    value: (i, j, k) => ((((i * nv + j) * nt + k) * 2654435761) >>> 17) - 16384,
+    gain: 100 / 32767,
+  });
+  const data = dataset.samples.data as Int16Array;
+  const cursor = [nu / 2, nv / 2, nt / 2];
+  const plainMs = await medianMs(5, () => plainMaxMagnitude(data));
+  const topMs = await medianMs(5, () => projectVolume(dataset, 0, 1, cursor, true));
+  report(`top projection over ${(data.length / 1e6).toFixed(0)} M int16 samples`, topMs, "plain max-magnitude loop", plainMs, 1.5);
+
+  // Most recorded files carry a status mask, which the general sweep reads beside every sample.
+  const masked = {
+    ...dataset,
+    samples: { ...dataset.samples, status: { data: new Uint8Array(data.length).fill(1), strides: dataset.samples.strides, mask: 1 } },
+  };
+  const maskedMs = await medianMs(5, () => projectVolume(masked, 0, 1, cursor, true));
+  report("top projection with a full status mask", maskedMs, "plain max-magnitude loop", plainMs);
+
+  const views = volumeViews(dataset, volumeRoles(dataset)!);
+  const cache = new Map<string, ProjectionGrid>();
+  const surface = createNodeSurface(650, 280);
+  const state = { active: 0, cursor, gate: { gateStart: 0, gateEnd: 3.99 }, gainDb: 0, palette: "EVIDENT_CLASSIC" as const, cache };
+  drawVolumeView(surface, dataset, views[1]!, state);
+  const cachedMs = await medianMs(20, () => drawVolumeView(surface, dataset, views[1]!, { ...state, cursor: [cursor[0]! + 1, cursor[1]!, cursor[2]!] }));
+  report("cached C-scan re-render 650×280 (target ≤ 10 ms)", cachedMs, "top projection", topMs);
+}

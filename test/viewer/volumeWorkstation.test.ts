@@ -1,0 +1,303 @@
+// The volume workstation in Chromium on generated TFM, TOFD and raster files, with a recording stand-in for the host.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { writePautWithVolumes } from "../fixtures/mixedNde";
+import { writeNdeVolumes } from "../fixtures/ndeVolumes";
+import { posts, startViewerSession, uncaught, waitForRender, type ViewerSession } from "./viewerSession";
+
+// The callbacks passed to page.evaluate run in the browser; this Node-typed layer knows no DOM.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+declare const window: any;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+declare const document: any;
+
+const TFM = "a".repeat(64);
+const TOFD = "b".repeat(64);
+const RASTER = "c".repeat(64);
+const MIXED = "d".repeat(64);
+const PARTLY = "e".repeat(64);
+
+const blob = (i: number, j: number, k: number, ci: number, cj: number, ck: number) => Math.exp(-((i - ci) ** 2 + (j - cj) ** 2 + (k - ck) ** 2) / 18);
+
+let session: ViewerSession;
+beforeAll(async () => {
+  session = await startViewerSession();
+  session.server.addScan(
+    TFM,
+    await writeNdeVolumes({
+      groups: [{ kind: "TFM", name: "Weld TFM", shape: [20, 12, 30], value: (i, j, k) => Math.round(30000 * blob(i, j, k, 10, 6, 15)) }],
+    }),
+  );
+  // One U position, a V scan: the C-scan and B-scan run along V.
+  session.server.addScan(
+    TOFD,
+    await writeNdeVolumes({
+      groups: [
+        {
+          kind: "TOFD",
+          name: "TOFD line",
+          shape: [1, 300, 80],
+          value: (_i, j, k) => Math.round(20000 * Math.sin(k / 2) * Math.exp(-((k - 40 - j / 30) ** 2) / 20)),
+        },
+      ],
+    }),
+  );
+  // Column U = 0 is masked.
+  session.server.addScan(
+    RASTER,
+    await writeNdeVolumes({
+      groups: [
+        {
+          kind: "Raster",
+          name: "Raster plate",
+          shape: [16, 10, 40],
+          statusValue: (i) => (i === 0 ? 0 : 1),
+          value: (i, j, k) => Math.round(30000 * blob(i, j, k, 8, 5, 20)),
+        },
+      ],
+    }),
+  );
+  session.server.addScan(MIXED, await writePautWithVolumes([{ kind: "TFM", name: "Beside TFM" }]));
+  session.server.addScan(
+    PARTLY,
+    await writeNdeVolumes({
+      groups: [
+        { kind: "Raster", name: "Good" },
+        { kind: "TFM", name: "Broken" },
+      ],
+      mutate: (setup) => delete setup["groups"][1]["datasets"][0]["path"],
+    }),
+  );
+});
+afterAll(async () => {
+  await session?.close();
+  expect(uncaught).toEqual([]);
+});
+
+async function openScan(page: Page, id: string, name: string, token = "t"): Promise<void> {
+  await page.evaluate(([url, n, t]) => window.ndtOpenScan(url, n, t), [`ndtlocal://app/scan/${id}`, name, token]);
+  await waitForRender(page);
+}
+
+async function openMenu(page: Page, menu: string): Promise<void> {
+  if (!(await page.locator(`#${menu}.open`).count())) await page.click(`#${menu} .menu-title`);
+}
+
+async function pressVolume(page: Page, menu: string, label: string): Promise<void> {
+  await openMenu(page, menu);
+  await page.click(`#${menu} .volume-controls button:text-is("${label}")`);
+  await waitForRender(page);
+}
+
+const readouts = (page: Page) => page.textContent("#volume-readouts").then((text) => text ?? "");
+const caption = (page: Page, n: number) => page.textContent(`#volume-caption-${n}`).then((text) => text ?? "");
+
+/** Distinct colours drawn on a view, sampled on a coarse grid. */
+async function colours(page: Page, view: number): Promise<number> {
+  return page.evaluate((n) => {
+    const canvas = document.getElementById(`volume-plot-${n}`);
+    const data = canvas.getContext("2d").getImageData(0, 0, 650, 280).data;
+    const seen = new Set();
+    for (let y = 5; y < 280; y += 9)
+      for (let x = 3; x < 650; x += 7) seen.add(data[(y * 650 + x) * 4] * 65536 + data[(y * 650 + x) * 4 + 1] * 256 + data[(y * 650 + x) * 4 + 2]);
+    return seen.size;
+  }, view);
+}
+
+async function payload(page: Page, action: string): Promise<Record<string, unknown>> {
+  const body = (await posts(page)).filter((p) => p.action === action).pop();
+  return JSON.parse(String(body?.payload)) as Record<string, unknown>;
+}
+
+describe("a TFM file", () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await session.open({ bridge: true });
+    await openScan(page, TFM, "weld-tfm.nde", "tfm-token");
+  });
+  afterAll(() => page.close());
+
+  it("shows three drawn views, says it loaded and asks for its review", async () => {
+    expect(await page.textContent("#scan-mode")).toBe("TFM");
+    for (const n of [0, 1, 2]) expect(await colours(page, n)).toBeGreaterThan(5);
+    expect(await caption(page, 1)).toBe("TFM top projection · UCoordinate 10.00–29.00 mm × VCoordinate -2.00–3.50 mm");
+    expect(await page.getAttribute("#volume-plot-0", "aria-label")).toBe("TFM end slice");
+    const sent = await posts(page);
+    expect(sent.map((p) => p.action)).toEqual(["scanLoaded", "loadReview"]);
+    expect(sent[0]).toEqual({ action: "scanLoaded", token: "tfm-token", message: "weld-tfm.nde · NDE 4.1.0 · TFM" });
+    expect(await page.isHidden("#status")).toBe(true);
+  });
+
+  it("moves the cursor by dragging across the top view", async () => {
+    const box = (await page.locator("#volume-plot-1").boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.1, box.y + box.height * 0.2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width * 0.52, box.y + box.height * 0.9, { steps: 4 });
+    await page.mouse.up();
+    await waitForRender(page);
+    // 20 U samples from 10 mm by 1 mm, 12 V samples from −2 mm by 0.5 mm.
+    expect(await page.textContent("#volume-axis-0")).toBe("20.000 mm");
+    expect(await page.textContent("#volume-axis-1")).toBe("3.000 mm");
+    expect(await page.inputValue("#volume-slider-0")).toBe("10");
+  });
+
+  it("has no gate controls, and a top-only layout still reports three images without a time gate", async () => {
+    expect(await page.locator("#gates-menu .volume-controls input").count()).toBe(0);
+    await openMenu(page, "display-menu");
+    expect(await page.locator("#volume-layout option").allTextContents()).toEqual(["All views", "End slice", "C-scan / top", "B-scan / side"]);
+    await page.selectOption("#volume-layout", "1");
+    expect(await page.isHidden("#volume-plot-0")).toBe(true);
+    expect(await page.isVisible("#volume-plot-1")).toBe(true);
+    await pressVolume(page, "measure-menu", "Inspection report");
+    const report = await payload(page, "exportReport");
+    expect(report).toMatchObject({ fileName: "weld-tfm.nde", schema: "4.1.0", mode: "TFM", warnings: [] });
+    expect((report.images as string[]).map((image) => image.startsWith("data:image/png;base64,"))).toEqual([true, true, true]);
+    expect((report.captions as string[])[0]).toMatch(/^TFM end slice · /);
+    expect(String(report.readouts)).not.toContain("Time gate");
+  });
+
+  it("limits a typed view gain to 40 dB", async () => {
+    await openMenu(page, "display-menu");
+    await page.fill("#volume-gain", "55");
+    await waitForRender(page);
+    expect(await readouts(page)).toContain("View gain 40 dB");
+  });
+});
+
+describe("a TOFD line scan", () => {
+  let page: Page;
+  beforeAll(async () => {
+    page = await session.open({ bridge: true });
+    await openScan(page, TOFD, "line.nde");
+  });
+  afterAll(() => page.close());
+
+  it("runs its C-scan and B-scan along V and draws the signed trace", async () => {
+    expect(await caption(page, 0)).toBe("Signed TOFD A-scan · 2.00–2.79 µs · ±200%");
+    expect(await caption(page, 1)).toMatch(/^Gated amplitude C-scan · VCoordinate -2\.00–147\.50 mm × UCoordinate/);
+    expect(await caption(page, 2)).toMatch(/^TOFD B-scan · VCoordinate .* × Ultrasound 2\.00–2\.79 µs$/);
+    expect(await page.isHidden("#volume-palette")).toBe(true);
+    expect(await colours(page, 2)).toBeGreaterThan(5);
+  });
+
+  it("keeps the lateral reference along time and drops it at another V", async () => {
+    await pressVolume(page, "gates-menu", "Set lateral-wave reference at cursor");
+    expect(await readouts(page)).toContain("Lateral reference 2.400 µs · Depth 0.000 mm");
+    // A press on the trace moves only the time cursor.
+    const box = (await page.locator("#volume-plot-0").boundingBox())!;
+    await page.mouse.click(box.x + box.width * 0.9, box.y + 10);
+    await waitForRender(page);
+    expect(await page.textContent("#volume-axis-1")).toBe("73.000 mm");
+    expect(await readouts(page)).toMatch(/Lateral reference 2\.400 µs · Depth \d+\.\d{3} mm/);
+    await openMenu(page, "scan-menu");
+    await page.fill("#volume-slider-1", "10");
+    await waitForRender(page);
+    expect(await readouts(page)).toContain("Lateral reference Not selected µs · Depth Unavailable mm");
+  });
+
+  it("refuses a typed gate bound outside the acquired time and moves a bound to the cursor", async () => {
+    await openMenu(page, "gates-menu");
+    await page.fill("#volume-gate-start", "1");
+    await page.dispatchEvent("#volume-gate-start", "change");
+    expect(await page.inputValue("#volume-gate-start")).toBe("2");
+    expect(await page.evaluate(() => document.getElementById("volume-gate-start").validationMessage)).toBe(
+      "Use acquired time bounds with gate start no later than gate end.",
+    );
+    await pressVolume(page, "gates-menu", "Gate end at cursor");
+    expect(await page.inputValue("#volume-gate-end")).toBe("2.72");
+    await pressVolume(page, "measure-menu", "Inspection report");
+    expect(String((await payload(page, "exportReport")).readouts)).toMatch(/\nTime gate: 2\.000–2\.720 µs$/);
+  });
+});
+
+describe("review records of a raster file", () => {
+  it("records an indication, sizes one, and restores them after reopening", async () => {
+    const page = await session.open({ bridge: true });
+    page.on("dialog", (dialog) => void dialog.accept(dialog.message().includes("6 dB length") ? "Sized flaw" : "Lack of fusion"));
+    await openScan(page, RASTER, "plate.nde");
+    await pressVolume(page, "measure-menu", "Add indication");
+    await pressVolume(page, "measure-menu", "6 dB sizing");
+    const saved = JSON.parse(String((await posts(page)).filter((p) => p.action === "saveReview").pop()?.payload)) as Array<Record<string, unknown>>;
+    expect(saved.map((row) => row.type)).toEqual(["Lack of fusion", "Sized flaw"]);
+    expect(saved[0]).toMatchObject({
+      confidence: "Manual review",
+      group: "Raster plate",
+      volumeId: "10:0",
+      indices: [8, 5, 20],
+      measurementAxis: "UCoordinate",
+      lengthMm: 0,
+    });
+    expect(saved[1]!.sizing).toMatchObject({ axis: "UCoordinate", dropDb: 6 });
+    await page.close();
+
+    const again = await session.open({ bridge: true });
+    again.on("dialog", (dialog) => void dialog.accept(""));
+    await openScan(again, RASTER, "plate.nde");
+    await again.evaluate((rows) => window.ndtRestoreReview(rows), [...saved, { ...saved[0], indices: [1, 2] }, { ...saved[0], volumeId: "9:9" }]);
+    await pressVolume(again, "measure-menu", "Review table");
+    const blocks = await again.locator("#review-content .review-block pre").allTextContents();
+    expect(blocks).toHaveLength(2);
+    expect(blocks[1]).toMatch(
+      /^Sized flaw · Raster plate\nUCoordinate .* · Ultrasound 2\.200 µs\n\d+\.\d{3} Percent · Unreviewed\nUCoordinate span .* · 6 dB$/,
+    );
+    await again.selectOption('select[aria-label="Review status for Lack of fusion"]', "Report");
+    const restatus = JSON.parse(String((await posts(again)).filter((p) => p.action === "saveReview").pop()?.payload)) as Array<Record<string, unknown>>;
+    expect(restatus.map((row) => row.reviewStatus)).toEqual(["Report", "Unreviewed"]);
+    // A blank rename changes nothing.
+    await again.click('#review-content button:text-is("Rename") >> nth=0');
+    expect(await again.locator("#review-content .review-block pre").first().textContent()).toMatch(/^Lack of fusion · /);
+    await again.close();
+  });
+
+  it("reads a masked sample as no data and adds no indication there", async () => {
+    const page = await session.open({ bridge: true });
+    let prompted = false;
+    page.on("dialog", (dialog) => {
+      prompted = true;
+      void dialog.dismiss();
+    });
+    await openScan(page, RASTER, "plate.nde");
+    await openMenu(page, "scan-menu");
+    await page.fill("#volume-slider-0", "0");
+    await waitForRender(page);
+    expect(await readouts(page)).toContain("Acquired amplitude No acquired data · Display amplitude Unavailable");
+    await pressVolume(page, "measure-menu", "Add indication");
+    expect(prompted).toBe(false);
+    await pressVolume(page, "measure-menu", "6 dB sizing");
+    expect(await page.textContent("#review-title")).toBe("6 dB sizing");
+    expect(await page.textContent("#review-content")).toBe("Select a nonzero acquired response to size.");
+    await page.close();
+  });
+});
+
+describe("files the volume workstation shares", () => {
+  it("reports unsupported datasets in its load message and under the views", async () => {
+    const page = await session.open({ bridge: true });
+    await openScan(page, PARTLY, "partly.nde");
+    const loaded = (await posts(page)).find((p) => p.action === "scanLoaded");
+    expect(loaded?.message).toBe("partly.nde · NDE 4.1.0 · Raster · Some datasets unsupported");
+    expect(await page.textContent(".volume-warnings")).toBe("Unsupported datasets: Broken: Amplitude dataset path is missing.");
+    await page.close();
+  });
+
+  it("offers the volumes of a PAUT file from the Scan menu and saves both kinds of rows together", async () => {
+    const page = await session.open({ bridge: true });
+    page.on("dialog", (dialog) => void dialog.accept("Volume finding"));
+    await openScan(page, MIXED, "mixed.nde");
+    expect(await page.isVisible("#workstation")).toBe(true);
+    const pautRow = { type: "PAUT finding", location: "U 1 mm", groupIndex: 0, startMm: 1, endMm: 1, lengthMm: 0, position: 0, beam: 0, sample: 0, peak: 50 };
+    await page.evaluate((rows) => window.ndtRestoreReview(rows), [pautRow]);
+    await openMenu(page, "scan-menu");
+    await page.click("#show-volumes");
+    await waitForRender(page);
+    expect(await page.textContent("#scan-mode")).toBe("TFM");
+    expect(await page.isHidden("#workstation")).toBe(true);
+    await pressVolume(page, "measure-menu", "Add indication");
+    const saved = JSON.parse(String((await posts(page)).filter((p) => p.action === "saveReview").pop()?.payload)) as Array<Record<string, unknown>>;
+    expect(saved.map((row) => row.type)).toEqual(["PAUT finding", "Volume finding"]);
+    await pressVolume(page, "scan-menu", "Phased-array groups");
+    expect(await page.textContent("#scan-mode")).toBe("PAUT");
+    expect(await page.isVisible("#workstation")).toBe(true);
+    await page.close();
+  });
+});
