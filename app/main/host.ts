@@ -2,6 +2,7 @@
 import {
   Channel,
   gameAddress,
+  PagePath,
   onlinePartition,
   viewerAddress,
   type HostState,
@@ -84,7 +85,7 @@ export class Host {
     if (this.viewer && this.viewerLoad) return this.viewerLoad;
     const view = this.platform.createView({ bridge: true });
     this.viewer = view;
-    secure(this.platform, view, false);
+    secure(this.platform, view, PagePath.viewer);
     this.viewerLoad = this.platform.loadView(view, viewerAddress);
     this.viewerLoad.catch(() => undefined);
     return this.viewerLoad;
@@ -130,7 +131,7 @@ export class Host {
       if (!this.game) {
         const game = this.platform.createView({ bridge: false });
         this.game = game;
-        secure(this.platform, game, false);
+        secure(this.platform, game, PagePath.game);
         this.platform.loadView(game, gameAddress).catch(() => undefined);
       }
       await this.gameCall("window.suspendFlight(false)");
@@ -142,7 +143,7 @@ export class Host {
     if (!view) {
       const created = this.platform.createView({ bridge: false, partition: onlinePartition });
       view = created;
-      secure(this.platform, created, true);
+      secure(this.platform, created, "online");
       this.onlineViews.set(id, created);
       this.platform
         .loadView(created, route)

@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { testHost, type TestHost } from "../../test/host/testHost";
+import { handleShortcut } from "./shortcuts";
 
 let running: TestHost | undefined;
 afterEach(() => {
@@ -171,6 +172,17 @@ describe("shortcuts", () => {
     platform.press("o", { ctrl: true });
     // The import reads the file, so it settles after file-system work, not after a fixed number of turns.
     await vi.waitFor(() => expect(host.status).toBe("Choose a nonempty scan up to 256 MB."));
+  });
+
+  it.each([
+    [false, ["dashboard", "study"]],
+    [true, ["dashboard"]],
+  ])("Meta+W closes the workspace only on macOS (macOS: %s)", async (mac, tabs) => {
+    running = await testHost();
+    const { host } = running;
+    await host.activate("study");
+    await handleShortcut(host, { key: "w", ctrl: false, shift: false, alt: false, meta: true }, mac);
+    expect(host.workspaceTabs).toEqual(tabs);
   });
 
   it("hands the platform the table of keys to stop", async () => {

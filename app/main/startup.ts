@@ -7,7 +7,7 @@ import { takeInstanceLock } from "../lib/instanceLock";
 import { atomic, ScanStore } from "../lib/store";
 import { onDashboardRequest, onViewerMessage } from "./channels";
 import { importFiles } from "./flows";
-import { defaultPartition, dashboardAddress, onlinePartition, scanFilePattern, scheme, type PersonalRecords } from "../common";
+import { defaultPartition, dashboardAddress, onlinePartition, PagePath, scanFilePattern, scheme, type PersonalRecords } from "../common";
 import { Host } from "./host";
 import { ArvelinError, messageOf } from "../Resources/Viewer/Shared/util";
 import type { Platform } from "./platform/platform";
@@ -115,7 +115,7 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
       icon: join(resourcesFolder, "brand-source.png"),
       settings: { bridge: true },
     });
-    secure(platform, "window", false);
+    secure(platform, "window", PagePath.dashboard);
     await platform.loadWindow(dashboardAddress);
     platform.onResize(() => void running.geometry().catch(() => undefined));
     if (!testing) await platform.maximize();

@@ -2,7 +2,7 @@
 import { mkdirSync } from "node:fs";
 import { homedir, tmpdir } from "node:os";
 import { join } from "node:path";
-import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Frame, Page } from "playwright-core";
 import { defaultPartition, scheme } from "../../../common";
 import { hasDisplay } from "../display";
 import { findBrowser } from "../findBrowser";
@@ -37,6 +37,7 @@ import { Printer } from "./printer";
 import { denyEveryPermission } from "./profile";
 import { launchAppWindow } from "./launch";
 import { handleRequest, type RequestContext } from "./requests";
+import { TrustedInput, trustScript } from "./trust";
 import { ViewFrames } from "./views";
 import { WindowState } from "./windowState";
 
@@ -49,6 +50,9 @@ export interface ChromiumOptions {
   /** Command-line arguments of the host (the program's own arguments included). */
   argv?: readonly string[];
 }
+
+// Cmd stands for Ctrl on macOS only.
+const mac = process.platform === "darwin";
 
 /** The Chromium desktop platform. */
 export class ChromiumPlatform implements Platform {
@@ -64,6 +68,8 @@ export class ChromiumPlatform implements Platform {
   private readonly schemeHandlers = new Map<string, SchemeHandler>();
   private readonly views = new ViewFrames(() => this.requirePage());
   private shortcuts: Shortcut[] = [];
+  private keyListener: ((key: KeyPress) => void) | null = null;
+  private trust: TrustedInput | null = null;
   private readonly closedListeners: Array<() => void> = [];
   private readonly resizeListeners: Array<() => void> = [];
   private readonly windowHooks: RequestContext["window"] = { navigate: null, newWindow: null, hostNavigation: null };
@@ -76,7 +82,7 @@ export class ChromiumPlatform implements Platform {
     session: () => this.requireSession(),
     channel: null,
     message: null,
-    key: null,
+    allowOpen: (frame) => this.allowOpen(frame),
     newWindow: (owner, url) => (owner === "window" || owner === null ? this.windowHooks.newWindow : owner.newWindow)?.(url),
     resized: () => {
       void this.windowState?.keepMinimum();
@@ -191,11 +197,12 @@ export class ChromiumPlatform implements Platform {
     const page = context.pages()[0] ?? (await context.newPage());
     this.page = page;
     await context.exposeBinding(bindingName, (source, kind: unknown, ...args: unknown[]) => dispatchBinding(this.targets, source.frame, kind, args));
-    await context.addInitScript({ content: pageScript(this.shortcuts) });
+    await context.addInitScript({ content: pageScript(mac) });
     const requests: RequestContext = {
       views: this.views,
       mainFrame: () => this.page?.mainFrame() ?? null,
       secret: () => this.server?.secret ?? null,
+      allowOpen: (frame) => this.allowOpen(frame),
       window: this.windowHooks,
     };
     await context.route("**/*", (route, request) => handleRequest(requests, route, request));
@@ -210,6 +217,10 @@ export class ChromiumPlatform implements Platform {
     context.on("close", () => this.windowClosed());
     this.session = await context.newCDPSession(page);
     await this.session.send("DOM.enable");
+    const trust = new TrustedInput(context, trustScript(this.shortcuts, mac), (key) => this.keyListener?.(key));
+    this.trust = trust;
+    await trust.start(this.session);
+    page.on("framenavigated", (frame) => trust.frameNavigated(frame));
     const { windowId } = await this.session.send("Browser.getWindowForTarget");
     this.windowState = new WindowState(this.session, windowId, { width: options.minWidth, height: options.minHeight });
     await this.denyAllPermissions();
@@ -258,7 +269,7 @@ export class ChromiumPlatform implements Platform {
   interceptKeys(shortcuts: Shortcut[], listener: (key: KeyPress) => void): void {
     if (this.context) throw new Error("Keys must be intercepted before the window is created.");
     this.shortcuts = shortcuts;
-    this.targets.key = listener;
+    this.keyListener = listener;
   }
 
   // Embedded views
@@ -426,6 +437,23 @@ export class ChromiumPlatform implements Platform {
   private requireSession(): CDPSession {
     if (!this.session) throw new Error("The main window is not open.");
     return this.session;
+  }
+
+  /** The frame's id in the DevTools protocol: the main page's own, or a view's from its iframe element. */
+  private async frameIdOf(frame: Frame): Promise<string | null> {
+    const session = this.requireSession();
+    if (frame === this.page?.mainFrame()) return (await session.send("Page.getFrameTree")).frameTree.frame.id;
+    const owner = await this.views.ownerOf(frame);
+    if (owner === null || owner === "window" || frame.parentFrame() !== this.page?.mainFrame()) return null;
+    const { result } = await session.send("Runtime.evaluate", { expression: `document.getElementById(${JSON.stringify(owner.element)})` });
+    if (!result.objectId) return null;
+    const { node } = await session.send("DOM.describeNode", { objectId: result.objectId });
+    return node.frameId ?? null;
+  }
+
+  private async allowOpen(frame: Frame): Promise<boolean> {
+    const frameId = await this.frameIdOf(frame).catch(() => null);
+    return frameId !== null && this.trust !== null && this.trust.allowOpen(frame, frameId);
   }
 
   private async refusePopup(popup: Page): Promise<void> {

@@ -11,6 +11,8 @@ export interface RequestContext {
   views: ViewFrames;
   mainFrame(): Frame | null;
   secret(): string | null;
+  /** True when the user's latest gesture in the frame may open an outside address (used up by the answer). */
+  allowOpen(frame: Frame): Promise<boolean>;
   window: { navigate: NavigationHandler | null; newWindow: ((url: string) => void) | null; hostNavigation: string | null };
 }
 
@@ -24,26 +26,32 @@ function frameOf(request: Request): Frame | null {
   }
 }
 
-async function navigationAllowed(context: RequestContext, frame: Frame, request: Request): Promise<boolean> {
-  if (request.redirectedFrom() !== null) return true;
+type Decision = boolean | "outside";
+
+// A redirect is judged like any navigation: the server, not the host, chose where it goes.
+async function navigationDecision(
+  context: RequestContext,
+  frame: Frame,
+  request: Request,
+): Promise<{ decision: Decision; newWindow: ((url: string) => void) | null }> {
   const url = request.url();
   const main = context.mainFrame();
   if (frame === main) {
     if (context.window.hostNavigation === url) {
       context.window.hostNavigation = null;
-      return true;
+      return { decision: true, newWindow: null };
     }
-    return context.window.navigate ? context.window.navigate(schemeOrSame(url)) : true;
+    return { decision: context.window.navigate ? context.window.navigate(schemeOrSame(url)) : true, newWindow: context.window.newWindow };
   }
   // Frames inside a view's page follow that page's own content rules.
-  if (frame.parentFrame() !== main) return true;
+  if (frame.parentFrame() !== main) return { decision: true, newWindow: null };
   const owner = await context.views.ownerOf(frame);
-  if (owner === null || owner === "window") return false;
+  if (owner === null || owner === "window") return { decision: false, newWindow: null };
   if (owner.hostNavigation === url) {
     owner.hostNavigation = null;
-    return true;
+    return { decision: true, newWindow: null };
   }
-  return owner.navigate ? owner.navigate(schemeOrSame(url)) : false;
+  return { decision: owner.navigate ? owner.navigate(schemeOrSame(url)) : false, newWindow: owner.newWindow };
 }
 
 // The two online hosts are shown inside the app, so their anti-framing answers are taken off.
@@ -83,8 +91,11 @@ export async function handleRequest(context: RequestContext, route: Route, reque
       context.window.newWindow?.(schemeOrSame(url));
       return;
     }
-    if (!(await navigationAllowed(context, frame, request))) {
+    const { decision, newWindow } = await navigationDecision(context, frame, request);
+    if (decision !== true) {
       await route.abort("aborted");
+      // Handed to the default browser only once per user gesture, like a new window.
+      if (decision === "outside" && newWindow && (await context.allowOpen(frame))) newWindow(schemeOrSame(url));
       return;
     }
   }
