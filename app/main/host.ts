@@ -46,7 +46,7 @@ export class Host {
   viewer: View | null = null;
   game: View | null = null;
   readonly onlineViews = new Map<string, View>();
-  private viewerLoad: Promise<void> | null = null;
+  private viewerLoad: Promise<View> | null = null;
 
   constructor(
     readonly platform: Platform,
@@ -80,15 +80,30 @@ export class Host {
     for (const view of this.views()) this.platform.setViewBounds(view, bounds);
   }
 
-  /** Creates the viewer view once and resolves when its page has loaded; later callers share the same load. */
-  ensureViewer(): Promise<void> {
+  /**
+   * Creates the viewer view once and resolves with it when its page has loaded; later callers share the
+   * same load. A failed load leaves no viewer behind, so the next call tries again with a fresh one.
+   */
+  ensureViewer(): Promise<View> {
     if (this.viewer && this.viewerLoad) return this.viewerLoad;
     const view = this.platform.createView({ bridge: true });
     this.viewer = view;
     secure(this.platform, view, PagePath.viewer);
-    this.viewerLoad = this.platform.loadView(view, viewerAddress);
-    this.viewerLoad.catch(() => undefined);
-    return this.viewerLoad;
+    const load = this.platform.loadView(view, viewerAddress).then(
+      () => view,
+      (error: unknown) => {
+        if (this.viewer === view) {
+          this.platform.detachView(view);
+          this.platform.closeView(view);
+          this.viewer = null;
+          this.viewerLoad = null;
+        }
+        throw error;
+      },
+    );
+    this.viewerLoad = load;
+    load.catch(() => undefined);
+    return load;
   }
 
   private async gameCall(script: string): Promise<void> {

@@ -3,7 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { testHost, type TestHost } from "../../test/host/testHost";
+import type { MemoryPlatform } from "../../test/host/memoryPlatform";
 import { handleShortcut } from "./shortcuts";
+import { StartupError } from "./startup";
 
 let running: TestHost | undefined;
 afterEach(() => {
@@ -123,6 +125,29 @@ describe("start-up", () => {
     await expect(testHost({ argv: ["arvelin", "--qa", empty], dataFolder: join(probe.folder, "d2") })).rejects.toThrow("Choose a nonempty scan up to 256 MB.");
     expect(stderr).toHaveBeenCalledWith("Choose a nonempty scan up to 256 MB.\n");
     probe.cleanup();
+  });
+
+  it.each([
+    [true, { stderr: ["The private origin could not be started.\n"], boxes: [] }],
+    [false, { stderr: [], boxes: [{ title: "Arvelin", text: "The private origin could not be started." }] }],
+  ])("handles a failing platform readiness like any start-up failure (testing mode: %s)", async (testing, shown) => {
+    const written: string[] = [];
+    vi.spyOn(process.stderr, "write").mockImplementation((text) => written.push(String(text)) > 0);
+    let platform: MemoryPlatform | undefined;
+    let folder = "";
+    const start = testHost({
+      testing,
+      prepare: (memory, made) => {
+        platform = memory;
+        folder = made;
+        memory.whenReady = () => Promise.reject(new Error("The private origin could not be started."));
+      },
+    });
+    await expect(start).rejects.toThrow(StartupError);
+    expect(written).toEqual(shown.stderr);
+    expect(platform?.errorBoxes).toEqual(shown.boxes);
+    expect(platform?.quitCount).toBe(1);
+    rmSync(folder, { recursive: true, force: true });
   });
 
   it("quits when the window is closed", async () => {

@@ -89,9 +89,8 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
     windowClosed = true;
     void stop();
   });
-  await platform.whenReady();
-
   try {
+    await platform.whenReady();
     if (temporary) makeTestingFolder(data);
     else mkdirSync(data, { recursive: true, mode: 0o700 });
     const store = new ScanStore(join(data, "Scans"));
