@@ -6,7 +6,7 @@ import { messageOf } from "../Shared/util";
 import { byId } from "./dom";
 import { postToHost } from "./hostBridge";
 import { ondeWorkstation, volumeWorkstation } from "./otherWorkstations";
-import type { LoadedScan } from "../Shared/intake";
+import type { TransferredScan as LoadedScan } from "../Shared/worker";
 import { page } from "./pageState";
 import { preparePautScan } from "./preparation";
 import { cancelRender } from "./renderScheduler";
@@ -55,7 +55,7 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
 async function showLoaded(loaded: LoadedScan, generation: number, token: string): Promise<void> {
   page.loadedScan = loaded;
   if (loaded.paut) {
-    await preparePautScan(loaded.paut, generation, loaded.gains);
+    await preparePautScan(loaded.paut, generation, loaded.gains, loaded.prepared);
     if (loaded.volumes.length > 0 && page.loadGeneration === generation) volumeWorkstation().offer?.(loaded);
   } else if (loaded.onde !== undefined && loaded.onde !== null) {
     await ondeWorkstation().load(loaded.onde, loaded.fileName, token);
