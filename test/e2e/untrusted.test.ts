@@ -1,5 +1,5 @@
 // What a page's own script may not do with the host: use its shortcuts, or open outside addresses without the user.
-import type { Frame } from "playwright-core";
+import type { Frame, Route } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { eventually, startTestApp, type TestApp } from "./app";
 
@@ -99,5 +99,57 @@ describe("outside addresses open only from a user's gesture, one per gesture", (
     await frame.evaluate(`location.href = "https://example.com/navigated"`);
     await settle();
     expect(app.external).toEqual([]);
+  });
+});
+
+describe("a view stays where its rules allow", () => {
+  const viewerShown = async () =>
+    viewer.url() === "https://app.arvelin.localhost/Viewer/index.html" &&
+    (await viewer.evaluate("document.getElementById('state') !== null").catch(() => false)) === true;
+
+  it.each([
+    ["about:blank", "about:blank"],
+    ["a data: address", "data:text/html,<p>elsewhere</p>"],
+  ])("a viewer that sends itself to %s gets its own page back", async (_what, address) => {
+    await viewer.evaluate(`location.href = ${JSON.stringify(address)}`);
+    await eventually("the address to change", () => !viewer.url().endsWith("/Viewer/index.html"));
+    await eventually("the viewer page again", viewerShown);
+  });
+
+  it.each([
+    ["the dashboard's page", "/dashboard/index.html", "here"],
+    // The browser follows a redirect without a request the rules see; the view is put back on its page.
+    ["an address the server redirects to an outside one", "/Viewer/index.html?hop", undefined],
+  ])("a viewer going to %s ends on its own page", async (_what, path, kept) => {
+    const context = app.page.context();
+    const hop = (route: Route) => route.fulfill({ status: 302, headers: { location: "https://example.com/elsewhere" } });
+    await context.route("**/Viewer/index.html?hop", hop);
+    try {
+      await eventually("the viewer page", viewerShown);
+      await viewer.evaluate("window.keep = 'here'");
+      await viewer.evaluate(`location.href = ${JSON.stringify(path)}`);
+      await settle();
+      await eventually("the viewer page", viewerShown);
+      expect(await viewer.evaluate("window.keep")).toBe(kept);
+    } finally {
+      await context.unroute("**/Viewer/index.html?hop", hop);
+    }
+  });
+});
+
+describe("permissions", () => {
+  it("stay refused while views are created", async () => {
+    await app.page.evaluate(`(() => {
+      window.permissionStates = new Set();
+      const poll = () => navigator.permissions.query({ name: "notifications" }).then((state) => {
+        window.permissionStates.add(state.state);
+        if (!window.stopPolling) poll();
+      });
+      poll();
+    })()`);
+    for (const id of ["flight", "study", "calculators", "ndt"]) await app.page.evaluate(`desktop.invoke("workspace", ${JSON.stringify(id)})`);
+    await settle();
+    const states = await app.page.evaluate("window.stopPolling = true, [...window.permissionStates]");
+    expect(states).toEqual(["denied"]);
   });
 });

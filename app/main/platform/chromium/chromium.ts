@@ -37,6 +37,7 @@ import { Printer } from "./printer";
 import { denyEveryPermission } from "./profile";
 import { launchAppWindow } from "./launch";
 import { handleRequest, type RequestContext } from "./requests";
+import { strayed } from "./guard";
 import { TrustedInput, trustScript } from "./trust";
 import { ViewFrames } from "./views";
 import { WindowState } from "./windowState";
@@ -72,7 +73,7 @@ export class ChromiumPlatform implements Platform {
   private trust: TrustedInput | null = null;
   private readonly closedListeners: Array<() => void> = [];
   private readonly resizeListeners: Array<() => void> = [];
-  private readonly windowHooks: RequestContext["window"] = { navigate: null, newWindow: null, hostNavigation: null };
+  private readonly windowHooks: RequestContext["window"] = { navigate: null, newWindow: null, hostNavigation: null, home: null, arrived: false };
   private quitting: Promise<void> | null = null;
   private spkiHash = "";
 
@@ -220,7 +221,10 @@ export class ChromiumPlatform implements Platform {
     const trust = new TrustedInput(context, trustScript(this.shortcuts, mac), (key) => this.keyListener?.(key));
     this.trust = trust;
     await trust.start(this.session);
-    page.on("framenavigated", (frame) => trust.frameNavigated(frame));
+    page.on("framenavigated", (frame) => {
+      trust.frameNavigated(frame);
+      void this.keepInPlace(frame);
+    });
     const { windowId } = await this.session.send("Browser.getWindowForTarget");
     this.windowState = new WindowState(this.session, windowId, { width: options.minWidth, height: options.minHeight });
     await this.denyAllPermissions();
@@ -236,6 +240,8 @@ export class ChromiumPlatform implements Platform {
       const page = this.requirePage();
       const address = pageAddress(url);
       this.windowHooks.hostNavigation = address;
+      this.windowHooks.home = address;
+      this.windowHooks.arrived = false;
       const response = await page.goto(address, { waitUntil: "load", timeout: 60_000 });
       if (response && response.status() >= 400) throw new Error(`The page ${url} could not be loaded (${response.status()}).`);
     });
@@ -327,8 +333,8 @@ export class ChromiumPlatform implements Platform {
   }
 
   denyPermissions(_partition: string): void {
-    // One browser profile holds both partitions; permissions are refused for all of it.
-    if (this.context) void this.denyAllPermissions();
+    // One browser profile holds both partitions; its permissions are refused for all of it once, when the
+    // window opens. Refusing them again would first reset them to the browser's defaults for a moment.
   }
 
   private async denyAllPermissions(): Promise<void> {
@@ -437,6 +443,20 @@ export class ChromiumPlatform implements Platform {
   private requireSession(): CDPSession {
     if (!this.session) throw new Error("The main window is not open.");
     return this.session;
+  }
+
+  /** Loads the host's own address again into a window or view that went where its rules do not allow. */
+  private async keepInPlace(frame: Frame): Promise<void> {
+    const main = this.page?.mainFrame();
+    if (frame === main) {
+      const home = this.windowHooks.home;
+      if (home && strayed(this.windowHooks, frame.url())) await this.loadWindow(home).catch(() => undefined);
+      return;
+    }
+    if (frame.parentFrame() !== main) return;
+    const owner = await this.views.ownerOf(frame);
+    if (owner === null || owner === "window" || !owner.home) return;
+    if (strayed(owner, frame.url())) await this.views.load(owner.view, owner.home).catch(() => undefined);
   }
 
   /** The frame's id in the DevTools protocol: the main page's own, or a view's from its iframe element. */

@@ -1,7 +1,7 @@
 /** Every request of the app's browser passes here: navigation rules, new windows, and the private origin's secret. */
 import type { Frame, Request, Route } from "playwright-core";
 import { onlineHosts } from "../../../lib/settings";
-import type { NavigationHandler } from "../platform";
+import type { Guarded } from "./guard";
 import { schemeAddress } from "./origin";
 import { partitionHeader, secretHeader } from "./originServer";
 import type { ViewFrames, ViewState } from "./views";
@@ -13,7 +13,7 @@ export interface RequestContext {
   secret(): string | null;
   /** True when the user's latest gesture in the frame may open an outside address (used up by the answer). */
   allowOpen(frame: Frame): Promise<boolean>;
-  window: { navigate: NavigationHandler | null; newWindow: ((url: string) => void) | null; hostNavigation: string | null };
+  window: Guarded & { newWindow: ((url: string) => void) | null; hostNavigation: string | null };
 }
 
 const schemeOrSame = (url: string) => schemeAddress(url) ?? url;
@@ -56,7 +56,8 @@ async function navigationDecision(
 
 // The two online hosts are shown inside the app, so their anti-framing answers are taken off.
 async function fulfillFramable(route: Route): Promise<void> {
-  const response = await route.fetch();
+  // A redirect goes back to the browser, whose next request meets the navigation rules like any other.
+  const response = await route.fetch({ maxRedirects: 0 });
   const headers = { ...response.headers() };
   delete headers["x-frame-options"];
   const policy = headers["content-security-policy"];
