@@ -37,7 +37,7 @@ export async function dispatchBinding(targets: BindingTargets, frame: Frame, kin
     case "drop": {
       if (!targets.channel) throw new Error("Access denied");
       // Paths come only from files the user dropped on the main page itself.
-      const paths = sender.page === "window" && sender.mainFrame ? await droppedPaths(targets.session(), droppedFilesSlot) : [];
+      const paths = sender.page === "window" && sender.mainFrame ? await droppedPaths(targets.session(), droppedFilesSlot, String(args[0])) : [];
       return targets.channel(sender, Channel.desktop, "import-files", paths);
     }
     case "viewer":

@@ -7,7 +7,7 @@ import { originHost } from "./origin";
 /** Name of the one binding exposed to pages; the script hides it at once. */
 export const bindingName = "__arvelinHost";
 
-/** Name of the hidden slot where the dashboard's bridge puts dropped files for the host to read. */
+/** Name of the hidden record where the dashboard's bridge puts each drop's files, by drop number, for the host to read. */
 export const droppedFilesSlot = "__arvelinDropped";
 
 /** Event the dashboard's bridge listens to for values the host pushes. */
@@ -88,15 +88,19 @@ const body = `
 
   const protocol = settings.protocol;
   if (local && path === protocol.dashboard) {
+    let drops = 0;
     const channelOf = (action) => Object.hasOwn(protocol.actionChannels, action) ? protocol.actionChannels[action] : protocol.desktop;
     const desktop = Object.freeze({
       invoke: (action, argument) => send("invoke", channelOf(action), action, argument === undefined ? null : argument),
       onState: (callback) => {
         addEventListener(settings.pushEvent, (event) => { if (event.detail && event.detail.channel === protocol.state) callback(event.detail.value); });
       },
+      // Each drop waits in a place of its own until the host has read it, so a quick second drop loses nothing.
       dropFiles: (files) => {
-        Object.defineProperty(globalThis, settings.slot, { value: Array.from(files || []), configurable: true, enumerable: false });
-        return send("drop");
+        if (!Object.hasOwn(globalThis, settings.slot)) Object.defineProperty(globalThis, settings.slot, { value: {}, configurable: true, enumerable: false });
+        const id = String(++drops);
+        globalThis[settings.slot][id] = Array.from(files || []);
+        return send("drop", id);
       },
     });
     Object.defineProperty(globalThis, protocol.bridge, { value: desktop, writable: false, configurable: false, enumerable: false });
