@@ -55,7 +55,9 @@ const body = `
     }
   }, true);
 
+  // Only while the user is acting on the page; the host checks again in a world the page cannot reach.
   const outside = (target) => {
+    if (!navigator.userActivation || !navigator.userActivation.isActive) return;
     try { send("window", new URL(String(target), location.href).href).catch(() => {}); } catch (e) {}
   };
   try {
