@@ -23,7 +23,7 @@ export interface IndicationPlacement {
   position?: number;
   beam?: number;
   sample?: number;
-  /** The measured span along the scan axis, mm (the C-scan draws it). */
+  /** The recorded U span (mm), marked on the B-scans and the C-scan. */
   startMm?: number;
   endMm?: number;
 }
