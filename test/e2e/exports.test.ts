@@ -38,9 +38,11 @@ describe("exports of a reviewed scan", () => {
     const id = app.host.current?.id ?? "";
     await eventually("the saved review", () => (app.host.store.review(id) as unknown[]).length === 1);
     await viewer.evaluate(`document.getElementById("indications-table").click()`);
-    shown = ((await viewer.evaluate(`document.getElementById("review-content").innerText`)) as string).split("\n").filter(Boolean);
+    shown = (await viewer.evaluate(
+      `Array.from(document.querySelector("#review-content tr.entry").children, (cell) => cell.textContent).slice(0, 3)`,
+    )) as string[];
     await viewer.evaluate(`document.getElementById("close-review").click()`);
-    expect(shown[0]).toBe('1. Root crack "toe" · GR-1 S 40–70° upstream');
+    expect(shown).toEqual(["1", 'Root crack "toe"', "GR-1 S 40–70° upstream"]);
   });
 
   it("saves the review JSON and the CSV the viewer's table shows", async () => {

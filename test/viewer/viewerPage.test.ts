@@ -324,7 +324,7 @@ describe("preview demo", () => {
     page.once("dialog", (dialog) => void dialog.accept("Porosity"));
     await pressInMenu(page, "measure-menu", "add-indication");
     await pressInMenu(page, "measure-menu", "indications-table");
-    expect(await page.textContent("#review-content")).toContain("1. Porosity · GR-1");
+    expect(await page.locator("#review-content tr.entry td").allTextContents()).toEqual(expect.arrayContaining(["1", "Porosity", "GR-1"]));
     expect(await posts(page)).toEqual([]);
     await page.evaluate(() => (window as unknown as { ndtRequestReport(): void }).ndtRequestReport());
     await waitForRender(page);
