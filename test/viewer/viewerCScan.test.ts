@@ -205,6 +205,22 @@ describe("gate readouts and the gain in the bar", () => {
     const page = await openWithLayout("all");
     expect(await page.textContent("#gate-readout")).toMatch(/^A [\d.]+% DA [\d.]+/);
     expect(await page.textContent("#readouts")).toContain("Gate A: A% ");
+    // Scales: % of full screen height across the A-scan, the beam's time down it (beam 6 starts 0.1 µs after 12 µs),
+    // and the merged B-scans' sound path.
+    expect(await page.locator(".ascan-scale .across").allTextContents()).toEqual(["0%", "50%", "100%"]);
+    const times = await page.locator(".ascan-scale .down").allTextContents();
+    expect([times.length, times[0], times[4]?.endsWith(" µs")]).toEqual([5, "12.1", true]);
+    expect(await page.locator(".bscan-scale .unit").allTextContents()).toEqual(["path mm", "path mm"]);
+    // The S-scan's depth ticks run down from the surface at 0 in round millimetres, its lateral ticks across the weld's 0.
+    const depths = await page
+      .locator(".sector[data-group='0'] .sector-scale .depth")
+      .evaluateAll((marks) => marks.map((mark) => [Number.parseFloat(mark.textContent ?? ""), Number.parseFloat(mark.style.top)]));
+    expect(depths[0]?.[0]).toBe(0);
+    for (let i = 1; i < depths.length; i++) {
+      expect(depths[i]![0]).toBeGreaterThan(depths[i - 1]![0]!);
+      expect(depths[i]![1]).toBeGreaterThan(depths[i - 1]![1]!);
+    }
+    expect(await page.locator(".sector[data-group='0'] .sector-scale .lateral").allTextContents()).toContain("0");
     const gain = async () => (await page.textContent("#gain-value")) ?? "";
     expect(await gain()).toBe("46.0 dB");
     await page.click("#bar-gain-plus");

@@ -10,6 +10,7 @@ import { showGateReadouts } from "./gateReadoutPanel";
 import { gateEditsKey, viewedScan } from "./gateEdits";
 import { showGain } from "./gainBar";
 import { applyZooms } from "./zoom";
+import { updateScales } from "./scales";
 import {
   sharedCursorFraction,
   bscanGateMarks,
@@ -88,6 +89,7 @@ export function renderAll(): void {
   showGateReadouts(shown, active, selection, options.gain ?? 1);
   showGain(page.groupGains[active]?.gainDb, page.groupGains[active]?.storedGainDb, page.viewGainDb);
   applyZooms();
+  updateScales();
 }
 
 function paneSize(image: HTMLImageElement | null): [number, number] | null {
