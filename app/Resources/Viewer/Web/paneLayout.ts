@@ -5,6 +5,7 @@ import { byId, checked, make, maybeId } from "./dom";
 import { page } from "./pageState";
 import { groupPlacement, pickCell, positionAtScanAxis, scanAxisTicks, sharedScanAxisSpan, type ScanAxisSpan } from "./pautRenderers";
 import { scheduleRender } from "./renderScheduler";
+import { buildCScanPanes } from "./cscanPanes";
 import { displayOptionsFor, selectionForGroup, setActiveGroup, visibleGroups, workstation } from "./workstationState";
 
 /** Render size and raster key remembered on an S-scan image. */
@@ -47,6 +48,7 @@ export function rebuildLayout(): void {
     bscans.append(buildBScanPane(n, `${group.name} · ${kind}`, groupPlacement(scan, group, span)));
   });
   if (groups.length > 0) bscans.append(buildAxisStrip(span));
+  buildCScanPanes();
   scheduleRender();
 }
 
@@ -120,6 +122,8 @@ function buildBScanPane(n: number, heading: string, placement: { left: number; w
   gates.id = `b-gates-${n}`;
   const cursor = make("div", "cursor");
   cursor.id = `cursor-${n}`;
+  const marks = make("div", "b-marks");
+  marks.id = `b-marks-${n}`;
   const update = (event: PointerEvent): void => bscanMove(n, pane, event);
   pane.addEventListener("pointerdown", (event) => {
     if (!page.pautScan) return;
@@ -139,7 +143,7 @@ function buildBScanPane(n: number, heading: string, placement: { left: number; w
   };
   pane.addEventListener("pointerup", release);
   pane.addEventListener("pointercancel", release);
-  pane.append(data, gates, make("h3", "", heading), cursor, make("span", "selection-dot"));
+  pane.append(data, gates, marks, make("h3", "", heading), cursor, make("span", "selection-dot"));
   return pane;
 }
 
