@@ -44,7 +44,13 @@ describe("ScanStore import", () => {
     const store = new ScanStore(root);
     const path = scanFile("weld.nde", "hello scan");
     const record = await store.importAsync(path);
-    expect(record).toEqual({ id: sha256("hello scan"), name: "weld.nde", format: "nde", size: 10 });
+    expect(record).toEqual({
+      id: sha256("hello scan"),
+      name: "weld.nde",
+      format: "nde",
+      size: 10,
+      imported: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+    });
     expect(readFileSync(store.file(record.id), "utf8")).toBe("hello scan");
     expect(store.file(record.id)).toBe(join(root, `${record.id}.nde`));
     const indexText = readFileSync(join(root, "library.json"), "utf8");

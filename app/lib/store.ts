@@ -312,7 +312,7 @@ export class ScanStore {
     const read = yield* readStep(path, info.size);
     const existing = this.records.find((record) => record.id === read.id);
     if (existing) return existing;
-    const record: ScanRecord = { id: read.id, name: basename(path), format, size: read.bytes.length };
+    const record: ScanRecord = { id: read.id, name: basename(path), format, size: read.bytes.length, imported: new Date().toISOString() };
     yield* writeStep(this.copyPath(record), read.bytes);
     const list = [record, ...this.records];
     yield* writeStep(this.indexPath(), JSON.stringify(list));
