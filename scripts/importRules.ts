@@ -15,7 +15,7 @@ export const CORE_ORDER: Readonly<Record<string, readonly string[]>> = {
   "formats/odat": ["util", "hdf5", "model"],
   "formats/onde": ["util", "hdf5", "model"],
   "formats/demo": ["util", "hdf5", "model"],
-  worker: ["util"],
+  worker: ["util", "model", "formats/nde", "formats/odat", "formats/onde"],
   intake: ["util", "hdf5", "model", "formats/nde", "formats/odat", "formats/onde", "formats/demo", "worker"],
   geometry: ["util", "model"],
   render: ["util", "model", "geometry"],

@@ -13,13 +13,21 @@ export interface RenderedPicture {
 export type CliTask =
   | { readonly task: "info" }
   | { readonly task: "cell"; readonly indices: readonly [number, number, number, number] }
-  | { readonly task: "render"; readonly request: RenderRequest };
+  | { readonly task: "render"; readonly request: RenderRequest }
+  | { readonly task: "report"; readonly review: readonly unknown[] };
 
 /** One request: the file and the task. `bytes` is null for the built-in demo scans. */
 export type CliRequest = CliTask & { readonly id: number; readonly name: string; readonly bytes: Uint8Array | null };
 
 /** What a task gives back. */
-export type CliResult = { readonly info: ScanInfo } | { readonly cell: number } | { readonly picture: RenderedPicture };
+export type CliResult = { readonly info: ScanInfo } | { readonly cell: number } | { readonly picture: RenderedPicture } | { readonly report: ReportPayload };
+
+/** A report's payload as the PAUT workstation would send it, with how many review rows the restore rules kept and dropped. */
+export interface ReportPayload {
+  payload: Record<string, unknown>;
+  kept: number;
+  dropped: number;
+}
 
 /** Runs one task on a file's bytes in the intake worker. */
 export type CliRunner = (task: CliTask, name: string, bytes: Uint8Array | null) => Promise<CliResult>;

@@ -7,12 +7,14 @@ import { hdf5Ready } from "../Resources/Viewer/Shared/hdf5";
 import { messageOf, WORKER_READY } from "../Resources/Viewer/Shared/util";
 import type { IntakeReply } from "../Resources/Viewer/Shared/worker";
 import { renderFromLoaded } from "./render";
+import { reportFromLoaded } from "./reportPayload";
 import type { CliRequest, CliResult } from "./cliTask";
 import { CommandError } from "./errors";
 import { scanInfo } from "./scanInfo";
 
 async function perform(job: CliRequest, loaded: LoadedScan | null): Promise<CliResult> {
   if (job.task === "render") return { picture: await renderFromLoaded(job.request, loaded) };
+  if (job.task === "report") return { report: await reportFromLoaded(loaded, job.name, job.review) };
   if (!loaded) throw new CommandError("No scan file was given.");
   if (job.task === "info") return { info: scanInfo(loaded) };
   if (!loaded.paut) throw new CommandError("This scan has no PAUT data.");

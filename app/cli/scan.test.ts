@@ -75,8 +75,16 @@ describe("scan info", () => {
 
   it.each<[string, string[], string]>([
     ["a file that is missing", ["info", join(folder, "missing.nde")], `The file ${join(folder, "missing.nde")} could not be read.`],
-    ["no file", ["info"], "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan render FILE [options]."],
-    ["an unknown command", ["show"], "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan render FILE [options]."],
+    [
+      "no file",
+      ["info"],
+      "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan render FILE [options] | scan report FILE [--review REVIEW.json] --out FILE.pdf.",
+    ],
+    [
+      "an unknown command",
+      ["show"],
+      "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan render FILE [options] | scan report FILE [--review REVIEW.json] --out FILE.pdf.",
+    ],
     ["a refused file", ["info", "REFUSED"], "ODAT position block headers were not found."],
     ["cell of a scan without PAUT", ["cell", "ONDE", "0", "0", "0", "0"], "This scan has no PAUT data."],
     [

@@ -1,4 +1,4 @@
-// The `scan` command line: `info FILE`, `cell FILE GROUP POSITION BEAM SAMPLE` and `render …`. Intake runs in a
+// The `scan` command line: `info FILE`, `cell FILE GROUP POSITION BEAM SAMPLE`, `render …` and `report …`. Intake runs in a
 // worker thread with a time limit, so a damaged file can neither hang the command nor leave it in a bad state.
 import { basename } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -9,7 +9,8 @@ import { startNodeWorker } from "./nodeWorker";
 import { CommandError } from "./errors";
 import { readScanFile } from "./scanFile";
 
-const USAGE = "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan render FILE [options].";
+const USAGE =
+  "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan render FILE [options] | scan report FILE [--review REVIEW.json] --out FILE.pdf.";
 
 /** Options of a run (tests shorten the time limit). */
 export interface ScanCommandOptions {
@@ -63,6 +64,12 @@ async function render(args: string[], run: CliRunner): Promise<number> {
   return module.renderCommand(args, run);
 }
 
+async function report(args: string[], run: CliRunner): Promise<number> {
+  // Loaded on demand, as the renderer is: it brings the PDF printer.
+  const module = (await import(new URL("./report.ts", import.meta.url).href)) as { reportCommand: (args: string[], run: CliRunner) => Promise<number> };
+  return module.reportCommand(args, run);
+}
+
 /** Runs one command line and gives the exit status; errors are printed as {"error": message}. */
 export async function runScanCommand(argv: string[], options: ScanCommandOptions = {}): Promise<number> {
   const [command, ...args] = argv;
@@ -72,6 +79,7 @@ export async function runScanCommand(argv: string[], options: ScanCommandOptions
     if (command === "info") return await info(args, run);
     if (command === "cell") return await cell(args, run);
     if (command === "render") return await render(args, run);
+    if (command === "report") return await report(args, run);
     throw new CommandError(USAGE);
   } catch (error) {
     const message = messageOf(error, "The scan could not be read.");

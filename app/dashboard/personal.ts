@@ -1,6 +1,5 @@
 /** The personal pages ("certs", "logbook") drawn inside the dashboard; their content comes with the personal records. */
 import type { DashboardActionName } from "../common";
-import { tabTitle } from "./sections";
 
 /** What the personal pages draw into and how they send actions. */
 export interface PersonalTarget {
@@ -9,8 +8,127 @@ export interface PersonalTarget {
   action: (name: DashboardActionName, argument?: unknown) => Promise<unknown>;
 }
 
+interface Certificate {
+  id: string;
+  name: string;
+}
+
+function list(personal: unknown, field: "certs" | "hours"): unknown[] {
+  const value = typeof personal === "object" && personal !== null ? (personal as Record<string, unknown>)[field] : undefined;
+  return Array.isArray(value) ? value : [];
+}
+
+function field(entry: unknown, name: string): unknown {
+  return typeof entry === "object" && entry !== null ? (entry as Record<string, unknown>)[name] : undefined;
+}
+
+function shown(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
+function button(text: string, onPress: () => void, className = "action"): HTMLButtonElement {
+  const made = document.createElement("button");
+  made.type = "button";
+  made.className = className;
+  made.textContent = text;
+  made.addEventListener("click", onPress);
+  return made;
+}
+
+function line(className: string, text: string): HTMLElement {
+  const made = document.createElement("div");
+  made.className = className;
+  made.textContent = text;
+  return made;
+}
+
+/** The total of the logbook's hours, each read as a number (unreadable ones count as 0), with one decimal. */
+export function totalHours(hours: readonly unknown[]): string {
+  const total = hours.reduce<number>((sum, entry) => {
+    const value = Number(field(entry, "hours"));
+    return Number.isFinite(value) ? sum + value : sum;
+  }, 0);
+  return total.toFixed(1);
+}
+
+function certsPage(personal: unknown, target: PersonalTarget): void {
+  const rows = list(personal, "certs").map((entry) => {
+    const cert = { id: shown(field(entry, "id")), name: shown(field(entry, "name")) } satisfies Certificate;
+    const row = document.createElement("div");
+    row.className = "personal-row";
+    row.append(
+      line("personal-name", cert.name),
+      button("Open PDF", () => void target.action("cert-open", cert.id)),
+    );
+    return row;
+  });
+  target.body.append(
+    button("Import certificate / sight-test PDF", () => void target.action("cert-import"), "action primary"),
+    ...rows,
+  );
+}
+
+const logbookFields: ReadonlyArray<{ label: string; name: string; type: string; required: boolean }> = [
+  { label: "Date", name: "date", type: "date", required: true },
+  { label: "Method", name: "method", type: "text", required: true },
+  { label: "Hours", name: "hours", type: "number", required: true },
+  { label: "Initial / recertification", name: "category", type: "text", required: true },
+  { label: "Description", name: "description", type: "text", required: false },
+];
+
+function hoursForm(hours: readonly unknown[], target: PersonalTarget): HTMLFormElement {
+  const form = document.createElement("form");
+  form.id = "hours-form";
+  for (const spec of logbookFields) {
+    const label = document.createElement("label");
+    const input = document.createElement("input");
+    input.name = spec.name;
+    input.type = spec.type;
+    input.required = spec.required;
+    if (spec.type === "number") {
+      input.min = "0.1";
+      input.max = "24";
+      input.step = "0.1";
+    }
+    label.append(line("field-label", spec.label), input);
+    form.append(label);
+  }
+  const submit = document.createElement("button");
+  submit.type = "submit";
+  submit.className = "action primary";
+  submit.textContent = "Add hours";
+  form.append(submit);
+  // The browser's own validation runs first: submit fires only for a complete form within its ranges.
+  form.addEventListener("submit", (event) => {
+    event.preventDefault();
+    const data = new FormData(form);
+    const text = (name: string) => String(data.get(name) ?? "");
+    const entry = { date: text("date"), method: text("method"), hours: Number(text("hours")), category: text("category"), description: text("description") };
+    void target.action("personal", { hours: [...hours, entry] });
+  });
+  return form;
+}
+
+function logbookPage(personal: unknown, target: PersonalTarget): void {
+  const hours = list(personal, "hours");
+  const rows = hours.map((entry) =>
+    line(
+      "personal-row",
+      `${shown(field(entry, "date"))} · ${shown(field(entry, "method"))} · ${shown(field(entry, "hours"))} h · ${shown(field(entry, "category"))} · ${shown(field(entry, "description"))}`,
+    ),
+  );
+  target.body.append(
+    line("personal-summary", `${totalHours(hours)} total hours · local personal records`),
+    hoursForm(hours, target),
+    button("Export CSV", () => void target.action("export-hours")),
+    ...rows,
+  );
+}
+
 /** Draws the personal page of `active` from the personal records. */
-export function renderPersonal(active: string, _personal: unknown, target: PersonalTarget): void {
-  target.title.textContent = tabTitle(active);
+export function renderPersonal(active: string, personal: unknown, target: PersonalTarget): void {
   target.body.replaceChildren();
+  target.title.textContent = active === "certs" ? "My Certs" : "Experience Logbook";
+  if (active === "certs") certsPage(personal, target);
+  else logbookPage(personal, target);
 }

@@ -29,6 +29,8 @@ const allowedFiles: ReadonlySet<string> = new Set([
   "Labs/library.css",
   "Viewer/index.html",
   "Viewer/viewer.js",
+  // The viewer's intake worker, which the page starts from this script.
+  "Viewer/intake.js",
   "Viewer/viewer.css",
   "Game/index.html",
   "Game/flight.js",

@@ -34,7 +34,7 @@ describe("dashboard actions", () => {
     ["open-record", "f".repeat(64), "Unknown scan"],
     ["open-record", 12, "Unknown scan"],
     ["export-json", null, "Open a supported scan first."],
-    ["cert-import", null, "Unsupported desktop action"],
+    ["personal", null, "Invalid personal records"],
     ["no-such-action", null, "Unsupported desktop action"],
     [42, null, "Unsupported desktop action"],
   ])("%s with %j fails with %s, which becomes the status", async (action, argument, message) => {

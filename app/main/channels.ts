@@ -6,6 +6,7 @@ import { appOptions, example, importFiles, openFile, openRecord } from "./flows"
 import type { Host } from "./host";
 import { messageOf } from "../Resources/Viewer/Shared/util";
 import type { Sender } from "./platform/platform";
+import { exportLogbook, importCertificate, openCertificate, replaceLogbook } from "./personal";
 import { report } from "./report";
 import { knownWorkspace, onlineRoute } from "./routes";
 
@@ -57,10 +58,10 @@ export const desktopActions: Record<DesktopActionName, DesktopAction> = {
   },
   "export-json": (host) => exportReview(host, false),
   "export-csv": (host) => exportReview(host, true),
-  personal: unsupported,
-  "cert-import": unsupported,
-  "cert-open": unsupported,
-  "export-hours": unsupported,
+  personal: async (host, argument) => replaceLogbook(host, argument),
+  "cert-import": (host) => importCertificate(host),
+  "cert-open": (host, id) => openCertificate(host, id),
+  "export-hours": (host) => exportLogbook(host),
 };
 
 /** Answers a request on one of the three dashboard channels. */

@@ -2,6 +2,12 @@
 import { basename } from "node:path";
 import { atomicAsync } from "../lib/store";
 import type { Host, OpenRecord } from "./host";
+import { ArvelinError } from "../Resources/Viewer/Shared/util";
+
+/** A failed export, report or personal-records action, in one sentence for the status line. */
+export class ExportError extends ArvelinError {
+  override readonly name = "ExportError";
+}
 
 export const openSupportedScanFirst = "Open a supported scan first.";
 
@@ -68,7 +74,7 @@ export async function saveFile(host: Host, proposedName: string, data: string | 
   try {
     await atomicAsync(path, data);
   } catch (error) {
-    throw new Error(`${basename(path)} could not be saved.`, { cause: error });
+    throw new ExportError(`${basename(path)} could not be saved.`, { cause: error });
   }
 }
 
@@ -80,7 +86,7 @@ export function loadedRecord(host: Host): OpenRecord | null {
 /** Saves the open record's stored review as JSON, or its indications as CSV. */
 export async function exportReview(host: Host, csv: boolean): Promise<void> {
   const record = loadedRecord(host);
-  if (!record) throw new Error(openSupportedScanFirst);
+  if (!record) throw new ExportError(openSupportedScanFirst);
   const review = host.store.review(record.id);
   if (csv) await saveFile(host, `${record.name}.review.csv`, indicationsCsv(review));
   else await saveFile(host, `${record.name}.review.json`, reviewJson(record, review));

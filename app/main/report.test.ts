@@ -2,6 +2,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { createCanvas } from "@napi-rs/canvas";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { findBrowser } from "./platform/findBrowser";
 import { Printer } from "./platform/chromium/printer";
@@ -181,7 +182,12 @@ describe("printed PDF", () => {
 
   it("holds the record's name, the beta sentence, the table, the records page and page numbers", async () => {
     const rows = Array.from({ length: 3 }, (_, i) => ({ ...row, type: `Indication ${i + 1}`, startMm: 10 + i }));
-    const html = reportHtml(input({ readouts: "Beam 3/40", indications: rows, images: [png(8)], captions: ["GR-1 · S-scan"] }, "weld & co.nde"));
+    const html = reportHtml(
+      input(
+        { readouts: "Beam 3/40", indications: rows, images: [createCanvas(320, 120).toDataURL("image/png")], captions: ["GR-1 · S-scan"] },
+        "weld & co.nde",
+      ),
+    );
     const pdf = await printer.print(html);
     const file = join(folder, "report.pdf");
     writeFileSync(file, pdf);

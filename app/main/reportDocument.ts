@@ -14,7 +14,7 @@ export interface ReportInput {
   exported: string;
 }
 
-/** One titled section of scan details the page describes (a group, a dataset), as label and value pairs. */
+/** One titled block of scan details the page describes (a group, a dataset), as label and value pairs. */
 export interface ReportDetailsSection {
   heading: string;
   items: Array<[string, string]>;
@@ -140,9 +140,10 @@ pre { white-space: pre-wrap; overflow-wrap: anywhere; font: 11px "DejaVu Sans Mo
 .detail { break-inside: avoid; min-width: 220px; }
 .detail th { text-align: left; font-weight: normal; color: #555; padding: 1px 10px 1px 0; vertical-align: top; }
 .detail td { padding: 1px 0; overflow-wrap: anywhere; }
-.image { margin: 20px 0; break-inside: avoid; }
+.images { display: flex; flex-wrap: wrap; align-items: flex-start; column-gap: 20px; }
+.image { margin: 20px 0; break-inside: avoid; display: table; max-width: 100%; }
 .image img { display: block; max-width: 100%; max-height: 400px; }
-.image figcaption { color: #555; margin-top: 4px; }
+.image figcaption { display: table-caption; caption-side: bottom; color: #555; margin-top: 4px; }
 table.indications { border-collapse: collapse; width: 100%; font-size: 10px; }
 table.indications th, table.indications td { border: 1px solid #999; padding: 3px 4px; text-align: left; vertical-align: top; overflow-wrap: break-word; }
 table.indications th { background: #e8e8e8; white-space: nowrap; }
@@ -172,7 +173,7 @@ export function reportHtml(input: ReportInput): string {
     `<p>${htmlEscape(betaSentence)}</p>`,
     detailsHtml(detailsSections(payload)),
     `<pre>${htmlEscape(preformatted)}</pre>`,
-    images,
+    images ? `<div class="images">${images}</div>` : "",
     `<h2>Indications</h2>`,
     indicationsTable(indications),
     `<section class="records"><h2>Indication records</h2><pre>${htmlEscape(JSON.stringify(payload.indications ?? [], null, 2))}</pre></section>`,

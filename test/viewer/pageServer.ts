@@ -26,6 +26,7 @@ export async function startPageServer(): Promise<PageServer> {
     "/Viewer/index.html": { body: readFileSync(join(viewerFolder, "index.html")), type: "text/html; charset=utf-8" },
     "/Viewer/viewer.css": { body: readFileSync(join(viewerFolder, "viewer.css")), type: "text/css; charset=utf-8" },
     "/Viewer/viewer.js": { body: script, type: "text/javascript; charset=utf-8" },
+    "/Viewer/intake.js": { body: readFileSync(join(viewerFolder, "intake.js")), type: "text/javascript; charset=utf-8" },
   };
   const scans = new Map<string, { bytes: Uint8Array; delayMs: number }>();
   const server: Server = createServer((request, response) => {
@@ -33,18 +34,20 @@ export async function startPageServer(): Promise<PageServer> {
     const scan = path.startsWith("/scan/") ? scans.get(path.slice(6)) : undefined;
     if (scan) {
       setTimeout(() => {
-        response.writeHead(200, { "content-type": "application/octet-stream", "content-length": scan.bytes.length });
+        response.writeHead(200, { "content-type": "application/octet-stream", "content-length": scan.bytes.length, "access-control-allow-origin": "*" });
         response.end(Buffer.from(scan.bytes.buffer, scan.bytes.byteOffset, scan.bytes.byteLength));
       }, scan.delayMs);
       return;
     }
     const file = files[path];
     if (!file) {
-      response.writeHead(404, { "content-type": "text/plain" });
+      response.writeHead(404, { "content-type": "text/plain", "access-control-allow-origin": "*" });
       response.end("Not found");
       return;
     }
-    response.writeHead(200, { "content-type": file.type });
+    // As the host serves it: the page runs with an opaque origin.
+    const sandbox = path.endsWith(".html") ? { "content-security-policy": "sandbox allow-scripts allow-forms allow-modals" } : {};
+    response.writeHead(200, { "content-type": file.type, "access-control-allow-origin": "*", ...sandbox });
     response.end(file.body);
   });
   await new Promise<void>((done) => server.listen(0, "127.0.0.1", done));

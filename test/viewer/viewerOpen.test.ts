@@ -13,6 +13,7 @@ const SECOND = "2".repeat(64);
 const SLOW = "3".repeat(64);
 const MISSING = "4".repeat(64);
 const GARBAGE = "5".repeat(64);
+const AXES = "6".repeat(64);
 
 /** A response centred on position 30 of every beam, strongest at mid-depth, so that 6 dB sizing has an extent. */
 function echo(position: number, beam: number, sample: number): number {
@@ -33,6 +34,14 @@ beforeAll(async () => {
   session.server.addScan(WELD, weld);
   session.server.addScan(SECOND, second);
   session.server.addScan(SLOW, weld, 1500);
+  // GR-1 records U 0..47 mm in 1 mm steps, GR-2 U 30..110 mm in 2 mm steps.
+  const axes = await writeNdePaut({
+    groups: [
+      { positions: 48, positionOffsetMetres: 0, positionResolutionMetres: 0.001, sample: echo },
+      { positions: 41, positionOffsetMetres: 0.03, positionResolutionMetres: 0.002, sample: echo },
+    ],
+  });
+  session.server.addScan(AXES, axes);
   session.server.addScan(GARBAGE, new TextEncoder().encode("not a scan at all"));
 });
 afterAll(async () => {
@@ -206,6 +215,35 @@ describe("open flow", () => {
   });
 });
 
+describe("B-scan panes on one scan axis", () => {
+  it("stands the cursor lines of groups with different U ranges at one x for one U, over round axis labels", async () => {
+    const page = await session.open();
+    await openScan(page, AXES, "axes.nde", "t");
+    const pane = (await page.locator(".bscan").first().boundingBox())!;
+    // A press where U is 40 mm on the shared axis of 0..110 mm.
+    await page.mouse.click(pane.x + (pane.width * 40) / 110, pane.y + pane.height / 2);
+    await waitForRender(page);
+    expect(await controlsLine(page, "Position")).toBe("Position 41/48");
+    const first = (await page.locator("#cursor-0").boundingBox())!;
+    const second = (await page.locator("#cursor-1").boundingBox())!;
+    expect(Math.abs(first.x - second.x)).toBeLessThan(1);
+    expect(Math.abs(first.x - (pane.x + (pane.width * 40) / 110))).toBeLessThan(1.5);
+    const labels = await page.locator(".b-axis span").allTextContents();
+    expect(labels).toEqual(["0", "20", "40", "60", "80", "100 mm"]);
+    const forty = (await page.locator(".b-axis span").nth(2).boundingBox())!;
+    expect(Math.abs(forty.x + forty.width / 2 - first.x)).toBeLessThan(1.5);
+    // GR-2 recorded nothing before U 30 mm: its picture starts there, and a press before it takes its first position.
+    const picture = (await page.locator("#b-1").boundingBox())!;
+    expect(Math.abs(picture.x - (pane.x + (pane.width * 30) / 110))).toBeLessThan(1.5);
+    const lower = (await page.locator(".bscan").nth(1).boundingBox())!;
+    await page.mouse.click(lower.x + lower.width * 0.1, lower.y + lower.height / 2);
+    await waitForRender(page);
+    expect(await page.textContent("#controls")).toMatch(/^GR-2\n/);
+    expect(await controlsLine(page, "Position")).toBe("Position 1/41");
+    await page.close();
+  });
+});
+
 describe("review records", () => {
   it("restores the valid stored rows and lists them in the indications table", async () => {
     const page = await session.open({ bridge: true });
@@ -323,9 +361,16 @@ describe("review records", () => {
     const bodies = (await posts(page)).slice(2);
     expect(bodies.map((body) => body.action)).toEqual(["saveReview", "exportReport"]);
     const payload = JSON.parse(String(bodies[1]?.payload)) as Record<string, unknown>;
-    expect(Object.keys(payload)).toEqual(["fileName", "schema", "mode", "readouts", "indications", "images", "warnings"]);
+    expect(Object.keys(payload)).toEqual(["fileName", "schema", "mode", "readouts", "indications", "images", "captions", "warnings", "details"]);
     expect(payload).toMatchObject({ fileName: "weld.nde", mode: "PAUT", indications: [] });
     expect(payload.images).toHaveLength(7);
+    // Each picture's caption names its group and view, in the images' order.
+    expect(payload.captions).toEqual([
+      "GR-1 · A-scan",
+      ...["GR-1", "GR-2", "GR-3"].map((group) => `${group} · S-scan`),
+      ...["GR-1", "GR-2", "GR-3"].map((group) => `${group} · Merged B-scan (all beams)`),
+    ]);
+    expect((payload.details as Array<{ heading: string }>).map((section) => section.heading)).toEqual(["GR-1", "GR-2", "GR-3"]);
     expect(String(payload.readouts)).toMatch(/^GR-1\nFile gain /);
     await page.close();
   });

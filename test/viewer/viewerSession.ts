@@ -13,7 +13,7 @@ export interface ViewerSession {
   browser: Browser;
   server: PageServer;
   /** Opens the viewer page; with `bridge` the page sees a host handler that records every post. */
-  open(options?: { bridge?: boolean; width?: number; height?: number }): Promise<Page>;
+  open(options?: { bridge?: boolean; width?: number; height?: number; query?: string }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -24,11 +24,11 @@ export async function startViewerSession(): Promise<ViewerSession> {
   return {
     browser,
     server,
-    async open({ bridge = false, width = 1400, height = 860 } = {}) {
+    async open({ bridge = false, width = 1400, height = 860, query = "" } = {}) {
       const page = await browser.newPage({ viewport: { width, height } });
       if (bridge) await page.addInitScript(installRecordingBridge);
       page.on("pageerror", (error) => uncaught.push(error.message));
-      await page.goto(`${server.origin}/Viewer/index.html`);
+      await page.goto(`${server.origin}/Viewer/index.html${query}`);
       return page;
     },
     async close() {

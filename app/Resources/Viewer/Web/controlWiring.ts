@@ -1,4 +1,5 @@
 // The toolbar's controls and what each does to the page state.
+import { scanExtensions } from "../../../common";
 import { stepViewGainDb } from "../Shared/model";
 import { autoViewGainDb, gateDetailsText, scanDetailsText } from "../Shared/workstation";
 import { clampIndex } from "../Shared/util";
@@ -75,6 +76,7 @@ export function wireControls(): void {
     if (hasBridge()) postToHost({ action: "openScan" });
     else pickLocalFile();
   });
+  byId<HTMLInputElement>("local-file").accept = scanExtensions.map((extension) => `.${extension}`).join(",");
   on("local-file", "change", () => {
     const file = byId<HTMLInputElement>("local-file").files?.[0];
     if (file) void openLocalFile(file);

@@ -1,6 +1,6 @@
 // The window functions the host runs in this page besides the open flow.
 import { maxReportImages } from "../../../common";
-import { byId } from "./dom";
+import { byId, checked } from "./dom";
 import { postToHost } from "./hostBridge";
 import { ondeWorkstation, volumeWorkstation } from "./otherWorkstations";
 import { page } from "./pageState";
@@ -9,7 +9,7 @@ import { atNextFrame, scheduleRender } from "./renderScheduler";
 import { reviewContent } from "./reviewDialog";
 import { restorePautReview, saveReviewToHost } from "./reviewTable";
 import { closeMenus } from "./scanToolbar";
-import type { IndicationRecord } from "../Shared/workstation";
+import { pautReportDetails, reportCaption, type IndicationRecord } from "../Shared/workstation";
 
 /** Hands stored review rows to the workstation that shows a scan. */
 export function ndtRestoreReview(rows: unknown): void {
@@ -21,14 +21,30 @@ export function ndtRestoreReview(rows: unknown): void {
   restorePautReview(rows);
 }
 
-function imageSources(): string[] {
+function groupName(image: HTMLImageElement): string {
+  const index = Number(image.closest<HTMLElement>("[data-group]")?.dataset.group ?? page.selectedGroup);
+  return page.pautScan?.groups[index]?.name ?? "";
+}
+
+/** The sources of the report's pictures in page order, at most nine, with their captions (group and view). */
+function reportPictures(): { images: string[]; captions: string[] } {
   encodePanePictures();
-  const images = [
-    byId<HTMLImageElement>("ascan"),
-    ...document.querySelectorAll<HTMLImageElement>("#sectors img"),
-    ...document.querySelectorAll<HTMLImageElement>("#bscans img"),
-  ];
-  return images.map((image) => image.getAttribute("src") ?? "").slice(0, maxReportImages);
+  const bscanView = checked("merged") ? "Merged B-scan (all beams)" : "Single-beam B-scan";
+  const selected = page.pautScan?.groups[page.selectedGroup]?.name ?? "";
+  const pictures = (
+    [
+      [byId<HTMLImageElement>("ascan"), reportCaption(selected, "A-scan")],
+      ...[...document.querySelectorAll<HTMLImageElement>("#sectors img")].map((image): [HTMLImageElement, string] => [
+        image,
+        reportCaption(groupName(image), "S-scan"),
+      ]),
+      ...[...document.querySelectorAll<HTMLImageElement>("#bscans img")].map((image): [HTMLImageElement, string] => [
+        image,
+        reportCaption(groupName(image), bscanView),
+      ]),
+    ] as Array<[HTMLImageElement, string]>
+  ).slice(0, maxReportImages);
+  return { images: pictures.map(([image]) => image.getAttribute("src") ?? ""), captions: pictures.map(([, caption]) => caption) };
 }
 
 /** Asks the host for the inspection report of the shown scan. */
@@ -43,14 +59,17 @@ export function ndtRequestReport(): void {
   closeMenus();
   atNextFrame(() => {
     if (page.pautScan !== scan) return;
+    const pictures = reportPictures();
     const payload = {
       fileName: scan.fileName,
       schema: page.loadedScan?.schema ?? "Unknown",
       mode: "PAUT",
       readouts: `${byId("controls").textContent ?? ""}\n${byId("readouts").textContent ?? ""}`,
       indications: page.indications,
-      images: imageSources(),
+      images: pictures.images,
+      captions: pictures.captions,
       warnings: page.loadedScan?.warnings ?? [],
+      details: pautReportDetails(scan, page.groupGains),
     };
     postToHost({ action: "exportReport", payload: JSON.stringify(payload) });
   });

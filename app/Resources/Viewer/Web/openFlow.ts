@@ -6,7 +6,7 @@ import { messageOf } from "../Shared/util";
 import { byId } from "./dom";
 import { postToHost } from "./hostBridge";
 import { ondeWorkstation, volumeWorkstation } from "./otherWorkstations";
-import type { LoadedScan } from "../Shared/intake";
+import type { TransferredScan as LoadedScan } from "../Shared/worker";
 import { page } from "./pageState";
 import { preparePautScan } from "./preparation";
 import { cancelRender } from "./renderScheduler";

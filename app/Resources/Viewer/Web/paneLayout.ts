@@ -1,11 +1,11 @@
 // The S-scan and B-scan panes of the shown groups, and the pointer input on them.
 import { displayModeOr } from "../Shared/model";
-import { clampIndex, roundHalfUp } from "../Shared/util";
+import { clampIndex } from "../Shared/util";
 import { byId, checked, make, maybeId } from "./dom";
 import { page } from "./pageState";
-import { pickCell, scanAxisLabels } from "./pautRenderers";
+import { groupPlacement, pickCell, positionAtScanAxis, scanAxisTicks, sharedScanAxisSpan, type ScanAxisSpan } from "./pautRenderers";
 import { scheduleRender } from "./renderScheduler";
-import { displayOptionsFor, selectionForGroup, setActiveGroup, visibleGroups } from "./workstationState";
+import { displayOptionsFor, selectionForGroup, setActiveGroup, visibleGroups, workstation } from "./workstationState";
 
 /** Render size and raster key remembered on an S-scan image. */
 export interface SectorMeta {
@@ -37,13 +37,16 @@ export function rebuildLayout(): void {
   sectors.replaceChildren();
   bscans.replaceChildren();
   const kind = checked("merged") ? "Merged B-scan (all beams)" : "Single-beam B-scan";
-  groups.forEach((n, order) => {
+  // Every B-scan pane spans the union of the shown groups' U ranges: one x is one U in every pane.
+  const span = sharedScanAxisSpan(scan, groups);
+  workstation.axisSpan = span;
+  groups.forEach((n) => {
     const group = scan.groups[n];
     if (!group) return;
     sectors.append(buildSectorPane(n, group.name, group.beams, scan.previewOnly));
-    bscans.append(buildBScanPane(n, `${group.name} · ${kind}`));
-    if (order === groups.length - 1) bscans.append(buildAxisStrip(scanAxisLabels(scan, group)));
+    bscans.append(buildBScanPane(n, `${group.name} · ${kind}`, groupPlacement(scan, group, span)));
   });
+  if (groups.length > 0) bscans.append(buildAxisStrip(span));
   scheduleRender();
 }
 
@@ -100,59 +103,69 @@ function sectorPress(n: number, image: HTMLImageElement, event: PointerEvent): v
   scheduleRender();
 }
 
-function buildBScanPane(n: number, heading: string): HTMLElement {
+function buildBScanPane(n: number, heading: string, placement: { left: number; width: number; mirrored: boolean }): HTMLElement {
   const pane = make("div", "bscan");
   pane.dataset.group = String(n);
+  // The group's picture covers only the U it recorded; the rest of the pane shows as no data.
+  const data = make("div", "bscan-data");
+  data.style.left = `${placement.left * 100}%`;
+  data.style.width = `${placement.width * 100}%`;
+  if (placement.mirrored) data.style.transform = "scaleX(-1)";
   const image = make("img");
   image.id = `b-${n}`;
   image.alt = heading;
   image.draggable = false;
+  data.append(image);
   const gates = make("div", "b-gates");
   gates.id = `b-gates-${n}`;
   const cursor = make("div", "cursor");
   cursor.id = `cursor-${n}`;
-  const update = (event: PointerEvent): void => bscanMove(n, image, event);
-  image.addEventListener("pointerdown", (event) => {
+  const update = (event: PointerEvent): void => bscanMove(n, pane, event);
+  pane.addEventListener("pointerdown", (event) => {
     if (!page.pautScan) return;
     event.preventDefault();
     try {
-      image.setPointerCapture(event.pointerId);
+      pane.setPointerCapture(event.pointerId);
     } catch {
       // Capture is a convenience; the press still moves the cursor.
     }
     update(event);
   });
-  image.addEventListener("pointermove", (event) => {
-    if (image.hasPointerCapture(event.pointerId)) update(event);
+  pane.addEventListener("pointermove", (event) => {
+    if (pane.hasPointerCapture(event.pointerId)) update(event);
   });
   const release = (event: PointerEvent): void => {
-    if (image.hasPointerCapture(event.pointerId)) image.releasePointerCapture(event.pointerId);
+    if (pane.hasPointerCapture(event.pointerId)) pane.releasePointerCapture(event.pointerId);
   };
-  image.addEventListener("pointerup", release);
-  image.addEventListener("pointercancel", release);
-  pane.append(image, gates, make("h3", "", heading), cursor, make("span", "selection-dot"));
+  pane.addEventListener("pointerup", release);
+  pane.addEventListener("pointercancel", release);
+  pane.append(data, gates, make("h3", "", heading), cursor, make("span", "selection-dot"));
   return pane;
 }
 
-function bscanMove(n: number, image: HTMLImageElement, event: PointerEvent): void {
+// The press goes through the shared axis: pane x → U → the group's nearest position.
+function bscanMove(n: number, pane: HTMLElement, event: PointerEvent): void {
   const scan = page.pautScan;
   const group = scan?.groups[n];
   if (!scan || !group) return;
   const next = selectionForGroup(n);
   setActiveGroup(n);
-  const box = image.getBoundingClientRect();
+  const box = pane.getBoundingClientRect();
+  const span = workstation.axisSpan;
   const fraction = box.width > 0 ? (event.clientX - box.left) / box.width : 0;
-  next.position = clampIndex(roundHalfUp(fraction * (group.positions - 1)), group.positions);
+  next.position = positionAtScanAxis(scan, group, span.fromMm + fraction * (span.toMm - span.fromMm));
   page.selection = next;
   scheduleRender();
 }
 
-function buildAxisStrip(labels: string[]): HTMLElement {
+function buildAxisStrip(span: ScanAxisSpan): HTMLElement {
   const strip = make("div", "b-axis");
-  labels.forEach((label, k) => {
-    const mark = make("span", "", label);
-    mark.style.left = `${(k / 8) * 100}%`;
+  for (const tick of scanAxisTicks(span)) {
+    const mark = make("span", "", tick.label);
+    mark.style.left = `${tick.fraction * 100}%`;
+    // Labels at the ends stay inside the strip.
+    mark.style.transform = tick.fraction < 0.04 ? "none" : tick.fraction > 0.96 ? "translateX(-100%)" : "translateX(-50%)";
     strip.append(mark);
-  });
+  }
   return strip;
 }

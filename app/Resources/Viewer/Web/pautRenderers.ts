@@ -5,4 +5,13 @@ export { drawBeamBScan, renderBeamBScan } from "../Shared/render";
 export { prepareMergedBScan, renderMergedBScan } from "../Shared/render";
 export { ascanSampleAt, drawAScanImage, renderAScanImage } from "../Shared/render";
 export { cursorReadout } from "../Shared/geometry";
-export { bscanCursorFraction, bscanGateMarks, scanAxisLabels, type GateMark } from "../Shared/render";
+export {
+  bscanGateMarks,
+  groupPlacement,
+  positionAtScanAxis,
+  scanAxisTicks,
+  sharedCursorFraction,
+  sharedScanAxisSpan,
+  type GateMark,
+  type ScanAxisSpan,
+} from "../Shared/render";

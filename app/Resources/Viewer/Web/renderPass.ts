@@ -5,7 +5,7 @@ import { byId, checked, make, maybeId } from "./dom";
 import { page } from "./pageState";
 import { sectorMeta } from "./paneLayout";
 import { drawPanePicture, showPaneImage } from "./panePictures";
-import { bscanCursorFraction, bscanGateMarks, cursorReadout, drawAScanImage, drawBeamBScan, drawSectorImage, renderMergedBScan } from "./pautRenderers";
+import { sharedCursorFraction, bscanGateMarks, cursorReadout, drawAScanImage, drawBeamBScan, drawSectorImage, renderMergedBScan } from "./pautRenderers";
 import { ASCAN_HEIGHT, ASCAN_WIDTH, displayOptionsFor, palettePreset, selectionForGroup, visibleGroups, workstation } from "./workstationState";
 
 function activeCursorName(): "A" | "B" {
@@ -144,6 +144,6 @@ function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, a
   const cursor = maybeId(`cursor-${s}`);
   if (cursor) {
     cursor.hidden = activeOptions.showCursor === false;
-    cursor.style.left = `${bscanCursorFraction(group, o.position) * 100}%`;
+    cursor.style.left = `${sharedCursorFraction(scan, group, workstation.axisSpan, o.position) * 100}%`;
   }
 }

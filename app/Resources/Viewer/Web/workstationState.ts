@@ -1,6 +1,7 @@
 // What the PAUT workstation keeps beside the page state, and the derived cursor and options of a group.
 import { DisplayMode, type DisplayOptions, type Selection, displayGainFactor, type PalettePreset } from "../Shared/model";
 import { selectionForGroup as mapSelection } from "../Shared/workstation";
+import type { ScanAxisSpan } from "../Shared/render";
 import { checked, maybeId } from "./dom";
 import { page } from "./pageState";
 
@@ -14,6 +15,8 @@ export const workstation = {
   preparedMerged: new Map<number, unknown>(),
   mergedImages: new Map<number, string>(),
   mergedKey: "",
+  /** The U span (mm) every B-scan pane covers, set when the panes are built. */
+  axisSpan: { fromMm: 0, toMm: 1 } as ScanAxisSpan,
 };
 
 /** Clears everything kept for the previous scan. */

@@ -2,3 +2,4 @@ export * from "./dispatch";
 export * from "./errors";
 export * from "./nde";
 export * from "./setup";
+export * from "./service";

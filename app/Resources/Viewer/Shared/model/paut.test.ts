@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { amplitudeAt, fullScaleReference, type PautGroup, type PautScan } from "./paut";
+import { relativeFullScale } from "./referenceGain";
 import { MemorySampleStore, type SampleStore } from "./sampleStore";
 
 const baseScan: PautScan = {
@@ -73,15 +74,18 @@ describe("amplitudeAt", () => {
   });
 });
 
-describe("fullScaleReference", () => {
-  it.each<[string, Partial<PautGroup>, number, number]>([
-    ["a store whose unit fixes full scale", { store: spyStore(100), reference: 9000 }, 50, 100],
-    ["a group reference", { reference: 9000 }, 50, 9000],
-    ["no reference: the scan's", {}, 8000, 8000],
-    ["a zero reference in a scan with none", { reference: 0 }, 0, 1],
-    ["a NaN reference", { reference: NaN }, 250, 250],
-    ["a reference below one", { reference: 0.2 }, 100, 1],
-  ])("%s", (_, extra, displayReference, expected) => {
-    expect(fullScaleReference(group(extra), { ...baseScan, displayReference })).toBe(expected);
+// The pictures' full scale and the one file-relative levels are taken against part on purpose.
+describe("fullScaleReference and relativeFullScale", () => {
+  it.each<[string, Partial<PautGroup>, number, number, number]>([
+    ["a store whose unit fixes full scale", { store: spyStore(100), reference: 9000 }, 50, 100, 9000],
+    ["a group reference", { reference: 9000 }, 50, 9000, 9000],
+    ["no reference: the scan's", {}, 8000, 8000, 8000],
+    ["a zero reference in a scan with none", { reference: 0 }, 0, 1, 0],
+    ["a NaN reference", { reference: NaN }, 250, 250, 250],
+    ["a reference below one", { reference: 0.2 }, 100, 1, 0.2],
+    ["a negative reference", { reference: -5 }, 50, 1, 50],
+  ])("%s", (_, extra, displayReference, fullScale, relative) => {
+    const scan = { ...baseScan, displayReference };
+    expect([fullScaleReference(group(extra), scan), relativeFullScale(group(extra), scan)]).toEqual([fullScale, relative]);
   });
 });

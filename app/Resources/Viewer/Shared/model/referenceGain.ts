@@ -1,4 +1,16 @@
 /** Amplitude normalised to the reference gain, the level every screening threshold is compared with. */
+import { isFiniteNumber } from "../util";
+import type { PautGroup, PautScan } from "./paut";
+
+/**
+ * The amplitude file-relative data is taken against by the automatic gain and the screening: the group's
+ * reference when above 0, else the scan's display reference as it is. Not `fullScaleReference`, which the
+ * pictures and readouts use and which never falls below 1: here a zero display reference stays zero, so the
+ * automatic gain keeps its value and the screening finds no level.
+ */
+export function relativeFullScale(group: PautGroup, scan: PautScan): number {
+  return isFiniteNumber(group.reference) && group.reference > 0 ? group.reference : scan.displayReference;
+}
 
 /**
  * Engineering data (percent of full screen height at the acquisition gain) is moved to the reference gain;

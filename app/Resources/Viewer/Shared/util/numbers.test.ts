@@ -34,8 +34,13 @@ describe("finiteOr", () => {
     [Infinity, -1],
     [null, -1],
     [undefined, -1],
+    ["7", -1],
   ])("%s gives %s", (value, expected) => {
     expect(finiteOr(value, -1)).toBe(expected);
+  });
+
+  it("keeps a fallback of another kind", () => {
+    expect([finiteOr(Number.NaN, null), finiteOr(2, null)]).toEqual([null, 2]);
   });
 });
 

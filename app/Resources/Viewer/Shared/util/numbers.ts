@@ -5,7 +5,7 @@
  */
 
 /** The value when it is a finite number, else the fallback. */
-export function finiteOr(value: number | null | undefined, fallback: number): number {
+export function finiteOr<T>(value: unknown, fallback: T): number | T {
   return typeof value === "number" && Number.isFinite(value) ? value : fallback;
 }
 

@@ -18,6 +18,13 @@ export function intakeTimeLimitMs(byteLength: number, baseMs: number = BASE_TIME
   return Math.round(baseMs * Math.max(1, byteLength / SCALE_BYTES));
 }
 
+/** What the page asks of its intake worker: one file's bytes (moved, not copied) and its sanitised name. */
+export interface IntakeRequest {
+  readonly id: number;
+  readonly name: string;
+  readonly bytes: Uint8Array;
+}
+
 /** A failed intake as the worker reports it: the user's sentence and, for the log, what lay behind it. */
 export interface IntakeFailureReply {
   readonly id: number;

@@ -56,7 +56,7 @@ export function controlsText(scan: PautScan, state: ControlsState): string {
 
 /** A gain in decibels at an instrument's precision of 0.1 dB. */
 export function gainText(db: number | null | undefined): string {
-  const value = typeof db === "number" && Number.isFinite(db) ? db : 0;
+  const value = finiteOr(db, 0);
   const text = value.toFixed(1);
   return text === "-0.0" ? "0.0" : text;
 }

@@ -7,3 +7,4 @@ export * from "./screening";
 export * from "./viewerPolicy";
 export * from "./volume";
 export * from "./onde";
+export * from "./reportDetails";

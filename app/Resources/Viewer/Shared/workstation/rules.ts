@@ -1,6 +1,6 @@
 // Page-free rules of the PAUT workstation: cursor mapping between groups, automatic gain, pane texts.
 import { scanAxisStart, scanAxisStep } from "../geometry";
-import { automaticGainDb, type GainSummary, type Selection, amplitudeAt, type PautGroup, type PautScan } from "../model";
+import { automaticGainDb, relativeFullScale, type GainSummary, type Selection, amplitudeAt, type PautGroup, type PautScan } from "../model";
 import { clampIndex, isFiniteNumber, roundHalfUp } from "../util";
 
 /** A selection clamped into a group's axes. */
@@ -34,14 +34,9 @@ export function selectionForGroup(scan: PautScan, target: number, state: CursorS
   return clampSelection(group, { position, beam: state.selection.beam, sample: state.selection.sample });
 }
 
-/**
- * The amplitude the automatic gain treats as 100 %. Not `fullScaleReference`, which the pictures and readouts
- * use: here a usable group reference must be above 0, and a zero display reference is kept, so the gain stays.
- */
+/** The amplitude the automatic gain treats as 100 %: the unit's own full scale, else `relativeFullScale`. */
 export function autoGainReference(scan: PautScan, group: PautGroup): number {
-  const fixed = group.store.fullScale;
-  if (fixed !== null) return fixed;
-  return isFiniteNumber(group.reference) && group.reference > 0 ? group.reference : scan.displayReference;
+  return group.store.fullScale ?? relativeFullScale(group, scan);
 }
 
 /** The view gain that brings the selected A-scan's peak to 80 % of full screen; unchanged for a silent A-scan. */

@@ -4,8 +4,9 @@
  * sized at half its peak amplitude along the scan axis.
  */
 import { cursorReadout, scanAxisStart, scanAxisStep } from "../geometry";
-import { amplitudeAtReferenceGain, type PautGroup, type PautScan, type Selection } from "../model";
+import { amplitudeAtReferenceGain, relativeFullScale, type PautGroup, type PautScan, type Selection } from "../model";
 import { readAbsoluteAScan } from "../render";
+import { finiteOr } from "../util";
 import type { IndicationRecord } from "./reviewRecords";
 
 /** The threshold choices of the screening, percent of full screen height at the reference gain. */
@@ -82,10 +83,6 @@ function screenable(group: PautGroup): boolean {
   return group.scanType !== "linear" && group.beams >= 2 && (group.beamGeometry?.length ?? 0) > 0 && group.specimen?.weldGeometry !== undefined;
 }
 
-function gainValue(value: number | null | undefined): number | null {
-  return typeof value === "number" && Number.isFinite(value) ? value : null;
-}
-
 /** How screening hands control back to the page; false stops it (a newer scan was loaded). */
 export type ScreeningYield = () => Promise<boolean>;
 
@@ -105,9 +102,9 @@ export async function findScreeningCandidates(
     if (!screenable(group)) continue;
     const engineering = engineeringData(group);
     const gain = gains[g];
-    const gainDb = gainValue(gain?.gainDb);
-    const referenceGainDb = gainValue(gain?.referenceGainDb);
-    const fullScale = typeof group.reference === "number" && group.reference > 0 ? group.reference : scan.displayReference;
+    const gainDb = finiteOr(gain?.gainDb, null);
+    const referenceGainDb = finiteOr(gain?.referenceGainDb, null);
+    const fullScale = relativeFullScale(group, scan);
     const weldOffset = group.specimen!.weldGeometry!.offsetMm;
     const samples = Math.max(1, Math.floor(group.samples));
     const column = new Float32Array(samples);
@@ -247,8 +244,8 @@ export function candidateView(
     screeningCalibrated: engineering && sensitivity,
     referenceGainAdjusted: engineering,
     calibratedSensitivity: sensitivity,
-    acquisitionGainDb: gainValue(gain?.gainDb),
-    referenceGainDb: gainValue(gain?.referenceGainDb),
+    acquisitionGainDb: finiteOr(gain?.gainDb, null),
+    referenceGainDb: finiteOr(gain?.referenceGainDb, null),
     probeVCoordinateMm: candidate.probeV,
     targetVCoordinateMm: candidate.targetV,
     targetWeldHalf: candidate.half,

@@ -12,6 +12,23 @@ export interface CubeLayout {
   readonly amplitude: (element: number) => number;
   /** See `SampleStore.fullScale`. */
   readonly fullScale: number | null;
+  /** The conversion as data when it is a linear scale (`amplitude` is then `linearCubeAmplitude` of it). */
+  readonly linear?: LinearCubeScale;
+}
+
+/** A declared linear mapping from stored counts to engineering amplitude, as plain data (it crosses to the page). */
+export interface LinearCubeScale {
+  readonly signed: boolean;
+  readonly rawMinimum: number;
+  readonly rawRange: number;
+  readonly unitMinimum: number;
+  readonly unitRange: number;
+}
+
+/** The element conversion of a linear scale, in the declared mapping's order of operations so results match it exactly. */
+export function linearCubeAmplitude(scale: LinearCubeScale): (element: number) => number {
+  const { signed, rawMinimum, rawRange, unitMinimum, unitRange } = scale;
+  return (value) => (((signed ? value : value & 0xffff) - rawMinimum) / rawRange) * unitRange + unitMinimum;
 }
 
 /** The stored element a 16-bit pattern stands for in this array, or null when the elements are not 16-bit. */
@@ -33,7 +50,7 @@ export class CubeSampleStore implements SampleStore {
   private readonly pattern: ((bits: number) => number) | null;
   private table: Float32Array | null = null;
 
-  constructor(layout: CubeLayout) {
+  constructor(readonly layout: CubeLayout) {
     this.elements = layout.elements;
     this.amplitude = layout.amplitude;
     this.fullScale = layout.fullScale;

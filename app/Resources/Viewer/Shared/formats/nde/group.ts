@@ -3,7 +3,7 @@ import type { Hdf5Dataset, Hdf5File } from "../../hdf5";
 import type { GainSummary } from "../../model";
 import { amplitudeScaleOf, type AmplitudeScale } from "./amplitudeScale";
 import { readBeamGeometry } from "./beams";
-import { CubeSampleStore } from "./cube";
+import { CubeSampleStore, linearCubeAmplitude } from "./cube";
 import { NdePautDecodeError } from "./errors";
 import { readCalibrationFlags, readGates } from "./gates";
 import { readAscanLayout } from "./layout";
@@ -170,12 +170,13 @@ export function decodeNdeGroup(group: JsonObject, context: GroupContext): Decode
     return signed ? value : value & 0xffff;
   };
   const zeroTolerance = Math.max(1e-15, 1e-9 * ultrasoundResolution);
+  const linear = { signed, rawMinimum, rawRange, unitMinimum, unitRange };
   const store = new CubeSampleStore({
     elements: amplitudes,
     shape: [positions, beamCount, samples],
     strides: [positionStride, beamStride, sampleStride],
-    // Same order of operations as the declared mapping, so results match it exactly.
-    amplitude: (value) => (((signed ? value : value & 0xffff) - rawMinimum) / rawRange) * unitRange + unitMinimum,
+    amplitude: linearCubeAmplitude(linear),
+    linear,
     fullScale: 100,
   });
 

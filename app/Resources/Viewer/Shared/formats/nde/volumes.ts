@@ -1,6 +1,7 @@
 /** NDE volume datasets: TFM images and TOFD or raster A-scan volumes with their status masks. */
 import { VolumeDatasetError } from "./errors";
 import type { Hdf5Dataset, Hdf5File } from "../../hdf5";
+import { finiteOr } from "../../util";
 import { isPlainObject, objectMember } from "./primitives";
 import { datasetAmplitudeScale, gainSummaryOf, storedDisplayGainDb } from "./storedGain";
 import { flatSamples, readVolumeAxes, volumeStrides, type FlatElements } from "./volumeAxes";
@@ -90,10 +91,6 @@ function describeKind(value: unknown): string {
   return typeof value;
 }
 
-function finiteOrNull(value: unknown): number | null {
-  return typeof value === "number" && Number.isFinite(value) ? value : null;
-}
-
 function groupName(group: unknown): string {
   const record = isPlainObject(group) ? group : {};
   const name = record["name"];
@@ -153,9 +150,9 @@ export function buildVolumeDataset(
   const declaredVelocity = acquisitionRecord["velocity"];
   const velocity =
     declaredVelocity !== undefined && declaredVelocity !== null
-      ? finiteOrNull(declaredVelocity)
-      : finiteOrNull(objectMember(objectMember(group, "dataset"), "ascan")?.["velocity"]);
-  const pcs = finiteOrNull(objectMember(acquisitionRecord, "tofd")?.["pcs"]);
+      ? finiteOr(declaredVelocity, null)
+      : finiteOr(objectMember(objectMember(group, "dataset"), "ascan")?.["velocity"], null);
+  const pcs = finiteOr(objectMember(acquisitionRecord, "tofd")?.["pcs"], null);
   const summary = gainSummaryOf(acquisition);
   // Read last, so that a failing array reports its own fault before its chain's.
   const storedGain = producingProcess === undefined ? {} : { storedGainDb: storedDisplayGainDb(group, amplitude, producingProcess) };

@@ -148,5 +148,5 @@ export function readOndeDataset(graph: OndeGraph, object: Hdf5Object, kind: Onde
     return Number(elements[flat]) * scale + offset;
   };
   const name = ondeText(object.attribute("ONDE:LABEL")) || object.path;
-  return { name, kind, axes, unit, notes, value };
+  return { name, kind, axes, unit, notes, value, samples: { data: elements, scale, offset } };
 }

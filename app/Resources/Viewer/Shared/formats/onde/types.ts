@@ -22,6 +22,8 @@ export interface OndeDataset {
   readonly notes: readonly string[];
   /** Amplitude of one stored sample; fails with a range error outside the array. */
   readonly value: (indices: readonly number[]) => number;
+  /** What `value` reads: the flat row-major elements and the linear scale (amplitude = element × scale + offset). */
+  readonly samples?: { readonly data: ArrayLike<unknown>; readonly scale: number; readonly offset: number };
 }
 
 /** A decoded ONDE file. */

@@ -3,7 +3,7 @@ import { decodeDataUrl, installNodeSurface, pixelAt } from "../../../../../cli/n
 import { gate, plateGroup, scanOf } from "../../../../../../test/fixtures/displayScans";
 import { RecordingSurface } from "../../../../../../test/fixtures/recordingSurface";
 import { drawBeamBScan, renderBeamBScan } from "./beam";
-import { bscanCursorFraction, bscanGateMarks, scanAxisLabels } from "./pane";
+import { bscanGateMarks, groupPlacement, positionAtScanAxis, scanAxisTicks, sharedCursorFraction, sharedScanAxisSpan } from "./pane";
 import { Palette } from "../../model";
 import { setSurfaceFactory } from "../surface";
 
@@ -178,25 +178,31 @@ describe("B-scan pane layers", () => {
     expect(bscanGateMarks(scanOf([{ ...group, gates: [] }]), 0, 0, {}, 1)).toEqual([]);
   });
 
-  it("places the cursor line and the scan-axis labels", () => {
-    expect([bscanCursorFraction(group, 5), bscanCursorFraction(group, 99), bscanCursorFraction({ ...group, positions: 1 }, 0)]).toEqual([0.5, 1, 0]);
-    expect(scanAxisLabels(scan, { ...group, coordinateOffsetMm: 10, coordinateResolutionMm: 2 })).toEqual([
-      "10",
-      "13",
-      "15",
-      "18",
-      "20",
-      "23",
-      "25",
-      "28",
-      "30 mm",
-    ]);
-    expect(
-      scanAxisLabels(scanOf([group], { scanStart: -1, scanResolution: 0.1 }), {
-        ...group,
-        coordinateOffsetMm: undefined,
-        coordinateResolutionMm: undefined,
-      })[0],
-    ).toBe("-1");
+  it("spans the union of the groups' U ranges, one x being one U in every pane", () => {
+    // GR-1 records 0..47 mm in 1 mm steps, GR-2 30..110 mm in 2 mm steps.
+    const first = { ...group, positions: 48, coordinateOffsetMm: 0, coordinateResolutionMm: 1 };
+    const second = { ...group, positions: 41, coordinateOffsetMm: 30, coordinateResolutionMm: 2 };
+    const two = scanOf([first, second]);
+    const span = sharedScanAxisSpan(two, [0, 1]);
+    expect(span).toEqual({ fromMm: 0, toMm: 110 });
+    // U 40 mm: position 40 of GR-1 and position 5 of GR-2 stand at the same place.
+    expect(sharedCursorFraction(two, first, span, 40)).toBeCloseTo(40 / 110, 12);
+    expect(sharedCursorFraction(two, second, span, 5)).toBeCloseTo(40 / 110, 12);
+    expect(groupPlacement(two, second, span)).toEqual({ left: 30 / 110, width: 80 / 110, mirrored: false });
+    expect([positionAtScanAxis(two, second, 41.2), positionAtScanAxis(two, second, 5), positionAtScanAxis(two, first, 500)]).toEqual([6, 0, 47]);
+    // A group of one position gets half a step either side; a scan with a falling axis is placed mirrored.
+    expect(sharedScanAxisSpan(scanOf([{ ...group, positions: 1, coordinateOffsetMm: 7 }]), [0])).toEqual({ fromMm: 6.5, toMm: 7.5 });
+    expect(groupPlacement(two, { ...first, coordinateResolutionMm: -1, coordinateOffsetMm: 47 }, span).mirrored).toBe(true);
+  });
+
+  it.each([
+    [{ fromMm: 0, toMm: 110 }, ["0", "20", "40", "60", "80", "100 mm"]],
+    [{ fromMm: 5, toMm: 49 }, ["10", "20", "30", "40 mm"]],
+    [{ fromMm: -1, toMm: 2.9 }, ["-1.0", "-0.5", "0.0", "0.5", "1.0", "1.5", "2.0", "2.5 mm"]],
+    [{ fromMm: 12.3, toMm: 12.35 }, ["12.30", "12.31", "12.32", "12.33", "12.34", "12.35 mm"]],
+  ])("labels %j with round values", (span, labels) => {
+    const ticks = scanAxisTicks(span);
+    expect(ticks.map((t) => t.label)).toEqual(labels);
+    expect(ticks[1]!.fraction).toBeCloseTo((Number.parseFloat(labels[1]!) - span.fromMm) / (span.toMm - span.fromMm), 9);
   });
 });

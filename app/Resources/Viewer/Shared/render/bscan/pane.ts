@@ -41,21 +41,85 @@ export function bscanGateMarks(scan: PautScan, groupIndex: number, beam: number,
   return marks;
 }
 
-/** Where the pane's cursor line stands, as a fraction of its width, for a position of the group. */
-export function bscanCursorFraction(group: PautGroup, position: number): number {
-  return clampIndex(position, group.positions) / Math.max(1, group.positions - 1);
+/** The stretch of the scan axis (mm) that B-scan panes span; `fromMm` < `toMm`. */
+export interface ScanAxisSpan {
+  fromMm: number;
+  toMm: number;
 }
 
-function wholeNumber(value: number): string {
-  const text = value.toFixed(0);
-  return text === "-0" ? "0" : text;
-}
-
-/** The nine scan-axis labels under the last pane, from the first to the last position; the ninth ends in " mm". */
-export function scanAxisLabels(scan: PautScan, group: PautGroup): string[] {
+/** U of a group's first and last positions, mm. */
+function groupEnds(scan: PautScan, group: PautGroup): [number, number] {
   const start = scanAxisStart(scan, group);
+  return [start, start + Math.max(0, group.positions - 1) * scanAxisStep(scan, group)];
+}
+
+/**
+ * The span shared by the panes of the given groups: the union of their U ranges, so that one x is one U in every
+ * pane. A span of no length (one position) is widened by half a step either way.
+ */
+export function sharedScanAxisSpan(scan: PautScan, groupIndices: readonly number[]): ScanAxisSpan {
+  let from = Infinity;
+  let to = -Infinity;
+  let step = Infinity;
+  for (const index of groupIndices) {
+    const group = scan.groups[index];
+    if (!group) continue;
+    const ends = groupEnds(scan, group);
+    from = Math.min(from, ...ends);
+    to = Math.max(to, ...ends);
+    step = Math.min(step, Math.abs(scanAxisStep(scan, group)) || 1);
+  }
+  if (!Number.isFinite(from) || !Number.isFinite(to)) return { fromMm: 0, toMm: 1 };
+  if (!(to > from)) return { fromMm: from - (Number.isFinite(step) ? step : 1) / 2, toMm: to + (Number.isFinite(step) ? step : 1) / 2 };
+  return { fromMm: from, toMm: to };
+}
+
+/** Where a U (mm) stands across a pane spanning `span`, as a fraction of its width. */
+export function scanAxisFraction(span: ScanAxisSpan, uMm: number): number {
+  return (uMm - span.fromMm) / (span.toMm - span.fromMm);
+}
+
+/** The part of a pane a group's picture covers (fractions of the pane's width), and whether it runs right to left. */
+export function groupPlacement(scan: PautScan, group: PautGroup, span: ScanAxisSpan): { left: number; width: number; mirrored: boolean } {
+  const [first, last] = groupEnds(scan, group);
+  const left = scanAxisFraction(span, Math.min(first, last));
+  return { left, width: scanAxisFraction(span, Math.max(first, last)) - left, mirrored: last < first };
+}
+
+/** The cursor line's place across a pane spanning `span`, for a position of the group. */
+export function sharedCursorFraction(scan: PautScan, group: PautGroup, span: ScanAxisSpan, position: number): number {
+  const p = clampIndex(position, group.positions);
+  return scanAxisFraction(span, scanAxisStart(scan, group) + p * scanAxisStep(scan, group));
+}
+
+/** The position of a group nearest to a U (mm), clamped to the group. */
+export function positionAtScanAxis(scan: PautScan, group: PautGroup, uMm: number): number {
   const step = scanAxisStep(scan, group);
-  const labels: string[] = [];
-  for (let k = 0; k <= 8; k++) labels.push(wholeNumber(start + ((group.positions - 1) * step * k) / 8) + (k === 8 ? " mm" : ""));
-  return labels;
+  const p = step === 0 ? 0 : (uMm - scanAxisStart(scan, group)) / step;
+  return clampIndex(Math.floor(p + 0.5), group.positions);
+}
+
+/** One label of the scan axis: its text and its place across the pane. */
+export interface ScanAxisTick {
+  label: string;
+  fraction: number;
+}
+
+/** Round labels (steps of 1, 2 or 5 × 10^k mm, about eight of them) over a span; the last ends in " mm". */
+export function scanAxisTicks(span: ScanAxisSpan, target = 8): ScanAxisTick[] {
+  const length = span.toMm - span.fromMm;
+  const raw = length / Math.max(1, target);
+  const power = 10 ** Math.floor(Math.log10(raw));
+  const step = [1, 2, 5, 10].map((m) => m * power).find((s) => s >= raw) ?? 10 * power;
+  const ticks: ScanAxisTick[] = [];
+  // A tolerance of a millionth of a step keeps the ends that rounding would lose.
+  for (let k = Math.ceil(span.fromMm / step - 1e-6); k * step <= span.toMm + step * 1e-6; k++) {
+    const value = k * step;
+    const decimals = Math.max(0, -Math.floor(Math.log10(step) + 1e-9));
+    const text = value.toFixed(decimals);
+    ticks.push({ label: /^-0(\.0+)?$/.test(text) ? text.slice(1) : text, fraction: scanAxisFraction(span, value) });
+  }
+  const last = ticks[ticks.length - 1];
+  if (last) last.label += " mm";
+  return ticks;
 }

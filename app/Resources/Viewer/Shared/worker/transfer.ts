@@ -1,0 +1,228 @@
+/**
+ * The decoded scan as it crosses from the intake worker to the page: plain data and typed arrays only, whose
+ * buffers move without a copy. Packing strips the accessors; unpacking builds them again over the same samples.
+ */
+import {
+  MemorySampleStore,
+  type GainSummary,
+  type PautGroup,
+  type PautScan,
+  type SampleStore,
+  type VolumeDataset,
+  type VolumeSamples,
+  type VolumeStatus,
+} from "../model";
+import { CubeSampleStore, linearCubeAmplitude, type LinearCubeScale } from "../formats/nde";
+import { OdatBlockStore } from "../formats/odat";
+import type { OndeAxis, OndeDataset, OndeScan } from "../formats/onde";
+import { ArvelinError } from "../util";
+
+/** A sample store as data. */
+export type PackedStore =
+  | { readonly kind: "memory"; readonly values: Uint16Array; readonly beams: number; readonly samples: number }
+  | {
+      readonly kind: "cube";
+      readonly elements: ArrayLike<number>;
+      readonly shape: readonly [number, number, number];
+      readonly strides: readonly [number, number, number];
+      readonly linear: LinearCubeScale;
+      readonly fullScale: number | null;
+    }
+  | {
+      readonly kind: "odat";
+      readonly bytes: Uint8Array;
+      readonly blockStart: number;
+      readonly stride: number;
+      readonly samples: number;
+      readonly dataOffset: number;
+    };
+
+type Packed<T, Stripped extends keyof T, Extra> = Omit<T, Stripped> & Extra;
+
+/** A PAUT group as data. */
+export type PackedGroup = Packed<PautGroup, "store", { readonly store: PackedStore }>;
+/** A volume dataset as data. */
+export type PackedVolume = Packed<VolumeDataset, "value" | "valid", object>;
+/** An ONDE axis as data: its coordinate at every index. */
+export type PackedOndeAxis = Packed<OndeAxis, "coordinate", { readonly coordinates: Float64Array }>;
+/** An ONDE dataset as data. */
+export type PackedOndeDataset = Packed<OndeDataset, "value" | "axes" | "samples", { readonly axes: readonly PackedOndeAxis[]; readonly samples: OndeSamples }>;
+
+interface OndeSamples {
+  readonly data: ArrayLike<number>;
+  readonly scale: number;
+  readonly offset: number;
+}
+
+/** The intake result in the page's hands (the fields of `LoadedScan`). */
+export interface TransferredScan {
+  fileName: string;
+  schema: string;
+  paut: PautScan | null;
+  gains: GainSummary[];
+  volumes: VolumeDataset[];
+  warnings: string[];
+  onde?: OndeScan;
+}
+
+/** The intake result as it travels. */
+export interface PackedScan {
+  readonly fileName: string;
+  readonly schema: string;
+  readonly paut: (Omit<PautScan, "groups"> & { readonly groups: readonly PackedGroup[] }) | null;
+  readonly gains: readonly GainSummary[];
+  readonly volumes: readonly PackedVolume[];
+  readonly warnings: readonly string[];
+  readonly onde?: Omit<OndeScan, "datasets"> & { readonly datasets: readonly PackedOndeDataset[] };
+}
+
+/** A model the page could not be handed (a store kind this boundary does not know). */
+export class TransferError extends ArvelinError {
+  override readonly name = "TransferError";
+}
+
+// Typed arrays travel as they are (their buffers are moved); anything else becomes a Float64Array of its numbers.
+function numbers(data: ArrayLike<unknown>, transfer: Set<ArrayBuffer>): ArrayLike<number> {
+  if (ArrayBuffer.isView(data) && !(data instanceof DataView) && !(data instanceof BigInt64Array) && !(data instanceof BigUint64Array)) {
+    if (data.buffer instanceof ArrayBuffer) transfer.add(data.buffer);
+    return data as unknown as ArrayLike<number>;
+  }
+  const out = Float64Array.from({ length: data.length }, (_, i) => Number(data[i]));
+  transfer.add(out.buffer);
+  return out;
+}
+
+function packStore(store: SampleStore, transfer: Set<ArrayBuffer>): PackedStore {
+  if (store instanceof MemorySampleStore) {
+    transfer.add(store.values.buffer as ArrayBuffer);
+    return { kind: "memory", values: store.values, beams: store.beams, samples: store.samples };
+  }
+  if (store instanceof OdatBlockStore) {
+    transfer.add(store.bytes.buffer as ArrayBuffer);
+    return { kind: "odat", bytes: store.bytes, blockStart: store.blockStart, stride: store.stride, samples: store.samples, dataOffset: store.dataOffset };
+  }
+  if (store instanceof CubeSampleStore && store.layout.linear) {
+    const { elements, shape, strides, linear, fullScale } = store.layout;
+    return { kind: "cube", elements: numbers(elements, transfer), shape, strides, linear, fullScale };
+  }
+  throw new TransferError("This scan's samples cannot be handed to the viewer.");
+}
+
+function unpackStore(packed: PackedStore): SampleStore {
+  if (packed.kind === "memory") return new MemorySampleStore(packed.values, packed.beams, packed.samples);
+  if (packed.kind === "odat") return new OdatBlockStore(packed.bytes, packed.blockStart, packed.stride, packed.samples, packed.dataOffset);
+  return new CubeSampleStore({ ...packed, amplitude: linearCubeAmplitude(packed.linear) });
+}
+
+function packVolume(volume: VolumeDataset, transfer: Set<ArrayBuffer>): PackedVolume {
+  const { value: _value, valid: _valid, samples, ...rest } = volume;
+  const status = samples.status ? { ...samples.status, data: numbers(samples.status.data, transfer) } : null;
+  return { ...rest, samples: { ...samples, data: numbers(samples.data, transfer), status } };
+}
+
+const OUTSIDE_VOLUME = "Dataset cursor is outside acquired data.";
+
+function unpackVolume(packed: PackedVolume): VolumeDataset {
+  const samples: VolumeSamples = packed.samples;
+  const { data, strides, gain, offset } = samples;
+  const counts = packed.axes.map((axis) => axis.count);
+  const status: VolumeStatus | null = samples.status;
+  const value = (indices: readonly number[]): number => {
+    if (indices.length !== 3) throw new RangeError(OUTSIDE_VOLUME);
+    let flat = 0;
+    for (let k = 0; k < 3; k++) {
+      const i = indices[k] as number;
+      if (!Number.isInteger(i) || i < 0 || i >= (counts[k] as number)) throw new RangeError(OUTSIDE_VOLUME);
+      flat += i * (strides[k] as number);
+    }
+    // The linear scale's two coefficients, as the sweeps use them: equal to the file's mapping to the last bits.
+    return (data[flat] as number) * gain + offset;
+  };
+  const valid = (indices: readonly number[]): boolean => {
+    if (!status) return true;
+    let flat = 0;
+    for (let k = 0; k < 3; k++) flat += (indices[k] as number) * (status.strides[k] as number);
+    return (Number(status.data[flat]) & status.mask) !== 0;
+  };
+  return { ...packed, value, valid };
+}
+
+function packOndeDataset(dataset: OndeDataset, transfer: Set<ArrayBuffer>): PackedOndeDataset {
+  const { value: _value, axes, samples, ...rest } = dataset;
+  if (!samples) throw new TransferError("This ONDE dataset's samples cannot be handed to the viewer.");
+  const packedAxes = axes.map(({ coordinate, ...axis }) => {
+    const coordinates = Float64Array.from({ length: axis.count }, (_, i) => coordinate(i));
+    transfer.add(coordinates.buffer);
+    return { ...axis, coordinates };
+  });
+  return { ...rest, axes: packedAxes, samples: { data: numbers(samples.data, transfer), scale: samples.scale, offset: samples.offset } };
+}
+
+// In range the coordinate is the one computed in the worker; outside it continues the nearest step.
+function coordinateOf(table: Float64Array): (index: number) => number {
+  const last = table.length - 1;
+  return (index) => {
+    if (Number.isInteger(index) && index >= 0 && index <= last) return table[index] as number;
+    if (last < 1) return table[0] ?? 0;
+    const at = Math.min(last - 1, Math.max(0, Math.floor(index)));
+    const from = table[at] as number;
+    return from + (index - at) * ((table[at + 1] as number) - from);
+  };
+}
+
+const OUTSIDE_ONDE = "ONDE cursor outside recorded data.";
+
+function unpackOndeDataset(packed: PackedOndeDataset): OndeDataset {
+  const axes: OndeAxis[] = packed.axes.map(({ coordinates, ...axis }) => ({ ...axis, coordinate: coordinateOf(coordinates) }));
+  const shape = axes.map((axis) => axis.count);
+  const rank = shape.length;
+  const strides = new Array<number>(rank);
+  for (let n = rank - 1, product = 1; n >= 0; n--) {
+    strides[n] = product;
+    product *= shape[n] as number;
+  }
+  const { data, scale, offset } = packed.samples;
+  const value = (indices: readonly number[]): number => {
+    if (indices.length !== rank) throw new RangeError(OUTSIDE_ONDE);
+    let flat = 0;
+    for (let n = 0; n < rank; n++) {
+      const i = indices[n] as number;
+      if (!Number.isInteger(i) || i < 0 || i >= (shape[n] as number)) throw new RangeError(OUTSIDE_ONDE);
+      flat += i * (strides[n] as number);
+    }
+    return Number(data[flat]) * scale + offset;
+  };
+  return { ...packed, axes, value };
+}
+
+/** The intake result as data, with the buffers to move along with it. */
+export function packScan(scan: TransferredScan): { packed: PackedScan; transfer: ArrayBuffer[] } {
+  const transfer = new Set<ArrayBuffer>();
+  const paut = scan.paut ? { ...scan.paut, groups: scan.paut.groups.map((group) => ({ ...group, store: packStore(group.store, transfer) })) } : null;
+  const packed: PackedScan = {
+    fileName: scan.fileName,
+    schema: scan.schema,
+    paut,
+    gains: scan.gains,
+    volumes: scan.volumes.map((volume) => packVolume(volume, transfer)),
+    warnings: scan.warnings,
+    ...(scan.onde ? { onde: { ...scan.onde, datasets: scan.onde.datasets.map((dataset) => packOndeDataset(dataset, transfer)) } } : {}),
+  };
+  return { packed, transfer: [...transfer] };
+}
+
+/** The intake result again, with its accessors, over the moved samples. */
+export function unpackScan(packed: PackedScan): TransferredScan {
+  const paut = packed.paut
+    ? Object.freeze({ ...packed.paut, groups: Object.freeze(packed.paut.groups.map((group) => Object.freeze({ ...group, store: unpackStore(group.store) }))) })
+    : null;
+  return {
+    fileName: packed.fileName,
+    schema: packed.schema,
+    paut,
+    gains: [...packed.gains],
+    volumes: packed.volumes.map(unpackVolume),
+    warnings: [...packed.warnings],
+    ...(packed.onde ? { onde: { ...packed.onde, datasets: packed.onde.datasets.map(unpackOndeDataset) } } : {}),
+  };
+}

@@ -1,0 +1,90 @@
+/** Personal records: certificate PDF copies and the experience logbook, kept in `personal.json` in the data folder. */
+import { createHash } from "node:crypto";
+import { readFile, stat } from "node:fs/promises";
+import { basename, join } from "node:path";
+import { atomic, atomicAsync, idPattern } from "../lib/store";
+import { csvText, ExportError, saveFile } from "./exports";
+import type { PersonalRecords } from "../common";
+import type { Host } from "./host";
+import { hasReason } from "../Resources/Viewer/Shared/util";
+
+export const pdfTooLarge = "PDF must be under 25 MB";
+export const invalidPersonal = "Invalid personal records";
+export const logbookFileName = "NDT-experience-logbook.csv";
+const maxCertificateBytes = 26214400;
+const maxLogbookEntries = 10000;
+const maxPersonalCharacters = 2000000;
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * The personal records read from `personal.json` text. A document without its lists gets empty ones (there was
+ * nothing in them to lose), so no action fails on it later; one that is not a record cannot be used at all.
+ */
+export function personalFromText(text: string): PersonalRecords {
+  const document: unknown = JSON.parse(text);
+  if (!isRecord(document)) throw new ExportError("personal.json does not hold personal records.");
+  return {
+    ...document,
+    certs: Array.isArray(document.certs) ? document.certs : [],
+    hours: Array.isArray(document.hours) ? document.hours : [],
+  } as PersonalRecords;
+}
+
+function writePersonal(host: Host): void {
+  atomic(join(host.folders.data, "personal.json"), JSON.stringify(host.personal));
+}
+
+/** Copies a chosen certificate PDF into the data folder under its content identifier and lists it once, under its first name. */
+export async function importCertificate(host: Host): Promise<void> {
+  const chosen = await host.platform.showOpenDialog({ multiple: false, filters: [{ name: "Certificates / sight tests", extensions: ["pdf"] }] });
+  const path = chosen?.[0];
+  if (!path) return;
+  const name = basename(path);
+  let bytes: Buffer;
+  try {
+    // A huge file is refused before it is read.
+    if ((await stat(path)).size > maxCertificateBytes) throw new ExportError(pdfTooLarge, { reason: "tooLarge" });
+    bytes = await readFile(path);
+  } catch (error) {
+    if (hasReason(error, "tooLarge")) throw error;
+    throw new ExportError(`${name} could not be read.`, { cause: error });
+  }
+  if (bytes.length > maxCertificateBytes) throw new ExportError(pdfTooLarge);
+  const id = createHash("sha256").update(bytes).digest("hex");
+  await atomicAsync(join(host.folders.data, `${id}.pdf`), bytes);
+  if (!host.personal.certs.some((cert) => cert.id === id)) host.personal.certs.push({ id, name, imported: new Date().toISOString() });
+  writePersonal(host);
+  host.update();
+}
+
+/** Opens a listed certificate's copy with the system's PDF viewer; anything else does nothing. */
+export async function openCertificate(host: Host, id: unknown): Promise<void> {
+  if (typeof id !== "string" || !idPattern.test(id) || !host.personal.certs.some((cert) => cert.id === id)) return;
+  await host.platform.openPath(join(host.folders.data, `${id}.pdf`));
+}
+
+/** Replaces the logbook with the page's list, within the limits. */
+export function replaceLogbook(host: Host, argument: unknown): void {
+  if (!isRecord(argument) || !Array.isArray(argument.hours) || argument.hours.length > maxLogbookEntries) throw new ExportError(invalidPersonal);
+  if (JSON.stringify(argument).length > maxPersonalCharacters) throw new ExportError(invalidPersonal);
+  host.personal = { ...host.personal, hours: argument.hours as PersonalRecords["hours"] };
+  writePersonal(host);
+  host.update();
+}
+
+/** The logbook as CSV text. */
+export function logbookCsv(hours: readonly unknown[]): string {
+  const rows = hours.map((entry) => {
+    const row = isRecord(entry) ? entry : {};
+    return [row.date, row.method, row.hours, row.category, row.description];
+  });
+  return csvText("Date,Method,Hours,Category,Description", rows);
+}
+
+/** Offers the logbook as CSV through the save dialog. */
+export function exportLogbook(host: Host): Promise<void> {
+  return saveFile(host, logbookFileName, logbookCsv(host.personal.hours));
+}

@@ -1,0 +1,96 @@
+// The whole app with the real viewer: open a scan, record an indication, then save the review JSON, the CSV, the PDF
+// report and the screen image through the save dialog (answered here), and read back what was written.
+import { execFileSync } from "node:child_process";
+import { existsSync, readFileSync } from "node:fs";
+import { join, resolve } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { eventually, startTestApp, type TestApp } from "./app";
+
+const resources = resolve(import.meta.dirname, "..", "..", "app", "Resources");
+let app: TestApp;
+const proposed: string[] = [];
+
+beforeAll(async () => {
+  app = await startTestApp({ resourcesFolder: resources });
+  app.platform.showSaveDialog = async (name: string) => {
+    proposed.push(name);
+    return join(app.folder, name);
+  };
+});
+afterAll(async () => app?.cleanup());
+
+const saved = (name: string) => join(app.folder, name);
+const invoke = (action: string, argument: unknown = null) =>
+  app.page.evaluate(`desktop.invoke(${JSON.stringify(action)}, ${JSON.stringify(argument)})`) as Promise<Record<string, unknown>>;
+const written = (name: string) => eventually(name, () => existsSync(saved(name)), 20_000);
+
+describe("exports of a reviewed scan", () => {
+  let shown: string[] = [];
+
+  it("opens an example scan and records an indication at the cursor", async () => {
+    await invoke("import-files", [join(resources, "Samples", "demoscan1.nde")]);
+    await eventually("the loaded scan", () => app.host.loaded, 30_000);
+    const viewer = await app.viewerFrame();
+    await viewer.waitForSelector("#workstation:not([hidden])");
+    // The description prompt is answered here, as the technician would type it.
+    await viewer.evaluate(`window.prompt = () => 'Root crack "toe"'`);
+    await viewer.evaluate(`document.getElementById("add-indication").click()`);
+    const id = app.host.current?.id ?? "";
+    await eventually("the saved review", () => (app.host.store.review(id) as unknown[]).length === 1);
+    await viewer.evaluate(`document.getElementById("indications-table").click()`);
+    shown = ((await viewer.evaluate(`document.getElementById("review-content").innerText`)) as string).split("\n").filter(Boolean);
+    await viewer.evaluate(`document.getElementById("close-review").click()`);
+    expect(shown[0]).toBe('1. Root crack "toe" · GR-1 Upstream');
+  });
+
+  it("saves the review JSON and the CSV the viewer's table shows", async () => {
+    await invoke("export-json");
+    await invoke("export-csv");
+    await written("demoscan1.nde.review.json");
+    await written("demoscan1.nde.review.csv");
+    const document = JSON.parse(readFileSync(saved("demoscan1.nde.review.json"), "utf8")) as {
+      sourceSha256: string;
+      fileName: string;
+      indications: Array<Record<string, unknown>>;
+    };
+    expect(document.sourceSha256).toBe(app.host.current?.id);
+    expect(document.fileName).toBe("demoscan1.nde");
+    const [row] = document.indications;
+    expect(row).toMatchObject({ type: 'Root crack "toe"', confidence: "Manual review", group: "GR-1 Upstream", groupIndex: 0, lengthMm: 0 });
+    // The table's second line is "{location} · {peak}%".
+    expect(shown[1]).toBe(`${String(row?.location)} · ${Number(row?.peak).toFixed(1)}%`);
+    const csv = readFileSync(saved("demoscan1.nde.review.csv"), "utf8");
+    expect(csv).toBe(
+      `Type,Location,Group,Start mm,End mm,Length mm,Review status\r\n"Root crack ""toe""","${String(row?.location)}","GR-1 Upstream","${String(row?.startMm)}","${String(row?.endMm)}","0","Manual review"`,
+    );
+  });
+
+  it("saves the PDF report the viewer asked for, with the record, the rows and the pictures", async () => {
+    await invoke("viewer-command", "ndtRequestReport");
+    await written("demoscan1.nde.review.pdf");
+    await eventually("the whole PDF", () => readFileSync(saved("demoscan1.nde.review.pdf")).includes("%%EOF"));
+    const file = saved("demoscan1.nde.review.pdf");
+    const text = execFileSync("pdftotext", ["-layout", file, "-"], { encoding: "utf8" });
+    expect(text).toContain("demoscan1.nde");
+    expect(text).toContain(`Source SHA256: ${app.host.current?.id}`);
+    expect(text).toContain("BETA — technician review required; not an issued acceptance report.");
+    expect(text).toMatch(/1\s+Root\s+(crack\s+)?U \d/);
+    expect(text).toContain("Indication records");
+    expect(text).toContain("GR-1 Upstream · S-scan");
+    const images = execFileSync("pdfimages", ["-list", file], { encoding: "utf8" }).trim().split("\n").slice(2);
+    // The A-scan, then the S-scan and the B-scan of each of the two groups.
+    expect(images.length).toBe(5);
+    if (process.env.ARVELIN_SCREENSHOTS) execFileSync("pdftoppm", ["-png", "-r", "60", file, join(process.env.ARVELIN_SCREENSHOTS, "report")]);
+  });
+
+  it("saves the screen image of the viewer from its Print screen button", async () => {
+    const viewer = await app.viewerFrame();
+    await viewer.evaluate(`document.getElementById("print-screen").click()`);
+    await written("demoscan1.nde.png");
+    await eventually("the whole image", () => readFileSync(saved("demoscan1.nde.png")).length > 1000);
+    const png = readFileSync(saved("demoscan1.nde.png"));
+    expect(png.subarray(1, 4).toString()).toBe("PNG");
+    expect(png.readUInt32BE(16)).toBeGreaterThan(800);
+    expect(proposed).toEqual(["demoscan1.nde.review.json", "demoscan1.nde.review.csv", "demoscan1.nde.review.pdf", "demoscan1.nde.png"]);
+  });
+});

@@ -1,0 +1,91 @@
+// The personal pages on the real dashboard: the logbook form with its own validation and total, and the certificates list.
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { eventually, startTestApp, type TestApp } from "./app";
+
+let app: TestApp;
+const opened: string[] = [];
+
+beforeAll(async () => {
+  app = await startTestApp();
+  app.platform.openPath = async (path: string) => void opened.push(path);
+});
+afterAll(async () => app?.cleanup());
+
+const evaluate = <T>(script: string) => app.page.evaluate(script) as Promise<T>;
+const rows = () => evaluate<string[]>("[...document.querySelectorAll('#personal-body .personal-row')].map(r => r.textContent)");
+const summary = () => evaluate<string>("document.querySelector('.personal-summary').textContent");
+
+async function fill(values: Record<string, string>): Promise<void> {
+  for (const [name, value] of Object.entries(values)) await app.page.fill(`#hours-form [name=${name}]`, value);
+}
+
+describe("Experience Logbook", () => {
+  it("adds entries through the form, totals them with one decimal and clears the form", async () => {
+    await app.page.click("#cards [data-id=logbook]");
+    await eventually("the logbook", async () => (await evaluate<string>("document.getElementById('personal-title').textContent")) === "Experience Logbook");
+    expect(await summary()).toBe("0.0 total hours · local personal records");
+    const labels = await evaluate<string[]>("[...document.querySelectorAll('#hours-form label')].map(l => l.firstChild.textContent)");
+    expect(labels).toEqual(["Date", "Method", "Hours", "Initial / recertification", "Description"]);
+    await fill({ date: "2026-03-01", method: "PAUT", hours: "1.5", category: "Initial", description: "Weld <root> & cap" });
+    await app.page.click("#hours-form button[type=submit]");
+    await eventually("the first entry", async () => (await rows()).length === 1);
+    expect(await evaluate("document.querySelector('#hours-form [name=method]').value")).toBe("");
+    await fill({ date: "2026-03-02", method: "TOFD", hours: "2", category: "Recertification" });
+    await app.page.click("#hours-form button[type=submit]");
+    await eventually("the second entry", async () => (await rows()).length === 2);
+    expect(await summary()).toBe("3.5 total hours · local personal records");
+    expect(await rows()).toEqual(["2026-03-01 · PAUT · 1.5 h · Initial · Weld <root> & cap", "2026-03-02 · TOFD · 2 h · Recertification · "]);
+    expect(app.host.personal.hours[0]).toEqual({ date: "2026-03-01", method: "PAUT", hours: 1.5, category: "Initial", description: "Weld <root> & cap" });
+  });
+
+  it.each([
+    ["hours above 24", { hours: "24.1" }],
+    ["hours off the 0.1 step", { hours: "1.25" }],
+    ["no method", { method: "" }],
+  ])("does not send a form with %s", async (_case, change) => {
+    await fill({ date: "2026-03-03", method: "UT", hours: "1", category: "Initial", ...change });
+    await app.page.click("#hours-form button[type=submit]");
+    await new Promise((done) => setTimeout(done, 200));
+    expect(app.host.personal.hours).toHaveLength(2);
+  });
+
+  it("exports the logbook through the save dialog", async () => {
+    const path = join(app.folder, "logbook.csv");
+    app.platform.showSaveDialog = async (name: string) => (name === "NDT-experience-logbook.csv" ? path : null);
+    await app.page.getByRole("button", { name: "Export CSV" }).click();
+    await eventually("the CSV", () => {
+      try {
+        return readFileSync(path, "utf8").startsWith("Date,Method,Hours,Category,Description\r\n");
+      } catch {
+        return false;
+      }
+    });
+    expect(readFileSync(path, "utf8").split("\r\n")).toEqual([
+      "Date,Method,Hours,Category,Description",
+      '"2026-03-01","PAUT","1.5","Initial","Weld <root> & cap"',
+      '"2026-03-02","TOFD","2","Recertification",""',
+    ]);
+    if (process.env.ARVELIN_SCREENSHOTS) await app.page.screenshot({ path: join(process.env.ARVELIN_SCREENSHOTS, "logbook.png") });
+  });
+});
+
+describe("My Certs", () => {
+  it("imports a certificate through the open dialog, lists it and opens it with the system's viewer", async () => {
+    const pdf = join(app.folder, "Level 2 <PAUT>.pdf");
+    writeFileSync(pdf, "%PDF-1.4 certificate");
+    app.platform.showOpenDialog = async () => [pdf];
+    await app.page.click("#personal-back");
+    await app.page.click("#cards [data-id=certs]");
+    await eventually("the certs page", async () => (await evaluate<string>("document.getElementById('personal-title').textContent")) === "My Certs");
+    await app.page.getByRole("button", { name: "Import certificate / sight-test PDF" }).click();
+    await eventually("the certificate row", async () => (await rows()).length === 1);
+    expect(await rows()).toEqual(["Level 2 <PAUT>.pdfOpen PDF"]);
+    await app.page.getByRole("button", { name: "Open PDF" }).click();
+    const id = app.host.personal.certs[0]?.id ?? "";
+    await eventually("the viewer", () => opened.length === 1);
+    expect(opened).toEqual([join(app.folder, "data", `${id}.pdf`)]);
+    if (process.env.ARVELIN_SCREENSHOTS) await app.page.screenshot({ path: join(process.env.ARVELIN_SCREENSHOTS, "certs.png") });
+  });
+});

@@ -1,0 +1,69 @@
+// The viewer's intake worker in Chromium: a file that hangs the HDF5 engine, damaged files one after another,
+// and what the page keeps of a scan's bytes.
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { writeNdePaut } from "../fixtures/ndePaut";
+import { attributeHangOnde, recordStorageModeNde, truncatedNde } from "../fixtures/regression";
+import { posts, startViewerSession, uncaught, waitForRender, type ViewerSession } from "./viewerSession";
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+declare const window: any;
+
+const HANG = "a".repeat(64);
+const VALID = "b".repeat(64);
+const CUT = "c".repeat(64);
+const RECORD_MODE = "d".repeat(64);
+
+let session: ViewerSession;
+beforeAll(async () => {
+  session = await startViewerSession();
+  session.server.addScan(HANG, attributeHangOnde());
+  session.server.addScan(VALID, await writeNdePaut({ groups: [{ name: "Weld", positions: 20 }] }));
+  session.server.addScan(CUT, await truncatedNde());
+  session.server.addScan(RECORD_MODE, await recordStorageModeNde());
+});
+afterAll(async () => {
+  await session?.close();
+  expect(uncaught).toEqual([]);
+});
+
+function openScan(page: Page, id: string, name: string, token: string): Promise<void> {
+  return page.evaluate(([url, n, t]) => window.ndtOpenScan(url, n, t), [`ndtlocal://app/scan/${id}`, name, token]);
+}
+
+describe("intake in the viewer's worker", () => {
+  it("abandons the file that hangs the engine within the limit, stays usable meanwhile, and opens the next file", async () => {
+    const page = await session.open({ bridge: true, query: "?intake-limit-ms=1500" });
+    const hanging = openScan(page, HANG, "tscan.onde", "hang");
+    await page.waitForFunction(() => window.document.getElementById("status").textContent === "Reading tscan.onde…");
+    // The page thread answers while the worker is stuck.
+    expect(await page.evaluate(() => 6 * 7)).toBe(42);
+    await hanging;
+    const message = "The file took too long to read and was abandoned.";
+    expect(await page.textContent("#status")).toBe(`Unable to open scan: ${message}`);
+    await openScan(page, VALID, "weld.nde", "next");
+    await waitForRender(page);
+    expect(await page.textContent("#scan-info")).toBe("weld.nde · 1 groups");
+    expect((await posts(page)).map((body) => [body.action, body.token])).toEqual([
+      ["scanFailed", "hang"],
+      ["scanLoaded", "next"],
+      ["loadReview", undefined],
+    ]);
+    await page.close();
+  }, 60_000);
+
+  it("refuses damaged files one after another with their own sentences, then opens a valid one", async () => {
+    const page = await session.open({ bridge: true });
+    for (let i = 0; i < 5; i++) {
+      await openScan(page, CUT, "cut.nde", `cut-${i}`);
+      expect(await page.textContent("#status")).toMatch(/^Unable to open scan: Unable to synchronously open file: truncated file/);
+    }
+    await openScan(page, RECORD_MODE, "mode.nde", "mode");
+    expect(await page.textContent("#status")).toBe("Unable to open scan: TFM 1: Unsupported storage mode (a record, not a text).");
+    await openScan(page, VALID, "weld.nde", "valid");
+    await waitForRender(page);
+    expect(await page.isHidden("#workstation")).toBe(false);
+    expect((await posts(page)).at(-2)).toEqual({ action: "scanLoaded", token: "valid", message: "weld.nde · 1 groups · 20 positions" });
+    await page.close();
+  }, 60_000);
+});
