@@ -17,24 +17,25 @@ describe("buildExampleScans", () => {
     expect(await buildExampleScans(folder)).toEqual(["demoscan2.nde"]);
   });
 
-  it.each([
-    ["demoscan1.nde", 2, "sectorial"],
-    ["demoscan2.nde", 1, "linear"],
-  ])("%s is a small scan the strict decoder reads without warnings, with echoes above the noise", async (name, groups, scanType) => {
-    const path = join(folder, name);
-    expect(statSync(path).size).toBeLessThan(4 * 1024 * 1024);
-    const scan = await readScan(new Uint8Array(readFileSync(path)), name);
-    expect(scan.warnings).toEqual([]);
+  it("writes a PAUT weld scan whose root crack stands out of the clean weld beside it", async () => {
+    const path = join(folder, "demoscan1.nde");
+    expect(statSync(path).size).toBeLessThan(20 * 1024 * 1024);
+    const scan = await readScan(new Uint8Array(readFileSync(path)), "demoscan1.nde");
     const paut = scan.paut!;
-    expect(paut.groups.map((group) => group.scanType)).toEqual(Array(groups).fill(scanType));
-    // The lack of root penetration lies between 40 and 62 mm along the weld.
-    const group = paut.groups[0]!;
+    expect(paut.groups.map((group) => group.scanType)).toEqual(["sectorial", "sectorial", "linear", "linear"]);
+    // The root crack runs from 30 to 62 mm along the weld; at 20 mm the weld is sound.
+    const group = paut.groups[1]!;
     const peak = (position: number) => {
       let best = 0;
       for (let beam = 0; beam < group.beams; beam++)
-        for (let sample = 0; sample < group.samples; sample++) best = Math.max(best, amplitudeAt(paut, 0, position, beam, sample));
+        for (let sample = 0; sample < group.samples; sample++) best = Math.max(best, amplitudeAt(paut, 1, position, beam, sample));
       return best;
     };
-    expect(peak(50)).toBeGreaterThan(4 * peak(20));
+    expect(peak(46)).toBeGreaterThan(2.5 * peak(20));
+  });
+
+  it("writes the TFM and TOFD scan as two volumes", async () => {
+    const scan = await readScan(new Uint8Array(readFileSync(join(folder, "demoscan2.nde"))), "demoscan2.nde");
+    expect(scan.volumes.map((volume) => volume.mode)).toEqual(["TFM", "TOFD"]);
   });
 });

@@ -7,6 +7,8 @@ export interface RenderedPicture {
   png: Uint8Array;
   width: number;
   height: number;
+  /** Volume and ONDE views: the caption the viewer shows above the picture. */
+  caption?: string;
 }
 
 /** What the command asks of its worker. */

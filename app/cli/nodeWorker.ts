@@ -2,7 +2,7 @@
 import { createRequire } from "node:module";
 import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
-import type { WorkerPort } from "../Resources/Viewer/Shared/util";
+import { messageOf, type WorkerPort } from "../Resources/Viewer/Shared/util";
 
 // A worker thread does not inherit the parent's loader hooks, so its first step registers tsx itself.
 const tsxApi = pathToFileURL(
@@ -24,7 +24,7 @@ export function startNodeWorker(entry: URL): WorkerPort {
     ended = true;
     failed?.(detail);
   };
-  worker.on("error", (error) => fail(error instanceof Error ? error.message : String(error)));
+  worker.on("error", (error) => fail(messageOf(error)));
   worker.on("exit", (code) => fail(`exit ${code}`));
   return {
     post: (message, transfer) => worker.postMessage(message, transfer as ArrayBuffer[]),

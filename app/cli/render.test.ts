@@ -1,10 +1,12 @@
-import { mkdtemp, readFile, rm } from "node:fs/promises";
+import { mkdtemp, readFile, rm, writeFile } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { decodeDataUrl } from "./nodeSurface";
 import { parseRenderArgs } from "./renderOptions";
 import { runScanCommand } from "./scan";
+import { writeNdeVolumes } from "../../test/fixtures/ndeVolumes";
+import { ondeCscanFile } from "../../test/fixtures/ondeFile";
 
 let folder = "";
 beforeAll(async () => {
@@ -70,8 +72,9 @@ describe("scan render arguments", () => {
   it.each([
     [["--view", "sscan", "--out", "o.png"], "A scan file is required."],
     [["f", "g", "--view", "sscan", "--out", "o.png"], "Only one scan file can be rendered at a time."],
-    [["f", "--out", "o.png"], "A view is required (--view sscan, bscan, merged or ascan)."],
-    [["f", "--view", "cscan", "--out", "o.png"], "The view must be sscan, bscan, merged or ascan, not cscan."],
+    [["f", "--out", "o.png"], "A view is required (--view sscan, bscan, merged, ascan, top, side, end or onde)."],
+    [["f", "--view", "cscan", "--out", "o.png"], "The view must be sscan, bscan, merged, ascan, top, side, end or onde, not cscan."],
+    [["f", "--view", "top", "--cursor", "1,-2,3", "--out", "o.png"], "Option --cursor must be whole numbers from 0 separated by commas"],
     [["f", "--view", "sscan"], "An output file is required (--out FILE.png)."],
     [["f", "--view", "sscan", "--out"], "Option --out needs a value."],
     [["f", "--view", "sscan", "--zoom", "2", "--out", "o.png"], "Unknown option --zoom."],
@@ -114,5 +117,69 @@ describe("scan render", () => {
   it("reports an output file that cannot be written", async () => {
     const out = join(folder, "missing", "x.png");
     expect(await run(["demo", "--view", "ascan", "--out", out])).toEqual({ status: 1, output: { error: `${out} cannot be written.` } });
+  });
+});
+
+describe("scan render of volume and ONDE views", () => {
+  let tfm = "";
+  let tofd = "";
+  let onde = "";
+  beforeAll(async () => {
+    [tfm, tofd, onde] = [join(folder, "tfm.nde"), join(folder, "line.nde"), join(folder, "cscan.onde")];
+    await writeFile(tfm, await writeNdeVolumes({ groups: [{ kind: "TFM", name: "Weld TFM", shape: [20, 8, 10] }] }));
+    await writeFile(tofd, await writeNdeVolumes({ groups: [{ kind: "TOFD", name: "Line", shape: [1, 30, 50], value: (_i, j, k) => (j - 15) * 100 + k }] }));
+    await writeFile(onde, await ondeCscanFile([10, 8, 3]));
+  });
+
+  const pixel = (image: { data: Uint8ClampedArray | Uint8Array; width: number }, x: number, y: number) => [
+    ...image.data.slice((y * image.width + x) * 4, (y * image.width + x) * 4 + 3),
+  ];
+
+  it.each([
+    {
+      name: "top",
+      file: () => tfm,
+      extra: ["--cursor", "10,4,2"],
+      caption: "TFM top projection · UCoordinate 10.00–29.00 mm × VCoordinate -2.00–1.50 mm",
+      cross: [342, 160],
+    },
+    { name: "side", file: () => tfm, extra: [], caption: "TFM side projection · UCoordinate 10.00–29.00 mm × WCoordinate 1.00–2.80 mm", cross: [342, 155] },
+    {
+      name: "end",
+      file: () => tfm,
+      extra: ["--dataset", "10:0"],
+      caption: "TFM end slice · VCoordinate -2.00–1.50 mm × WCoordinate 1.00–2.80 mm",
+      cross: [371, 155],
+    },
+    { name: "top", file: () => tofd, extra: [], caption: "Gated amplitude C-scan · VCoordinate -2.00–12.50 mm × UCoordinate 10.00–10.00 mm", cross: [336, 0] },
+  ])("draws the $name view of a volume at 650 × 280 with its crosshair", async ({ name, file, extra, caption, cross }) => {
+    const out = join(folder, `${name}-volume.png`);
+    const { status, output } = await run([file(), "--view", name, ...extra, "--out", out]);
+    expect([status, output]).toEqual([0, { out, view: name, dataset: extra[0] === "--dataset" ? "10:0" : "0", caption, width: 650, height: 280 }]);
+    const image = await decodeDataUrl(`data:image/png;base64,${(await readFile(out)).toString("base64")}`);
+    expect(pixel(image, cross[0]!, 279)).toEqual([0xf2, 0xd2, 0x57]);
+    expect(pixel(image, 0, cross[1]!)).toEqual([0xf2, 0xd2, 0x57]);
+  });
+
+  it("draws the signed TOFD trace as the end view and the ONDE slice", async () => {
+    const end = await run([tofd, "--view", "end", "--cursor", "0,3,25", "--out", join(folder, "end.png")]);
+    expect(end.output).toMatchObject({ caption: "Signed TOFD A-scan · 2.00–2.49 µs · ±200%", width: 650, height: 280 });
+    const slice = await run([onde, "--view", "onde", "--out", join(folder, "onde.png")]);
+    expect(slice).toEqual({
+      status: 0,
+      output: { out: join(folder, "onde.png"), view: "onde", dataset: "0", caption: "C-scan · Amplitude C-scan", width: 160, height: 120 },
+    });
+  });
+
+  it.each([
+    ["an unknown dataset", () => [tfm, "--view", "top", "--dataset", "2"], "The scan has no volume dataset 2; choose one of 10:0 or an index from 0."],
+    ["a short cursor", () => [tfm, "--view", "top", "--cursor", "1,2"], "Option --cursor needs three indices: U, V and depth or time."],
+    ["a cursor outside V", () => [tfm, "--view", "top", "--cursor", "1,8,0"], "The VCoordinate index 8 is outside 0..7 of Weld TFM."],
+    ["the ONDE view of an NDE file", () => [tfm, "--view", "onde"], "Only ONDE scans have an ONDE view; use top, side or end for NDE volumes."],
+    ["an ONDE cursor of the wrong length", () => [onde, "--view", "onde", "--cursor", "1,1"], "Option --cursor needs 3 indices, one per axis."],
+    ["a volume view of the demo", () => ["demo", "--view", "top"], "The example scans hold no volume data; use sscan, bscan, merged or ascan."],
+    ["a PAUT view of a volume file", () => [tfm, "--view", "sscan"], "tfm.nde holds no PAUT data to render."],
+  ])("reports %s as one sentence", async (_label, args, message) => {
+    expect(await run([...args(), "--out", join(folder, "x.png")])).toEqual({ status: 1, output: { error: message } });
   });
 });

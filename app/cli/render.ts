@@ -1,4 +1,4 @@
-/** `scan render`: draws one PAUT picture of a scan file (or the demo) to a PNG file. */
+/** `scan render`: draws one PAUT, volume or ONDE picture of a scan file (or the demo) to a PNG file. */
 import { writeFile } from "node:fs/promises";
 import { basename } from "node:path";
 import { renderAScanImage, renderBeamBScan, prepareMergedBScan, renderMergedBScan, renderSectorImage } from "../Resources/Viewer/Shared/render";
@@ -11,6 +11,7 @@ import { messageOf } from "../Resources/Viewer/Shared/util";
 import { CommandError } from "./errors";
 import { installNodeSurface } from "./nodeSurface";
 import { parseRenderArgs, RenderUsageError, type RenderRequest } from "./renderOptions";
+import { renderOndeSlice, renderVolumeView } from "./renderVolume";
 
 /** A scan ready to draw, with the stored display gain of each group (dB). */
 export interface RenderSource {
@@ -38,6 +39,11 @@ export async function loadRenderSource(file: string): Promise<RenderSource> {
 /** Draws the request from an intake result (in the intake worker, which owns the scan). */
 export async function renderFromLoaded(request: RenderRequest, loaded: LoadedScan | null): Promise<RenderedPicture> {
   installNodeSurface();
+  if (request.view === "top" || request.view === "side" || request.view === "end" || request.view === "onde") {
+    if (!loaded) throw new CommandError("The example scans hold no volume data; use sscan, bscan, merged or ascan.");
+    const picture = request.view === "onde" ? renderOndeSlice(loaded.onde, request) : renderVolumeView(loaded, request);
+    return { png: new Uint8Array(pngBytes(picture.url)), width: picture.width, height: picture.height, caption: picture.caption };
+  }
   const { url, width, height } = await renderRequest(renderSourceOf(request.file, loaded), request);
   return { png: new Uint8Array(pngBytes(url)), width, height };
 }
@@ -86,6 +92,8 @@ export async function renderRequest(source: RenderSource, request: RenderRequest
       [width, height] = [request.width ?? 230, request.height ?? 560];
       url = renderAScanImage(scan, g, selection, width, height, options);
       break;
+    default:
+      throw new RenderUsageError(`The ${request.view} view draws volume or ONDE data, not PAUT groups.`);
   }
   return { url, width, height };
 }
@@ -104,13 +112,14 @@ export async function renderCommand(args: string[], runner: CliRunner): Promise<
     const bytes = demo ? null : await readScanFile(request.file);
     const result = await runner({ task: "render", request }, basename(request.file), bytes);
     if (!("picture" in result)) throw new CommandError("No drawing surface was available to render the picture.");
-    const { png, width, height } = result.picture;
+    const { png, width, height, caption } = result.picture;
     try {
       await writeFile(request.out, png);
     } catch (error) {
       throw new CommandError(`${request.out} cannot be written.`, { cause: error });
     }
-    console.log(JSON.stringify({ out: request.out, view: request.view, group: request.group, width, height }));
+    const shown = caption === undefined ? { group: request.group } : { dataset: request.dataset ?? "0", caption };
+    console.log(JSON.stringify({ out: request.out, view: request.view, ...shown, width, height }));
     return 0;
   } catch (error) {
     console.log(JSON.stringify({ error: messageOf(error) }));

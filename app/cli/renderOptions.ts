@@ -2,8 +2,8 @@
 import { CommandError } from "./errors";
 import { VIEW_GAIN_MAX_DB, VIEW_GAIN_MIN_DB, isPalettePreset, type PalettePreset } from "../Resources/Viewer/Shared/model";
 
-/** The four pictures `scan render` draws. */
-export type RenderView = "sscan" | "bscan" | "merged" | "ascan";
+/** The pictures `scan render` draws: four PAUT views, the three volume views and the ONDE slice. */
+export type RenderView = "sscan" | "bscan" | "merged" | "ascan" | "top" | "side" | "end" | "onde";
 
 /** Checked `scan render` arguments; absent numbers take the workstation's defaults. */
 export interface RenderRequest {
@@ -19,18 +19,23 @@ export interface RenderRequest {
   gainDb: number;
   palette: PalettePreset;
   folded: boolean;
+  /** Volume or ONDE dataset: its index, or a volume's id. */
+  dataset?: string;
+  /** Volume: indices on U, V and D; ONDE: one index per axis. */
+  cursor?: number[];
 }
 
 /** One-line usage text. */
 export const RENDER_USAGE =
-  "Usage: scan render FILE --view sscan|bscan|merged|ascan [--group G --position P --beam B --sample S --width W --height H --gain-db X --palette ID --folded] --out FILE.png";
+  "Usage: scan render FILE --view sscan|bscan|merged|ascan [--group G --position P --beam B --sample S --width W --height H --gain-db X --palette ID --folded] --out FILE.png" +
+  " | scan render FILE --view top|side|end|onde [--dataset ID --cursor U,V,D --gain-db X --palette ID] --out FILE.png";
 
 /** A `scan render` argument problem, with its one-sentence message. */
 export class RenderUsageError extends CommandError {
   override readonly name = "RenderUsageError";
 }
 
-const VIEWS: readonly RenderView[] = ["sscan", "bscan", "merged", "ascan"];
+const VIEWS: readonly RenderView[] = ["sscan", "bscan", "merged", "ascan", "top", "side", "end", "onde"];
 const INDEX_OPTIONS = ["--group", "--position", "--beam", "--sample"] as const;
 const SIZE_OPTIONS = ["--width", "--height"] as const;
 /** Largest picture side accepted, px. */
@@ -57,7 +62,7 @@ export function parseRenderArgs(args: readonly string[]): RenderRequest {
       positional.push(arg);
       continue;
     }
-    const known = ["--view", "--out", "--gain-db", "--palette", ...INDEX_OPTIONS, ...SIZE_OPTIONS];
+    const known = ["--view", "--out", "--gain-db", "--palette", "--dataset", "--cursor", ...INDEX_OPTIONS, ...SIZE_OPTIONS];
     if (!known.includes(arg)) throw new RenderUsageError(`Unknown option ${arg}. ${RENDER_USAGE}`);
     const value = args[i + 1];
     if (value === undefined || value.startsWith("--")) throw new RenderUsageError(`Option ${arg} needs a value.`);
@@ -69,8 +74,9 @@ export function parseRenderArgs(args: readonly string[]): RenderRequest {
       positional.length === 0 ? `A scan file is required. ${RENDER_USAGE}` : `Only one scan file can be rendered at a time. ${RENDER_USAGE}`,
     );
   const view = values.get("--view");
-  if (view === undefined) throw new RenderUsageError(`A view is required (--view sscan, bscan, merged or ascan).`);
-  if (!(VIEWS as readonly string[]).includes(view)) throw new RenderUsageError(`The view must be sscan, bscan, merged or ascan, not ${view}.`);
+  if (view === undefined) throw new RenderUsageError(`A view is required (--view sscan, bscan, merged, ascan, top, side, end or onde).`);
+  if (!(VIEWS as readonly string[]).includes(view))
+    throw new RenderUsageError(`The view must be sscan, bscan, merged, ascan, top, side, end or onde, not ${view}.`);
   const out = values.get("--out");
   if (!out) throw new RenderUsageError("An output file is required (--out FILE.png).");
   const palette = values.get("--palette") ?? "EVIDENT_CLASSIC";
@@ -91,6 +97,15 @@ export function parseRenderArgs(args: readonly string[]): RenderRequest {
     const text = values.get(option);
     if (text === undefined) continue;
     request[option.slice(2) as "width" | "height"] = wholeNumber(option, text, 1, MAX_RENDER_SIDE, `a whole number of pixels from 1 to ${MAX_RENDER_SIDE}`);
+  }
+  const dataset = values.get("--dataset");
+  if (dataset !== undefined) request.dataset = dataset;
+  const cursor = values.get("--cursor");
+  if (cursor !== undefined) {
+    const parts = cursor.split(",");
+    if (!parts.every((part) => /^\d+$/.test(part.trim())))
+      throw new RenderUsageError("Option --cursor must be whole numbers from 0 separated by commas, such as 10,4,120.");
+    request.cursor = parts.map((part) => Number(part.trim()));
   }
   return request;
 }

@@ -38,12 +38,18 @@ export async function openFile(host: Host): Promise<void> {
   if (paths && paths.length > 0) await importFiles(host, paths);
 }
 
+/** What each example file shows, under the question. */
+export const EXAMPLE_DETAIL =
+  "Example 1: PAUT weld scan of a V-welded plate, sectorial and linear groups from both sides (root crack, side-wall lack of fusion, porosity, slag line).\n" +
+  "Example 2: TFM image and TOFD scan of the same weld.";
+
 /** Offers the two example scans and imports the chosen one. */
 export async function example(host: Host): Promise<void> {
   const answer = await host.platform.showMessageBox({
     type: "question",
     title: "Arvelin",
     message: "Example scans",
+    detail: EXAMPLE_DETAIL,
     buttons: ["Example 1", "Example 2", "Cancel"],
     defaultId: 0,
     cancelId: 2,

@@ -138,7 +138,7 @@ p { margin: 4px 0; }
 pre { white-space: pre-wrap; overflow-wrap: anywhere; font: 11px "DejaVu Sans Mono", Consolas, monospace; margin: 8px 0; }
 .details { display: flex; flex-wrap: wrap; gap: 10px 24px; }
 .detail { break-inside: avoid; min-width: 220px; }
-.detail th { text-align: left; font-weight: normal; color: #555; padding: 1px 10px 1px 0; vertical-align: top; }
+.detail th { text-align: left; font-weight: normal; color: #555; padding: 1px 10px 1px 0; vertical-align: top; white-space: nowrap; }
 .detail td { padding: 1px 0; overflow-wrap: anywhere; }
 .images { display: flex; flex-wrap: wrap; align-items: flex-start; column-gap: 20px; }
 .image { margin: 20px 0; break-inside: avoid; display: table; max-width: 100%; }
@@ -172,6 +172,7 @@ export function reportHtml(input: ReportInput): string {
     `<p>Source SHA256: ${htmlEscape(input.id)}</p>`,
     `<p>${htmlEscape(betaSentence)}</p>`,
     detailsHtml(detailsSections(payload)),
+    `<h2>Readouts</h2>`,
     `<pre>${htmlEscape(preformatted)}</pre>`,
     images ? `<div class="images">${images}</div>` : "",
     `<h2>Indications</h2>`,

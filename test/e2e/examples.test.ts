@@ -16,18 +16,27 @@ afterAll(async () => {
 const status = () => app.page.evaluate(`document.getElementById("status").textContent`) as Promise<string>;
 
 describe("the example scans", () => {
-  it.each([
-    ["Example 1", "demoscan1.nde", "demoscan1.nde · 2 groups · 160 positions"],
-    ["Example 2", "demoscan2.nde", "demoscan2.nde · 1 groups · 160 positions"],
-  ])("%s is imported from the resources folder and opens in the viewer", async (button, name, summary) => {
+  it("Example 1 is imported from the resources folder and opens in the PAUT workstation", async () => {
     const reply = app.page.evaluate(`desktop.invoke("examples", null)`);
-    await app.page.getByRole("dialog", { name: "Arvelin" }).getByRole("button", { name: button }).click();
+    const box = app.page.getByRole("dialog", { name: "Arvelin" });
+    // The box says what each example shows.
+    expect(await box.textContent()).toContain("Example 2: TFM image and TOFD scan of the same weld.");
+    await box.getByRole("button", { name: "Example 1" }).click();
     await reply;
-    await eventually("the loaded summary", async () => (await status()) === summary, 30_000);
+    await eventually("the loaded summary", async () => (await status()) === "demoscan1.nde · 4 groups · 200 positions", 30_000);
     expect(app.host.loaded).toBe(true);
-    expect(app.host.current?.name).toBe(name);
-    expect(app.host.store.records.map((record) => record.name)).toContain(name);
+    expect(app.host.current?.name).toBe("demoscan1.nde");
     const viewer = await app.viewerFrame();
     await viewer.waitForSelector("#workstation:not([hidden])");
+  });
+
+  it("Example 2 is imported from the resources folder and handed to the viewer as volumes", async () => {
+    const reply = app.page.evaluate(`desktop.invoke("examples", null)`);
+    await app.page.getByRole("dialog", { name: "Arvelin" }).getByRole("button", { name: "Example 2" }).click();
+    await reply;
+    expect(app.host.current?.name).toBe("demoscan2.nde");
+    expect(app.host.store.records.map((record) => record.name)).toContain("demoscan2.nde");
+    // Shown by the volume workstation where there is one; otherwise the viewer says it cannot show volumes yet.
+    await eventually("the viewer's answer", async () => /^demoscan2\.nde · |volume datasets/.test(await status()), 30_000);
   });
 });

@@ -40,7 +40,7 @@ describe("exports of a reviewed scan", () => {
     await viewer.evaluate(`document.getElementById("indications-table").click()`);
     shown = ((await viewer.evaluate(`document.getElementById("review-content").innerText`)) as string).split("\n").filter(Boolean);
     await viewer.evaluate(`document.getElementById("close-review").click()`);
-    expect(shown[0]).toBe('1. Root crack "toe" · GR-1 Upstream');
+    expect(shown[0]).toBe('1. Root crack "toe" · GR-1 S 40–70° upstream');
   });
 
   it("saves the review JSON and the CSV the viewer's table shows", async () => {
@@ -56,12 +56,12 @@ describe("exports of a reviewed scan", () => {
     expect(document.sourceSha256).toBe(app.host.current?.id);
     expect(document.fileName).toBe("demoscan1.nde");
     const [row] = document.indications;
-    expect(row).toMatchObject({ type: 'Root crack "toe"', confidence: "Manual review", group: "GR-1 Upstream", groupIndex: 0, lengthMm: 0 });
+    expect(row).toMatchObject({ type: 'Root crack "toe"', confidence: "Manual review", group: "GR-1 S 40–70° upstream", groupIndex: 0, lengthMm: 0 });
     // The table's second line is "{location} · {peak}%".
     expect(shown[1]).toBe(`${String(row?.location)} · ${Number(row?.peak).toFixed(1)}%`);
     const csv = readFileSync(saved("demoscan1.nde.review.csv"), "utf8");
     expect(csv).toBe(
-      `Type,Location,Group,Start mm,End mm,Length mm,Review status\r\n"Root crack ""toe""","${String(row?.location)}","GR-1 Upstream","${String(row?.startMm)}","${String(row?.endMm)}","0","Manual review"`,
+      `Type,Location,Group,Start mm,End mm,Length mm,Review status\r\n"Root crack ""toe""","${String(row?.location)}","GR-1 S 40–70° upstream","${String(row?.startMm)}","${String(row?.endMm)}","0","Manual review"`,
     );
   });
 
@@ -76,10 +76,10 @@ describe("exports of a reviewed scan", () => {
     expect(text).toContain("BETA — technician review required; not an issued acceptance report.");
     expect(text).toMatch(/1\s+Root\s+(crack\s+)?U \d/);
     expect(text).toContain("Indication records");
-    expect(text).toContain("GR-1 Upstream · S-scan");
+    expect(text).toContain("GR-1 S 40–70° upstream · S-scan");
     const images = execFileSync("pdfimages", ["-list", file], { encoding: "utf8" }).trim().split("\n").slice(2);
-    // The A-scan, then the S-scan and the B-scan of each of the two groups.
-    expect(images.length).toBe(5);
+    // The A-scan, then the S-scan and the B-scan of each of the four groups.
+    expect(images.length).toBe(9);
     if (process.env.ARVELIN_SCREENSHOTS) execFileSync("pdftoppm", ["-png", "-r", "60", file, join(process.env.ARVELIN_SCREENSHOTS, "report")]);
   });
 

@@ -1,7 +1,8 @@
 // The ONDE workstation: a preview of the stored arrays as sampled slices with per-axis cursors and the waveform.
 import type { OndeDataset, OndeScan } from "../Shared/formats/onde";
-import { drawOndeTrace, ondeTraceValues, ONDE_TRACE_HEIGHT, ONDE_TRACE_WIDTH, paintOndeSlice, sampleOndeSlice, type DrawingContext } from "../Shared/render";
+import { drawOndeTrace, ondeTraceValues, ONDE_TRACE_HEIGHT, ONDE_TRACE_WIDTH, paintOndeSlice, sampleOndeSlice } from "../Shared/render";
 import { initialOndeAxes, ondeLoadedMessage, ondeReadoutLines, ONDE_PREVIEW_WARNING } from "../Shared/workstation";
+import { surfaceOnCanvas } from "./canvasSurface";
 import { byId, make } from "./dom";
 import { postToHost } from "./hostBridge";
 import { registerOndeWorkstation } from "./otherWorkstations";
@@ -173,17 +174,8 @@ export class OndeScreen {
   /** Draws the waveform at the cursor. */
   drawTrace(): void {
     const context = this.trace?.getContext("2d");
-    if (!context || !this.dataset) return;
-    drawOndeTrace(
-      {
-        width: ONDE_TRACE_WIDTH,
-        height: ONDE_TRACE_HEIGHT,
-        context: context as unknown as DrawingContext,
-        putPixels: () => undefined,
-        toDataUrl: () => this.trace?.toDataURL("image/png") ?? "",
-      },
-      ondeTraceValues(this.dataset, this.selection),
-    );
+    if (!this.trace || !context || !this.dataset) return;
+    drawOndeTrace(surfaceOnCanvas(this.trace, context), ondeTraceValues(this.dataset, this.selection));
   }
 }
 

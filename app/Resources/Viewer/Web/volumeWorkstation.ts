@@ -1,5 +1,4 @@
 // The volume workstation: three views of one TFM, TOFD or raster dataset, its cursor, gain, gate and reviews.
-import type { DrawingContext, DrawingSurface } from "../Shared/render";
 import { type ProjectionGrid, initialGate, sampleAcquired, scanAxisIndex, timeAxis, traceKey, type TimeGate } from "../Shared/measure";
 import type { PalettePreset, VolumeDataset } from "../Shared/model";
 import {
@@ -21,6 +20,7 @@ import {
   type VolumeViewSpec,
 } from "../Shared/workstation";
 import { messageOf } from "../Shared/util";
+import { surfaceOnCanvas } from "./canvasSurface";
 import { byId, make } from "./dom";
 import { postToHost } from "./hostBridge";
 import { showReviewDialog } from "./reviewDialog";
@@ -40,18 +40,6 @@ export interface VolumeLoadOptions {
   rows?: readonly IndicationRecord[];
   companion?: { others: () => readonly IndicationRecord[]; saved: (rows: IndicationRecord[]) => void };
   backToPaut?: () => void;
-}
-
-function canvasSurface(canvas: HTMLCanvasElement): DrawingSurface | null {
-  const context = canvas.getContext("2d");
-  if (!context) return null;
-  return {
-    width: canvas.width,
-    height: canvas.height,
-    context: context as unknown as DrawingContext,
-    putPixels: (rgba, width, height, dx = 0, dy = 0) => context.putImageData(new ImageData(rgba as Uint8ClampedArray<ArrayBuffer>, width, height), dx, dy),
-    toDataUrl: () => canvas.toDataURL("image/png"),
-  };
 }
 
 /** The page's volume workstation; one per page. */
@@ -233,8 +221,8 @@ export class VolumeScreen implements VolumeScreenApi {
     const state = { active: this.active, cursor, gate: this.gate, gainDb: totalGainDb(dataset, viewGain), palette: this.palette(), cache: this.cache };
     this.specs.forEach((spec, n) => {
       const canvas = this.plots[n]!;
-      const surface = canvasSurface(canvas);
-      if (surface) drawVolumeView(surface, dataset, spec, state);
+      const context = canvas.getContext("2d");
+      if (context) drawVolumeView(surfaceOnCanvas(canvas, context), dataset, spec, state);
       canvas.setAttribute("aria-label", spec.title);
       this.captions[n]!.textContent = viewCaption(dataset, spec);
     });

@@ -30,7 +30,7 @@ export function messageBoxScript(options: MessageBoxOptions): string {
   if (o.detail) {
     const detail = document.createElement("div");
     detail.textContent = o.detail;
-    Object.assign(detail.style, { color: c.dim, marginBottom: "18px" });
+    Object.assign(detail.style, { color: c.dim, marginBottom: "18px", whiteSpace: "pre-line", maxWidth: "520px" });
     box.append(detail);
   }
   const row = document.createElement("div");

@@ -119,6 +119,10 @@ export interface PautGroup {
   readonly specimen?: PautSpecimen;
   readonly surface?: ProbeSurface;
   readonly calibration?: CalibrationFlags;
+  /** The probe the setup names ("model (S/N serial)"). */
+  readonly probe?: string;
+  /** The wedge the setup associates with the probe. */
+  readonly wedge?: string;
 }
 
 /** A decoded phased-array scan. */

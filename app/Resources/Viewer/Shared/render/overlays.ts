@@ -1,17 +1,10 @@
 /** Part overlays on the S-scan: the depth grid with skip-leg bands and axis labels, and the weld outline in every leg. */
 import { legCountFor, overlayDepthAt, beamPointAt, probeOnBack, specimenThicknessMm, type DrawingMap, type ViewBounds, weldOutline } from "../geometry";
 import { type PautGroup, DisplayMode } from "../model";
+import { strokeLine } from "./strokes";
 import type { DrawingSurface } from "./surface";
 
 const MAX_LEGS = 512;
-
-function line(surface: DrawingSurface, x0: number, y0: number, x1: number, y1: number): void {
-  const c = surface.context;
-  c.beginPath();
-  c.moveTo(x0, y0);
-  c.lineTo(x1, y1);
-  c.stroke();
-}
 
 /** Draws the five depth lines, the thickness bands of the legs (when `legs`) and the lateral axis labels. */
 export function drawGridAndLegs(
@@ -31,7 +24,7 @@ export function drawGridAndLegs(
   c.strokeStyle = "rgba(116,106,59,.53)";
   for (let i = 0; i <= 4; i++) {
     const y = map.y(bounds.minY + ((bounds.maxY - bounds.minY) * i) / 4);
-    line(surface, left, y, right, y);
+    strokeLine(surface, left, y, right, y);
   }
   if (legs) {
     const t = specimenThicknessMm(group);
@@ -44,7 +37,7 @@ export function drawGridAndLegs(
       if (depth < bounds.minY) continue;
       const y = map.y(depth);
       c.strokeStyle = i === 0 ? "rgba(220,189,82,.90)" : "rgba(176,145,64,.80)";
-      line(surface, left, y, right, y);
+      strokeLine(surface, left, y, right, y);
       if (i >= 1) {
         c.fillStyle = "#e2cf7e";
         c.fillText(`${i}T`, left + 3, y - 2);
@@ -94,7 +87,7 @@ export function drawWeldOutline(
     const segment = (xa: number, da: number, xb: number, db: number) => {
       const ya = py(da);
       const yb = py(db);
-      if (Number.isFinite(ya) && Number.isFinite(yb)) line(surface, map.x(xa), ya, map.x(xb), yb);
+      if (Number.isFinite(ya) && Number.isFinite(yb)) strokeLine(surface, map.x(xa), ya, map.x(xb), yb);
     };
     const curve = (xa: number, da: number, xc: number, dc: number, xb: number, db: number) => {
       const ya = py(da);

@@ -10,6 +10,17 @@ export function strokeLine(surface: DrawingSurface, x0: number, y0: number, x1: 
   c.stroke();
 }
 
+/** Strokes one polyline through the points (xs[i], ys[i]) in the current style. */
+export function strokePolyline(surface: DrawingSurface, xs: readonly number[], ys: readonly number[]): void {
+  const c = surface.context;
+  c.beginPath();
+  for (let i = 0; i < xs.length; i++) {
+    if (i === 0) c.moveTo(xs[i]!, ys[i]!);
+    else c.lineTo(xs[i]!, ys[i]!);
+  }
+  c.stroke();
+}
+
 /** The thin grid of the A-scan and B-scan pictures: `columns` × `rows` cells in "rgba(255,255,255,.11)", 1 px. */
 export function strokeCellGrid(surface: DrawingSurface, columns: number, rows: number): void {
   const c = surface.context;

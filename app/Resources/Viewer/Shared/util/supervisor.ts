@@ -3,6 +3,7 @@
  * worker that dies, or a newer job terminates the worker, and the next job starts a fresh one. Works over any
  * worker (a Web Worker, a Node worker thread) through `WorkerPort`.
  */
+import { messageOf } from "./errors";
 
 /** The few things the supervisor needs of a worker. */
 export interface WorkerPort {
@@ -95,7 +96,7 @@ export class WorkerSupervisor<Reply extends { readonly id: number }> {
     try {
       port = this.port ?? (this.port = this.fresh());
     } catch (error) {
-      return Promise.resolve({ kind: "crash", detail: `the worker could not be started: ${error instanceof Error ? error.message : String(error)}` });
+      return Promise.resolve({ kind: "crash", detail: `the worker could not be started: ${messageOf(error)}` });
     }
     const id = ++this.nextId;
     return new Promise<JobOutcome<Reply>>((resolve) => {
@@ -120,7 +121,7 @@ export class WorkerSupervisor<Reply extends { readonly id: number }> {
         port.post({ ...message, id }, transfer);
       } catch (error) {
         const job = this.running;
-        if (job && job.id === id) this.finish(job, { kind: "crash", detail: error instanceof Error ? error.message : String(error) }, true);
+        if (job && job.id === id) this.finish(job, { kind: "crash", detail: messageOf(error) }, true);
       }
     });
   }

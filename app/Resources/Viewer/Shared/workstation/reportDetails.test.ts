@@ -19,10 +19,12 @@ const group = (fields: Partial<PautGroup> = {}): PautGroup => ({
 });
 
 describe("report scan details", () => {
-  it("describes each group: counts, angles, scan axis, gains, calibration, specimen and weld", () => {
+  it("describes each group: counts, angles, scan axis, gains, calibration, specimen, weld, probe and wedge", () => {
     const scan = scanOfGroups("weld.nde", [
       group({
         calibration: { velocity: true, wedgeDelay: false, sensitivity: true, tcg: false },
+        probe: "5L64-A32 (S/N Q1234)",
+        wedge: "SA32-N55S",
         specimen: {
           id: 0,
           shape: "pipe",
@@ -49,6 +51,8 @@ describe("report scan details", () => {
         ["Calibration", "Velocity calibrated · Wedge delay unverified · Sensitivity calibrated · TCG unverified"],
         ["Specimen", "Pipe, thickness 12.7 mm, outer radius 84.15 mm"],
         ["Weld", "V bevel · Symmetric · offset 0 mm · HAZ 1.5 mm"],
+        ["Probe", "5L64-A32 (S/N Q1234)"],
+        ["Wedge", "SA32-N55S"],
       ],
     });
     // Without a gain summary the gains are left out, and an unknown thickness says so.

@@ -69,6 +69,8 @@ export function pautReportDetails(scan: PautScan, gains: readonly (Partial<GainS
       items.push(["Specimen", `${specimen.shape === "pipe" ? "Pipe" : "Plate"}${thickness}${radius}`]);
       if (specimen.weldGeometry) items.push(["Weld", weldText(specimen.weldGeometry)]);
     }
+    if (group.probe) items.push(["Probe", group.probe]);
+    if (group.wedge) items.push(["Wedge", group.wedge]);
     if (group.surface) items.push(["Probe surface", group.surface.name]);
     return { heading: group.name, items: items.filter((item): item is [string, string] => item[1] !== null) };
   });

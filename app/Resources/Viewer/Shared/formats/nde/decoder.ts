@@ -42,7 +42,7 @@ export function decodeNdeFile(file: Hdf5File, bytes: Uint8Array, fileName = "sca
   const groups: DecodedNdeGroup[] = [];
   listMember(setup, "groups").forEach((group, index) => {
     if (!isPlainObject(group)) throw new NdePautDecodeError(`NDE group ${index} is invalid.`);
-    const decoded = decodeNdeGroup(group, { file, specimens, mappings, warnings });
+    const decoded = decodeNdeGroup(group, { file, specimens, mappings, warnings, setup });
     if (decoded) groups.push(decoded);
   });
   // A 3.x group the upgrade refused says why better than the general message.

@@ -1,5 +1,6 @@
 // Decoding one NDE PAUT group: its A-scan cube, process, geometry, mapping, specimen and gates.
 import type { Hdf5Dataset, Hdf5File } from "../../hdf5";
+import { groupEquipment, type GroupEquipment } from "./equipment";
 import type { GainSummary } from "../../model";
 import { amplitudeScaleOf, type AmplitudeScale } from "./amplitudeScale";
 import { readBeamGeometry } from "./beams";
@@ -64,6 +65,8 @@ export interface DecodedNdeGroup {
   readonly referenceGainDb: number | null;
   readonly referenceAmplitudePercent: number | null;
   readonly calibration: CalibrationFlags;
+  /** The probe and wedge the setup names for the group's process. */
+  readonly equipment: GroupEquipment;
   readonly mapping: GroupMapping;
   readonly specimenId: number;
   readonly surfaceId: number;
@@ -91,6 +94,8 @@ export interface GroupContext {
   readonly specimens: ReadonlyMap<number, SpecimenRecord>;
   readonly mappings: ReadonlyMap<number, JsonObject>;
   readonly warnings: string[];
+  /** The whole setup, where the group's probe and wedge are listed. */
+  readonly setup?: JsonObject;
 }
 
 /** Decodes a group, or gives null when it declares no A-scan amplitude dataset. */
@@ -210,6 +215,7 @@ export function decodeNdeGroup(group: JsonObject, context: GroupContext): Decode
     referenceGainDb: finiteMember(phasedArray, "referenceGain"),
     referenceAmplitudePercent: finiteMember(phasedArray, "referenceAmplitude"),
     calibration,
+    equipment: groupEquipment(context.setup, phasedArray),
     mapping,
     specimenId: mapping.specimenId,
     surfaceId: mapping.surfaceId,

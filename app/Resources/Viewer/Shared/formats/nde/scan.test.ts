@@ -128,4 +128,19 @@ describe("buildPautScanFromNde", () => {
     expect(specimen?.outerRadiusMm).toBe(100);
     expect(specimen && "weldGeometry" in specimen).toBe(false);
   });
+
+  it.each([
+    [
+      "names the pulse-echo probe and its associated wedge",
+      [{ id: 0, model: "5L64-A32", serialNumber: "Q1234", wedgeAssociation: { wedgeId: 3, mountingLocationId: 0, orientation: "Normal" } }],
+      [{ id: 3, model: "SA32-N55S" }],
+      { probe: "5L64-A32 (S/N Q1234)", wedge: "SA32-N55S" },
+    ],
+    ["leaves out a wedge the probe's association does not find", [{ id: 0, model: "5L64", wedgeAssociation: { wedgeId: 9 } }], [], { probe: "5L64" }],
+    ["leaves out a probe without a model", [{ id: 0, serialNumber: "X" }], [], {}],
+  ])("%s", async (_case, probes, wedges, expected) => {
+    const scan = await build({ mutate: (setup) => Object.assign(setup, { probes, wedges }) });
+    const group = scan.groups[0];
+    expect({ probe: group?.probe, wedge: group?.wedge }).toEqual({ probe: undefined, wedge: undefined, ...expected });
+  });
 });

@@ -107,6 +107,7 @@ export function pautGroupFromNde(group: DecodedNdeGroup): PautGroup {
     specimen: reducedSpecimen(group.specimen),
     surface: probeSurfaceOf(group.surface),
     calibration: Object.freeze({ ...group.calibration }),
+    ...group.equipment,
   } satisfies PautGroup);
 }
 

@@ -16,17 +16,8 @@ import {
   sampleSpacingSeconds,
   type DrawingMap,
 } from "../../geometry";
+import { strokePolyline } from "../strokes";
 import type { DrawingSurface } from "../surface";
-
-function strokePolyline(surface: DrawingSurface, xs: number[], ys: number[]): void {
-  const c = surface.context;
-  c.beginPath();
-  for (let i = 0; i < xs.length; i++) {
-    if (i === 0) c.moveTo(xs[i]!, ys[i]!);
-    else c.lineTo(xs[i]!, ys[i]!);
-  }
-  c.stroke();
-}
 
 /** Each pulse gate's start and end as curves across the beams at the position. */
 export function drawSectorGates(
