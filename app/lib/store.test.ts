@@ -260,11 +260,11 @@ describe("atomic", () => {
     expect(readdirSync(folder)).toEqual(["out.json"]);
   });
 
-  it("leaves the old content when the rename fails", () => {
+  it("leaves the old content and no temporary file when the rename fails", () => {
     const target = join(folder, "busy");
     mkdirSync(join(target, "inside"), { recursive: true });
     expect(() => atomic(target, "new")).toThrow();
-    expect(readdirSync(folder).some((name) => /^busy\.[0-9a-f-]{36}\.tmp$/.test(name))).toBe(true);
+    expect(readdirSync(folder).some((name) => /^busy\.[0-9a-f-]{36}\.tmp$/.test(name))).toBe(false);
     expect(existsSync(join(target, "inside"))).toBe(true);
   });
 });
