@@ -1,9 +1,14 @@
 // The viewer page in Chromium: one render pass while the cursor steps along the scan axis of a 3-group scan,
-// and opening a 96 MB NDE PAUT scan to its first full render, split into fetch, decode, prepare and render.
+// and opening a 96 MB NDE PAUT scan to its first full render, split into fetch, decode (in the intake worker, with
+// the merged B-scan folds), page preparation and render, against the disk read and h5wasm's bare read of the cubes.
 import { chromium, type Page } from "playwright-core";
 import { writeNdePaut } from "../test/fixtures/ndePaut";
 import { startPageServer } from "../test/viewer/pageServer";
-import { report } from "./measure";
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import h5wasm from "h5wasm";
+import { medianMs, report } from "./measure";
 
 // The callbacks passed to page.evaluate run in the browser; this Node-typed layer knows no DOM.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -17,6 +22,10 @@ function instrumentPage(): void {
   const scope = window;
   scope.__frames = [];
   scope.__marks = [];
+  scope.__tasks = [];
+  new scope.PerformanceObserver((list: { getEntries(): Array<{ startTime: number; duration: number }> }) => {
+    for (const entry of list.getEntries()) scope.__tasks.push({ start: entry.startTime, duration: entry.duration });
+  }).observe({ entryTypes: ["longtask"] });
   const request = scope.requestAnimationFrame.bind(scope);
   scope.requestAnimationFrame = (callback: (time: number) => void) =>
     request((time: number) => {
@@ -49,6 +58,8 @@ function instrumentPage(): void {
 }
 
 interface OpenSplit {
+  /** The longest page task while opening, ms. */
+  longestTask: number;
   fetch: number;
   decode: number;
   prepare: number;
@@ -56,8 +67,10 @@ interface OpenSplit {
   total: number;
 }
 
-async function openOnce(page: Page, url: string): Promise<OpenSplit> {
+async function openOnce(page: Page, url: string, warm: boolean): Promise<OpenSplit> {
   await page.reload();
+  // The page starts its intake worker as it loads; a viewer opened by the host has a moment before the first file.
+  if (warm) await page.waitForTimeout(3000);
   return page.evaluate(async (address) => {
     const t0 = performance.now();
     await window.ndtOpenScan(address, "bench.nde", "bench");
@@ -68,11 +81,14 @@ async function openOnce(page: Page, url: string): Promise<OpenSplit> {
       .filter((entry) => String(entry.name).includes("/scan/"))
       .pop();
     const fetched = resource ? resource.responseEnd : t0;
-    const decoded = marks.find((mark) => String(mark.what).startsWith("Preparing"))?.at ?? fetched;
-    const loaded = marks.find((mark) => mark.what === "scanLoaded")?.at ?? decoded;
+    // With the merged B-scans folded in the intake worker, the page has nothing left to prepare.
+    const loaded = marks.find((mark) => mark.what === "scanLoaded")?.at ?? fetched;
+    const decoded = marks.find((mark) => String(mark.what).startsWith("Preparing"))?.at ?? loaded;
     const frame = (window.__frames as Array<{ start: number; end: number }>).find((entry) => entry.start >= loaded);
     const rendered = frame ? frame.end : loaded;
-    return { fetch: fetched - t0, decode: decoded - fetched, prepare: loaded - decoded, render: rendered - loaded, total: rendered - t0 };
+    const tasks = (window.__tasks as Array<{ start: number; duration: number }>).filter((task) => task.start >= t0 && task.start <= rendered);
+    const longestTask = Math.max(0, ...tasks.map((task) => task.duration));
+    return { longestTask, fetch: fetched - t0, decode: decoded - fetched, prepare: loaded - decoded, render: rendered - loaded, total: rendered - t0 };
   }, url);
 }
 
@@ -120,6 +136,28 @@ async function pngBaseline(page: Page, width: number, height: number): Promise<n
   );
 }
 
+/** The floor for an open: reading the file from disk, and h5wasm reading its three cubes with nothing else. */
+async function diskAndBareRead(bytes: Uint8Array): Promise<{ disk: number; bare: number }> {
+  const folder = mkdtempSync(join(tmpdir(), "arvelin-bench-"));
+  const path = join(folder, "bench.nde");
+  writeFileSync(path, bytes);
+  const module = await h5wasm.ready;
+  const disk = await medianMs(3, () => readFileSync(path));
+  // Each run takes over its own copy, made outside the timing, as intake takes over the fetched bytes.
+  const copies = [0, 1, 2].map(() => bytes.slice());
+  const bare = await medianMs(3, () => {
+    module.FS.writeFile("/bench.h5", copies.pop() as Uint8Array, { canOwn: true } as { flags?: string });
+    const file = new h5wasm.File("/bench.h5", "r");
+    const cubes: unknown[] = [];
+    for (let g = 0; g < 3; g++) cubes.push((file.get(`/Public/Groups/${g}/Datasets/0-AScanAmplitude`) as InstanceType<typeof h5wasm.Dataset>).value);
+    file.close();
+    module.FS.unlink("/bench.h5");
+    return cubes.length;
+  });
+  rmSync(folder, { recursive: true, force: true });
+  return { disk, bare };
+}
+
 const median = (values: number[]): number => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 const verdict = (ms: number, limit: number): string => (ms <= limit ? `(target ≤ ${limit} ms: met)` : `(target ≤ ${limit} ms: MISSED)`);
 
@@ -136,14 +174,25 @@ export async function run(): Promise<void> {
     await page.addInitScript(instrumentPage);
     await page.goto(`${server.origin}/Viewer/index.html`);
     const url = `ndtlocal://app/scan/${SCAN_ID}`;
-    const opens: OpenSplit[] = [];
-    for (let i = 0; i < 3; i++) opens.push(await openOnce(page, url));
-    opens.sort((a, b) => a.total - b.total);
-    const typical = opens[1] as OpenSplit;
-    console.log(
-      `open 96 MB NDE to first full render: ${typical.total.toFixed(0)} ms ${verdict(typical.total, 2500)}; ` +
-        `fetch ${typical.fetch.toFixed(0)} ms, decode ${typical.decode.toFixed(0)} ms, prepare ${typical.prepare.toFixed(0)} ms, first render ${typical.render.toFixed(0)} ms`,
-    );
+    const floor = await diskAndBareRead(bytes);
+    for (const warm of [false, true]) {
+      const opens: OpenSplit[] = [];
+      for (let i = 0; i < 3; i++) opens.push(await openOnce(page, url, warm));
+      opens.sort((a, b) => a.total - b.total);
+      const typical = opens[1] as OpenSplit;
+      console.log(
+        `open 96 MB NDE to first full render${warm ? " (intake worker loaded)" : " (intake worker loading)"}: ${typical.total.toFixed(0)} ms ${verdict(typical.total, 2500)}; ` +
+          `fetch ${typical.fetch.toFixed(0)} ms, decode ${typical.decode.toFixed(0)} ms, prepare ${typical.prepare.toFixed(0)} ms, first render ${typical.render.toFixed(0)} ms; ` +
+          `longest page task ${typical.longestTask.toFixed(0)} ms ${verdict(typical.longestTask, 50)}`,
+      );
+      report(
+        `  the same open${warm ? ", worker loaded" : ""}`,
+        typical.total,
+        `disk read ${floor.disk.toFixed(0)} ms + bare h5wasm read of the cubes ${floor.bare.toFixed(0)} ms`,
+        floor.disk + floor.bare,
+        2,
+      );
+    }
 
     const times = await renderPassTimes(page, 80);
     const pass = median(times.pass.slice(5));

@@ -2,6 +2,7 @@
 // time limit; every outcome must be a loaded scan or an Error with a readable message. `npm run fuzz -- N [SEED] [--save FOLDER]`.
 import { WorkerSupervisor } from "../app/Resources/Viewer/Shared/util";
 import { startNodeWorker } from "../app/cli/nodeWorker";
+import { DAMAGED_DATA_MESSAGE } from "../app/Resources/Viewer/Shared/hdf5";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
 import { basename, join } from "node:path";
@@ -113,12 +114,23 @@ async function mutate(seed: FuzzSeed, random: () => number, regions: Map<FuzzSee
   return { name, bytes, mutation: steps.join(", ") };
 }
 
+/** Refusals a fuzz worker's engine takes before it is replaced. */
+const REFUSALS_PER_WORKER = 1000;
+
 // One intake worker thread; the supervisor terminates it on a time-out and starts a fresh one for the next case.
 class Worker {
   private readonly supervisor = new WorkerSupervisor<FuzzReply>(() => startNodeWorker(new URL("./fuzzWorker.ts", import.meta.url)));
 
+  private refused = 0;
+
+  /** Refusals since this worker's engine was started. */
+  failedSinceStart(): number {
+    return this.refused;
+  }
+
   async run(job: FuzzCase, timeoutMs: number): Promise<RunOutcome> {
     const outcome = await this.supervisor.run({ ...job }, [], timeoutMs);
+    if (outcome.kind === "reply" && outcome.reply.outcome.kind === "error") this.refused++;
     if (outcome.kind === "reply") return outcome.reply.outcome;
     if (outcome.kind === "timeout") return { kind: "hang" };
     return { kind: "crash", detail: outcome.kind === "crash" ? outcome.detail : "superseded" };
@@ -126,6 +138,7 @@ class Worker {
 
   /** Starts afresh, for instance after the HDF5 engine gave an internal text. */
   restart(): void {
+    this.refused = 0;
     this.supervisor.replace();
   }
 
@@ -176,10 +189,13 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
         if (kind === "refused") {
           const key = text.replace(/\d+(\.\d+)?/g, "#");
           messages.set(key, (messages.get(key) ?? 0) + 1);
-        } else if (kind !== "loaded") {
-          // After any internal text the engine may be left broken: the next case meets a fresh worker.
-          worker.restart();
         }
+        // After any internal text, or a trap the reader reported as such, the engine may be left broken: the next
+        // case meets a fresh worker, as the next file does in the viewer.
+        if (kind !== "loaded" && (kind !== "refused" || text === DAMAGED_DATA_MESSAGE)) worker.restart();
+        // The engine keeps a little of every failed open for good and traps after about 2,250 of them; the viewer
+        // never gets there (it replaces its worker after each failure), so neither may a fuzz worker.
+        else if (kind === "refused" && worker.failedSinceStart() >= REFUSALS_PER_WORKER) worker.restart();
       }
     }),
   );

@@ -8,6 +8,8 @@ import { ondeAscanFile } from "../../test/fixtures/ondeFile";
 import { writeNdePaut } from "../../test/fixtures/ndePaut";
 import { readScan } from "../Resources/Viewer/Shared/intake";
 import { strongestResponse } from "./reportPayload";
+import { strongestSample } from "./volumeReport";
+import { writeNdeVolumes } from "../../test/fixtures/ndeVolumes";
 import { runScanCommand } from "./scan";
 
 const folder = mkdtempSync(join(tmpdir(), "arvelin-report-cli-"));
@@ -100,10 +102,36 @@ describe("scan report", () => {
     expect(await run(...argv)).toEqual({ status: 1, output: { error } });
   });
 
-  it("refuses a scan without PAUT data", async () => {
+  it("prints a volume scan's report with its three views, the time gate and the volume rows", async () => {
+    const scan = file(
+      "plate.nde",
+      await writeNdeVolumes({ groups: [{ kind: "Raster", name: "Raster plate", value: (i, j, k) => (i === 4 && j === 1 && k === 3 ? 30000 : 10) }] }),
+    );
+    const volumeRow = row({ group: "Raster plate", volumeId: "10:0", indices: [4, 1, 3], measurementAxis: "UCoordinate", unit: "Percent" });
+    const review = file("plate.review.json", JSON.stringify([volumeRow, { ...volumeRow, volumeId: "3:3" }, row()]));
+    const out = join(folder, "plate.pdf");
+    const { status, output } = await run("report", scan, "--review", review, "--out", out);
+    expect([status, output]).toEqual([0, { out, groups: 0, images: 3, indications: 1, dropped: 2 }]);
+    const text = execFileSync("pdftotext", ["-layout", out, "-"], { encoding: "utf8" });
+    expect(text).toContain("Raster plate · Raster · NDE 4.1.0");
+    expect(text).toMatch(/Time gate: 2\.000–2\.040 µs/);
+    expect(text).toContain("Raster plate · Gated amplitude C-scan");
+  });
+
+  it("puts a volume's cursor on its strongest acquired sample", async () => {
+    const loaded = await readScan(
+      await writeNdeVolumes({
+        groups: [{ kind: "TOFD", statusValue: (i) => (i === 5 ? 0 : 1), value: (i, j, k) => (i === 5 ? 32000 : i === 2 && j === 3 && k === 1 ? -20000 : k) }],
+      }),
+      "line.nde",
+    );
+    expect(strongestSample(loaded.volumes[0]!)).toEqual([2, 3, 1]);
+  });
+
+  it("refuses a scan without PAUT or volume data", async () => {
     const scan = file("sweep.onde", await ondeAscanFile());
     const out = join(folder, "sweep.pdf");
-    expect(await run("report", scan, "--out", out)).toEqual({ status: 1, output: { error: "sweep.onde holds no PAUT data to report." } });
+    expect(await run("report", scan, "--out", out)).toEqual({ status: 1, output: { error: "sweep.onde holds no PAUT or volume data to report." } });
     expect(existsSync(out)).toBe(false);
   });
 

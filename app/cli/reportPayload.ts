@@ -10,12 +10,14 @@ import {
   readoutsText,
   reportCaption,
   restoreIndications,
+  restoreVolumeRows,
   type IndicationRecord,
 } from "../Resources/Viewer/Shared/workstation";
 import { maxReportImages } from "../common";
 import type { ReportPayload } from "./cliTask";
 import { CommandError } from "./errors";
 import { installNodeSurface } from "./nodeSurface";
+import { volumeReportPayload } from "./volumeReport";
 
 /** The cell of a group's strongest absolute amplitude (the first one on a tie). */
 export function strongestResponse(scan: PautScan, groupIndex: number): Selection {
@@ -92,10 +94,19 @@ export async function pautReportPayload(loaded: LoadedScan, indications: Indicat
   };
 }
 
-/** The report payload of an intake result with the rows of a review list; a scan without PAUT data is refused. */
+/** The report payload of an intake result with the rows of a review list; a scan without PAUT or volume data is refused. */
 export async function reportFromLoaded(loaded: LoadedScan | null, name: string, review: readonly unknown[]): Promise<ReportPayload> {
-  if (!loaded?.paut) throw new CommandError(`${name} holds no PAUT data to report.`);
-  const rows = restoreIndications(review, loaded.paut.groups.length);
+  if (!loaded || (!loaded.paut && loaded.volumes.length === 0)) throw new CommandError(`${name} holds no PAUT or volume data to report.`);
   installNodeSurface();
-  return { payload: await pautReportPayload(loaded, rows), kept: rows.length, dropped: review.length - rows.length };
+  // One review holds the rows of both workstations; each kind is kept by its own restore rule.
+  const volumeRows = restoreVolumeRows(review, loaded.volumes);
+  if (!loaded.paut) return { payload: volumeReportPayload(loaded, volumeRows), kept: volumeRows.length, dropped: review.length - volumeRows.length };
+  const pautRows = restoreIndications(
+    review.filter((row) => typeof (row as { volumeId?: unknown } | null)?.volumeId !== "string"),
+    loaded.paut.groups.length,
+  );
+  const payload = await pautReportPayload(loaded, pautRows);
+  payload["indications"] = [...pautRows, ...volumeRows];
+  const kept = pautRows.length + volumeRows.length;
+  return { payload, kept, dropped: review.length - kept };
 }

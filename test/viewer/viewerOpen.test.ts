@@ -99,15 +99,15 @@ describe("open flow", () => {
     await page.close();
   });
 
-  it("abandons a preparation that a newer request supersedes", async () => {
+  it("abandons a reading and preparation that a newer request supersedes", async () => {
     const page = await session.open({ bridge: true });
-    // The second request starts the moment the first reports that it prepares its first group.
+    // The second request starts the moment the first one reads (its worker decodes and prepares the groups).
     await page.evaluate(
       async ([large, second]) => {
         const status = window.document.getElementById("status");
         let next: Promise<void> | undefined;
         const watch = new window.MutationObserver(() => {
-          if (!status.textContent.startsWith("Preparing weld.nde · group 1/3")) return;
+          if (!status.textContent.startsWith("Reading weld.nde")) return;
           watch.disconnect();
           next = window.ndtOpenScan(second, "second.nde", "second");
         });

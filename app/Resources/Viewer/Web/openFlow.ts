@@ -55,7 +55,7 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
 async function showLoaded(loaded: LoadedScan, generation: number, token: string): Promise<void> {
   page.loadedScan = loaded;
   if (loaded.paut) {
-    await preparePautScan(loaded.paut, generation, loaded.gains);
+    await preparePautScan(loaded.paut, generation, loaded.gains, loaded.prepared);
     if (loaded.volumes.length > 0 && page.loadGeneration === generation) volumeWorkstation().offer?.(loaded);
   } else if (loaded.onde !== undefined && loaded.onde !== null) {
     await ondeWorkstation().load(loaded.onde, loaded.fileName, token);

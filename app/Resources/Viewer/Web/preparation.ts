@@ -6,13 +6,25 @@ import { postToHost } from "./hostBridge";
 import { page } from "./pageState";
 import { rebuildLayout } from "./paneLayout";
 import { prepareMergedBScan } from "./pautRenderers";
+import type { MergedBScanData } from "../Shared/render";
 import { cancelRender } from "./renderScheduler";
 import { setToolbarMode } from "./scanToolbar";
 import { hideStatus, showStatus } from "./status";
 import { resetWorkstationState, workstation } from "./workstationState";
 
+// What the intake worker folded for a group, when it is for the picture width this page asks for.
+function isMergedFor(data: unknown, groupIndex: number, columns: number): data is MergedBScanData {
+  const merged = data as MergedBScanData | undefined;
+  return merged?.kind === "merged-bscan" && merged.groupIndex === groupIndex && merged.columns === Math.max(1, columns) && merged.peaks instanceof Float32Array;
+}
+
 /** Prepares and shows a scan for the load `generation`; false when a newer load superseded it. */
-export async function preparePautScan(scan: PautScan, generation: number, gains: readonly GainSummary[] = []): Promise<boolean> {
+export async function preparePautScan(
+  scan: PautScan,
+  generation: number,
+  gains: readonly GainSummary[] = [],
+  preparedByWorker: readonly unknown[] = [],
+): Promise<boolean> {
   cancelRender();
   page.pautScan = null;
   page.viewGainDb = 0;
@@ -35,8 +47,14 @@ export async function preparePautScan(scan: PautScan, generation: number, gains:
   for (let i = 0; i < scan.groups.length; i++) {
     const group = scan.groups[i];
     if (!group) continue;
+    const columns = Math.min(700, group.positions);
+    const ready = preparedByWorker[i];
+    if (isMergedFor(ready, i, columns)) {
+      workstation.preparedMerged.set(i, ready);
+      continue;
+    }
     showStatus(`Preparing ${name} · group ${i + 1}/${scan.groups.length}…`);
-    const prepared = await prepareMergedBScan(scan, i, Math.min(700, group.positions), 100, superseded);
+    const prepared = await prepareMergedBScan(scan, i, columns, 100, superseded);
     if (prepared === null || prepared === undefined || superseded()) return false;
     workstation.preparedMerged.set(i, prepared);
   }

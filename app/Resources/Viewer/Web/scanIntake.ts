@@ -7,6 +7,7 @@ import {
   intakeTimeLimitMs,
   IntakeWorkerError,
   runIntake,
+  SupersededError,
   unpackScan,
   type IntakeReply,
   type PackedScan,
@@ -59,6 +60,17 @@ function log(detail: string): void {
   console.warn(`Scan intake: ${detail}`);
 }
 
+/** Starts the intake worker while the page is idle, so the first file does not wait for its engine to load. */
+export function warmScanIntake(): void {
+  void workerScript().then(
+    (url) => {
+      loadedScript = url;
+      supervisor.warm();
+    },
+    () => undefined,
+  );
+}
+
 /** Reads a scan file's bytes (which move to the worker and are detached here); fails with one sentence. */
 export async function readScan(bytes: Uint8Array, fileName: string): Promise<TransferredScan> {
   try {
@@ -69,6 +81,13 @@ export async function readScan(bytes: Uint8Array, fileName: string): Promise<Tra
   }
   const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
   const limit = intakeTimeLimitMs(whole.byteLength, baseLimitMs());
-  const packed = await runIntake(supervisor, { name: fileName, bytes: whole }, [whole.buffer as ArrayBuffer], limit, log);
+  let packed: PackedScan;
+  try {
+    packed = await runIntake(supervisor, { name: fileName, bytes: whole }, [whole.buffer as ArrayBuffer], limit, log);
+  } catch (error) {
+    // The failed worker is gone; its successor loads now rather than when the next file arrives.
+    if (!(error instanceof SupersededError)) supervisor.warm();
+    throw error;
+  }
   return unpackScan(packed);
 }

@@ -8,6 +8,7 @@ import { hasBridge } from "./hostBridge";
 import { setAiEnabled } from "./screening";
 import { ndtAiResult, ndtPrintScreen, ndtRequestReport, ndtRestoreReview } from "./hostCalls";
 import { ndtOpenScan } from "./openFlow";
+import { warmScanIntake } from "./scanIntake";
 import { rebuildLayout } from "./paneLayout";
 import { renderAll } from "./renderPass";
 import { scheduleRender, setRenderer } from "./renderScheduler";
@@ -51,6 +52,7 @@ function start(): void {
   wireControls();
   setRenderer(safeRender);
   watchSize();
+  warmScanIntake();
   byId("back").hidden = !hasBridge();
   const functions: ViewerWindowFunctions = {
     ndtOpenScan,

@@ -1,13 +1,18 @@
 /** The intake worker's side: one request in, the decoded scan as data (or the failure's sentence) out. */
 import { messageOf } from "../util";
 import { packScan, type IntakeReply, type IntakeRequest, type PackedScan } from "../worker";
-import { readScan } from "./dispatch";
+import { readScan, type LoadedScan } from "./dispatch";
 
-/** Reads the request's file and gives the reply with the buffers it moves. */
-export async function answerIntake(request: IntakeRequest): Promise<{ reply: IntakeReply<PackedScan>; transfer: ArrayBuffer[] }> {
+/** Display data prepared in the worker from the decoded scan, with the buffers it moves. */
+export type Preparation = (loaded: LoadedScan) => { prepared: unknown[]; transfer: ArrayBuffer[] };
+
+/** Reads the request's file (and prepares what `prepare` makes of it); gives the reply with the buffers it moves. */
+export async function answerIntake(request: IntakeRequest, prepare?: Preparation): Promise<{ reply: IntakeReply<PackedScan>; transfer: ArrayBuffer[] }> {
   try {
     const loaded = await readScan(request.bytes, request.name);
-    const { packed, transfer } = packScan(loaded);
+    const extra = prepare?.(loaded);
+    const { packed, transfer } = packScan(extra ? { ...loaded, prepared: extra.prepared } : loaded);
+    if (extra) transfer.push(...extra.transfer.filter((buffer) => !transfer.includes(buffer)));
     return { reply: { id: request.id, ok: true, result: packed }, transfer };
   } catch (error) {
     const cause = error instanceof Error && error.cause instanceof Error ? error.cause.message : "";

@@ -126,6 +126,16 @@ export class WorkerSupervisor<Reply extends { readonly id: number }> {
     });
   }
 
+  /** Starts a worker ahead of the first job, so its loading is done by the time a file arrives. */
+  warm(): void {
+    if (this.port) return;
+    try {
+      this.port = this.fresh();
+    } catch {
+      // the first job reports it
+    }
+  }
+
   /** Terminates the worker, so the next job meets a fresh one (after a failed job, whatever it left behind). */
   replace(): void {
     if (this.running) this.finish(this.running, { kind: "superseded" }, true);

@@ -63,6 +63,8 @@ export interface TransferredScan {
   volumes: VolumeDataset[];
   warnings: string[];
   onde?: OndeScan;
+  /** Display data the worker prepared ahead of the page (per PAUT group, the merged B-scan's peaks), kept as is. */
+  prepared?: readonly unknown[];
 }
 
 /** The intake result as it travels. */
@@ -74,6 +76,7 @@ export interface PackedScan {
   readonly volumes: readonly PackedVolume[];
   readonly warnings: readonly string[];
   readonly onde?: Omit<OndeScan, "datasets"> & { readonly datasets: readonly PackedOndeDataset[] };
+  readonly prepared?: readonly unknown[];
 }
 
 /** A model the page could not be handed (a store kind this boundary does not know). */
@@ -207,6 +210,7 @@ export function packScan(scan: TransferredScan): { packed: PackedScan; transfer:
     volumes: scan.volumes.map((volume) => packVolume(volume, transfer)),
     warnings: scan.warnings,
     ...(scan.onde ? { onde: { ...scan.onde, datasets: scan.onde.datasets.map((dataset) => packOndeDataset(dataset, transfer)) } } : {}),
+    ...(scan.prepared ? { prepared: scan.prepared } : {}),
   };
   return { packed, transfer: [...transfer] };
 }
@@ -224,5 +228,6 @@ export function unpackScan(packed: PackedScan): TransferredScan {
     volumes: packed.volumes.map(unpackVolume),
     warnings: [...packed.warnings],
     ...(packed.onde ? { onde: { ...packed.onde, datasets: packed.onde.datasets.map(unpackOndeDataset) } } : {}),
+    ...(packed.prepared ? { prepared: packed.prepared } : {}),
   };
 }
