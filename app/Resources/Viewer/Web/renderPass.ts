@@ -23,6 +23,9 @@ export function renderAll(): void {
   // picture before any other write, because a canvas text needs the page's style, which a write would make stale.
   const groups = visibleGroups();
   const sizes = new Map(groups.map((s) => [s, sectorSize(maybeId<HTMLImageElement>(`s-${s}`))]));
+  const merged = checked("merged");
+  // The single-beam B-scan is drawn at its pane's own pixel size, so nothing is stretched.
+  const bscanSizes = new Map(groups.map((s) => [s, merged ? null : paneSize(maybeId<HTMLImageElement>(`b-${s}`))]));
   const selection = selectionForGroup(active);
   page.selection = selection;
   const options = displayOptionsFor(active);
@@ -41,8 +44,7 @@ export function renderAll(): void {
     workstation.mergedImages.clear();
     workstation.mergedKey = key;
   }
-  const merged = checked("merged");
-  const drawn = groups.map((s) => drawGroupPictures(s, gateSwitches(s), merged, sizes.get(s) ?? [120, 100]));
+  const drawn = groups.map((s) => drawGroupPictures(s, gateSwitches(s), merged, sizes.get(s) ?? [120, 100], bscanSizes.get(s) ?? null));
 
   const slider = maybeId<HTMLInputElement>("beam");
   if (slider) {
@@ -68,6 +70,10 @@ export function renderAll(): void {
   byId("readouts").textContent = readoutsText(group.name, readout, page.viewGainDb, options.gain ?? 1);
 }
 
+function paneSize(image: HTMLImageElement | null): [number, number] | null {
+  return image && image.clientWidth > 0 && image.clientHeight > 0 ? [Math.round(image.clientWidth), Math.round(image.clientHeight)] : null;
+}
+
 function sectorSize(image: HTMLImageElement | null): [number, number] {
   return image ? [Math.max(120, Math.round(image.clientWidth)), Math.max(100, Math.round(image.clientHeight))] : [120, 100];
 }
@@ -81,7 +87,13 @@ interface DrawnPanes {
   mergedImage: string | null;
 }
 
-function drawGroupPictures(s: number, switches: GateSwitches, merged: boolean, [width, height]: [number, number]): DrawnPanes | null {
+function drawGroupPictures(
+  s: number,
+  switches: GateSwitches,
+  merged: boolean,
+  [width, height]: [number, number],
+  bscanSize: [number, number] | null,
+): DrawnPanes | null {
   const scan = page.pautScan;
   const group = scan?.groups[s];
   if (!scan || !group) return null;
@@ -106,7 +118,8 @@ function drawGroupPictures(s: number, switches: GateSwitches, merged: boolean, [
   }
   if (!merged) {
     const bscanOptions = { ...options, gates: switches };
-    drawPanePicture(maybeId<HTMLImageElement>(`b-${s}`), columns, 100, (surface) => drawBeamBScan(surface, scan, s, o, bscanOptions));
+    const [w, h] = bscanSize ?? [columns, 100];
+    drawPanePicture(maybeId<HTMLImageElement>(`b-${s}`), w, h, (surface) => drawBeamBScan(surface, scan, s, o, bscanOptions));
   }
   return { s, group, selection: o, mergedImage: merged ? mergedImage : null };
 }
@@ -132,13 +145,16 @@ function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, a
   const marks = maybeId(`b-gates-${s}`);
   if (marks) {
     marks.replaceChildren();
-    for (const mark of bscanGateMarks(scan, s, o.beam, activeOptions.gates ?? {}, page.rangeFraction)) {
-      const line = make("div", "gate-mark");
-      line.style.top = `${mark.fraction * 100}%`;
-      line.style.height = `${mark.heightPx}px`;
-      line.style.background = mark.colour;
-      marks.append(line);
-    }
+    // The single-beam picture draws its own gate lines (synchronised gates column by column); the pane marks them
+    // only over the merged picture, so that no gate is drawn twice.
+    if (mergedImage !== null)
+      for (const mark of bscanGateMarks(scan, s, o.beam, activeOptions.gates ?? {}, page.rangeFraction)) {
+        const line = make("div", "gate-mark");
+        line.style.top = `${mark.fraction * 100}%`;
+        line.style.height = `${mark.heightPx}px`;
+        line.style.background = mark.colour;
+        marks.append(line);
+      }
   }
 
   const cursor = maybeId(`cursor-${s}`);

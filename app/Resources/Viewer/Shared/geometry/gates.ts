@@ -1,5 +1,5 @@
 /** The gates the PAUT pictures draw: acquired I/A/B gates or three defaults, their per-beam times and colours. */
-import type { GateSwitches, GateLabel, PautGate, PautGroup } from "../model";
+import { amplitudeAt, fullScaleReference, type GateSwitches, type GateLabel, type PautGate, type PautGroup, type PautScan } from "../model";
 import { clampIndex, entryOr } from "../util";
 import { beamGeometryFor, sampleSpacingSeconds } from "./beams";
 
@@ -95,4 +95,63 @@ export function gateMarkColour(gate: PautGate): string {
 /** Line width of a gate's start line (2) or end line (1). */
 export function gateLineWidth(end: boolean): number {
   return end ? 1 : 2;
+}
+
+/** True when a gate starts from another gate's event ("GateRelative" or any mode naming a gate) with a known gate. */
+export function isSynchronisedGate(group: PautGroup, gate: PautGate): boolean {
+  return !isPulseGate(gate) && syncSource(group, gate) !== undefined;
+}
+
+/** The gates the pictures draw: synchronised on the pulse, or on another acquired gate of the group. */
+export function isDrawnGate(group: PautGroup, gate: PautGate): boolean {
+  return isPulseGate(gate) || isSynchronisedGate(group, gate);
+}
+
+function syncSource(group: PautGroup, gate: PautGate): PautGate | undefined {
+  const id = gate.synchronizationGateId;
+  if (typeof id !== "number" || !/gate/i.test(String(gate.synchronizationMode))) return undefined;
+  return (group.gates ?? []).find((other) => other.id === id && other !== gate);
+}
+
+// Chains of gates synchronised on gates end here; a setup that loops is not drawn.
+const MAX_SYNC_DEPTH = 4;
+
+/**
+ * A gate's start (or end) time on one A-scan, as instruments draw it: a pulse gate's own time; a gate synchronised on
+ * another gate starts its own start after that gate's event on this A-scan (the first recorded sample at or over
+ * that gate's threshold, or its highest sample over it for a "Peak" event). Not-a-number where the event does not
+ * occur. Thresholds are read on the recorded amplitude, as the instrument saw it, not on the view's gain.
+ */
+export function gateTimeOn(scan: PautScan, groupIndex: number, position: number, beam: number, gate: PautGate, end: boolean, depth = 0): number {
+  const group = scan.groups[groupIndex];
+  if (!group) return Number.NaN;
+  if (isPulseGate(gate)) return gateTime(gate, beam, end);
+  const source = syncSource(group, gate);
+  if (!source || depth >= MAX_SYNC_DEPTH) return Number.NaN;
+  const from = gateTimeOn(scan, groupIndex, position, beam, source, false, depth + 1);
+  const to = gateTimeOn(scan, groupIndex, position, beam, source, true, depth + 1);
+  if (!Number.isFinite(from) || !Number.isFinite(to)) return Number.NaN;
+  const geometry = beamGeometryFor(group, beam);
+  const spacing = sampleSpacingSeconds(group, geometry);
+  const origin = (Number.isFinite(group.ultrasoundAxisOffsetSeconds) ? (group.ultrasoundAxisOffsetSeconds as number) : 0) + geometry.ultrasoundOffsetSeconds;
+  const first = Math.max(0, Math.ceil((Math.min(from, to) - origin) / spacing - 1e-9));
+  const last = Math.min(group.samples - 1, Math.floor((Math.max(from, to) - origin) / spacing + 1e-9));
+  const level = (source.thresholdPercent / 100) * fullScaleReference(group, scan);
+  const peakEvent = /peak/i.test(String(gate.triggeringEvent ?? ""));
+  let event = -1;
+  let highest = -Infinity;
+  for (let s = first; s <= last; s++) {
+    const value = Math.abs(amplitudeAt(scan, groupIndex, position, beam, s));
+    if (!(value >= level)) continue;
+    if (!peakEvent) {
+      event = s;
+      break;
+    }
+    if (value > highest) {
+      highest = value;
+      event = s;
+    }
+  }
+  if (event < 0) return Number.NaN;
+  return origin + event * spacing + gateTime(gate, beam, end);
 }

@@ -39,6 +39,10 @@ export interface PautGate {
   readonly geometry: string;
   readonly thresholdPercent: number;
   readonly synchronizationMode: string;
+  /** For a gate synchronised on another gate ("GateRelative"): that gate's id; its start counts from that gate's event. */
+  readonly synchronizationGateId?: number | null;
+  /** The event of the other gate it starts from: "Crossing" (first sample over the threshold) or "Peak". */
+  readonly triggeringEvent?: string;
   readonly startSeconds: number;
   readonly lengthSeconds: number;
   /** Per-beam starts; empty when the setup gave none, absent in the demo. */

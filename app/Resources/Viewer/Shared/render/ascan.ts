@@ -2,7 +2,7 @@
 import { readAbsoluteAScan } from "./columns";
 import { drawGateLines } from "./bscan";
 import { effectiveGain, type DisplayOptions, type Selection, fullScaleReference, type PautScan } from "../model";
-import { resolveGroupIndex } from "../geometry";
+import { gateTimeOn, resolveGroupIndex } from "../geometry";
 import { clampIndex } from "../util";
 import { strokeCellGrid, strokeLine } from "./strokes";
 import { renderToDataUrl, type DrawingSurface } from "./surface";
@@ -44,7 +44,14 @@ export function drawAScanImage(surface: DrawingSurface, scan: PautScan, groupInd
   const yOf = (sample: number) => ascanSampleY(sample, h, samples);
   const beam = clampIndex(selection.beam, group.beams);
   const position = clampIndex(selection.position, group.positions);
-  drawGateLines(surface, group, beam, options.gates, (sample) => (sample >= 0 && sample <= samples - 1 ? yOf(sample) : Number.NaN));
+  drawGateLines(
+    surface,
+    group,
+    beam,
+    options.gates,
+    (sample) => (sample >= 0 && sample <= samples - 1 ? yOf(sample) : Number.NaN),
+    (gate, end) => gateTimeOn(scan, index, position, beam, gate, end),
+  );
   const trace = new Float32Array(samples);
   readAbsoluteAScan(scan, index, position, beam, trace, samples);
   const scale = effectiveGain(options.gain) / fullScaleReference(group, scan);

@@ -80,6 +80,8 @@ describe("buildPautScanFromNde", () => {
       geometry: "SoundPath",
       thresholdPercent: 25,
       synchronizationMode: "GateRelative",
+      synchronizationGateId: 0,
+      triggeringEvent: "Crossing",
       startSeconds: 2.5e-5,
       lengthSeconds: 2.5e-5,
       startsSecondsByBeam: [2.5e-5, 2.5e-5 + 1e-7, 2.5e-5 + 2e-7, 2.5e-5 + 3e-7],

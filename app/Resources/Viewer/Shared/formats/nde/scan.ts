@@ -78,6 +78,8 @@ export function pautGroupFromNde(group: DecodedNdeGroup): PautGroup {
       geometry: gate.geometry,
       thresholdPercent: gate.thresholdPercent,
       synchronizationMode: gate.synchronization.mode,
+      synchronizationGateId: gate.synchronization.gateId,
+      triggeringEvent: gate.synchronization.triggeringEvent,
       startSeconds: gate.startSeconds,
       lengthSeconds: gate.lengthSeconds,
       startsSecondsByBeam: gate.startsSecondsByBeam,

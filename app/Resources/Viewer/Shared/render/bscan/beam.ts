@@ -3,6 +3,7 @@ import {
   effectiveGain,
   type DisplayOptions,
   type GateSwitches,
+  type PautGate,
   type Selection,
   paletteFromOptions,
   entryIndex,
@@ -12,7 +13,19 @@ import {
   type PautGroup,
   type PautScan,
 } from "../../model";
-import { effectiveGates, gateColour, gateLineWidth, gateTime, isPulseGate, resolveGroupIndex, sampleForTime, samplesInRange } from "../../geometry";
+import {
+  effectiveGates,
+  gateColour,
+  gateLineWidth,
+  gateTime,
+  gateTimeOn,
+  isDrawnGate,
+  isPulseGate,
+  isSynchronisedGate,
+  resolveGroupIndex,
+  sampleForTime,
+  samplesInRange,
+} from "../../geometry";
 import { clampIndex, roundHalfUp } from "../../util";
 import { readAbsoluteSamples } from "../columns";
 import { strokeCellGrid, strokeLine } from "../strokes";
@@ -28,24 +41,72 @@ export function rowSample(y: number, height: number, samplesInRangeCount: number
   return roundHalfUp((y / Math.max(1, height - 1)) * (samplesInRangeCount - 1));
 }
 
-/** Draws each pulse gate's start (2 px) and end (1 px) of one beam as horizontal lines; `rowOf` places a sample or gives NaN to skip it. */
+/**
+ * Draws each gate's start (2 px) and end (1 px) of one beam as horizontal lines; `rowOf` places a sample or gives NaN
+ * to skip it. Pulse gates always; with `timeOf` (a gate's time on the one A-scan shown) also gates synchronised on
+ * another gate, where their event occurs.
+ */
 export function drawGateLines(
   surface: DrawingSurface,
   group: PautGroup,
   beam: number,
   switches: GateSwitches | undefined,
   rowOf: (sample: number) => number,
+  timeOf?: (gate: PautGate, end: boolean) => number,
 ): void {
   const c = surface.context;
   c.save();
   for (const gate of effectiveGates(group, switches)) {
-    if (!isPulseGate(gate)) continue;
+    if (!(isPulseGate(gate) || (timeOf && isDrawnGate(group, gate)))) continue;
     for (const end of [false, true]) {
-      const y = rowOf(sampleForTime(group, beam, gateTime(gate, beam, end)));
+      const y = rowOf(sampleForTime(group, beam, timeOf ? timeOf(gate, end) : gateTime(gate, beam, end)));
       if (!Number.isFinite(y)) continue;
       c.strokeStyle = gateColour(gate);
       c.lineWidth = gateLineWidth(end);
       strokeLine(surface, 0, y, surface.width, y);
+    }
+  }
+  c.restore();
+}
+
+/** Draws the gates synchronised on another gate column by column, each at its time on that column's A-scan. */
+function drawSynchronisedGateRuns(
+  surface: DrawingSurface,
+  scan: PautScan,
+  groupIndex: number,
+  group: PautGroup,
+  beam: number,
+  switches: GateSwitches | undefined,
+  rowOf: (sample: number) => number,
+): void {
+  const gates = effectiveGates(group, switches).filter((gate) => isSynchronisedGate(group, gate));
+  if (gates.length === 0) return;
+  const w = surface.width;
+  const c = surface.context;
+  c.save();
+  for (const gate of gates) {
+    for (const end of [false, true]) {
+      c.strokeStyle = gateColour(gate);
+      c.lineWidth = gateLineWidth(end);
+      // One stroke per run of columns at the same height.
+      let runStart = 0;
+      let runY = Number.NaN;
+      let shown = -1;
+      let y = Number.NaN;
+      for (let x = 0; x <= w; x++) {
+        if (x < w) {
+          const position = columnPosition(x, w, group.positions);
+          if (position !== shown) {
+            y = rowOf(sampleForTime(group, beam, gateTimeOn(scan, groupIndex, position, beam, gate, end)));
+            shown = position;
+          }
+        }
+        if (x === w || y !== runY) {
+          if (Number.isFinite(runY)) strokeLine(surface, runStart, runY, x, runY);
+          runStart = x;
+          runY = x < w ? y : Number.NaN;
+        }
+      }
     }
   }
   c.restore();
@@ -131,7 +192,9 @@ export function drawBeamBScan(surface: DrawingSurface, scan: PautScan, groupInde
   }
   surface.putPixels(rgba, w, h);
   if (options.showGrid !== false) strokeCellGrid(surface, 8, 4);
-  drawGateLines(surface, group, beam, options.gates, (sample) => (sample >= 0 && sample < c ? (sample / Math.max(1, c - 1)) * h : Number.NaN));
+  const rowOf = (sample: number) => (sample >= 0 && sample < c ? (sample / Math.max(1, c - 1)) * h : Number.NaN);
+  drawGateLines(surface, group, beam, options.gates, rowOf);
+  drawSynchronisedGateRuns(surface, scan, index, group, beam, options.gates, rowOf);
   if (options.showCursor !== false) {
     const x = (clampIndex(selection.position, group.positions) / Math.max(1, group.positions - 1)) * w;
     surface.context.save();

@@ -101,7 +101,7 @@ export function drawGroupSector(surface: DrawingSurface, scan: PautScan, index: 
   surface.putPixels(rasteriseSectorMesh(mesh, values, scale, palette, buffers.pixels), w, h);
   if (options.showGrid !== false) drawGridAndLegs(surface, group, bounds, map, c, mode, options.showLegs !== false);
   if (options.showWeld !== false) drawWeldOutline(surface, group, bounds, map, c, mode);
-  drawSectorGates(surface, group, position, map, mode, options.gates);
+  drawSectorGates(surface, scan, index, group, position, map, mode, options.gates);
   drawSectorIndications(surface, group, index, options.indications, map, mode);
   if (options.showCursor !== false) drawSectorCursor(surface, group, position, clampIndex(selection.beam, group.beams), c, map, mode);
 }

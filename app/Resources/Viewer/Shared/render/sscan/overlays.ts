@@ -1,11 +1,11 @@
 /** Gates, stored indications and the cursor beam drawn over the S-scan. */
-import type { GateSwitches, IndicationPlacement, PautGroup, DisplayMode } from "../../model";
+import type { GateSwitches, IndicationPlacement, PautGroup, PautScan, DisplayMode } from "../../model";
 import {
   effectiveGates,
   gateColour,
   gateLineWidth,
-  gateTime,
-  isPulseGate,
+  gateTimeOn,
+  isDrawnGate,
   beamGeometryFor,
   beamPointAt,
   invalidBeamPoint,
@@ -19,9 +19,11 @@ import {
 import { strokePolyline } from "../strokes";
 import type { DrawingSurface } from "../surface";
 
-/** Each pulse gate's start and end as curves across the beams at the position. */
+/** Each gate's start and end as curves across the beams at the position (a synchronised gate from each beam's event). */
 export function drawSectorGates(
   surface: DrawingSurface,
+  scan: PautScan,
+  groupIndex: number,
   group: PautGroup,
   position: number,
   map: DrawingMap,
@@ -35,12 +37,12 @@ export function drawSectorGates(
   const context = pointContext(group, mode);
   const point = invalidBeamPoint();
   for (const gate of effectiveGates(group, switches)) {
-    if (!isPulseGate(gate)) continue;
+    if (!isDrawnGate(group, gate)) continue;
     for (const end of [false, true]) {
       const xs: number[] = [];
       const ys: number[] = [];
       for (let d = 0; d < group.beams; d++) {
-        const sample = sampleForTime(group, d, gateTime(gate, d, end));
+        const sample = sampleForTime(group, d, gateTimeOn(scan, groupIndex, position, d, gate, end));
         if (!(sample >= 0) || sample >= group.samples) continue;
         const geometry = beamGeometryFor(group, d);
         pointInto(point, context, geometry, sampleSpacingSeconds(group, geometry), position, sample);
