@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { aiNotConnected } from "./channels";
 import { type MemoryPlatform } from "../../test/host/memoryPlatform";
 import type { Sender } from "./platform/platform";
@@ -9,6 +9,7 @@ import { testHost, type TestHost } from "../../test/host/testHost";
 let running: TestHost;
 afterEach(() => running?.cleanup());
 
+const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
 const emptyScan = "Choose a nonempty scan up to 256 MB.";
 
 /** The token of the latest ndtOpenScan call in the viewer page. */
@@ -198,6 +199,35 @@ describe("open flow and viewer reports", () => {
     expect([host.current, host.loaded, host.viewer]).toEqual([null, false, null]);
     await platform.request("desktop", "open-record", id);
     expect(platform.views).toHaveLength(2);
+  });
+
+  it("opens the next record in a fresh viewer after the viewer failed to load during an import", async () => {
+    running = await testHost();
+    const { platform, host } = running;
+    platform.loadBehaviour = () => Promise.reject(new Error("The page could not be loaded (404)."));
+    expect(await platform.request("desktop", "import-files", [running.file("one.nde")])).toEqual({ error: "The page could not be loaded (404)." });
+    platform.loadBehaviour = () => Promise.resolve();
+    await platform.request("desktop", "import-files", [running.file("two.nde")]);
+    expect(platform.views).toHaveLength(2);
+    expect(lastOpen(platform)[1]).toBe("two.nde");
+    expect(host.active).toBe("scan");
+  });
+
+  it("gives up an open whose scan tab is closed while the viewer loads, sending the scan to no page", async () => {
+    running = await testHost();
+    const { platform, host } = running;
+    let finish: () => void = () => undefined;
+    platform.loadBehaviour = () => new Promise<void>((resolve) => (finish = resolve));
+    await host.activate("scan");
+    const opening = platform.request("desktop", "import-files", [running.file("one.nde")]);
+    await vi.waitFor(() => expect(host.store.records).toHaveLength(1));
+    await tick();
+    await host.closeWorkspace("scan");
+    finish();
+    await opening;
+    expect(platform.views).toHaveLength(1);
+    expect(platform.views.flatMap((view) => view.scripts).filter((script) => script.startsWith("ndtOpenScan("))).toEqual([]);
+    expect([host.active, host.current, host.workspaceTabs]).toEqual(["dashboard", null, ["dashboard"]]);
   });
 
   it("imports files in order until the first failure, leaving the last good one open", async () => {

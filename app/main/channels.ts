@@ -14,6 +14,7 @@ export const dashboardPath = PagePath.dashboard;
 export const viewerPath = PagePath.viewer;
 export const accessDenied = "Access denied";
 export const unsupportedAction = "Unsupported desktop action";
+export const unreadableDrop = "The dropped files could not be read; open them with Open scan instead.";
 export const aiNotConnected =
   "Cloud AI analysis is not connected in this Windows beta. Use the signed-in Arvelin workspace; local candidate screening is not an acceptance decision.";
 
@@ -47,6 +48,8 @@ export const desktopActions: Record<DesktopActionName, DesktopAction> = {
   },
   "import-files": async (host, paths) => {
     if (!Array.isArray(paths) || paths.length > maxImportPaths || !paths.every((path) => typeof path === "string")) throw new Error("Invalid import");
+    // An empty path is a dropped file whose place on disk could not be learnt.
+    if (paths.includes("")) throw new Error(unreadableDrop);
     await importFiles(host, paths as string[]);
   },
   workspace: async (host, id) => {

@@ -13,11 +13,14 @@ export async function openRecord(host: Host, record: ScanRecord): Promise<void> 
     await host.activate("scan");
     return;
   }
-  await host.ensureViewer();
+  const viewer = await host.ensureViewer();
+  // The scan tab closed while the viewer loaded: the open is given up rather than sent to a page that has not loaded.
+  if (host.viewer !== viewer) return;
   const token = randomUUID();
   host.current = { ...record, token };
   host.loaded = false;
   await host.activate("scan");
+  if (host.viewer !== viewer) return;
   host.update(`Reading ${record.name}…`);
   await host.callViewer("ndtOpenScan", host.platform.pageAddress(scanAddress(record.id)), record.name, token);
 }

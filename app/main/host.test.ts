@@ -100,19 +100,19 @@ describe("views", () => {
     await vi.waitFor(() => expect(host.status).toBe("The main window is not open."));
   });
 
-  it("keeps a failed viewer load: later waits fail with its message until the scan tab closes", async () => {
+  it("leaves no viewer behind a failed load, so the next wait loads a fresh one", async () => {
     running = await testHost();
     const { host, platform } = running;
     platform.loadBehaviour = () => Promise.reject(new Error("The page could not be loaded (404)."));
     await host.activate("scan");
     await tick();
     expect(host.status).toBe("The page could not be loaded (404).");
-    await expect(host.ensureViewer()).rejects.toThrow("The page could not be loaded (404).");
-    expect(platform.views).toHaveLength(1);
-    await host.closeWorkspace("scan");
+    expect(host.viewer).toBeNull();
+    expect(platform.views[0]?.closed).toBe(true);
     platform.loadBehaviour = () => Promise.resolve();
-    await expect(host.ensureViewer()).resolves.toBeUndefined();
+    const viewer = await host.ensureViewer();
     expect(platform.views).toHaveLength(2);
+    expect(platform.record(viewer).closed).toBe(false);
   });
 
   it("pauses and suspends the game whenever it is left, and resumes frames when it comes back", async () => {

@@ -2,6 +2,7 @@
 import {
   Channel,
   gameAddress,
+  PagePath,
   onlinePartition,
   viewerAddress,
   type HostState,
@@ -47,7 +48,7 @@ export class Host {
   readonly onlineViews = new Map<string, View>();
   /** Scan id → why its last open failed in this run, so the library can mark it. */
   readonly failedOpens = new Map<string, string>();
-  private viewerLoad: Promise<void> | null = null;
+  private viewerLoad: Promise<View> | null = null;
 
   constructor(
     readonly platform: Platform,
@@ -87,15 +88,30 @@ export class Host {
     for (const view of this.views()) this.platform.setViewBounds(view, bounds);
   }
 
-  /** Creates the viewer view once and resolves when its page has loaded; later callers share the same load. */
-  ensureViewer(): Promise<void> {
+  /**
+   * Creates the viewer view once and resolves with it when its page has loaded; later callers share the
+   * same load. A failed load leaves no viewer behind, so the next call tries again with a fresh one.
+   */
+  ensureViewer(): Promise<View> {
     if (this.viewer && this.viewerLoad) return this.viewerLoad;
     const view = this.platform.createView({ bridge: true });
     this.viewer = view;
-    secure(this.platform, view, false);
-    this.viewerLoad = this.platform.loadView(view, viewerAddress);
-    this.viewerLoad.catch(() => undefined);
-    return this.viewerLoad;
+    secure(this.platform, view, PagePath.viewer);
+    const load = this.platform.loadView(view, viewerAddress).then(
+      () => view,
+      (error: unknown) => {
+        if (this.viewer === view) {
+          this.platform.detachView(view);
+          this.platform.closeView(view);
+          this.viewer = null;
+          this.viewerLoad = null;
+        }
+        throw error;
+      },
+    );
+    this.viewerLoad = load;
+    load.catch(() => undefined);
+    return load;
   }
 
   private async gameCall(script: string): Promise<void> {
@@ -138,7 +154,7 @@ export class Host {
       if (!this.game) {
         const game = this.platform.createView({ bridge: false });
         this.game = game;
-        secure(this.platform, game, false);
+        secure(this.platform, game, PagePath.game);
         this.platform.loadView(game, gameAddress).catch(() => undefined);
       }
       await this.gameCall("window.suspendFlight(false)");
@@ -150,7 +166,7 @@ export class Host {
     if (!view) {
       const created = this.platform.createView({ bridge: false, partition: onlinePartition });
       view = created;
-      secure(this.platform, created, true);
+      secure(this.platform, created, "online");
       this.onlineViews.set(id, created);
       this.platform
         .loadView(created, route)

@@ -13,9 +13,9 @@ export const shortcutTable: Shortcut[] = [
   { key: "escape", onlyInFullScreen: true },
 ];
 
-/** Runs the effect of one intercepted key; failures become the status. */
-export async function handleShortcut(host: Host, key: KeyPress): Promise<void> {
-  const ctrl = key.ctrl || key.meta;
+/** Runs the effect of one intercepted key; failures become the status. Cmd counts as Ctrl on macOS only. */
+export async function handleShortcut(host: Host, key: KeyPress, mac = process.platform === "darwin"): Promise<void> {
+  const ctrl = key.ctrl || (mac && key.meta);
   try {
     if (ctrl && key.key === "w") {
       if (host.active !== "dashboard") await host.closeWorkspace(host.active);

@@ -3,6 +3,9 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { testHost, type TestHost } from "../../test/host/testHost";
+import type { MemoryPlatform } from "../../test/host/memoryPlatform";
+import { handleShortcut } from "./shortcuts";
+import { StartupError } from "./startup";
 
 let running: TestHost | undefined;
 afterEach(() => {
@@ -124,6 +127,29 @@ describe("start-up", () => {
     probe.cleanup();
   });
 
+  it.each([
+    [true, { stderr: ["The private origin could not be started.\n"], boxes: [] }],
+    [false, { stderr: [], boxes: [{ title: "Arvelin", text: "The private origin could not be started." }] }],
+  ])("handles a failing platform readiness like any start-up failure (testing mode: %s)", async (testing, shown) => {
+    const written: string[] = [];
+    vi.spyOn(process.stderr, "write").mockImplementation((text) => written.push(String(text)) > 0);
+    let platform: MemoryPlatform | undefined;
+    let folder = "";
+    const start = testHost({
+      testing,
+      prepare: (memory, made) => {
+        platform = memory;
+        folder = made;
+        memory.whenReady = () => Promise.reject(new Error("The private origin could not be started."));
+      },
+    });
+    await expect(start).rejects.toThrow(StartupError);
+    expect(written).toEqual(shown.stderr);
+    expect(platform?.errorBoxes).toEqual(shown.boxes);
+    expect(platform?.quitCount).toBe(1);
+    rmSync(folder, { recursive: true, force: true });
+  });
+
   it("quits when the window is closed", async () => {
     running = await testHost();
     running.platform.closeWindow();
@@ -171,6 +197,17 @@ describe("shortcuts", () => {
     platform.press("o", { ctrl: true });
     // The import reads the file, so it settles after file-system work, not after a fixed number of turns.
     await vi.waitFor(() => expect(host.status).toBe("Choose a nonempty scan up to 256 MB."));
+  });
+
+  it.each([
+    [false, ["dashboard", "study"]],
+    [true, ["dashboard"]],
+  ])("Meta+W closes the workspace only on macOS (macOS: %s)", async (mac, tabs) => {
+    running = await testHost();
+    const { host } = running;
+    await host.activate("study");
+    await handleShortcut(host, { key: "w", ctrl: false, shift: false, alt: false, meta: true }, mac);
+    expect(host.workspaceTabs).toEqual(tabs);
   });
 
   it("hands the platform the table of keys to stop", async () => {

@@ -7,7 +7,7 @@ import { takeInstanceLock } from "../lib/instanceLock";
 import { atomic, ScanStore } from "../lib/store";
 import { onDashboardRequest, onViewerMessage } from "./channels";
 import { importFiles } from "./flows";
-import { defaultPartition, dashboardAddress, onlinePartition, scanFilePattern, scheme } from "../common";
+import { defaultPartition, dashboardAddress, onlinePartition, PagePath, scanFilePattern, scheme } from "../common";
 import { Host } from "./host";
 import { personalFromText } from "./personal";
 import { ArvelinError, messageOf } from "../Resources/Viewer/Shared/util";
@@ -90,9 +90,8 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
     windowClosed = true;
     void stop();
   });
-  await platform.whenReady();
-
   try {
+    await platform.whenReady();
     if (temporary) makeTestingFolder(data);
     else mkdirSync(data, { recursive: true, mode: 0o700 });
     const store = new ScanStore(join(data, "Scans"));
@@ -116,7 +115,7 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
       icon: join(resourcesFolder, "brand-source.png"),
       settings: { bridge: true },
     });
-    secure(platform, "window", false);
+    secure(platform, "window", PagePath.dashboard);
     await platform.loadWindow(dashboardAddress);
     platform.onResize(() => void running.geometry().catch(() => undefined));
     if (!testing) await platform.maximize();

@@ -140,9 +140,8 @@ describe("the app in testing mode", () => {
     expect(await viewer.evaluate("window.keep")).toBe("alive");
     expect(app.external).toEqual([]);
     await viewer.click("#new-window-link");
-    await viewer.evaluate("window.open('https://example.com/scripted')");
-    await eventually("the default browser", () => app.external.length === 2);
-    expect(app.external).toEqual(["https://example.com/new-window", "https://example.com/scripted"]);
+    await eventually("the default browser", () => app.external.length === 1);
+    expect(app.external).toEqual(["https://example.com/new-window"]);
     expect(app.page.context().pages()).toHaveLength(1);
   });
 
@@ -167,7 +166,8 @@ describe("the app in testing mode", () => {
     const handle = await app.page.waitForSelector(`iframe[data-arvelin-view="${game?.id}"]`, { state: "attached" });
     const frame = await handle.contentFrame();
     await eventually("the game frame", () => frame?.url().endsWith("/Game/index.html") ?? false);
-    await frame?.evaluate("location.href = '/dashboard/index.html'");
+    // The game may not go there itself; the host's own load shows what a page on that address would get.
+    await app.platform.loadView(game!, "ndtlocal://app/dashboard/index.html");
     await eventually("the dashboard address in the game view", () => frame?.url().endsWith("/dashboard/index.html") ?? false);
     await frame?.waitForLoadState("load");
     const answer = await frame?.evaluate(`desktop.invoke("state").then(() => "answered", (e) => e.message)`);

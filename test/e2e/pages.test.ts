@@ -2,6 +2,7 @@ import { mkdirSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { unreadableDrop } from "../../app/main/channels";
 import { eventually, startTestApp, testResources, type TestApp } from "./app";
 
 let app: TestApp;
@@ -38,6 +39,32 @@ describe("pages under the host", () => {
     await eventually("the dropped scan in the library", () => app.host.store.records.some((record) => record.name === "dropped.odat"));
     await eventually("the count", async () => (await countText()) === "2 saved scans on this PC");
     expect(app.host.current?.name).toBe("dropped.odat");
+  });
+
+  it("imports both of two drops that follow each other at once", async () => {
+    const paths = ["quick-one.nde", "quick-two.nde"].map((name) => {
+      const path = join(app.folder, name);
+      writeFileSync(path, `${name} bytes`);
+      return path;
+    });
+    await app.page.evaluate(
+      `(() => { for (const id of ["quick-a", "quick-b"]) { const input = document.createElement("input"); input.type = "file"; input.id = id; input.hidden = true; document.body.append(input); } })()`,
+    );
+    await app.page.setInputFiles("#quick-a", paths[0] as string);
+    await app.page.setInputFiles("#quick-b", paths[1] as string);
+    await app.page.evaluate(
+      `Promise.all([desktop.dropFiles(document.getElementById("quick-a").files), desktop.dropFiles(document.getElementById("quick-b").files)])`,
+    );
+    const names = app.host.store.records.map((record) => record.name);
+    expect(names).toEqual(expect.arrayContaining(["quick-one.nde", "quick-two.nde"]));
+  });
+
+  it("says so in the status when the dropped files' paths cannot be read", async () => {
+    const before = app.host.store.records.length;
+    const reply = await app.page.evaluate(`desktop.dropFiles([new File(["made in the page"], "made.nde")])`);
+    expect(reply).toEqual({ error: unreadableDrop });
+    await eventually("the status", async () => (await app.page.evaluate("document.getElementById('status').textContent")) === unreadableDrop);
+    expect(app.host.store.records).toHaveLength(before);
   });
 
   it("draws the app-options menu and the example box over the window and runs the chosen item", async () => {

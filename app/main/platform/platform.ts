@@ -105,8 +105,11 @@ export type MessageHandler = (sender: Sender, body: unknown) => void;
 /** Resolves a private-scheme address to the file that answers it, or null for "Not found". */
 export type SchemeHandler = (url: string) => string | null;
 
-/** Decides about a navigation a page started itself; false cancels it. */
-export type NavigationHandler = (url: string) => boolean;
+/**
+ * Decides about a navigation a page started itself: true lets it go, false cancels it, "outside" cancels it
+ * and hands the address to the page's new-window listener (under the same user-gesture rule as a new window).
+ */
+export type NavigationHandler = (url: string) => boolean | "outside";
 
 /** The desktop platform. */
 export interface Platform {

@@ -23,3 +23,9 @@ window.ndtRestoreReview = (rows) => {
   window.restored = rows;
   document.getElementById("state").textContent = `restored ${rows.length}`;
 };
+
+// One click asking for two outside addresses: the host may open only the first.
+document.getElementById("open-twice").addEventListener("click", () => {
+  window.open("https://example.com/first");
+  window.open("https://example.com/second");
+});

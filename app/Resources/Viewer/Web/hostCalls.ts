@@ -103,7 +103,7 @@ export function ndtAiResult(result: unknown): void {
     if (typeof entry !== "object" || entry === null) continue;
     const answer = entry as Record<string, unknown>;
     const match = /^candidate-(\d+)$/.exec(String(answer.candidateId ?? ""));
-    const candidate = match ? (page.screeningCandidates[Number(match[1]) - 1] as IndicationRecord | undefined) : undefined;
+    const candidate = match ? page.screeningCandidates[Number(match[1]) - 1] : undefined;
     if (!candidate || typeof candidate !== "object") continue;
     copies.push({
       ...candidate,

@@ -185,7 +185,7 @@ export function installOndeWorkstation(): OndeScreen {
   registerOndeWorkstation({
     remove: () => screen.hide(),
     shown: () => screen.root !== null,
-    load: (onde, fileName, token) => screen.load(onde as OndeScan, fileName, token),
+    load: (onde, fileName, token) => screen.load(onde, fileName, token),
   });
   return screen;
 }

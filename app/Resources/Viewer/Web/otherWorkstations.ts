@@ -1,4 +1,5 @@
 // The volume and ONDE workstations share the page with the PAUT one; they register themselves here.
+import type { OndeScan } from "../Shared/formats/onde";
 import type { LoadedScan } from "../Shared/intake";
 import { clearVolumeControls, setToolbarMode } from "./scanToolbar";
 
@@ -18,7 +19,7 @@ export interface VolumeWorkstation {
 export interface OndeWorkstation {
   remove(): void;
   shown(): boolean;
-  load(onde: unknown, fileName: string, token: string): void | Promise<void>;
+  load(onde: OndeScan, fileName: string, token: string): void | Promise<void>;
 }
 
 const unavailable = "This viewer cannot show volume datasets yet.";

@@ -1,7 +1,7 @@
 // The viewer page's state: the open request, the shown PAUT scan and its cursor, gain, range and review rows.
 import type { LoadedScan } from "../Shared/intake";
 import type { GainSummary, Selection, PautScan } from "../Shared/model";
-import type { CursorPlace, IndicationRecord } from "../Shared/workstation";
+import type { CursorPlace, IndicationRecord, ScreeningCandidate } from "../Shared/workstation";
 
 /** The page state shared by the controller, the workstation, the measurements and the review rows. */
 export interface PageState {
@@ -17,7 +17,7 @@ export interface PageState {
   indications: IndicationRecord[];
   /** Rows of the volume datasets of a file that also holds PAUT groups; kept beside the PAUT rows in one review. */
   volumeRows: IndicationRecord[];
-  screeningCandidates: unknown[];
+  screeningCandidates: ScreeningCandidate[];
   cursorSelections: Map<"A" | "B", CursorPlace>;
 }
 

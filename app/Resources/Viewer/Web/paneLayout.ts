@@ -120,6 +120,8 @@ function buildBScanPane(n: number, heading: string, placement: { left: number; w
   gates.id = `b-gates-${n}`;
   const cursor = make("div", "cursor");
   cursor.id = `cursor-${n}`;
+  const marks = make("div", "b-marks");
+  marks.id = `b-marks-${n}`;
   const update = (event: PointerEvent): void => bscanMove(n, pane, event);
   pane.addEventListener("pointerdown", (event) => {
     if (!page.pautScan) return;
@@ -139,7 +141,7 @@ function buildBScanPane(n: number, heading: string, placement: { left: number; w
   };
   pane.addEventListener("pointerup", release);
   pane.addEventListener("pointercancel", release);
-  pane.append(data, gates, make("h3", "", heading), cursor, make("span", "selection-dot"));
+  pane.append(data, gates, marks, make("h3", "", heading), cursor, make("span", "selection-dot"));
   return pane;
 }
 

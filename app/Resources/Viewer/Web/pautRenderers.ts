@@ -7,6 +7,7 @@ export { ascanSampleAt, drawAScanImage, renderAScanImage } from "../Shared/rende
 export { cursorReadout } from "../Shared/geometry";
 export {
   bscanGateMarks,
+  bscanIndicationMarks,
   groupPlacement,
   positionAtScanAxis,
   scanAxisTicks,

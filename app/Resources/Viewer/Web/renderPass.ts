@@ -5,7 +5,16 @@ import { byId, checked, make, maybeId } from "./dom";
 import { page } from "./pageState";
 import { sectorMeta } from "./paneLayout";
 import { drawPanePicture, showPaneImage } from "./panePictures";
-import { sharedCursorFraction, bscanGateMarks, cursorReadout, drawAScanImage, drawBeamBScan, drawSectorImage, renderMergedBScan } from "./pautRenderers";
+import {
+  sharedCursorFraction,
+  bscanGateMarks,
+  bscanIndicationMarks,
+  cursorReadout,
+  drawAScanImage,
+  drawBeamBScan,
+  drawSectorImage,
+  renderMergedBScan,
+} from "./pautRenderers";
 import { ASCAN_HEIGHT, ASCAN_WIDTH, displayOptionsFor, palettePreset, selectionForGroup, visibleGroups, workstation } from "./workstationState";
 
 function activeCursorName(): "A" | "B" {
@@ -155,6 +164,21 @@ function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, a
         line.style.background = mark.colour;
         marks.append(line);
       }
+  }
+
+  const indicationLayer = maybeId(`b-marks-${s}`);
+  if (indicationLayer) {
+    indicationLayer.replaceChildren();
+    for (const mark of bscanIndicationMarks(scan, s, page.indications, workstation.axisSpan, page.rangeFraction)) {
+      const box = make("div", "b-mark");
+      box.style.left = `${mark.left * 100}%`;
+      box.style.width = `${mark.width * 100}%`;
+      box.style.top = `${mark.top * 100}%`;
+      const label = make("span", "", String(mark.number));
+      label.style.transform = `translateY(${-10 * mark.line}px)`;
+      box.append(label);
+      indicationLayer.append(box);
+    }
   }
 
   const cursor = maybeId(`cursor-${s}`);

@@ -1,7 +1,7 @@
 /** Calls pages make through the one host binding, each attributed to the frame that really made it. */
 import type { CDPSession, Frame } from "playwright-core";
 import { Channel } from "../../../common";
-import type { ChannelHandler, KeyPress, MessageHandler, Sender } from "../platform";
+import type { ChannelHandler, MessageHandler, Sender } from "../platform";
 import { droppedPaths } from "./files";
 import { schemeAddress } from "./origin";
 import { droppedFilesSlot } from "./pageScript";
@@ -14,7 +14,8 @@ export interface BindingTargets {
   session(): CDPSession;
   channel: ChannelHandler | null;
   message: MessageHandler | null;
-  key: ((key: KeyPress) => void) | null;
+  /** True when the user's latest gesture in the frame may open an outside address (used up by the answer). */
+  allowOpen(frame: Frame): Promise<boolean>;
   newWindow(owner: "window" | null | { newWindow: ((url: string) => void) | null }, url: string): void;
   resized(): void;
 }
@@ -36,20 +37,16 @@ export async function dispatchBinding(targets: BindingTargets, frame: Frame, kin
     case "drop": {
       if (!targets.channel) throw new Error("Access denied");
       // Paths come only from files the user dropped on the main page itself.
-      const paths = sender.page === "window" && sender.mainFrame ? await droppedPaths(targets.session(), droppedFilesSlot) : [];
+      const paths = sender.page === "window" && sender.mainFrame ? await droppedPaths(targets.session(), droppedFilesSlot, String(args[0])) : [];
       return targets.channel(sender, Channel.desktop, "import-files", paths);
     }
     case "viewer":
       targets.message?.(sender, args[0]);
       return undefined;
-    case "key": {
-      const key = args[0] as Partial<KeyPress> | undefined;
-      if (key && typeof key.key === "string") {
-        targets.key?.({ key: key.key, ctrl: key.ctrl === true, shift: key.shift === true, alt: key.alt === true, meta: key.meta === true });
-      }
-      return undefined;
-    }
     case "window": {
+      // Only the top documents of the window and of the views open addresses, each once per user gesture;
+      // content nested in them and script on its own get nothing.
+      if (sender.page === null || !sender.mainFrame || !(await targets.allowOpen(frame))) return undefined;
       const url = String(args[0]);
       targets.newWindow(await targets.views.ownerOf(frame), schemeAddress(url) ?? url);
       return undefined;

@@ -2,7 +2,7 @@
 import { mkdirSync } from "node:fs";
 import { homedir, tmpdir } from "node:os";
 import { join } from "node:path";
-import type { BrowserContext, CDPSession, Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Frame, Page } from "playwright-core";
 import { defaultPartition, scheme } from "../../../common";
 import { hasDisplay } from "../display";
 import { findBrowser } from "../findBrowser";
@@ -37,6 +37,8 @@ import { Printer } from "./printer";
 import { denyEveryPermission } from "./profile";
 import { launchAppWindow } from "./launch";
 import { handleRequest, type RequestContext } from "./requests";
+import { strayed } from "./guard";
+import { TrustedInput, trustScript } from "./trust";
 import { ViewFrames } from "./views";
 import { WindowState } from "./windowState";
 
@@ -49,6 +51,9 @@ export interface ChromiumOptions {
   /** Command-line arguments of the host (the program's own arguments included). */
   argv?: readonly string[];
 }
+
+// Cmd stands for Ctrl on macOS only.
+const mac = process.platform === "darwin";
 
 /** The Chromium desktop platform. */
 export class ChromiumPlatform implements Platform {
@@ -64,9 +69,11 @@ export class ChromiumPlatform implements Platform {
   private readonly schemeHandlers = new Map<string, SchemeHandler>();
   private readonly views = new ViewFrames(() => this.requirePage());
   private shortcuts: Shortcut[] = [];
+  private keyListener: ((key: KeyPress) => void) | null = null;
+  private trust: TrustedInput | null = null;
   private readonly closedListeners: Array<() => void> = [];
   private readonly resizeListeners: Array<() => void> = [];
-  private readonly windowHooks: RequestContext["window"] = { navigate: null, newWindow: null, hostNavigation: null };
+  private readonly windowHooks: RequestContext["window"] = { navigate: null, newWindow: null, hostNavigation: null, home: null, arrived: false };
   private quitting: Promise<void> | null = null;
   private spkiHash = "";
 
@@ -76,7 +83,7 @@ export class ChromiumPlatform implements Platform {
     session: () => this.requireSession(),
     channel: null,
     message: null,
-    key: null,
+    allowOpen: (frame) => this.allowOpen(frame),
     newWindow: (owner, url) => (owner === "window" || owner === null ? this.windowHooks.newWindow : owner.newWindow)?.(url),
     resized: () => {
       void this.windowState?.keepMinimum();
@@ -191,11 +198,12 @@ export class ChromiumPlatform implements Platform {
     const page = context.pages()[0] ?? (await context.newPage());
     this.page = page;
     await context.exposeBinding(bindingName, (source, kind: unknown, ...args: unknown[]) => dispatchBinding(this.targets, source.frame, kind, args));
-    await context.addInitScript({ content: pageScript(this.shortcuts) });
+    await context.addInitScript({ content: pageScript(mac) });
     const requests: RequestContext = {
       views: this.views,
       mainFrame: () => this.page?.mainFrame() ?? null,
       secret: () => this.server?.secret ?? null,
+      allowOpen: (frame) => this.allowOpen(frame),
       window: this.windowHooks,
     };
     await context.route("**/*", (route, request) => handleRequest(requests, route, request));
@@ -210,6 +218,13 @@ export class ChromiumPlatform implements Platform {
     context.on("close", () => this.windowClosed());
     this.session = await context.newCDPSession(page);
     await this.session.send("DOM.enable");
+    const trust = new TrustedInput(context, trustScript(this.shortcuts, mac), (key) => this.keyListener?.(key));
+    this.trust = trust;
+    await trust.start(this.session);
+    page.on("framenavigated", (frame) => {
+      trust.frameNavigated(frame);
+      void this.keepInPlace(frame);
+    });
     const { windowId } = await this.session.send("Browser.getWindowForTarget");
     this.windowState = new WindowState(this.session, windowId, { width: options.minWidth, height: options.minHeight });
     await this.denyAllPermissions();
@@ -225,6 +240,8 @@ export class ChromiumPlatform implements Platform {
       const page = this.requirePage();
       const address = pageAddress(url);
       this.windowHooks.hostNavigation = address;
+      this.windowHooks.home = address;
+      this.windowHooks.arrived = false;
       const response = await page.goto(address, { waitUntil: "load", timeout: 60_000 });
       if (response && response.status() >= 400) throw new Error(`The page ${url} could not be loaded (${response.status()}).`);
     });
@@ -258,7 +275,7 @@ export class ChromiumPlatform implements Platform {
   interceptKeys(shortcuts: Shortcut[], listener: (key: KeyPress) => void): void {
     if (this.context) throw new Error("Keys must be intercepted before the window is created.");
     this.shortcuts = shortcuts;
-    this.targets.key = listener;
+    this.keyListener = listener;
   }
 
   // Embedded views
@@ -316,8 +333,8 @@ export class ChromiumPlatform implements Platform {
   }
 
   denyPermissions(_partition: string): void {
-    // One browser profile holds both partitions; permissions are refused for all of it.
-    if (this.context) void this.denyAllPermissions();
+    // One browser profile holds both partitions; its permissions are refused for all of it once, when the
+    // window opens. Refusing them again would first reset them to the browser's defaults for a moment.
   }
 
   private async denyAllPermissions(): Promise<void> {
@@ -426,6 +443,37 @@ export class ChromiumPlatform implements Platform {
   private requireSession(): CDPSession {
     if (!this.session) throw new Error("The main window is not open.");
     return this.session;
+  }
+
+  /** Loads the host's own address again into a window or view that went where its rules do not allow. */
+  private async keepInPlace(frame: Frame): Promise<void> {
+    const main = this.page?.mainFrame();
+    if (frame === main) {
+      const home = this.windowHooks.home;
+      if (home && strayed(this.windowHooks, frame.url())) await this.loadWindow(home).catch(() => undefined);
+      return;
+    }
+    if (frame.parentFrame() !== main) return;
+    const owner = await this.views.ownerOf(frame);
+    if (owner === null || owner === "window" || !owner.home) return;
+    if (strayed(owner, frame.url())) await this.views.load(owner.view, owner.home).catch(() => undefined);
+  }
+
+  /** The frame's id in the DevTools protocol: the main page's own, or a view's from its iframe element. */
+  private async frameIdOf(frame: Frame): Promise<string | null> {
+    const session = this.requireSession();
+    if (frame === this.page?.mainFrame()) return (await session.send("Page.getFrameTree")).frameTree.frame.id;
+    const owner = await this.views.ownerOf(frame);
+    if (owner === null || owner === "window" || frame.parentFrame() !== this.page?.mainFrame()) return null;
+    const { result } = await session.send("Runtime.evaluate", { expression: `document.getElementById(${JSON.stringify(owner.element)})` });
+    if (!result.objectId) return null;
+    const { node } = await session.send("DOM.describeNode", { objectId: result.objectId });
+    return node.frameId ?? null;
+  }
+
+  private async allowOpen(frame: Frame): Promise<boolean> {
+    const frameId = await this.frameIdOf(frame).catch(() => null);
+    return frameId !== null && this.trust !== null && this.trust.allowOpen(frame, frameId);
   }
 
   private async refusePopup(popup: Page): Promise<void> {

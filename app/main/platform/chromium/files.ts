@@ -2,25 +2,36 @@
 import type { CDPSession } from "playwright-core";
 import type { OpenDialogOptions } from "../platform";
 
-async function pathsOf(session: CDPSession, objectId: string): Promise<string[]> {
+async function pathsOf(session: CDPSession, objectId: string, unreadable?: string): Promise<string[]> {
   const { result } = await session.send("Runtime.getProperties", { objectId, ownProperties: true });
   const paths: string[] = [];
   for (const property of result) {
     if (!/^\d+$/.test(property.name) || !property.value?.objectId) continue;
-    const info = await session.send("DOM.getFileInfo", { objectId: property.value.objectId });
+    if (unreadable === undefined) {
+      paths.push((await session.send("DOM.getFileInfo", { objectId: property.value.objectId })).path);
+      continue;
+    }
+    const info = await session.send("DOM.getFileInfo", { objectId: property.value.objectId }).catch(() => ({ path: unreadable }));
     paths.push(info.path);
   }
   return paths;
 }
 
-/** Local paths of the files the dashboard's bridge put in `slot` (empty text for files without one). */
-export async function droppedPaths(session: CDPSession, slot: string): Promise<string[]> {
-  const { result } = await session.send("Runtime.evaluate", { expression: `globalThis[${JSON.stringify(slot)}] || []` });
-  if (!result.objectId) return [];
+/**
+ * Local paths of the files of drop `id` that the dashboard's bridge put in `slot`; a file whose path cannot
+ * be learnt (or a drop that cannot be found) gives an empty text, which the host refuses with a message.
+ */
+export async function droppedPaths(session: CDPSession, slot: string, id: string): Promise<string[]> {
+  const entry = `(globalThis[${JSON.stringify(slot)}] || {})[${JSON.stringify(id)}]`;
   try {
-    return await pathsOf(session, result.objectId);
+    const { result } = await session.send("Runtime.evaluate", { expression: `${entry} || null` });
+    if (!result.objectId) return [""];
+    const paths = await pathsOf(session, result.objectId, "");
+    return paths.length > 0 ? paths : [""];
+  } catch {
+    return [""];
   } finally {
-    await session.send("Runtime.evaluate", { expression: `delete globalThis[${JSON.stringify(slot)}]` }).catch(() => undefined);
+    await session.send("Runtime.evaluate", { expression: `delete ${entry}` }).catch(() => undefined);
   }
 }
 

@@ -1,4 +1,4 @@
-import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readlinkSync, rmSync, truncateSync, writeFileSync } from "node:fs";
 import { request } from "node:https";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -12,8 +12,11 @@ const files: Record<string, string> = {
   "ndtlocal://app/Viewer/index.html": "viewer.html",
   "ndtlocal://app/brand-source.png": "brand.png",
   "ndtlocal://app/Labs/index.html": "labs.html",
+  "ndtlocal://app/scan/big": "big.nde",
 };
 for (const name of Object.values(files)) writeFileSync(join(folder, name), name);
+// Large enough that a transfer is still under way when the client leaves (sparse, so cheap to make).
+truncateSync(join(folder, "big.nde"), 64 * 1024 * 1024);
 const seen: Array<[string, string]> = [];
 let server: OriginServer;
 
@@ -78,5 +81,35 @@ describe("origin server", () => {
       ["ndtlocal://app/Labs/index.html", "online"],
       ["ndtlocal://app:8443/Viewer/index.html?x=1", "default"],
     ]);
+  });
+
+  // Open files are counted through /proc, which only Linux has.
+  it.skipIf(!existsSync("/proc/self/fd"))("closes the file of every transfer the client abandons", async () => {
+    const openCopies = () =>
+      readdirSync("/proc/self/fd").filter((fd) => {
+        try {
+          return readlinkSync(`/proc/self/fd/${fd}`) === join(folder, "big.nde");
+        } catch {
+          return false;
+        }
+      }).length;
+    for (let i = 0; i < 10; i++) {
+      await new Promise<void>((resolve, reject) => {
+        const outgoing = request(
+          { host: "127.0.0.1", port: server.port, path: "/scan/big", headers: { host: "app.arvelin.localhost", ...secret() }, rejectUnauthorized: false },
+          (response) => {
+            response.once("data", () => {
+              outgoing.destroy();
+              resolve();
+            });
+          },
+        );
+        outgoing.on("error", () => undefined);
+        outgoing.on("close", () => resolve());
+        outgoing.on("timeout", reject);
+        outgoing.end();
+      });
+    }
+    await expect.poll(openCopies, { timeout: 5000 }).toBe(0);
   });
 });

@@ -78,6 +78,8 @@ export async function startOriginServer(certificate: Certificate, resolve: Resol
     }
     const stream = createReadStream(path, { highWaterMark: 4 * 1024 * 1024 });
     stream.on("error", () => response.destroy());
+    // A client that goes away mid-transfer (a view closed, a fetch aborted) must not keep the file open.
+    response.on("close", () => stream.destroy());
     stream.pipe(response);
   });
   server.on("tlsClientError", () => undefined);

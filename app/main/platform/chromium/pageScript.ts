@@ -1,13 +1,13 @@
 /** The script every frame runs first: it takes the host binding away from the page, gives the two local
- * pages their bridges, stops shortcut keys and refuses new windows. The host still checks every call. */
+ * pages their bridges, keeps the browser's own shortcuts from pages and refuses new windows. The host
+ * still checks every call; shortcut keys reach the host only from the trust world (trust.ts). */
 import { actionChannels, Channel, dashboardBridgeName, PagePath, viewerHandlerName } from "../../../common";
-import type { Shortcut } from "../platform";
 import { originHost } from "./origin";
 
 /** Name of the one binding exposed to pages; the script hides it at once. */
 export const bindingName = "__arvelinHost";
 
-/** Name of the hidden slot where the dashboard's bridge puts dropped files for the host to read. */
+/** Name of the hidden record where the dashboard's bridge puts each drop's files, by drop number, for the host to read. */
 export const droppedFilesSlot = "__arvelinDropped";
 
 /** Event the dashboard's bridge listens to for values the host pushes. */
@@ -21,8 +21,8 @@ const browserKeys = {
   alt: ["arrowleft", "arrowright", "home", "f", "e"],
 };
 
-/** The init script's source text for the given shortcut table. */
-export function pageScript(shortcuts: Shortcut[]): string {
+/** The init script's source text; `mac` lets Cmd stand for Ctrl. */
+export function pageScript(mac: boolean): string {
   const protocol = {
     dashboard: PagePath.dashboard,
     bridge: dashboardBridgeName,
@@ -32,7 +32,7 @@ export function pageScript(shortcuts: Shortcut[]): string {
     state: Channel.state,
     handler: viewerHandlerName,
   };
-  const settings = JSON.stringify({ binding: bindingName, host: originHost, slot: droppedFilesSlot, pushEvent, shortcuts, browserKeys, protocol });
+  const settings = JSON.stringify({ binding: bindingName, host: originHost, slot: droppedFilesSlot, pushEvent, mac, browserKeys, protocol });
   return `(function (settings) {${body}})(${settings});`;
 }
 
@@ -45,17 +45,9 @@ const body = `
   const local = location.protocol === "https:" && location.host === settings.host;
   const path = local ? location.pathname : "";
 
-  const fullScreen = () => matchMedia("(display-mode: fullscreen)").matches;
   addEventListener("keydown", (event) => {
     const key = String(event.key || "").toLowerCase();
-    const ctrl = event.ctrlKey || event.metaKey;
-    const hit = settings.shortcuts.some((s) => s.key === key && (!s.ctrl || ctrl) && (!s.onlyInFullScreen || fullScreen()));
-    if (hit) {
-      event.preventDefault();
-      event.stopImmediatePropagation();
-      if (!event.repeat) send("key", { key, ctrl, shift: event.shiftKey, alt: event.altKey, meta: event.metaKey }).catch(() => {});
-      return;
-    }
+    const ctrl = event.ctrlKey || (settings.mac && event.metaKey);
     const b = settings.browserKeys;
     if ((ctrl && event.shiftKey && b.ctrlShift.includes(key)) || (ctrl && !event.shiftKey && b.ctrl.includes(key)) ||
         (!ctrl && !event.altKey && b.plain.includes(key)) || (event.altKey && !ctrl && b.alt.includes(key))) {
@@ -63,7 +55,9 @@ const body = `
     }
   }, true);
 
+  // Only while the user is acting on the page; the host checks again in a world the page cannot reach.
   const outside = (target) => {
+    if (!navigator.userActivation || !navigator.userActivation.isActive) return;
     try { send("window", new URL(String(target), location.href).href).catch(() => {}); } catch (e) {}
   };
   try {
@@ -96,15 +90,19 @@ const body = `
 
   const protocol = settings.protocol;
   if (local && path === protocol.dashboard) {
+    let drops = 0;
     const channelOf = (action) => Object.hasOwn(protocol.actionChannels, action) ? protocol.actionChannels[action] : protocol.desktop;
     const desktop = Object.freeze({
       invoke: (action, argument) => send("invoke", channelOf(action), action, argument === undefined ? null : argument),
       onState: (callback) => {
         addEventListener(settings.pushEvent, (event) => { if (event.detail && event.detail.channel === protocol.state) callback(event.detail.value); });
       },
+      // Each drop waits in a place of its own until the host has read it, so a quick second drop loses nothing.
       dropFiles: (files) => {
-        Object.defineProperty(globalThis, settings.slot, { value: Array.from(files || []), configurable: true, enumerable: false });
-        return send("drop");
+        if (!Object.hasOwn(globalThis, settings.slot)) Object.defineProperty(globalThis, settings.slot, { value: {}, configurable: true, enumerable: false });
+        const id = String(++drops);
+        globalThis[settings.slot][id] = Array.from(files || []);
+        return send("drop", id);
       },
     });
     Object.defineProperty(globalThis, protocol.bridge, { value: desktop, writable: false, configurable: false, enumerable: false });

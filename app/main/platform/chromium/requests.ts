@@ -1,7 +1,7 @@
 /** Every request of the app's browser passes here: navigation rules, new windows, and the private origin's secret. */
 import type { Frame, Request, Route } from "playwright-core";
 import { onlineHosts } from "../../../lib/settings";
-import type { NavigationHandler } from "../platform";
+import type { Guarded } from "./guard";
 import { schemeAddress } from "./origin";
 import { partitionHeader, secretHeader } from "./originServer";
 import type { ViewFrames, ViewState } from "./views";
@@ -11,7 +11,9 @@ export interface RequestContext {
   views: ViewFrames;
   mainFrame(): Frame | null;
   secret(): string | null;
-  window: { navigate: NavigationHandler | null; newWindow: ((url: string) => void) | null; hostNavigation: string | null };
+  /** True when the user's latest gesture in the frame may open an outside address (used up by the answer). */
+  allowOpen(frame: Frame): Promise<boolean>;
+  window: Guarded & { newWindow: ((url: string) => void) | null; hostNavigation: string | null };
 }
 
 const schemeOrSame = (url: string) => schemeAddress(url) ?? url;
@@ -24,31 +26,38 @@ function frameOf(request: Request): Frame | null {
   }
 }
 
-async function navigationAllowed(context: RequestContext, frame: Frame, request: Request): Promise<boolean> {
-  if (request.redirectedFrom() !== null) return true;
+type Decision = boolean | "outside";
+
+// A redirect is judged like any navigation: the server, not the host, chose where it goes.
+async function navigationDecision(
+  context: RequestContext,
+  frame: Frame,
+  request: Request,
+): Promise<{ decision: Decision; newWindow: ((url: string) => void) | null }> {
   const url = request.url();
   const main = context.mainFrame();
   if (frame === main) {
     if (context.window.hostNavigation === url) {
       context.window.hostNavigation = null;
-      return true;
+      return { decision: true, newWindow: null };
     }
-    return context.window.navigate ? context.window.navigate(schemeOrSame(url)) : true;
+    return { decision: context.window.navigate ? context.window.navigate(schemeOrSame(url)) : true, newWindow: context.window.newWindow };
   }
   // Frames inside a view's page follow that page's own content rules.
-  if (frame.parentFrame() !== main) return true;
+  if (frame.parentFrame() !== main) return { decision: true, newWindow: null };
   const owner = await context.views.ownerOf(frame);
-  if (owner === null || owner === "window") return false;
+  if (owner === null || owner === "window") return { decision: false, newWindow: null };
   if (owner.hostNavigation === url) {
     owner.hostNavigation = null;
-    return true;
+    return { decision: true, newWindow: null };
   }
-  return owner.navigate ? owner.navigate(schemeOrSame(url)) : false;
+  return { decision: owner.navigate ? owner.navigate(schemeOrSame(url)) : false, newWindow: owner.newWindow };
 }
 
 // The two online hosts are shown inside the app, so their anti-framing answers are taken off.
 async function fulfillFramable(route: Route): Promise<void> {
-  const response = await route.fetch();
+  // A redirect goes back to the browser, whose next request meets the navigation rules like any other.
+  const response = await route.fetch({ maxRedirects: 0 });
   const headers = { ...response.headers() };
   delete headers["x-frame-options"];
   const policy = headers["content-security-policy"];
@@ -83,8 +92,11 @@ export async function handleRequest(context: RequestContext, route: Route, reque
       context.window.newWindow?.(schemeOrSame(url));
       return;
     }
-    if (!(await navigationAllowed(context, frame, request))) {
+    const { decision, newWindow } = await navigationDecision(context, frame, request);
+    if (decision !== true) {
       await route.abort("aborted");
+      // Handed to the default browser only once per user gesture, like a new window.
+      if (decision === "outside" && newWindow && (await context.allowOpen(frame))) newWindow(schemeOrSame(url));
       return;
     }
   }

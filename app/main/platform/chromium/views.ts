@@ -1,10 +1,11 @@
 /** Embedded views as sandboxed iframes laid over the main page, and which view a frame belongs to. */
 import type { Frame, Page } from "playwright-core";
 import type { NavigationHandler, PageSettings, View } from "../platform";
+import type { Guarded } from "./guard";
 import { pageAddress } from "./origin";
 
 /** What the platform keeps of one view. */
-export interface ViewState {
+export interface ViewState extends Guarded {
   view: View;
   settings: PageSettings;
   element: string;
@@ -38,7 +39,18 @@ export class ViewFrames {
   create(settings: PageSettings): View {
     const view: View = Object.freeze({ id: this.next++ });
     const element = `arvelin-view-${view.id}`;
-    const state: ViewState = { view, settings, element, frame: null, hostNavigation: null, navigate: null, newWindow: null, ready: Promise.resolve() };
+    const state: ViewState = {
+      view,
+      settings,
+      element,
+      frame: null,
+      hostNavigation: null,
+      home: null,
+      arrived: false,
+      navigate: null,
+      newWindow: null,
+      ready: Promise.resolve(),
+    };
     this.states.set(view.id, state);
     const script = `(() => {
       const frame = document.createElement("iframe");
@@ -84,6 +96,8 @@ export class ViewFrames {
     const frame = await this.frame(state);
     const address = pageAddress(url);
     state.hostNavigation = address;
+    state.home = address;
+    state.arrived = false;
     const response = await frame.goto(address, { waitUntil: "load", timeout: 60_000 });
     if (response && response.status() >= 400) throw new Error(`The page could not be loaded (${response.status()}).`);
     await this.frame(state);

@@ -23,6 +23,9 @@ export interface IndicationPlacement {
   position?: number;
   beam?: number;
   sample?: number;
+  /** The recorded U span (mm), marked on the B-scans. */
+  startMm?: number;
+  endMm?: number;
 }
 
 /** Options of the PAUT renderers; every switch counts as on unless it is exactly false. */

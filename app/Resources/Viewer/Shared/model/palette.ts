@@ -1,4 +1,5 @@
 /** Amplitude palettes: five preset anchor tables expanded to 256-entry colour tables. */
+import { clampIndex } from "../util";
 
 /** The five palette preset ids, in the order they are offered. */
 export const PALETTE_PRESETS = ["EVIDENT_CLASSIC", "NDT_RAINBOW", "GREYSCALE", "FIRE", "IRON"] as const;
@@ -198,8 +199,7 @@ export class Palette {
 
   /** The RGBA entry at an index, rounded half up and clamped; a non-finite index gives entry 0. */
   colourAt(index: number): [number, number, number, number] {
-    let i = Number.isFinite(index) ? Math.floor(index + 0.5) : 0;
-    i = i < 0 ? 0 : i > 255 ? 255 : i;
+    const i = clampIndex(index, 256);
     const t = this.lookupTable;
     return [t[i * 4]!, t[i * 4 + 1]!, t[i * 4 + 2]!, t[i * 4 + 3]!];
   }

@@ -4,19 +4,13 @@
  * sized at half its peak amplitude along the scan axis.
  */
 import { cursorReadout, scanAxisStart, scanAxisStep } from "../geometry";
-import { amplitudeAtReferenceGain, relativeFullScale, type PautGroup, type PautScan, type Selection } from "../model";
+import { amplitudeAtReferenceGain, relativeFullScale, type GainSummary, type PautGroup, type PautScan, type Selection } from "../model";
 import { readAbsoluteAScan } from "../render";
 import { finiteOr } from "../util";
 import type { IndicationRecord } from "./reviewRecords";
 
 /** The threshold choices of the screening, percent of full screen height at the reference gain. */
 export const SCREENING_THRESHOLDS = [40, 50, 60, 80] as const;
-
-/** The gains screening needs of a group; unknown gains count as absent. */
-export interface ScreeningGain {
-  readonly gainDb?: number | null;
-  readonly referenceGainDb?: number | null;
-}
 
 export type WeldHalf = "negative-v" | "positive-v";
 
@@ -92,7 +86,7 @@ export type ScreeningYield = () => Promise<boolean>;
  */
 export async function findScreeningCandidates(
   scan: PautScan,
-  gains: readonly (ScreeningGain | undefined)[],
+  gains: readonly (GainSummary | undefined)[],
   threshold: number,
   pause: ScreeningYield = async () => true,
 ): Promise<ScreeningCandidate[] | null> {
@@ -232,7 +226,7 @@ export function candidateView(
   candidate: ScreeningCandidate,
   number: number,
   threshold: number,
-  gain: ScreeningGain | undefined,
+  gain: GainSummary | undefined,
   pictures: CandidatePictures,
 ): Record<string, unknown> {
   const group = scan.groups[candidate.groupIndex]!;

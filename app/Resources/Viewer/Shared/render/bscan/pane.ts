@@ -1,5 +1,5 @@
 /** The layers a B-scan pane lays over its image: gate marks, the cursor line and the scan-axis labels. */
-import type { GateSwitches, PautGate, PautGroup, PautScan } from "../../model";
+import type { GateSwitches, IndicationPlacement, PautGate, PautGroup, PautScan } from "../../model";
 import { gateMarkColour, isPulseGate, recordedGateTimes, resolveGroupIndex, samplesInRange, scanAxisStart, scanAxisStep } from "../../geometry";
 import { clampIndex, finiteOr } from "../../util";
 
@@ -122,4 +122,51 @@ export function scanAxisTicks(span: ScanAxisSpan, target = 8): ScanAxisTick[] {
   const last = ticks[ticks.length - 1];
   if (last) last.label += " mm";
   return ticks;
+}
+
+/** An indication marked over a B-scan pane: its number, its U span and its sample's height, as pane fractions. */
+export interface IndicationMark {
+  number: number;
+  left: number;
+  width: number;
+  top: number;
+  /** Label line: 0, or 1, 2 … for a label moved up clear of an earlier mark's label close by. */
+  line: number;
+}
+
+/**
+ * The group's indications on its B-scan pane spanning `span`: numbered by their place among the group's rows (as on
+ * the S-scan), across their recorded U span (a point for a manual row) at the height of their sample; rows whose
+ * sample lies beyond the shown range are left out.
+ */
+export function bscanIndicationMarks(
+  scan: PautScan,
+  groupIndex: number,
+  indications: readonly IndicationPlacement[] | undefined,
+  span: ScanAxisSpan,
+  range: number | undefined,
+): IndicationMark[] {
+  const group = scan.groups[groupIndex];
+  if (!group) return [];
+  const c = samplesInRange(group.samples, range);
+  const marks: IndicationMark[] = [];
+  let number = 0;
+  for (const row of indications ?? []) {
+    if (!row || row.groupIndex !== groupIndex) continue;
+    number++;
+    const sample = Number(row.sample);
+    if (!(sample >= 0) || sample > c - 1) continue;
+    const at = scanAxisStart(scan, group) + clampIndex(Number(row.position), group.positions) * scanAxisStep(scan, group);
+    const from = Number.isFinite(row.startMm) ? (row.startMm as number) : at;
+    const to = Number.isFinite(row.endMm) ? (row.endMm as number) : at;
+    const left = scanAxisFraction(span, Math.min(from, to));
+    const width = scanAxisFraction(span, Math.max(from, to)) - left;
+    const top = sample / Math.max(1, c - 1);
+    // Labels stand at the mark's right end; one close to an earlier label moves a line up.
+    const near = marks.filter((m) => Math.abs(m.left + m.width - (left + width)) < 0.03 && Math.abs(m.top - top) < 0.15);
+    let line = 0;
+    while (near.some((m) => m.line === line)) line++;
+    marks.push({ number, left, width, top, line });
+  }
+  return marks;
 }

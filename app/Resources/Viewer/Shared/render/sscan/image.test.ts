@@ -7,7 +7,7 @@ import { renderBeamBScan, prepareMergedBScan, renderMergedBScan } from "../bscan
 import { type DisplayOptions, Palette } from "../../model";
 import { beamPointAt, isValidPoint, computeViewBounds, mmToPixel } from "../../geometry";
 import { cachedSectorMeshes } from "./mesh";
-import { drawGroupSector, renderSectorImage } from "./image";
+import { drawGroupSector, drawSectorImage, renderSectorImage } from "./image";
 import { setSurfaceFactory } from "../surface";
 
 const bare: DisplayOptions = { showGrid: false, showWeld: false, showCursor: false, gates: { visible: false } };
@@ -180,6 +180,30 @@ describe("S-scan overlays", () => {
     expect(isValidPoint(p)).toBe(true);
     const map = mmToPixel(computeViewBounds(welded, 0, 60, "UNFOLDED_OMNIPC"), 300, 200);
     expect(square.points[0]).toEqual([map.x(p.lateralMm) - 7, map.y(p.displayDepthMm) - 7]);
+  });
+
+  it("marks indications only within two positions of their own, one label per spot, labels clear of each other", () => {
+    const long = plateGroup({ positions: 10, beams: 4, samples: 60 }, { beamGeometry: beamsAt([40, 50, 60, 70]), ultrasoundResolutionSeconds: 2e-7 });
+    const rows = [
+      { groupIndex: 0, position: 2, beam: 1, sample: 30 },
+      { groupIndex: 0, position: 5, beam: 1, sample: 30 },
+      { groupIndex: 0, position: 6, beam: 1, sample: 30 },
+      { groupIndex: 0, position: 5, beam: 1, sample: 31 },
+      { groupIndex: 0, position: 5, beam: 2, sample: 30 },
+    ];
+    const at = (position: number) => {
+      const surface = new RecordingSurface(300, 200);
+      drawSectorImage(surface, scanOf([long]), 0, { position, beam: 0, sample: 0 }, { indications: rows, showGrid: false, showWeld: false, showCursor: false });
+      return surface;
+    };
+    expect(at(0).texts()).toEqual(["1"]);
+    expect(at(9).texts()).toEqual([]);
+    // At position 5 rows 2 to 5 are near; rows 2, 3 and 4 lie on one spot, row 5 on a neighbouring ray.
+    const five = at(5);
+    expect(five.texts()).toEqual(["2, 3, 4", "5"]);
+    expect(five.calls.filter((c) => c.op === "strokeRect")).toHaveLength(2);
+    const labels = five.calls.filter((c) => c.op === "fillText").map((c) => c.points[0]!);
+    if (Math.abs(labels[0]![0] - labels[1]![0]) < 6 * 7 + 2) expect(Math.abs(labels[0]![1] - labels[1]![1])).toBeGreaterThanOrEqual(10);
   });
 
   it("strokes the selected beam's ray as the cursor", () => {

@@ -102,6 +102,6 @@ export function drawGroupSector(surface: DrawingSurface, scan: PautScan, index: 
   if (options.showGrid !== false) drawGridAndLegs(surface, group, bounds, map, c, mode, options.showLegs !== false);
   if (options.showWeld !== false) drawWeldOutline(surface, group, bounds, map, c, mode);
   drawSectorGates(surface, scan, index, group, position, map, mode, options.gates);
-  drawSectorIndications(surface, group, index, options.indications, map, mode);
+  drawSectorIndications(surface, group, index, position, options.indications, map, mode);
   if (options.showCursor !== false) drawSectorCursor(surface, group, position, clampIndex(selection.beam, group.beams), c, map, mode);
 }

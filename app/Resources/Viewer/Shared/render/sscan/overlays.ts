@@ -59,34 +59,69 @@ export function drawSectorGates(
   c.restore();
 }
 
-/** The group's indications as numbered squares, numbered by their place among this group's rows. */
+/** Positions either side of its own at which an indication is still marked. */
+export const INDICATION_REACH = 2;
+
+/** The group's indications near a position, with their numbers: a row's number is its place among the group's rows. */
+export function indicationsNear(
+  indications: readonly IndicationPlacement[] | undefined,
+  groupIndex: number,
+  position: number,
+): Array<{ number: number; row: IndicationPlacement }> {
+  const near: Array<{ number: number; row: IndicationPlacement }> = [];
+  let number = 0;
+  for (const row of indications ?? []) {
+    if (!row || row.groupIndex !== groupIndex) continue;
+    number++;
+    if (Math.abs(Number(row.position) - position) <= INDICATION_REACH) near.push({ number, row });
+  }
+  return near;
+}
+
+/**
+ * The group's indications recorded within a few positions of the shown one, as squares numbered by their place among
+ * the group's rows. Rows on the same spot share one square and one label ("1, 3"); a label that would cover another
+ * moves down until it is clear.
+ */
 export function drawSectorIndications(
   surface: DrawingSurface,
   group: PautGroup,
   groupIndex: number,
+  position: number,
   indications: readonly IndicationPlacement[] | undefined,
   map: DrawingMap,
   mode: DisplayMode,
 ): void {
-  if (!indications || indications.length === 0) return;
+  const near = indicationsNear(indications, groupIndex, position);
+  if (near.length === 0) return;
+  const spots: Array<{ x: number; y: number; numbers: number[] }> = [];
+  for (const { number, row } of near) {
+    const point = beamPointAt(group, Number(row.position), Number(row.beam), Number(row.sample), mode);
+    if (!isValidPoint(point)) continue;
+    const x = map.x(point.lateralMm);
+    const y = map.y(point.displayDepthMm);
+    const same = spots.find((spot) => Math.abs(spot.x - x) < 3 && Math.abs(spot.y - y) < 3);
+    if (same) same.numbers.push(number);
+    else spots.push({ x, y, numbers: [number] });
+  }
   const c = surface.context;
   c.save();
   c.font = "700 10px system-ui, sans-serif";
   c.textAlign = "left";
   c.textBaseline = "alphabetic";
   c.lineWidth = 1;
-  let number = 0;
-  for (const row of indications) {
-    if (!row || row.groupIndex !== groupIndex) continue;
-    number++;
-    const point = beamPointAt(group, Number(row.position), Number(row.beam), Number(row.sample), mode);
-    if (!isValidPoint(point)) continue;
-    const x = map.x(point.lateralMm);
-    const y = map.y(point.displayDepthMm);
+  const taken: Array<[number, number, number, number]> = [];
+  const overlaps = (x: number, y: number, w: number): boolean => taken.some(([tx, ty, tw, th]) => x < tx + tw && tx < x + w && y - 10 < ty && ty - th < y);
+  for (const spot of spots) {
+    const label = spot.numbers.join(", ");
+    const width = 6 * label.length + 2;
+    let ly = spot.y - 8;
+    for (let tries = 0; tries < 8 && overlaps(spot.x + 9, ly, width); tries++) ly += 11;
+    taken.push([spot.x + 9, ly, width, 10]);
     c.strokeStyle = "#f5f7f8";
-    c.strokeRect(x - 7, y - 7, 14, 14);
+    c.strokeRect(spot.x - 7, spot.y - 7, 14, 14);
     c.fillStyle = "rgba(245,247,248,.92)";
-    c.fillText(String(number), x + 9, y - 8);
+    c.fillText(label, spot.x + 9, ly);
   }
   c.restore();
 }
