@@ -141,7 +141,8 @@ export function wireControls(): void {
     byId("workstation").dataset.layout = byId<HTMLSelectElement>("scan-layout").value;
     scheduleRender();
   });
-  for (const id of ["grid", "weld", "gates", "cursor", "legs", "gate-i", "gate-a", "gate-b", "folded", "palette", "linked"]) on(id, "change", scheduleRender);
+  for (const id of ["grid", "weld", "gates", "cursor", "legs", "gate-i", "gate-a", "gate-b", "folded", "palette", "linked", "cscan-gate", "cscan-value"])
+    on(id, "change", scheduleRender);
   on("active-cursor", "change", () => {
     const name = byId<HTMLSelectElement>("active-cursor").value === "B" ? "B" : "A";
     const entry = page.cursorSelections.get(name);
