@@ -147,6 +147,15 @@ describe("open flow and viewer reports", () => {
     expect(host.loaded).toBe(false);
   });
 
+  it("hands the viewer the library copy through its scan input before asking it to open", async () => {
+    running = await testHost();
+    const { platform, host } = running;
+    const id = await importOne("Weld A.nde");
+    const scripts = platform.record(host.viewer).scripts;
+    const opened = scripts.findIndex((script) => script.startsWith("ndtOpenScan("));
+    expect(scripts[opened - 1]).toBe(`handFile("#scan-file", ${JSON.stringify(host.store.file(id))})`);
+  });
+
   it("marks the request loaded only for the current token and shows the viewer's message", async () => {
     running = await testHost();
     const { platform, host } = running;

@@ -2,10 +2,26 @@
 import { randomUUID } from "node:crypto";
 import { basename, join } from "node:path";
 import { scanAddress, scanExtensions, type ScanRecord } from "../common";
+
+/** The viewer page's file input through which the host hands it a library copy. */
+export const viewerScanInput = "#scan-file";
 import { exportReview } from "./exports";
 import type { Host } from "./host";
 import { messageOf } from "../Resources/Viewer/Shared/util";
 import type { MenuItem } from "./platform/platform";
+
+/**
+ * Gives the viewer the library copy as a File in its scan input, which the page reads straight from disk instead of
+ * through the private origin (three times the disk read for a large scan). Without it the page fetches the address.
+ */
+async function handScanFile(host: Host, record: ScanRecord): Promise<void> {
+  if (!host.viewer) return;
+  try {
+    await host.platform.handFile(host.viewer, viewerScanInput, host.store.file(record.id));
+  } catch {
+    // the page then reads the scan from its address
+  }
+}
 
 /** Opens a library record in the viewer under a fresh token; resolves when the viewer's open call has finished. */
 export async function openRecord(host: Host, record: ScanRecord): Promise<void> {
@@ -22,6 +38,7 @@ export async function openRecord(host: Host, record: ScanRecord): Promise<void> 
   await host.activate("scan");
   if (host.viewer !== viewer) return;
   host.update(`Reading ${record.name}…`);
+  await handScanFile(host, record);
   await host.callViewer("ndtOpenScan", host.platform.pageAddress(scanAddress(record.id)), record.name, token);
 }
 

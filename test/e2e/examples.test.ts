@@ -28,6 +28,8 @@ describe("the example scans", () => {
     expect(app.host.current?.name).toBe("demoscan1.nde");
     const viewer = await app.viewerFrame();
     await viewer.waitForSelector("#workstation:not([hidden])");
+    // The host handed the library copy as a File: the page never fetched the scan's address.
+    expect(await viewer.evaluate(`performance.getEntriesByType("resource").filter((entry) => entry.name.includes("/scan/")).length`)).toBe(0);
   });
 
   it("Example 2 is imported from the resources folder and handed to the viewer as volumes", async () => {

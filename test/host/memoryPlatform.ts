@@ -175,6 +175,12 @@ export class MemoryPlatform implements Platform {
     entry.scripts.push(script);
     return this.evaluateBehaviour(entry, script);
   }
+  handFile(view: View, selector: string, path: string): Promise<void> {
+    const entry = this.record(view);
+    if (entry.closed) return Promise.reject(new Error("The view was closed."));
+    entry.scripts.push(`handFile(${JSON.stringify(selector)}, ${JSON.stringify(path)})`);
+    return Promise.resolve();
+  }
   async capturePng(): Promise<Uint8Array> {
     return new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
   }

@@ -1,5 +1,8 @@
 // The viewer's intake worker in Chromium: a file that hangs the HDF5 engine, damaged files one after another,
 // and what the page keeps of a scan's bytes.
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { writeNdePaut } from "../fixtures/ndePaut";
@@ -49,6 +52,23 @@ describe("intake in the viewer's worker", () => {
       ["scanLoaded", "next"],
       ["loadReview", undefined],
     ]);
+    await page.close();
+  }, 60_000);
+
+  it("reads a file the host hands through the scan input, without fetching the address", async () => {
+    const page = await session.open({ bridge: true });
+    const folder = mkdtempSync(join(tmpdir(), "arvelin-handed-"));
+    const path = join(folder, "library-copy.nde");
+    writeFileSync(path, await writeNdePaut({ groups: [{ name: "Handed", positions: 12 }] }));
+    await page.setInputFiles("#scan-file", path);
+    await openScan(page, "f".repeat(64), "handed.nde", "handed"); // an address that would answer "Not found"
+    await waitForRender(page);
+    expect(await page.textContent("#scan-info")).toBe("handed.nde · 1 groups");
+    expect(await page.evaluate(() => window.document.getElementById("scan-file").files.length)).toBe(0);
+    // The next open without a handed file fetches its address again.
+    await openScan(page, "f".repeat(64), "missing.nde", "missing");
+    expect(await page.textContent("#status")).toBe("Unable to open scan: Scan file could not be read.");
+    rmSync(folder, { recursive: true, force: true });
     await page.close();
   }, 60_000);
 

@@ -157,6 +157,8 @@ export interface Platform {
   loadView(view: View, url: string): Promise<void>;
   /** Runs script text in the view's page and resolves with its (awaited) result. */
   evaluate(view: View, script: string): Promise<unknown>;
+  /** Puts a local file into a file input of the view's page, which reads it as a File from disk (it gets no path). */
+  handFile(view: View, selector: string, path: string): Promise<void>;
   capturePng(view: View): Promise<Uint8Array>;
   closeView(view: View): void;
 

@@ -3,7 +3,7 @@ import { schemeOrigin } from "../../../common";
 import { createPreviewDemoScan } from "../Shared/formats/demo";
 import { openFailureMessage, sanitizeFileName } from "../Shared/workstation";
 import { messageOf } from "../Shared/util";
-import { byId } from "./dom";
+import { byId, maybeId } from "./dom";
 import { postToHost } from "./hostBridge";
 import { ondeWorkstation, volumeWorkstation } from "./otherWorkstations";
 import type { TransferredScan as LoadedScan } from "../Shared/worker";
@@ -12,9 +12,11 @@ import { preparePautScan } from "./preparation";
 import { cancelRender } from "./renderScheduler";
 import { readScan } from "./scanIntake";
 import { hideStatus, showStatus } from "./status";
+import { clearIntakeWarnings, showIntakeWarnings } from "./intakeWarnings";
 
 function forgetScans(): void {
   cancelRender();
+  clearIntakeWarnings();
   page.pautScan = null;
   page.loadedScan = null;
 }
@@ -54,6 +56,7 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
 /** Shows a decoded scan in the workstation its content asks for. */
 async function showLoaded(loaded: LoadedScan, generation: number, token: string): Promise<void> {
   page.loadedScan = loaded;
+  showIntakeWarnings(loaded.warnings);
   if (loaded.paut) {
     await preparePautScan(loaded.paut, generation, loaded.gains, loaded.prepared);
     if (loaded.volumes.length > 0 && page.loadGeneration === generation) volumeWorkstation().offer?.(loaded);
@@ -66,6 +69,14 @@ async function showLoaded(loaded: LoadedScan, generation: number, token: string)
   }
 }
 
+// The host hands the library copy through the scan input just before it asks for the open; taken once.
+function takeHandedFile(): File | null {
+  const input = maybeId<HTMLInputElement>("scan-file");
+  const file = input?.files?.[0] ?? null;
+  if (input) input.value = "";
+  return file;
+}
+
 /** Opens the scan at `url` for the host's request `token`; finishes once it is shown or its failure reported. */
 export async function ndtOpenScan(url: string, name: string, token = ""): Promise<void> {
   const generation = ++page.loadGeneration;
@@ -76,9 +87,9 @@ export async function ndtOpenScan(url: string, name: string, token = ""): Promis
   hideWorkstations();
   const fileName = sanitizeFileName(name);
   showStatus(`Reading ${fileName}…`);
+  const handed = takeHandedFile();
   try {
-    const bytes = await fetchBytes(String(url));
-    const loaded = await readScan(bytes, fileName);
+    const loaded = await readScan(handed ?? (await fetchBytes(String(url))), fileName);
     if (page.loadGeneration !== generation) return;
     await showLoaded(loaded, generation, page.scanToken);
   } catch (error) {
@@ -98,8 +109,8 @@ export async function openLocalFile(file: File): Promise<void> {
   const fileName = sanitizeFileName(file.name);
   showStatus(`Reading ${fileName}…`);
   try {
-    const bytes = new Uint8Array(await file.arrayBuffer());
-    const loaded = await readScan(bytes, fileName);
+    // The worker reads the chosen file itself.
+    const loaded = await readScan(file, fileName);
     if (page.loadGeneration !== generation) return;
     await showLoaded(loaded, generation, "");
   } catch (error) {

@@ -71,19 +71,31 @@ export function warmScanIntake(): void {
   );
 }
 
-/** Reads a scan file's bytes (which move to the worker and are detached here); fails with one sentence. */
-export async function readScan(bytes: Uint8Array, fileName: string): Promise<TransferredScan> {
+/**
+ * Reads a scan: its bytes (which move to the worker and are detached here) or a File, which the worker reads itself;
+ * fails with one sentence.
+ */
+export async function readScan(source: Uint8Array | File, fileName: string): Promise<TransferredScan> {
   try {
     loadedScript = await workerScript();
   } catch (error) {
     log(messageOf(error));
     throw new IntakeWorkerError("The scan reader could not be started.", { cause: error, reason: "stopped" });
   }
-  const whole = bytes.byteOffset === 0 && bytes.byteLength === bytes.buffer.byteLength ? bytes : bytes.slice();
-  const limit = intakeTimeLimitMs(whole.byteLength, baseLimitMs());
+  let request: Record<string, unknown>;
+  let transfer: ArrayBuffer[] = [];
+  if (source instanceof Uint8Array) {
+    const whole = source.byteOffset === 0 && source.byteLength === source.buffer.byteLength ? source : source.slice();
+    request = { name: fileName, bytes: whole };
+    transfer = [whole.buffer as ArrayBuffer];
+  } else {
+    request = { name: fileName, file: source };
+  }
+  const size = source instanceof Uint8Array ? source.byteLength : source.size;
+  const limit = intakeTimeLimitMs(size, baseLimitMs());
   let packed: PackedScan;
   try {
-    packed = await runIntake(supervisor, { name: fileName, bytes: whole }, [whole.buffer as ArrayBuffer], limit, log);
+    packed = await runIntake(supervisor, request, transfer, limit, log);
   } catch (error) {
     // The failed worker is gone; its successor loads now rather than when the next file arrives.
     if (!(error instanceof SupersededError)) supervisor.warm();

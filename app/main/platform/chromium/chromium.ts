@@ -312,6 +312,10 @@ export class ChromiumPlatform implements Platform {
     return plainly(() => this.views.evaluate(view, script));
   }
 
+  handFile(view: View, selector: string, path: string): Promise<void> {
+    return plainly(() => this.views.handFile(view, selector, path));
+  }
+
   capturePng(view: View): Promise<Uint8Array> {
     return plainly(() => this.views.capture(view));
   }

@@ -108,6 +108,15 @@ export class ViewFrames {
     return frame.evaluate(script);
   }
 
+  // The DevTools protocol's file-input call: the page's File reads the file itself, at disk speed.
+  async handFile(view: View, selector: string, path: string): Promise<void> {
+    const frame = await this.frame(this.state(view));
+    // Never waits for the input: a page without one reads the scan from its address.
+    const input = await frame.$(selector);
+    if (!input) throw new Error("The page has no such file input.");
+    await input.setInputFiles(path);
+  }
+
   async capture(view: View): Promise<Uint8Array> {
     const handle = await this.page().$(`#${this.state(view).element}`);
     if (!handle) throw new Error("The view was closed.");

@@ -18,11 +18,18 @@ export function intakeTimeLimitMs(byteLength: number, baseMs: number = BASE_TIME
   return Math.round(baseMs * Math.max(1, byteLength / SCALE_BYTES));
 }
 
-/** What the page asks of its intake worker: one file's bytes (moved, not copied) and its sanitised name. */
+/** A file the worker reads itself (a page's File): only what is read of it. */
+export interface IntakeFile {
+  readonly size: number;
+  arrayBuffer(): Promise<ArrayBuffer>;
+}
+
+/** What the page asks of its intake worker: one file's bytes (moved, not copied) or the file itself, and its sanitised name. */
 export interface IntakeRequest {
   readonly id: number;
   readonly name: string;
-  readonly bytes: Uint8Array;
+  readonly bytes?: Uint8Array;
+  readonly file?: IntakeFile;
 }
 
 /** A failed intake as the worker reports it: the user's sentence and, for the log, what lay behind it. */

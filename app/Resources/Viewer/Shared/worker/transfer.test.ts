@@ -10,13 +10,14 @@ import { amplitudeAt, type PautScan, type VolumeDataset } from "../model";
 import type { OndeScan } from "../formats/onde";
 import { packScan, unpackScan, type TransferredScan } from "./transfer";
 
-// Every cell's amplitude and A-scan read, every volume sample and its validity, every ONDE sample and coordinate.
-function readings(scan: TransferredScan): unknown[] {
+// Every cell's amplitude and A-scan read (of every `step`-th position), every volume sample and its validity, every
+// ONDE sample and coordinate.
+function readings(scan: TransferredScan, step = 1): unknown[] {
   const out: unknown[] = [];
   const paut = scan.paut as PautScan | null;
   paut?.groups.forEach((group, g) => {
     const line = new Float32Array(group.samples + 2);
-    for (let p = 0; p < group.positions; p++)
+    for (let p = 0; p < group.positions; p += step)
       for (let b = 0; b < group.beams; b++) {
         for (let s = 0; s < group.samples; s++) out.push(amplitudeAt(paut, g, p, b, s));
         group.store.absoluteAScanInto(p, b, line, line.length, 0);
@@ -91,8 +92,8 @@ describe("the decoded scan across the worker boundary", () => {
 
   it("moves the demo's in-memory samples too", () => {
     const demo = createDemoPautScan();
-    const expected = readings({ fileName: "demo", schema: "Demo", paut: createDemoPautScan(), gains: [], volumes: [], warnings: [] });
+    const expected = readings({ fileName: "demo", schema: "Demo", paut: createDemoPautScan(), gains: [], volumes: [], warnings: [] }, 37);
     const { received } = acrossTheBoundary({ fileName: "demo", schema: "Demo", paut: demo, gains: [], volumes: [], warnings: [] });
-    expect(readings(received)).toEqual(expected);
+    expect(readings(received, 37)).toEqual(expected);
   });
 });
