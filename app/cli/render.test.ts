@@ -66,14 +66,19 @@ describe("scan render arguments", () => {
       gainDb: -6.5,
       palette: "IRON",
       folded: true,
+      gate: "A",
+      value: "amplitude",
     });
+    expect(parseRenderArgs(["f.nde", "--view", "cscan", "--gate", "B", "--value", "depth", "--out", "o.png"])).toMatchObject({ gate: "B", value: "depth" });
   });
 
   it.each([
     [["--view", "sscan", "--out", "o.png"], "A scan file is required."],
     [["f", "g", "--view", "sscan", "--out", "o.png"], "Only one scan file can be rendered at a time."],
-    [["f", "--out", "o.png"], "A view is required (--view sscan, bscan, merged, ascan, top, side, end or onde)."],
-    [["f", "--view", "cscan", "--out", "o.png"], "The view must be sscan, bscan, merged, ascan, top, side, end or onde, not cscan."],
+    [["f", "--out", "o.png"], "A view is required (--view sscan, bscan, merged, ascan, cscan, top, side, end or onde)."],
+    [["f", "--view", "dscan", "--out", "o.png"], "The view must be sscan, bscan, merged, ascan, cscan, top, side, end or onde, not dscan."],
+    [["f", "--view", "cscan", "--gate", "I", "--out", "o.png"], "Option --gate must be A or B, not I."],
+    [["f", "--view", "cscan", "--value", "time", "--out", "o.png"], "Option --value must be amplitude or depth, not time."],
     [["f", "--view", "top", "--cursor", "1,-2,3", "--out", "o.png"], "Option --cursor must be whole numbers from 0 separated by commas"],
     [["f", "--view", "sscan"], "An output file is required (--out FILE.png)."],
     [["f", "--view", "sscan", "--out"], "Option --out needs a value."],
@@ -96,6 +101,7 @@ describe("scan render", () => {
     ["bscan", ["--beam", "3"], 320, 100],
     ["merged", ["--width", "80", "--height", "40"], 80, 40],
     ["ascan", ["--palette", "FIRE"], 230, 560],
+    ["cscan", ["--gate", "B", "--value", "depth"], 640, 240],
   ])("draws the demo's %s to a PNG file", async (view, extra, width, height) => {
     const out = join(folder, `${view}.png`);
     const { status, output } = await run(["demo", "--view", view, "--group", "1", ...extra, "--out", out]);
@@ -177,7 +183,7 @@ describe("scan render of volume and ONDE views", () => {
     ["a cursor outside V", () => [tfm, "--view", "top", "--cursor", "1,8,0"], "The VCoordinate index 8 is outside 0..7 of Weld TFM."],
     ["the ONDE view of an NDE file", () => [tfm, "--view", "onde"], "Only ONDE scans have an ONDE view; use top, side or end for NDE volumes."],
     ["an ONDE cursor of the wrong length", () => [onde, "--view", "onde", "--cursor", "1,1"], "Option --cursor needs 3 indices, one per axis."],
-    ["a volume view of the demo", () => ["demo", "--view", "top"], "The example scans hold no volume data; use sscan, bscan, merged or ascan."],
+    ["a volume view of the demo", () => ["demo", "--view", "top"], "The example scans hold no volume data; use sscan, bscan, merged, ascan or cscan."],
     ["a PAUT view of a volume file", () => [tfm, "--view", "sscan"], "tfm.nde holds no PAUT data to render."],
   ])("reports %s as one sentence", async (_label, args, message) => {
     expect(await run([...args(), "--out", join(folder, "x.png")])).toEqual({ status: 1, output: { error: message } });

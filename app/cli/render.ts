@@ -1,7 +1,14 @@
 /** `scan render`: draws one PAUT, volume or ONDE picture of a scan file (or the demo) to a PNG file. */
 import { writeFile } from "node:fs/promises";
 import { basename } from "node:path";
-import { renderAScanImage, renderBeamBScan, prepareMergedBScan, renderMergedBScan, renderSectorImage } from "../Resources/Viewer/Shared/render";
+import {
+  renderAScanImage,
+  renderBeamBScan,
+  renderCScanImage,
+  prepareMergedBScan,
+  renderMergedBScan,
+  renderSectorImage,
+} from "../Resources/Viewer/Shared/render";
 import { createDemoPautScan, createPreviewDemoScan } from "../Resources/Viewer/Shared/formats/demo";
 import { DisplayMode, displayGainFactor, type DisplayOptions, type Selection, type PautScan } from "../Resources/Viewer/Shared/model";
 import { readScan, type LoadedScan } from "../Resources/Viewer/Shared/intake";
@@ -40,7 +47,7 @@ export async function loadRenderSource(file: string): Promise<RenderSource> {
 export async function renderFromLoaded(request: RenderRequest, loaded: LoadedScan | null): Promise<RenderedPicture> {
   installNodeSurface();
   if (request.view === "top" || request.view === "side" || request.view === "end" || request.view === "onde") {
-    if (!loaded) throw new CommandError("The example scans hold no volume data; use sscan, bscan, merged or ascan.");
+    if (!loaded) throw new CommandError("The example scans hold no volume data; use sscan, bscan, merged, ascan or cscan.");
     const picture = request.view === "onde" ? renderOndeSlice(loaded.onde, request) : renderVolumeView(loaded, request);
     return { png: new Uint8Array(pngBytes(picture.url)), width: picture.width, height: picture.height, caption: picture.caption };
   }
@@ -91,6 +98,10 @@ export async function renderRequest(source: RenderSource, request: RenderRequest
     case "ascan":
       [width, height] = [request.width ?? 230, request.height ?? 560];
       url = renderAScanImage(scan, g, selection, width, height, options);
+      break;
+    case "cscan":
+      [width, height] = [request.width ?? 640, request.height ?? 240];
+      url = renderCScanImage(scan, g, selection, width, height, { ...options, gate: request.gate ?? "A", value: request.value ?? "amplitude" });
       break;
     default:
       throw new RenderUsageError(`The ${request.view} view draws volume or ONDE data, not PAUT groups.`);

@@ -3,7 +3,7 @@ import { CommandError } from "./errors";
 import { VIEW_GAIN_MAX_DB, VIEW_GAIN_MIN_DB, isPalettePreset, type PalettePreset } from "../Resources/Viewer/Shared/model";
 
 /** The pictures `scan render` draws: four PAUT views, the three volume views and the ONDE slice. */
-export type RenderView = "sscan" | "bscan" | "merged" | "ascan" | "top" | "side" | "end" | "onde";
+export type RenderView = "sscan" | "bscan" | "merged" | "ascan" | "cscan" | "top" | "side" | "end" | "onde";
 
 /** Checked `scan render` arguments; absent numbers take the workstation's defaults. */
 export interface RenderRequest {
@@ -19,6 +19,9 @@ export interface RenderRequest {
   gainDb: number;
   palette: PalettePreset;
   folded: boolean;
+  /** C-scan: the gate whose peak it shows, and what its colours stand for. */
+  gate?: "A" | "B";
+  value?: "amplitude" | "depth";
   /** Volume or ONDE dataset: its index, or a volume's id. */
   dataset?: string;
   /** Volume: indices on U, V and D; ONDE: one index per axis. */
@@ -27,7 +30,7 @@ export interface RenderRequest {
 
 /** One-line usage text. */
 export const RENDER_USAGE =
-  "Usage: scan render FILE --view sscan|bscan|merged|ascan [--group G --position P --beam B --sample S --width W --height H --gain-db X --palette ID --folded] --out FILE.png" +
+  "Usage: scan render FILE --view sscan|bscan|merged|ascan|cscan [--group G --position P --beam B --sample S --width W --height H --gain-db X --palette ID --folded --gate A|B --value amplitude|depth] --out FILE.png" +
   " | scan render FILE --view top|side|end|onde [--dataset ID --cursor U,V,D --gain-db X --palette ID] --out FILE.png";
 
 /** A `scan render` argument problem, with its one-sentence message. */
@@ -35,7 +38,7 @@ export class RenderUsageError extends CommandError {
   override readonly name = "RenderUsageError";
 }
 
-const VIEWS: readonly RenderView[] = ["sscan", "bscan", "merged", "ascan", "top", "side", "end", "onde"];
+const VIEWS: readonly RenderView[] = ["sscan", "bscan", "merged", "ascan", "cscan", "top", "side", "end", "onde"];
 const INDEX_OPTIONS = ["--group", "--position", "--beam", "--sample"] as const;
 const SIZE_OPTIONS = ["--width", "--height"] as const;
 /** Largest picture side accepted, px. */
@@ -62,7 +65,7 @@ export function parseRenderArgs(args: readonly string[]): RenderRequest {
       positional.push(arg);
       continue;
     }
-    const known = ["--view", "--out", "--gain-db", "--palette", "--dataset", "--cursor", ...INDEX_OPTIONS, ...SIZE_OPTIONS];
+    const known = ["--view", "--out", "--gain-db", "--palette", "--dataset", "--cursor", "--gate", "--value", ...INDEX_OPTIONS, ...SIZE_OPTIONS];
     if (!known.includes(arg)) throw new RenderUsageError(`Unknown option ${arg}. ${RENDER_USAGE}`);
     const value = args[i + 1];
     if (value === undefined || value.startsWith("--")) throw new RenderUsageError(`Option ${arg} needs a value.`);
@@ -74,9 +77,9 @@ export function parseRenderArgs(args: readonly string[]): RenderRequest {
       positional.length === 0 ? `A scan file is required. ${RENDER_USAGE}` : `Only one scan file can be rendered at a time. ${RENDER_USAGE}`,
     );
   const view = values.get("--view");
-  if (view === undefined) throw new RenderUsageError(`A view is required (--view sscan, bscan, merged, ascan, top, side, end or onde).`);
+  if (view === undefined) throw new RenderUsageError(`A view is required (--view sscan, bscan, merged, ascan, cscan, top, side, end or onde).`);
   if (!(VIEWS as readonly string[]).includes(view))
-    throw new RenderUsageError(`The view must be sscan, bscan, merged, ascan, top, side, end or onde, not ${view}.`);
+    throw new RenderUsageError(`The view must be sscan, bscan, merged, ascan, cscan, top, side, end or onde, not ${view}.`);
   const out = values.get("--out");
   if (!out) throw new RenderUsageError("An output file is required (--out FILE.png).");
   const palette = values.get("--palette") ?? "EVIDENT_CLASSIC";
@@ -86,7 +89,11 @@ export function parseRenderArgs(args: readonly string[]): RenderRequest {
   if (gainText !== undefined && (gainText.trim() === "" || !Number.isFinite(gainDb) || gainDb < VIEW_GAIN_MIN_DB || gainDb > VIEW_GAIN_MAX_DB)) {
     throw new RenderUsageError(`Option --gain-db must be a number of decibels from ${VIEW_GAIN_MIN_DB} to ${VIEW_GAIN_MAX_DB}.`);
   }
-  const request: RenderRequest = { file: positional[0]!, view: view as RenderView, out, group: 0, gainDb, palette, folded };
+  const gate = values.get("--gate") ?? "A";
+  if (gate !== "A" && gate !== "B") throw new RenderUsageError(`Option --gate must be A or B, not ${gate}.`);
+  const value = values.get("--value") ?? "amplitude";
+  if (value !== "amplitude" && value !== "depth") throw new RenderUsageError(`Option --value must be amplitude or depth, not ${value}.`);
+  const request: RenderRequest = { file: positional[0]!, view: view as RenderView, out, group: 0, gainDb, palette, folded, gate, value };
   for (const option of INDEX_OPTIONS) {
     const text = values.get(option);
     if (text === undefined) continue;

@@ -141,7 +141,8 @@ export function wireControls(): void {
     byId("workstation").dataset.layout = byId<HTMLSelectElement>("scan-layout").value;
     scheduleRender();
   });
-  for (const id of ["grid", "weld", "gates", "cursor", "legs", "gate-i", "gate-a", "gate-b", "folded", "palette", "linked"]) on(id, "change", scheduleRender);
+  for (const id of ["grid", "weld", "gates", "cursor", "legs", "gate-i", "gate-a", "gate-b", "folded", "palette", "linked", "cscan-gate", "cscan-value"])
+    on(id, "change", scheduleRender);
   on("active-cursor", "change", () => {
     const name = byId<HTMLSelectElement>("active-cursor").value === "B" ? "B" : "A";
     const entry = page.cursorSelections.get(name);
@@ -172,7 +173,7 @@ export function wireControls(): void {
   press("scan-details", () => {
     const scan = page.pautScan;
     if (!scan) return;
-    showReviewDialog("Scan / Probe & part", scanDetailsText(scan, page.selectedGroup, page.selection.beam));
+    showReviewDialog("Scan / Probe & part", scanDetailsText(scan, page.selectedGroup, page.selection.beam, page.loadedScan?.warnings ?? []));
   });
   press("gate-details", () => {
     const scan = page.pautScan;

@@ -5,6 +5,7 @@ import { byId, checked, make, maybeId } from "./dom";
 import { page } from "./pageState";
 import { groupPlacement, pickCell, positionAtScanAxis, scanAxisTicks, sharedScanAxisSpan, type ScanAxisSpan } from "./pautRenderers";
 import { scheduleRender } from "./renderScheduler";
+import { buildCScanPanes } from "./cscanPanes";
 import { displayOptionsFor, selectionForGroup, setActiveGroup, visibleGroups, workstation } from "./workstationState";
 
 /** Render size and raster key remembered on an S-scan image. */
@@ -47,6 +48,7 @@ export function rebuildLayout(): void {
     bscans.append(buildBScanPane(n, `${group.name} · ${kind}`, groupPlacement(scan, group, span)));
   });
   if (groups.length > 0) bscans.append(buildAxisStrip(span));
+  buildCScanPanes();
   scheduleRender();
 }
 

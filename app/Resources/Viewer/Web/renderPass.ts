@@ -5,6 +5,7 @@ import { byId, checked, make, maybeId } from "./dom";
 import { page } from "./pageState";
 import { sectorMeta } from "./paneLayout";
 import { drawPanePicture, showPaneImage } from "./panePictures";
+import { renderCScans } from "./cscanPanes";
 import {
   sharedCursorFraction,
   bscanGateMarks,
@@ -54,6 +55,7 @@ export function renderAll(): void {
     workstation.mergedKey = key;
   }
   const drawn = groups.map((s) => drawGroupPictures(s, gateSwitches(s), merged, sizes.get(s) ?? [120, 100], bscanSizes.get(s) ?? null));
+  renderCScans();
 
   const slider = maybeId<HTMLInputElement>("beam");
   if (slider) {

@@ -4,6 +4,7 @@ import { selectionForGroup as mapSelection } from "../Shared/workstation";
 import type { ScanAxisSpan } from "../Shared/render";
 import { checked, maybeId } from "./dom";
 import { page } from "./pageState";
+import { gateEdits } from "./gateEdits";
 
 /** The A-scan picture's size in pixels; the page stretches it over its pane. */
 export const ASCAN_WIDTH = 150;
@@ -25,6 +26,7 @@ export function resetWorkstationState(): void {
   workstation.preparedMerged.clear();
   workstation.mergedImages.clear();
   workstation.mergedKey = "";
+  gateEdits.clear();
 }
 
 /** The selection a group shows (linked through the scan axis, or its own last one). */

@@ -4,3 +4,4 @@ export * from "./gates";
 export * from "./readout";
 export * from "./viewBounds";
 export * from "./weld";
+export * from "./gateHits";

@@ -23,7 +23,7 @@ export interface IndicationPlacement {
   position?: number;
   beam?: number;
   sample?: number;
-  /** The recorded U span (mm), marked on the B-scans. */
+  /** The recorded U span (mm), marked on the B-scans and the C-scan. */
   startMm?: number;
   endMm?: number;
 }

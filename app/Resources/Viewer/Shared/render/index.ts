@@ -7,3 +7,5 @@ export * from "./strokes";
 export * from "./surface";
 export * from "./volume";
 export * from "./onde";
+export * from "./colourBar";
+export * from "./cscan";
