@@ -111,9 +111,17 @@ describe("a view stays where its rules allow", () => {
     ["about:blank", "about:blank"],
     ["a data: address", "data:text/html,<p>elsewhere</p>"],
   ])("a viewer that sends itself to %s gets its own page back", async (_what, address) => {
-    await viewer.evaluate(`location.href = ${JSON.stringify(address)}`);
-    await eventually("the address to change", () => !viewer.url().endsWith("/Viewer/index.html"));
-    await eventually("the viewer page again", viewerShown);
+    const visited: string[] = [];
+    const record = (frame: Frame) => void (frame === viewer && visited.push(frame.url()));
+    app.page.on("framenavigated", record);
+    try {
+      await viewer.evaluate(`location.href = ${JSON.stringify(address)}`);
+      // The page really left (to the address, or to the browser's error page when it refused it), however quickly it was brought back.
+      await eventually("the page to leave", () => visited.some((url) => !url.endsWith("/Viewer/index.html")));
+      await eventually("the viewer page again", viewerShown);
+    } finally {
+      app.page.off("framenavigated", record);
+    }
   });
 
   it.each([
@@ -127,8 +135,13 @@ describe("a view stays where its rules allow", () => {
     try {
       await eventually("the viewer page", viewerShown);
       await viewer.evaluate("window.keep = 'here'");
+      const visited: string[] = [];
+      const record = (frame: Frame) => void (frame === viewer && visited.push(frame.url()));
+      app.page.on("framenavigated", record);
       await viewer.evaluate(`location.href = ${JSON.stringify(path)}`);
-      await settle();
+      if (kept === undefined) await eventually("the page to leave", () => visited.some((url) => !url.endsWith("/Viewer/index.html")));
+      else await settle();
+      app.page.off("framenavigated", record);
       await eventually("the viewer page", viewerShown);
       expect(await viewer.evaluate("window.keep")).toBe(kept);
     } finally {

@@ -2,6 +2,7 @@
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { writeNdePaut } from "../fixtures/ndePaut";
+import { writePautWithVolumes } from "../fixtures/mixedNde";
 import { controlsLine, posts, startViewerSession, uncaught, waitForRender, type ViewerSession } from "./viewerSession";
 
 // The callbacks passed to page.evaluate run in the browser; this Node-typed layer knows no DOM.
@@ -14,6 +15,7 @@ const SLOW = "3".repeat(64);
 const MISSING = "4".repeat(64);
 const GARBAGE = "5".repeat(64);
 const AXES = "6".repeat(64);
+const WARNED = "7".repeat(64);
 
 /** A response centred on position 30 of every beam, strongest at mid-depth, so that 6 dB sizing has an extent. */
 function echo(position: number, beam: number, sample: number): number {
@@ -42,6 +44,8 @@ beforeAll(async () => {
     ],
   });
   session.server.addScan(AXES, axes);
+  // A TOFD dataset the viewer cannot flatten beside an A-scan group the strict decoder refuses: two warnings.
+  session.server.addScan(WARNED, await writePautWithVolumes([{ kind: "TOFD" }]));
   session.server.addScan(GARBAGE, new TextEncoder().encode("not a scan at all"));
 });
 afterAll(async () => {
@@ -211,6 +215,20 @@ describe("open flow", () => {
     await press(page, "measure-menu", "print-screen");
     await waitForRender(page);
     expect((await posts(page)).map((body) => body.action)).toEqual(["openScan", "openExample", "scanLoaded", "loadReview", "printScreen"]);
+    await page.close();
+  });
+});
+
+describe("intake warnings", () => {
+  it("shows the warnings of the open scan on their strip, and hides them for the next scan", async () => {
+    const page = await session.open();
+    await openScan(page, WARNED, "warned.nde", "t");
+    expect(await page.isVisible("#scan-warnings")).toBe(true);
+    expect(await page.textContent("#scan-warnings")).toBe(
+      "2 intake warnings: TOFD 2 has more than one positional axis; it will not be flattened. · GR-1: unsupported AScanAmplitude process.",
+    );
+    await openScan(page, AXES, "axes.nde", "t2");
+    expect(await page.isHidden("#scan-warnings")).toBe(true);
     await page.close();
   });
 });

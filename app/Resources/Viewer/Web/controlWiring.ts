@@ -173,7 +173,7 @@ export function wireControls(): void {
   press("scan-details", () => {
     const scan = page.pautScan;
     if (!scan) return;
-    showReviewDialog("Scan / Probe & part", scanDetailsText(scan, page.selectedGroup, page.selection.beam));
+    showReviewDialog("Scan / Probe & part", scanDetailsText(scan, page.selectedGroup, page.selection.beam, page.loadedScan?.warnings ?? []));
   });
   press("gate-details", () => {
     const scan = page.pautScan;

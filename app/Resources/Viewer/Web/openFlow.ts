@@ -12,9 +12,11 @@ import { preparePautScan } from "./preparation";
 import { cancelRender } from "./renderScheduler";
 import { readScan } from "./scanIntake";
 import { hideStatus, showStatus } from "./status";
+import { clearIntakeWarnings, showIntakeWarnings } from "./intakeWarnings";
 
 function forgetScans(): void {
   cancelRender();
+  clearIntakeWarnings();
   page.pautScan = null;
   page.loadedScan = null;
 }
@@ -54,6 +56,7 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
 /** Shows a decoded scan in the workstation its content asks for. */
 async function showLoaded(loaded: LoadedScan, generation: number, token: string): Promise<void> {
   page.loadedScan = loaded;
+  showIntakeWarnings(loaded.warnings);
   if (loaded.paut) {
     await preparePautScan(loaded.paut, generation, loaded.gains, loaded.prepared);
     if (loaded.volumes.length > 0 && page.loadGeneration === generation) volumeWorkstation().offer?.(loaded);

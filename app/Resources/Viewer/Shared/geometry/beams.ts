@@ -1,7 +1,7 @@
 /** Beam geometry: from a (position, beam, sample) cell of a group to a point of the part, in millimetres. */
 import { legNumberAt, toDisplayDepth, toPhysicalDepth } from "./depth";
 import type { BeamGeometry, PautGroup, PautScan, DisplayMode } from "../model";
-import { clampIndex, finiteOr, roundHalfUp } from "../util";
+import { clampIndex, finiteOr, isFiniteNumber, roundHalfUp } from "../util";
 
 /** The point of one cell along the beam's refracted ray. */
 export interface BeamPoint {
@@ -153,7 +153,7 @@ export function scanAxisStep(scan: PautScan, group: PautGroup): number {
 export function positionToMm(scan: PautScan, group: PautGroup, position: number): number {
   const offset = group.coordinateOffsetMm;
   const step = group.coordinateResolutionMm;
-  if (typeof offset === "number" && Number.isFinite(offset) && typeof step === "number" && Number.isFinite(step)) return offset + position * step;
+  if (isFiniteNumber(offset) && isFiniteNumber(step)) return offset + position * step;
   const scanStep = finiteOr(scan.scanResolution, 0);
   return finiteOr(scan.scanStart, 0) + position * (scanStep !== 0 ? scanStep : 1);
 }

@@ -208,8 +208,62 @@ describe("scan and gate details", () => {
       "G",
       "Positions 5 · Beams 4 · Samples 16",
       "Angles 40.5° – 70°",
+      "Probe: not named in the file",
+      "Frequency, elements and pitch: not read from this file",
+      "Wedge: not named in the file",
       "Specimen metadata unavailable",
+      "Weld: no weld description",
+      "Calibration: not recorded",
       "Beam geometry unavailable",
+    ]);
+  });
+
+  it("summarises probe, wedge, specimen, weld, calibration and the beam readably, then the intake's warnings", () => {
+    const group = makeGroup({
+      name: "GR-1",
+      probe: "5L64-A32 (S/N 1234)",
+      wedge: "SA32-N55S",
+      specimen: {
+        id: 0,
+        shape: "plate",
+        thicknessMm: 12,
+        weldGeometry: {
+          bevelShape: "V",
+          symmetry: "Symmetric",
+          offsetMm: 2,
+          heatAffectedZoneWidthMm: 1,
+          upperCap: { widthMm: 17, heightMm: 2 },
+          hotPass: { angleDegrees: 32, heightMm: 10 },
+          land: { heightMm: 2 },
+        },
+      },
+      calibration: { velocity: true, wedgeDelay: true, sensitivity: false, tcg: true },
+      beamGeometry: [
+        {
+          id: 0,
+          velocityMetresPerSecond: 3240,
+          refractedAngleDegrees: 55.04,
+          skewAngleDegrees: 90,
+          uCoordinateOffsetMm: 0,
+          vCoordinateOffsetMm: -26,
+          ultrasoundOffsetSeconds: 1.2e-5,
+        },
+      ],
+    });
+    const lines = scanDetailsText(makeScan([group]), 0, 0, ["GR-1 Gate A has 3 starts for 4 beams."])
+      .split("\n")
+      .slice(5);
+    expect(lines).toEqual([
+      "Probe: 5L64-A32 (S/N 1234)",
+      "Frequency, elements and pitch: not read from this file",
+      "Wedge: SA32-N55S",
+      "Specimen: plate, 12.00 mm thick",
+      "Weld: V bevel, symmetric · root gap 4.00 mm · land 2.00 mm high · bevel 32.0° over 10.00 mm · cap 17.00 × 2.00 mm · HAZ 1.00 mm",
+      "Calibration: velocity calibrated · wedge delay calibrated · sensitivity not recorded · TCG calibrated",
+      "Beam 1: refracted 55.0°, skew 90.0° · velocity 3240 m/s · exit U 0.00 mm, V -26.00 mm · delay 12.00 µs",
+      "",
+      "Intake warnings:",
+      "· GR-1 Gate A has 3 starts for 4 beams.",
     ]);
   });
 });

@@ -1,4 +1,5 @@
 // Turns a strictly decoded NDE file into the PAUT scan model the workstation reads.
+import { isFiniteNumber } from "../../util";
 import type { DecodedNdeGroup } from "./group";
 import { decodeNdePaut, type DecodedNdeScan } from "./decoder";
 import type { NdeBeamGeometry, SpecimenRecord, SurfaceRecord, WeldGeometry } from "./records";
@@ -13,8 +14,6 @@ import {
   type PautWeldGeometry,
 } from "../../model";
 
-const finite = (value: number | null | undefined): value is number => typeof value === "number" && Number.isFinite(value);
-
 function reducedWeld(weld: WeldGeometry): PautWeldGeometry {
   const out: { -readonly [K in keyof PautWeldGeometry]: PautWeldGeometry[K] } = {
     bevelShape: weld.bevelShape,
@@ -24,14 +23,14 @@ function reducedWeld(weld: WeldGeometry): PautWeldGeometry {
   };
   for (const key of ["upperCap", "lowerCap"] as const) {
     const cap = weld[key];
-    if (cap && finite(cap.widthMm) && finite(cap.heightMm)) out[key] = Object.freeze({ widthMm: cap.widthMm, heightMm: cap.heightMm });
+    if (cap && isFiniteNumber(cap.widthMm) && isFiniteNumber(cap.heightMm)) out[key] = Object.freeze({ widthMm: cap.widthMm, heightMm: cap.heightMm });
   }
   for (const key of ["hotPass", "root"] as const) {
     const segment = weld[key];
-    if (segment && finite(segment.angleDegrees) && finite(segment.heightMm))
+    if (segment && isFiniteNumber(segment.angleDegrees) && isFiniteNumber(segment.heightMm))
       out[key] = Object.freeze({ angleDegrees: segment.angleDegrees, heightMm: segment.heightMm });
   }
-  if (weld.land && finite(weld.land.heightMm)) out.land = Object.freeze({ heightMm: weld.land.heightMm });
+  if (weld.land && isFiniteNumber(weld.land.heightMm)) out.land = Object.freeze({ heightMm: weld.land.heightMm });
   return Object.freeze(out);
 }
 

@@ -1,6 +1,6 @@
 /** Axes, strides and stored elements of an NDE volume array, checked against the setup's declaration. */
 import { VolumeDatasetError } from "./errors";
-import { rowMajorStrides, shapeProblem } from "../../util";
+import { finiteOr, rowMajorStrides, shapeProblem } from "../../util";
 import { isPlainObject, listMember } from "./primitives";
 import type { VolumeAxis } from "../../model";
 
@@ -33,7 +33,7 @@ export function readVolumeAxes(descriptor: unknown, shape: readonly number[]): V
     const resolution = record["resolution"];
     if (typeof resolution !== "number" || !Number.isFinite(resolution) || !(resolution > 0)) throw new VolumeDatasetError(`Missing ${name} resolution.`);
     const declaredOffset = record["offset"];
-    const offset = typeof declaredOffset === "number" && Number.isFinite(declaredOffset) ? declaredOffset : 0;
+    const offset = finiteOr(declaredOffset, 0);
     // Seconds become µs for the time axis; metres become mm for every other.
     const factor = name === "Ultrasound" ? 1000000 : 1000;
     return { name, count: quantity, offset: offset * factor, step: resolution * factor };

@@ -1,7 +1,7 @@
 /** The layers a B-scan pane lays over its image: gate marks, the cursor line and the scan-axis labels. */
 import type { GateSwitches, IndicationPlacement, PautGate, PautGroup, PautScan } from "../../model";
 import { gateMarkColour, isPulseGate, recordedGateTimes, resolveGroupIndex, samplesInRange, scanAxisStart, scanAxisStep } from "../../geometry";
-import { clampIndex, finiteOr } from "../../util";
+import { clampIndex, finiteOr, isFiniteNumber } from "../../util";
 
 /** One horizontal gate mark across a pane, at `fraction` of its height. */
 export interface GateMark {
@@ -21,7 +21,7 @@ export function bscanGateMarks(scan: PautScan, groupIndex: number, beam: number,
   const group = scan.groups[resolveGroupIndex(scan, groupIndex)];
   if (!group || switches.visible === false) return [];
   const resolution = group.ultrasoundResolutionSeconds;
-  if (typeof resolution !== "number" || !Number.isFinite(resolution) || resolution === 0) return [];
+  if (!isFiniteNumber(resolution) || resolution === 0) return [];
   const b = clampIndex(beam, group.beams);
   const c = samplesInRange(group.samples, range);
   const offset = finiteOr(group.ultrasoundAxisOffsetSeconds, 0) + finiteOr(group.beamGeometry?.[b]?.ultrasoundOffsetSeconds, 0);

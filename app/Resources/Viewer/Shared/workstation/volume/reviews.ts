@@ -2,6 +2,7 @@
 import type { VolumeDataset } from "../../model";
 import type { VolumeSizing } from "../../measure";
 import { MAX_REVIEW_ROWS, type IndicationRecord } from "../reviewRecords";
+import { isFiniteNumber } from "../../util";
 import { axisUnit } from "./views";
 
 /** The longest indication description kept. */
@@ -58,10 +59,6 @@ export function volumeIndication(
   return record;
 }
 
-function finite(value: unknown): boolean {
-  return typeof value === "number" && Number.isFinite(value);
-}
-
 /** Whether a stored row belongs to one of these datasets and can be shown. */
 export function isVolumeRow(row: unknown, datasets: readonly VolumeDataset[]): row is IndicationRecord {
   if (typeof row !== "object" || row === null || Array.isArray(row)) return false;
@@ -71,7 +68,7 @@ export function isVolumeRow(row: unknown, datasets: readonly VolumeDataset[]): r
   const indices = record.indices;
   if (!Array.isArray(indices) || indices.length !== dataset.axes.length) return false;
   if (!indices.every((index, n) => Number.isInteger(index) && index >= 0 && index < dataset.axes[n]!.count)) return false;
-  return ["peak", "startMm", "endMm", "lengthMm"].every((field) => finite(record[field]));
+  return ["peak", "startMm", "endMm", "lengthMm"].every((field) => isFiniteNumber(record[field]));
 }
 
 /** The restorable rows of a stored list, in order, at most the first 500. */
