@@ -67,8 +67,10 @@ interface OpenSplit {
   total: number;
 }
 
-async function openOnce(page: Page, url: string, warm: boolean): Promise<OpenSplit> {
+async function openOnce(page: Page, url: string, warm: boolean, handed: string | null): Promise<OpenSplit> {
   await page.reload();
+  // As the host does: the library copy in the scan input, read by the intake worker from disk.
+  if (handed) await page.setInputFiles("#scan-file", handed);
   // The page starts its intake worker as it loads; a viewer opened by the host has a moment before the first file.
   if (warm) await page.waitForTimeout(3000);
   return page.evaluate(async (address) => {
@@ -137,10 +139,7 @@ async function pngBaseline(page: Page, width: number, height: number): Promise<n
 }
 
 /** The floor for an open: reading the file from disk, and h5wasm reading its three cubes with nothing else. */
-async function diskAndBareRead(bytes: Uint8Array): Promise<{ disk: number; bare: number }> {
-  const folder = mkdtempSync(join(tmpdir(), "arvelin-bench-"));
-  const path = join(folder, "bench.nde");
-  writeFileSync(path, bytes);
+async function diskAndBareRead(bytes: Uint8Array, path: string): Promise<{ disk: number; bare: number }> {
   const module = await h5wasm.ready;
   const disk = await medianMs(3, () => readFileSync(path));
   // Each run takes over its own copy, made outside the timing, as intake takes over the fetched bytes.
@@ -154,7 +153,6 @@ async function diskAndBareRead(bytes: Uint8Array): Promise<{ disk: number; bare:
     module.FS.unlink("/bench.h5");
     return cubes.length;
   });
-  rmSync(folder, { recursive: true, force: true });
   return { disk, bare };
 }
 
@@ -164,6 +162,9 @@ const verdict = (ms: number, limit: number): string => (ms <= limit ? `(target �
 export async function run(): Promise<void> {
   const bytes = await writeNdePaut({ groups: [GROUP, { ...GROUP, scan: "linear" }, GROUP] });
   console.log(`file: ${(bytes.length / 1e6).toFixed(1)} MB (3 groups of ${GROUP.positions} × ${GROUP.beams} × ${GROUP.samples} int16)`);
+  const folder = mkdtempSync(join(tmpdir(), "arvelin-bench-"));
+  const path = join(folder, "bench.nde");
+  writeFileSync(path, bytes);
   const server = await startPageServer();
   server.addScan(SCAN_ID, bytes);
   const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? "/usr/bin/chromium", headless: true });
@@ -174,19 +175,23 @@ export async function run(): Promise<void> {
     await page.addInitScript(instrumentPage);
     await page.goto(`${server.origin}/Viewer/index.html`);
     const url = `ndtlocal://app/scan/${SCAN_ID}`;
-    const floor = await diskAndBareRead(bytes);
-    for (const warm of [false, true]) {
+    const floor = await diskAndBareRead(bytes, path);
+    for (const [warm, handed] of [
+      [false, false],
+      [true, false],
+      [true, true],
+    ] as const) {
       const opens: OpenSplit[] = [];
-      for (let i = 0; i < 3; i++) opens.push(await openOnce(page, url, warm));
+      for (let i = 0; i < 3; i++) opens.push(await openOnce(page, url, warm, handed ? path : null));
       opens.sort((a, b) => a.total - b.total);
       const typical = opens[1] as OpenSplit;
       console.log(
-        `open 96 MB NDE to first full render${warm ? " (intake worker loaded)" : " (intake worker loading)"}: ${typical.total.toFixed(0)} ms ${verdict(typical.total, 2500)}; ` +
+        `open 96 MB NDE to first full render${handed ? ", handed as a File" : ", fetched"}${warm ? " (intake worker loaded)" : " (intake worker loading)"}: ${typical.total.toFixed(0)} ms ${verdict(typical.total, 2500)}; ` +
           `fetch ${typical.fetch.toFixed(0)} ms, decode ${typical.decode.toFixed(0)} ms, prepare ${typical.prepare.toFixed(0)} ms, first render ${typical.render.toFixed(0)} ms; ` +
           `longest page task ${typical.longestTask.toFixed(0)} ms ${verdict(typical.longestTask, 50)}`,
       );
       report(
-        `  the same open${warm ? ", worker loaded" : ""}`,
+        `  the same open`,
         typical.total,
         `disk read ${floor.disk.toFixed(0)} ms + bare h5wasm read of the cubes ${floor.bare.toFixed(0)} ms`,
         floor.disk + floor.bare,
@@ -209,5 +214,6 @@ export async function run(): Promise<void> {
   } finally {
     await browser.close();
     await server.close();
+    rmSync(folder, { recursive: true, force: true });
   }
 }

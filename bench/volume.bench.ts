@@ -29,6 +29,10 @@ export async function run(): Promise<void> {
   const topMs = await medianMs(5, () => projectVolume(dataset, 0, 1, cursor, true));
   report(`top projection over ${(data.length / 1e6).toFixed(0)} M int16 samples`, topMs, "plain max-magnitude loop", plainMs, 1.5);
 
+  // The side view sweeps the middle axis, whose samples lie a stride apart.
+  const sideMs = await medianMs(3, () => projectVolume(dataset, 0, 2, cursor, true));
+  report("side projection over the same samples", sideMs, "plain max-magnitude loop", plainMs);
+
   // Most recorded files carry a status mask, which the general sweep reads beside every sample.
   const masked = {
     ...dataset,

@@ -6,6 +6,10 @@ export interface ScanRecord {
   name: string;
   format: string;
   size: number;
+  /** When the scan was imported (ISO-8601 UTC); rows of older libraries have none. */
+  imported?: string;
+  /** Why the last open of this scan failed, in this run; absent once it opens. Never stored. */
+  failed?: string;
   [field: string]: unknown;
 }
 

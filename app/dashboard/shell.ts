@@ -1,4 +1,5 @@
 /** The dashboard page: tab strip, scan library, launcher cards, drop zone and status line, drawn from HostState. */
+import { importedText, recordDetails } from "./records";
 import { dashboardBridgeName, type DashboardActionName, type FailedReply, type HostState, type ScanRecord } from "../common";
 import { renderPersonal } from "./personal";
 import { productImage, sections, tabTitle } from "./sections";
@@ -82,8 +83,24 @@ function renderLibrary(records: ScanRecord[]): void {
   const list = element("library");
   list.replaceChildren(
     ...records.map((record) => {
-      const entry = button("record", `∿  ${record.name}`, () => void action("open-record", record.id));
-      entry.title = record.name;
+      const entry = button("record", "", () => void action("open-record", record.id));
+      const name = document.createElement("span");
+      name.className = "record-name";
+      name.textContent = `∿  ${record.name}`;
+      const details = document.createElement("small");
+      details.className = "record-details";
+      details.textContent = recordDetails(record);
+      entry.append(name, details);
+      const imported = importedText(record);
+      entry.title = imported ? `${record.name}\nImported ${imported}` : record.name;
+      if (typeof record.failed === "string") {
+        entry.classList.add("failed");
+        const mark = document.createElement("span");
+        mark.className = "record-failed";
+        mark.textContent = "Could not be opened";
+        entry.append(mark);
+        entry.title = `${entry.title}\n${record.failed}`;
+      }
       entry.setAttribute("role", "listitem");
       return entry;
     }),

@@ -107,12 +107,12 @@ function sidewallFusion(): Flaw {
 // A cluster of six gas pores in the weld body, 1 to 1.6 mm across.
 function porosity(): Flaw {
   const pores: ReadonlyArray<readonly [number, number, number, number]> = [
-    [140, -2.5, 12, 0.42],
-    [142.5, 1.5, 14.5, 0.36],
-    [145, -0.5, 10.5, 0.5],
-    [147, 2.8, 12.8, 0.33],
-    [149.5, -1.8, 15.5, 0.38],
-    [151, 0.6, 12.2, 0.45],
+    [140, -2.5, 12, 0.63],
+    [142.5, 1.5, 14.5, 0.54],
+    [145, -0.5, 10.5, 0.75],
+    [147, 2.8, 12.8, 0.5],
+    [149.5, -1.8, 15.5, 0.57],
+    [151, 0.6, 12.2, 0.68],
   ];
   const points = pores.map(([u, v, depth, reflectivity], n) => ({
     source: `Pore ${n + 1}`,

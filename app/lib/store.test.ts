@@ -44,7 +44,13 @@ describe("ScanStore import", () => {
     const store = new ScanStore(root);
     const path = scanFile("weld.nde", "hello scan");
     const record = await store.importAsync(path);
-    expect(record).toEqual({ id: sha256("hello scan"), name: "weld.nde", format: "nde", size: 10 });
+    expect(record).toEqual({
+      id: sha256("hello scan"),
+      name: "weld.nde",
+      format: "nde",
+      size: 10,
+      imported: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+    });
     expect(readFileSync(store.file(record.id), "utf8")).toBe("hello scan");
     expect(store.file(record.id)).toBe(join(root, `${record.id}.nde`));
     const indexText = readFileSync(join(root, "library.json"), "utf8");
@@ -254,11 +260,11 @@ describe("atomic", () => {
     expect(readdirSync(folder)).toEqual(["out.json"]);
   });
 
-  it("leaves the old content when the rename fails", () => {
+  it("leaves the old content and no temporary file when the rename fails", () => {
     const target = join(folder, "busy");
     mkdirSync(join(target, "inside"), { recursive: true });
     expect(() => atomic(target, "new")).toThrow();
-    expect(readdirSync(folder).some((name) => /^busy\.[0-9a-f-]{36}\.tmp$/.test(name))).toBe(true);
+    expect(readdirSync(folder).some((name) => /^busy\.[0-9a-f-]{36}\.tmp$/.test(name))).toBe(false);
     expect(existsSync(join(target, "inside"))).toBe(true);
   });
 });

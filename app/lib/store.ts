@@ -86,13 +86,19 @@ export function atomic(target: string, data: string | Uint8Array): void {
   const temporary = temporaryPath(target);
   const fd = openSync(temporary, "w", privateFile);
   try {
-    let written = 0;
-    while (written < bytes.length) written += writeSync(fd, bytes, written, bytes.length - written);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
+    try {
+      let written = 0;
+      while (written < bytes.length) written += writeSync(fd, bytes, written, bytes.length - written);
+      fsyncSync(fd);
+    } finally {
+      closeSync(fd);
+    }
+    renameSync(temporary, target);
+  } catch (error) {
+    // A failed write (a full disk, a target that is a folder) leaves nothing behind.
+    rmSync(temporary, { force: true });
+    throw error;
   }
-  renameSync(temporary, target);
   syncFolder(dirname(target));
 }
 
@@ -102,16 +108,21 @@ export async function atomicAsync(target: string, data: string | Uint8Array): Pr
   const temporary = temporaryPath(target);
   const handle = await open(temporary, "w", privateFile);
   try {
-    let written = 0;
-    while (written < bytes.length) {
-      const { bytesWritten } = await handle.write(bytes, written, bytes.length - written);
-      written += bytesWritten;
+    try {
+      let written = 0;
+      while (written < bytes.length) {
+        const { bytesWritten } = await handle.write(bytes, written, bytes.length - written);
+        written += bytesWritten;
+      }
+      await handle.sync();
+    } finally {
+      await handle.close();
     }
-    await handle.sync();
-  } finally {
-    await handle.close();
+    await rename(temporary, target);
+  } catch (error) {
+    rmSync(temporary, { force: true });
+    throw error;
   }
-  await rename(temporary, target);
   syncFolder(dirname(target));
 }
 
@@ -312,7 +323,7 @@ export class ScanStore {
     const read = yield* readStep(path, info.size);
     const existing = this.records.find((record) => record.id === read.id);
     if (existing) return existing;
-    const record: ScanRecord = { id: read.id, name: basename(path), format, size: read.bytes.length };
+    const record: ScanRecord = { id: read.id, name: basename(path), format, size: read.bytes.length, imported: new Date().toISOString() };
     yield* writeStep(this.copyPath(record), read.bytes);
     const list = [record, ...this.records];
     yield* writeStep(this.indexPath(), JSON.stringify(list));

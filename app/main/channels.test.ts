@@ -177,6 +177,14 @@ describe("open flow and viewer reports", () => {
     await Promise.resolve();
     expect(host.loaded).toBe(false);
     expect(first).not.toBe(host.current?.id);
+    // The library marks the scan that failed, with its reason, until it opens.
+    const failedId = host.current?.id;
+    expect(platform.lastState()?.records.find((record) => record.id === failedId)?.failed).toBe("Unable to open scan: bad");
+    expect(platform.lastState()?.records.find((record) => record.id === first)?.failed).toBeUndefined();
+    expect(host.store.records.every((record) => record.failed === undefined && typeof record.imported === "string")).toBe(true);
+    platform.post(host.viewer, { action: "scanLoaded", token: newToken, message: "b.nde · 1 group" });
+    await Promise.resolve();
+    expect(platform.lastState()?.records.some((record) => "failed" in record)).toBe(false);
   });
 
   it("brings a loaded record forward without reopening it", async () => {

@@ -113,7 +113,10 @@ function loadReport(host: Host, body: ViewerBody): void {
   const open = host.current;
   if (!open || body.token !== open.token) return;
   host.loaded = body.action === "scanLoaded";
-  host.update(typeof body.message === "string" ? body.message : undefined);
+  const message = typeof body.message === "string" ? body.message : undefined;
+  if (host.loaded) host.failedOpens.delete(open.id);
+  else host.failedOpens.set(open.id, message ?? "The scan could not be opened.");
+  host.update(message);
 }
 
 /** The viewer's messages. */

@@ -46,6 +46,8 @@ export class Host {
   viewer: View | null = null;
   game: View | null = null;
   readonly onlineViews = new Map<string, View>();
+  /** Scan id → why its last open failed in this run, so the library can mark it. */
+  readonly failedOpens = new Map<string, string>();
   private viewerLoad: Promise<View> | null = null;
 
   constructor(
@@ -60,7 +62,13 @@ export class Host {
 
   /** A fresh snapshot of the state. */
   state(): HostState {
-    return { active: this.active, status: this.status, tabs: [...this.workspaceTabs], records: this.store.records, personal: this.personal };
+    const records = this.failedOpens.size === 0 ? this.store.records : this.store.records.map((record) => this.withFailure(record));
+    return { active: this.active, status: this.status, tabs: [...this.workspaceTabs], records, personal: this.personal };
+  }
+
+  private withFailure(record: ScanRecord): ScanRecord {
+    const failed = this.failedOpens.get(record.id);
+    return failed === undefined ? record : { ...record, failed };
   }
 
   /** Sets the status when a message is given, then pushes the state to the dashboard. */

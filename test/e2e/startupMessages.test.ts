@@ -10,7 +10,7 @@ import { missingBrowserMessage } from "../../app/main/platform/findBrowser";
 
 const root = resolve(import.meta.dirname, "..", "..");
 const folder = mkdtempSync(join(tmpdir(), "arvelin-startup-"));
-afterAll(() => rmSync(folder, { recursive: true, force: true }));
+afterAll(() => rmSync(folder, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 }));
 
 function start(args: string[], env: Record<string, string>): Promise<{ code: number | null; stderr: string; stdout: string }> {
   const base = { ...process.env };
@@ -73,7 +73,9 @@ describe("a second start on the same data folder", () => {
       expect(second.stderr.trim()).toBe(alreadyRunningMessage);
       expect(first.exitCode).toBeNull();
     } finally {
+      const ended = first.exitCode === null && first.signalCode === null ? new Promise((done) => first.once("exit", done)) : Promise.resolve();
       first.kill();
+      await ended;
     }
   });
 });

@@ -1,5 +1,5 @@
 /** An in-memory desktop platform for testing the host's logic without a browser. */
-import { Channel, dashboardAddress, schemeOrigin, viewerAddress } from "../../app/common";
+import { Channel, dashboardAddress, schemeOrigin, viewerAddress, type HostState } from "../../app/common";
 import type {
   Bounds,
   ChannelHandler,
@@ -263,7 +263,7 @@ export class MemoryPlatform implements Platform {
   }
 
   /** The latest state pushed to the dashboard. */
-  lastState(): { active: string; status: string; tabs: string[]; records: Array<{ id: string; name: string }> } {
+  lastState(): HostState {
     const push = [...this.pushes].reverse().find((entry) => entry.channel === Channel.state);
     if (!push) throw new Error("Nothing was pushed.");
     return push.value as ReturnType<MemoryPlatform["lastState"]>;

@@ -32,7 +32,7 @@ const cases: Case[] = [
   { source: "example", view: "sscan", hash: "b2932d4c4924f0ae" },
   { source: "example", view: "sscan", folded: true, hash: "02b8d808b73b55d7" },
   { source: "example", view: "sscan", group: 1, hash: "1d4a40bb0d7f1002" },
-  { source: "example", view: "merged", hash: "4c2751b1f1f50022" },
+  { source: "example", view: "merged", hash: "4438a7b6bc55cbba" },
   { source: "example", view: "bscan", hash: "339aabe172587022" },
   { source: "example", view: "ascan", hash: "5dcce6914eb946c4" },
   { source: "odat", view: "sscan", hash: "f41172ac726d7ca1" },

@@ -1,5 +1,6 @@
 /** Depth folding, display and physical depth, skip legs and overlay depths for a plate of thickness T. */
 import { isDisplayMode, DisplayMode } from "../model";
+import { roundHalfUp } from "../util";
 
 const MAX_LEG_INDEX = 2 ** 53 - 1;
 const HALF_MAX = Number.MAX_VALUE / 2;
@@ -51,7 +52,7 @@ export function legIndexAt(rawDepthMm: number, thicknessMm: number): number {
   if (rawDepthMm === 0) return 0;
   const a = Math.abs(rawDepthMm) / thicknessMm;
   if (!Number.isFinite(a) || a > 2 ** 53) return MAX_LEG_INDEX;
-  const n = Math.floor(a + 0.5);
+  const n = roundHalfUp(a);
   const tol = Math.min(1e-9, Number.EPSILON * Math.max(8, 8 * a));
   const index = n > 0 && Math.abs(a - n) <= tol ? n - 1 : Math.floor(a);
   return Math.min(MAX_LEG_INDEX, Math.max(0, index));

@@ -1,5 +1,5 @@
 /** Amplitude palettes: five preset anchor tables expanded to 256-entry colour tables. */
-import { clampIndex } from "../util";
+import { clampIndex, roundHalfUp } from "../util";
 
 /** The five palette preset ids, in the order they are offered. */
 export const PALETTE_PRESETS = ["EVIDENT_CLASSIC", "NDT_RAINBOW", "GREYSCALE", "FIRE", "IRON"] as const;
@@ -100,7 +100,7 @@ export function isPalettePreset(value: unknown): value is PalettePreset {
 }
 
 function roundByte(x: number): number {
-  const r = Math.trunc(Math.floor(x + 0.5));
+  const r = roundHalfUp(x);
   return r < 0 ? 0 : r > 255 ? 255 : r;
 }
 

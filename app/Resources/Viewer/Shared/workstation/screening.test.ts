@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { writeNdePaut, type NdeGroupOptions, type SetupJson } from "../../../../../test/fixtures/ndePaut";
+import { exampleScans } from "../../../../../scripts/exampleScans";
+import { FLAWS } from "../../../../examples/weld";
 import { cursorReadout } from "../geometry";
 import { readScan } from "../intake";
 import { balancedCandidatePick, findScreeningCandidates, halfAmplitudeExtent, noCandidatesText, sameWeldSide } from "./screening";
@@ -118,4 +120,21 @@ describe("screening a weld scan", () => {
     expect(await findScreeningCandidates(sectorial.paut!, sectorial.gains, 40, async () => ++yields < 2)).toBeNull();
     expect(yields).toBe(2);
   });
+});
+
+describe("screening the example weld scan", () => {
+  it("finds the root crack from both sides and the porosity cluster, each response once", async () => {
+    const loaded = await readScan(await exampleScans[0]!.bytes(), "demoscan1.nde");
+    const found = (await findScreeningCandidates(loaded.paut!, loaded.gains, 40))!;
+    const flawAt = (candidate: { startMm: number; endMm: number }) =>
+      FLAWS.find((flaw) => candidate.endMm >= flaw.fromMm - 3 && candidate.startMm <= flaw.toMm + 3)?.name ?? "nothing planted";
+    expect(new Set(found.map(flawAt))).toEqual(new Set(["Root crack", "Porosity cluster"]));
+    const crack = found.filter((candidate) => flawAt(candidate) === "Root crack");
+    // One candidate per probe side, sized over the whole crack.
+    expect(crack.map((candidate) => [candidate.groupIndex, candidate.half])).toEqual([
+      [0, "negative-v"],
+      [1, "positive-v"],
+    ]);
+    for (const candidate of crack) expect(candidate.lengthMm).toBeGreaterThan(25);
+  }, 120_000);
 });

@@ -175,13 +175,29 @@ export async function findScreeningCandidates(
   }
   // A stable sort keeps the order of detection among equal levels.
   const sorted = [...found].sort((a, b) => b.level - a.level);
-  const picked = balancedCandidatePick(sorted, 8);
-  for (const candidate of picked) sizeCandidate(scan, candidate);
-  return picked;
+  // A long reflector of even amplitude opens a new run every few positions; a run whose peak lies inside the
+  // half-amplitude extent of a stronger one nearby is that same response, so it takes no place of its own.
+  const distinct: Array<{ candidate: ScreeningCandidate; start: number; end: number }> = [];
+  for (const candidate of sorted) {
+    const extent = sizeCandidate(scan, candidate);
+    const same = distinct.some(
+      (kept) =>
+        kept.candidate.groupIndex === candidate.groupIndex &&
+        kept.candidate.half === candidate.half &&
+        Math.abs(kept.candidate.beam - candidate.beam) <= 2 &&
+        candidate.position >= kept.start &&
+        candidate.position <= kept.end,
+    );
+    if (!same) distinct.push({ candidate, ...extent });
+  }
+  return balancedCandidatePick(
+    distinct.map((entry) => entry.candidate),
+    8,
+  );
 }
 
-/** Sizes a candidate at half its peak amplitude along the scan axis at its peak beam and sample. */
-function sizeCandidate(scan: PautScan, candidate: ScreeningCandidate): void {
+/** Sizes a candidate at half its peak amplitude along the scan axis at its peak beam and sample; gives the positions. */
+function sizeCandidate(scan: PautScan, candidate: ScreeningCandidate): { start: number; end: number } {
   const group = scan.groups[candidate.groupIndex]!;
   const column = new Float32Array(Math.max(1, Math.floor(group.samples)));
   const amplitude = (position: number): number => {
@@ -195,6 +211,7 @@ function sizeCandidate(scan: PautScan, candidate: ScreeningCandidate): void {
   candidate.endMm = origin + extent.end * step;
   candidate.lengthMm = Math.abs(candidate.endMm - candidate.startMm);
   candidate.boundaryLimited = extent.boundaryLimited;
+  return { start: extent.start, end: extent.end };
 }
 
 /** The two pictures of a candidate view, PNG data URLs. */

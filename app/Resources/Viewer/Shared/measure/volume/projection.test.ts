@@ -95,3 +95,56 @@ describe("projectVolume with masked samples", () => {
     expect(() => projectVolume(dataset, h, v, [0, 0, 0], true)).toThrow("Projection needs two different acquired axes.");
   });
 });
+
+describe("projectVolume against a sample-by-sample reference", () => {
+  // Every pair of axes and every order of sweep, with ties, masked and missing samples, must give what the
+  // rule gives when read one sample at a time through `value` and `valid`; ±50 and the like tie in magnitude.
+  const shapeAxes = [axis("VCoordinate", 5), axis("Ultrasound", 6), axis("UCoordinate", 4)];
+  const raw = (i: number, j: number, k: number) => (((i * 31 + j * 17 + k * 7) % 11) - 5) * 10;
+
+  function reference(dataset: ReturnType<typeof volumeModel>, h: number, v: number, cursor: number[], project: boolean): number[] {
+    const t = [0, 1, 2].find((n) => n !== h && n !== v)!;
+    const out: number[] = [];
+    for (let y = 0; y < dataset.axes[v]!.count; y++)
+      for (let x = 0; x < dataset.axes[h]!.count; x++) {
+        let kept = Number.NaN;
+        const range = project ? [...Array(dataset.axes[t]!.count).keys()] : [cursor[t]!];
+        for (const z of range) {
+          const at = [...cursor];
+          [at[h], at[v], at[t]] = [x, y, z];
+          const value = dataset.valid(at) ? dataset.value(at) : Number.NaN;
+          if (Number.isFinite(value) && (Number.isNaN(kept) || Math.abs(value) > Math.abs(kept))) kept = value;
+        }
+        out.push(kept);
+      }
+    return out;
+  }
+
+  it.each([
+    { label: "int16", storage: "int16" as const, masked: false },
+    { label: "int16 with a mask", storage: "int16" as const, masked: true },
+    { label: "float32 with gaps", storage: "float32" as const, masked: false },
+  ])("$label", ({ storage, masked }) => {
+    const dataset = volumeModel({
+      axes: shapeAxes,
+      storage,
+      value: (i, j, k) => (storage === "float32" && (i + j + k) % 9 === 0 ? Number.NaN : raw(i, j, k)),
+      ...(masked ? { acquired: (i: number, j: number, k: number) => (i * j + k) % 4 !== 0 } : {}),
+    });
+    for (const [h, v] of [
+      [0, 1],
+      [1, 0],
+      [0, 2],
+      [2, 0],
+      [1, 2],
+      [2, 1],
+    ] as const) {
+      for (const project of [true, false]) {
+        const cursor = [2, 3, 1];
+        expect([...projectVolume(dataset, h, v, cursor, project).values], `axes ${h} × ${v}, project ${project}`).toEqual(
+          reference(dataset, h, v, cursor, project),
+        );
+      }
+    }
+  });
+});

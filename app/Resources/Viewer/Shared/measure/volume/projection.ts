@@ -113,6 +113,60 @@ function sweepGeneral(
   }
 }
 
+// When a shown axis is stored closer than the swept one (side and end views), the sweep runs along that axis
+// innermost and keeps every cell's best so far, so memory is read in order instead of one stride per sample.
+function sweepAcross(
+  samples: VolumeSamples,
+  out: Float32Array,
+  width: number,
+  height: number,
+  axes: readonly [number, number, number],
+  innerIsHorizontal: boolean,
+  first: number,
+  last: number,
+): void {
+  const data = samples.data;
+  const gain = samples.gain;
+  const offset = samples.offset;
+  const [hAxis, vAxis, tAxis] = axes;
+  const outerAxis = innerIsHorizontal ? vAxis : hAxis;
+  const innerAxis = innerIsHorizontal ? hAxis : vAxis;
+  const outerCount = innerIsHorizontal ? height : width;
+  const innerCount = innerIsHorizontal ? width : height;
+  const cellOuter = innerIsHorizontal ? width : 1;
+  const cellInner = innerIsHorizontal ? 1 : width;
+  const strideO = samples.strides[outerAxis] as number;
+  const strideI = samples.strides[innerAxis] as number;
+  const strideT = samples.strides[tAxis] as number;
+  const status = samples.status;
+  const statusData = status ? status.data : data;
+  const mask = status ? status.mask : 0;
+  const statusO = status ? (status.strides[outerAxis] as number) : 0;
+  const statusI = status ? (status.strides[innerAxis] as number) : 0;
+  const statusT = status ? (status.strides[tAxis] as number) : 0;
+  const kept = new Float64Array(width * height);
+  const magnitudes = new Float64Array(width * height).fill(-1);
+  for (let o = 0; o < outerCount; o++) {
+    const cellBase = o * cellOuter;
+    for (let t = first; t <= last; t++) {
+      const base = o * strideO + t * strideT;
+      const statusBase = o * statusO + t * statusT;
+      for (let i = 0; i < innerCount; i++) {
+        if (status !== null && ((statusData[statusBase + i * statusI] as number) & mask) === 0) continue;
+        const value = (data[base + i * strideI] as number) * gain + offset;
+        const magnitude = Math.abs(value);
+        const cell = cellBase + i * cellInner;
+        // Strictly greater: of equal magnitudes the first along the swept axis stays.
+        if (magnitude > (magnitudes[cell] as number) && magnitude !== Infinity) {
+          magnitudes[cell] = magnitude;
+          kept[cell] = value;
+        }
+      }
+    }
+  }
+  for (let cell = 0; cell < out.length; cell++) if ((magnitudes[cell] as number) >= 0) out[cell] = kept[cell] as number;
+}
+
 /**
  * The grid of the horizontal × vertical axes through the cursor: with `project`, the signed sample of largest
  * magnitude over the third axis (within the gate range when one is given), else the slice at the cursor.
@@ -147,8 +201,11 @@ export function projectVolume(
   if (first > last) return grid;
 
   const samples = dataset.samples;
-  if (samples.status === null && isIntegerArray(samples.data)) {
-    const strides = samples.strides;
+  const strides = samples.strides;
+  const closest = Math.min(strides[horizontal] as number, strides[vertical] as number);
+  if (project && first < last && closest < (strides[third] as number)) {
+    sweepAcross(samples, values, width, height, [horizontal, vertical, third], strides[horizontal] === closest, first, last);
+  } else if (samples.status === null && isIntegerArray(samples.data)) {
     sweepIntegers(samples, values, width, height, strides[horizontal] as number, strides[vertical] as number, strides[third] as number, 0, first, last);
   } else {
     sweepGeneral(samples, values, width, height, [horizontal, vertical, third], 0, 0, first, last);
