@@ -32,9 +32,10 @@ describe("exports of a reviewed scan", () => {
     await eventually("the loaded scan", () => app.host.loaded, 30_000);
     const viewer = await app.viewerFrame();
     await viewer.waitForSelector("#workstation:not([hidden])");
-    // The description prompt is answered here, as the technician would type it.
-    await viewer.evaluate(`window.prompt = () => 'Root crack "toe"'`);
+    // The viewer asks for the description in its own dialog; it is typed there as the technician would.
     await viewer.evaluate(`document.getElementById("add-indication").click()`);
+    await viewer.fill("#review-content input", 'Root crack "toe"');
+    await viewer.getByRole("button", { name: "Record", exact: true }).click();
     const id = app.host.current?.id ?? "";
     await eventually("the saved review", () => (app.host.store.review(id) as unknown[]).length === 1);
     await viewer.evaluate(`document.getElementById("indications-table").click()`);

@@ -74,9 +74,9 @@ describe("the viewer page under the host", () => {
   it("stores recorded rows through the library and restores them when the scan is opened again", async () => {
     const frame = await shownViewer();
     const id = app.host.current?.id ?? "";
-    // The headless platform dismisses native prompts, so the typed description is supplied here.
-    await frame.evaluate(`window.prompt = () => "Root crack"`);
     await press(frame, "measure-menu", "add-indication");
+    await frame.fill("#review-content input", "Root crack");
+    await frame.getByRole("button", { name: "Record", exact: true }).click();
     await eventually("the stored manual row", () => storedReview(id).length === 1);
     await press(frame, "measure-menu", "size-response");
     await frame.getByRole("button", { name: "Record sized indication" }).click();

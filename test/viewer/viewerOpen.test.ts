@@ -315,8 +315,13 @@ describe("review records", () => {
   it("records a manual and a 6 dB sized indication and saves each time", async () => {
     const page = await session.open({ bridge: true });
     await openScan(page, WELD, "weld.nde", "t");
-    page.once("dialog", (dialog) => void dialog.accept("Porosity cluster"));
+    // Close records nothing; "Record" records the typed description.
     await press(page, "measure-menu", "add-indication");
+    await page.click("#close-review");
+    expect(await savedRows(page)).toHaveLength(0);
+    await press(page, "measure-menu", "add-indication");
+    await page.fill("#review-content input", "Porosity cluster");
+    await page.getByRole("button", { name: "Record", exact: true }).click();
     let rows = await savedRows(page);
     expect(rows).toHaveLength(1);
     expect(rows[0]).toMatchObject({ type: "Porosity cluster", confidence: "Manual review", group: "GR-1", groupIndex: 0, position: 30, lengthMm: 0 });

@@ -321,8 +321,13 @@ describe("preview demo", () => {
       scope.__posts = [];
       scope.webkit = { messageHandlers: { ndt: { postMessage: (body: unknown) => scope.__posts.push(body) } } };
     });
-    page.once("dialog", (dialog) => void dialog.accept("Porosity"));
     await pressInMenu(page, "measure-menu", "add-indication");
+    // The viewer asks in its own dialog, with the offered description selected, and Enter records.
+    expect(await page.textContent("#review-title")).toBe("Add indication");
+    expect(await page.inputValue("#review-content input")).toBe("Review indication");
+    await page.fill("#review-content input", "Porosity");
+    await page.press("#review-content input", "Enter");
+    expect(await page.evaluate(() => document.getElementById("review-dialog").open)).toBe(false);
     await pressInMenu(page, "measure-menu", "indications-table");
     expect(await page.locator("#review-content tr.entry td").allTextContents()).toEqual(expect.arrayContaining(["1", "Porosity", "GR-1"]));
     expect(await posts(page)).toEqual([]);

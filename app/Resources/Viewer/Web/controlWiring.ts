@@ -184,7 +184,7 @@ export function wireControls(): void {
   press("screen-candidates", () => void suggestCandidates());
   press("analyze", () => void screenCandidates());
   press("size-response", sizeSelectedResponse);
-  press("add-indication", addManualIndication);
+  press("add-indication", () => void addManualIndication());
   press("indications-table", showIndicationsTable);
   press("print-screen", ndtPrintScreen);
 }

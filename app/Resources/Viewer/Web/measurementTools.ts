@@ -6,7 +6,7 @@ import { messageOf } from "../Shared/util";
 import { page } from "./pageState";
 import { cursorReadout } from "./pautRenderers";
 import { scheduleRender } from "./renderScheduler";
-import { addDialogButton, showReviewDialog } from "./reviewDialog";
+import { addDialogButton, askText, showReviewDialog } from "./reviewDialog";
 import { saveReviewToHost, showIndicationsTable } from "./reviewTable";
 import { closeMenus } from "./scanToolbar";
 
@@ -27,8 +27,8 @@ export function showCursorReadings(): void {
   showReviewDialog("Cursor readings", cursorReadingsText(place("A"), place("B")));
 }
 
-/** Records the cursor cell as a manual review row, after asking for its description. */
-export function addManualIndication(): void {
+/** Records the cursor cell as a manual review row, after asking for its description in the viewer's own dialog. */
+export async function addManualIndication(): Promise<void> {
   const scan = page.pautScan;
   if (!scan) return;
   const readout = cursorReadout(scan, page.selectedGroup, page.selection);
@@ -38,7 +38,7 @@ export function addManualIndication(): void {
   }
   const group = page.selectedGroup;
   const selection = { ...page.selection };
-  const typed = window.prompt("Indication description", "Review indication");
+  const typed = await askText("Add indication", "Indication description", "Review indication");
   if (typed === null || typed.trim() === "" || page.pautScan !== scan) return;
   page.indications.push(manualIndication(typed, readout, scan.groups[group]?.name ?? "", group, selection));
   saveReviewToHost();

@@ -47,3 +47,44 @@ export function addDialogButton(label: string, onPress: () => void, parent: HTML
 export function setupReviewDialog(): void {
   byId("close-review").addEventListener("click", closeReviewDialog);
 }
+
+/**
+ * Asks for a line of text in the review dialog, in the viewer's own style (never the browser's prompt, which is
+ * titled with the page's private host name): resolves with the text on "Record" or Enter, null on Close or Escape.
+ */
+export function askText(title: string, label: string, preset: string, confirm = "Record"): Promise<string | null> {
+  showReviewDialog(title, "");
+  const content = reviewContent();
+  const field = make("label", "ask-field", label);
+  const input = make("input");
+  input.type = "text";
+  input.value = preset;
+  input.maxLength = 500;
+  input.setAttribute("aria-label", label);
+  field.append(input);
+  content.append(field);
+  const element = dialog();
+  return new Promise((resolve) => {
+    let answered = false;
+    const finish = (value: string | null): void => {
+      if (answered) return;
+      answered = true;
+      element.removeEventListener("close", onClose);
+      resolve(value);
+    };
+    const onClose = (): void => finish(null);
+    element.addEventListener("close", onClose);
+    const record = addDialogButton(confirm, () => {
+      finish(input.value);
+      closeReviewDialog();
+    });
+    record.classList.add("primary");
+    input.addEventListener("keydown", (event) => {
+      if (event.key !== "Enter") return;
+      event.preventDefault();
+      record.click();
+    });
+    input.focus();
+    input.select();
+  });
+}
