@@ -233,6 +233,16 @@ describe("gate readouts and the gain in the bar", () => {
     await waitForRender(page);
     expect(await page.isVisible("#gate-edited")).toBe(true);
     expect(await page.textContent("#readouts")).toContain("Gate A (edited): A% ");
+    // A row recorded meanwhile says that the gates were edited, and how.
+    await page.click("#measure-menu .menu-title");
+    await page.click("#add-indication");
+    await page.fill("#review-content input", "Lamination");
+    await page.getByRole("button", { name: "Record", exact: true }).click();
+    await page.click("#measure-menu .menu-title");
+    await page.click("#indications-table");
+    expect(await page.locator("#review-content tr.entry").first().getAttribute("title")).toBe("Gates edited for viewing: A 14.00–20.00 µs at 60 %.");
+    await page.click("#close-review");
+    await page.click("#gates-menu .menu-title");
     await page.click("#gate-recorded");
     await waitForRender(page);
     expect(await page.isHidden("#gate-edited")).toBe(true);

@@ -44,3 +44,19 @@ export function viewedScan(scan: PautScan): PautScan {
   viewed = { scan, key, result };
   return result;
 }
+
+/**
+ * A review row made while the group's gates are edited for viewing, with a note that says so (and how), so that the
+ * row never passes for one read with the recorded gates.
+ */
+export function markEditedGates<T extends { reviewNote?: string }>(row: T, groupIndex: number): T {
+  const edits = gateEdits.get(groupIndex);
+  if (!edits || edits.size === 0) return row;
+  const parts = [...edits].map(
+    ([label, edit]) =>
+      `${label} ${(edit.startSeconds * 1e6).toFixed(2)}–${((edit.startSeconds + edit.lengthSeconds) * 1e6).toFixed(2)} µs at ${edit.thresholdPercent} %`,
+  );
+  const note = `Gates edited for viewing: ${parts.join(", ")}.`;
+  const before = typeof row.reviewNote === "string" && row.reviewNote !== "" ? `${row.reviewNote}\n` : "";
+  return { ...row, reviewNote: `${before}${note}`.slice(0, 2000) };
+}

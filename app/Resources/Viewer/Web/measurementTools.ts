@@ -9,6 +9,7 @@ import { scheduleRender } from "./renderScheduler";
 import { addDialogButton, askText, showReviewDialog } from "./reviewDialog";
 import { saveReviewToHost, showIndicationsTable } from "./reviewTable";
 import { closeMenus } from "./scanToolbar";
+import { markEditedGates } from "./gateEdits";
 
 /** The "Cursor readings" dialog comparing cursors A and B. */
 export function showCursorReadings(): void {
@@ -40,7 +41,7 @@ export async function addManualIndication(): Promise<void> {
   const selection = { ...page.selection };
   const typed = await askText("Add indication", "Indication description", "Review indication");
   if (typed === null || typed.trim() === "" || page.pautScan !== scan) return;
-  page.indications.push(manualIndication(typed, readout, scan.groups[group]?.name ?? "", group, selection));
+  page.indications.push(markEditedGates(manualIndication(typed, readout, scan.groups[group]?.name ?? "", group, selection), group));
   saveReviewToHost();
   closeMenus();
   scheduleRender();
@@ -65,7 +66,7 @@ export function sizeSelectedResponse(): void {
   showReviewDialog("6 dB amplitude-drop sizing", peakSizingText(sizing, peakReadout, groupRecord ? fullScaleReference(groupRecord, scan) : 1));
   addDialogButton("Record sized indication", () => {
     if (page.pautScan !== scan || !peakReadout) return;
-    page.indications.push(peakSizedIndication(sizing, peakReadout, groupRecord?.name ?? "", group));
+    page.indications.push(markEditedGates(peakSizedIndication(sizing, peakReadout, groupRecord?.name ?? "", group), group));
     saveReviewToHost();
     scheduleRender();
     showIndicationsTable();
