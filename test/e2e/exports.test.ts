@@ -39,9 +39,11 @@ describe("exports of a reviewed scan", () => {
     const id = app.host.current?.id ?? "";
     await eventually("the saved review", () => (app.host.store.review(id) as unknown[]).length === 1);
     await viewer.evaluate(`document.getElementById("indications-table").click()`);
-    shown = ((await viewer.evaluate(`document.getElementById("review-content").innerText`)) as string).split("\n").filter(Boolean);
+    shown = (await viewer.evaluate(
+      `Array.from(document.querySelector("#review-content tr.entry").children, (cell) => cell.textContent).slice(0, 7)`,
+    )) as string[];
     await viewer.evaluate(`document.getElementById("close-review").click()`);
-    expect(shown[0]).toBe('1. Root crack "toe" · GR-1 S 40–70° upstream');
+    expect(shown.slice(0, 3)).toEqual(["1", 'Root crack "toe"', "GR-1 S 40–70° upstream"]);
   });
 
   it("saves the review JSON and the CSV the viewer's table shows", async () => {
@@ -58,8 +60,8 @@ describe("exports of a reviewed scan", () => {
     expect(document.fileName).toBe("demoscan1.nde");
     const [row] = document.indications;
     expect(row).toMatchObject({ type: 'Root crack "toe"', confidence: "Manual review", group: "GR-1 S 40–70° upstream", groupIndex: 0, lengthMm: 0 });
-    // The table's second line is "{location} · {peak}%".
-    expect(shown[1]).toBe(`${String(row?.location)} · ${Number(row?.peak).toFixed(1)}%`);
+    // The table's Location and Peak % columns.
+    expect(shown.slice(5, 7)).toEqual([String(row?.location), Number(row?.peak).toFixed(1)]);
     const csv = readFileSync(saved("demoscan1.nde.review.csv"), "utf8");
     expect(csv).toBe(
       `Type,Location,Group,Start mm,End mm,Length mm,Review status\r\n"Root crack ""toe""","${String(row?.location)}","GR-1 S 40–70° upstream","${String(row?.startMm)}","${String(row?.endMm)}","0","Manual review"`,

@@ -95,3 +95,148 @@ describe("C-scan panes", () => {
     await page.close();
   });
 });
+
+describe("keys and zoom on the panes", () => {
+  async function line(page: Page, prefix: string): Promise<string> {
+    return controlsLine(page, prefix);
+  }
+
+  it("steps the focused pane's cursor by one cell per key, and leaves modified keys alone", async () => {
+    const page = await openWithLayout("asbc");
+    // Focus the second group's B-scan pane by pressing on it, then step with the keys.
+    await page.locator(".bscan[data-group='1']").click({ position: { x: 40, y: 20 } });
+    await waitForRender(page);
+    const start = await page.evaluate(() => document.activeElement?.className ?? "");
+    expect(start).toContain("focused");
+    const read = async () => {
+      const position = Number((await line(page, "Position")).match(/Position (\d+)/)?.[1]);
+      const beam = Number((await line(page, "Beam")).match(/Beam (\d+)/)?.[1]);
+      const sample = Number(((await page.textContent("#readouts")) ?? "").match(/Sample (\d+)/)?.[1]);
+      return { position, beam, sample };
+    };
+    const before = await read();
+    for (const [key, change] of [
+      ["ArrowRight", { position: 1 }],
+      ["ArrowLeft", { position: -1 }],
+      ["ArrowUp", { beam: 1 }],
+      ["ArrowDown", { beam: -1 }],
+      ["PageDown", { sample: 1 }],
+      ["PageUp", { sample: -1 }],
+    ] as const) {
+      const was = await read();
+      await page.keyboard.press(key);
+      await waitForRender(page);
+      const now = await read();
+      expect({ key, ...now }).toEqual({ key, ...was, ...Object.fromEntries(Object.entries(change).map(([f, d]) => [f, was[f as keyof typeof was] + d])) });
+    }
+    expect(await read()).toEqual(before);
+    expect(await line(page, "GR-")).toBe("GR-2");
+    // With Ctrl the key is the host's: the cursor stays.
+    await page.keyboard.press("Control+ArrowRight");
+    await waitForRender(page);
+    expect(await read()).toEqual(before);
+    await page.close();
+  });
+
+  it.each(["sector", "bscan", "cscan"])("zooms the %s picture about the pointer and resets on a double click", async (kind) => {
+    const page = await openWithLayout("asbc");
+    const pane = page.locator(`.${kind}[data-group='0']`);
+    const box = (await pane.boundingBox())!;
+    const [px, py] = [box.x + box.width * 0.3, box.y + box.height * 0.6];
+    await page.mouse.move(px, py);
+    await page.mouse.wheel(0, -100);
+    await page.mouse.wheel(0, -100);
+    await waitForRender(page);
+    const view = (await pane.getAttribute("data-view"))!.split(",").map(Number) as [number, number, number, number];
+    // Two steps of 1.25: the shown window is 1 / 1.5625 of the picture each way, and the pointer keeps its place in it.
+    expect(view[2] - view[0]).toBeCloseTo(0.64, 3);
+    expect(view[3] - view[1]).toBeCloseTo(0.64, 3);
+    const frame = (await pane.evaluate((element) => {
+      const inner = element.classList.contains("bscan") ? element : element.querySelector(".picture")!;
+      const r = inner.getBoundingClientRect();
+      return [r.left, r.top, r.width, r.height];
+    })) as [number, number, number, number];
+    const fx = (px - frame[0]) / frame[2];
+    const fy = (py - frame[1]) / frame[3];
+    expect(view[0] + fx * (view[2] - view[0])).toBeCloseTo(fx, 2);
+    expect(view[1] + fy * (view[3] - view[1])).toBeCloseTo(fy, 2);
+    await page.mouse.dblclick(px, py);
+    await waitForRender(page);
+    expect(await pane.getAttribute("data-view")).toBe("0.0000,0.0000,1.0000,1.0000");
+    await page.close();
+  });
+
+  it("pans with Shift-drag without moving the cursor, and a press on the zoomed C-scan still lands on its cell", async () => {
+    const page = await openWithLayout("c");
+    const image = page.locator("#c-0");
+    const box = (await image.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 4; i++) await page.mouse.wheel(0, -100);
+    const positionBefore = await controlsLine(page, "Position");
+    await page.keyboard.down("Shift");
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2 + 60, box.y + box.height / 2, { steps: 4 });
+    await page.mouse.up();
+    await page.keyboard.up("Shift");
+    await waitForRender(page);
+    expect(await controlsLine(page, "Position")).toBe(positionBefore);
+    const view = (await page.locator(".cscan[data-group='0']").getAttribute("data-view"))!.split(",").map(Number);
+    expect(view[0]).toBeLessThan(0.5 - 0.5 / 1.25 ** 4);
+    // The reflector's cell under the zoom: its centre, through the zoomed picture's box.
+    const size = await page.evaluate(() => {
+      const element = document.getElementById("c-0");
+      return [Math.max(160, Math.round(element.clientWidth)), Math.max(80, Math.round(element.clientHeight))];
+    });
+    const grid = cscanGrid(scan, 0, "A")!;
+    const layout = cscanLayout(scan, 0, grid.indexMm, size[0]!, size[1]!);
+    const zoomed = (await image.boundingBox())!;
+    const target = { position: Math.round((grid.positions * (view[0]! + view[2]!)) / 2), beam: 4 };
+    const centre = cscanCellCentre(layout, target.position, target.beam);
+    await page.mouse.click(zoomed.x + (centre.x / size[0]!) * zoomed.width, zoomed.y + (centre.y / size[1]!) * zoomed.height);
+    await waitForRender(page);
+    expect(await controlsLine(page, "Position")).toBe(`Position ${target.position + 1}/${grid.positions}`);
+    expect(await controlsLine(page, "Beam")).toBe(`Beam ${target.beam + 1}/${grid.beams}`);
+    await page.close();
+  });
+});
+
+describe("gate readouts and the gain in the bar", () => {
+  it("shows gate A's peak on the A-scan and in Readouts, marks edited gates and steps the gain from the bar", async () => {
+    const page = await openWithLayout("all");
+    expect(await page.textContent("#gate-readout")).toMatch(/^A [\d.]+% DA [\d.]+/);
+    expect(await page.textContent("#readouts")).toContain("Gate A: A% ");
+    // Scales: % of full screen height across the A-scan, the beam's time down it (beam 6 starts 0.1 µs after 12 µs),
+    // and the merged B-scans' sound path.
+    expect(await page.locator(".ascan-scale .across").allTextContents()).toEqual(["0%", "50%", "100%"]);
+    const times = await page.locator(".ascan-scale .down").allTextContents();
+    expect([times.length, times[0], times[4]?.endsWith(" µs")]).toEqual([5, "12.1", true]);
+    expect(await page.locator(".bscan-scale .unit").allTextContents()).toEqual(["path mm", "path mm"]);
+    // The S-scan's depth ticks run down from the surface at 0 in round millimetres, its lateral ticks across the weld's 0.
+    const depths = await page
+      .locator(".sector[data-group='0'] .sector-scale .depth")
+      .evaluateAll((marks) => marks.map((mark) => [Number.parseFloat(mark.textContent ?? ""), Number.parseFloat(mark.style.top)]));
+    expect(depths[0]?.[0]).toBe(0);
+    for (let i = 1; i < depths.length; i++) {
+      expect(depths[i]![0]).toBeGreaterThan(depths[i - 1]![0]!);
+      expect(depths[i]![1]).toBeGreaterThan(depths[i - 1]![1]!);
+    }
+    expect(await page.locator(".sector[data-group='0'] .sector-scale .lateral").allTextContents()).toContain("0");
+    const gain = async () => (await page.textContent("#gain-value")) ?? "";
+    expect(await gain()).toBe("46.0 dB");
+    await page.click("#bar-gain-plus");
+    await waitForRender(page);
+    expect(await gain()).toBe("48.0 dB");
+    expect(await controlsLine(page, "View gain")).toBe("View gain 2.0 dB");
+    await page.click("#gates-menu .menu-title");
+    await page.fill("#gate-a-threshold", "60");
+    await page.click("#gate-apply");
+    await waitForRender(page);
+    expect(await page.isVisible("#gate-edited")).toBe(true);
+    expect(await page.textContent("#readouts")).toContain("Gate A (edited): A% ");
+    await page.click("#gate-recorded");
+    await waitForRender(page);
+    expect(await page.isHidden("#gate-edited")).toBe(true);
+    expect(await page.textContent("#readouts")).not.toContain("(edited)");
+    await page.close();
+  });
+});

@@ -92,6 +92,6 @@ describe("the viewer page under the host", () => {
       if (count !== 2) await fresh.click("#close-review");
       return count === 2;
     });
-    expect(await fresh.locator("#review-content .entry pre").first().textContent()).toMatch(/^1\. Root crack · GR-1\n/);
+    expect(await fresh.locator("#review-content tr.entry").first().locator("td").nth(1).textContent()).toBe("Root crack");
   });
 });

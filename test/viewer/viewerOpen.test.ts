@@ -285,11 +285,26 @@ describe("review records", () => {
     );
     await press(page, "measure-menu", "indications-table");
     expect(await page.textContent("#review-title")).toBe("Indications table");
-    const blocks = await page.locator("#review-content .entry pre").allTextContents();
-    expect(blocks).toEqual([
-      "1. Crack · GR-1\nU 40.00 mm, depth 5.00 mm · 80.0%\nU 40.00–42.00 mm · Length 2.00 mm\nUnreviewed",
-      "2. Slag · GR-1\nU 40.00 mm, depth 5.00 mm · 80.0%\nU 40.00–42.00 mm · Length 2.00 mm\nUnreviewed",
+    const cells = () =>
+      page.locator("#review-content tr.entry").evaluateAll((rows) => rows.map((row) => Array.from(row.children, (cell) => cell.textContent).slice(0, 8)));
+    expect(await page.locator("#review-content th").allTextContents()).toEqual([
+      "No.",
+      "Type",
+      "Group",
+      "U mm",
+      "Length mm",
+      "Location",
+      "Peak %",
+      "Status",
+      "",
     ]);
+    expect(await cells()).toEqual([
+      ["1", "Crack", "GR-1", "40.00–42.00", "2.00", "U 40.00 mm, depth 5.00 mm", "80.0", "Unreviewed"],
+      ["2", "Slag", "GR-1", "40.00–42.00", "2.00", "U 40.00 mm, depth 5.00 mm", "80.0", "Unreviewed"],
+    ]);
+    // Sorted by group, the row of the third group comes last whatever the list order.
+    await page.selectOption("#indications-sort", "group");
+    expect((await cells()).map((row) => row[0])).toEqual(["1", "2"]);
     await page.locator("#review-content .entry").nth(1).getByRole("button", { name: "Go to" }).click();
     await waitForRender(page);
     expect(await page.textContent("#controls")).toMatch(/^GR-3\n/);
@@ -353,6 +368,12 @@ describe("review records", () => {
     await page.selectOption("#change-status", "Report");
     await page.getByRole("button", { name: "Save change" }).click();
     expect((await savedRows(page))[0]).toMatchObject({ type: "Lack of fusion", reviewStatus: "Report" });
+    // Delete asks first; Keep leaves the row, a second Delete removes it.
+    await page.getByRole("button", { name: "Delete" }).click();
+    expect(await page.textContent("#review-title")).toBe("Delete indication");
+    await page.getByRole("button", { name: "Keep" }).click();
+    expect(await page.locator("#review-content tr.entry").count()).toBe(1);
+    await page.getByRole("button", { name: "Delete" }).click();
     await page.getByRole("button", { name: "Delete" }).click();
     expect(await savedRows(page)).toEqual([]);
     expect(await page.textContent("#review-content")).toBe("No indications recorded.");

@@ -329,7 +329,7 @@ describe("preview demo", () => {
     await page.press("#review-content input", "Enter");
     expect(await page.evaluate(() => document.getElementById("review-dialog").open)).toBe(false);
     await pressInMenu(page, "measure-menu", "indications-table");
-    expect(await page.textContent("#review-content")).toContain("1. Porosity · GR-1");
+    expect(await page.locator("#review-content tr.entry td").allTextContents()).toEqual(expect.arrayContaining(["1", "Porosity", "GR-1"]));
     expect(await posts(page)).toEqual([]);
     await page.evaluate(() => (window as unknown as { ndtRequestReport(): void }).ndtRequestReport());
     await waitForRender(page);

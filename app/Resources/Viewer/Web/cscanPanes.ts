@@ -57,7 +57,6 @@ export function buildCScanPanes(): void {
     image.id = `c-${n}`;
     image.alt = `${group.name} C-scan`;
     image.draggable = false;
-    image.tabIndex = 0;
     image.addEventListener("pointerdown", (event) => cscanPress(n, image, event));
     const picture = make("div", "picture");
     picture.append(image);

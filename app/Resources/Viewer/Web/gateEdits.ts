@@ -1,5 +1,5 @@
 // Gates edited for viewing: the file's gates stay as recorded; the pictures, the C-scan and the readouts use these.
-import type { PautGate, PautGroup } from "../Shared/model";
+import type { PautGate, PautGroup, PautScan } from "../Shared/model";
 import { effectiveGates } from "../Shared/geometry";
 
 /** A gate's viewing edit: start and length in seconds, threshold in percent of full screen height. */
@@ -25,4 +25,22 @@ export function gatesForView(group: PautGroup, groupIndex?: number): PautGate[] 
     const edit = edits.get(gate.label);
     return edit ? { ...gate, ...edit, startsSecondsByBeam: [], lengthsSecondsByBeam: [] } : gate;
   });
+}
+
+let viewed: { scan: PautScan; key: string; result: PautScan } | null = null;
+
+/** The scan the pictures draw: the shown one, its groups carrying their edited gates (the same object without edits). */
+export function viewedScan(scan: PautScan): PautScan {
+  if (gateEdits.size === 0) return scan;
+  const key = gateEditsKey();
+  if (viewed && viewed.scan === scan && viewed.key === key) return viewed.result;
+  const result = {
+    ...scan,
+    groups: scan.groups.map((group, index) => {
+      const gates = gatesForView(group, index);
+      return gates ? { ...group, gates } : group;
+    }),
+  };
+  viewed = { scan, key, result };
+  return result;
 }

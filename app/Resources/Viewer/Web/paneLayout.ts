@@ -6,6 +6,8 @@ import { page } from "./pageState";
 import { groupPlacement, pickCell, positionAtScanAxis, scanAxisTicks, sharedScanAxisSpan, type ScanAxisSpan } from "./pautRenderers";
 import { scheduleRender } from "./renderScheduler";
 import { buildCScanPanes } from "./cscanPanes";
+import { makePanesFocusable } from "./keys";
+import { zoomedBox } from "./zoom";
 import { displayOptionsFor, selectionForGroup, setActiveGroup, visibleGroups, workstation } from "./workstationState";
 
 /** Render size and raster key remembered on an S-scan image. */
@@ -49,6 +51,7 @@ export function rebuildLayout(): void {
   });
   if (groups.length > 0) bscans.append(buildAxisStrip(span));
   buildCScanPanes();
+  makePanesFocusable();
   scheduleRender();
 }
 
@@ -154,7 +157,7 @@ function bscanMove(n: number, pane: HTMLElement, event: PointerEvent): void {
   if (!scan || !group) return;
   const next = selectionForGroup(n);
   setActiveGroup(n);
-  const box = pane.getBoundingClientRect();
+  const box = zoomedBox(pane);
   const span = workstation.axisSpan;
   const fraction = box.width > 0 ? (event.clientX - box.left) / box.width : 0;
   next.position = positionAtScanAxis(scan, group, span.fromMm + fraction * (span.toMm - span.fromMm));

@@ -6,6 +6,11 @@ import { page } from "./pageState";
 import { sectorMeta } from "./paneLayout";
 import { drawPanePicture, showPaneImage } from "./panePictures";
 import { renderCScans } from "./cscanPanes";
+import { showGateReadouts } from "./gateReadoutPanel";
+import { gateEditsKey, viewedScan } from "./gateEdits";
+import { showGain } from "./gainBar";
+import { applyZooms } from "./zoom";
+import { updateScales } from "./scales";
 import {
   sharedCursorFraction,
   bscanGateMarks,
@@ -24,8 +29,10 @@ function activeCursorName(): "A" | "B" {
 
 /** Redraws every pane of the shown scan and fills the dock; does nothing without a scan. */
 export function renderAll(): void {
-  const scan = page.pautScan;
-  if (!scan) return;
+  const shown = page.pautScan;
+  if (!shown) return;
+  // Gates edited for viewing are drawn; the file's own gates stay as recorded in the shown scan.
+  const scan = viewedScan(shown);
   const active = page.selectedGroup;
   const group = scan.groups[active];
   if (!group) return;
@@ -79,6 +86,10 @@ export function renderAll(): void {
     palette: palettePreset(),
   });
   byId("readouts").textContent = readoutsText(group.name, readout, page.viewGainDb, options.gain ?? 1);
+  showGateReadouts(shown, active, selection, options.gain ?? 1);
+  showGain(page.groupGains[active]?.gainDb, page.groupGains[active]?.storedGainDb, page.viewGainDb);
+  applyZooms();
+  updateScales();
 }
 
 function paneSize(image: HTMLImageElement | null): [number, number] | null {
@@ -105,14 +116,14 @@ function drawGroupPictures(
   [width, height]: [number, number],
   bscanSize: [number, number] | null,
 ): DrawnPanes | null {
-  const scan = page.pautScan;
+  const scan = page.pautScan ? viewedScan(page.pautScan) : null;
   const group = scan?.groups[s];
   if (!scan || !group) return null;
   const o = selectionForGroup(s);
   const options = displayOptionsFor(s);
   const sectorImage = maybeId<HTMLImageElement>(`s-${s}`);
   if (sectorImage) {
-    const key = JSON.stringify([s, o, width, height, options, switches]);
+    const key = JSON.stringify([s, o, width, height, options, switches, gateEditsKey()]);
     const meta = sectorMeta.get(sectorImage);
     if (!meta || meta.key !== key) {
       const sectorOptions = { ...options, gates: switches };

@@ -1,7 +1,6 @@
 // The PAUT review rows: saving to the host, restore, and the indications table with its change and merge dialogs.
 import {
   changedIndication,
-  indicationTableLines,
   MAX_REVIEW_NOTE,
   mergeIndications,
   nearestSameGroupIndication,
@@ -45,31 +44,104 @@ function afterChange(): void {
   showIndicationsTable();
 }
 
-/** The "Indications table" dialog. */
+/** How the table orders its rows; the numbers stay the rows' places in the list. */
+type TableOrder = "list" | "position" | "group" | "length";
+let order: TableOrder = "list";
+
+const ORDERS: ReadonlyArray<[TableOrder, string]> = [
+  ["list", "Recorded order"],
+  ["position", "Position"],
+  ["group", "Group"],
+  ["length", "Length"],
+];
+
+const COLUMNS = ["No.", "Type", "Group", "U mm", "Length mm", "Location", "Peak %", "Status", ""];
+
+/** The list's rows with their numbers, in the table's order (ties keep the list order). */
+export function orderedRows(list: readonly IndicationRecord[], by: TableOrder): Array<{ row: IndicationRecord; number: number }> {
+  const rows = list.map((row, index) => ({ row, number: index + 1 }));
+  const compare: Record<TableOrder, (a: IndicationRecord, b: IndicationRecord) => number> = {
+    list: () => 0,
+    position: (a, b) => a.startMm - b.startMm || a.position - b.position,
+    group: (a, b) => a.groupIndex - b.groupIndex || a.startMm - b.startMm,
+    length: (a, b) => b.lengthMm - a.lengthMm,
+  };
+  return rows.sort((a, b) => compare[by](a.row, b.row) || a.number - b.number);
+}
+
+function cell(text: string, className = ""): HTMLTableCellElement {
+  return make("td", className, text);
+}
+
+/** The "Indications table" dialog: one table row per indication, sortable, each with its actions. */
 export function showIndicationsTable(): void {
   if (!page.pautScan) return;
   const list = page.indications;
   showReviewDialog("Indications table", list.length === 0 ? "No indications recorded." : "");
+  if (list.length === 0) return;
   const content = reviewContent();
-  list.forEach((row, index) => {
-    const entry = make("div", "entry");
-    entry.append(make("pre", "text", indicationTableLines(row, index + 1).join("\n")));
-    const actions = make("div", "actions");
-    addDialogButton("Go to", () => goTo(row), actions);
-    addDialogButton("Change", () => showChangeIndication(index + 1), actions);
-    addDialogButton("Merge nearby", () => offerMerge(index), actions);
-    addDialogButton(
-      "Delete",
-      () => {
-        const at = page.indications.indexOf(row);
-        if (at >= 0) page.indications.splice(at, 1);
-        afterChange();
-      },
-      actions,
-    );
-    entry.append(actions);
-    content.append(entry);
+  const sort = make("select");
+  sort.id = "indications-sort";
+  for (const [value, label] of ORDERS) {
+    const option = make("option", "", label);
+    option.value = value;
+    sort.append(option);
+  }
+  sort.value = order;
+  sort.addEventListener("change", () => {
+    order = (ORDERS.find(([value]) => value === sort.value)?.[0] ?? "list") as TableOrder;
+    showIndicationsTable();
   });
+  const sortLabel = make("label", "sort-label", "Sort by ");
+  sortLabel.htmlFor = "indications-sort";
+  const table = make("table", "indications");
+  const head = make("thead");
+  const headRow = make("tr");
+  for (const title of COLUMNS) {
+    const th = make("th", "", title);
+    th.scope = "col";
+    headRow.append(th);
+  }
+  head.append(headRow);
+  const body = make("tbody");
+  for (const { row, number } of orderedRows(list, order)) {
+    const tr = make("tr", "entry");
+    const status = typeof row.reviewStatus === "string" ? row.reviewStatus : "Unreviewed";
+    const note = typeof row.reviewNote === "string" && row.reviewNote !== "" ? row.reviewNote : "";
+    tr.append(
+      cell(String(number), "number"),
+      cell(row.type),
+      cell(row.group ?? ""),
+      cell(`${row.startMm.toFixed(2)}–${row.endMm.toFixed(2)}`, "number"),
+      cell(row.lengthMm.toFixed(2), "number"),
+      cell(row.location),
+      cell(row.peak.toFixed(1), "number"),
+      cell(status),
+    );
+    if (note) tr.title = note;
+    const actions = make("td", "actions");
+    addDialogButton("Go to", () => goTo(row), actions);
+    addDialogButton("Change", () => showChangeIndication(list.indexOf(row) + 1), actions);
+    addDialogButton("Merge nearby", () => offerMerge(list.indexOf(row)), actions);
+    addDialogButton("Delete", () => confirmDelete(row), actions);
+    tr.append(actions);
+    body.append(tr);
+  }
+  table.append(head, body);
+  content.append(sortLabel, sort, table);
+}
+
+// A deletion is asked once more: the row and its measurements cannot be brought back.
+function confirmDelete(row: IndicationRecord): void {
+  const number = page.indications.indexOf(row) + 1;
+  if (number < 1) return;
+  showReviewDialog("Delete indication", `Delete indication ${number} (${row.type})? It cannot be brought back.`);
+  addDialogButton("Delete", () => {
+    const at = page.indications.indexOf(row);
+    if (at >= 0) page.indications.splice(at, 1);
+    afterChange();
+  });
+  addDialogButton("Keep", showIndicationsTable);
 }
 
 function goTo(row: IndicationRecord): void {

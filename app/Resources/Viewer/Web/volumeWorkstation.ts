@@ -270,14 +270,15 @@ export class VolumeScreen implements VolumeScreenApi {
   }
 
   /** Adds a button to a menu area whose failures open the review dialog titled with its label. */
-  button(area: HTMLElement, label: string, action: () => void): HTMLButtonElement {
+  button(area: HTMLElement, label: string, action: () => void | Promise<void>): HTMLButtonElement {
     const button = make("button", "", label);
     button.type = "button";
+    const fail = (error: unknown): void => showReviewDialog(label, messageOf(error, "The action failed."));
     button.addEventListener("click", () => {
       try {
-        action();
+        void Promise.resolve(action()).catch(fail);
       } catch (error) {
-        showReviewDialog(label, messageOf(error, "The action failed."));
+        fail(error);
       }
     });
     area.append(button);

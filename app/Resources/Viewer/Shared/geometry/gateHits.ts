@@ -85,3 +85,10 @@ export function gateHitsOn(group: PautGroup, beam: number, trace: Float32Array, 
 export function gateLabelled(gates: readonly PautGate[], label: "I" | "A" | "B"): PautGate | undefined {
   return gates.find((gate) => gate.label === label);
 }
+
+/** A pulse gate's samples on a beam (clamped to the A-scan), or null when it lies outside; the same rounding as `gateHitsOn`. */
+export function pulseGateWindow(group: PautGroup, beam: number, gate: PautGate): { first: number; last: number } | null {
+  const first = Math.max(0, sampleForTime(group, beam, gateTime(gate, beam, false)));
+  const last = Math.min(Math.floor(group.samples) - 1, sampleForTime(group, beam, gateTime(gate, beam, true)));
+  return first <= last ? { first, last } : null;
+}

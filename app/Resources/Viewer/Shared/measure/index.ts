@@ -1,2 +1,3 @@
 export * from "./sizing";
 export * from "./volume";
+export * from "./gateReadout";

@@ -9,6 +9,8 @@ import {
   gateHitsOn,
   gateLabelled,
   gateTime,
+  isPulseGate,
+  pulseGateWindow,
   invalidBeamPoint,
   pointContext,
   pointInto,
@@ -101,15 +103,37 @@ export function cscanGrid(scan: PautScan, groupIndex: number, gateLabel: CScanGa
   const geometries = Array.from({ length: beams }, (_, b) => beamGeometryFor(group, b));
   const spacings = geometries.map((g) => sampleSpacingSeconds(group, g));
   let largest = 1;
+  // A pulse gate spans the same samples on every A-scan of a beam: its window is found once per beam and each A-scan
+  // is one read and one scan of the window. A synchronised gate is found afresh on each A-scan.
+  const windows = isPulseGate(gate) ? geometries.map((_, b) => pulseGateWindow(group, b, gate)) : null;
   for (let p = 0; p < positions; p++) {
     for (let b = 0; b < beams; b++) {
-      group.store.absoluteAScanInto(p, b, trace, samples, 0);
-      const hit = gateHitsOn(group, b, trace, fullScale, needed)[0]!;
-      if (hit.peakSample < 0) continue;
+      let peakSample = -1;
+      let peak = 0;
+      if (windows) {
+        const window = windows[b];
+        if (!window) continue;
+        group.store.absoluteAScanInto(p, b, trace, samples, 0);
+        peakSample = window.first;
+        peak = trace[peakSample]!;
+        for (let s = window.first + 1; s <= window.last; s++) {
+          const value = trace[s]!;
+          if (value > peak) {
+            peak = value;
+            peakSample = s;
+          }
+        }
+      } else {
+        group.store.absoluteAScanInto(p, b, trace, samples, 0);
+        const hit = gateHitsOn(group, b, trace, fullScale, needed)[0]!;
+        peakSample = hit.peakSample;
+        peak = hit.peak;
+      }
+      if (peakSample < 0) continue;
       const cell = p * beams + b;
-      peaks[cell] = hit.peak;
-      peakSamples[cell] = hit.peakSample;
-      pointInto(point, context, geometries[b]!, spacings[b]!, p, hit.peakSample);
+      peaks[cell] = peak;
+      peakSamples[cell] = peakSample;
+      pointInto(point, context, geometries[b]!, spacings[b]!, p, peakSample);
       depthMm[cell] = point.physicalDepthMm;
       soundPathMm[cell] = point.soundPathMm;
       if (point.soundPathMm > largest) largest = point.soundPathMm;

@@ -1,0 +1,73 @@
+import { describe, expect, it } from "vitest";
+import { beamsAt, gate, plateGroup, scanOf } from "../../../../../test/fixtures/displayScans";
+import { gateReadoutLines, gateReadouts, gateReadoutSummary } from "./gateReadout";
+
+// 3240 m/s and 0.1 µs samples: sample s lies at s × 0.162 mm of one-way sound path. A 10 mm plate; thresholds 25 % of
+// the full scale of 1000. Gate I 1–3 µs (samples 10–30), A 4–8 µs (40–80), B 9–11 µs (90–110).
+const GATES = [gate("I", 1e-6, 2e-6), gate("A", 4e-6, 4e-6), gate("B", 9e-6, 2e-6)];
+const echo = (_p: number, _b: number, s: number) => (s === 15 ? 600 : s === 50 ? 500 : s === 100 ? 300 : s === 12 ? 100 : 20);
+
+describe("gate readouts at the cursor", () => {
+  it.each([
+    {
+      what: "a 45° beam at 6 dB gain",
+      beams: beamsAt([45]),
+      beam: 0,
+      gain: 2,
+      // A: path 8.10 mm, depth and projection 8.1 × cos 45° = 5.73 mm. B: path 16.20 mm, 11.455 mm down the ray,
+      // which is past the back wall of 10 mm: 20 − 11.455 = 8.54 mm deep, 11.46 mm out along the surface.
+      lines: [
+        "Gate A: A% 100.0 · DA 5.73 mm · SA 8.10 mm · PA 5.73 mm",
+        "Gate B: B% 60.0 · DB 8.54 mm · SB 16.20 mm · PB 11.46 mm",
+        "Gate I: crossing 1.500 µs · SI 2.43 mm",
+      ],
+      summary: "A 100.0% DA 5.7  B 60.0% DB 8.5",
+    },
+    {
+      what: "the second beam of a linear probe, 5 mm from the first, at 60°",
+      beams: beamsAt([60, 60]).map((g, b) => ({ ...g, vCoordinateOffsetMm: -20 + 5 * b })),
+      beam: 1,
+      gain: 1,
+      // A: path 8.10 mm, depth 8.1 × cos 60° = 4.05 mm, projection 5 + 8.1 × sin 60° = 12.01 mm from the first beam's exit.
+      lines: [
+        "Gate A: A% 50.0 · DA 4.05 mm · SA 8.10 mm · PA 12.01 mm",
+        "Gate B: B% 30.0 · DB 8.10 mm · SB 16.20 mm · PB 19.03 mm",
+        "Gate I: crossing 1.500 µs · SI 2.43 mm",
+      ],
+      summary: "A 50.0% DA 4.1  B 30.0% DB 8.1",
+    },
+  ])("reads $what", ({ beams, beam, gain, lines, summary }) => {
+    const group = plateGroup({ positions: 2, beams: beams.length, samples: 160 }, { beamGeometry: beams, gates: GATES }, echo);
+    const readouts = gateReadouts(scanOf([group]), 0, { position: 1, beam, sample: 0 }, gain);
+    expect(gateReadoutLines(readouts)).toEqual(lines);
+    expect(gateReadoutSummary(readouts)).toBe(summary);
+  });
+
+  it("marks edited gates, and says where a gate finds nothing", () => {
+    const group = plateGroup(
+      { positions: 1, beams: 1, samples: 160 },
+      { beamGeometry: beamsAt([45]), gates: [gate("I", 1e-6, 2e-6, { thresholdPercent: 90 }), gate("A", 4e-6, 4e-6)] },
+      echo,
+    );
+    const scan = scanOf([group]);
+    expect(gateReadoutLines(gateReadouts(scan, 0, { position: 0, beam: 0, sample: 0 }, 1))).toEqual([
+      "Gate A: A% 50.0 · DA 5.73 mm · SA 8.10 mm · PA 5.73 mm",
+      "Gate B: not in this group",
+      "Gate I: no crossing",
+    ]);
+    // Gate A moved past the A-scan for viewing; gate I lowered to 5 % crosses at the first sample over 50.
+    const edited = [gate("I", 1e-6, 2e-6, { thresholdPercent: 5 }), gate("A", 5e-5, 1e-6)];
+    const readouts = gateReadouts(scan, 0, { position: 0, beam: 0, sample: 0 }, 1, edited, new Set(["A", "I"]));
+    expect(gateReadoutLines(readouts)).toEqual([
+      "Gate A (edited): outside the A-scan",
+      "Gate B: not in this group",
+      "Gate I (edited): crossing 1.200 µs · SI 1.94 mm",
+    ]);
+    expect(gateReadoutSummary(readouts)).toBe("");
+  });
+
+  it("gives no readouts for a pipe", () => {
+    const pipe = plateGroup({ positions: 1, beams: 1, samples: 8 }, { specimen: { id: 0, shape: "pipe", thicknessMm: 10 } });
+    expect(gateReadouts(scanOf([pipe]), 0, { position: 0, beam: 0, sample: 0 }, 1)).toBeNull();
+  });
+});

@@ -1,0 +1,149 @@
+/**
+ * Gate readouts at the cursor, as instruments show them: for gates A and B the peak in the gate at the current gain
+ * (A%, % of full screen height), its depth in the part (DA), its sound path (SA) and its projection along the surface
+ * from the probe's reference (PA); for gate I its first threshold crossing.
+ */
+import { fullScaleReference, type PautGate, type PautScan, type Selection, DisplayMode } from "../model";
+import {
+  beamGeometryFor,
+  effectiveGates,
+  gateHitsOn,
+  invalidBeamPoint,
+  pointContext,
+  pointInto,
+  resolveGroupIndex,
+  sampleSpacingSeconds,
+  type GateHit,
+} from "../geometry";
+import { clampIndex, finiteOr } from "../util";
+
+/** The readout of gate A or B at the cursor's A-scan. */
+export interface GatePeakReadout {
+  readonly label: "A" | "B";
+  /** The gate is edited for viewing, not as recorded. */
+  readonly edited: boolean;
+  /** The gate lies (at least partly) on the A-scan. */
+  readonly onAScan: boolean;
+  readonly peakSample: number;
+  /** Peak × gain / full scale × 100, not capped at 100. */
+  readonly amplitudePercent: number;
+  readonly depthMm: number;
+  readonly soundPathMm: number;
+  readonly projectionMm: number;
+}
+
+/** Gate I's first crossing of its threshold on the cursor's A-scan. */
+export interface InterfaceReadout {
+  readonly edited: boolean;
+  readonly onAScan: boolean;
+  /** −1 when the signal never reaches the threshold in the gate. */
+  readonly crossingSample: number;
+  readonly timeMicroseconds: number;
+  readonly soundPathMm: number;
+}
+
+/** Everything the gates read at the cursor; a gate the group does not have is null. */
+export interface GateReadouts {
+  readonly a: GatePeakReadout | null;
+  readonly b: GatePeakReadout | null;
+  readonly i: InterfaceReadout | null;
+}
+
+/**
+ * The gate readouts of a selection with the linear display `gain`. `gates` replaces the group's own (gates edited for
+ * viewing; `edited` names their labels). The cursor's A-scan is read once through the store's column read.
+ */
+export function gateReadouts(
+  scan: PautScan,
+  groupIndex: number,
+  selection: Selection,
+  gain: number,
+  gates?: readonly PautGate[],
+  edited: ReadonlySet<string> = new Set(),
+): GateReadouts | null {
+  const index = resolveGroupIndex(scan, groupIndex);
+  const group = scan.groups[index];
+  if (!group || group.specimen?.shape === "pipe") return null;
+  const list = gates ?? effectiveGates(group);
+  const position = clampIndex(selection.position, group.positions);
+  const beam = clampIndex(selection.beam, group.beams);
+  const trace = new Float32Array(group.samples);
+  group.store.absoluteAScanInto(position, beam, trace, group.samples, 0);
+  const fullScale = fullScaleReference(group, scan);
+  const hits = gateHitsOn(group, beam, trace, fullScale, list);
+  const geometry = beamGeometryFor(group, beam);
+  const spacing = sampleSpacingSeconds(group, geometry);
+  const context = pointContext(group, DisplayMode.UNFOLDED_OMNIPC);
+  const point = invalidBeamPoint();
+  // The probe's reference: the first beam's exit point, with the scan position where the scan moves across V.
+  const scanShift = context.vAxis ? context.coordinateOffsetMm + position * context.coordinateResolutionMm : 0;
+  const reference = finiteOr(beamGeometryFor(group, 0).vCoordinateOffsetMm, 0) + scanShift;
+  const direction = Math.sin((geometry.skewAngleDegrees * Math.PI) / 180) < 0 ? -1 : 1;
+  const factor = Number.isFinite(gain) && gain > 0 ? gain : 1;
+  const hitOf = (label: string): GateHit | undefined => hits.find((hit) => hit.gate.label === label);
+
+  const peakReadout = (label: "A" | "B"): GatePeakReadout | null => {
+    const hit = hitOf(label);
+    if (!hit) return null;
+    const onAScan = hit.peakSample >= 0;
+    if (onAScan) pointInto(point, context, geometry, spacing, position, hit.peakSample);
+    return {
+      label,
+      edited: edited.has(label),
+      onAScan,
+      peakSample: hit.peakSample,
+      amplitudePercent: onAScan ? ((hit.peak * factor) / fullScale) * 100 : Number.NaN,
+      depthMm: onAScan ? point.physicalDepthMm : Number.NaN,
+      soundPathMm: onAScan ? point.soundPathMm : Number.NaN,
+      projectionMm: onAScan ? (point.lateralMm - reference) * direction : Number.NaN,
+    };
+  };
+  const interfaceHit = hitOf("I");
+  let i: InterfaceReadout | null = null;
+  if (interfaceHit) {
+    const s = interfaceHit.crossingSample;
+    if (s >= 0) pointInto(point, context, geometry, spacing, position, s);
+    const time = finiteOr(group.ultrasoundAxisOffsetSeconds, 0) + geometry.ultrasoundOffsetSeconds + s * spacing;
+    i = {
+      edited: edited.has("I"),
+      onAScan: interfaceHit.firstSample >= 0,
+      crossingSample: s,
+      timeMicroseconds: s >= 0 ? time * 1e6 : Number.NaN,
+      soundPathMm: s >= 0 ? point.soundPathMm : Number.NaN,
+    };
+  }
+  return { a: peakReadout("A"), b: peakReadout("B"), i };
+}
+
+function peakLine(r: GatePeakReadout | null, label: "A" | "B"): string {
+  const name = `Gate ${label}${r?.edited ? " (edited)" : ""}`;
+  if (!r) return `${name}: not in this group`;
+  if (!r.onAScan) return `${name}: outside the A-scan`;
+  return `${name}: ${label}% ${r.amplitudePercent.toFixed(1)} · D${label} ${r.depthMm.toFixed(2)} mm · S${label} ${r.soundPathMm.toFixed(2)} mm · P${label} ${r.projectionMm.toFixed(2)} mm`;
+}
+
+/** The readout lines of the dock: gate A, gate B and gate I's crossing. */
+export function gateReadoutLines(readouts: GateReadouts | null): string[] {
+  if (!readouts) return [];
+  const i = readouts.i;
+  const interfaceName = `Gate I${i?.edited ? " (edited)" : ""}`;
+  const interfaceLine = !i
+    ? `${interfaceName}: not in this group`
+    : !i.onAScan
+      ? `${interfaceName}: outside the A-scan`
+      : i.crossingSample < 0
+        ? `${interfaceName}: no crossing`
+        : `${interfaceName}: crossing ${i.timeMicroseconds.toFixed(3)} µs · SI ${i.soundPathMm.toFixed(2)} mm`;
+  return [peakLine(readouts.a, "A"), peakLine(readouts.b, "B"), interfaceLine];
+}
+
+/** The one-line summary shown on the A-scan: A% and DA, then B% and DB, where each gate has a peak. */
+export function gateReadoutSummary(readouts: GateReadouts | null): string {
+  if (!readouts) return "";
+  const parts: string[] = [];
+  for (const r of [readouts.a, readouts.b]) {
+    if (!r || !r.onAScan) continue;
+    parts.push(`${r.label}${r.edited ? "*" : ""} ${r.amplitudePercent.toFixed(1)}% D${r.label} ${r.depthMm.toFixed(1)}`);
+  }
+  return parts.join("  ");
+}
