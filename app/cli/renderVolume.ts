@@ -50,7 +50,7 @@ export function renderVolumeView(loaded: LoadedScan, request: RenderRequest): Vo
   const [dataset, active] = chooseDataset(loaded.volumes, request.dataset, (volume) => volume.id, "volume dataset");
   const roles = volumeRoles(dataset);
   if (!roles) throw new CommandError("This dataset needs U, V and a depth/time axis.");
-  const spec = volumeViews(dataset, roles)[VIEW_NUMBER[request.view as keyof typeof VIEW_NUMBER]]!;
+  const plan = volumeViews(dataset, roles)[VIEW_NUMBER[request.view as keyof typeof VIEW_NUMBER]]!;
   const state = {
     active,
     cursor: volumeCursor(dataset, request.cursor),
@@ -59,8 +59,8 @@ export function renderVolumeView(loaded: LoadedScan, request: RenderRequest): Vo
     palette: request.palette,
     cache: new Map<string, ProjectionGrid>(),
   };
-  const url = renderToDataUrl(VOLUME_VIEW_WIDTH, VOLUME_VIEW_HEIGHT, (surface) => drawVolumeView(surface, dataset, spec, state));
-  return { url, width: VOLUME_VIEW_WIDTH, height: VOLUME_VIEW_HEIGHT, caption: viewCaption(dataset, spec) };
+  const url = renderToDataUrl(VOLUME_VIEW_WIDTH, VOLUME_VIEW_HEIGHT, (surface) => drawVolumeView(surface, dataset, plan, state));
+  return { url, width: VOLUME_VIEW_WIDTH, height: VOLUME_VIEW_HEIGHT, caption: viewCaption(dataset, plan) };
 }
 
 /** Draws the ONDE workstation's sampled slice of a dataset through the cursor. */

@@ -53,10 +53,10 @@ export function volumeReportPayload(loaded: LoadedScan, indications: IndicationR
     const cursor = strongestSample(dataset);
     const gate = initialGate(dataset);
     const state = { active, cursor, gate, gainDb: totalGainDb(dataset, 0), palette: "EVIDENT_CLASSIC" as const, cache: new Map<string, ProjectionGrid>() };
-    for (const spec of volumeViews(dataset, roles)) {
+    for (const plan of volumeViews(dataset, roles)) {
       if (images.length >= maxReportImages) break;
-      images.push(renderToDataUrl(VOLUME_VIEW_WIDTH, VOLUME_VIEW_HEIGHT, (surface) => drawVolumeView(surface, dataset, spec, state)));
-      captions.push(reportCaption(dataset.name, viewCaption(dataset, spec)));
+      images.push(renderToDataUrl(VOLUME_VIEW_WIDTH, VOLUME_VIEW_HEIGHT, (surface) => drawVolumeView(surface, dataset, plan, state)));
+      captions.push(reportCaption(dataset.name, viewCaption(dataset, plan)));
     }
     const block = volumeReadoutLines(dataset, cursor, { schema: loaded.schema, viewGainDb: 0, lateral: null }).join("\n");
     readouts.push(reportReadouts(dataset, block, gate));

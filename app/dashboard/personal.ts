@@ -79,18 +79,18 @@ const logbookFields: ReadonlyArray<{ label: string; name: string; type: string; 
 function hoursForm(hours: readonly unknown[], target: PersonalTarget): HTMLFormElement {
   const form = document.createElement("form");
   form.id = "hours-form";
-  for (const spec of logbookFields) {
+  for (const entry of logbookFields) {
     const label = document.createElement("label");
     const input = document.createElement("input");
-    input.name = spec.name;
-    input.type = spec.type;
-    input.required = spec.required;
-    if (spec.type === "number") {
+    input.name = entry.name;
+    input.type = entry.type;
+    input.required = entry.required;
+    if (entry.type === "number") {
       input.min = "0.1";
       input.max = "24";
       input.step = "0.1";
     }
-    label.append(line("field-label", spec.label), input);
+    label.append(line("field-label", entry.label), input);
     form.append(label);
   }
   const submit = document.createElement("button");

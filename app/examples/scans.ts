@@ -108,7 +108,7 @@ export function expectedPautPeaks(): ExpectedPeak[] {
   });
 }
 
-function groupSpec(group: PautGroupModel, id: number) {
+function groupPlan(group: PautGroupModel, id: number) {
   return {
     id,
     name: group.name,
@@ -133,7 +133,7 @@ export function pautSetup(): { [key: string]: Json } {
   );
   return setupDocument(
     "General Weld",
-    PAUT_GROUPS.map((group, g) => pautGroup(groupSpec(group, g))),
+    PAUT_GROUPS.map((group, g) => pautGroup(groupPlan(group, g))),
     fitted,
     POSITIONS,
   );

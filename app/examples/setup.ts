@@ -43,7 +43,7 @@ function amplitudeValue(unitMax: number, signed = false): JsonRecord {
 }
 
 /** What a phased-array group needs: its beams, its sampling and where it is in the file. */
-export interface PautGroupSpec {
+export interface PautGroupPlan {
   readonly id: number;
   readonly name: string;
   readonly probeId: number;
@@ -64,12 +64,12 @@ function gate(id: number, name: string, start: number, length: number, threshold
 }
 
 /** A phased-array group: A-scan amplitudes and status, produced by one ultrasonicPhasedArray process. */
-export function pautGroup(spec: PautGroupSpec): JsonRecord {
-  const { id, positions, samples, stepSeconds } = spec;
+export function pautGroup(plan: PautGroupPlan): JsonRecord {
+  const { id, positions, samples, stepSeconds } = plan;
   const range = samples * stepSeconds;
   const beamAxis: JsonRecord = {
     axis: "Beam",
-    beams: spec.beams.map((beam) => ({
+    beams: plan.beams.map((beam) => ({
       id: beam.id,
       velocity: SHEAR_VELOCITY,
       skewAngle: beam.skewAngle,
@@ -81,26 +81,26 @@ export function pautGroup(spec: PautGroupSpec): JsonRecord {
   };
   const ultrasound: ArrayAxis = { axis: "Ultrasound", quantity: samples, offset: 0, resolution: stepSeconds };
   const formation: JsonRecord =
-    spec.formation === "sectorial"
+    plan.formation === "sectorial"
       ? {
           sectorialFormation: {
             probeFirstElementId: 0,
             elementAperture: 16,
-            beamRefractedAngles: { start: spec.beams[0]!.refractedAngle, stop: spec.beams[spec.beams.length - 1]!.refractedAngle, step: 1 },
+            beamRefractedAngles: { start: plan.beams[0]!.refractedAngle, stop: plan.beams[plan.beams.length - 1]!.refractedAngle, step: 1 },
           },
         }
       : {
           linearFormation: {
             probeFirstElementId: 0,
-            probeLastElementId: spec.beams.length + 14,
+            probeLastElementId: plan.beams.length + 14,
             elementStep: 1,
             elementAperture: 16,
-            beamRefractedAngle: spec.beams[0]!.refractedAngle,
+            beamRefractedAngle: plan.beams[0]!.refractedAngle,
           },
         };
   return {
     id,
-    name: spec.name,
+    name: plan.name,
     usage: "Inspection",
     datasets: [
       {
@@ -133,11 +133,11 @@ export function pautGroup(spec: PautGroupSpec): JsonRecord {
           { id: 1, datasetId: 1, dataClass: "AScanStatus" },
         ],
         ultrasonicPhasedArray: {
-          pulseEcho: { probeId: spec.probeId, ...formation },
+          pulseEcho: { probeId: plan.probeId, ...formation },
           waveMode: "TransversalVertical",
           velocity: SHEAR_VELOCITY,
           focusing: { mode: "TrueDepth", distance: 0.02 },
-          beams: spec.beams.map((beam) => ({
+          beams: plan.beams.map((beam) => ({
             id: beam.id,
             skewAngle: beam.skewAngle,
             refractedAngle: beam.refractedAngle,

@@ -213,10 +213,21 @@ describe("a TOFD line scan", () => {
 describe("review records of a raster file", () => {
   it("records an indication, sizes one, and restores them after reopening", async () => {
     const page = await session.open({ bridge: true });
-    page.on("dialog", (dialog) => void dialog.accept(dialog.message().includes("6 dB length") ? "Sized flaw" : "Lack of fusion"));
     await openScan(page, RASTER, "plate.nde");
+    // The viewer asks in its own dialog: Escape records nothing, Record keeps the typed text.
     await pressVolume(page, "measure-menu", "Add indication");
+    expect(await page.textContent("#review-title")).toBe("Add indication");
+    expect(await page.inputValue("#review-content input")).toBe("Review indication");
+    await page.press("#review-content input", "Escape");
+    expect(await page.evaluate(() => document.getElementById("review-dialog").open)).toBe(false);
+    expect((await posts(page)).filter((p) => p.action === "saveReview")).toHaveLength(0);
+    await pressVolume(page, "measure-menu", "Add indication");
+    await page.fill("#review-content input", "Lack of fusion");
+    await page.getByRole("button", { name: "Record", exact: true }).click();
     await pressVolume(page, "measure-menu", "6 dB sizing");
+    expect(await page.textContent("#review-content label")).toMatch(/^UCoordinate 6 dB length \d+\.\d{3} mm.*Indication description$/);
+    await page.fill("#review-content input", "Sized flaw");
+    await page.press("#review-content input", "Enter");
     const saved = JSON.parse(String((await posts(page)).filter((p) => p.action === "saveReview").pop()?.payload)) as Array<Record<string, unknown>>;
     expect(saved.map((row) => row.type)).toEqual(["Lack of fusion", "Sized flaw"]);
     expect(saved[0]).toMatchObject({
@@ -231,7 +242,6 @@ describe("review records of a raster file", () => {
     await page.close();
 
     const again = await session.open({ bridge: true });
-    again.on("dialog", (dialog) => void dialog.accept(""));
     await openScan(again, RASTER, "plate.nde");
     await again.evaluate((rows) => window.ndtRestoreReview(rows), [...saved, { ...saved[0], indices: [1, 2] }, { ...saved[0], volumeId: "9:9" }]);
     await pressVolume(again, "measure-menu", "Review table");
@@ -243,26 +253,38 @@ describe("review records of a raster file", () => {
     await again.selectOption('select[aria-label="Review status for Lack of fusion"]', "Report");
     const restatus = JSON.parse(String((await posts(again)).filter((p) => p.action === "saveReview").pop()?.payload)) as Array<Record<string, unknown>>;
     expect(restatus.map((row) => row.reviewStatus)).toEqual(["Report", "Unreviewed"]);
-    // A blank rename changes nothing.
+    // A blank rename changes nothing and shows the table again.
     await again.click('#review-content button:text-is("Rename") >> nth=0');
+    expect(await again.inputValue("#review-content input")).toBe("Lack of fusion");
+    await again.fill("#review-content input", " ");
+    await again.getByRole("button", { name: "Record", exact: true }).click();
     expect(await again.locator("#review-content .review-block pre").first().textContent()).toMatch(/^Lack of fusion · /);
+    // A note typed in the viewer's dialog is saved; Escape on a second edit keeps it.
+    await again.click('#review-content button:text-is("Edit note") >> nth=1');
+    expect(await again.textContent("#review-title")).toBe("Edit note");
+    await again.fill("#review-content input", "Check with TOFD");
+    await again.press("#review-content input", "Enter");
+    const noted = JSON.parse(String((await posts(again)).filter((p) => p.action === "saveReview").pop()?.payload)) as Array<Record<string, unknown>>;
+    expect(noted.map((row) => row.reviewNote)).toEqual([undefined, "Check with TOFD"]);
+    await again.click('#review-content button:text-is("Edit note") >> nth=1');
+    expect(await again.inputValue("#review-content input")).toBe("Check with TOFD");
+    await again.fill("#review-content input", "discarded");
+    await again.press("#review-content input", "Escape");
+    expect(await again.evaluate(() => document.getElementById("review-dialog").open)).toBe(false);
+    const kept = JSON.parse(String((await posts(again)).filter((p) => p.action === "saveReview").pop()?.payload)) as Array<Record<string, unknown>>;
+    expect(kept[1]?.reviewNote).toBe("Check with TOFD");
     await again.close();
   });
 
   it("reads a masked sample as no data and adds no indication there", async () => {
     const page = await session.open({ bridge: true });
-    let prompted = false;
-    page.on("dialog", (dialog) => {
-      prompted = true;
-      void dialog.dismiss();
-    });
     await openScan(page, RASTER, "plate.nde");
     await openMenu(page, "scan-menu");
     await page.fill("#volume-slider-0", "0");
     await waitForRender(page);
     expect(await readouts(page)).toContain("Acquired amplitude No acquired data · Display amplitude Unavailable");
     await pressVolume(page, "measure-menu", "Add indication");
-    expect(prompted).toBe(false);
+    expect(await page.evaluate(() => document.getElementById("review-dialog").open)).toBe(false);
     await pressVolume(page, "measure-menu", "6 dB sizing");
     expect(await page.textContent("#review-title")).toBe("6 dB sizing");
     expect(await page.textContent("#review-content")).toBe("Select a nonzero acquired response to size.");
@@ -282,7 +304,6 @@ describe("files the volume workstation shares", () => {
 
   it("offers the volumes of a PAUT file from the Scan menu and saves both kinds of rows together", async () => {
     const page = await session.open({ bridge: true });
-    page.on("dialog", (dialog) => void dialog.accept("Volume finding"));
     await openScan(page, MIXED, "mixed.nde");
     expect(await page.isVisible("#workstation")).toBe(true);
     const pautRow = { type: "PAUT finding", location: "U 1 mm", groupIndex: 0, startMm: 1, endMm: 1, lengthMm: 0, position: 0, beam: 0, sample: 0, peak: 50 };
@@ -293,6 +314,8 @@ describe("files the volume workstation shares", () => {
     expect(await page.textContent("#scan-mode")).toBe("TFM");
     expect(await page.isHidden("#workstation")).toBe(true);
     await pressVolume(page, "measure-menu", "Add indication");
+    await page.fill("#review-content input", "Volume finding");
+    await page.getByRole("button", { name: "Record", exact: true }).click();
     const saved = JSON.parse(String((await posts(page)).filter((p) => p.action === "saveReview").pop()?.payload)) as Array<Record<string, unknown>>;
     expect(saved.map((row) => row.type)).toEqual(["PAUT finding", "Volume finding"]);
     await pressVolume(page, "scan-menu", "Phased-array groups");

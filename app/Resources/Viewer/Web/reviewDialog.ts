@@ -52,14 +52,14 @@ export function setupReviewDialog(): void {
  * Asks for a line of text in the review dialog, in the viewer's own style (never the browser's prompt, which is
  * titled with the page's private host name): resolves with the text on "Record" or Enter, null on Close or Escape.
  */
-export function askText(title: string, label: string, preset: string, confirm = "Record"): Promise<string | null> {
+export function askText(title: string, label: string, preset: string, confirm = "Record", maxLength = 500): Promise<string | null> {
   showReviewDialog(title, "");
   const content = reviewContent();
   const field = make("label", "ask-field", label);
   const input = make("input");
   input.type = "text";
   input.value = preset;
-  input.maxLength = 500;
+  input.maxLength = maxLength;
   input.setAttribute("aria-label", label);
   field.append(input);
   content.append(field);

@@ -12,7 +12,7 @@ import {
 import { messageOf } from "../Shared/util";
 import { make } from "./dom";
 import { postToHost } from "./hostBridge";
-import { closeReviewDialog, reviewContent, showReviewDialog } from "./reviewDialog";
+import { askText, closeReviewDialog, reviewContent, showReviewDialog } from "./reviewDialog";
 import type { VolumeScreenApi as VolumeScreen } from "./volumeScreen";
 
 const TABLE_TITLE = "Indications table";
@@ -47,23 +47,25 @@ export class VolumeReviews {
     postToHost({ action: "saveReview", payload: JSON.stringify(rows) });
   }
 
-  /** Records an indication at the cursor after asking for its description; nothing on a masked sample. */
-  addIndication(sizing?: VolumeSizing): void {
+  /** Records an indication at the cursor after asking for its description in the viewer's own dialog; nothing on a masked sample. */
+  async addIndication(sizing?: VolumeSizing): Promise<void> {
     const screen = this.screen;
     const dataset = screen.current();
-    const cursor = screen.selection;
+    const cursor = [...screen.selection];
     if (!sampleAcquired(dataset, cursor)) return;
-    const answer = window.prompt(indicationPrompt(sizing), "Review indication");
-    if (answer === null || answer.trim() === "") return;
+    const active = screen.active;
+    const answer = await askText(sizing ? "6 dB sizing" : "Add indication", indicationPrompt(sizing), "Review indication");
+    // The scan or dataset may have changed while the dialog was open.
+    if (answer === null || answer.trim() === "" || screen.current() !== dataset) return;
     const axis = sizing ? dataset.axes.findIndex((a) => a.name === sizing.axis) : screen.scanAxis();
-    this.list.push(volumeIndication(dataset, screen.active, cursor, answer, axis, sizing));
+    this.list.push(volumeIndication(dataset, active, cursor, answer, axis, sizing));
     this.save();
   }
 
   /** 6 dB sizing along the chosen axis at the cursor, then an indication with the result. */
-  sizeIndication(axis: number): void {
+  async sizeIndication(axis: number): Promise<void> {
     const sizing = sizeVolumeResponse(this.screen.current(), this.screen.selection, axis);
-    this.addIndication(sizing);
+    await this.addIndication(sizing);
   }
 
   /** The review table: one block per row with Go to, status, Edit note and Rename. */
@@ -73,12 +75,13 @@ export class VolumeReviews {
     this.list.forEach((record) => content.append(this.block(record)));
   }
 
-  private act(label: string, action: () => void): () => void {
+  private act(label: string, action: () => void | Promise<void>): () => void {
+    const fail = (error: unknown): void => showReviewDialog(label, messageOf(error, "The action failed."));
     return () => {
       try {
-        action();
+        void Promise.resolve(action()).catch(fail);
       } catch (error) {
-        showReviewDialog(label, messageOf(error, "The action failed."));
+        fail(error);
       }
     };
   }
@@ -86,7 +89,7 @@ export class VolumeReviews {
   private block(record: IndicationRecord): HTMLElement {
     const block = make("div", "review-block");
     const text = make("pre", "text", reviewBlockText(record));
-    const button = (label: string, action: () => void) => {
+    const button = (label: string, action: () => void | Promise<void>) => {
       const element = make("button", "", label);
       element.type = "button";
       element.addEventListener("click", this.act(label, action));
@@ -115,17 +118,21 @@ export class VolumeReviews {
       }),
     );
     block.append(status);
-    button("Edit note", () => {
-      const answer = window.prompt("Review note", typeof record.reviewNote === "string" ? record.reviewNote : "");
-      if (answer === null) return;
+    // Both ask in the dialog that holds the table, so the table is shown again after a recorded answer.
+    button("Edit note", async () => {
+      const answer = await askText("Edit note", "Review note", typeof record.reviewNote === "string" ? record.reviewNote : "", "Record", MAX_REVIEW_NOTE);
+      if (answer === null || !this.list.includes(record)) return;
       record.reviewNote = answer.slice(0, MAX_REVIEW_NOTE);
       this.save();
+      this.showReviews();
     });
-    button("Rename", () => {
-      const answer = window.prompt("Indication description", record.type);
-      if (answer === null || answer.trim() === "") return;
-      record.type = answer.trim().slice(0, 100);
-      this.save();
+    button("Rename", async () => {
+      const answer = await askText("Rename", "Indication description", record.type);
+      if (answer === null || !this.list.includes(record)) return;
+      if (answer.trim() !== "") {
+        record.type = answer.trim().slice(0, 100);
+        this.save();
+      }
       this.showReviews();
     });
     return block;

@@ -17,6 +17,6 @@ export interface VolumeScreenApi {
   setLateralReference(): void;
   scanAxis(): number;
   report(): void;
-  button(area: HTMLElement, label: string, action: () => void): HTMLButtonElement;
-  readonly reviews: { addIndication(): void; sizeIndication(axis: number): void; showReviews(): void };
+  button(area: HTMLElement, label: string, action: () => void | Promise<void>): HTMLButtonElement;
+  readonly reviews: { addIndication(): Promise<void>; sizeIndication(axis: number): Promise<void>; showReviews(): void };
 }

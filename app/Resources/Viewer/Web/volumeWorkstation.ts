@@ -17,7 +17,7 @@ import {
   volumeRoles,
   volumeViews,
   type IndicationRecord,
-  type VolumeViewSpec,
+  type VolumeViewPlan,
 } from "../Shared/workstation";
 import { messageOf } from "../Shared/util";
 import { surfaceOnCanvas } from "./canvasSurface";
@@ -61,7 +61,7 @@ export class VolumeScreen implements VolumeScreenApi {
   private captions: HTMLElement[] = [];
   private figures: HTMLElement[] = [];
   private readouts: HTMLElement | null = null;
-  private specs: VolumeViewSpec[] = [];
+  private plans: VolumeViewPlan[] = [];
 
   /** Shows a loaded scan, dataset 0; posts "scanLoaded" and "loadReview" unless overtaken. */
   async load(scan: LoadedScan, token: string, options: VolumeLoadOptions = {}): Promise<void> {
@@ -169,21 +169,21 @@ export class VolumeScreen implements VolumeScreenApi {
 
   private wirePicking(canvas: HTMLCanvasElement, view: number): void {
     const pick = (event: PointerEvent) => {
-      const spec = this.specs[view];
-      if (!this.data || !spec) return;
+      const plan = this.plans[view];
+      if (!this.data || !plan) return;
       const box = canvas.getBoundingClientRect();
       const dataset = this.current();
-      const h = dataset.axes[spec.horizontal]!.count;
-      this.selection[spec.horizontal] = pickIndex(event.clientX - box.left, box.width, h);
-      if (spec.kind === "image") {
-        this.selection[spec.vertical] = pickIndex(event.clientY - box.top, box.height, dataset.axes[spec.vertical]!.count);
+      const h = dataset.axes[plan.horizontal]!.count;
+      this.selection[plan.horizontal] = pickIndex(event.clientX - box.left, box.width, h);
+      if (plan.kind === "image") {
+        this.selection[plan.vertical] = pickIndex(event.clientY - box.top, box.height, dataset.axes[plan.vertical]!.count);
       }
       this.render();
     };
     canvas.addEventListener("pointerdown", (event) => {
       pick(event);
       // The TOFD trace moves only the time cursor, on a press; the pictures follow a drag.
-      if (this.specs[view]?.kind === "image") canvas.setPointerCapture?.(event.pointerId);
+      if (this.plans[view]?.kind === "image") canvas.setPointerCapture?.(event.pointerId);
     });
     canvas.addEventListener("pointermove", (event) => {
       if (canvas.hasPointerCapture?.(event.pointerId)) pick(event);
@@ -216,15 +216,15 @@ export class VolumeScreen implements VolumeScreenApi {
       this.readouts.textContent = "This dataset needs U, V and a depth/time axis.";
       return;
     }
-    this.specs = volumeViews(dataset, roles);
+    this.plans = volumeViews(dataset, roles);
     const viewGain = this.viewGainDb();
     const state = { active: this.active, cursor, gate: this.gate, gainDb: totalGainDb(dataset, viewGain), palette: this.palette(), cache: this.cache };
-    this.specs.forEach((spec, n) => {
+    this.plans.forEach((plan, n) => {
       const canvas = this.plots[n]!;
       const context = canvas.getContext("2d");
-      if (context) drawVolumeView(surfaceOnCanvas(canvas, context), dataset, spec, state);
-      canvas.setAttribute("aria-label", spec.title);
-      this.captions[n]!.textContent = viewCaption(dataset, spec);
+      if (context) drawVolumeView(surfaceOnCanvas(canvas, context), dataset, plan, state);
+      canvas.setAttribute("aria-label", plan.title);
+      this.captions[n]!.textContent = viewCaption(dataset, plan);
     });
     dataset.axes.forEach((_, n) => {
       const readout = document.getElementById(`volume-axis-${n}`);
@@ -270,14 +270,15 @@ export class VolumeScreen implements VolumeScreenApi {
   }
 
   /** Adds a button to a menu area whose failures open the review dialog titled with its label. */
-  button(area: HTMLElement, label: string, action: () => void): HTMLButtonElement {
+  button(area: HTMLElement, label: string, action: () => void | Promise<void>): HTMLButtonElement {
     const button = make("button", "", label);
     button.type = "button";
+    const fail = (error: unknown): void => showReviewDialog(label, messageOf(error, "The action failed."));
     button.addEventListener("click", () => {
       try {
-        action();
+        void Promise.resolve(action()).catch(fail);
       } catch (error) {
-        showReviewDialog(label, messageOf(error, "The action failed."));
+        fail(error);
       }
     });
     area.append(button);

@@ -127,6 +127,10 @@ export interface PautGroup {
   readonly probe?: string;
   /** The wedge the setup associates with the probe. */
   readonly wedge?: string;
+  /** The probe's central frequency, element count and primary-axis element pitch, when its record holds them. */
+  readonly probeFrequencyHz?: number;
+  readonly probeElements?: number;
+  readonly probePitchMm?: number;
 }
 
 /** A decoded phased-array scan. */

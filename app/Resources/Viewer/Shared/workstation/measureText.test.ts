@@ -209,7 +209,7 @@ describe("scan and gate details", () => {
       "Positions 5 · Beams 4 · Samples 16",
       "Angles 40.5° – 70°",
       "Probe: not named in the file",
-      "Frequency, elements and pitch: not read from this file",
+      "Frequency, elements and pitch: not recorded in this file",
       "Wedge: not named in the file",
       "Specimen metadata unavailable",
       "Weld: no weld description",
@@ -218,11 +218,21 @@ describe("scan and gate details", () => {
     ]);
   });
 
+  it.each([
+    ["a conventional probe without pitch", { probeFrequencyHz: 2.25e6, probeElements: 1 }, "Frequency 2.25 MHz · elements 1 · pitch not recorded"],
+    ["an array without frequency", { probeElements: 32, probePitchMm: 1 }, "Frequency not recorded · elements 32 · pitch 1.00 mm"],
+  ])("says which probe values %s leaves out", (_case, probe, line) => {
+    expect(scanDetailsText(makeScan([makeGroup(probe)]), 0, 0).split("\n")[6]).toBe(line);
+  });
+
   it("summarises probe, wedge, specimen, weld, calibration and the beam readably, then the intake's warnings", () => {
     const group = makeGroup({
       name: "GR-1",
       probe: "5L64-A32 (S/N 1234)",
       wedge: "SA32-N55S",
+      probeFrequencyHz: 5e6,
+      probeElements: 64,
+      probePitchMm: 0.6,
       specimen: {
         id: 0,
         shape: "plate",
@@ -255,7 +265,7 @@ describe("scan and gate details", () => {
       .slice(5);
     expect(lines).toEqual([
       "Probe: 5L64-A32 (S/N 1234)",
-      "Frequency, elements and pitch: not read from this file",
+      "Frequency 5.00 MHz · elements 64 · pitch 0.60 mm",
       "Wedge: SA32-N55S",
       "Specimen: plate, 12.00 mm thick",
       "Weld: V bevel, symmetric · root gap 4.00 mm · land 2.00 mm high · bevel 32.0° over 10.00 mm · cap 17.00 × 2.00 mm · HAZ 1.00 mm",

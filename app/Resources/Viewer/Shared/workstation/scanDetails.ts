@@ -1,6 +1,6 @@
 // The texts of the scan-details and gate-details dialogs.
 import { recordedGateTimes } from "../geometry";
-import type { BeamGeometry, CalibrationFlags, PautScan, PautSpecimen, PautWeldGeometry } from "../model";
+import type { BeamGeometry, CalibrationFlags, PautGroup, PautScan, PautSpecimen, PautWeldGeometry } from "../model";
 
 const mm = (value: number) => `${value.toFixed(2)} mm`;
 
@@ -38,6 +38,17 @@ function beamLine(beam: number, geometry: BeamGeometry | undefined): string {
   ].join(" · ");
 }
 
+function probeLine(group: PautGroup): string {
+  const { probeFrequencyHz: frequency, probeElements: elements, probePitchMm: pitch } = group;
+  // Say what the file leaves out rather than leave the technician guessing.
+  if (frequency === undefined && elements === undefined && pitch === undefined) return "Frequency, elements and pitch: not recorded in this file";
+  return [
+    `Frequency ${frequency === undefined ? "not recorded" : `${(frequency / 1e6).toFixed(2)} MHz`}`,
+    `elements ${elements === undefined ? "not recorded" : String(elements)}`,
+    `pitch ${pitch === undefined ? "not recorded" : mm(pitch)}`,
+  ].join(" · ");
+}
+
 /** The "Scan / Probe & part" text for the selected group and beam: a readable summary, then the intake's warnings. */
 export function scanDetailsText(scan: PautScan, groupIndex: number, beam: number, warnings: readonly string[] = []): string {
   const group = scan.groups[groupIndex];
@@ -50,8 +61,7 @@ export function scanDetailsText(scan: PautScan, groupIndex: number, beam: number
     `Positions ${group.positions} · Beams ${group.beams} · Samples ${group.samples}`,
     `Angles ${String(group.firstAngle)}° – ${String(group.lastAngle)}°`,
     `Probe: ${group.probe ?? "not named in the file"}`,
-    // The model keeps no element data; say so rather than leave the technician guessing.
-    "Frequency, elements and pitch: not read from this file",
+    probeLine(group),
     `Wedge: ${group.wedge ?? "not named in the file"}`,
     specimenLine(group.specimen),
     weldLine(group.specimen?.weldGeometry),

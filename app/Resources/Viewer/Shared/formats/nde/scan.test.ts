@@ -145,4 +145,35 @@ describe("buildPautScanFromNde", () => {
     const group = scan.groups[0];
     expect({ probe: group?.probe, wedge: group?.wedge }).toEqual({ probe: undefined, wedge: undefined, ...expected });
   });
+
+  const axis = (elementQuantity: number, elementLength: number, elementGap: number) => ({ elementQuantity, elementLength, elementGap, referencePoint: 0 });
+  const element = (id: number) => ({ id, pinId: id, acquisitionUnitId: 0, connectorName: "PA" });
+  it.each([
+    [
+      "reads a linear array's frequency, element count and centre-to-centre pitch",
+      { phasedArrayLinear: { centralFrequency: 5e6, elements: [element(0)], primaryAxis: axis(64, 0.0005, 0.0001), secondaryAxis: axis(1, 0.01, 0) } },
+      { probeFrequencyHz: 5e6, probeElements: 64, probePitchMm: "0.600000" },
+    ],
+    [
+      "counts a matrix array's elements along both axes",
+      { phasedArrayLinear: { centralFrequency: 7.5e6, primaryAxis: axis(16, 0.0009, 0.0001), secondaryAxis: axis(4, 0.002, 0.0005) } },
+      { probeFrequencyHz: 7.5e6, probeElements: 64, probePitchMm: "1.000000" },
+    ],
+    [
+      "counts a conventional probe's listed element and gives no pitch",
+      { conventionalRound: { centralFrequency: 2.25e6, diameter: 0.0127, elements: [element(0)] } },
+      { probeFrequencyHz: 2.25e6, probeElements: 1 },
+    ],
+    [
+      "leaves out garbled values",
+      { phasedArrayLinear: { centralFrequency: "5 MHz", elements: [], primaryAxis: axis(-3, 0.0005, 0.0001), secondaryAxis: axis(1, 0.01, 0) } },
+      {},
+    ],
+    ["leaves out a probe of no known type", { eddyCurrentProbe: { centralFrequency: 1e5 } }, {}],
+  ])("%s", async (_case, kind, expected) => {
+    const probes = [{ id: 0, model: "P", wedgeAssociation: { wedgeId: 0, mountingLocationId: 0, orientation: "Normal" }, ...kind }];
+    const group = (await build({ mutate: (setup) => Object.assign(setup, { probes }) })).groups[0];
+    const read = { probeFrequencyHz: group?.probeFrequencyHz, probeElements: group?.probeElements, probePitchMm: group?.probePitchMm?.toFixed(6) };
+    expect(read).toEqual({ probeFrequencyHz: undefined, probeElements: undefined, probePitchMm: undefined, ...expected });
+  });
 });

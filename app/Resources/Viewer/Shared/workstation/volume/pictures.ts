@@ -2,7 +2,7 @@
 import { Palette, type PalettePreset, type VolumeDataset } from "../../model";
 import type { ProjectionGrid, TimeGate } from "../../measure";
 import { binGrid, drawSignedAscan, paintVolumeView, VOLUME_VIEW_HEIGHT, VOLUME_VIEW_WIDTH, type DrawingSurface } from "../../render";
-import { cachedViewGrid, displayTrace, type VolumeViewSpec } from "./views";
+import { cachedViewGrid, displayTrace, type VolumeViewPlan } from "./views";
 
 /** Everything a view's picture depends on besides its grid. */
 export interface VolumeViewState {
@@ -16,16 +16,16 @@ export interface VolumeViewState {
 }
 
 /** Draws one view on a 650 × 280 surface. */
-export function drawVolumeView(surface: DrawingSurface, dataset: VolumeDataset, spec: VolumeViewSpec, state: VolumeViewState): void {
-  if (spec.kind === "ascan") {
-    drawSignedAscan(surface, displayTrace(dataset, state.cursor, spec.horizontal, state.gainDb), state.cursor[spec.horizontal] as number);
+export function drawVolumeView(surface: DrawingSurface, dataset: VolumeDataset, plan: VolumeViewPlan, state: VolumeViewState): void {
+  if (plan.kind === "ascan") {
+    drawSignedAscan(surface, displayTrace(dataset, state.cursor, plan.horizontal, state.gainDb), state.cursor[plan.horizontal] as number);
     return;
   }
-  const grid = cachedViewGrid(state.cache, state.active, dataset, spec, state.cursor, state.gate);
+  const grid = cachedViewGrid(state.cache, state.active, dataset, plan, state.cursor, state.gate);
   const rgba = paintVolumeView(
     binGrid(grid),
     { gain: 10 ** (state.gainDb / 20), signed: dataset.mode === "TOFD", palette: new Palette({ preset: state.palette }) },
-    { horizontal: state.cursor[spec.horizontal] as number, vertical: state.cursor[spec.vertical] as number },
+    { horizontal: state.cursor[plan.horizontal] as number, vertical: state.cursor[plan.vertical] as number },
     { horizontal: grid.width, vertical: grid.height },
   );
   surface.putPixels(rgba, VOLUME_VIEW_WIDTH, VOLUME_VIEW_HEIGHT);

@@ -10,7 +10,7 @@ export interface VolumeRoles {
 }
 
 /** What one view shows. */
-export interface VolumeViewSpec {
+export interface VolumeViewPlan {
   readonly view: 0 | 1 | 2;
   readonly title: string;
   /** "image" views are grids; "ascan" is the signed TOFD trace. */
@@ -33,14 +33,14 @@ export function volumeRoles(dataset: VolumeDataset): VolumeRoles | null {
 }
 
 /** The three views of a dataset, in screen order. */
-export function volumeViews(dataset: VolumeDataset, roles: VolumeRoles): VolumeViewSpec[] {
+export function volumeViews(dataset: VolumeDataset, roles: VolumeRoles): VolumeViewPlan[] {
   const { u, v, d } = roles;
   const mode = dataset.mode;
-  const end: VolumeViewSpec =
+  const end: VolumeViewPlan =
     mode === "TOFD"
       ? { view: 0, title: "Signed TOFD A-scan", kind: "ascan", horizontal: d, vertical: v, project: false, gated: false }
       : { view: 0, title: mode === "TFM" ? "TFM end slice" : "Depth / time slice", kind: "image", horizontal: v, vertical: d, project: false, gated: false };
-  const top: VolumeViewSpec = {
+  const top: VolumeViewPlan = {
     view: 1,
     title: mode === "TFM" ? "TFM top projection" : "Gated amplitude C-scan",
     kind: "image",
@@ -49,7 +49,7 @@ export function volumeViews(dataset: VolumeDataset, roles: VolumeRoles): VolumeV
     project: true,
     gated: mode !== "TFM",
   };
-  const side: VolumeViewSpec = {
+  const side: VolumeViewPlan = {
     view: 2,
     title: mode === "TFM" ? "TFM side projection" : mode === "TOFD" ? "TOFD B-scan" : "B-scan at selected index",
     kind: "image",
@@ -62,21 +62,21 @@ export function volumeViews(dataset: VolumeDataset, roles: VolumeRoles): VolumeV
 }
 
 /** The index of the axis a view neither shows across nor down. */
-export function thirdAxis(spec: VolumeViewSpec): number {
-  return [0, 1, 2].find((n) => n !== spec.horizontal && n !== spec.vertical) as number;
+export function thirdAxis(plan: VolumeViewPlan): number {
+  return [0, 1, 2].find((n) => n !== plan.horizontal && n !== plan.vertical) as number;
 }
 
 /** The gate's sample range where the view uses it, else null. */
-export function viewGateRange(dataset: VolumeDataset, spec: VolumeViewSpec, gate: TimeGate): GateSampleRange | null {
+export function viewGateRange(dataset: VolumeDataset, plan: VolumeViewPlan, gate: TimeGate): GateSampleRange | null {
   const axis = timeAxis(dataset);
-  if (!spec.gated || !axis || dataset.axes[thirdAxis(spec)] !== axis) return null;
+  if (!plan.gated || !axis || dataset.axes[thirdAxis(plan)] !== axis) return null;
   return gateSampleRange(axis, gate.gateStart, gate.gateEnd);
 }
 
 /** The cache key of a view: dataset, axes, the cut (or "max") and the gate range. */
-export function viewCacheKey(active: number, spec: VolumeViewSpec, cursor: readonly number[], range: GateSampleRange | null): string {
-  const third = spec.project ? "max" : String(cursor[thirdAxis(spec)]);
-  return `${active}:${spec.horizontal}:${spec.vertical}:${third}:${range ? `${range.first}:${range.last}` : ""}`;
+export function viewCacheKey(active: number, plan: VolumeViewPlan, cursor: readonly number[], range: GateSampleRange | null): string {
+  const third = plan.project ? "max" : String(cursor[thirdAxis(plan)]);
+  return `${active}:${plan.horizontal}:${plan.vertical}:${third}:${range ? `${range.first}:${range.last}` : ""}`;
 }
 
 /** The most grids a cache holds before it is emptied. */
@@ -87,15 +87,15 @@ export function cachedViewGrid(
   cache: Map<string, ProjectionGrid>,
   active: number,
   dataset: VolumeDataset,
-  spec: VolumeViewSpec,
+  plan: VolumeViewPlan,
   cursor: readonly number[],
   gate: TimeGate,
 ): ProjectionGrid {
-  const range = viewGateRange(dataset, spec, gate);
-  const key = viewCacheKey(active, spec, cursor, range);
+  const range = viewGateRange(dataset, plan, gate);
+  const key = viewCacheKey(active, plan, cursor, range);
   const found = cache.get(key);
   if (found) return found;
-  const grid = projectVolume(dataset, spec.horizontal, spec.vertical, cursor, spec.project, range);
+  const grid = projectVolume(dataset, plan.horizontal, plan.vertical, cursor, plan.project, range);
   if (cache.size > VIEW_CACHE_LIMIT) cache.clear();
   cache.set(key, grid);
   return grid;
@@ -113,13 +113,13 @@ function axisSpan(dataset: VolumeDataset, index: number): string {
 }
 
 /** The caption above a view. */
-export function viewCaption(dataset: VolumeDataset, spec: VolumeViewSpec): string {
-  if (spec.kind === "ascan") {
-    const axis = dataset.axes[spec.horizontal]!;
+export function viewCaption(dataset: VolumeDataset, plan: VolumeViewPlan): string {
+  if (plan.kind === "ascan") {
+    const axis = dataset.axes[plan.horizontal]!;
     const last = axis.offset + (axis.count - 1) * axis.step;
     return `Signed TOFD A-scan · ${axis.offset.toFixed(2)}–${last.toFixed(2)} µs · ±200%`;
   }
-  return `${spec.title} · ${axisSpan(dataset, spec.horizontal)} × ${axisSpan(dataset, spec.vertical)}`;
+  return `${plan.title} · ${axisSpan(dataset, plan.horizontal)} × ${axisSpan(dataset, plan.vertical)}`;
 }
 
 /** The view gain a field's text gives: 0 when not a number, limited to −20 … 40 dB. */
