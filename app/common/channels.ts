@@ -39,6 +39,7 @@ export type DesktopActionName =
   | "examples"
   | "open-record"
   | "import-files"
+  | "folder-scans"
   | "workspace"
   | "back"
   | "viewer-command"

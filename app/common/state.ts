@@ -8,6 +8,8 @@ export interface ScanRecord {
   size: number;
   /** When the scan was imported (ISO-8601 UTC); rows of older libraries have none. */
   imported?: string;
+  /** The folder the scan was imported from; rows of older libraries have none. */
+  folder?: string;
   /** Why the last open of this scan failed, in this run; absent once it opens. Never stored. */
   failed?: string;
   [field: string]: unknown;
@@ -27,6 +29,14 @@ export interface HostState {
   tabs: string[];
   records: ScanRecord[];
   personal: PersonalRecords;
+  /** The scan files of one of the library's recent folders, after the dashboard asked for them. */
+  folderScans?: FolderScans;
+}
+
+/** The scan files found in one folder, by name, with their full paths. */
+export interface FolderScans {
+  folder: string;
+  files: Array<{ name: string; path: string }>;
 }
 
 /** What the dashboard's main channel answers when an action failed. */

@@ -1,6 +1,6 @@
 /** The dashboard page: tab strip, scan library, launcher cards, drop zone and status line, drawn from HostState. */
 import { importedText, recordDetails } from "./records";
-import { dashboardBridgeName, type DashboardActionName, type FailedReply, type HostState, type ScanRecord } from "../common";
+import { dashboardBridgeName, type DashboardActionName, type FailedReply, type FolderScans, type HostState, type ScanRecord } from "../common";
 import { renderPersonal } from "./personal";
 import { productImage, sections, tabTitle } from "./sections";
 
@@ -79,6 +79,59 @@ function renderTabs(tabs: string[], active: string): void {
   }
 }
 
+const shownFolders = 5;
+
+function folderName(folder: string): string {
+  return (
+    folder
+      .split(/[\\/]/)
+      .filter((part) => part !== "")
+      .pop() ?? folder
+  );
+}
+
+// The folders scans came from: the system's file chooser opens nothing on a double-click or Enter, so the
+// dashboard lists their scan files itself, and either opens one.
+function renderFolders(records: ScanRecord[]): void {
+  const folders: string[] = [];
+  for (const record of records) {
+    if (typeof record.folder === "string" && record.folder !== "" && !folders.includes(record.folder)) folders.push(record.folder);
+  }
+  const shown = folders.slice(0, shownFolders);
+  element("folders-title").hidden = shown.length === 0;
+  element("folders").replaceChildren(
+    ...shown.map((folder) => {
+      const entry = button("record folder", `▸  ${folderName(folder)}`, () => void action("folder-scans", folder));
+      entry.title = folder;
+      entry.setAttribute("role", "listitem");
+      return entry;
+    }),
+  );
+}
+
+function renderFolderScans(listing: FolderScans): void {
+  const list = element("folder-scans");
+  list.hidden = false;
+  const open = (path: string) => void action("import-files", [path]);
+  const items = listing.files.map((file) => {
+    const item = button("record folder-scan", file.name, () => item.focus());
+    item.setAttribute("role", "option");
+    item.title = file.path;
+    item.addEventListener("dblclick", () => open(file.path));
+    item.addEventListener("keydown", (event) => {
+      if (event.key === "Enter") {
+        event.preventDefault();
+        open(file.path);
+      }
+    });
+    return item;
+  });
+  const heading = document.createElement("small");
+  heading.className = "record-details";
+  heading.textContent = items.length === 0 ? `No scan files in ${folderName(listing.folder)}` : `${folderName(listing.folder)} · double-click or Enter opens`;
+  list.replaceChildren(heading, ...items);
+}
+
 function renderLibrary(records: ScanRecord[]): void {
   const list = element("library");
   list.replaceChildren(
@@ -126,7 +179,9 @@ export function render(state: HostState): void {
   if (recordsKey !== remembered.records) {
     remembered.records = recordsKey;
     renderLibrary(records);
+    renderFolders(records);
   }
+  if (state.folderScans) renderFolderScans(state.folderScans);
   const personalKey = JSON.stringify([state.active, state.personal]);
   if (personalShown && personalKey !== remembered.personal) {
     remembered.personal = personalKey;

@@ -50,6 +50,7 @@ describe("ScanStore import", () => {
       format: "nde",
       size: 10,
       imported: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}Z$/),
+      folder,
     });
     expect(readFileSync(store.file(record.id), "utf8")).toBe("hello scan");
     expect(store.file(record.id)).toBe(join(root, `${record.id}.nde`));

@@ -16,7 +16,7 @@ import {
   writeSync,
 } from "node:fs";
 import { open, rename, stat, type FileHandle } from "node:fs/promises";
-import { basename, dirname, join } from "node:path";
+import { basename, dirname, join, resolve } from "node:path";
 import { ArvelinError } from "../Resources/Viewer/Shared/util";
 import { maxReviewBytes, maxReviewRows, maxScanBytes, scanExtensions, type ScanRecord } from "../common";
 
@@ -323,7 +323,14 @@ export class ScanStore {
     const read = yield* readStep(path, info.size);
     const existing = this.records.find((record) => record.id === read.id);
     if (existing) return existing;
-    const record: ScanRecord = { id: read.id, name: basename(path), format, size: read.bytes.length, imported: new Date().toISOString() };
+    const record: ScanRecord = {
+      id: read.id,
+      name: basename(path),
+      format,
+      size: read.bytes.length,
+      imported: new Date().toISOString(),
+      folder: dirname(resolve(path)),
+    };
     yield* writeStep(this.copyPath(record), read.bytes);
     const list = [record, ...this.records];
     yield* writeStep(this.indexPath(), JSON.stringify(list));

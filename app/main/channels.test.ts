@@ -1,4 +1,4 @@
-import { existsSync, readFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { aiNotConnected } from "./channels";
@@ -36,6 +36,8 @@ describe("dashboard actions", () => {
     ["open-record", 12, "Unknown scan"],
     ["export-json", null, "Open a supported scan first."],
     ["personal", null, "Invalid personal records"],
+    ["folder-scans", "/etc", "Choose one of the library's recent folders."],
+    ["folder-scans", 7, "Choose one of the library's recent folders."],
     ["no-such-action", null, "Unsupported desktop action"],
     [42, null, "Unsupported desktop action"],
   ])("%s with %j fails with %s, which becomes the status", async (action, argument, message) => {
@@ -55,6 +57,20 @@ describe("dashboard actions", () => {
     expect(await platform.request("desktop", "workspace", "logbook")).toMatchObject({ active: "logbook", tabs: ["dashboard", "logbook"] });
     expect(await platform.request("desktop", "back")).toMatchObject({ active: "dashboard" });
     expect(await platform.request("desktop", "viewer-command", "ndtDeleteEverything")).toMatchObject({ active: "dashboard" });
+  });
+
+  it("lists the scan files of a folder a scan came from, for the dashboard to open by double-click or Enter", async () => {
+    running = await testHost();
+    const { platform } = running;
+    await importOne("weld.nde");
+    for (const name of ["plate.ODAT", "notes.txt", "vessel.onde"]) running.file(name);
+    mkdirSync(join(running.folder, "older.nde"));
+    const reply = (await platform.request("desktop", "folder-scans", running.folder)) as { records: Array<{ folder?: string }>; folderScans?: unknown };
+    expect(reply.records[0]?.folder).toBe(running.folder);
+    expect(reply.folderScans).toEqual({
+      folder: running.folder,
+      files: ["plate.ODAT", "vessel.onde", "weld.nde"].map((name) => ({ name, path: join(running.folder, name) })),
+    });
   });
 
   it("fails the tool and close channels without touching the status", async () => {

@@ -3,6 +3,7 @@ import { Channel, isViewerCommand, maxImportPaths, maxReportCharacters, PagePath
 import { trustedLocal } from "../lib/policy";
 import { exportReview, screenImage } from "./exports";
 import { appOptions, example, importFiles, openFile, openRecord } from "./flows";
+import { listFolderScans } from "./folders";
 import type { Host } from "./host";
 import { messageOf } from "../Resources/Viewer/Shared/util";
 import type { Sender } from "./platform/platform";
@@ -51,6 +52,9 @@ export const desktopActions: Record<DesktopActionName, DesktopAction> = {
     // An empty path is a dropped file whose place on disk could not be learnt.
     if (paths.includes("")) throw new Error(unreadableDrop);
     await importFiles(host, paths as string[]);
+  },
+  "folder-scans": async (host, folder) => {
+    listFolderScans(host, folder);
   },
   workspace: async (host, id) => {
     if (knownWorkspace(id)) await host.activate(id);

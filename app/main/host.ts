@@ -5,6 +5,7 @@ import {
   PagePath,
   onlinePartition,
   viewerAddress,
+  type FolderScans,
   type HostState,
   type PersonalRecords,
   type ScanRecord,
@@ -48,6 +49,8 @@ export class Host {
   readonly onlineViews = new Map<string, View>();
   /** Scan id → why its last open failed in this run, so the library can mark it. */
   readonly failedOpens = new Map<string, string>();
+  /** The last listing of a recent folder the dashboard asked for (its own file list, since the system's chooser opens nothing on a double-click). */
+  folderScans: FolderScans | null = null;
   private viewerLoad: Promise<View> | null = null;
 
   constructor(
@@ -63,7 +66,9 @@ export class Host {
   /** A fresh snapshot of the state. */
   state(): HostState {
     const records = this.failedOpens.size === 0 ? this.store.records : this.store.records.map((record) => this.withFailure(record));
-    return { active: this.active, status: this.status, tabs: [...this.workspaceTabs], records, personal: this.personal };
+    const state: HostState = { active: this.active, status: this.status, tabs: [...this.workspaceTabs], records, personal: this.personal };
+    if (this.folderScans) state.folderScans = this.folderScans;
+    return state;
   }
 
   private withFailure(record: ScanRecord): ScanRecord {
