@@ -43,3 +43,12 @@ export interface FolderScans {
 export interface FailedReply {
   error: string;
 }
+
+/** The folders the library's scans were imported from, newest first, each once. */
+export function recentFolders(records: readonly ScanRecord[]): string[] {
+  const folders: string[] = [];
+  for (const record of records) {
+    if (typeof record.folder === "string" && record.folder !== "" && !folders.includes(record.folder)) folders.push(record.folder);
+  }
+  return folders;
+}

@@ -1,6 +1,6 @@
 /** The dashboard page: tab strip, scan library, launcher cards, drop zone and status line, drawn from HostState. */
 import { importedText, recordDetails } from "./records";
-import { dashboardBridgeName, type DashboardActionName, type FailedReply, type FolderScans, type HostState, type ScanRecord } from "../common";
+import { dashboardBridgeName, recentFolders, type DashboardActionName, type FailedReply, type FolderScans, type HostState, type ScanRecord } from "../common";
 import { renderPersonal } from "./personal";
 import { productImage, sections, tabTitle } from "./sections";
 
@@ -93,11 +93,7 @@ function folderName(folder: string): string {
 // The folders scans came from: the system's file chooser opens nothing on a double-click or Enter, so the
 // dashboard lists their scan files itself, and either opens one.
 function renderFolders(records: ScanRecord[]): void {
-  const folders: string[] = [];
-  for (const record of records) {
-    if (typeof record.folder === "string" && record.folder !== "" && !folders.includes(record.folder)) folders.push(record.folder);
-  }
-  const shown = folders.slice(0, shownFolders);
+  const shown = recentFolders(records).slice(0, shownFolders);
   element("folders-title").hidden = shown.length === 0;
   element("folders").replaceChildren(
     ...shown.map((folder) => {

@@ -4,24 +4,15 @@
  */
 import { readdirSync } from "node:fs";
 import { join } from "node:path";
-import { scanExtensions, type FolderScans } from "../common";
+import { recentFolders, scanExtensions, type FolderScans } from "../common";
 import type { Host } from "./host";
 
 /** The most files one listing shows. */
 const maxListed = 200;
 
-/** The folders scans were imported from, newest first, each once. */
-export function recentFolders(host: Host): string[] {
-  const folders: string[] = [];
-  for (const record of host.store.records) {
-    if (typeof record.folder === "string" && record.folder !== "" && !folders.includes(record.folder)) folders.push(record.folder);
-  }
-  return folders;
-}
-
 /** Lists the scan files of one of the library's recent folders into the host state; any other folder is refused. */
 export function listFolderScans(host: Host, folder: unknown): FolderScans {
-  if (typeof folder !== "string" || !recentFolders(host).includes(folder)) throw new Error("Choose one of the library's recent folders.");
+  if (typeof folder !== "string" || !recentFolders(host.store.records).includes(folder)) throw new Error("Choose one of the library's recent folders.");
   let names: string[];
   try {
     names = readdirSync(folder, { withFileTypes: true })

@@ -1,5 +1,5 @@
 /** The synthetic, deterministic PAUT scan used to try the workstation without a file. */
-import { MemorySampleStore, type PautGate, type PautGroup, type PautScan } from "../../model";
+import { MemorySampleStore, type PautGate, type PautGroup, type PautScan, type PautWeldGeometry } from "../../model";
 
 interface DemoGroupShape {
   name: string;
@@ -49,6 +49,18 @@ function contribution(r: Reflector, position: number, beam: number, sample: numb
 }
 
 /** Samples of demo group `g`: a speckle floor plus five Gaussian reflectors, index (p × beams + b) × samples + s. */
+/** The demo's V weld over its 12 mm plate. */
+export const DEMO_WELD: PautWeldGeometry = {
+  bevelShape: "V",
+  symmetry: "Symmetric",
+  offsetMm: 2,
+  heatAffectedZoneWidthMm: 1,
+  upperCap: { widthMm: 17, heightMm: 2 },
+  lowerCap: { widthMm: 4, heightMm: 2 },
+  hotPass: { angleDegrees: 32, heightMm: 10 },
+  land: { heightMm: 2 },
+};
+
 export function demoGroupValues(g: number, positions: number, beams: number, samples: number): Uint16Array {
   const values = new Uint16Array(positions * beams * samples);
   let index = 0;
@@ -132,16 +144,7 @@ function demoGroup(g: number, shape: DemoGroupShape, preview: boolean): PautGrou
       id: 0,
       shape: "plate",
       thicknessMm: 12,
-      weldGeometry: {
-        bevelShape: "V",
-        symmetry: "Symmetric",
-        offsetMm: 2,
-        heatAffectedZoneWidthMm: 1,
-        upperCap: { widthMm: 17, heightMm: 2 },
-        lowerCap: { widthMm: 4, heightMm: 2 },
-        hotPass: { angleDegrees: 32, heightMm: 10 },
-        land: { heightMm: 2 },
-      },
+      weldGeometry: DEMO_WELD,
     },
     surface: { id: 0, name: "Top", backOrInside: false },
     calibration: { sensitivity: true, tcg: true, velocity: true, wedgeDelay: true },
