@@ -41,7 +41,7 @@ function spyStore(fullScale: number | null, calls: number[][] = []): SampleStore
     at: (p, b, s) => (calls.push([p, b, s]), -12.5),
     absoluteAScanInto: () => undefined,
     absoluteSamplesInto: () => undefined,
-    foldMaximumInto: () => undefined,
+    foldPositionInto: () => undefined,
   };
 }
 

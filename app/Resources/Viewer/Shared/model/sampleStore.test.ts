@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CubeSampleStore } from "../formats/nde";
+import { CubeSampleStore, linearCubeAmplitude, type LinearCubeScale } from "../formats/nde";
 import { OdatBlockStore } from "../formats/odat";
 import { MemorySampleStore, type SampleStore } from "./sampleStore";
 
@@ -22,12 +22,21 @@ function odat(): SampleStore {
 }
 
 // Stored as NDE cubes are: here in the order Ultrasound, Beam, position.
-function cube(elements: Int16Array | Float64Array, amplitude: (element: number) => number): SampleStore {
+function cube(elements: Int16Array | Float64Array, amplitude: (element: number) => number, linear?: LinearCubeScale): SampleStore {
   const strides = [1, S * P, S] as const;
   for (let p = 0; p < P; p++)
     for (let b = 0; b < B; b++) for (let s = 0; s < S; s++) elements[s * strides[0] + b * strides[1] + p * strides[2]] = value(p, b, s);
-  return new CubeSampleStore({ elements, shape: [P, B, S], strides: [strides[2], strides[1], strides[0]], amplitude, fullScale: 100 });
+  return new CubeSampleStore({
+    elements,
+    shape: [P, B, S],
+    strides: [strides[2], strides[1], strides[0]],
+    amplitude,
+    fullScale: 100,
+    ...(linear ? { linear } : {}),
+  });
 }
+
+const UNSIGNED_IDENTITY: LinearCubeScale = { signed: false, rawMinimum: 0, rawRange: 1, unitMinimum: 0, unitRange: 1 };
 
 const cells = [
   [0, 0],
@@ -42,6 +51,7 @@ describe("every sample store", () => {
     ["ODAT blocks", odat, null],
     // Unsigned counts in a signed 16-bit cube, read through its table of patterns.
     ["NDE cube of 16-bit cells", () => cube(new Int16Array(P * B * S), (v) => v & 0xffff), 100],
+    ["NDE cube of 16-bit cells on a declared linear scale", () => cube(new Int16Array(P * B * S), (v) => v & 0xffff, UNSIGNED_IDENTITY), 100],
     ["NDE cube of other elements", () => cube(new Float64Array(P * B * S), (v) => v), 100],
   ])("%s answers the same cells, A-scans, listed samples and fold maxima", (_name, make, fullScale) => {
     const store = make();
@@ -58,11 +68,14 @@ describe("every sample store", () => {
       const listed = new Float32Array(3).fill(-7);
       store.absoluteSamplesInto(p, b, Int32Array.from([4, 0, 2]), listed);
       expect(Array.from(listed)).toEqual([expected[4], expected[0], expected[2]]);
-
-      // Peaks at 1 + s start above some samples and below others; the one before stays.
-      const peaks = new Float32Array(S + 2).fill(value(p, b, 2));
-      store.foldMaximumInto(p, b, peaks, 1);
-      expect(Array.from(peaks)).toEqual([value(p, b, 2), ...expected.map((v) => Math.max(v, value(p, b, 2))), value(p, b, 2)]);
+    }
+    // Peaks at 1 + s start above some samples and below others; the one before and the one after stay.
+    for (let p = 0; p < P; p++) {
+      const floor = value(p, 1, 2);
+      const peaks = new Float32Array(S + 2).fill(floor);
+      store.foldPositionInto(p, B, peaks, 1);
+      const overBeams = Array.from({ length: S }, (_, s) => Math.max(floor, value(p, 0, s), value(p, 1, s)));
+      expect(Array.from(peaks)).toEqual([floor, ...overBeams, floor]);
     }
   });
 
@@ -74,8 +87,41 @@ describe("every sample store", () => {
     store.absoluteAScanInto(0, 0, ascan, 4, 0);
     expect(Array.from(ascan)).toEqual([100, 50, 16384, 16384]);
     const peaks = new Float32Array(3).fill(60);
-    store.foldMaximumInto(0, 0, peaks, 0);
+    store.foldPositionInto(0, 1, peaks, 0);
     expect(Array.from(peaks)).toEqual([100, 60, 16384]);
+  });
+
+  // The merged fold keeps each sample's smallest and largest stored value and converts only those; a scale that
+  // falls, one that crosses zero, unsigned patterns and a sample axis that is not the innermost must all give the
+  // peaks of a cell-by-cell fold.
+  it.each<[string, LinearCubeScale, "samples inner" | "samples outer"]>([
+    ["signed counts to percent", { signed: true, rawMinimum: -32768, rawRange: 65535, unitMinimum: -100, unitRange: 200 }, "samples inner"],
+    ["signed counts on a falling scale", { signed: true, rawMinimum: 0, rawRange: 1000, unitMinimum: 20, unitRange: -150 }, "samples inner"],
+    ["unsigned patterns of signed cells", { signed: false, rawMinimum: 0, rawRange: 65535, unitMinimum: -50, unitRange: 100 }, "samples outer"],
+    ["signed counts, samples outermost", { signed: true, rawMinimum: -100, rawRange: 3000, unitMinimum: 0, unitRange: 100 }, "samples outer"],
+  ])("folds beams of a 16-bit cube like a cell-by-cell fold: %s", (_name, linear, order) => {
+    const [positions, beams, samples] = [4, 7, 33];
+    let seed = 7;
+    const elements = Int16Array.from({ length: positions * beams * samples }, () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 16) - 32768);
+    const strides: [number, number, number] = order === "samples inner" ? [beams * samples, samples, 1] : [beams, 1, positions * beams];
+    const store = new CubeSampleStore({
+      elements,
+      shape: [positions, beams, samples],
+      strides,
+      amplitude: linearCubeAmplitude(linear),
+      linear,
+      fullScale: 100,
+    });
+    for (let p = 0; p < positions; p++) {
+      const peaks = new Float32Array(samples).fill(0.5);
+      store.foldPositionInto(p, beams, peaks, 0);
+      const expected = Array.from({ length: samples }, (_, s) => {
+        let peak = Math.fround(0.5);
+        for (let b = 0; b < beams; b++) peak = Math.max(peak, Math.fround(Math.abs(store.at(p, b, s))));
+        return peak;
+      });
+      expect(Array.from(peaks)).toEqual(expected);
+    }
   });
 
   it("reads 0 for ODAT samples whose bytes are not all inside the file", () => {

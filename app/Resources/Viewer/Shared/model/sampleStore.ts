@@ -19,8 +19,11 @@ export interface SampleStore {
   absoluteAScanInto(position: number, beam: number, out: Float32Array, count: number, offset: number): void;
   /** Writes |amplitude| of the listed samples (each inside the cube) of one A-scan into `out`, one per entry. */
   absoluteSamplesInto(position: number, beam: number, samples: Int32Array, out: Float32Array): void;
-  /** Raises peaks[offset + s] to |amplitude| of sample s of one A-scan, for every sample: the fold of the merged B-scan. */
-  foldMaximumInto(position: number, beam: number, peaks: Float32Array, offset: number): void;
+  /**
+   * Raises peaks[offset + s] to the largest |amplitude| of sample s over beams 0 … beams − 1 of one position, for every
+   * sample: the fold of the merged B-scan.
+   */
+  foldPositionInto(position: number, beams: number, peaks: Float32Array, offset: number): void;
 }
 
 /** Unsigned counts held in memory, (position × beams + beam) × samples + sample: the demo and the test scans. */
@@ -67,12 +70,14 @@ export class MemorySampleStore implements SampleStore {
     for (let i = 0; i < n; i++) out[i] = values[base + samples[i]!] ?? 0;
   }
 
-  foldMaximumInto(position: number, beam: number, peaks: Float32Array, offset: number): void {
+  foldPositionInto(position: number, beams: number, peaks: Float32Array, offset: number): void {
     const values = this.values;
-    const base = (position * this.beams + beam) * this.samples;
-    for (let s = 0; s < this.samples; s++) {
-      const v = values[base + s]!;
-      if (v > peaks[offset + s]!) peaks[offset + s] = v;
+    for (let b = 0; b < beams; b++) {
+      const base = (position * this.beams + b) * this.samples;
+      for (let s = 0; s < this.samples; s++) {
+        const v = values[base + s]!;
+        if (v > peaks[offset + s]!) peaks[offset + s] = v;
+      }
     }
   }
 }

@@ -26,9 +26,9 @@ export function readAbsoluteSamples(scan: PautScan, groupIndex: number, position
   group.store.absoluteSamplesInto(clampIndex(position, group.positions), clampIndex(beam, group.beams), samples, out);
 }
 
-/** Raises peaks[offset + s] to |amplitude| of sample s of one (position, beam), for every sample of the group. */
-export function foldAbsoluteMaximum(scan: PautScan, groupIndex: number, position: number, beam: number, peaks: Float32Array, offset: number): void {
+/** Raises peaks[offset + s] to the largest |amplitude| of sample s over every beam of one position of the group. */
+export function foldAbsoluteMaximum(scan: PautScan, groupIndex: number, position: number, peaks: Float32Array, offset: number): void {
   const group = scan.groups[groupIndex];
   if (!group) return;
-  group.store.foldMaximumInto(clampIndex(position, group.positions), clampIndex(beam, group.beams), peaks, offset);
+  group.store.foldPositionInto(clampIndex(position, group.positions), group.beams, peaks, offset);
 }

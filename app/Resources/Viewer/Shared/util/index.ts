@@ -2,3 +2,4 @@ export * from "./bytes";
 export * from "./errors";
 export * from "./numbers";
 export * from "./supervisor";
+export * from "./extremes";

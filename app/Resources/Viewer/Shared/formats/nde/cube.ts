@@ -1,5 +1,6 @@
 // A sample store over a stored array of three axes in any order: the NDE A-scan cube, later the volume arrays.
 import type { SampleStore } from "../../model";
+import { rowExtremes } from "../../util";
 
 /** What a cube store reads: the flat elements, the three axes' sizes and strides, and the element conversion. */
 export interface CubeLayout {
@@ -49,6 +50,9 @@ export class CubeSampleStore implements SampleStore {
   private readonly sampleStride: number;
   private readonly pattern: ((bits: number) => number) | null;
   private table: Float32Array | null = null;
+  private domain: Int16Array | Uint16Array | null | undefined;
+  private low: Int32Array | null = null;
+  private high: Int32Array | null = null;
 
   constructor(readonly layout: CubeLayout) {
     this.elements = layout.elements;
@@ -92,18 +96,69 @@ export class CubeSampleStore implements SampleStore {
     for (let i = 0; i < n; i++) out[i] = Math.abs(amplitude(elements[base + samples[i]! * step] ?? 0));
   }
 
-  foldMaximumInto(position: number, beam: number, peaks: Float32Array, offset: number): void {
-    const elements = this.elements;
-    const base = position * this.positionStride + beam * this.beamStride;
-    const step = this.sampleStride;
+  foldPositionInto(position: number, beams: number, peaks: Float32Array, offset: number): void {
     const table = this.absoluteTable();
+    const domain = table && this.layout.linear ? this.patternDomain() : null;
+    if (table && domain) {
+      this.foldExtremes(domain, table, position, beams, peaks, offset);
+      return;
+    }
+    const elements = this.elements;
+    const step = this.sampleStride;
     const amplitude = this.amplitude;
-    for (let s = 0; s < this.samples; s++) {
-      const element = elements[base + s * step] ?? 0;
-      // Float32 rounding is monotone, so folding rounded values keeps the same peaks as folding exact ones.
-      const v = table ? table[element & 0xffff]! : Math.abs(amplitude(element));
+    for (let b = 0; b < beams; b++) {
+      const base = position * this.positionStride + b * this.beamStride;
+      for (let s = 0; s < this.samples; s++) {
+        const element = elements[base + s * step] ?? 0;
+        // Float32 rounding is monotone, so folding rounded values keeps the same peaks as folding exact ones.
+        const v = table ? table[element & 0xffff]! : Math.abs(amplitude(element));
+        if (v > peaks[offset + s]!) peaks[offset + s] = v;
+      }
+    }
+  }
+
+  // A linear scale is monotone in the value it scales, so over any set of cells |amplitude| peaks at the smallest or
+  // the largest of those values: the fold keeps both per sample in integers and converts only them.
+  private foldExtremes(domain: Int16Array | Uint16Array, table: Float32Array, position: number, beams: number, peaks: Float32Array, offset: number): void {
+    const samples = this.samples;
+    if (!this.low || this.low.length < samples) {
+      this.low = new Int32Array(samples);
+      this.high = new Int32Array(samples);
+    }
+    const low = this.low;
+    const high = this.high!;
+    const step = this.sampleStride;
+    const first = position * this.positionStride;
+    if (step === 1) {
+      rowExtremes({ cells: domain, start: first, rows: beams, rowStride: this.beamStride, samples }, low, high);
+    } else {
+      for (let s = 0; s < samples; s++) low[s] = high[s] = domain[first + s * step]!;
+      for (let b = 1; b < beams; b++) {
+        const base = first + b * this.beamStride;
+        for (let s = 0; s < samples; s++) {
+          const v = domain[base + s * step]!;
+          if (v < low[s]!) low[s] = v;
+          else if (v > high[s]!) high[s] = v;
+        }
+      }
+    }
+    for (let s = 0; s < samples; s++) {
+      const a = table[low[s]! & 0xffff]!;
+      const b = table[high[s]! & 0xffff]!;
+      const v = a > b ? a : b;
       if (v > peaks[offset + s]!) peaks[offset + s] = v;
     }
+  }
+
+  // The 16-bit cells as the values the linear scale reads: signed cells as they are, unsigned patterns as 0 … 65535.
+  private patternDomain(): Int16Array | Uint16Array | null {
+    if (this.domain !== undefined) return this.domain;
+    const elements = this.elements;
+    const signed = this.layout.linear?.signed ?? false;
+    if (elements instanceof Int16Array) this.domain = signed ? elements : new Uint16Array(elements.buffer, elements.byteOffset, elements.length);
+    else if (elements instanceof Uint16Array) this.domain = elements;
+    else this.domain = null;
+    return this.domain;
   }
 
   // Built on the first whole-A-scan read: 65,536 conversions instead of one per sample of every redraw.

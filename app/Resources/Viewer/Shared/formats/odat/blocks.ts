@@ -101,11 +101,13 @@ export class OdatBlockStore implements SampleStore {
     for (let i = 0; i < n; i++) out[i] = this.read(base + samples[i]! * 2);
   }
 
-  foldMaximumInto(position: number, beam: number, peaks: Float32Array, offset: number): void {
-    const base = this.base(position, beam);
-    for (let s = 0; s <= this.last; s++) {
-      const v = this.read(base + s * 2);
-      if (v > peaks[offset + s]!) peaks[offset + s] = v;
+  foldPositionInto(position: number, beams: number, peaks: Float32Array, offset: number): void {
+    for (let b = 0; b < beams; b++) {
+      const base = this.base(position, b);
+      for (let s = 0; s <= this.last; s++) {
+        const v = this.read(base + s * 2);
+        if (v > peaks[offset + s]!) peaks[offset + s] = v;
+      }
     }
   }
 

@@ -50,11 +50,6 @@ function isPrepared(data: unknown, groupIndex: number): data is MergedBScanData 
   return typeof data === "object" && data !== null && (data as MergedBScanData).kind === "merged-bscan" && (data as MergedBScanData).groupIndex === groupIndex;
 }
 
-/** Folds one position into its column's peaks. */
-function foldPosition(scan: PautScan, index: number, position: number, peaks: Float32Array, base: number, beams: number): void {
-  for (let b = 0; b < beams; b++) foldAbsoluteMaximum(scan, index, position, b, peaks, base);
-}
-
 function emptyData(index: number, columns: number, samples: number): MergedBScanData {
   return { kind: "merged-bscan", groupIndex: index, columns, samples, peaks: new Float32Array(columns * samples) };
 }
@@ -91,7 +86,7 @@ export async function prepareMergedBScan(
   const yieldControl = options.yieldControl ?? defaultYield;
   let started = now();
   for (let p = 0; p < group.positions; p++) {
-    foldPosition(scan, index, p, data.peaks, columnOf(p, group.positions, columns) * samples, group.beams);
+    foldAbsoluteMaximum(scan, index, p, data.peaks, columnOf(p, group.positions, columns) * samples);
     if (now() - started >= slice) {
       await yieldControl();
       if (cancelled()) return null;
@@ -108,7 +103,7 @@ export function prepareMergedBScanNow(scan: PautScan, groupIndex: number, width:
   const columns = columnCount(width, group.positions);
   const samples = Math.max(1, Math.floor(group.samples));
   const data = emptyData(index, columns, samples);
-  for (let p = 0; p < group.positions; p++) foldPosition(scan, index, p, data.peaks, columnOf(p, group.positions, columns) * samples, group.beams);
+  for (let p = 0; p < group.positions; p++) foldAbsoluteMaximum(scan, index, p, data.peaks, columnOf(p, group.positions, columns) * samples);
   return data;
 }
 
