@@ -3,7 +3,7 @@
 import { setFlagsFromString } from "node:v8";
 import { runInNewContext } from "node:vm";
 import { writeNdePaut } from "../test/fixtures/ndePaut";
-import type { CubeSampleStore } from "../app/Resources/Viewer/Shared/formats/nde";
+import type { CubeSampleStore } from "../app/Resources/Viewer/Shared/model";
 import { hdf5OpenStreamCount } from "../app/Resources/Viewer/Shared/hdf5";
 import { readScan } from "../app/Resources/Viewer/Shared/intake";
 import { prepareMergedBScanNow } from "../app/Resources/Viewer/Shared/render";

@@ -2,7 +2,7 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative, resolve, dirname } from "node:path";
-import { CORE, importCycles, importProblem } from "./importRules";
+import { CORE, importChain, importCycles, importProblem } from "./importRules";
 
 const root = resolve(import.meta.dirname, "..");
 // Tests get Node and the DOM (browser tests evaluate page code); the layers get only their own.
@@ -68,14 +68,19 @@ function resolveSpecifier(file: string, specifier: string): string {
 }
 
 const graph = new Map<string, string[]>();
+// What each file's code loads: type-only imports leave nothing in a bundle.
+const loads = new Map<string, string[]>();
 for (const file of everything) {
   const text = readFileSync(join(root, file), "utf8");
   const targets: string[] = [];
+  const loaded: string[] = [];
   graph.set(file, targets);
+  loads.set(file, loaded);
   for (const match of text.matchAll(importPattern)) {
     const specifier = match[1] ?? match[2] ?? match[3] ?? "";
     const target = resolveSpecifier(file, specifier);
     if (target.endsWith(".ts") && !targets.includes(target)) targets.push(target);
+    if (target.endsWith(".ts") && !/^\s*(import|export)\s+type\b/.test(match[0]) && !loaded.includes(target)) loaded.push(target);
     if (!file.startsWith("app/") || file.endsWith(".test.ts")) continue;
     const problems: string[] = [];
     const ruled = importProblem(file, target);
@@ -101,6 +106,12 @@ for (const file of everything) {
       failed = true;
     }
   }
+}
+// The page decodes nothing itself: the HDF5 engine belongs to the intake worker, and would lie idle in the page's bundle.
+const engineChain = importChain(loads, "app/Resources/Viewer/Web/viewer.ts", (file) => file.startsWith(`${CORE}hdf5/`));
+if (engineChain) {
+  console.error(`The viewer page reaches the HDF5 engine: ${engineChain.join(" → ")}.`);
+  failed = true;
 }
 for (const cycle of importCycles(graph)) {
   console.error(`Import cycle: ${[...cycle, cycle[0]].join(" → ")}.`);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CORE, importCycles, importProblem } from "./importRules";
+import { CORE, importChain, importCycles, importProblem } from "./importRules";
 
 const core = (path: string) => `${CORE}${path}`;
 
@@ -45,5 +45,17 @@ describe("import rules", () => {
       ["d", []],
     ]);
     expect(importCycles(cyclic)).toEqual([["a", "b", "c"]]);
+  });
+
+  it("names the shortest chain to a file, or none", () => {
+    const graph = new Map([
+      ["page", ["ui", "transfer"]],
+      ["ui", ["transfer"]],
+      ["transfer", ["store", "formats"]],
+      ["formats", ["engine"]],
+      ["store", []],
+    ]);
+    expect(importChain(graph, "page", (file) => file === "engine")).toEqual(["page", "transfer", "formats", "engine"]);
+    expect(importChain(graph, "ui", (file) => file === "page")).toBeNull();
   });
 });

@@ -82,3 +82,23 @@ export function importCycles(graph: ReadonlyMap<string, readonly string[]>): str
   for (const node of [...graph.keys()].sort()) if (!state.has(node)) visit(node);
   return cycles;
 }
+
+/** The shortest chain of imports from `from` to a file `wanted` accepts, or null when none is reachable. */
+export function importChain(graph: ReadonlyMap<string, readonly string[]>, from: string, wanted: (file: string) => boolean): string[] | null {
+  const cameFrom = new Map<string, string | null>([[from, null]]);
+  const queue = [from];
+  for (let at = 0; at < queue.length; at++) {
+    const file = queue[at]!;
+    if (wanted(file)) {
+      const chain: string[] = [];
+      for (let step: string | null = file; step !== null; step = cameFrom.get(step) ?? null) chain.unshift(step);
+      return chain;
+    }
+    for (const next of graph.get(file) ?? []) {
+      if (cameFrom.has(next)) continue;
+      cameFrom.set(next, file);
+      queue.push(next);
+    }
+  }
+  return null;
+}

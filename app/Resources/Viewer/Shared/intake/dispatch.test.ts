@@ -5,7 +5,7 @@ import { writeNdePaut } from "../../../../../test/fixtures/ndePaut";
 import { writeNdeVolumes } from "../../../../../test/fixtures/ndeVolumes";
 import { ondeCscanFile } from "../../../../../test/fixtures/ondeFile";
 import { writeHdf5, writeDataset } from "../../../../../test/fixtures/hdf5Writer";
-import { CubeSampleStore } from "../formats/nde";
+import { CubeSampleStore } from "../model";
 import { OdatBlockStore } from "../formats/odat";
 import { decodePautScan, readScan } from "./dispatch";
 

@@ -7,3 +7,4 @@ export * from "./paut";
 export * from "./referenceGain";
 export * from "./sampleStore";
 export * from "./volume";
+export * from "./cubeStore";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { CubeSampleStore, linearCubeAmplitude, type LinearCubeScale } from "../formats/nde";
+import { CubeSampleStore, linearCubeAmplitude, type LinearCubeScale } from "./cubeStore";
 import { OdatBlockStore } from "../formats/odat";
 import { MemorySampleStore, type SampleStore } from "./sampleStore";
 

@@ -3,6 +3,9 @@
  * buffers move without a copy. Packing strips the accessors; unpacking builds them again over the same samples.
  */
 import {
+  CubeSampleStore,
+  linearCubeAmplitude,
+  type LinearCubeScale,
   MemorySampleStore,
   type GainSummary,
   type PautGroup,
@@ -12,7 +15,6 @@ import {
   type VolumeSamples,
   type VolumeStatus,
 } from "../model";
-import { CubeSampleStore, linearCubeAmplitude, type LinearCubeScale } from "../formats/nde";
 import { OdatBlockStore } from "../formats/odat";
 import type { OndeAxis, OndeDataset, OndeScan } from "../formats/onde";
 import { ArvelinError } from "../util";

@@ -1,10 +1,9 @@
 // Decoding one NDE PAUT group: its A-scan cube, process, geometry, mapping, specimen and gates.
 import type { Hdf5Dataset, Hdf5File } from "../../hdf5";
 import { groupEquipment, type GroupEquipment } from "./equipment";
-import type { GainSummary } from "../../model";
 import { amplitudeScaleOf, type AmplitudeScale } from "./amplitudeScale";
 import { readBeamGeometry } from "./beams";
-import { CubeSampleStore, linearCubeAmplitude } from "./cube";
+import { CubeSampleStore, linearCubeAmplitude, type GainSummary } from "../../model";
 import { NdePautDecodeError } from "./errors";
 import { readCalibrationFlags, readGates } from "./gates";
 import { readAscanLayout } from "./layout";

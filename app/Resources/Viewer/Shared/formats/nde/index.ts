@@ -1,6 +1,5 @@
 export * from "./amplitudeScale";
 export * from "./beams";
-export * from "./cube";
 export * from "./decoder";
 export * from "./errors";
 export * from "./gates";

@@ -1,9 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { defaultSample, writeNdePaut, type NdePautOptions } from "../../../../../../test/fixtures/ndePaut";
-import { CubeSampleStore } from "./cube";
 import { buildPautScanFromNde } from "./scan";
 import { readAbsoluteAScan } from "../../render";
-import { amplitudeAt, fullScaleReference } from "../../model";
+import { amplitudeAt, CubeSampleStore, fullScaleReference } from "../../model";
 
 async function build(options: NdePautOptions = {}) {
   return buildPautScanFromNde(await writeNdePaut(options), "weld.nde");

@@ -1,6 +1,6 @@
 // A sample store over a stored array of three axes in any order: the NDE A-scan cube, later the volume arrays.
-import type { SampleStore } from "../../model";
-import { rowExtremes } from "../../util";
+import type { SampleStore } from "./sampleStore";
+import { rowExtremes } from "../util";
 
 /** What a cube store reads: the flat elements, the three axes' sizes and strides, and the element conversion. */
 export interface CubeLayout {
