@@ -64,6 +64,8 @@ interface OpenSplit {
   decode: number;
   prepare: number;
   render: number;
+  /** Until the first group's pictures are on screen. */
+  first: number;
   total: number;
 }
 
@@ -76,7 +78,12 @@ async function openOnce(page: Page, url: string, warm: boolean, handed: string |
   return page.evaluate(async (address) => {
     const t0 = performance.now();
     await window.ndtOpenScan(address, "bench.nde", "bench");
-    await new Promise((done) => window.requestAnimationFrame(() => done(undefined)));
+    const frame = () => new Promise((done) => window.requestAnimationFrame(() => done(undefined)));
+    await frame();
+    const firstShown = performance.now();
+    // The later groups follow the first one; the render after the last of them completes the open.
+    while (document.getElementById("workstation").dataset.pendingGroups !== "0") await frame();
+    await frame();
     const marks = window.__marks as Array<{ what: string; at: number }>;
     const resource = performance
       .getEntriesByType("resource")
@@ -86,11 +93,19 @@ async function openOnce(page: Page, url: string, warm: boolean, handed: string |
     // With the merged B-scans folded in the intake worker, the page has nothing left to prepare.
     const loaded = marks.find((mark) => mark.what === "scanLoaded")?.at ?? fetched;
     const decoded = marks.find((mark) => String(mark.what).startsWith("Preparing"))?.at ?? loaded;
-    const frame = (window.__frames as Array<{ start: number; end: number }>).find((entry) => entry.start >= loaded);
-    const rendered = frame ? frame.end : loaded;
+    const frames = window.__frames as Array<{ start: number; end: number }>;
+    const rendered = frames.length > 0 ? (frames[frames.length - 1] as { end: number }).end : loaded;
     const tasks = (window.__tasks as Array<{ start: number; duration: number }>).filter((task) => task.start >= t0 && task.start <= rendered);
     const longestTask = Math.max(0, ...tasks.map((task) => task.duration));
-    return { longestTask, fetch: fetched - t0, decode: decoded - fetched, prepare: loaded - decoded, render: rendered - loaded, total: rendered - t0 };
+    return {
+      longestTask,
+      fetch: fetched - t0,
+      decode: decoded - fetched,
+      prepare: loaded - decoded,
+      render: rendered - loaded,
+      first: firstShown - t0,
+      total: rendered - t0,
+    };
   }, url);
 }
 
@@ -187,7 +202,8 @@ export async function run(): Promise<void> {
       const typical = opens[1] as OpenSplit;
       console.log(
         `open 96 MB NDE to first full render${handed ? ", handed as a File" : ", fetched"}${warm ? " (intake worker loaded)" : " (intake worker loading)"}: ${typical.total.toFixed(0)} ms ${verdict(typical.total, 2500)}; ` +
-          `fetch ${typical.fetch.toFixed(0)} ms, decode ${typical.decode.toFixed(0)} ms, prepare ${typical.prepare.toFixed(0)} ms, first render ${typical.render.toFixed(0)} ms; ` +
+          `fetch ${typical.fetch.toFixed(0)} ms, decode ${typical.decode.toFixed(0)} ms, prepare ${typical.prepare.toFixed(0)} ms, rendering ${typical.render.toFixed(0)} ms ` +
+          `(first group on screen at ${typical.first.toFixed(0)} ms); ` +
           `longest page task ${typical.longestTask.toFixed(0)} ms ${verdict(typical.longestTask, 50)}`,
       );
       report(

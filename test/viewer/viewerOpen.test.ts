@@ -90,6 +90,26 @@ describe("open flow", () => {
     await page.close();
   });
 
+  it("shows a scan at its first group and draws each later group as its samples arrive", async () => {
+    const page = await session.open({ bridge: true });
+    const atOpen = await page.evaluate(async (url) => {
+      const workstation = window.document.getElementById("workstation");
+      window.seen = [];
+      new window.MutationObserver(() => window.seen.push(workstation.dataset.pendingGroups)).observe(workstation, {
+        attributeFilter: ["data-pending-groups"],
+      });
+      await window.ndtOpenScan(url, "weld.nde", "progressive");
+      return [...window.seen];
+    }, `ndtlocal://app/scan/${WELD}`);
+    await waitForRender(page);
+    // The open finished with two groups still on their way; they came one after the other.
+    expect(atOpen).toEqual(["2"]);
+    expect(await page.evaluate(() => window.seen)).toEqual(["2", "1", "0"]);
+    for (const id of ["#s-1", "#s-2", "#b-1", "#b-2"]) expect(await page.getAttribute(id, "src")).toMatch(/^data:image\/png;base64,/);
+    expect((await posts(page)).map((body) => body.action)).toEqual(["scanLoaded", "loadReview"]);
+    await page.close();
+  });
+
   it("shows only the second of two quick requests and reports only its token", async () => {
     const page = await session.open({ bridge: true });
     const first = page.evaluate((url) => window.ndtOpenScan(url, "slow.nde", "first"), `ndtlocal://app/scan/${SLOW}`);

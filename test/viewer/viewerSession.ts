@@ -4,6 +4,7 @@ import { startPageServer, type PageServer } from "./pageServer";
 
 // The callbacks passed to page.evaluate run in the browser, where this name exists.
 declare const requestAnimationFrame: (callback: () => void) => number;
+declare const document: { getElementById(id: string): { dataset: Record<string, string | undefined> } | null };
 
 /** Uncaught page errors of every page opened so far; tests expect it to stay empty. */
 export const uncaught: string[] = [];
@@ -60,6 +61,8 @@ export async function showDemo(page: Page): Promise<void> {
 
 /** Waits for two display frames, so that a scheduled render has run. */
 export async function waitForRender(page: Page): Promise<void> {
+  // Groups whose samples follow their scan are drawn at the frame after they arrive.
+  await page.waitForFunction(() => (document.getElementById("workstation")?.dataset.pendingGroups ?? "0") === "0");
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
 }
 

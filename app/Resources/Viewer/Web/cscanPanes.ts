@@ -5,7 +5,7 @@ import { byId, make, maybeId } from "./dom";
 import { page } from "./pageState";
 import { drawPanePicture } from "./panePictures";
 import { scheduleRender } from "./renderScheduler";
-import { displayOptionsFor, selectionForGroup, setActiveGroup, visibleGroups } from "./workstationState";
+import { displayOptionsFor, selectionForGroup, setActiveGroup, visibleGroups, workstation } from "./workstationState";
 import { gatesForView, gateEditsKey } from "./gateEdits";
 
 /** The layouts that show the C-scans. */
@@ -74,7 +74,7 @@ export function renderCScans(): void {
   for (const n of visibleGroups()) {
     const image = maybeId<HTMLImageElement>(`c-${n}`);
     const group = scan.groups[n];
-    if (!image || !group) continue;
+    if (!image || !group || workstation.pendingGroups.has(n)) continue;
     const width = Math.max(160, Math.round(image.clientWidth));
     const height = Math.max(80, Math.round(image.clientHeight));
     const gates = gatesForView(group, n);

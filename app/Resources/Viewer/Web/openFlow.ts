@@ -8,9 +8,9 @@ import { postToHost } from "./hostBridge";
 import { ondeWorkstation, volumeWorkstation } from "./otherWorkstations";
 import type { TransferredScan as LoadedScan } from "../Shared/worker";
 import { page } from "./pageState";
-import { preparePautScan } from "./preparation";
+import { groupArrived, preparePautScan } from "./preparation";
 import { cancelRender } from "./renderScheduler";
-import { readScan } from "./scanIntake";
+import { readScan, type LaterParts } from "./scanIntake";
 import { hideStatus, showStatus } from "./status";
 import { clearIntakeWarnings, showIntakeWarnings } from "./intakeWarnings";
 
@@ -69,6 +69,18 @@ async function showLoaded(loaded: LoadedScan, generation: number, token: string)
   }
 }
 
+// Groups that follow their scan are drawn as they come, unless a newer open took over.
+function laterParts(generation: number, name: string): LaterParts {
+  return {
+    group: (index, prepared) => {
+      if (page.loadGeneration === generation) groupArrived(index, prepared);
+    },
+    failed: (error) => {
+      if (page.loadGeneration === generation) showStatus(`Unable to open scan: ${openFailureMessage(name, error)}`);
+    },
+  };
+}
+
 // The host hands the library copy through the scan input just before it asks for the open; taken once.
 function takeHandedFile(): File | null {
   const input = maybeId<HTMLInputElement>("scan-file");
@@ -89,7 +101,7 @@ export async function ndtOpenScan(url: string, name: string, token = ""): Promis
   showStatus(`Reading ${fileName}…`);
   const handed = takeHandedFile();
   try {
-    const loaded = await readScan(handed ?? (await fetchBytes(String(url))), fileName);
+    const loaded = await readScan(handed ?? (await fetchBytes(String(url))), fileName, laterParts(generation, String(name ?? "")));
     if (page.loadGeneration !== generation) return;
     await showLoaded(loaded, generation, page.scanToken);
   } catch (error) {
@@ -110,7 +122,7 @@ export async function openLocalFile(file: File): Promise<void> {
   showStatus(`Reading ${fileName}…`);
   try {
     // The worker reads the chosen file itself.
-    const loaded = await readScan(file, fileName);
+    const loaded = await readScan(file, fileName, laterParts(generation, file.name));
     if (page.loadGeneration !== generation) return;
     await showLoaded(loaded, generation, "");
   } catch (error) {

@@ -1,5 +1,5 @@
 // Bringing a decoded PAUT scan on screen: state reset, per-group merged preparation, panes, host reports.
-import type { GainSummary, PautScan } from "../Shared/model";
+import { DeferredSampleStore, type GainSummary, type PautScan } from "../Shared/model";
 import { loadedMessage, scanInfoText, sanitizeFileName } from "../Shared/workstation";
 import { byId, make } from "./dom";
 import { postToHost } from "./hostBridge";
@@ -7,7 +7,7 @@ import { page } from "./pageState";
 import { rebuildLayout } from "./paneLayout";
 import { prepareMergedBScan } from "./pautRenderers";
 import type { MergedBScanData } from "../Shared/render";
-import { cancelRender } from "./renderScheduler";
+import { cancelRender, scheduleRender } from "./renderScheduler";
 import { setToolbarMode } from "./scanToolbar";
 import { hideStatus, showStatus } from "./status";
 import { resetWorkstationState, workstation } from "./workstationState";
@@ -49,6 +49,10 @@ export async function preparePautScan(
     if (!group) continue;
     const columns = Math.min(700, group.positions);
     const ready = preparedByWorker[i];
+    if (group.store instanceof DeferredSampleStore && !group.store.filled) {
+      workstation.pendingGroups.add(i);
+      continue;
+    }
     if (isMergedFor(ready, i, columns)) {
       workstation.preparedMerged.set(i, ready);
       continue;
@@ -59,6 +63,7 @@ export async function preparePautScan(
     workstation.preparedMerged.set(i, prepared);
   }
   if (superseded()) return false;
+  showPendingGroups();
   page.groupGains = gains;
   page.pautScan = scan;
   const choice = byId<HTMLSelectElement>("group");
@@ -78,4 +83,19 @@ export async function preparePautScan(
   postToHost({ action: "scanLoaded", token: page.scanToken, message: loadedMessage(scan) });
   postToHost({ action: "loadReview" });
   return true;
+}
+
+// How many groups still wait for their samples, on the workstation (what tests and benchmarks wait for).
+function showPendingGroups(): void {
+  byId("workstation").dataset.pendingGroups = String(workstation.pendingGroups.size);
+}
+
+/** A group shown before its samples arrived has them now: its pictures are drawn at the next frame. */
+export function groupArrived(index: number, prepared: unknown): void {
+  const group = page.pautScan?.groups[index];
+  if (!group || !workstation.pendingGroups.delete(index)) return;
+  showPendingGroups();
+  if (isMergedFor(prepared, index, Math.min(700, group.positions))) workstation.preparedMerged.set(index, prepared);
+  workstation.mergedImages.delete(index);
+  scheduleRender();
 }

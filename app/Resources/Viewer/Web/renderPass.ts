@@ -118,7 +118,7 @@ function drawGroupPictures(
 ): DrawnPanes | null {
   const scan = page.pautScan ? viewedScan(page.pautScan) : null;
   const group = scan?.groups[s];
-  if (!scan || !group) return null;
+  if (!scan || !group || workstation.pendingGroups.has(s)) return null;
   const o = selectionForGroup(s);
   const options = displayOptionsFor(s);
   const sectorImage = maybeId<HTMLImageElement>(`s-${s}`);

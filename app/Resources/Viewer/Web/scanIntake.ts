@@ -4,12 +4,15 @@
 import { messageOf, WorkerSupervisor, type WorkerPort } from "../Shared/util";
 import {
   BASE_TIME_LIMIT_MS,
+  fillGroupSamples,
   intakeTimeLimitMs,
   IntakeWorkerError,
   runIntake,
+  STOPPED_MESSAGE,
   SupersededError,
   unpackScan,
   type IntakeReply,
+  type IntakeUpdate,
   type PackedScan,
   type TransferredScan,
 } from "../Shared/worker";
@@ -48,7 +51,7 @@ function webWorkerPort(url: string): WorkerPort {
 }
 
 let loadedScript = "";
-const supervisor = new WorkerSupervisor<IntakeReply<PackedScan>>(() => webWorkerPort(loadedScript));
+const supervisor = new WorkerSupervisor<IntakeReply<PackedScan | null>>(() => webWorkerPort(loadedScript));
 
 // Tests shorten the limit through the page's address (intake-limit-ms); users get the default.
 function baseLimitMs(): number {
@@ -71,11 +74,20 @@ export function warmScanIntake(): void {
   );
 }
 
+/** What the page hears of a scan after it is shown: each later group's samples, or that the rest will not come. */
+export interface LaterParts {
+  /** Group `index` has its samples now (in the scan given before), with what the worker prepared for it. */
+  group(index: number, prepared: unknown): void;
+  /** The worker failed after the scan was given (its sentence); groups still announced stay empty. */
+  failed(error: unknown): void;
+}
+
 /**
  * Reads a scan: its bytes (which move to the worker and are detached here) or a File, which the worker reads itself;
- * fails with one sentence.
+ * fails with one sentence. A scan of several PAUT groups is given as soon as its first group is ready; the others'
+ * samples reach `later` as they come.
  */
-export async function readScan(source: Uint8Array | File, fileName: string): Promise<TransferredScan> {
+export async function readScan(source: Uint8Array | File, fileName: string, later?: LaterParts): Promise<TransferredScan> {
   try {
     loadedScript = await workerScript();
   } catch (error) {
@@ -93,13 +105,28 @@ export async function readScan(source: Uint8Array | File, fileName: string): Pro
   }
   const size = source instanceof Uint8Array ? source.byteLength : source.size;
   const limit = intakeTimeLimitMs(size, baseLimitMs());
-  let packed: PackedScan;
-  try {
-    packed = await runIntake(supervisor, request, transfer, limit, log);
-  } catch (error) {
-    // The failed worker is gone; its successor loads now rather than when the next file arrives.
-    if (!(error instanceof SupersededError)) supervisor.warm();
-    throw error;
-  }
-  return unpackScan(packed);
+  return new Promise<TransferredScan>((resolve, reject) => {
+    let shown: TransferredScan | null = null;
+    const onUpdate = (update: IntakeUpdate): void => {
+      if (update.kind === "scan") {
+        shown = unpackScan(update.scan);
+        resolve(shown);
+      } else if (shown?.paut && fillGroupSamples(shown.paut, update.index, update.store)) {
+        later?.group(update.index, update.prepared);
+      }
+    };
+    runIntake(supervisor, request, transfer, limit, log, onUpdate).then(
+      (packed) => {
+        if (shown) return;
+        if (packed) resolve(unpackScan(packed));
+        else reject(new IntakeWorkerError(STOPPED_MESSAGE, { reason: "stopped" }));
+      },
+      (error: unknown) => {
+        // The failed worker is gone; its successor loads now rather than when the next file arrives.
+        if (!(error instanceof SupersededError)) supervisor.warm();
+        if (!shown) reject(error);
+        else if (!(error instanceof SupersededError)) later?.failed(error);
+      },
+    );
+  });
 }

@@ -16,6 +16,8 @@ export const workstation = {
   preparedMerged: new Map<number, unknown>(),
   mergedImages: new Map<number, string>(),
   mergedKey: "",
+  /** Groups shown before their samples arrived; their pictures wait for them. */
+  pendingGroups: new Set<number>(),
   /** The U span (mm) every B-scan pane covers, set when the panes are built. */
   axisSpan: { fromMm: 0, toMm: 1 } as ScanAxisSpan,
 };
@@ -26,6 +28,7 @@ export function resetWorkstationState(): void {
   workstation.preparedMerged.clear();
   workstation.mergedImages.clear();
   workstation.mergedKey = "";
+  workstation.pendingGroups.clear();
   gateEdits.clear();
 }
 

@@ -1,11 +1,15 @@
 /** The intake worker's side: one request in, the decoded scan as data (or the failure's sentence) out. */
 import { messageOf } from "../util";
-import { packScan, type IntakeReply, type IntakeRequest, type PackedScan } from "../worker";
-import { readScan, type LoadedScan } from "./dispatch";
+import type { PautScan } from "../model";
+import { groupsToSendLater, packGroupSamples, packScan, type IntakeReply, type IntakeRequest, type IntakeUpdateMessage, type PackedScan } from "../worker";
+import { readScan } from "./dispatch";
 import { IntakeError } from "./errors";
 
-/** Display data prepared in the worker from the decoded scan, with the buffers it moves. */
-export type Preparation = (loaded: LoadedScan) => { prepared: unknown[]; transfer: ArrayBuffer[] };
+/** Display data prepared in the worker for one PAUT group (the merged B-scan's peaks), with the buffers it moves. */
+export type GroupPreparation = (scan: PautScan, groupIndex: number) => { prepared: unknown; transfer: ArrayBuffer[] };
+
+/** Where the worker's messages go, with the buffers each one moves. */
+export type IntakePost = (message: IntakeReply<PackedScan | null> | IntakeUpdateMessage, transfer: ArrayBuffer[]) => void;
 
 // A file handed over as such is read here, so its bytes never pass through the page.
 async function readFile(request: IntakeRequest): Promise<Uint8Array> {
@@ -17,17 +21,58 @@ async function readFile(request: IntakeRequest): Promise<Uint8Array> {
   }
 }
 
-/** Reads the request's file (and prepares what `prepare` makes of it); gives the reply with the buffers it moves. */
-export async function answerIntake(request: IntakeRequest, prepare?: Preparation): Promise<{ reply: IntakeReply<PackedScan>; transfer: ArrayBuffer[] }> {
+// A buffer listed twice cannot be moved.
+function distinct(...lists: ArrayBuffer[][]): ArrayBuffer[] {
+  return [...new Set(lists.flat())];
+}
+
+function failure(id: number, error: unknown): IntakeReply<never> {
+  const cause = error instanceof Error && error.cause instanceof Error ? error.cause.message : "";
+  const message = messageOf(error, "The scan could not be decoded.");
+  return { id, ok: false, message, ...(cause && cause !== message ? { detail: cause } : {}) };
+}
+
+/**
+ * Reads the request's file and posts what it gives. Without `prepareGroup`, or for a scan without several PAUT
+ * groups, that is one reply with the whole scan. With it, a PAUT scan goes out as soon as its first group is
+ * prepared: the scan (later groups' samples announced) and then each later group as an update, and a reply with no
+ * result that ends the job; so the page draws the first group while the worker prepares the next.
+ */
+export async function answerIntake(request: IntakeRequest, post: IntakePost, prepareGroup?: GroupPreparation): Promise<void> {
+  const id = request.id;
   try {
     const loaded = await readScan(request.bytes ?? (await readFile(request)), request.name);
-    const extra = prepare?.(loaded);
-    const { packed, transfer } = packScan(extra ? { ...loaded, prepared: extra.prepared } : loaded);
-    if (extra) transfer.push(...extra.transfer.filter((buffer) => !transfer.includes(buffer)));
-    return { reply: { id: request.id, ok: true, result: packed }, transfer };
+    const scan = loaded.paut;
+    const later = scan && prepareGroup ? groupsToSendLater(scan) : new Set<number>();
+    if (!prepareGroup || !scan || later.size === 0) {
+      const ready = scan && prepareGroup ? scan.groups.map((_, index) => prepareGroup(scan, index)) : [];
+      const { packed, transfer } = packScan(ready.length > 0 ? { ...loaded, prepared: ready.map((part) => part.prepared) } : loaded);
+      post(
+        { id, ok: true, result: packed },
+        distinct(
+          transfer,
+          ready.flatMap((part) => part.transfer),
+        ),
+      );
+      return;
+    }
+    // Every group sent with the scan is prepared before it goes; the others follow one by one.
+    const ready = scan.groups.map((_, index) => (later.has(index) ? null : prepareGroup(scan, index)));
+    const head = packScan({ ...loaded, prepared: ready.map((part) => part?.prepared ?? null) }, later);
+    post(
+      { id, update: { kind: "scan", scan: head.packed } },
+      distinct(
+        head.transfer,
+        ready.flatMap((part) => part?.transfer ?? []),
+      ),
+    );
+    for (const index of later) {
+      const part = prepareGroup(scan, index);
+      const samples = packGroupSamples(scan.groups[index]!);
+      post({ id, update: { kind: "group", index, store: samples.store, prepared: part.prepared } }, distinct(samples.transfer, part.transfer));
+    }
+    post({ id, ok: true, result: null }, []);
   } catch (error) {
-    const cause = error instanceof Error && error.cause instanceof Error ? error.cause.message : "";
-    const message = messageOf(error, "The scan could not be decoded.");
-    return { reply: { id: request.id, ok: false, message, ...(cause && cause !== message ? { detail: cause } : {}) }, transfer: [] };
+    post(failure(id, error), []);
   }
 }

@@ -81,3 +81,43 @@ export class MemorySampleStore implements SampleStore {
     }
   }
 }
+
+/**
+ * A group's samples while they are still on their way to the page: every read answers 0 until `fill` hands over the
+ * real store, from then on every read is the real store's.
+ */
+export class DeferredSampleStore implements SampleStore {
+  private store: SampleStore | null = null;
+
+  constructor(readonly fullScale: number | null) {}
+
+  /** Whether the samples have arrived. */
+  get filled(): boolean {
+    return this.store !== null;
+  }
+
+  /** Hands over the samples, once; they must read on the same full scale as announced. */
+  fill(store: SampleStore): void {
+    if (this.store) throw new RangeError("These samples have already arrived.");
+    if (store.fullScale !== this.fullScale) throw new RangeError("The samples that arrived are not on the announced full scale.");
+    this.store = store;
+  }
+
+  at(position: number, beam: number, sample: number): number {
+    return this.store ? this.store.at(position, beam, sample) : 0;
+  }
+
+  absoluteAScanInto(position: number, beam: number, out: Float32Array, count: number, offset: number): void {
+    if (this.store) this.store.absoluteAScanInto(position, beam, out, count, offset);
+    else out.fill(0, offset, offset + count);
+  }
+
+  absoluteSamplesInto(position: number, beam: number, samples: Int32Array, out: Float32Array): void {
+    if (this.store) this.store.absoluteSamplesInto(position, beam, samples, out);
+    else out.fill(0, 0, Math.min(samples.length, out.length));
+  }
+
+  foldPositionInto(position: number, beams: number, peaks: Float32Array, offset: number): void {
+    this.store?.foldPositionInto(position, beams, peaks, offset);
+  }
+}

@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { WORKER_READY, WorkerSupervisor, type WorkerPort } from "./supervisor";
 
-// An in-memory worker that loads for `loadMs`, then answers "echo" at once, never answers "loop", dies on "die".
+// An in-memory worker that loads for `loadMs`, then answers "echo" at once, never answers "loop", dies on "die";
+// "parts" sends two updates (one of them as if from an older job) and then its reply.
 class FakeWorker implements WorkerPort {
   static made: FakeWorker[] = [];
   terminated = false;
@@ -20,6 +21,12 @@ class FakeWorker implements WorkerPort {
   private take(job: { id: number; say: string }): void {
     if (job.say === "echo") queueMicrotask(() => this.message({ id: job.id, said: "echo" }));
     if (job.say === "die") queueMicrotask(() => this.failure("exit 134"));
+    if (job.say === "parts") {
+      queueMicrotask(() => this.message({ id: job.id, update: "first" }));
+      queueMicrotask(() => this.message({ id: job.id - 1, update: "stale" }));
+      setTimeout(() => this.message({ id: job.id, update: "second" }), 5);
+      setTimeout(() => this.message({ id: job.id, said: "done" }), 10);
+    }
   }
   post(message: unknown): void {
     if (this.loaded) this.take(message as { id: number; say: string });
@@ -59,6 +66,14 @@ describe("worker supervisor", () => {
     expect(await jobs.run({ say: "echo" }, [], 1000)).toMatchObject({ kind: "reply", reply: { said: "echo" } });
     expect(FakeWorker.made).toHaveLength(2);
     expect(FakeWorker.made[1]?.terminated).toBe(false);
+  });
+
+  it("hands a job's updates over as they come and settles it on its reply", async () => {
+    const jobs = supervisor();
+    await jobs.run({ say: "echo" }, [], 1000);
+    const updates: unknown[] = [];
+    expect(await jobs.run({ say: "parts" }, [], 1000, (update) => updates.push(update))).toEqual({ kind: "reply", reply: { id: 2, said: "done" } });
+    expect(updates).toEqual(["first", "second"]);
   });
 
   it("starts a job's clock only once its worker has loaded", async () => {

@@ -25,6 +25,8 @@ export type JobOutcome<Reply> =
 interface Running {
   readonly id: number;
   readonly port: WorkerPort;
+  /** Where the job's updates go (messages `{ id, update }` before its reply). */
+  readonly onUpdate: (update: unknown) => void;
   timer: unknown;
   /** Starts the job's clock (once its worker has said it is ready). */
   readonly start: () => void;
@@ -59,6 +61,10 @@ export class WorkerSupervisor<Reply extends { readonly id: number }> {
         return;
       }
       if (!job || job.port !== port || typeof message !== "object" || message === null || (message as Reply).id !== job.id) return;
+      if ("update" in message) {
+        job.onUpdate((message as { update: unknown }).update);
+        return;
+      }
       this.finish(job, { kind: "reply", reply: message as Reply }, false);
     });
     port.onFailure((detail) => {
@@ -87,10 +93,16 @@ export class WorkerSupervisor<Reply extends { readonly id: number }> {
   }
 
   /**
-   * Sends one job (its `id` is set here) and waits for its reply, at most `limitMs`. A job still running is
-   * abandoned first: its worker is terminated and its promise gives "superseded".
+   * Sends one job (its `id` is set here) and waits for its reply, at most `limitMs`; updates the worker posts before
+   * the reply (`{ id, update }`) go to `onUpdate` as they come. A job still running is abandoned first: its worker is
+   * terminated and its promise gives "superseded".
    */
-  run(message: Record<string, unknown>, transfer: readonly ArrayBuffer[], limitMs: number): Promise<JobOutcome<Reply>> {
+  run(
+    message: Record<string, unknown>,
+    transfer: readonly ArrayBuffer[],
+    limitMs: number,
+    onUpdate: (update: unknown) => void = () => undefined,
+  ): Promise<JobOutcome<Reply>> {
     if (this.running) this.finish(this.running, { kind: "superseded" }, true);
     let port: WorkerPort;
     try {
@@ -107,6 +119,7 @@ export class WorkerSupervisor<Reply extends { readonly id: number }> {
       const job: Running = {
         id,
         port,
+        onUpdate,
         // A worker still loading gets the start-up limit; the job's own limit runs once it is ready.
         timer: setTimeout(expire({ kind: "crash", detail: "the worker did not start in time" }), WORKER_START_LIMIT_MS),
         start: () => {

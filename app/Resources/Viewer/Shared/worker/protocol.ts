@@ -3,6 +3,7 @@
  * the caller shows when the worker had to be abandoned.
  */
 import { ArvelinError, type JobOutcome, type WorkerSupervisor } from "../util";
+import type { PackedScan, PackedStore } from "./transfer";
 
 /** Shown when intake ran past its time limit and its worker was terminated. */
 export const TIMEOUT_MESSAGE = "The file took too long to read and was abandoned.";
@@ -45,6 +46,20 @@ export interface IntakeSuccessReply<Result> {
   readonly id: number;
   readonly ok: true;
   readonly result: Result;
+}
+
+/**
+ * What the worker sends ahead of its reply for a scan of several PAUT groups: the scan as soon as its first group is
+ * prepared (the later groups' samples announced), then each later group's samples and prepared display data.
+ */
+export type IntakeUpdate =
+  | { readonly kind: "scan"; readonly scan: PackedScan }
+  | { readonly kind: "group"; readonly index: number; readonly store: PackedStore; readonly prepared: unknown };
+
+/** A message of the worker that carries an update of the job `id`. */
+export interface IntakeUpdateMessage {
+  readonly id: number;
+  readonly update: IntakeUpdate;
 }
 
 /** Every reply of an intake worker. */
@@ -90,8 +105,9 @@ export async function runIntake<Result>(
   transfer: readonly ArrayBuffer[],
   limitMs: number,
   log?: (detail: string) => void,
+  onUpdate?: (update: IntakeUpdate) => void,
 ): Promise<Result> {
-  const outcome = await supervisor.run(request, transfer, limitMs);
+  const outcome = await supervisor.run(request, transfer, limitMs, onUpdate as ((update: unknown) => void) | undefined);
   if (outcome.kind === "reply" && !outcome.reply.ok) supervisor.replace();
   return resultOf(outcome, log);
 }

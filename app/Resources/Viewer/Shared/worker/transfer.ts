@@ -4,6 +4,7 @@
  */
 import {
   CubeSampleStore,
+  DeferredSampleStore,
   linearCubeAmplitude,
   type LinearCubeScale,
   MemorySampleStore,
@@ -19,8 +20,9 @@ import { OdatBlockStore } from "../formats/odat";
 import type { OndeAxis, OndeDataset, OndeScan } from "../formats/onde";
 import { ArvelinError } from "../util";
 
-/** A sample store as data. */
+/** A sample store as data; "pending" announces samples that follow the scan in their own message. */
 export type PackedStore =
+  | { readonly kind: "pending"; readonly fullScale: number | null }
   | { readonly kind: "memory"; readonly values: Uint16Array; readonly beams: number; readonly samples: number }
   | {
       readonly kind: "cube";
@@ -114,6 +116,7 @@ function packStore(store: SampleStore, transfer: Set<ArrayBuffer>): PackedStore 
 }
 
 function unpackStore(packed: PackedStore): SampleStore {
+  if (packed.kind === "pending") return new DeferredSampleStore(packed.fullScale);
   if (packed.kind === "memory") return new MemorySampleStore(packed.values, packed.beams, packed.samples);
   if (packed.kind === "odat") return new OdatBlockStore(packed.bytes, packed.blockStart, packed.stride, packed.samples, packed.dataOffset);
   return new CubeSampleStore({ ...packed, amplitude: linearCubeAmplitude(packed.linear) });
@@ -200,10 +203,15 @@ function unpackOndeDataset(packed: PackedOndeDataset): OndeDataset {
   return { ...packed, axes, value };
 }
 
-/** The intake result as data, with the buffers to move along with it. */
-export function packScan(scan: TransferredScan): { packed: PackedScan; transfer: ArrayBuffer[] } {
+/**
+ * The intake result as data, with the buffers to move along with it. The PAUT groups listed in `later` carry only
+ * an announcement of their samples, which `packGroupSamples` sends afterwards.
+ */
+export function packScan(scan: TransferredScan, later: ReadonlySet<number> = new Set()): { packed: PackedScan; transfer: ArrayBuffer[] } {
   const transfer = new Set<ArrayBuffer>();
-  const paut = scan.paut ? { ...scan.paut, groups: scan.paut.groups.map((group) => ({ ...group, store: packStore(group.store, transfer) })) } : null;
+  const store = (group: PautGroup, index: number): PackedStore =>
+    later.has(index) ? { kind: "pending", fullScale: group.store.fullScale } : packStore(group.store, transfer);
+  const paut = scan.paut ? { ...scan.paut, groups: scan.paut.groups.map((group, index) => ({ ...group, store: store(group, index) })) } : null;
   const packed: PackedScan = {
     fileName: scan.fileName,
     schema: scan.schema,
@@ -215,6 +223,40 @@ export function packScan(scan: TransferredScan): { packed: PackedScan; transfer:
     ...(scan.prepared ? { prepared: scan.prepared } : {}),
   };
   return { packed, transfer: [...transfer] };
+}
+
+function sampleBuffer(store: SampleStore): ArrayBufferLike | null {
+  if (store instanceof MemorySampleStore) return store.values.buffer;
+  if (store instanceof OdatBlockStore) return store.bytes.buffer;
+  if (store instanceof CubeSampleStore && ArrayBuffer.isView(store.layout.elements)) return store.layout.elements.buffer;
+  return null;
+}
+
+/**
+ * The PAUT groups after the first whose samples can follow the scan on their own: those whose buffer no other group
+ * shares (ODAT groups read one file's bytes, which move once).
+ */
+export function groupsToSendLater(scan: PautScan): Set<number> {
+  const buffers = scan.groups.map((group) => sampleBuffer(group.store));
+  const later = new Set<number>();
+  buffers.forEach((buffer, index) => {
+    if (index > 0 && buffer !== null && buffers.indexOf(buffer) === index && buffers.lastIndexOf(buffer) === index) later.add(index);
+  });
+  return later;
+}
+
+/** One PAUT group's samples as data, sent after a scan that announced them. */
+export function packGroupSamples(group: PautGroup): { store: PackedStore; transfer: ArrayBuffer[] } {
+  const transfer = new Set<ArrayBuffer>();
+  return { store: packStore(group.store, transfer), transfer: [...transfer] };
+}
+
+/** Puts a group's samples that arrived after its scan in place; false when the group announced none (or has them). */
+export function fillGroupSamples(scan: PautScan, index: number, packed: PackedStore): boolean {
+  const store = scan.groups[index]?.store;
+  if (!(store instanceof DeferredSampleStore) || store.filled || packed.kind === "pending") return false;
+  store.fill(unpackStore(packed));
+  return true;
 }
 
 /** The intake result again, with its accessors, over the moved samples. */

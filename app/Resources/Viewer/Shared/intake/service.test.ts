@@ -1,0 +1,89 @@
+import { describe, expect, it } from "vitest";
+import { writeNdePaut } from "../../../../../test/fixtures/ndePaut";
+import { plateGroup, scanOf } from "../../../../../test/fixtures/displayScans";
+import { amplitudeAt, MemorySampleStore, type PautScan } from "../model";
+import { fillGroupSamples, groupsToSendLater, unpackScan, type IntakeReply, type IntakeUpdateMessage, type PackedScan } from "../worker";
+import { readScan } from "./dispatch";
+import { answerIntake, type GroupPreparation } from "./service";
+
+type Message = IntakeReply<PackedScan | null> | IntakeUpdateMessage;
+
+// Runs one request the way the worker does; each message is cloned with its buffers moved, as postMessage would.
+async function answer(bytes: Uint8Array, name: string): Promise<{ messages: Message[]; prepared: number[] }> {
+  const messages: Message[] = [];
+  const prepared: number[] = [];
+  const prepare: GroupPreparation = (_scan, index) => {
+    prepared.push(index);
+    const peaks = new Float32Array([index]);
+    return { prepared: { index, peaks }, transfer: [peaks.buffer] };
+  };
+  await answerIntake({ id: 7, name, bytes }, (message, transfer) => messages.push(structuredClone(message, { transfer })), prepare);
+  return { messages, prepared };
+}
+
+function kindOf(message: Message): string {
+  if ("update" in message) return message.update.kind === "scan" ? "scan" : `group ${message.update.index}`;
+  return message.ok ? (message.result ? "whole scan" : "end") : `refused: ${message.message}`;
+}
+
+function cells(scan: PautScan): number[] {
+  const out: number[] = [];
+  scan.groups.forEach((group, g) => {
+    for (let p = 0; p < group.positions; p += 3)
+      for (let b = 0; b < group.beams; b++) for (let s = 0; s < group.samples; s++) out.push(amplitudeAt(scan, g, p, b, s));
+  });
+  return out;
+}
+
+describe("intake answers", () => {
+  const threeGroups = () => writeNdePaut({ groups: [{ positions: 12 }, { positions: 9, scan: "linear" }, { positions: 10 }] });
+
+  it("send a scan of several groups at its first one, then each later group, and the samples read as a whole decode's", async () => {
+    const bytes = await threeGroups();
+    const direct = (await readScan(bytes.slice(), "weld.nde")).paut!;
+    const { messages, prepared } = await answer(bytes, "weld.nde");
+    expect(messages.map(kindOf)).toEqual(["scan", "group 1", "group 2", "end"]);
+    expect(prepared).toEqual([0, 1, 2]);
+
+    const head = messages[0] as IntakeUpdateMessage & { update: { kind: "scan" } };
+    const shown = unpackScan(head.update.scan);
+    const scan = shown.paut!;
+    // Before the later groups arrive their cells read 0; the first group's prepared data came with the scan.
+    expect(amplitudeAt(scan, 1, 0, 0, 0)).toBe(0);
+    expect(shown.prepared).toEqual([{ index: 0, peaks: new Float32Array([0]) }, null, null]);
+    for (const message of messages.slice(1, 3)) {
+      const update = (message as IntakeUpdateMessage).update;
+      if (update.kind !== "group") throw new Error("a group was expected");
+      expect(fillGroupSamples(scan, update.index, update.store)).toBe(true);
+      expect(update.prepared).toEqual({ index: update.index, peaks: new Float32Array([update.index]) });
+      // A second delivery of the same samples is refused.
+      expect(fillGroupSamples(scan, update.index, update.store)).toBe(false);
+    }
+    expect(cells(scan)).toEqual(cells(direct));
+  });
+
+  it.each<[string, () => Promise<Uint8Array>, string, string[]]>([
+    ["a single group", () => writeNdePaut({ groups: [{ positions: 8 }] }), "one.nde", ["whole scan"]],
+    [
+      "a file that is no scan",
+      async () => new TextEncoder().encode("not a scan"),
+      "junk.nde",
+      ["refused: This NDE file does not contain a readable HDF5 /Public/Setup dataset."],
+    ],
+  ])("answer %s in one reply", async (_what, make, name, kinds) => {
+    const { messages } = await answer(await make(), name);
+    expect(messages.map(kindOf)).toEqual(kinds);
+  });
+
+  it("send later only groups whose samples no other group shares", () => {
+    const shared = MemorySampleStore.of(4, 2, 3, (p, b, s) => p + b + s);
+    const shape = { positions: 4, beams: 2, samples: 3 };
+    const scan = scanOf([
+      plateGroup(shape),
+      plateGroup(shape, { id: 1, store: shared }),
+      plateGroup(shape, { id: 2, store: shared }),
+      plateGroup(shape, { id: 3 }),
+    ]);
+    expect([...groupsToSendLater(scan)]).toEqual([3]);
+  });
+});
