@@ -13,9 +13,9 @@ export async function medianMs(times: number, work: () => unknown | Promise<unkn
   return samples[Math.floor(samples.length / 2)] ?? 0;
 }
 
-/** Prints one benchmark line: the measured time, its baseline and their ratio against a target. */
-export function report(name: string, ms: number, baselineName: string, baselineMs: number, target?: number): void {
+/** Prints one benchmark line: the measured value (a time unless `unit` says otherwise), its baseline and their ratio against a target. */
+export function report(name: string, ms: number, baselineName: string, baselineMs: number, target?: number, unit = "ms"): void {
   const ratio = ms / baselineMs;
   const verdict = target === undefined ? "" : ratio <= target ? `  (target ≤ ${target}: met)` : `  (target ≤ ${target}: MISSED)`;
-  console.log(`${name}: ${ms.toFixed(1)} ms; ${baselineName}: ${baselineMs.toFixed(1)} ms; ratio ${ratio.toFixed(2)}${verdict}`);
+  console.log(`${name}: ${ms.toFixed(1)} ${unit}; ${baselineName}: ${baselineMs.toFixed(1)} ${unit}; ratio ${ratio.toFixed(2)}${verdict}`);
 }

@@ -215,6 +215,14 @@ export async function run(): Promise<void> {
       );
     }
 
+    // What the page holds in array buffers with the last scan open (its worker's memory is not the page's).
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("HeapProfiler.collectGarbage");
+    const usage = (await cdp.send("Runtime.getHeapUsage")) as { backingStorageSize?: number };
+    if (typeof usage.backingStorageSize === "number") {
+      report("array buffers of the page with the 96 MB scan open", usage.backingStorageSize / 1e6, "the file's size", bytes.length / 1e6, 1.3, "MB");
+    }
+
     const times = await renderPassTimes(page, 80);
     const pass = median(times.pass.slice(5));
     const withoutEncoding = median(times.pass.slice(5).map((ms, i) => ms - (times.encoding[i + 5] ?? 0)));

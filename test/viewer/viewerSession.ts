@@ -4,7 +4,10 @@ import { startPageServer, type PageServer } from "./pageServer";
 
 // The callbacks passed to page.evaluate run in the browser, where this name exists.
 declare const requestAnimationFrame: (callback: () => void) => number;
-declare const document: { getElementById(id: string): { dataset: Record<string, string | undefined> } | null };
+declare const document: {
+  getElementById(id: string): { dataset: Record<string, string | undefined> } | null;
+  body: { hasAttribute(name: string): boolean };
+};
 
 /** Uncaught page errors of every page opened so far; tests expect it to stay empty. */
 export const uncaught: string[] = [];
@@ -64,6 +67,8 @@ export async function waitForRender(page: Page): Promise<void> {
   // Groups whose samples follow their scan are drawn at the frame after they arrive.
   await page.waitForFunction(() => (document.getElementById("workstation")?.dataset.pendingGroups ?? "0") === "0");
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+  // Pictures get their PNGs over a few quiet frames.
+  await page.waitForFunction(() => !document.body.hasAttribute("data-encoding"));
 }
 
 /** The value of one line of the Controls text that starts with `prefix`. */

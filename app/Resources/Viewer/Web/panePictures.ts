@@ -57,22 +57,38 @@ function assignSource(image: HTMLImageElement, source: string): void {
   image.src = source;
 }
 
-/** Gives every image whose newest picture is only on its canvas that picture as a PNG data URL. */
-export function encodePanePictures(): void {
+/**
+ * Gives every image whose newest picture is only on its canvas that picture as a PNG data URL; with a `budgetMs`,
+ * stops once that much time is spent and leaves the rest to a later quiet frame.
+ */
+export function encodePanePictures(budgetMs = Infinity): void {
+  const started = performance.now();
   for (const image of unencoded) {
+    if (performance.now() - started >= budgetMs) break;
+    unencoded.delete(image);
     const canvas = canvases.get(image);
     if (canvas && image.isConnected) assignSource(image, canvas.toDataURL("image/png"));
   }
-  unencoded.clear();
+  if (unencoded.size > 0) encodeAtQuietFrame();
+  else document.body.removeAttribute("data-encoding");
 }
+
+// Encoding a picture takes a few milliseconds; a quiet frame spends at most this much on it, so a freshly opened
+// scan's dozen pictures do not hold the page for one long task.
+const QUIET_FRAME_ENCODING_MS = 12;
 
 // One check per frame: a frame that brings another render leaves the encoding to the frame after that render.
 function encodeAtQuietFrame(): void {
   if (encodingAsked) return;
   encodingAsked = true;
+  // Marks the page while pictures wait for their PNGs (what tests wait for).
+  document.body.setAttribute("data-encoding", "");
   requestAnimationFrame(() => {
     encodingAsked = false;
-    if (isRenderPending()) return;
-    encodePanePictures();
+    if (isRenderPending()) {
+      encodeAtQuietFrame();
+      return;
+    }
+    encodePanePictures(QUIET_FRAME_ENCODING_MS);
   });
 }

@@ -10,7 +10,7 @@ import type { MergedBScanData } from "../Shared/render";
 import { cancelRender, scheduleRender } from "./renderScheduler";
 import { setToolbarMode } from "./scanToolbar";
 import { hideStatus, showStatus } from "./status";
-import { resetWorkstationState, workstation } from "./workstationState";
+import { resetWorkstationState, showPendingGroups, workstation } from "./workstationState";
 
 // What the intake worker folded for a group, when it is for the picture width this page asks for.
 function isMergedFor(data: unknown, groupIndex: number, columns: number): data is MergedBScanData {
@@ -85,16 +85,11 @@ export async function preparePautScan(
   return true;
 }
 
-// How many groups still wait for their samples, on the workstation (what tests and benchmarks wait for).
-function showPendingGroups(): void {
-  byId("workstation").dataset.pendingGroups = String(workstation.pendingGroups.size);
-}
-
 /** A group shown before its samples arrived has them now: its pictures are drawn at the next frame. */
 export function groupArrived(index: number, prepared: unknown): void {
   const group = page.pautScan?.groups[index];
-  if (!group || !workstation.pendingGroups.delete(index)) return;
-  showPendingGroups();
+  if (!group || !workstation.pendingGroups.has(index)) return;
+  workstation.arrivedGroups.add(index);
   if (isMergedFor(prepared, index, Math.min(700, group.positions))) workstation.preparedMerged.set(index, prepared);
   workstation.mergedImages.delete(index);
   scheduleRender();

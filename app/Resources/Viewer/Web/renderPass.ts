@@ -21,7 +21,8 @@ import {
   drawSectorImage,
   renderMergedBScan,
 } from "./pautRenderers";
-import { ASCAN_HEIGHT, ASCAN_WIDTH, displayOptionsFor, palettePreset, selectionForGroup, visibleGroups, workstation } from "./workstationState";
+import { ASCAN_HEIGHT, ASCAN_WIDTH, displayOptionsFor, palettePreset, selectionForGroup, takeDrawTurn, visibleGroups, workstation } from "./workstationState";
+import { scheduleRender } from "./renderScheduler";
 
 function activeCursorName(): "A" | "B" {
   return maybeId<HTMLSelectElement>("active-cursor")?.value === "B" ? "B" : "A";
@@ -61,7 +62,14 @@ export function renderAll(): void {
     workstation.mergedImages.clear();
     workstation.mergedKey = key;
   }
-  const drawn = groups.map((s) => drawGroupPictures(s, gateSwitches(s), merged, sizes.get(s) ?? [120, 100], bscanSizes.get(s) ?? null));
+  const turn = { taken: false };
+  const drawn = groups.map((s) =>
+    takeDrawTurn(s, turn) ? drawGroupPictures(s, gateSwitches(s), merged, sizes.get(s) ?? [120, 100], bscanSizes.get(s) ?? null) : null,
+  );
+  // Arrived groups this layout does not show have nothing to wait for; those it shows are drawn on the frames that
+  // follow, one each.
+  for (const s of workstation.arrivedGroups) if (!groups.includes(s)) takeDrawTurn(s, { taken: false });
+  if (workstation.arrivedGroups.size > 0) scheduleRender();
   renderCScans();
 
   const slider = maybeId<HTMLInputElement>("beam");
@@ -118,7 +126,7 @@ function drawGroupPictures(
 ): DrawnPanes | null {
   const scan = page.pautScan ? viewedScan(page.pautScan) : null;
   const group = scan?.groups[s];
-  if (!scan || !group || workstation.pendingGroups.has(s)) return null;
+  if (!scan || !group) return null;
   const o = selectionForGroup(s);
   const options = displayOptionsFor(s);
   const sectorImage = maybeId<HTMLImageElement>(`s-${s}`);

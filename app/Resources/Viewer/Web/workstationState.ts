@@ -16,8 +16,10 @@ export const workstation = {
   preparedMerged: new Map<number, unknown>(),
   mergedImages: new Map<number, string>(),
   mergedKey: "",
-  /** Groups shown before their samples arrived; their pictures wait for them. */
+  /** Groups shown before their samples arrived, until their pictures are first drawn. */
   pendingGroups: new Set<number>(),
+  /** Pending groups whose samples are here: each render pass draws one of them, so no frame builds every picture at once. */
+  arrivedGroups: new Set<number>(),
   /** The U span (mm) every B-scan pane covers, set when the panes are built. */
   axisSpan: { fromMm: 0, toMm: 1 } as ScanAxisSpan,
 };
@@ -29,7 +31,25 @@ export function resetWorkstationState(): void {
   workstation.mergedImages.clear();
   workstation.mergedKey = "";
   workstation.pendingGroups.clear();
+  workstation.arrivedGroups.clear();
   gateEdits.clear();
+}
+
+/** Shows how many groups still wait to be drawn, on the workstation (what tests and benchmarks wait for). */
+export function showPendingGroups(): void {
+  const panel = maybeId("workstation");
+  if (panel) panel.dataset.pendingGroups = String(workstation.pendingGroups.size);
+}
+
+/** Whether a render pass draws group `s`: a group drawn for the first time takes the pass's one turn. */
+export function takeDrawTurn(s: number, turn: { taken: boolean }): boolean {
+  if (!workstation.pendingGroups.has(s)) return true;
+  if (turn.taken || !workstation.arrivedGroups.has(s)) return false;
+  turn.taken = true;
+  workstation.pendingGroups.delete(s);
+  workstation.arrivedGroups.delete(s);
+  showPendingGroups();
+  return true;
 }
 
 /** The selection a group shows (linked through the scan axis, or its own last one). */
