@@ -40,11 +40,20 @@ function declaresEightByteLengths(bytes: Uint8Array): boolean {
   return lengths === 8;
 }
 
-/** Fails with `DAMAGED_HEAP_MESSAGE` when a global heap collection of the file would not decode. */
-export function checkGlobalHeaps(bytes: Uint8Array): void {
+// Buffers already checked (the engine may open one buffer more than once), so the whole-file search runs once.
+const checked = new WeakSet<Uint8Array>();
+
+function checkCollections(bytes: Uint8Array, starts: readonly number[]): void {
   if (!declaresEightByteLengths(bytes)) return;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
-  for (const start of findAllBytes(bytes, SIGNATURE)) {
+  for (const start of starts) {
     if (start + HEADER_BYTES <= bytes.length && !collectionIsSound(view, start)) throw new Hdf5Error(DAMAGED_HEAP_MESSAGE, { reason: DAMAGED_HEAP });
   }
+}
+
+/** Fails with `DAMAGED_HEAP_MESSAGE` when a global heap collection of the file would not decode. */
+export function checkGlobalHeaps(bytes: Uint8Array): void {
+  if (checked.has(bytes)) return;
+  checkCollections(bytes, findAllBytes(bytes, SIGNATURE));
+  checked.add(bytes);
 }

@@ -168,8 +168,6 @@ function guarded<T>(work: () => T): T {
   }
 }
 
-const heapsChecked = new WeakSet<Uint8Array>();
-
 // A failed open or a failed read can leave the engine's stream on our in-memory file open, and with it the
 // whole file buffer; the close path ends it, so failures cannot pile up.
 function release(module: Engine, memoryName: string): void {
@@ -230,16 +228,13 @@ export async function openHdf5(bytes: Uint8Array, fileName: string): Promise<Hdf
 /** Like `openHdf5`, once `hdf5Ready()` has resolved. */
 export function openHdf5Sync(bytes: Uint8Array, fileName: string): Hdf5File {
   const module = ready();
-  // The engine would loop forever on a damaged global heap, so such files never reach it. The check reads
-  // every byte, so a buffer opened again (intake opens an NDE file twice) is not checked again.
-  if (!heapsChecked.has(bytes)) {
-    try {
-      checkGlobalHeaps(bytes);
-    } catch (error) {
-      if (error instanceof Hdf5Error) throw error;
-      throw new Hdf5Error(messageOf(error), { cause: error });
-    }
-    heapsChecked.add(bytes);
+  // The engine would loop forever on a damaged global heap, so such files never reach it (a buffer checked
+  // before, or while it was read, is not searched again).
+  try {
+    checkGlobalHeaps(bytes);
+  } catch (error) {
+    if (error instanceof Hdf5Error) throw error;
+    throw new Hdf5Error(messageOf(error), { cause: error });
   }
   // The in-memory name never comes from outside input.
   const memoryName = `${MEMORY_PREFIX}${++fileCounter}.h5`;

@@ -99,10 +99,15 @@ async function readHdf5(bytes: Uint8Array, fileName: string): Promise<LoadedScan
   }
 }
 
+/** Fails with intake's sentence for a file it would refuse by its size or name alone, before anything is read. */
+export function refuseBySizeOrName(byteLength: number, fileName: string): void {
+  if (byteLength > maxScanBytes) throw new IntakeError("This desktop reader currently supports files up to 256 MB.");
+  if (!scanFilePattern.test(fileName)) throw new IntakeError("Choose an ONDE, NDE, ODAT or OPD scan.");
+}
+
 /** Reads a scan file held in memory; fails with one message (intake's own or a decoder's). */
 export async function readScan(bytes: Uint8Array, fileName: string): Promise<LoadedScan> {
-  if (bytes.length > maxScanBytes) throw new IntakeError("This desktop reader currently supports files up to 256 MB.");
-  if (!scanFilePattern.test(fileName)) throw new IntakeError("Choose an ONDE, NDE, ODAT or OPD scan.");
+  refuseBySizeOrName(bytes.length, fileName);
   try {
     return hasHdf5Signature(bytes) ? await readHdf5(bytes, fileName) : await readLegacy(bytes, fileName);
   } catch (error) {

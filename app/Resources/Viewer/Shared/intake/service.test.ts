@@ -2,9 +2,9 @@ import { describe, expect, it } from "vitest";
 import { writeNdePaut } from "../../../../../test/fixtures/ndePaut";
 import { plateGroup, scanOf } from "../../../../../test/fixtures/displayScans";
 import { amplitudeAt, MemorySampleStore, type PautScan } from "../model";
-import { fillGroupSamples, groupsToSendLater, unpackScan, type IntakeReply, type IntakeUpdateMessage, type PackedScan } from "../worker";
+import { fillGroupSamples, groupsToSendLater, unpackScan, type IntakeFile, type IntakeReply, type IntakeUpdateMessage, type PackedScan } from "../worker";
 import { readScan } from "./dispatch";
-import { answerIntake, type GroupPreparation } from "./service";
+import { answerIntake, readHandedFile, type GroupPreparation } from "./service";
 
 type Message = IntakeReply<PackedScan | null> | IntakeUpdateMessage;
 
@@ -85,5 +85,40 @@ describe("intake answers", () => {
       plateGroup(shape, { id: 3 }),
     ]);
     expect([...groupsToSendLater(scan)]).toEqual([3]);
+  });
+});
+
+describe("a handed file", () => {
+  // A page's File as the worker sees it, with a count of its reads.
+  function handed(bytes: Uint8Array, size = bytes.length, fails = false): IntakeFile & { reads: number } {
+    const file = {
+      size,
+      reads: 0,
+      arrayBuffer: () => {
+        file.reads++;
+        return fails ? Promise.reject(new Error("EIO")) : Promise.resolve(bytes.slice().buffer);
+      },
+    };
+    return file;
+  }
+
+  it.each<[string, IntakeFile & { reads: number }, string, string, number]>([
+    ["a file that cannot be read", handed(new Uint8Array(8), 8, true), "weld.nde", "Scan file could not be read.", 1],
+    [
+      "a size beyond the reader's limit",
+      handed(new Uint8Array(1), 300 * 1024 * 1024),
+      "weld.nde",
+      "This desktop reader currently supports files up to 256 MB.",
+      0,
+    ],
+    ["a name that is no scan's", handed(new Uint8Array(8)), "notes.txt", "Choose an ONDE, NDE, ODAT or OPD scan.", 0],
+  ])("is refused for %s", async (_what, file, name, message, reads) => {
+    await expect(readHandedFile(file, name)).rejects.toThrow(message);
+    expect(file.reads).toBe(reads);
+  });
+
+  it("is read whole", async () => {
+    const bytes = await writeNdePaut({ groups: [{ positions: 6 }] });
+    expect(await readHandedFile(handed(bytes), "one.nde")).toEqual(bytes);
   });
 });

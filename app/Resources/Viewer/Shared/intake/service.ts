@@ -1,8 +1,17 @@
 /** The intake worker's side: one request in, the decoded scan as data (or the failure's sentence) out. */
 import { messageOf } from "../util";
 import type { PautScan } from "../model";
-import { groupsToSendLater, packGroupSamples, packScan, type IntakeReply, type IntakeRequest, type IntakeUpdateMessage, type PackedScan } from "../worker";
-import { readScan } from "./dispatch";
+import {
+  groupsToSendLater,
+  packGroupSamples,
+  packScan,
+  type IntakeFile,
+  type IntakeReply,
+  type IntakeRequest,
+  type IntakeUpdateMessage,
+  type PackedScan,
+} from "../worker";
+import { readScan, refuseBySizeOrName } from "./dispatch";
 import { IntakeError } from "./errors";
 
 /** Display data prepared in the worker for one PAUT group (the merged B-scan's peaks), with the buffers it moves. */
@@ -11,12 +20,16 @@ export type GroupPreparation = (scan: PautScan, groupIndex: number) => { prepare
 /** Where the worker's messages go, with the buffers each one moves. */
 export type IntakePost = (message: IntakeReply<PackedScan | null> | IntakeUpdateMessage, transfer: ArrayBuffer[]) => void;
 
-// A file handed over as such is read here, so its bytes never pass through the page.
-async function readFile(request: IntakeRequest): Promise<Uint8Array> {
+/** Reads a file handed over as such, so its bytes never pass through the page; fails with one sentence. */
+export async function readHandedFile(file: IntakeFile | undefined, fileName: string): Promise<Uint8Array> {
   try {
-    if (!request.file) throw new Error("no file in the request");
-    return new Uint8Array(await request.file.arrayBuffer());
+    if (!file) throw new Error("no file in the request");
+    // Refused by its size or name, a file is not read at all.
+    refuseBySizeOrName(file.size, fileName);
+    // One whole read: Chromium reads a File's slices at a third of the speed.
+    return new Uint8Array(await file.arrayBuffer());
   } catch (error) {
+    if (error instanceof IntakeError) throw error;
     throw new IntakeError("Scan file could not be read.", { cause: error });
   }
 }
@@ -41,7 +54,7 @@ function failure(id: number, error: unknown): IntakeReply<never> {
 export async function answerIntake(request: IntakeRequest, post: IntakePost, prepareGroup?: GroupPreparation): Promise<void> {
   const id = request.id;
   try {
-    const loaded = await readScan(request.bytes ?? (await readFile(request)), request.name);
+    const loaded = await readScan(request.bytes ?? (await readHandedFile(request.file, request.name)), request.name);
     const scan = loaded.paut;
     const later = scan && prepareGroup ? groupsToSendLater(scan) : new Set<number>();
     if (!prepareGroup || !scan || later.size === 0) {
