@@ -1,6 +1,6 @@
 // The viewer's intake worker (bundled on its own as intake.js): owns its HDF5 engine, decodes one file per request
 // and hands the scan back as data whose sample buffers move to the page. The page terminates it after any failure.
-import { hdf5Ready } from "../Shared/hdf5";
+import { hdf5Ready, warmHdf5Reader } from "../Shared/hdf5";
 import { answerIntake, type GroupPreparation } from "../Shared/intake";
 import { prepareMergedBScanNow } from "../Shared/render";
 import { WORKER_READY } from "../Shared/util";
@@ -23,4 +23,8 @@ scope.onmessage = (event) => {
   void answerIntake(event.data, (message, transfer) => scope.postMessage(message, transfer), mergedBScan);
 };
 // A job's time limit runs from here, once the engine is compiled.
-void hdf5Ready().then(() => scope.postMessage(WORKER_READY));
+void hdf5Ready().then(() => {
+  scope.postMessage(WORKER_READY);
+  // Unless a file is already waiting, the engine's read path gets compiled while nothing else happens.
+  setTimeout(() => warmHdf5Reader(), 0);
+});

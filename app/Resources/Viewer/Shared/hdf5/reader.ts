@@ -474,3 +474,36 @@ class DatasetObject extends BaseObject implements Hdf5Dataset {
 class NamedTypeObject extends BaseObject implements Hdf5NamedType {
   readonly kind = "datatype" as const;
 }
+
+/**
+ * Reads a small file of the engine's own a few times, so that the code of its read path is compiled to its fast
+ * tier before the first real file arrives (a worker does this while it waits); false when the engine is not ready.
+ */
+export function warmHdf5Reader(rounds = 6, elements = 1 << 20): boolean {
+  if (!engine) return false;
+  const module = engine;
+  const name = `${MEMORY_PREFIX}warm.h5`;
+  try {
+    const writer = new h5wasm.File(name, "w");
+    try {
+      writer.create_dataset({ name: "cells", data: new Int16Array(elements), shape: [64, elements / 64], dtype: "<h" });
+    } finally {
+      writer.close();
+    }
+    const reader = new h5wasm.File(name, "r");
+    try {
+      for (let i = 0; i < rounds; i++) void (reader.get("cells") as InstanceType<typeof h5wasm.Dataset>).value;
+    } finally {
+      reader.close();
+    }
+  } catch {
+    // Only a head start: a failure here changes nothing for the files that follow.
+  } finally {
+    try {
+      module.FS.unlink(name);
+    } catch {
+      // never written
+    }
+  }
+  return true;
+}

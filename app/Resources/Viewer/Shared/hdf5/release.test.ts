@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { truncatedNde } from "../../../../../test/fixtures/regression";
 import { writeNdePaut } from "../../../../../test/fixtures/ndePaut";
-import { DAMAGED_DATA_MESSAGE, engineError, hdf5OpenStreamCount, isEngineInternal, openHdf5, setHdf5DetailLog } from "./reader";
+import { DAMAGED_DATA_MESSAGE, engineError, hdf5OpenStreamCount, hdf5Ready, isEngineInternal, openHdf5, setHdf5DetailLog, warmHdf5Reader } from "./reader";
 
 describe("the HDF5 reader's close path", () => {
   it("leaves no engine stream behind after failed opens and failed reads", async () => {
@@ -16,6 +16,18 @@ describe("the HDF5 reader's close path", () => {
     }
     expect(hdf5OpenStreamCount()).toBe(before);
     const file = await openHdf5(valid.slice(), "scan.nde");
+    expect(file.get("/Public/Setup")?.kind).toBe("dataset");
+    file.close();
+  });
+});
+
+describe("warming the reader", () => {
+  it("leaves no stream open and the next file reads", async () => {
+    await hdf5Ready();
+    const before = hdf5OpenStreamCount();
+    expect(warmHdf5Reader(2, 4096)).toBe(true);
+    expect(hdf5OpenStreamCount()).toBe(before);
+    const file = await openHdf5(await writeNdePaut({ groups: [{ positions: 3 }] }), "after.nde");
     expect(file.get("/Public/Setup")?.kind).toBe("dataset");
     file.close();
   });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { findAllBytes } from "./bytes";
+import { findAllBytes, simdSearchAvailable } from "./bytes";
 
 // What the search must give, one offset at a time.
 function naive(bytes: Uint8Array, pattern: Uint8Array, end: number): number[] {
@@ -11,6 +11,10 @@ function naive(bytes: Uint8Array, pattern: Uint8Array, end: number): number[] {
 }
 
 describe("findAllBytes", () => {
+  it("runs on the SIMD kernel here, as in the browser", () => {
+    expect(simdSearchAvailable()).toBe(true);
+  });
+
   const signature = Uint8Array.from([0x47, 0x43, 0x4f, 0x4c, 1, 0, 0, 0]);
   // Noise with the pattern planted at even and odd offsets, at the very start and the very end.
   function planted(length: number, pattern: Uint8Array, at: readonly number[]): Uint8Array {
@@ -28,12 +32,22 @@ describe("findAllBytes", () => {
     ["a two-byte pattern", planted(500, Uint8Array.from([0xab, 0xcd]), [1, 250, 498]), Uint8Array.from([0xab, 0xcd]), Infinity],
     ["a one-byte pattern", planted(300, Uint8Array.from([0xfe]), [0, 299]), Uint8Array.from([0xfe]), Infinity],
     ["a pattern longer than the bytes", new Uint8Array(5), signature, Infinity],
+    // The search copies a mebibyte at a time: occurrences on and near the seam of two pieces.
+    [
+      "signatures across the seam of two pieces",
+      planted((1 << 20) + 64, signature, [(1 << 20) - 20, (1 << 20) - 4, (1 << 20) - 1, (1 << 20) + 7]),
+      signature,
+      Infinity,
+    ],
   ])("finds %s as a byte-by-byte search does", (_what, bytes, pattern, end) => {
     const limit = Math.min(end, bytes.length);
-    expect(findAllBytes(bytes, pattern, limit)).toEqual(naive(bytes, pattern, limit));
-    // The same bytes seen through a view that starts at an odd address.
+    const expected = naive(bytes, pattern, limit);
+    // The same bytes also through a view that starts at an odd address; with the SIMD kernel and without it.
     const shifted = new Uint8Array(bytes.length + 1);
     shifted.set(bytes, 1);
-    expect(findAllBytes(shifted.subarray(1), pattern, limit)).toEqual(naive(bytes, pattern, limit));
+    for (const plainOnly of [false, true]) {
+      expect(findAllBytes(bytes, pattern, limit, plainOnly)).toEqual(expected);
+      expect(findAllBytes(shifted.subarray(1), pattern, limit, plainOnly)).toEqual(expected);
+    }
   });
 });

@@ -4,28 +4,7 @@
  * page's rules forbid compiling it) the same result comes from a plain loop.
  */
 
-// The kernel, spelled as instructions rather than an opaque byte string so that it can be read and changed.
-const I32 = 0x7f;
-const V128 = 0x7b;
-const op = {
-  block: [0x02, 0x40],
-  loop: [0x03, 0x40],
-  end: [0x0b],
-  br: (depth: number) => [0x0c, depth],
-  brIf: (depth: number) => [0x0d, depth],
-  get: (local: number) => [0x20, local],
-  set: (local: number) => [0x21, local],
-  tee: (local: number) => [0x22, local],
-  const: (value: number) => [0x41, value], // small non-negative values only: one LEB byte
-  add: [0x6a],
-  mul: [0x6c],
-  shl: [0x74],
-  geU: [0x4f],
-  load: [0xfd, 0x00, 0x00, 0x00], // v128.load, alignment 1, offset 0
-  store: [0xfd, 0x0b, 0x00, 0x00], // v128.store, alignment 1, offset 0
-  min: (unsigned: boolean) => [0xfd, unsigned ? 0x97 : 0x96, 0x01], // i16x8.min_s / min_u
-  max: (unsigned: boolean) => [0xfd, unsigned ? 0x99 : 0x98, 0x01], // i16x8.max_s / max_u
-};
+import { ensureKernelMemory, I32, kernelModuleBytes, loadKernel as instantiate, op, V128, type KernelExports } from "./wasm";
 
 // extremes(rows, lanes, stride, low, high): rows of `lanes` × 8 cells from address 0, `stride` bytes apart; low and
 // high get each column's minimum and maximum. Locals after the parameters: r, v, offset, base, x.
@@ -50,22 +29,22 @@ function kernelBody(unsigned: boolean): number[] {
     ...op.end,
   ];
   const at = (local: number) => [...op.get(local), ...op.get(OFFSET), ...op.add];
-  const firstRow = whileV([...at(LOW), ...op.get(OFFSET), ...op.load, ...op.tee(X), ...op.store, ...at(HIGH), ...op.get(X), ...op.store]);
+  const firstRow = whileV([...at(LOW), ...op.get(OFFSET), ...op.load(), ...op.tee(X), ...op.store, ...at(HIGH), ...op.get(X), ...op.store]);
   const laterRow = whileV([
     ...at(BASE),
-    ...op.load,
+    ...op.load(),
     ...op.set(X),
     ...at(LOW),
     ...at(LOW),
-    ...op.load,
+    ...op.load(),
     ...op.get(X),
-    ...op.min(unsigned),
+    ...op.min16(unsigned),
     ...op.store,
     ...at(HIGH),
     ...at(HIGH),
-    ...op.load,
+    ...op.load(),
     ...op.get(X),
-    ...op.max(unsigned),
+    ...op.max16(unsigned),
     ...op.store,
   ]);
   const rows = [
@@ -90,63 +69,37 @@ function kernelBody(unsigned: boolean): number[] {
     ...op.end,
     ...op.end,
   ];
-  const locals = [2, 4, I32, 1, V128];
-  const code = [...locals, ...firstRow, ...rows, ...op.end];
-  return [...leb(code.length), ...code];
+  return [...firstRow, ...rows];
 }
 
-function leb(value: number): number[] {
-  const out: number[] = [];
-  do {
-    let byte = value & 0x7f;
-    value >>>= 7;
-    if (value !== 0) byte |= 0x80;
-    out.push(byte);
-  } while (value !== 0);
-  return out;
-}
-
-function section(id: number, content: number[]): number[] {
-  return [id, ...leb(content.length), ...content];
-}
-
-function name(text: string): number[] {
-  return [text.length, ...Array.from(text, (c) => c.charCodeAt(0))];
+function kernel(name: string, unsigned: boolean) {
+  return {
+    name,
+    params: [I32, I32, I32, I32, I32],
+    results: [],
+    locals: [
+      [4, I32],
+      [1, V128],
+    ] as const,
+    code: kernelBody(unsigned),
+  };
 }
 
 /** The module's bytes: memory "memory", functions "signed" and "unsigned" (rows, lanes, stride, low, high). */
 export function extremesModuleBytes(): Uint8Array {
-  const type = section(1, [1, 0x60, 5, I32, I32, I32, I32, I32, 0]);
-  const functions = section(3, [2, 0, 0]);
-  const memory = section(5, [1, 0x00, 1]);
-  const exports = section(7, [3, ...name("memory"), 2, 0, ...name("signed"), 0, 0, ...name("unsigned"), 0, 1]);
-  const code = section(10, [2, ...kernelBody(false), ...kernelBody(true)]);
-  return Uint8Array.from([0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00, ...type, ...functions, ...memory, ...exports, ...code]);
+  return kernelModuleBytes([kernel("signed", false), kernel("unsigned", true)]);
 }
 
-interface Kernel {
-  readonly memory: { buffer: ArrayBuffer; grow(pages: number): number };
+interface Kernel extends KernelExports {
   readonly signed: (rows: number, lanes: number, stride: number, low: number, high: number) => void;
   readonly unsigned: (rows: number, lanes: number, stride: number, low: number, high: number) => void;
 }
 
-interface WasmGlobal {
-  Module: new (bytes: Uint8Array) => object;
-  Instance: new (module: object) => { exports: unknown };
-}
-
-let kernel: Kernel | null | undefined;
+let loaded: Kernel | null | undefined;
 
 function loadKernel(): Kernel | null {
-  if (kernel !== undefined) return kernel;
-  try {
-    const wasm = (globalThis as { WebAssembly?: WasmGlobal }).WebAssembly;
-    kernel = wasm ? (new wasm.Instance(new wasm.Module(extremesModuleBytes())).exports as Kernel) : null;
-  } catch {
-    // No SIMD, or compiling is not allowed here: the plain loop answers the same.
-    kernel = null;
-  }
-  return kernel;
+  if (loaded === undefined) loaded = instantiate<Kernel>(extremesModuleBytes());
+  return loaded;
 }
 
 /** Whether the SIMD kernel runs here (the benchmarks report it). */
@@ -198,9 +151,7 @@ function simdExtremes(simd: Kernel, { cells, start, rows, rowStride, samples }: 
   const rowsEnd = (rows - 1) * stride + width;
   const lowAt = Math.ceil(rowsEnd / 8) * 8;
   const highAt = lowAt + width;
-  const needed = (highAt + width) * 2;
-  const have = simd.memory.buffer.byteLength;
-  if (needed > have) simd.memory.grow(Math.ceil((needed - have) / 65536));
+  ensureKernelMemory(simd, (highAt + width) * 2);
   const unsigned = cells instanceof Uint16Array;
   const memory = unsigned ? new Uint16Array(simd.memory.buffer) : new Int16Array(simd.memory.buffer);
   if (block) memory.set(cells.subarray(start, start + (rows - 1) * rowStride + samples), 0);
