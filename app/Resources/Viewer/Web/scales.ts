@@ -40,6 +40,8 @@ export function updateScales(): void {
   const group = scan?.groups[page.selectedGroup];
   const ascan = maybeId("ascan")?.parentElement;
   if (!scan || !group || !ascan) return;
+  // Every size is read before the first scale is written, so that the page lays itself out once, not once per pane.
+  const boxes = new Map(visibleGroups().map((n) => [n, sectorBox(n)]));
   const a = layer(ascan, "ascan-scale");
   const beam = clampIndex(page.selection.beam, group.beams);
   const marks: HTMLElement[] = [];
@@ -51,7 +53,7 @@ export function updateScales(): void {
   }
   a.replaceChildren(...marks);
 
-  for (const n of visibleGroups()) sectorScale(n);
+  for (const [n, box] of boxes) if (box) sectorScale(n, box);
 
   const merged = checked("merged");
   for (const n of visibleGroups()) {
@@ -76,20 +78,30 @@ export function updateScales(): void {
 
 // Millimetre ticks of an S-scan: depth down its left edge, lateral position along its bottom, at round values, through
 // the same true-scale map the picture was drawn with and placed where the contained picture shows.
-function sectorScale(n: number): void {
+interface SectorBox {
+  readonly element: HTMLElement;
+  readonly width: number;
+  readonly height: number;
+}
+
+function sectorBox(n: number): SectorBox | null {
+  const element = maybeId<HTMLImageElement>(`s-${n}`)?.parentElement;
+  return element ? { element, width: element.clientWidth, height: element.clientHeight } : null;
+}
+
+function sectorScale(n: number, { element: box, width: boxWidth, height: boxHeight }: SectorBox): void {
   const scan = page.pautScan;
   const group = scan?.groups[n];
   const image = maybeId<HTMLImageElement>(`s-${n}`);
   const meta = image ? sectorMeta.get(image) : undefined;
-  const box = image?.parentElement;
-  if (!group || !image || !meta || !box || group.specimen?.shape === "pipe") return;
+  if (!group || !image || !meta || group.specimen?.shape === "pipe") return;
   const o = selectionForGroup(n);
   const mode = displayModeOr(displayOptionsFor(n).displayMode);
   const bounds = computeViewBounds(group, clampIndex(o.position, group.positions), samplesInRange(group.samples, page.rangeFraction), mode);
   const map = mmToPixel(bounds, meta.width, meta.height);
-  const scale = Math.min(box.clientWidth / meta.width, box.clientHeight / meta.height) || 1;
-  const left = (box.clientWidth - meta.width * scale) / 2;
-  const top = (box.clientHeight - meta.height * scale) / 2;
+  const scale = Math.min(boxWidth / meta.width, boxHeight / meta.height) || 1;
+  const left = (boxWidth - meta.width * scale) / 2;
+  const top = (boxHeight - meta.height * scale) / 2;
   const marks: HTMLElement[] = [];
   const x0 = left + map.x(bounds.minX) * scale;
   for (const t of scanAxisTicks({ fromMm: bounds.minY, toMm: bounds.maxY }, 6)) {

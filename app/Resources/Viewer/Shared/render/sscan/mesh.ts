@@ -151,13 +151,15 @@ function packPixels(t: PixelTriangles, vertexPixel: Int32Array, width: number, c
     const k = vertexPixel[v]!;
     if (k >= 0) hasVertex[k] = 1;
   }
+  const vertexP = t.vertexP;
   let covered = 0;
   let spans = 0;
   let loose = 0;
-  for (let k = 0; k < pixelCount; k++) {
-    if (t.vertexP[k]! >= 0) {
+  // A span starts at a covered pixel that begins its row or follows an uncovered one.
+  for (let k = 0, x = 0; k < pixelCount; k++, x = x + 1 === width ? 0 : x + 1) {
+    if (vertexP[k]! >= 0) {
       covered++;
-      if (k % width === 0 || t.vertexP[k - 1]! < 0) spans++;
+      if (x === 0 || vertexP[k - 1]! < 0) spans++;
     } else if (hasVertex[k]) loose++;
   }
   const slotOf = new Int32Array(pixelCount);
@@ -172,10 +174,10 @@ function packPixels(t: PixelTriangles, vertexPixel: Int32Array, width: number, c
   let j = 0;
   let l = 0;
   let span = -1;
-  for (let k = 0; k < pixelCount; k++) {
-    const p = t.vertexP[k]!;
+  for (let k = 0, x = 0; k < pixelCount; k++, x = x + 1 === width ? 0 : x + 1) {
+    const p = vertexP[k]!;
     if (p >= 0) {
-      if (k % width === 0 || t.vertexP[k - 1]! < 0) packed.coveredSpanStart[++span] = k;
+      if (x === 0 || vertexP[k - 1]! < 0) packed.coveredSpanStart[++span] = k;
       packed.coveredSpanEnd[span] = k + 1;
       packed.coveredTriangles[j] = p * 2 + (t.vertexQ[k] === p + c ? 0 : 1);
       packed.coveredWeightP[j] = t.weightP[k]!;
@@ -186,14 +188,20 @@ function packPixels(t: PixelTriangles, vertexPixel: Int32Array, width: number, c
       slotOf[k] = covered + l++;
     }
   }
-  const slotAt = (v: number): number => (vertexPixel[v]! >= 0 ? slotOf[vertexPixel[v]!]! : -1);
+  // Each vertex's slot, once; then its runs.
+  const slots = new Int32Array(vertexPixel.length);
   let runs = 0;
-  for (let v = 0; v < vertexPixel.length; v++) if (v === 0 || slotAt(v) !== slotAt(v - 1)) runs++;
+  for (let v = 0; v < vertexPixel.length; v++) {
+    const k = vertexPixel[v]!;
+    const slot = k >= 0 ? slotOf[k]! : -1;
+    slots[v] = slot;
+    if (v === 0 || slot !== slots[v - 1]) runs++;
+  }
   const vertexRunEnd = new Int32Array(runs);
   const vertexRunSlot = new Int32Array(runs);
   let run = -1;
-  for (let v = 0; v < vertexPixel.length; v++) {
-    const slot = slotAt(v);
+  for (let v = 0; v < slots.length; v++) {
+    const slot = slots[v]!;
     if (v === 0 || slot !== vertexRunSlot[run]) vertexRunSlot[++run] = slot;
     vertexRunEnd[run] = v + 1;
   }
@@ -224,17 +232,18 @@ function fillTriangle(
   const x1 = Math.min(width - 1, Math.max(xP, xQ, xR));
   const y0 = Math.max(0, Math.min(yP, yQ, yR));
   const y1 = Math.min(height - 1, Math.max(yP, yQ, yR));
+  const { vertexP, vertexQ, vertexR, weightP, weightQ } = mesh;
   for (let y = y0; y <= y1; y++) {
     for (let x = x0; x <= x1; x++) {
       const wP = ((yQ - yR) * (x - xR) + (xR - xQ) * (y - yR)) / det;
       const wQ = ((yR - yP) * (x - xR) + (xP - xR) * (y - yR)) / det;
       if (wP >= -1e-6 && wQ >= -1e-6 && wP + wQ <= 1.000001) {
         const i = y * width + x;
-        mesh.vertexP[i] = p;
-        mesh.vertexQ[i] = q;
-        mesh.vertexR[i] = r;
-        mesh.weightP[i] = wP;
-        mesh.weightQ[i] = wQ;
+        vertexP[i] = p;
+        vertexQ[i] = q;
+        vertexR[i] = r;
+        weightP[i] = wP;
+        weightQ[i] = wQ;
       }
     }
   }
