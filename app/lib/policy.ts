@@ -29,8 +29,9 @@ const allowedFiles: ReadonlySet<string> = new Set([
   "Labs/library.css",
   "Viewer/index.html",
   "Viewer/viewer.js",
-  // The viewer's intake worker, which the page starts from this script.
+  // The viewer's intake and mesh workers, which the page starts from these scripts.
   "Viewer/intake.js",
+  "Viewer/mesh.js",
   "Viewer/viewer.css",
   "Game/index.html",
   "Game/flight.js",

@@ -27,6 +27,7 @@ export async function startPageServer(): Promise<PageServer> {
     "/Viewer/viewer.css": { body: readFileSync(join(viewerFolder, "viewer.css")), type: "text/css; charset=utf-8" },
     "/Viewer/viewer.js": { body: script, type: "text/javascript; charset=utf-8" },
     "/Viewer/intake.js": { body: readFileSync(join(viewerFolder, "intake.js")), type: "text/javascript; charset=utf-8" },
+    "/Viewer/mesh.js": { body: readFileSync(join(viewerFolder, "mesh.js")), type: "text/javascript; charset=utf-8" },
   };
   const scans = new Map<string, { bytes: Uint8Array; delayMs: number }>();
   const server: Server = createServer((request, response) => {

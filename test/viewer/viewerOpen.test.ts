@@ -90,7 +90,7 @@ describe("open flow", () => {
     await page.close();
   });
 
-  it("shows a scan at its first group and draws each later group as its samples arrive", async () => {
+  it("shows a scan at its first group and draws each group once its samples and its S-scan mesh are here", async () => {
     const page = await session.open({ bridge: true });
     const atOpen = await page.evaluate(async (url) => {
       const workstation = window.document.getElementById("workstation");
@@ -102,9 +102,11 @@ describe("open flow", () => {
       return [...window.seen];
     }, `ndtlocal://app/scan/${WELD}`);
     await waitForRender(page);
-    // The open finished with two groups still on their way; they came one after the other.
-    expect(atOpen).toEqual(["2"]);
-    expect(await page.evaluate(() => window.seen)).toEqual(["2", "1", "0"]);
+    // The open finished with every group still to draw (two wait for their samples, all for their meshes); they were
+    // drawn one after the other.
+    expect(atOpen).toEqual(["3"]);
+    const seen = (await page.evaluate(() => window.seen)) as string[];
+    expect(seen.filter((count, i) => count !== seen[i - 1])).toEqual(["3", "2", "1", "0"]);
     for (const id of ["#s-1", "#s-2", "#b-1", "#b-2"]) expect(await page.getAttribute(id, "src")).toMatch(/^data:image\/png;base64,/);
     expect((await posts(page)).map((body) => body.action)).toEqual(["scanLoaded", "loadReview"]);
     await page.close();

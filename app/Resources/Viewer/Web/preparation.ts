@@ -6,6 +6,7 @@ import { postToHost } from "./hostBridge";
 import { page } from "./pageState";
 import { rebuildLayout } from "./paneLayout";
 import { prepareMergedBScan } from "./pautRenderers";
+import { requestMeshes } from "./meshHelper";
 import type { MergedBScanData } from "../Shared/render";
 import { cancelRender, scheduleRender } from "./renderScheduler";
 import { setToolbarMode } from "./scanToolbar";
@@ -80,6 +81,7 @@ export async function preparePautScan(
   hideStatus();
   byId("print-screen").hidden = scan.previewOnly;
   rebuildLayout();
+  requestMeshes(scan);
   postToHost({ action: "scanLoaded", token: page.scanToken, message: loadedMessage(scan) });
   postToHost({ action: "loadReview" });
   return true;

@@ -21,7 +21,17 @@ import {
   drawSectorImage,
   renderMergedBScan,
 } from "./pautRenderers";
-import { ASCAN_HEIGHT, ASCAN_WIDTH, displayOptionsFor, palettePreset, selectionForGroup, takeDrawTurn, visibleGroups, workstation } from "./workstationState";
+import {
+  ASCAN_HEIGHT,
+  ASCAN_WIDTH,
+  displayOptionsFor,
+  palettePreset,
+  sectorPictureSize,
+  selectionForGroup,
+  takeDrawTurn,
+  visibleGroups,
+  workstation,
+} from "./workstationState";
 import { scheduleRender } from "./renderScheduler";
 
 function activeCursorName(): "A" | "B" {
@@ -40,7 +50,7 @@ export function renderAll(): void {
   // Read every pane size before the pass writes to the page, so that layout runs at most once; then draw every
   // picture before any other write, because a canvas text needs the page's style, which a write would make stale.
   const groups = visibleGroups();
-  const sizes = new Map(groups.map((s) => [s, sectorSize(maybeId<HTMLImageElement>(`s-${s}`))]));
+  const sizes = new Map(groups.map((s) => [s, sectorPictureSize(s)]));
   const merged = checked("merged");
   // The single-beam B-scan is drawn at its pane's own pixel size, so nothing is stretched.
   const bscanSizes = new Map(groups.map((s) => [s, merged ? null : paneSize(maybeId<HTMLImageElement>(`b-${s}`))]));
@@ -102,10 +112,6 @@ export function renderAll(): void {
 
 function paneSize(image: HTMLImageElement | null): [number, number] | null {
   return image && image.clientWidth > 0 && image.clientHeight > 0 ? [Math.round(image.clientWidth), Math.round(image.clientHeight)] : null;
-}
-
-function sectorSize(image: HTMLImageElement | null): [number, number] {
-  return image ? [Math.max(120, Math.round(image.clientWidth)), Math.max(100, Math.round(image.clientHeight))] : [120, 100];
 }
 
 /** What the pictures of one group's panes leave for the panes' other updates. */

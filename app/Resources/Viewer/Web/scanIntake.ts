@@ -16,23 +16,9 @@ import {
   type PackedScan,
   type TransferredScan,
 } from "../Shared/worker";
+import { workerScriptUrl } from "./workerScripts";
 
-let scriptUrl: Promise<string> | null = null;
-
-// The page runs with an opaque origin, where a worker can start only from a blob of its own origin's script.
-function workerScript(): Promise<string> {
-  scriptUrl ??= fetch(new URL("intake.js", location.href).href)
-    .then((response) => {
-      if (!response.ok) throw new Error(`intake.js answered ${response.status}`);
-      return response.text();
-    })
-    .then((text) => URL.createObjectURL(new Blob([text], { type: "text/javascript" })));
-  const pending = scriptUrl;
-  pending.catch(() => {
-    if (scriptUrl === pending) scriptUrl = null;
-  });
-  return pending;
-}
+const workerScript = (): Promise<string> => workerScriptUrl("intake.js");
 
 function webWorkerPort(url: string): WorkerPort {
   const worker = new Worker(url);

@@ -13,6 +13,7 @@ import { setAiEnabled } from "./screening";
 import { ndtAiResult, ndtPrintScreen, ndtRequestReport, ndtRestoreReview } from "./hostCalls";
 import { ndtOpenScan } from "./openFlow";
 import { warmScanIntake } from "./scanIntake";
+import { warmMeshWorker } from "./meshHelper";
 import { rebuildLayout } from "./paneLayout";
 import { renderAll } from "./renderPass";
 import { scheduleRender, setRenderer } from "./renderScheduler";
@@ -61,6 +62,7 @@ function start(): void {
   setRenderer(safeRender);
   watchSize();
   warmScanIntake();
+  warmMeshWorker();
   byId("back").hidden = !hasBridge();
   const functions: ViewerWindowFunctions = {
     ndtOpenScan,

@@ -20,6 +20,8 @@ export const workstation = {
   pendingGroups: new Set<number>(),
   /** Pending groups whose samples are here: each render pass draws one of them, so no frame builds every picture at once. */
   arrivedGroups: new Set<number>(),
+  /** Pending groups whose S-scan mesh is being built in the mesh worker; they are drawn once it is here. */
+  meshWaiting: new Set<number>(),
   /** The U span (mm) every B-scan pane covers, set when the panes are built. */
   axisSpan: { fromMm: 0, toMm: 1 } as ScanAxisSpan,
 };
@@ -32,6 +34,7 @@ export function resetWorkstationState(): void {
   workstation.mergedKey = "";
   workstation.pendingGroups.clear();
   workstation.arrivedGroups.clear();
+  workstation.meshWaiting.clear();
   gateEdits.clear();
 }
 
@@ -44,12 +47,18 @@ export function showPendingGroups(): void {
 /** Whether a render pass draws group `s`: a group drawn for the first time takes the pass's one turn. */
 export function takeDrawTurn(s: number, turn: { taken: boolean }): boolean {
   if (!workstation.pendingGroups.has(s)) return true;
-  if (turn.taken || !workstation.arrivedGroups.has(s)) return false;
+  if (turn.taken || !workstation.arrivedGroups.has(s) || workstation.meshWaiting.has(s)) return false;
   turn.taken = true;
   workstation.pendingGroups.delete(s);
   workstation.arrivedGroups.delete(s);
   showPendingGroups();
   return true;
+}
+
+/** The pixel size of group `s`'s S-scan picture: its pane's, at least 120 × 100. */
+export function sectorPictureSize(s: number): [number, number] {
+  const image = maybeId<HTMLImageElement>(`s-${s}`);
+  return image ? [Math.max(120, Math.round(image.clientWidth)), Math.max(100, Math.round(image.clientHeight))] : [120, 100];
 }
 
 /** The selection a group shows (linked through the scan axis, or its own last one). */

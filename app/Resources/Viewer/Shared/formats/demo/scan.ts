@@ -106,7 +106,7 @@ function demoGates(): PautGate[] {
   return [gate(1, "A", 0.000025), gate(2, "B", 0.000052)];
 }
 
-function demoGroup(g: number, shape: DemoGroupShape, preview: boolean): PautGroup {
+function demoGroup(g: number, shape: DemoGroupShape, preview: boolean, withSamples = true): PautGroup {
   const { name, beams, samples, firstAngle, lastAngle } = shape;
   const linear = Math.abs(lastAngle - firstAngle) < 0.5;
   const beamGeometry = Array.from({ length: beams }, (_, b) => ({
@@ -131,7 +131,9 @@ function demoGroup(g: number, shape: DemoGroupShape, preview: boolean): PautGrou
     reference: REFERENCE,
     rangeMm: preview ? PREVIEW_RANGE_MM : samples,
     screenDelayMm: 0,
-    store: new MemorySampleStore(demoGroupValues(g, POSITIONS, beams, samples), beams, samples),
+    store: withSamples
+      ? new MemorySampleStore(demoGroupValues(g, POSITIONS, beams, samples), beams, samples)
+      : new MemorySampleStore(new Uint16Array(beams * samples), beams, samples),
     coordinateAxis: "UCoordinate",
     coordinateOffsetMm: 0,
     coordinateResolutionMm: 1,
@@ -169,6 +171,11 @@ function demoScan(preview: boolean): PautScan {
     message: "Interactive PAUT demo loaded. Open an ODAT scan file to replace it with real scan data.",
     groups: GROUP_SHAPES.map((shape, g) => demoGroup(g, shape, preview)),
   };
+}
+
+/** The demo's groups with their geometry alone (one silent position of samples): enough to build their S-scan meshes. */
+export function demoGroupGeometry(): PautGroup[] {
+  return GROUP_SHAPES.map((shape, g) => demoGroup(g, shape, true, false));
 }
 
 /** The synthetic three-group weld scan, as data (not marked as preview). */

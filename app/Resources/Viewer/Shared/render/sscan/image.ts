@@ -1,20 +1,11 @@
 /** The S-scan: every beam of one position laid along its ray in part coordinates, with part overlays on top. */
 import { readAbsoluteAScan } from "../columns";
-import {
-  effectiveGain,
-  displayModeOr,
-  type DisplayOptions,
-  type Selection,
-  paletteFromOptions,
-  fullScaleReference,
-  type PautGroup,
-  type PautScan,
-} from "../../model";
-import { resolveGroupIndex, samplesInRange, computeViewBounds, mmToPixel } from "../../geometry";
+import { effectiveGain, type DisplayOptions, type Selection, paletteFromOptions, fullScaleReference, type PautGroup, type PautScan } from "../../model";
+import { resolveGroupIndex, computeViewBounds, mmToPixel } from "../../geometry";
 import { clampIndex } from "../../util";
 import { drawGridAndLegs, drawWeldOutline } from "../overlays";
 import { drawSectorCursor, drawSectorGates, drawSectorIndications } from "./overlays";
-import { sectorMeshFor, type SectorMesh } from "./mesh";
+import { sectorMeshFor, sectorMeshRequest, type SectorMesh } from "./mesh";
 import { rasteriseSectorMesh } from "./raster";
 import { renderToDataUrl, type DrawingSurface } from "../surface";
 
@@ -86,9 +77,7 @@ export function drawGroupSector(surface: DrawingSurface, scan: PautScan, index: 
   const w = surface.width;
   const h = surface.height;
   const palette = paletteFromOptions(options.palette);
-  const mode = displayModeOr(options.displayMode);
-  const c = samplesInRange(group.samples, options.range);
-  const position = clampIndex(selection.position, group.positions);
+  const { mode, samplesInRange: c, position } = sectorMeshRequest(group, selection, options, w, h);
   const bounds = computeViewBounds(group, position, c, mode);
   const map = mmToPixel(bounds, w, h);
   const scale = effectiveGain(options.gain) / fullScaleReference(group, scan);

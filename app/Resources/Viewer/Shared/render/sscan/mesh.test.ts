@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { beamsAt, plateGroup } from "../../../../../../test/fixtures/displayScans";
-import { Palette } from "../../model";
-import { buildSectorMesh } from "./mesh";
+import { Palette, type PautGroup } from "../../model";
+import { adoptSectorMesh, buildRequestedMesh, buildSectorMesh, hasSectorMesh, sectorMeshBuffers, sectorMeshFor, sectorMeshRequest } from "./mesh";
 import { rasteriseSectorMesh, rasteriseSectorMeshPlain } from "./raster";
-import type { DrawingMap } from "../../geometry";
+import { computeViewBounds, mmToPixel, type DrawingMap } from "../../geometry";
 
 // Two 0° beams at lateral 0 and 8 mm; sample s lies at depth s mm; the map puts 1 mm lateral on 1 px and 1 mm depth on 10 px.
 const pair = plateGroup(
@@ -137,5 +137,32 @@ describe("sector mesh", () => {
       expect(squeezed.vertexPixel.includes(-1)).toBe(true);
       expect(ray.loosePixels.length).toBeGreaterThan(1);
     });
+  });
+});
+
+describe("meshes built elsewhere", () => {
+  const group = () =>
+    plateGroup(
+      { positions: 4, beams: 6, samples: 40 },
+      { scanType: "sectorial", firstAngle: 40, lastAngle: 65, beamGeometry: beamsAt([40, 45, 50, 55, 60, 65]) },
+    );
+  const request = (g: PautGroup) => sectorMeshRequest(g, { position: 2, beam: 0, sample: 0 }, { range: 0.5 }, 90, 70);
+
+  it("are the meshes the picture would build, and once taken in the picture uses them", () => {
+    const built = group();
+    const asked = request(built);
+    // Another thread receives the group as data, without its samples.
+    const elsewhere = buildRequestedMesh(structuredClone({ ...built, store: null }) as unknown as PautGroup, asked);
+    const shown = group();
+    expect(hasSectorMesh(shown, asked)).toBe(false);
+    adoptSectorMesh(shown, asked, structuredClone(elsewhere, { transfer: sectorMeshBuffers(elsewhere) }));
+    expect(hasSectorMesh(shown, asked)).toBe(true);
+    const map = mmToPixel(computeViewBounds(shown, asked.position, asked.samplesInRange, asked.mode), 90, 70);
+    const used = sectorMeshFor(shown, asked.position, 90, 70, asked.samplesInRange, asked.mode, map);
+    expect(used).toEqual(buildSectorMesh(built, asked.position, 90, 70, asked.samplesInRange, asked.mode, map));
+    // A mesh of another size is not taken in under this request's key.
+    const other = group();
+    adoptSectorMesh(other, asked, buildRequestedMesh(other, { ...asked, width: 91 }));
+    expect(hasSectorMesh(other, asked)).toBe(false);
   });
 });

@@ -1,6 +1,18 @@
 /** The S-scan mesh: which beam/sample cells and barycentric weights colour each pixel, cached per group. */
-import { beamGeometryFor, invalidBeamPoint, isVAxisScan, pointContext, pointInto, sampleSpacingSeconds, type DrawingMap } from "../../geometry";
-import type { PautGroup, DisplayMode } from "../../model";
+import {
+  beamGeometryFor,
+  computeViewBounds,
+  invalidBeamPoint,
+  isVAxisScan,
+  mmToPixel,
+  pointContext,
+  pointInto,
+  samplesInRange as samplesInRangeOf,
+  sampleSpacingSeconds,
+  type DrawingMap,
+} from "../../geometry";
+import { displayModeOr, type DisplayMode, type DisplayOptions, type PautGroup, type Selection } from "../../model";
+import { clampIndex } from "../../util";
 
 /** Pixel-to-cell mapping of one picture size, samples in range, mode and (V-axis scans) position. */
 export interface SectorMesh {
@@ -73,6 +85,64 @@ export function sectorMeshFor(
   }
   meshes.set(key, mesh);
   return mesh;
+}
+
+/** What a group's S-scan mesh for one picture is built from: plain data, so that another thread can build it. */
+export interface SectorMeshRequest {
+  readonly position: number;
+  readonly width: number;
+  readonly height: number;
+  readonly samplesInRange: number;
+  readonly mode: DisplayMode;
+}
+
+/** The mesh the S-scan of `group` at this cursor and these options asks for, in a picture of width × height. */
+export function sectorMeshRequest(group: PautGroup, selection: Selection, options: DisplayOptions, width: number, height: number): SectorMeshRequest {
+  return {
+    position: clampIndex(selection.position, group.positions),
+    width,
+    height,
+    samplesInRange: samplesInRangeOf(group.samples, options.range),
+    mode: displayModeOr(options.displayMode),
+  };
+}
+
+/** Builds the requested mesh through the same bounds and map as the S-scan picture (the group's samples are not read). */
+export function buildRequestedMesh(group: PautGroup, request: SectorMeshRequest): SectorMesh {
+  const { position, width, height, samplesInRange, mode } = request;
+  const map = mmToPixel(computeViewBounds(group, position, samplesInRange, mode), width, height);
+  return buildSectorMesh(group, position, width, height, samplesInRange, mode, map);
+}
+
+/** Whether the group already has the requested mesh. */
+export function hasSectorMesh(group: PautGroup, request: SectorMeshRequest): boolean {
+  const { position, width, height, samplesInRange, mode } = request;
+  return meshCache.get(group)?.has(sectorMeshKey(group, width, height, samplesInRange, mode, position)) ?? false;
+}
+
+/** Takes a mesh built elsewhere for the request into the group's cache, as if it had been built here. */
+export function adoptSectorMesh(group: PautGroup, request: SectorMeshRequest, mesh: SectorMesh): void {
+  const { position, width, height, samplesInRange, mode } = request;
+  if (mesh.width !== width || mesh.height !== height || mesh.samplesInRange !== samplesInRange) return;
+  let meshes = meshCache.get(group);
+  if (!meshes) {
+    meshes = new Map();
+    meshCache.set(group, meshes);
+  }
+  const key = sectorMeshKey(group, width, height, samplesInRange, mode, position);
+  if (meshes.has(key)) return;
+  if (meshes.size >= MESH_CACHE_SIZE) {
+    const oldest = meshes.keys().next().value;
+    if (oldest !== undefined) meshes.delete(oldest);
+  }
+  meshes.set(key, mesh);
+}
+
+/** The buffers of a mesh, to move it between threads. */
+export function sectorMeshBuffers(mesh: SectorMesh): ArrayBuffer[] {
+  return Object.values(mesh)
+    .filter((value): value is Int32Array | Float32Array => ArrayBuffer.isView(value))
+    .map((array) => array.buffer as ArrayBuffer);
 }
 
 /** Builds a mesh: vertex pixels from the drawing map, then each triangle's covered pixels (later triangles win). */
