@@ -102,11 +102,13 @@ describe("open flow", () => {
       return [...window.seen];
     }, `ndtlocal://app/scan/${WELD}`);
     await waitForRender(page);
-    // The open finished with every group still to draw (two wait for their samples, all for their meshes); they were
-    // drawn one after the other.
+    // The open finished with every group still to draw (two wait for their samples, all for their meshes); then the
+    // count only fell, to none.
     expect(atOpen).toEqual(["3"]);
-    const seen = (await page.evaluate(() => window.seen)) as string[];
-    expect(seen.filter((count, i) => count !== seen[i - 1])).toEqual(["3", "2", "1", "0"]);
+    const seen = ((await page.evaluate(() => window.seen)) as string[]).map(Number);
+    expect(seen[0]).toBe(3);
+    expect(seen[seen.length - 1]).toBe(0);
+    expect(seen.every((count, i) => i === 0 || count <= seen[i - 1]!)).toBe(true);
     for (const id of ["#s-1", "#s-2", "#b-1", "#b-2"]) expect(await page.getAttribute(id, "src")).toMatch(/^data:image\/png;base64,/);
     expect((await posts(page)).map((body) => body.action)).toEqual(["scanLoaded", "loadReview"]);
     await page.close();

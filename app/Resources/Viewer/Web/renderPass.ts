@@ -40,6 +40,7 @@ function activeCursorName(): "A" | "B" {
 
 /** Redraws every pane of the shown scan and fills the dock; does nothing without a scan. */
 export function renderAll(): void {
+  const passStarted = performance.now();
   const shown = page.pautScan;
   if (!shown) return;
   // Gates edited for viewing are drawn; the file's own gates stay as recorded in the shown scan.
@@ -72,13 +73,13 @@ export function renderAll(): void {
     workstation.mergedImages.clear();
     workstation.mergedKey = key;
   }
-  const turn = { taken: false };
+  const turn = { started: passStarted, taken: 0 };
   const drawn = groups.map((s) =>
     takeDrawTurn(s, turn) ? drawGroupPictures(s, gateSwitches(s), merged, sizes.get(s) ?? [120, 100], bscanSizes.get(s) ?? null) : null,
   );
-  // Arrived groups this layout does not show have nothing to wait for; those it shows are drawn on the frames that
-  // follow, one each.
-  for (const s of workstation.arrivedGroups) if (!groups.includes(s)) takeDrawTurn(s, { taken: false });
+  // Arrived groups this layout does not show have nothing to wait for; those it shows and this pass left are drawn on
+  // the frames that follow.
+  for (const s of workstation.arrivedGroups) if (!groups.includes(s)) takeDrawTurn(s, { started: performance.now(), taken: 0 });
   if (workstation.arrivedGroups.size > 0) scheduleRender();
   renderCScans();
 

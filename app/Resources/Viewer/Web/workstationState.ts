@@ -18,7 +18,7 @@ export const workstation = {
   mergedKey: "",
   /** Groups shown before their samples arrived, until their pictures are first drawn. */
   pendingGroups: new Set<number>(),
-  /** Pending groups whose samples are here: each render pass draws one of them, so no frame builds every picture at once. */
+  /** Pending groups whose samples are here: a render pass draws as many as fit its time, so no frame holds the page long. */
   arrivedGroups: new Set<number>(),
   /** Pending groups whose S-scan mesh is being built in the mesh worker; they are drawn once it is here. */
   meshWaiting: new Set<number>(),
@@ -44,11 +44,21 @@ export function showPendingGroups(): void {
   if (panel) panel.dataset.pendingGroups = String(workstation.pendingGroups.size);
 }
 
-/** Whether a render pass draws group `s`: a group drawn for the first time takes the pass's one turn. */
-export function takeDrawTurn(s: number, turn: { taken: boolean }): boolean {
+/** A render pass's record of the groups it draws for the first time. */
+export interface DrawTurns {
+  readonly started: number;
+  taken: number;
+}
+
+// A pass draws a further new group only while it has run shorter than this, so that no pass holds the page long.
+const NEW_GROUPS_BUDGET_MS = 16;
+
+/** Whether a render pass draws group `s`: the first new group always, more while the pass is young. */
+export function takeDrawTurn(s: number, turns: DrawTurns): boolean {
   if (!workstation.pendingGroups.has(s)) return true;
-  if (turn.taken || !workstation.arrivedGroups.has(s) || workstation.meshWaiting.has(s)) return false;
-  turn.taken = true;
+  if (!workstation.arrivedGroups.has(s) || workstation.meshWaiting.has(s)) return false;
+  if (turns.taken > 0 && performance.now() - turns.started >= NEW_GROUPS_BUDGET_MS) return false;
+  turns.taken++;
   workstation.pendingGroups.delete(s);
   workstation.arrivedGroups.delete(s);
   showPendingGroups();
