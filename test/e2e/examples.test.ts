@@ -30,6 +30,11 @@ describe("the example scans", () => {
     await viewer.waitForSelector("#workstation:not([hidden])");
     // The host handed the library copy as a File: the page never fetched the scan's address.
     expect(await viewer.evaluate(`performance.getEntriesByType("resource").filter((entry) => entry.name.includes("/scan/")).length`)).toBe(0);
+    // The mesh workers' script is served on the private origin, and every group gets drawn.
+    expect(
+      await viewer.evaluate(`performance.getEntriesByType("resource").filter((entry) => entry.name.endsWith("/mesh.js")).map((entry) => entry.responseStatus)`),
+    ).toEqual([200]);
+    await eventually("every group drawn", async () => (await viewer.evaluate(`document.getElementById("workstation").dataset.pendingGroups`)) === "0");
   });
 
   it("Example 2 is imported from the resources folder and handed to the viewer as volumes", async () => {
