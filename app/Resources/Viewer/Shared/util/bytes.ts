@@ -1,5 +1,5 @@
 /** Finding every occurrence of a short byte pattern in a large buffer. */
-import { ensureKernelMemory, I32, kernelModuleBytes, loadKernel, op, V128, type KernelExports } from "./wasm";
+import { ensureKernelMemory, I32, kernelModuleBytes, loadKernel, op, V128, whileBelow, type KernelExports } from "./wasm";
 
 // The search anchors on the pattern byte that is rarest in a sample of the data, so that data which
 // repeats one of the pattern's bytes stops the search as seldom as possible.
@@ -47,33 +47,22 @@ const pairsCode = [
   ...op.get(B),
   ...op.splat8,
   ...op.set(SPLAT_B),
-  ...op.block,
-  ...op.loop,
-  ...op.get(FROM),
-  ...op.get(TO),
-  ...op.geU,
-  ...op.brIf(1),
-  ...op.get(FROM),
-  ...op.load(),
-  ...op.get(SPLAT_A),
-  ...op.eq8,
-  ...op.get(FROM),
-  ...op.load(1),
-  ...op.get(SPLAT_B),
-  ...op.eq8,
-  ...op.and,
-  ...op.anyTrue,
-  ...op.if,
-  ...op.get(FROM),
-  ...op.return,
-  ...op.end,
-  ...op.get(FROM),
-  ...op.const(16),
-  ...op.add,
-  ...op.set(FROM),
-  ...op.br(0),
-  ...op.end,
-  ...op.end,
+  ...whileBelow(FROM, TO, 16, [
+    ...op.get(FROM),
+    ...op.load(),
+    ...op.get(SPLAT_A),
+    ...op.eq8,
+    ...op.get(FROM),
+    ...op.load(1),
+    ...op.get(SPLAT_B),
+    ...op.eq8,
+    ...op.and,
+    ...op.anyTrue,
+    ...op.if,
+    ...op.get(FROM),
+    ...op.return,
+    ...op.end,
+  ]),
   ...op.get(TO),
 ];
 

@@ -4,71 +4,25 @@
  * page's rules forbid compiling it) the same result comes from a plain loop.
  */
 
-import { ensureKernelMemory, I32, kernelModuleBytes, loadKernel as instantiate, op, V128, type KernelExports } from "./wasm";
+import { ensureKernelMemory, I32, kernelModuleBytes, loadKernel as instantiate, op, V128, whileBelow, type KernelExports } from "./wasm";
 
 // extremes(rows, lanes, stride, low, high): rows of `lanes` × 8 cells from address 0, `stride` bytes apart; low and
 // high get each column's minimum and maximum. Locals after the parameters: r, v, offset, base, x.
 const [ROWS, LANES, STRIDE, LOW, HIGH, R, V, OFFSET, BASE, X] = [0, 1, 2, 3, 4, 5, 6, 7, 8, 9];
 
 function kernelBody(unsigned: boolean): number[] {
-  const offsetOfV = [...op.get(V), ...op.const(4), ...op.shl, ...op.set(OFFSET)];
-  const nextV = [...op.get(V), ...op.const(1), ...op.add, ...op.set(V), ...op.br(0)];
-  const whileV = (body: number[]) => [
+  // Over every lane v of a row, with OFFSET its byte offset.
+  const lanes = (body: number[]) => [
     ...op.const(0),
     ...op.set(V),
-    ...op.block,
-    ...op.loop,
-    ...op.get(V),
-    ...op.get(LANES),
-    ...op.geU,
-    ...op.brIf(1),
-    ...offsetOfV,
-    ...body,
-    ...nextV,
-    ...op.end,
-    ...op.end,
+    ...whileBelow(V, LANES, 1, [...op.get(V), ...op.const(4), ...op.shl, ...op.set(OFFSET), ...body]),
   ];
   const at = (local: number) => [...op.get(local), ...op.get(OFFSET), ...op.add];
-  const firstRow = whileV([...at(LOW), ...op.get(OFFSET), ...op.load(), ...op.tee(X), ...op.store, ...at(HIGH), ...op.get(X), ...op.store]);
-  const laterRow = whileV([
-    ...at(BASE),
-    ...op.load(),
-    ...op.set(X),
-    ...at(LOW),
-    ...at(LOW),
-    ...op.load(),
-    ...op.get(X),
-    ...op.min16(unsigned),
-    ...op.store,
-    ...at(HIGH),
-    ...at(HIGH),
-    ...op.load(),
-    ...op.get(X),
-    ...op.max16(unsigned),
-    ...op.store,
-  ]);
-  const rows = [
-    ...op.const(1),
-    ...op.set(R),
-    ...op.block,
-    ...op.loop,
-    ...op.get(R),
-    ...op.get(ROWS),
-    ...op.geU,
-    ...op.brIf(1),
-    ...op.get(R),
-    ...op.get(STRIDE),
-    ...op.mul,
-    ...op.set(BASE),
-    ...laterRow,
-    ...op.get(R),
-    ...op.const(1),
-    ...op.add,
-    ...op.set(R),
-    ...op.br(0),
-    ...op.end,
-    ...op.end,
-  ];
+  const firstRow = lanes([...at(LOW), ...op.get(OFFSET), ...op.load(), ...op.tee(X), ...op.store, ...at(HIGH), ...op.get(X), ...op.store]);
+  // target[offset] = combine(target[offset], x)
+  const keep = (target: number, combine: number[]) => [...at(target), ...at(target), ...op.load(), ...op.get(X), ...combine, ...op.store];
+  const laterRow = lanes([...at(BASE), ...op.load(), ...op.set(X), ...keep(LOW, op.min16(unsigned)), ...keep(HIGH, op.max16(unsigned))]);
+  const rows = [...op.const(1), ...op.set(R), ...whileBelow(R, ROWS, 1, [...op.get(R), ...op.get(STRIDE), ...op.mul, ...op.set(BASE), ...laterRow])];
   return [...firstRow, ...rows];
 }
 

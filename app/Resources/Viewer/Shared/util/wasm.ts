@@ -33,6 +33,13 @@ export const op = {
   max16: (unsigned: boolean) => [0xfd, unsigned ? 0x99 : 0x98, 0x01], // i16x8.max_s / max_u
 };
 
+/** `body` while local `counter` is below local `limit` (unsigned), `counter` then growing by `step` each time. */
+export function whileBelow(counter: number, limit: number, step: number, body: readonly number[]): number[] {
+  const exit = [...op.get(counter), ...op.get(limit), ...op.geU, ...op.brIf(1)];
+  const next = [...op.get(counter), ...op.const(step), ...op.add, ...op.set(counter), ...op.br(0)];
+  return [...op.block, ...op.loop, ...exit, ...body, ...next, ...op.end, ...op.end];
+}
+
 export function leb(value: number): number[] {
   const out: number[] = [];
   do {
