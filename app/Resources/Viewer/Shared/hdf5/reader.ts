@@ -54,6 +54,8 @@ export interface Hdf5Dataset extends Hdf5Object {
   readonly filters: string[];
   /** All elements, read afresh on every access (see `Hdf5Value` for the forms). */
   readonly value: Hdf5Value;
+  /** Reads the elements of a fixed-size numeric dataset into `target`, which must hold exactly their bytes. */
+  readInto(target: ArrayBufferView): void;
 }
 
 /** A committed (named) datatype. */
@@ -312,14 +314,17 @@ class OpenFile implements Hdf5File {
   }
 }
 
-function readBuffer(nbytes: number, fill: (pointer: number) => void): Uint8Array {
+// The bytes the engine writes at a fresh pointer, copied out of its memory once: into `into` when given.
+function readBuffer(nbytes: number, fill: (pointer: number) => void, into?: Uint8Array): Uint8Array {
   const module = ready();
   if (nbytes > module.MAXIMUM_MEMORY) throw new Hdf5Error("The HDF5 data is too large to read.");
   const pointer = module._malloc(Math.max(1, nbytes));
   if (pointer === 0) throw new Hdf5Error("The HDF5 data is too large to read.");
   try {
     fill(pointer);
-    return module.HEAPU8.slice(pointer, pointer + nbytes);
+    if (!into) return module.HEAPU8.slice(pointer, pointer + nbytes);
+    into.set(module.HEAPU8.subarray(pointer, pointer + nbytes));
+    return into;
   } finally {
     module._free(pointer);
   }
@@ -468,6 +473,15 @@ class DatasetObject extends BaseObject implements Hdf5Dataset {
         (pointer) => module.reclaim_vlen_memory(fileId, this.path, "", BigInt(pointer)),
       ),
     );
+  }
+  readInto(target: ArrayBufferView): void {
+    const meta = this.metadata();
+    const nbytes = meta.size * meta.total_size;
+    if (meta.vlen || !meta.shape || nbytes !== target.byteLength) throw new Hdf5Error("The HDF5 data does not fit the place meant for it.");
+    const module = ready();
+    const fileId = this.file.fileId;
+    const into = new Uint8Array(target.buffer, target.byteOffset, target.byteLength);
+    guarded(() => readBuffer(nbytes, (pointer) => module.get_dataset_data(fileId, this.path, null, null, null, BigInt(pointer)), into));
   }
 }
 

@@ -1,7 +1,7 @@
 /** Scan intake: the one entry that turns a scan file's bytes into a `LoadedScan` or one clear message. */
 import { maxPautBytes, maxScanBytes, scanFilePattern } from "../../../../common";
 import { IntakeError } from "./errors";
-import { DAMAGED_DATA_MESSAGE, engineError, isEngineInternal, openHdf5, type Hdf5File } from "../hdf5";
+import { DAMAGED_DATA_MESSAGE, engineError, isEngineInternal, openHdf5, type Hdf5Dataset, type Hdf5File } from "../hdf5";
 import { checkGroupEntries, attemptPaut, collectVolumes, declaresPaut } from "./nde";
 import { readIntakeSetup, schemaOf } from "./setup";
 import {
@@ -16,7 +16,7 @@ import {
 } from "../formats/nde";
 import { decodeOdat } from "../formats/odat";
 import { readOndeFile, type OndeScan } from "../formats/onde";
-import type { GainSummary, PautScan } from "../model";
+import { CubeSampleStore, type GainSummary, type PautScan } from "../model";
 
 /** What intake gives for one file; created fresh by each call and owned by the caller. */
 export interface LoadedScan {
@@ -68,15 +68,50 @@ async function readLegacy(bytes: Uint8Array, fileName: string): Promise<LoadedSc
   return { fileName, schema: "Legacy", paut, gains: [], volumes: [], warnings: [LEGACY_WARNING] };
 }
 
+/**
+ * The A-scan cells of the PAUT groups after the first, left in the open file: each group gets a place of the right
+ * size at once and `fill` reads its cells into it later, so that the first group can be shown while they are read.
+ * Only little-endian 16-bit cubes wait; anything else is read at once.
+ */
+export class LaterCells {
+  private readonly waiting = new Map<unknown, Hdf5Dataset>();
+  private firstRead = false;
+
+  readonly read = (cube: Hdf5Dataset, count: number): unknown => {
+    const type = cube.dtype;
+    if (!this.firstRead || type.typeClass !== "integer" || type.size !== 2 || !type.littleEndian) {
+      this.firstRead = true;
+      return cube.value;
+    }
+    const place = type.signed ? new Int16Array(count) : new Uint16Array(count);
+    this.waiting.set(place, cube);
+    return place;
+  };
+
+  /** Reads the cells that wait for the array `cells` (nothing when none wait for it). */
+  fill(cells: unknown): void {
+    const cube = this.waiting.get(cells);
+    if (!cube) return;
+    this.waiting.delete(cells);
+    cube.readInto(cells as Int16Array);
+  }
+
+  /** Reads every cell that still waits. */
+  fillAll(): void {
+    for (const cells of [...this.waiting.keys()]) this.fill(cells);
+  }
+}
+
 /** The PAUT model of an NDE container intake has open, with each group's gains from the decoder's own process selection. */
-function decodeNdeWithGains(file: Hdf5File, bytes: Uint8Array, fileName: string): { paut: PautScan; gains: GainSummary[] } {
+function decodeNdeWithGains(file: Hdf5File, bytes: Uint8Array, fileName: string, later?: LaterCells): { paut: PautScan; gains: GainSummary[] } {
   checkPautSize(bytes);
-  const decoded = decodeNdeFile(file, bytes, fileName);
+  const decoded = decodeNdeFile(file, bytes, fileName, later?.read);
   return { paut: pautScanFromDecoded(decoded), gains: decoded.groups.map((group) => group.gainSummary()) };
 }
 
-async function readHdf5(bytes: Uint8Array, fileName: string): Promise<LoadedScan> {
+async function readHdf5(bytes: Uint8Array, fileName: string, parts?: ScanParts): Promise<LoadedScan> {
   const file = await openHdf5(bytes, fileName);
+  let keptOpen = false;
   try {
     if (file.root.hasAttribute("ONDE:FILETYPE") || endsWith(fileName, ".onde")) {
       return { fileName, schema: "ONDE", paut: null, gains: [], volumes: [], warnings: [], onde: readOndeFile(file) };
@@ -88,15 +123,72 @@ async function readHdf5(bytes: Uint8Array, fileName: string): Promise<LoadedScan
     const setup = upgraded?.setup ?? found;
     const groups = checkGroupEntries(setup["groups"] as readonly JsonValue[]);
     const warnings: string[] = [...(upgraded?.notes ?? [])];
-    const { paut, gains } = declaresPaut(setup, groups) ? attemptPaut(() => decodeNdeWithGains(file, bytes, fileName), warnings) : { paut: null, gains: [] };
+    const { paut, gains } = declaresPaut(setup, groups)
+      ? attemptPaut(() => decodeNdeWithGains(file, bytes, fileName, parts?.cells), warnings)
+      : { paut: null, gains: [] };
     const volumes = collectVolumes(file, groups, paut, warnings);
     if (paut === null && volumes.length === 0) {
       throw new IntakeError(warnings.length > 0 ? warnings.join("\n") : "No supported PAUT, TFM, TOFD or raster datasets were declared.");
     }
+    if (parts) {
+      parts.file = file;
+      keptOpen = true;
+    }
     return { fileName, schema: schemaOf(setup), paut, gains, volumes, warnings };
   } finally {
-    file.close();
+    if (!keptOpen) file.close();
   }
+}
+
+// What a reading in parts keeps: the cells still to read and the file they are in.
+interface ScanParts {
+  readonly cells: LaterCells;
+  file: Hdf5File | null;
+}
+
+/** A scan whose later PAUT groups' cells are still in the file: `fillGroup` reads a group's, `close` ends the reading. */
+export interface ScanInParts {
+  readonly loaded: LoadedScan;
+  /** Reads the cells of PAUT group `index`, if they wait. */
+  fillGroup(index: number): void;
+  /** Reads whatever still waits and closes the file; safe to call more than once. */
+  close(): void;
+}
+
+/**
+ * Reads a scan file held in memory as `readScan` does, but leaves the A-scan cells of NDE PAUT groups after the
+ * first in the file until asked for, so the first group can go on screen while the others are read. The caller
+ * must `close()` it; reading a group's cells can fail like any read.
+ */
+export async function readScanInParts(bytes: Uint8Array, fileName: string): Promise<ScanInParts> {
+  const parts: ScanParts = { cells: new LaterCells(), file: null };
+  const loaded = await readScan(bytes, fileName, parts);
+  const cellsOf = (index: number): unknown => {
+    const store = loaded.paut?.groups[index]?.store;
+    return store instanceof CubeSampleStore ? store.layout.elements : undefined;
+  };
+  const guard = (work: () => void): void => {
+    try {
+      work();
+    } catch (error) {
+      throw intakeFailure(error);
+    }
+  };
+  return {
+    loaded,
+    fillGroup: (index) => guard(() => parts.cells.fill(cellsOf(index))),
+    close: () => {
+      const file = parts.file;
+      parts.file = null;
+      if (file) {
+        try {
+          guard(() => parts.cells.fillAll());
+        } finally {
+          file.close();
+        }
+      }
+    },
+  };
 }
 
 /** Fails with intake's sentence for a file it would refuse by its size or name alone, before anything is read. */
@@ -105,17 +197,21 @@ export function refuseBySizeOrName(byteLength: number, fileName: string): void {
   if (!scanFilePattern.test(fileName)) throw new IntakeError("Choose an ONDE, NDE, ODAT or OPD scan.");
 }
 
+// Whatever a decoder throws reaches the user as one readable message; a trap of the engine outside its reader calls
+// is reported as the reader's failure, with the detail in the log.
+function intakeFailure(error: unknown): Error {
+  if (error instanceof Error && isEngineInternal(error) && error.message.trim() !== "")
+    return new IntakeError(DAMAGED_DATA_MESSAGE, { cause: engineError(error) });
+  if (error instanceof Error && error.message.trim() !== "") return error;
+  return new IntakeError("The scan could not be decoded.", { cause: error });
+}
+
 /** Reads a scan file held in memory; fails with one message (intake's own or a decoder's). */
-export async function readScan(bytes: Uint8Array, fileName: string): Promise<LoadedScan> {
+export async function readScan(bytes: Uint8Array, fileName: string, parts?: ScanParts): Promise<LoadedScan> {
   refuseBySizeOrName(bytes.length, fileName);
   try {
-    return hasHdf5Signature(bytes) ? await readHdf5(bytes, fileName) : await readLegacy(bytes, fileName);
+    return hasHdf5Signature(bytes) ? await readHdf5(bytes, fileName, parts) : await readLegacy(bytes, fileName);
   } catch (error) {
-    // Whatever a decoder throws reaches the user as one readable message; a trap of the engine outside its
-    // reader calls is reported as the reader's failure, with the detail in the log.
-    if (error instanceof Error && isEngineInternal(error) && error.message.trim() !== "")
-      throw new IntakeError(DAMAGED_DATA_MESSAGE, { cause: engineError(error) });
-    if (error instanceof Error && error.message.trim() !== "") throw error;
-    throw new IntakeError("The scan could not be decoded.", { cause: error });
+    throw intakeFailure(error);
   }
 }

@@ -3,7 +3,8 @@ import { writeNdePaut } from "../../../../../test/fixtures/ndePaut";
 import { plateGroup, scanOf } from "../../../../../test/fixtures/displayScans";
 import { amplitudeAt, MemorySampleStore, type PautScan } from "../model";
 import { fillGroupSamples, groupsToSendLater, unpackScan, type IntakeFile, type IntakeReply, type IntakeUpdateMessage, type PackedScan } from "../worker";
-import { readScan } from "./dispatch";
+import { readScan, readScanInParts } from "./dispatch";
+import { hdf5OpenStreamCount } from "../hdf5";
 import { answerIntake, readHandedFile, type GroupPreparation } from "./service";
 
 type Message = IntakeReply<PackedScan | null> | IntakeUpdateMessage;
@@ -120,5 +121,33 @@ describe("a handed file", () => {
   it("is read whole", async () => {
     const bytes = await writeNdePaut({ groups: [{ positions: 6 }] });
     expect(await readHandedFile(handed(bytes), "one.nde")).toEqual(bytes);
+  });
+});
+
+describe("a scan read in parts", () => {
+  it.each<[string, "int16" | "int32", boolean]>([
+    ["16-bit cubes wait in the file", "int16", true],
+    ["cubes of other cells are read at once", "int32", false],
+  ])("%s until their group is filled, and then read as a whole decode's", async (_what, storage, waits) => {
+    const bytes = await writeNdePaut({
+      groups: [
+        { positions: 7, storage },
+        { positions: 5, storage },
+        { positions: 6, storage },
+      ],
+    });
+    const direct = (await readScan(bytes.slice(), "weld.nde")).paut!;
+    const streams = hdf5OpenStreamCount();
+    const parts = await readScanInParts(bytes, "weld.nde");
+    const scan = parts.loaded.paut!;
+    const cellOf = (g: number) => amplitudeAt(scan, g, 1, 0, 3);
+    expect(cellOf(0)).toBe(amplitudeAt(direct, 0, 1, 0, 3));
+    expect(cellOf(1) === 0 && cellOf(2) === 0).toBe(waits);
+    parts.fillGroup(2);
+    expect(cellOf(2)).toBe(amplitudeAt(direct, 2, 1, 0, 3));
+    parts.close();
+    parts.close();
+    expect(cells(scan)).toEqual(cells(direct));
+    expect(hdf5OpenStreamCount()).toBe(streams);
   });
 });

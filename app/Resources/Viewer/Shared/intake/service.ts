@@ -11,7 +11,7 @@ import {
   type IntakeUpdateMessage,
   type PackedScan,
 } from "../worker";
-import { readScan, refuseBySizeOrName } from "./dispatch";
+import { readScan, readScanInParts, refuseBySizeOrName, type ScanInParts } from "./dispatch";
 import { IntakeError } from "./errors";
 
 /** Display data prepared in the worker for one PAUT group (the merged B-scan's peaks), with the buffers it moves. */
@@ -49,16 +49,28 @@ function failure(id: number, error: unknown): IntakeReply<never> {
  * Reads the request's file and posts what it gives. Without `prepareGroup`, or for a scan without several PAUT
  * groups, that is one reply with the whole scan. With it, a PAUT scan goes out as soon as its first group is
  * prepared: the scan (later groups' samples announced) and then each later group as an update, and a reply with no
- * result that ends the job; so the page draws the first group while the worker prepares the next.
+ * result that ends the job; the later groups' cells are read from the file only then, so the page draws the first
+ * group while the worker reads and prepares the next.
  */
 export async function answerIntake(request: IntakeRequest, post: IntakePost, prepareGroup?: GroupPreparation): Promise<void> {
   const id = request.id;
+  let parts: ScanInParts | null = null;
   try {
-    const loaded = await readScan(request.bytes ?? (await readHandedFile(request.file, request.name)), request.name);
+    const bytes = request.bytes ?? (await readHandedFile(request.file, request.name));
+    if (!prepareGroup) {
+      const { packed, transfer } = packScan(await readScan(bytes, request.name));
+      post({ id, ok: true, result: packed }, transfer);
+      return;
+    }
+    parts = await readScanInParts(bytes, request.name);
+    const loaded = parts.loaded;
     const scan = loaded.paut;
-    const later = scan && prepareGroup ? groupsToSendLater(scan) : new Set<number>();
-    if (!prepareGroup || !scan || later.size === 0) {
-      const ready = scan && prepareGroup ? scan.groups.map((_, index) => prepareGroup(scan, index)) : [];
+    const later = scan ? groupsToSendLater(scan) : new Set<number>();
+    // Groups sent with the scan have their cells before they are prepared; the others read theirs just before they go.
+    for (let index = 0; scan && index < scan.groups.length; index++) if (!later.has(index)) parts.fillGroup(index);
+    if (!scan || later.size === 0) {
+      parts.close();
+      const ready = scan ? scan.groups.map((_, index) => prepareGroup(scan, index)) : [];
       const { packed, transfer } = packScan(ready.length > 0 ? { ...loaded, prepared: ready.map((part) => part.prepared) } : loaded);
       post(
         { id, ok: true, result: packed },
@@ -80,12 +92,19 @@ export async function answerIntake(request: IntakeRequest, post: IntakePost, pre
       ),
     );
     for (const index of later) {
+      parts.fillGroup(index);
       const part = prepareGroup(scan, index);
       const samples = packGroupSamples(scan.groups[index]!);
       post({ id, update: { kind: "group", index, store: samples.store, prepared: part.prepared } }, distinct(samples.transfer, part.transfer));
     }
+    parts.close();
     post({ id, ok: true, result: null }, []);
   } catch (error) {
+    try {
+      parts?.close();
+    } catch {
+      // the failure that stopped the reading is the one to report
+    }
     post(failure(id, error), []);
   }
 }

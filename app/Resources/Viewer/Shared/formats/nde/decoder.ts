@@ -1,7 +1,7 @@
 // The strict NDE PAUT decoder: refuses any layout it cannot read without guessing.
 import type { Hdf5File } from "../../hdf5";
 import { NdePautDecodeError } from "./errors";
-import { decodeNdeGroup, type DecodedNdeGroup } from "./group";
+import { decodeNdeGroup, type DecodedNdeGroup, type GroupContext } from "./group";
 import { entriesById, isPlainObject, listMember, textMember } from "./primitives";
 import type { SpecimenRecord } from "./records";
 import { openNdeContainer } from "./setup";
@@ -32,7 +32,7 @@ export async function decodeNdePaut(bytes: Uint8Array, fileName = "scan.nde"): P
 }
 
 /** Decodes every PAUT group of an NDE container that is already open (intake's); the caller closes it. */
-export function decodeNdeFile(file: Hdf5File, bytes: Uint8Array, fileName = "scan.nde"): DecodedNdeScan {
+export function decodeNdeFile(file: Hdf5File, bytes: Uint8Array, fileName = "scan.nde", readCells?: GroupContext["readCells"]): DecodedNdeScan {
   const { setup, notes, refusals } = readDecodableSetup(file);
   const specimenList = readSpecimens(setup);
   const specimens = new Map<number, SpecimenRecord>();
@@ -42,7 +42,7 @@ export function decodeNdeFile(file: Hdf5File, bytes: Uint8Array, fileName = "sca
   const groups: DecodedNdeGroup[] = [];
   listMember(setup, "groups").forEach((group, index) => {
     if (!isPlainObject(group)) throw new NdePautDecodeError(`NDE group ${index} is invalid.`);
-    const decoded = decodeNdeGroup(group, { file, specimens, mappings, warnings, setup });
+    const decoded = decodeNdeGroup(group, { file, specimens, mappings, warnings, setup, ...(readCells ? { readCells } : {}) });
     if (decoded) groups.push(decoded);
   });
   // A 3.x group the upgrade refused says why better than the general message.

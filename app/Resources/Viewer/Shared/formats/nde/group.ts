@@ -95,6 +95,8 @@ export interface GroupContext {
   readonly warnings: string[];
   /** The whole setup, where the group's probe and wedge are listed. */
   readonly setup?: JsonObject;
+  /** Gives a group's A-scan cells (by default the dataset's value; a caller may hand out a place filled later). */
+  readonly readCells?: (cube: Hdf5Dataset, count: number) => unknown;
 }
 
 /** Decodes a group, or gives null when it declares no A-scan amplitude dataset. */
@@ -151,7 +153,7 @@ export function decodeNdeGroup(group: JsonObject, context: GroupContext): Decode
   const count = layout.shape.reduce((a, b) => a * b, 1);
   if (count > Number.MAX_SAFE_INTEGER) throw new NdePautDecodeError(`${name} A-scan dataset is too large to index safely.`);
   // A reader failure while reading the values passes through unchanged.
-  const amplitudes = readInt16Samples((cube as Hdf5Dataset).value, count);
+  const amplitudes = readInt16Samples(context.readCells ? context.readCells(cube as Hdf5Dataset, count) : (cube as Hdf5Dataset).value, count);
   const dataScale = amplitudeScaleOf(dataset["dataValue"], name);
   const gateSet = readGates(phasedArray, beamCount, name, context.warnings);
   const calibration = readCalibrationFlags(phasedArray);
