@@ -64,7 +64,7 @@ interface OpenSplit {
   decode: number;
   prepare: number;
   render: number;
-  /** Until the first group's pictures are on screen. */
+  /** Until the scan is shown, its groups still on their way. */
   first: number;
   total: number;
 }
@@ -203,7 +203,7 @@ export async function run(): Promise<void> {
       console.log(
         `open 96 MB NDE to first full render${handed ? ", handed as a File" : ", fetched"}${warm ? " (intake worker loaded)" : " (intake worker loading)"}: ${typical.total.toFixed(0)} ms ${verdict(typical.total, 2500)}; ` +
           `fetch ${typical.fetch.toFixed(0)} ms, decode ${typical.decode.toFixed(0)} ms, prepare ${typical.prepare.toFixed(0)} ms, rendering ${typical.render.toFixed(0)} ms ` +
-          `(first group on screen at ${typical.first.toFixed(0)} ms); ` +
+          `(the scan shown, its groups still coming, at ${typical.first.toFixed(0)} ms); ` +
           `longest page task ${typical.longestTask.toFixed(0)} ms ${verdict(typical.longestTask, 50)}`,
       );
       report(
