@@ -4,33 +4,14 @@ import { IntakeError } from "./errors";
 import { DAMAGED_DATA_MESSAGE, engineError, isEngineInternal, openHdf5, type Hdf5Dataset, type Hdf5File } from "../hdf5";
 import { checkGroupEntries, attemptPaut, collectVolumes, declaresPaut } from "./nde";
 import { readIntakeSetup, schemaOf } from "./setup";
-import {
-  buildPautScanFromNde,
-  decodeNdeFile,
-  isOlderNdeSetup,
-  isPlainObject,
-  pautScanFromDecoded,
-  upgradeNdeSetup,
-  type JsonValue,
-  type VolumeDataset,
-} from "../formats/nde";
+import { buildPautScanFromNde, decodeNdeFile, isOlderNdeSetup, isPlainObject, pautScanFromDecoded, upgradeNdeSetup, type JsonValue } from "../formats/nde";
 import { decodeOdat } from "../formats/odat";
-import { readOndeFile, type OndeScan } from "../formats/onde";
+import { readOndeFile } from "../formats/onde";
+import type { TransferredScan } from "../worker";
 import { CubeSampleStore, type GainSummary, type PautScan } from "../model";
 
-/** What intake gives for one file; created fresh by each call and owned by the caller. */
-export interface LoadedScan {
-  fileName: string;
-  /** "Legacy", "ONDE", the NDE setup's version as text, or "Unknown". */
-  schema: string;
-  paut: PautScan | null;
-  /** One per group of `paut`, in the same order. */
-  gains: GainSummary[];
-  volumes: VolumeDataset[];
-  warnings: string[];
-  /** Present only on ONDE results. */
-  onde?: OndeScan;
-}
+/** What intake gives for one file (the scan the page is handed, before any display data); created fresh by each call. */
+export type LoadedScan = Omit<TransferredScan, "prepared">;
 
 const HDF5_SIGNATURE = [0x89, 0x48, 0x44, 0x46, 0x0d, 0x0a, 0x1a, 0x0a];
 const LEGACY_WARNING = "Legacy amplitudes use file-relative scaling.";
@@ -73,7 +54,7 @@ async function readLegacy(bytes: Uint8Array, fileName: string): Promise<LoadedSc
  * size at once and `fill` reads its cells into it later, so that the first group can be shown while they are read.
  * Only little-endian 16-bit cubes wait; anything else is read at once.
  */
-export class LaterCells {
+class LaterCells {
   private readonly waiting = new Map<unknown, Hdf5Dataset>();
   private firstRead = false;
 

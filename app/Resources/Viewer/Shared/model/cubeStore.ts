@@ -127,21 +127,11 @@ export class CubeSampleStore implements SampleStore {
     }
     const low = this.low;
     const high = this.high!;
-    const step = this.sampleStride;
-    const first = position * this.positionStride;
-    if (step === 1) {
-      rowExtremes({ cells: domain, start: first, rows: beams, rowStride: this.beamStride, samples }, low, high);
-    } else {
-      for (let s = 0; s < samples; s++) low[s] = high[s] = domain[first + s * step]!;
-      for (let b = 1; b < beams; b++) {
-        const base = first + b * this.beamStride;
-        for (let s = 0; s < samples; s++) {
-          const v = domain[base + s * step]!;
-          if (v < low[s]!) low[s] = v;
-          else if (v > high[s]!) high[s] = v;
-        }
-      }
-    }
+    rowExtremes(
+      { cells: domain, start: position * this.positionStride, rows: beams, rowStride: this.beamStride, samples, sampleStride: this.sampleStride },
+      low,
+      high,
+    );
     for (let s = 0; s < samples; s++) {
       const a = table[low[s]! & 0xffff]!;
       const b = table[high[s]! & 0xffff]!;

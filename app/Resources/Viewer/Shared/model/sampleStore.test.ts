@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { seeded } from "../../../../examples/acoustics";
 import { CubeSampleStore, linearCubeAmplitude, type LinearCubeScale } from "./cubeStore";
 import { OdatBlockStore } from "../formats/odat";
 import { MemorySampleStore, type SampleStore } from "./sampleStore";
@@ -101,8 +102,8 @@ describe("every sample store", () => {
     ["signed counts, samples outermost", { signed: true, rawMinimum: -100, rawRange: 3000, unitMinimum: 0, unitRange: 100 }, "samples outer"],
   ])("folds beams of a 16-bit cube like a cell-by-cell fold: %s", (_name, linear, order) => {
     const [positions, beams, samples] = [4, 7, 33];
-    let seed = 7;
-    const elements = Int16Array.from({ length: positions * beams * samples }, () => ((seed = (seed * 1103515245 + 12345) >>> 0) >>> 16) - 32768);
+    const random = seeded(7);
+    const elements = Int16Array.from({ length: positions * beams * samples }, () => Math.floor(random() * 65536) - 32768);
     const strides: [number, number, number] = order === "samples inner" ? [beams * samples, samples, 1] : [beams, 1, positions * beams];
     const store = new CubeSampleStore({
       elements,

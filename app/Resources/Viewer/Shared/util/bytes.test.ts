@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { seeded } from "../../../../examples/acoustics";
 import { findAllBytes, simdSearchAvailable } from "./bytes";
 
 // What the search must give, one offset at a time.
@@ -18,8 +19,8 @@ describe("findAllBytes", () => {
   const signature = Uint8Array.from([0x47, 0x43, 0x4f, 0x4c, 1, 0, 0, 0]);
   // Noise with the pattern planted at even and odd offsets, at the very start and the very end.
   function planted(length: number, pattern: Uint8Array, at: readonly number[]): Uint8Array {
-    let seed = length;
-    const bytes = Uint8Array.from({ length }, () => (seed = (seed * 1103515245 + 12345) >>> 0) >>> 24);
+    const random = seeded(length);
+    const bytes = Uint8Array.from({ length }, () => Math.floor(random() * 256));
     for (const offset of at) bytes.set(pattern, offset);
     return bytes;
   }

@@ -1,9 +1,11 @@
 import { describe, expect, it } from "vitest";
+import { seeded } from "../../../../examples/acoustics";
 import { rowExtremes, simdExtremesAvailable, type ExtremeRows } from "./extremes";
 
 function noise(length: number, seed: number, unsigned: boolean): Int16Array | Uint16Array {
   const cells = unsigned ? new Uint16Array(length) : new Int16Array(length);
-  for (let i = 0; i < length; i++) cells[i] = (seed = (seed * 1103515245 + 12345) >>> 0) >>> 16;
+  const random = seeded(seed);
+  for (let i = 0; i < length; i++) cells[i] = Math.floor(random() * 65536);
   return cells;
 }
 

@@ -40,7 +40,7 @@ function kernel(name: string, unsigned: boolean) {
 }
 
 /** The module's bytes: memory "memory", functions "signed" and "unsigned" (rows, lanes, stride, low, high). */
-export function extremesModuleBytes(): Uint8Array {
+function extremesModuleBytes(): Uint8Array {
   return kernelModuleBytes([kernel("signed", false), kernel("unsigned", true)]);
 }
 
@@ -56,7 +56,7 @@ function loadKernel(): Kernel | null {
   return loaded;
 }
 
-/** Whether the SIMD kernel runs here (the benchmarks report it). */
+/** Whether the SIMD kernel runs here. */
 export function simdExtremesAvailable(): boolean {
   return loadKernel() !== null;
 }
@@ -68,24 +68,27 @@ export interface ExtremeRows {
   readonly rows: number;
   readonly rowStride: number;
   readonly samples: number;
+  /** Distance of one sample to the next within a row (1 when a row's samples lie side by side). */
+  readonly sampleStride?: number;
 }
 
 /**
- * Writes, for s in 0 … samples − 1, the smallest and the largest of cells[start + r × rowStride + s] over every row
- * into low[s] and high[s] (rows at least 1; the cells compare signed or unsigned as their array reads them).
+ * Writes, for s in 0 … samples − 1, the smallest and the largest of cells[start + r × rowStride + s × sampleStride]
+ * over every row into low[s] and high[s] (rows at least 1; the cells compare signed or unsigned as their array
+ * reads them). Only rows of side-by-side samples run on the SIMD kernel.
  */
 export function rowExtremes(rows: ExtremeRows, low: Int32Array, high: Int32Array, plainOnly = false): void {
-  const simd = plainOnly ? null : loadKernel();
+  const simd = plainOnly || (rows.sampleStride ?? 1) !== 1 ? null : loadKernel();
   if (simd) simdExtremes(simd, rows, low, high);
   else plainExtremes(rows, low, high);
 }
 
-function plainExtremes({ cells, start, rows, rowStride, samples }: ExtremeRows, low: Int32Array, high: Int32Array): void {
-  for (let s = 0; s < samples; s++) low[s] = high[s] = cells[start + s]!;
+function plainExtremes({ cells, start, rows, rowStride, samples, sampleStride = 1 }: ExtremeRows, low: Int32Array, high: Int32Array): void {
+  for (let s = 0; s < samples; s++) low[s] = high[s] = cells[start + s * sampleStride]!;
   for (let r = 1; r < rows; r++) {
     const base = start + r * rowStride;
     for (let s = 0; s < samples; s++) {
-      const v = cells[base + s]!;
+      const v = cells[base + s * sampleStride]!;
       if (v < low[s]!) low[s] = v;
       else if (v > high[s]!) high[s] = v;
     }

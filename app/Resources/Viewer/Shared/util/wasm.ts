@@ -40,7 +40,7 @@ export function whileBelow(counter: number, limit: number, step: number, body: r
   return [...op.block, ...op.loop, ...exit, ...body, ...next, ...op.end, ...op.end];
 }
 
-export function leb(value: number): number[] {
+function leb(value: number): number[] {
   const out: number[] = [];
   do {
     let byte = value & 0x7f;

@@ -58,14 +58,17 @@ interface OndeSamples {
   readonly offset: number;
 }
 
-/** The intake result in the page's hands (the fields of `LoadedScan`). */
+/** The intake result, as intake gives it and as the page holds it. */
 export interface TransferredScan {
   fileName: string;
+  /** "Legacy", "ONDE", the NDE setup's version as text, or "Unknown". */
   schema: string;
   paut: PautScan | null;
+  /** One per group of `paut`, in the same order. */
   gains: GainSummary[];
   volumes: VolumeDataset[];
   warnings: string[];
+  /** Present only on ONDE results. */
   onde?: OndeScan;
   /** Display data the worker prepared ahead of the page (per PAUT group, the merged B-scan's peaks), kept as is. */
   prepared?: readonly unknown[];

@@ -55,6 +55,24 @@ export function sectorMeshKey(group: PautGroup, width: number, height: number, s
   return `${width}:${height}:${samplesInRange}:${mode}:${isVAxisScan(group) ? position : 0}`;
 }
 
+function meshesOf(group: PautGroup): Map<string, SectorMesh> {
+  let meshes = meshCache.get(group);
+  if (!meshes) {
+    meshes = new Map();
+    meshCache.set(group, meshes);
+  }
+  return meshes;
+}
+
+// Keeps the newest meshes of a group, the oldest inserted going first.
+function cacheMesh(meshes: Map<string, SectorMesh>, key: string, mesh: SectorMesh): void {
+  if (meshes.size >= MESH_CACHE_SIZE) {
+    const oldest = meshes.keys().next().value;
+    if (oldest !== undefined) meshes.delete(oldest);
+  }
+  meshes.set(key, mesh);
+}
+
 /** The meshes cached for a group, oldest first (for inspection). */
 export function cachedSectorMeshes(group: PautGroup): ReadonlyMap<string, SectorMesh> {
   return meshCache.get(group) ?? new Map();
@@ -71,19 +89,11 @@ export function sectorMeshFor(
   map: DrawingMap,
 ): SectorMesh {
   const key = sectorMeshKey(group, width, height, samplesInRange, mode, position);
-  let meshes = meshCache.get(group);
-  if (!meshes) {
-    meshes = new Map();
-    meshCache.set(group, meshes);
-  }
+  const meshes = meshesOf(group);
   const cached = meshes.get(key);
   if (cached) return cached;
   const mesh = buildSectorMesh(group, position, width, height, samplesInRange, mode, map);
-  if (meshes.size >= MESH_CACHE_SIZE) {
-    const oldest = meshes.keys().next().value;
-    if (oldest !== undefined) meshes.delete(oldest);
-  }
-  meshes.set(key, mesh);
+  cacheMesh(meshes, key, mesh);
   return mesh;
 }
 
@@ -124,18 +134,9 @@ export function hasSectorMesh(group: PautGroup, request: SectorMeshRequest): boo
 export function adoptSectorMesh(group: PautGroup, request: SectorMeshRequest, mesh: SectorMesh): void {
   const { position, width, height, samplesInRange, mode } = request;
   if (mesh.width !== width || mesh.height !== height || mesh.samplesInRange !== samplesInRange) return;
-  let meshes = meshCache.get(group);
-  if (!meshes) {
-    meshes = new Map();
-    meshCache.set(group, meshes);
-  }
+  const meshes = meshesOf(group);
   const key = sectorMeshKey(group, width, height, samplesInRange, mode, position);
-  if (meshes.has(key)) return;
-  if (meshes.size >= MESH_CACHE_SIZE) {
-    const oldest = meshes.keys().next().value;
-    if (oldest !== undefined) meshes.delete(oldest);
-  }
-  meshes.set(key, mesh);
+  if (!meshes.has(key)) cacheMesh(meshes, key, mesh);
 }
 
 /** The buffers of a mesh, to move it between threads. */
