@@ -101,7 +101,10 @@ export async function ndtOpenScan(url: string, name: string, token = ""): Promis
   showStatus(`Reading ${fileName}…`);
   const handed = takeHandedFile();
   try {
-    const loaded = await readScan(handed ?? (await fetchBytes(String(url))), fileName, laterParts(generation, String(name ?? "")));
+    const source = handed ?? (await fetchBytes(String(url)));
+    // A newer open began while these bytes were on their way: starting this file's intake now would abandon it.
+    if (page.loadGeneration !== generation) return;
+    const loaded = await readScan(source, fileName, laterParts(generation, String(name ?? "")));
     if (page.loadGeneration !== generation) return;
     await showLoaded(loaded, generation, page.scanToken);
   } catch (error) {
