@@ -1,4 +1,3 @@
-/// <reference path="./postject.d.ts" />
 // Arvelin.exe: the Windows Node runtime with a small launcher script injected as a single-executable application,
 // marked as a windowed program so that double-clicking it opens no console.
 import { execFileSync } from "node:child_process";
