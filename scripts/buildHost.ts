@@ -1,4 +1,4 @@
-// Bundles the host into plain JavaScript, so the app starts without a TypeScript loader and a packaged app
+// Bundles the host and the `scan` command line into plain JavaScript, so the app starts without a TypeScript loader and a packaged app
 // carries no development dependency.
 import { randomUUID } from "node:crypto";
 import { existsSync, readdirSync, renameSync, statSync, writeFileSync } from "node:fs";
@@ -8,10 +8,15 @@ import { build } from "esbuild";
 const root = resolve(import.meta.dirname, "..");
 
 /** Node entries and the file each becomes; a bundle sits beside its entry so folder-relative paths still hold. */
-export const nodeEntries: ReadonlyArray<{ entry: string; bundle: string }> = [{ entry: "app/main/index.ts", bundle: "app/main/arvelin.mjs" }];
+export const nodeEntries: ReadonlyArray<{ entry: string; bundle: string }> = [
+  { entry: "app/main/index.ts", bundle: "app/main/arvelin.mjs" },
+  { entry: "app/cli/scan.ts", bundle: "app/cli/scan.mjs" },
+  { entry: "app/cli/intakeThread.ts", bundle: "app/cli/intakeThread.mjs" },
+];
 
-/** Packages that stay outside the bundle (the browser driver loads parts of itself by path). */
-export const runtimePackages: readonly string[] = ["playwright-core"];
+/** Packages that stay outside the bundles: the browser driver (it loads parts of itself by path), and the canvas
+ * of the command line's pictures with its native binary. */
+export const runtimePackages: readonly string[] = ["playwright-core", "@napi-rs/canvas"];
 
 // Bundled CommonJS dependencies (h5wasm's loader) still call require, which an ES module lacks.
 const banner = 'import { createRequire as __arvelinRequire } from "node:module"; const require = __arvelinRequire(import.meta.url);';
@@ -55,6 +60,6 @@ function newestSource(folder: string): number {
 
 /** True when a bundle is missing or older than any source the host is made of. */
 export function hostStale(): boolean {
-  const newest = Math.max(...["main", "lib", "common", "Resources"].map((folder) => newestSource(join(root, "app", folder))));
+  const newest = Math.max(...["main", "lib", "common", "cli", "Resources"].map((folder) => newestSource(join(root, "app", folder))));
   return nodeEntries.some((item) => !existsSync(join(root, item.bundle)) || statSync(join(root, item.bundle)).mtimeMs < newest);
 }

@@ -6,7 +6,18 @@ import { dirname, join, resolve } from "node:path";
 import { messageOf } from "../../app/Resources/Viewer/Shared/util";
 import { nodeEntries, runtimePackages } from "../buildHost";
 import { icnsFromPng, icoFromPng, iconPng } from "./icon";
-import { desktopEntry, infoPlist, linuxInstaller, linuxLauncher, macLauncher, mimeTypes, windowsInstaller, windowsLauncherScript } from "./launchers";
+import {
+  desktopEntry,
+  infoPlist,
+  linuxInstaller,
+  linuxLauncher,
+  macLauncher,
+  mimeTypes,
+  scanLauncher,
+  windowsInstaller,
+  windowsLauncherScript,
+  windowsScanLauncher,
+} from "./launchers";
 import { writeWindowsExecutable } from "./windowsExe";
 import { writeZip } from "./zip";
 
@@ -49,6 +60,19 @@ function copyApp(into: string): void {
   writeFileSync(join(into, "package.json"), `${JSON.stringify({ name: "arvelin", version, private: true, type: "module" }, null, 2)}\n`);
 }
 
+// The canvas package's native part for each target, named as the registry names it.
+const canvasBinary: Record<Target, string> = {
+  "linux-x64": "@napi-rs/canvas-linux-x64-gnu",
+  "win-x64": "@napi-rs/canvas-win32-x64-msvc",
+  "darwin-x64": "@napi-rs/canvas-darwin-x64",
+};
+
+function copyCanvasBinary(target: Target, into: string, cache: string): void {
+  const name = canvasBinary[target];
+  const version = (JSON.parse(readFileSync(join(root, "node_modules", "@napi-rs", "canvas", "package.json"), "utf8")) as { version: string }).version;
+  cpSync(fetched(`${name}@${version}`, cache), join(into, "node_modules", name), { recursive: true });
+}
+
 function runtime(target: Target, cache: string): { binary: string; name: string } {
   const folder = fetched(`node-${target}@${process.versions.node}`, cache);
   const name = target.startsWith("win") ? "node.exe" : "node";
@@ -70,10 +94,12 @@ export async function buildPackage(target: Target, out: string, cache: string): 
   const node = runtime(target, cache);
   if (target === "linux-x64") {
     copyApp(folder);
+    copyCanvasBinary(target, folder, cache);
     mkdirSync(join(folder, "runtime"));
     copyFileSync(node.binary, join(folder, "runtime", node.name));
     chmodSync(join(folder, "runtime", node.name), 0o755);
     executable(join(folder, "arvelin"), linuxLauncher());
+    executable(join(folder, "scan"), scanLauncher("runtime"));
     executable(join(folder, "install.sh"), linuxInstaller());
     writeFileSync(join(folder, "arvelin.desktop"), desktopEntry("@LAUNCHER@", "arvelin"));
     writeFileSync(join(folder, "arvelin-mime.xml"), mimeTypes());
@@ -84,8 +110,10 @@ export async function buildPackage(target: Target, out: string, cache: string): 
   }
   if (target === "win-x64") {
     copyApp(folder);
+    copyCanvasBinary(target, folder, cache);
     mkdirSync(join(folder, "runtime"));
     copyFileSync(node.binary, join(folder, "runtime", node.name));
+    writeFileSync(join(folder, "scan.cmd"), windowsScanLauncher());
     await writeWindowsExecutable(node.binary, windowsLauncherScript(), join(folder, "Arvelin.exe"), join(out, `${base}.work`));
     rmSync(join(out, `${base}.work`), { recursive: true, force: true });
     writeFileSync(join(folder, "Arvelin.ico"), icoFromPng(png));
@@ -98,10 +126,12 @@ export async function buildPackage(target: Target, out: string, cache: string): 
   const resources = join(contents, "Resources");
   mkdirSync(join(contents, "MacOS"), { recursive: true });
   copyApp(resources);
+  copyCanvasBinary(target, resources, cache);
   mkdirSync(join(resources, "runtime"));
   copyFileSync(node.binary, join(resources, "runtime", node.name));
   chmodSync(join(resources, "runtime", node.name), 0o755);
   executable(join(contents, "MacOS", "Arvelin"), macLauncher());
+  executable(join(contents, "MacOS", "scan"), scanLauncher("../Resources/runtime"));
   writeFileSync(join(contents, "Info.plist"), infoPlist(version));
   writeFileSync(join(resources, "Arvelin.icns"), icnsFromPng(png));
   const archive = join(out, `${base}.tar.gz`);

@@ -136,3 +136,19 @@ export function infoPlist(version: string): string {
 </plist>
 `;
 }
+
+/** Linux and macOS: the `scan` command line, run by the bundled runtime (`runtime` relative to the script). */
+export function scanLauncher(runtime: string): string {
+  const app = runtime.startsWith("..") ? "../Resources/app" : "app";
+  return [
+    "#!/bin/sh",
+    'here=$(dirname "$(readlink -f "$0" 2>/dev/null || echo "$0")")',
+    `exec "$here/${runtime}/node" "$here/${app}/cli/scan.mjs" "$@"`,
+    "",
+  ].join("\n");
+}
+
+/** Windows: the `scan` command line. */
+export function windowsScanLauncher(): string {
+  return ["@echo off", '"%~dp0runtime\\node.exe" "%~dp0app\\cli\\scan.mjs" %*', ""].join("\r\n");
+}

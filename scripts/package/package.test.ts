@@ -59,6 +59,14 @@ describe("the packages", () => {
     expect(names.some((name) => name.includes("node_modules/playwright-core/package.json"))).toBe(true);
   });
 
+  it.each([
+    ["linux-x64", "Arvelin-0.1.0-linux-x64", "canvas-linux-x64-gnu/skia.linux-x64-gnu.node", magic.elf],
+    ["win-x64", "Arvelin-0.1.0-win-x64", "canvas-win32-x64-msvc/skia.win32-x64-msvc.node", magic.pe],
+    ["darwin-x64", "Arvelin-0.1.0-darwin-x64/Arvelin.app/Contents/Resources", "canvas-darwin-x64/skia.darwin-x64.node", magic.macho],
+  ] as const)("%s carries the canvas binary built for it", (_target, base, binary, kind) => {
+    expect(startsWith(join(out, base, "node_modules", "@napi-rs", binary), kind)).toBe(true);
+  });
+
   it("carries each platform's own runtime, and a windowed Windows launcher", () => {
     expect(startsWith(join(out, "Arvelin-0.1.0-linux-x64", "runtime", "node"), magic.elf)).toBe(true);
     const windows = join(out, "Arvelin-0.1.0-win-x64");
@@ -88,6 +96,19 @@ describe("the packages", () => {
         execFileSync("tar", ["-xzf", archives.get("linux-x64") as string, "-C", place]);
         const folder = join(place, "Arvelin-0.1.0-linux-x64");
         expect(readdirSync(place)).toEqual(["Arvelin-0.1.0-linux-x64"]);
+        // The command line runs from the package too, pictures included.
+        const info = JSON.parse(
+          execFileSync(join(folder, "scan"), ["info", join(root, "app", "Resources", "Samples", "demoscan1.nde")], {
+            encoding: "utf8",
+            env: { PATH: "/usr/bin:/bin" },
+          }),
+        ) as { fileName: string };
+        expect(info.fileName).toBe("demoscan1.nde");
+        const picture = join(place, "sscan.png");
+        execFileSync(join(folder, "scan"), ["render", join(root, "app", "Resources", "Samples", "demoscan1.nde"), "--view", "sscan", "--out", picture], {
+          env: { PATH: "/usr/bin:/bin" },
+        });
+        expect(startsWith(picture, "89504e47")).toBe(true);
         const scan = join(place, "weld.nde");
         writeFileSync(scan, readFileSync(join(root, "app", "Resources", "Samples", "demoscan1.nde")));
         // The browser, as the user's, with a debugging port added so the test can read the window.
