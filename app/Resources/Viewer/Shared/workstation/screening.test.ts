@@ -144,20 +144,22 @@ describe("screening the example weld scan", () => {
   }, 120_000);
 });
 
+type TallyCase = [string, { group?: NdeGroupOptions; mutate?: (setup: SetupJson) => void }, string];
+const dropReferenceGain = (setup: SetupJson): void => {
+  for (const group of setup.groups) for (const process of group.processes ?? []) delete process.ultrasonicPhasedArray?.referenceGain;
+};
+
 describe("why screening found nothing", () => {
-  it.each([
+  it.each<TallyCase>([
     [
       "a group without a reference gain",
-      {
-        mutate: (setup: SetupJson) =>
-          setup.groups.forEach((group) => (group.processes ?? []).forEach((process) => delete process.ultrasonicPhasedArray?.referenceGain)),
-      },
+      { mutate: dropReferenceGain },
       "Gain metadata: GR-1 has no acquisition or reference gain in the file, so it was not screened.",
     ],
-    ["a linear group", { group: { scan: "linear" } as NdeGroupOptions }, "GR-1 was not screened (linear scan)."],
+    ["a linear group", { group: { scan: "linear" } }, "GR-1 was not screened (linear scan)."],
     ["a quiet sectorial group", {}, "Threshold: no response in the screened groups reached 40% FSH at the reference gain."],
   ])("%s is named in the message", async (_what, options, reason) => {
-    const loaded = await weldScan(options.group ? at([[10, 2, 20, 30000]]) : () => 0, options);
+    const loaded = await weldScan(options.group || options.mutate ? at([[10, 2, 20, 30000]]) : () => 0, options);
     const tally = emptyScreeningTally();
     expect(await findScreeningCandidates(loaded.paut!, loaded.gains, 40, async () => true, tally)).toEqual([]);
     expect(noCandidatesText(40, tally)).toBe(`No eligible same-side candidates at 40% FSH. ${reason}`);
