@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { defaultSample, writeNdePaut, type CubeAxis, type NdeGroupOptions, type NdePautOptions, type SetupJson } from "../../../../../../test/fixtures/ndePaut";
-import { decodeNdePaut } from "./decoder";
+import { decodeNde } from "../../../../../../test/fixtures/ndeDecode";
 
 async function decode(options: NdePautOptions = {}) {
-  return decodeNdePaut(await writeNdePaut(options), "part.nde");
+  return decodeNde(await writeNdePaut(options), "part.nde");
 }
 
 async function firstGroup(options: NdePautOptions = {}) {
