@@ -32,7 +32,7 @@ describe.skipIf(!present)(`public NDE samples${present ? "" : " (skipped: ../sha
       for (let b = 0; b < beams; b += 2) {
         for (let s = 0; s < samplesPerBeam; s += 29) {
           const raw = cube[(p * beams + b) * samplesPerBeam + s]!;
-          expect(group.amplitudePercent(p, b, s)).toBeCloseTo((raw / 32767) * unitMax, 9);
+          expect(group.store.at(p, b, s)).toBeCloseTo((raw / 32767) * unitMax, 9);
           checked++;
         }
       }

@@ -117,7 +117,7 @@ describe.skipIf(!scenariosPresent)("3.x files generated from the owner's scenari
       [299, 2, 567],
       [42, 1, 77],
     ] as const) {
-      expect(group!.amplitudePercent(p, b, s)).toBeCloseTo(percentOf(v3Raw(0, 0, (p * 3 + b) * 568 + s)), 9);
+      expect(group!.store.at(p, b, s)).toBeCloseTo(percentOf(v3Raw(0, 0, (p * 3 + b) * 568 + s)), 9);
     }
   });
 
@@ -184,6 +184,6 @@ describe("the upgrade refuses what the guide leaves open, naming group and membe
     expect(decoded.groups[0]).toMatchObject({ id: 3, positions: 4, beams: 2, samples: 8, gainDb: 20 });
     expect(decoded.groups[0]!.beamGeometry.map((b) => b.vCoordinateOffsetMm)).toEqual([-10, -8]);
     expect(decoded.groups[0]!.gates[0]).toMatchObject({ name: "Gate A", label: "A", thresholdPercent: 20, startSeconds: 1e-6 });
-    expect(decoded.groups[0]!.amplitudePercent(3, 1, 7)).toBeCloseTo((v3Raw(0, 0, 3 * 16 + 8 + 7) / 32767) * 200, 9);
+    expect(decoded.groups[0]!.store.at(3, 1, 7)).toBeCloseTo((v3Raw(0, 0, 3 * 16 + 8 + 7) / 32767) * 200, 9);
   });
 });
