@@ -120,8 +120,3 @@ export function volumeDataset(data: VolumeDatasetData): VolumeDataset {
 export function axisIndexOf(dataset: VolumeDataset, name: string): number {
   return dataset.axes.findIndex((axis) => axis.name === name);
 }
-
-/** The coordinate of an index along an axis (µs or mm). */
-export function axisCoordinate(axis: VolumeAxis, index: number): number {
-  return axis.offset + index * axis.step;
-}
