@@ -5,7 +5,7 @@ import { existsSync, readdirSync, renameSync, statSync, writeFileSync } from "no
 import { join, resolve } from "node:path";
 import { build } from "esbuild";
 import { buildExampleScans } from "./exampleScans";
-import { messageOf } from "../app/Resources/Viewer/Shared/util";
+import { messageOf } from "../app/base";
 
 const root = resolve(import.meta.dirname, "..");
 
