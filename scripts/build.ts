@@ -6,7 +6,7 @@ import { dirname, join, relative, resolve } from "node:path";
 import { build } from "esbuild";
 import { buildExampleScans, exampleScans, samplesFolder } from "./exampleScans";
 import { buildHost, hostStale, nodeEntries } from "./buildHost";
-import { messageOf } from "../app/Resources/Viewer/Shared/util";
+import { messageOf } from "../app/base";
 
 const root = resolve(import.meta.dirname, "..");
 

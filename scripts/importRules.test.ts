@@ -23,6 +23,10 @@ describe("import rules", () => {
     ["the protocol's own files", "app/common/index.ts", "app/common/state.ts", null],
     ["the protocol reaching a layer", "app/common/state.ts", "app/lib/store.ts", "depends on no layer"],
     ["the protocol reaching the core", "app/common/scans.ts", core("util/index.ts"), "depends on no layer"],
+    ["the host using the error base", "app/main/startup.ts", "app/base/index.ts", null],
+    ["the core using the error base", core("util/index.ts"), "app/base/index.ts", null],
+    ["the base reaching the protocol", "app/base/errors.ts", "app/common/index.ts", "depends on no layer"],
+    ["the library reaching the core", "app/lib/store.ts", core("util/index.ts"), "may not import the viewer core"],
     ["a host test on the test host", "app/main/host.test.ts", "test/host/testHost.ts", null],
     ["the host reaching a test double", "app/main/startup.ts", "test/host/memoryPlatform.ts", "test code"],
   ])("%s", (_what, importer, target, problem) => {

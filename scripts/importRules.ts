@@ -6,6 +6,9 @@ export const CORE = "app/Resources/Viewer/Shared/";
 /** Where the protocol between host, platform and pages lives; every layer may import it and it imports no layer. */
 export const COMMON = "app/common/";
 
+/** Where the error base lives; every layer may import it and it imports no layer. */
+export const BASE = "app/base/";
+
 /** The viewer core's folders and what each may import (a folder may always import itself). */
 export const CORE_ORDER: Readonly<Record<string, readonly string[]>> = {
   util: [],
@@ -54,6 +57,10 @@ export function importProblem(importer: string, target: string): string | null {
     return "may not import test code (test doubles and fixtures serve only tests)";
   if (importer.startsWith(COMMON) && target.startsWith("app/") && !target.startsWith(COMMON))
     return "may not import other app folders (the protocol depends on no layer)";
+  if (importer.startsWith(BASE) && target.startsWith("app/") && !target.startsWith(BASE))
+    return "may not import other app folders (the base depends on no layer)";
+  if ((importer.startsWith("app/main/") || importer.startsWith("app/lib/")) && target.startsWith(CORE))
+    return "may not import the viewer core (the host and the library share only app/common and app/base with it)";
   const index = requiredIndex(importer, target);
   if (index !== null && index !== target) return `may reach ${target} only through ${index}`;
   const from = coreFolder(importer);

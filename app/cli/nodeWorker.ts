@@ -2,7 +2,8 @@
 import { createRequire } from "node:module";
 import { pathToFileURL } from "node:url";
 import { Worker } from "node:worker_threads";
-import { messageOf, type WorkerPort } from "../Resources/Viewer/Shared/util";
+import { messageOf } from "../base";
+import type { WorkerPort } from "../Resources/Viewer/Shared/util";
 
 // A worker thread does not inherit the parent's loader hooks, so its first step registers tsx itself (looked up only
 // then: a built command line has no tsx).

@@ -14,7 +14,7 @@ import { DisplayMode, displayGainFactor, type DisplayOptions, type Selection, ty
 import { readScan, type LoadedScan } from "../Resources/Viewer/Shared/intake";
 import { readScanFile } from "./scanFile";
 import type { CliRunner, RenderedPicture } from "./cliTask";
-import { messageOf } from "../Resources/Viewer/Shared/util";
+import { messageOf } from "../base";
 import { CommandError } from "./errors";
 import { installNodeSurface } from "./nodeSurface";
 import { parseRenderArgs, RenderUsageError, type RenderRequest } from "./renderOptions";

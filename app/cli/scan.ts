@@ -2,7 +2,8 @@
 // worker thread with a time limit, so a damaged file can neither hang the command nor leave it in a bad state.
 import { basename } from "node:path";
 import { pathToFileURL } from "node:url";
-import { messageOf, WorkerSupervisor } from "../Resources/Viewer/Shared/util";
+import { messageOf } from "../base";
+import { WorkerSupervisor } from "../Resources/Viewer/Shared/util";
 import { intakeTimeLimitMs, runIntake, BASE_TIME_LIMIT_MS, type IntakeReply } from "../Resources/Viewer/Shared/worker";
 import type { CliResult, CliRunner } from "./cliTask";
 import { startNodeWorker } from "./nodeWorker";

@@ -5,7 +5,7 @@ import { exportReview, screenImage } from "./exports";
 import { appOptions, example, importFiles, openFile, openRecord } from "./flows";
 import { listFolderScans } from "./folders";
 import type { Host } from "./host";
-import { messageOf } from "../Resources/Viewer/Shared/util";
+import { messageOf } from "../base";
 import type { Sender } from "./platform/platform";
 import { exportLogbook, importCertificate, openCertificate, removeCertificate, replaceLogbook, updateCertificate } from "./personal";
 import { report } from "./report";

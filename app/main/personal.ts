@@ -6,7 +6,7 @@ import { atomic, atomicAsync, idPattern } from "../lib/store";
 import { csvText, ExportError, saveFile } from "./exports";
 import { certificateUpdate, type CertificateField, type PersonalRecords } from "../common";
 import type { Host } from "./host";
-import { hasReason } from "../Resources/Viewer/Shared/util";
+import { hasReason } from "../base";
 
 export const pdfTooLarge = "PDF must be under 25 MB";
 export const invalidPersonal = "Invalid personal records";

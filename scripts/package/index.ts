@@ -3,7 +3,7 @@
 import { execFileSync } from "node:child_process";
 import { chmodSync, copyFileSync, cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
-import { messageOf } from "../../app/Resources/Viewer/Shared/util";
+import { messageOf } from "../../app/base";
 import { nodeEntries, runtimePackages } from "../buildHost";
 import { icnsFromPng, icoFromPng, iconPng } from "./icon";
 import {
