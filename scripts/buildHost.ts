@@ -60,6 +60,6 @@ function newestSource(folder: string): number {
 
 /** True when a bundle is missing or older than any source the host is made of. */
 export function hostStale(): boolean {
-  const newest = Math.max(...["main", "lib", "common", "cli", "Resources"].map((folder) => newestSource(join(root, "app", folder))));
+  const newest = Math.max(...["base", "main", "lib", "common", "cli", "Resources"].map((folder) => newestSource(join(root, "app", folder))));
   return nodeEntries.some((item) => !existsSync(join(root, item.bundle)) || statSync(join(root, item.bundle)).mtimeMs < newest);
 }

@@ -37,6 +37,23 @@ function startsWith(path: string, hex: string): boolean {
   );
 }
 
+function groupAlive(pid: number): boolean {
+  try {
+    process.kill(-pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+async function endGroup(pid: number): Promise<void> {
+  if (groupAlive(pid)) process.kill(-pid, "SIGTERM");
+  const deadline = Date.now() + 10_000;
+  while (groupAlive(pid) && Date.now() < deadline) await new Promise((done) => setTimeout(done, 100));
+  if (groupAlive(pid)) process.kill(-pid, "SIGKILL");
+  while (groupAlive(pid)) await new Promise((done) => setTimeout(done, 100));
+}
+
 describe("the packages", () => {
   it.each([
     [
@@ -138,7 +155,8 @@ describe("the packages", () => {
             let status = "";
             const shown = Date.now() + 60_000;
             while (page && status !== "weld.nde · 4 groups · 200 positions" && Date.now() < shown) {
-              status = String(await page.evaluate(`document.getElementById("status")?.textContent ?? ""`));
+              // The window first shows a start page, then navigates to the dashboard.
+              status = String(await page.evaluate(`document.getElementById("status")?.textContent ?? ""`).catch(() => ""));
               await new Promise((done) => setTimeout(done, 200));
             }
             expect(status).toBe("weld.nde · 4 groups · 200 positions");
@@ -148,8 +166,8 @@ describe("the packages", () => {
           const library = JSON.parse(readFileSync(join(data, "Scans", "library.json"), "utf8")) as Array<{ name: string }>;
           expect(library.map((row) => row.name)).toEqual(["weld.nde"]);
         } finally {
-          if (child.pid && child.exitCode === null) process.kill(-child.pid, "SIGTERM");
-          await new Promise((done) => (child.exitCode === null ? child.once("exit", done) : done(null)));
+          // The launcher, its runtime and the browser share one process group; all of it must be gone before cleanup.
+          if (child.pid) await endGroup(child.pid);
         }
       } finally {
         rmSync(place, { recursive: true, force: true, maxRetries: 10, retryDelay: 200 });
