@@ -19,9 +19,12 @@ export interface ScanCommandOptions {
   readonly timeLimitMs?: number;
 }
 
+// Built, the command and its worker are plain JavaScript side by side; from the sources, both are TypeScript.
+const intakeEntry = new URL(import.meta.url.endsWith(".mjs") ? "./intakeThread.mjs" : "./intakeThread.ts", import.meta.url);
+
 /** A runner over one intake worker thread (started on the first task, replaced after every failure). */
 export function startCliRunner(options: ScanCommandOptions = {}): { run: CliRunner; workersStarted(): number; close(): void } {
-  const supervisor = new WorkerSupervisor<IntakeReply<CliResult>>(() => startNodeWorker(new URL("./intakeThread.ts", import.meta.url)));
+  const supervisor = new WorkerSupervisor<IntakeReply<CliResult>>(() => startNodeWorker(intakeEntry));
   const baseMs = options.timeLimitMs ?? BASE_TIME_LIMIT_MS;
   return {
     run: (task, name, bytes) => {
@@ -57,7 +60,7 @@ async function render(args: string[], run: CliRunner): Promise<number> {
   let module: { renderCommand?: (args: string[], run: CliRunner) => Promise<number> };
   try {
     // Loaded on demand: the renderer brings the drawing surface, which info and cell do not need.
-    module = (await import(new URL("./render.ts", import.meta.url).href)) as typeof module;
+    module = await import("./render");
   } catch {
     throw new CommandError("The render command is not available in this build.");
   }
@@ -67,7 +70,7 @@ async function render(args: string[], run: CliRunner): Promise<number> {
 
 async function report(args: string[], run: CliRunner): Promise<number> {
   // Loaded on demand, as the renderer is: it brings the PDF printer.
-  const module = (await import(new URL("./report.ts", import.meta.url).href)) as { reportCommand: (args: string[], run: CliRunner) => Promise<number> };
+  const module = await import("./report");
   return module.reportCommand(args, run);
 }
 
