@@ -49,7 +49,8 @@ export async function renderFromLoaded(request: RenderRequest, loaded: LoadedSca
   if (request.view === "top" || request.view === "side" || request.view === "end" || request.view === "onde") {
     if (!loaded) throw new CommandError("The example scans hold no volume data; use sscan, bscan, merged, ascan or cscan.");
     const picture = request.view === "onde" ? renderOndeSlice(loaded.onde, request) : renderVolumeView(loaded, request);
-    return { png: new Uint8Array(pngBytes(picture.url)), width: picture.width, height: picture.height, caption: picture.caption };
+    const drawn = { png: new Uint8Array(pngBytes(picture.url)), width: picture.width, height: picture.height, caption: picture.caption };
+    return picture.figure ? { ...drawn, figure: picture.figure } : drawn;
   }
   const { url, width, height } = await renderRequest(renderSourceOf(request.file, loaded), request);
   return { png: new Uint8Array(pngBytes(url)), width, height };
@@ -123,14 +124,14 @@ export async function renderCommand(args: string[], runner: CliRunner): Promise<
     const bytes = demo ? null : await readScanFile(request.file);
     const result = await runner({ task: "render", request }, basename(request.file), bytes);
     if (!("picture" in result)) throw new CommandError("No drawing surface was available to render the picture.");
-    const { png, width, height, caption } = result.picture;
+    const { png, width, height, caption, figure } = result.picture;
     try {
       await writeFile(request.out, png);
     } catch (error) {
       throw new CommandError(`${request.out} cannot be written.`, { cause: error });
     }
     const shown = caption === undefined ? { group: request.group } : { dataset: request.dataset ?? "0", caption };
-    console.log(JSON.stringify({ out: request.out, view: request.view, ...shown, width, height }));
+    console.log(JSON.stringify({ out: request.out, view: request.view, ...shown, width, height, ...(figure ? figure : {}) }));
     return 0;
   } catch (error) {
     console.log(JSON.stringify({ error: messageOf(error) }));

@@ -3,7 +3,7 @@ import type { OndeScan } from "../Resources/Viewer/Shared/formats/onde";
 import type { LoadedScan } from "../Resources/Viewer/Shared/intake";
 import { initialGate, type ProjectionGrid } from "../Resources/Viewer/Shared/measure";
 import { axisIndexOf, type VolumeDataset } from "../Resources/Viewer/Shared/model";
-import { paintOndeSlice, renderToDataUrl, sampleOndeSlice, VOLUME_VIEW_HEIGHT, VOLUME_VIEW_WIDTH } from "../Resources/Viewer/Shared/render";
+import { paintOndeSlice, renderToDataUrl, sampleOndeSlice, VOLUME_VIEW_HEIGHT, VOLUME_VIEW_WIDTH, type VolumeFigure } from "../Resources/Viewer/Shared/render";
 import { drawVolumeView, initialOndeAxes, middleCursor, totalGainDb, viewCaption, volumeRoles, volumeViews } from "../Resources/Viewer/Shared/workstation";
 import { CommandError } from "./errors";
 import { RenderUsageError, type RenderRequest } from "./renderOptions";
@@ -14,6 +14,21 @@ export interface VolumePicture {
   width: number;
   height: number;
   caption: string;
+  /** Where the plot lies in the picture and the axis ranges it spans. */
+  figure?: PictureFigure;
+}
+
+/** A figure as the JSON line prints it. */
+export interface PictureFigure {
+  plot: { left: number; top: number; width: number; height: number };
+  horizontal: { name: string; unit: string; from: number; to: number };
+  vertical: { name: string; unit: string; from: number; to: number };
+}
+
+function printable(figure: VolumeFigure): PictureFigure {
+  const round = (value: number) => Number(value.toFixed(4));
+  const axis = (range: VolumeFigure["horizontal"]) => ({ name: range.name, unit: range.unit, from: round(range.from), to: round(range.to) });
+  return { plot: { ...figure.plot }, horizontal: axis(figure.horizontal), vertical: axis(figure.vertical) };
 }
 
 const VIEW_NUMBER = { end: 0, top: 1, side: 2 } as const;
@@ -59,8 +74,14 @@ export function renderVolumeView(loaded: LoadedScan, request: RenderRequest): Vo
     palette: request.palette,
     cache: new Map<string, ProjectionGrid>(),
   };
-  const url = renderToDataUrl(VOLUME_VIEW_WIDTH, VOLUME_VIEW_HEIGHT, (surface) => drawVolumeView(surface, dataset, plan, state));
-  return { url, width: VOLUME_VIEW_WIDTH, height: VOLUME_VIEW_HEIGHT, caption: viewCaption(dataset, plan) };
+  const width = request.width ?? VOLUME_VIEW_WIDTH;
+  const height = request.height ?? VOLUME_VIEW_HEIGHT;
+  let figure: VolumeFigure | null = null;
+  const url = renderToDataUrl(width, height, (surface) => {
+    figure = drawVolumeView(surface, dataset, plan, state);
+  });
+  const drawn = figure as VolumeFigure | null;
+  return { url, width, height, caption: viewCaption(dataset, plan), ...(drawn ? { figure: printable(drawn) } : {}) };
 }
 
 /** Draws the ONDE workstation's sampled slice of a dataset through the cursor. */
