@@ -156,7 +156,15 @@ export function drawPlotAxes(surface: DrawingSurface, box: PlotBox, horizontal: 
  * A second scale at the right of the box for another quantity of the vertical axis (TOFD depth beside time):
  * `toAxis` turns a value of the second quantity into the vertical axis's coordinate (NaN where it has none).
  */
-export function drawSideScale(surface: DrawingSurface, box: PlotBox, vertical: AxisRange, title: string, low: number, high: number, toAxis: (value: number) => number): void {
+export function drawSideScale(
+  surface: DrawingSurface,
+  box: PlotBox,
+  vertical: AxisRange,
+  title: string,
+  low: number,
+  high: number,
+  toAxis: (value: number) => number,
+): void {
   if (!(high > low)) return;
   const c = surface.context;
   const right = box.left + box.width;

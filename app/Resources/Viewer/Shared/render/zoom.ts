@@ -77,7 +77,13 @@ export type PautZoomRequest =
  * Draws a PAUT pane's zoom region at the surface's full resolution, its scales following the region: the S-scan
  * over lateral `minX`..`maxX` × depth `minY`..`maxY`, the C-scan over U `minX`..`maxX` × V `minY`..`maxY`.
  */
-export function drawZoomedPautPane(surface: DrawingSurface, scan: PautScan, groupIndex: number, selection: Selection, request: PautZoomRequest): CScanLayout | null {
+export function drawZoomedPautPane(
+  surface: DrawingSurface,
+  scan: PautScan,
+  groupIndex: number,
+  selection: Selection,
+  request: PautZoomRequest,
+): CScanLayout | null {
   const { region } = request;
   if (request.view === "sscan") {
     drawSectorImage(surface, scan, groupIndex, selection, request.options, region);

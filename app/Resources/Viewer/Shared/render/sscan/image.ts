@@ -73,7 +73,14 @@ export function renderSectorImage(
 }
 
 /** Draws the S-scan of the group at the index (or the first group) onto a surface; nothing without a group. */
-export function drawSectorImage(surface: DrawingSurface, scan: PautScan, groupIndex: number, selection: Selection, options: DisplayOptions, region?: ViewBounds): void {
+export function drawSectorImage(
+  surface: DrawingSurface,
+  scan: PautScan,
+  groupIndex: number,
+  selection: Selection,
+  options: DisplayOptions,
+  region?: ViewBounds,
+): void {
   const index = resolveGroupIndex(scan, groupIndex);
   const group = scan.groups[index];
   if (group) drawGroupSector(surface, scan, index, group, selection, options, region);

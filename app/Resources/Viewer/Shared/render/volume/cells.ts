@@ -29,7 +29,7 @@ export function cellCentre(axis: FigureAxis, index: number): number {
 }
 
 /** The index whose cell holds a coordinate, limited to the axis. */
-export function cellAt(axis: FigureAxis, coordinate: number): number {
+export function cellAt(axis: Pick<FigureAxis, "count" | "offset" | "step">, coordinate: number): number {
   const index = Math.round((coordinate - axis.offset) / (axis.step || 1));
   return Math.min(axis.count - 1, Math.max(0, Number.isFinite(index) ? index : 0));
 }
@@ -59,7 +59,7 @@ export function layoutPlot(room: PlotBox, horizontal: FigureAxis, vertical: Figu
     const d = span.to - span.from;
     if (!trueAspect || !(exactPixels > 0)) return { name: axis.name, unit: axis.unit, from: span.from, to: span.to };
     const mid = (span.from + span.to) / 2;
-    const half = ((d * pixels) / exactPixels) / 2;
+    const half = (d * pixels) / exactPixels / 2;
     return { name: axis.name, unit: axis.unit, from: mid - half, to: mid + half };
   };
   return {

@@ -49,7 +49,14 @@ export function levelLabel(value: number): string {
 }
 
 /** The figure's layout on a surface of this size for these axes and window. */
-export function volumeFigureLayout(width: number, height: number, horizontal: FigureAxis, vertical: FigureAxis, window: FigureWindow = {}, side = false): VolumeFigure {
+export function volumeFigureLayout(
+  width: number,
+  height: number,
+  horizontal: FigureAxis,
+  vertical: FigureAxis,
+  window: FigureWindow = {},
+  side = false,
+): VolumeFigure {
   const margin = side ? { ...FIGURE_MARGIN, right: FIGURE_MARGIN.right + 40 } : FIGURE_MARGIN;
   return layoutPlot(roomInside(width, height, margin), horizontal, vertical, {
     horizontal: window.horizontal ?? fullSpan(horizontal),
@@ -91,7 +98,13 @@ export function drawVolumeFigure(
 }
 
 // The crosshair through the centres of the cursor's cells, one pixel wide across the plot, where it is in view.
-function crosshairInto(pixels: Int32Array, plot: PlotBox, figure: VolumeFigure, axes: { horizontal: FigureAxis; vertical: FigureAxis }, cursor: { horizontal: number; vertical: number }): void {
+function crosshairInto(
+  pixels: Int32Array,
+  plot: PlotBox,
+  figure: VolumeFigure,
+  axes: { horizontal: FigureAxis; vertical: FigureAxis },
+  cursor: { horizontal: number; vertical: number },
+): void {
   const x = Math.floor(coordinateToPixel(plot, figure.horizontal, cellCentre(axes.horizontal, cursor.horizontal), false) - plot.left);
   const y = Math.floor(coordinateToPixel(plot, figure.vertical, cellCentre(axes.vertical, cursor.vertical), true) - plot.top);
   if (x >= 0 && x < plot.width) for (let row = 0; row < plot.height; row++) pixels[row * plot.width + x] = VOLUME_CROSSHAIR;

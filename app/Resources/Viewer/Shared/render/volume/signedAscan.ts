@@ -11,7 +11,13 @@ export const SIGNED_FULL_PERCENT = 200;
  * Draws the trace (display amplitudes in %, NaN where a sample is masked or not finite; masked samples are bridged
  * by a straight line) along `time`, and the cursor line at `cursorIndex`; gives the figure's layout.
  */
-export function drawSignedAscan(surface: DrawingSurface, trace: ArrayLike<number>, time: FigureAxis, cursorIndex: number, window: FigureWindow = {}): VolumeFigure {
+export function drawSignedAscan(
+  surface: DrawingSurface,
+  trace: ArrayLike<number>,
+  time: FigureAxis,
+  cursorIndex: number,
+  window: FigureWindow = {},
+): VolumeFigure {
   const plot = roomInside(surface.width, surface.height, { ...FIGURE_MARGIN, right: 12 });
   const box = { left: Math.round(plot.left), top: Math.round(plot.top), width: Math.round(plot.width), height: Math.round(plot.height) };
   const span = window.horizontal ?? fullSpan(time);

@@ -35,7 +35,9 @@ function longestRun(image: DecodedImage, colour: string, fixed: number, vertical
   let run = 0;
   const length = vertical ? image.height : image.width;
   for (let i = 0; i < length; i++) {
-    const here = pixelAt(image, vertical ? fixed : i, vertical ? i : fixed).slice(0, 3).join();
+    const here = pixelAt(image, vertical ? fixed : i, vertical ? i : fixed)
+      .slice(0, 3)
+      .join();
     run = here === colour ? run + 1 : 0;
     best = Math.max(best, run);
   }
@@ -73,9 +75,19 @@ describe("volume views at true scale", () => {
     const hot = new Palette({ preset: "EVIDENT_CLASSIC" }).colourFor(0.9).slice(0, 3).join();
     const x = Math.floor(figure.plot.left + ((123.4 - figure.horizontal.from) / (figure.horizontal.to - figure.horizontal.from)) * figure.plot.width);
     const y = Math.floor(figure.plot.top + ((8 - figure.vertical.from) / (figure.vertical.to - figure.vertical.from)) * figure.plot.height);
-    const near = [-1, 0, 1].flatMap((dx) => [-1, 0, 1].map((dy) => pixelAt(image, x + dx, y + dy).slice(0, 3).join()));
+    const near = [-1, 0, 1].flatMap((dx) =>
+      [-1, 0, 1].map((dy) =>
+        pixelAt(image, x + dx, y + dy)
+          .slice(0, 3)
+          .join(),
+      ),
+    );
     expect(near).toContain(hot);
-    const tofd = volumeModel({ mode: "TOFD", axes: [wide, axis("VCoordinate", 1), axis("Ultrasound", 40, 2, 0.02)], value: (i, _j, k) => (i === 2001 && k === 30 ? -190 : 20) });
+    const tofd = volumeModel({
+      mode: "TOFD",
+      axes: [wide, axis("VCoordinate", 1), axis("Ultrasound", 40, 2, 0.02)],
+      value: (i, _j, k) => (i === 2001 && k === 30 ? -190 : 20),
+    });
     const side = await draw(tofd, 2, [0, 0, 0]);
     const grey = Math.round(127 - (190 / 200) * 127);
     let found = false;
