@@ -12,6 +12,8 @@ export interface RenderedPicture {
   caption?: string;
   /** Volume and ONDE views: the plot box in the picture and the axis ranges it spans. */
   figure?: PictureFigure;
+  /** Volume views: the weak-volume hint, when the picture would look empty. */
+  hint?: string;
 }
 
 /** What the command asks of its worker. */
