@@ -10,6 +10,7 @@ import {
   volumeFigureLayout,
   FIGURE_BACKGROUND,
   FIGURE_MARGIN,
+  amplitudeUnitText,
   levelLabel,
   type FigureAxis,
   type FigureWindow,
