@@ -134,7 +134,7 @@ export function drawPlotAxes(surface: DrawingSurface, box: PlotBox, horizontal: 
     strokeSegment(surface, x, bottom, x, bottom + 4);
     c.fillText(tickLabel(value, across.step), x, bottom + 5);
   }
-  const down = niceTicks(vertical.from, vertical.to, Math.max(2, Math.floor(box.height / 28)));
+  const down = niceTicks(vertical.from, vertical.to, Math.max(3, Math.floor(box.height / 24)));
   c.textAlign = "right";
   c.textBaseline = "middle";
   for (const value of down.values) {
@@ -168,7 +168,7 @@ export function drawSideScale(
   if (!(high > low)) return;
   const c = surface.context;
   const right = box.left + box.width;
-  const ticks = niceTicks(low, high, Math.max(2, Math.floor(box.height / 28)));
+  const ticks = niceTicks(low, high, Math.max(3, Math.floor(box.height / 24)));
   c.save();
   c.strokeStyle = AXIS_COLOUR;
   c.fillStyle = LABEL_COLOUR;

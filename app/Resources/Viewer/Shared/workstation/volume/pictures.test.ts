@@ -4,7 +4,7 @@ import { axis, volumeModel } from "../../../../../../test/fixtures/volumeModel";
 import type { ProjectionGrid } from "../../measure";
 import { Palette } from "../../model";
 import { renderToDataUrl, setSurfaceFactory, type VolumeFigure } from "../../render";
-import { drawVolumeView, type VolumeViewState } from "./pictures";
+import { drawVolumeView, volumeViewSpans, type VolumeViewState } from "./pictures";
 import { volumeRoles, volumeViews } from "./views";
 
 beforeAll(installNodeSurface);
@@ -95,6 +95,27 @@ describe("volume views at true scale", () => {
       for (let dx = 0; dx < side.figure.plot.width && !found; dx++)
         found = pixelAt(side.image, side.figure.plot.left + dx, side.figure.plot.top + dy)[0] === grey;
     expect(found).toBe(true);
+  });
+
+  it("redraws a zoomed region at the surface's resolution, each mm wider in proportion", async () => {
+    const one = volumeModel({ mode: "TFM", axes: [U, V, W], value: (i) => (i === 15 ? 90 : 10) });
+    const hot = new Palette({ preset: "EVIDENT_CLASSIC" }).colourFor(0.9).slice(0, 3).join();
+    const plan = volumeViews(one, volumeRoles(one)!)[1]!;
+    const widths: number[] = [];
+    for (const window of [undefined, { horizontal: { from: 20, to: 30 }, vertical: volumeViewSpans(one, plan).vertical }]) {
+      let figure: VolumeFigure | null = null;
+      const url = renderToDataUrl(650, 280, (surface) => {
+        figure = drawVolumeView(surface, one, plan, state([0, 0, 0], window ? { window } : {}));
+      });
+      const drawn = figure! as VolumeFigure;
+      widths.push(
+        longestRun(await decodeDataUrl(url), hot, Math.round(drawn.plot.top + drawn.plot.height * 0.6), false) /
+          (drawn.plot.width / (drawn.horizontal.to - drawn.horizontal.from)),
+      );
+    }
+    // U index 15 is the cell 24.5–25.5 mm: one millimetre wide at either zoom.
+    expect(widths[0]).toBeCloseTo(1, 1);
+    expect(widths[1]).toBeCloseTo(1, 1);
   });
 
   it("scales the signed TOFD trace in µs across and ±200 % down, filling its plot", () => {

@@ -1,7 +1,18 @@
 // Drawing one volume view on a surface: the grid folded onto a true-scale plot with its scales, or the TOFD trace.
 import { Palette, type PalettePreset, type VolumeDataset } from "../../model";
 import { timeAxis, type ProjectionGrid, type TimeGate } from "../../measure";
-import { drawSignedAscan, drawVolumeFigure, type DrawingSurface, type FigureAxis, type FigureWindow, type SideScale, type VolumeFigure } from "../../render";
+import {
+  drawSignedAscan,
+  drawVolumeFigure,
+  fullSpan,
+  SIGNED_FULL_PERCENT,
+  type Span,
+  type DrawingSurface,
+  type FigureAxis,
+  type FigureWindow,
+  type SideScale,
+  type VolumeFigure,
+} from "../../render";
 import { cachedViewGrid, displayTrace, axisUnit, type VolumeViewPlan } from "./views";
 
 /** Everything a view's picture depends on besides its grid. */
@@ -56,4 +67,11 @@ export function drawVolumeView(surface: DrawingSurface, dataset: VolumeDataset, 
     { horizontal: state.cursor[plan.horizontal] as number, vertical: state.cursor[plan.vertical] as number },
     { ...(state.window ? { window: state.window } : {}), side, bar: { unit: dataset.unit } },
   );
+}
+
+/** The whole spans a view shows unzoomed (cell edge to cell edge; ±200 % down for the trace): the limits of its zoom. */
+export function volumeViewSpans(dataset: VolumeDataset, plan: VolumeViewPlan): { horizontal: Span; vertical: Span } {
+  const horizontal = fullSpan(figureAxis(dataset, plan.horizontal));
+  if (plan.kind === "ascan") return { horizontal, vertical: { from: SIGNED_FULL_PERCENT, to: -SIGNED_FULL_PERCENT } };
+  return { horizontal, vertical: fullSpan(figureAxis(dataset, plan.vertical)) };
 }
