@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { decodeDataUrl, installNodeSurface, pixelAt } from "../../../../cli/nodeSurface";
 import { beamsAt, plateGroup, scanOf } from "../../../../../test/fixtures/displayScans";
 import { RecordingSurface } from "../../../../../test/fixtures/recordingSurface";
-import { beamPointAt, computeViewBounds, mmToPixel } from "../geometry";
+import { beamPointAt, computeViewBounds, mmToPixel, pickCell } from "../geometry";
 import { renderSectorImage } from "./sscan";
 import { setSurfaceFactory } from "./surface";
 import { drawZoomedPautPane, isWholeSpan, panSpan, zoomBounds, zoomSpan } from "./zoom";
@@ -37,6 +37,18 @@ describe("zoomed S-scan", () => {
     for (let y = 0; y < 160; y++) for (let x = 0; x < 60; x++) if (pixelAt(zoomed, x, y).join() !== "0,0,0,255") lit.push(`${x},${y}`);
     expect(new Set(lit)).toEqual(expected);
     expect(expected.size).toBeGreaterThanOrEqual(2);
+  });
+
+  it("picks the cell drawn under a press on the zoomed picture", () => {
+    const wide = plateGroup({ positions: 1, beams: 5, samples: 40 }, { beamGeometry: beamsAt([30, 40, 50, 60, 70]) });
+    const bounds = computeViewBounds(wide, 0, 40, "UNFOLDED_OMNIPC");
+    const target = beamPointAt(wide, 0, 3, 22, "UNFOLDED_OMNIPC");
+    // Zoomed about another point, so the target moves away from where the whole picture draws it.
+    const zoom = zoomBounds(bounds, bounds, target.lateralMm - 3, target.displayDepthMm - 2, 4);
+    const map = mmToPixel(zoom, 540, 390);
+    const at = [map.x(target.lateralMm), map.y(target.displayDepthMm)] as const;
+    expect(pickCell(wide, 0, at[0], at[1], 540, 390, 1, "UNFOLDED_OMNIPC", zoom)).toEqual({ beam: 3, sample: 22 });
+    expect(pickCell(wide, 0, at[0], at[1], 540, 390, 1, "UNFOLDED_OMNIPC")).not.toEqual({ beam: 3, sample: 22 });
   });
 
   it("reads the zoomed range on its scale", () => {
