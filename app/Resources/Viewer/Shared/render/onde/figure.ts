@@ -11,6 +11,7 @@ import {
   FIGURE_BACKGROUND,
   FIGURE_MARGIN,
   amplitudeUnitText,
+  drawBarUnit,
   levelLabel,
   type FigureAxis,
   type FigureWindow,
@@ -122,10 +123,11 @@ function drawSliceBar(surface: DrawingSurface, layout: VolumeFigure, full: numbe
   c.font = "10px system-ui, sans-serif";
   c.textAlign = "left";
   c.textBaseline = "top";
-  c.fillText(`${levelLabel(full)} ${unit}`, left + width + 3, plot.top);
+  c.fillText(levelLabel(full), left + width + 3, plot.top);
   c.textBaseline = "bottom";
-  c.fillText(negative ? `${levelLabel(-full)} ${unit}` : `0 ${unit}`, left + width + 3, plot.top + height);
+  c.fillText(negative ? levelLabel(-full) : "0", left + width + 3, plot.top + height);
   c.restore();
+  drawBarUnit(surface, left + width + 3, plot.top, height, unit);
 }
 
 /**

@@ -10,7 +10,7 @@ import { VOLUME_CROSSHAIR, VOLUME_NO_DATA, volumeColourOf, type AmplitudeGrid, t
 export const FIGURE_BACKGROUND = "#081013";
 
 /** Room around the plot: tick labels at the left and below, the vertical axis's name above, the colour bar right. */
-export const FIGURE_MARGIN = { left: 46, right: 64, top: 16, bottom: 30 } as const;
+export const FIGURE_MARGIN = { left: 46, right: 76, top: 16, bottom: 30 } as const;
 
 /** What a drawn view shows where: the page inverts clicks through it, the command line prints it. */
 export type VolumeFigure = PlotLayout;
@@ -141,8 +141,21 @@ export function drawAmplitudeBar(surface: DrawingSurface, plot: PlotBox, colouri
   c.font = "10px system-ui, sans-serif";
   c.textAlign = "left";
   c.textBaseline = "top";
-  c.fillText(`${colouring.signed ? "+" : ""}${levelLabel(full / gain)} ${unit}`, left + width + 3, top);
+  c.fillText(`${colouring.signed ? "+" : ""}${levelLabel(full / gain)}`, left + width + 3, top);
   c.textBaseline = "bottom";
-  c.fillText(colouring.signed ? `−${levelLabel(full / gain)} ${unit}` : `0 ${unit}`, left + width + 3, top + height);
+  c.fillText(colouring.signed ? `−${levelLabel(full / gain)}` : "0", left + width + 3, top + height);
+  c.restore();
+  drawBarUnit(surface, left + width + 3, top, height, unit);
+}
+
+/** The colour bar's unit, once, halfway down beside the bar (the ends carry only their numbers). */
+export function drawBarUnit(surface: DrawingSurface, x: number, top: number, height: number, unit: string): void {
+  const c = surface.context;
+  c.save();
+  c.fillStyle = "#c9c3a0";
+  c.font = "10px system-ui, sans-serif";
+  c.textAlign = "left";
+  c.textBaseline = "middle";
+  c.fillText(unit, x, top + height / 2);
   c.restore();
 }
