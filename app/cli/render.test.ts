@@ -163,8 +163,17 @@ describe("scan render of volume and ONDE views", () => {
     const { status, output } = await run([file(), "--view", name, ...extra, "--out", out]);
     expect([status, output]).toMatchObject([0, { out, view: name, dataset: extra[0] === "--dataset" ? "10:0" : "0", caption, width: 650, height: 280 }]);
     type Range = { from: number; to: number };
-    const { plot, horizontal, vertical } = output as { plot: { left: number; top: number; width: number; height: number }; horizontal: Range; vertical: Range };
-    expect(Math.abs(plot.width / (horizontal.to - horizontal.from) / (plot.height / Math.abs(vertical.to - vertical.from)) - 1)).toBeLessThan(0.01);
+    const { plot, horizontal, vertical, trueAspect } = output as {
+      plot: { left: number; top: number; width: number; height: number };
+      horizontal: Range;
+      vertical: Range;
+      trueAspect: boolean;
+    };
+    // The line scan's single U position has no extent to keep to scale; its C-scan fills the room.
+    expect(trueAspect).toBe(file() === tfm);
+    if (trueAspect)
+      expect(Math.abs(plot.width / (horizontal.to - horizontal.from) / (plot.height / Math.abs(vertical.to - vertical.from)) - 1)).toBeLessThan(0.01);
+    else expect(plot.height).toBeGreaterThan(200);
     const image = await decodeDataUrl(`data:image/png;base64,${(await readFile(out)).toString("base64")}`);
     const x = Math.floor(plot.left + ((cross[0]! - horizontal.from) / (horizontal.to - horizontal.from)) * plot.width);
     const y = Math.floor(plot.top + ((cross[1]! - vertical.from) / (vertical.to - vertical.from)) * plot.height);

@@ -43,12 +43,14 @@ export interface PictureFigure {
   plot: { left: number; top: number; width: number; height: number };
   horizontal: { name: string; unit: string; from: number; to: number };
   vertical: { name: string; unit: string; from: number; to: number };
+  /** One scale (px per mm) on both axes. */
+  trueAspect: boolean;
 }
 
 function printable(figure: VolumeFigure): PictureFigure {
   const round = (value: number) => Number(value.toFixed(4));
   const axis = (range: VolumeFigure["horizontal"]) => ({ name: range.name, unit: range.unit, from: round(range.from), to: round(range.to) });
-  return { plot: { ...figure.plot }, horizontal: axis(figure.horizontal), vertical: axis(figure.vertical) };
+  return { plot: { ...figure.plot }, horizontal: axis(figure.horizontal), vertical: axis(figure.vertical), trueAspect: figure.trueAspect };
 }
 
 const VIEW_NUMBER = { end: 0, top: 1, side: 2 } as const;

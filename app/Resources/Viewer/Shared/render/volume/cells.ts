@@ -39,7 +39,7 @@ export interface PlotLayout {
   readonly plot: PlotBox;
   readonly horizontal: AxisRange;
   readonly vertical: AxisRange;
-  /** One scale on both axes (both are lengths in the same unit). */
+  /** One scale on both axes (both are lengths in the same unit, each over more than one cell). */
   readonly trueAspect: boolean;
 }
 
@@ -48,7 +48,8 @@ export interface PlotLayout {
  * each span widened or narrowed about its middle by under half a pixel so that the scale stays exactly the same.
  */
 export function layoutPlot(room: PlotBox, horizontal: FigureAxis, vertical: FigureAxis, shown: { horizontal: Span; vertical: Span }): PlotLayout {
-  const trueAspect = horizontal.unit === vertical.unit && horizontal.unit === "mm";
+  // A single position has no extent to keep to scale: a line scan's C-scan fills its room instead of a thin strip.
+  const trueAspect = horizontal.unit === vertical.unit && horizontal.unit === "mm" && horizontal.count > 1 && vertical.count > 1;
   const spanX = shown.horizontal.to - shown.horizontal.from;
   const spanY = shown.vertical.to - shown.vertical.from;
   const exact = placePlot(room, spanX, spanY, trueAspect);
