@@ -147,7 +147,8 @@ export function drawPlotAxes(surface: DrawingSurface, box: PlotBox, horizontal: 
   c.fillText(axisTitle(horizontal), right, bottom + 17);
   c.textAlign = "left";
   c.textBaseline = "bottom";
-  c.fillText(axisTitle(vertical), 2, Math.max(10, box.top - 2));
+  // Above the vertical tick labels, beside the plot rather than at the surface's edge.
+  c.fillText(axisTitle(vertical), Math.max(2, box.left - 40), Math.max(10, box.top - 2));
   c.restore();
   return { horizontal: across, vertical: down };
 }
