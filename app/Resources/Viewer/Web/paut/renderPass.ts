@@ -1,0 +1,217 @@
+// The one render pass of the PAUT workstation: pictures, pane layers and the dock texts.
+import type { DisplayOptions, GateSwitches, Selection, PautGroup } from "../../Shared/model";
+import { controlsText, readoutsText, beamAngle, mergedCacheKey } from "../../Shared/workstation";
+import { byId, checked, make, maybeId } from "../shell/dom";
+import { page } from "./pageState";
+import { sectorMeta } from "./paneLayout";
+import { drawPanePicture, showPaneImage } from "./panePictures";
+import { renderCScans } from "./cscanPanes";
+import { showGateReadouts } from "./gateReadoutPanel";
+import { gateEditsKey, viewedScan } from "./gateEdits";
+import { showGain } from "../shell/gainBar";
+import { applyZooms } from "./zoom";
+import { updateScales } from "./scales";
+import {
+  sharedCursorFraction,
+  bscanGateMarks,
+  bscanIndicationMarks,
+  cursorReadout,
+  drawAScanImage,
+  drawBeamBScan,
+  drawSectorImage,
+  renderMergedBScan,
+} from "./pautRenderers";
+import {
+  ASCAN_HEIGHT,
+  ASCAN_WIDTH,
+  displayOptionsFor,
+  palettePreset,
+  sectorPictureSize,
+  selectionForGroup,
+  takeDrawTurn,
+  visibleGroups,
+  workstation,
+} from "./workstationState";
+import { scheduleRender } from "../shell/renderScheduler";
+
+function activeCursorName(): "A" | "B" {
+  return maybeId<HTMLSelectElement>("active-cursor")?.value === "B" ? "B" : "A";
+}
+
+/** Redraws every pane of the shown scan and fills the dock; does nothing without a scan. */
+export function renderAll(): void {
+  const passStarted = performance.now();
+  const shown = page.pautScan;
+  if (!shown) return;
+  // Gates edited for viewing are drawn; the file's own gates stay as recorded in the shown scan.
+  const scan = viewedScan(shown);
+  const active = page.selectedGroup;
+  const group = scan.groups[active];
+  if (!group) return;
+  // Read every pane size before the pass writes to the page, so that layout runs at most once; then draw every
+  // picture before any other write, because a canvas text needs the page's style, which a write would make stale.
+  const groups = visibleGroups();
+  const sizes = new Map(groups.map((s) => [s, sectorPictureSize(s)]));
+  const merged = checked("merged");
+  // The single-beam B-scan is drawn at its pane's own pixel size, so nothing is stretched.
+  const bscanSizes = new Map(groups.map((s) => [s, merged ? null : paneSize(maybeId<HTMLImageElement>(`b-${s}`))]));
+  const selection = selectionForGroup(active);
+  page.selection = selection;
+  const options = displayOptionsFor(active);
+  workstation.savedSelections.set(active, { ...selection });
+  page.cursorSelections.set(activeCursorName(), { group: active, selection: { ...selection } });
+
+  const gateSwitches = (s: number): GateSwitches => ({
+    ...options.gates,
+    visible: (scan.groups[s]?.gates?.length ?? 0) > 0 && options.gates?.visible !== false,
+  });
+  const ascanOptions = { ...options, gates: gateSwitches(active) };
+  drawPanePicture(maybeId<HTMLImageElement>("ascan"), ASCAN_WIDTH, ASCAN_HEIGHT, (surface) => drawAScanImage(surface, scan, active, selection, ascanOptions));
+
+  const key = mergedCacheKey(page.viewGainDb, page.groupGains, palettePreset(), page.rangeFraction);
+  if (key !== workstation.mergedKey) {
+    workstation.mergedImages.clear();
+    workstation.mergedKey = key;
+  }
+  const turn = { started: passStarted, taken: 0 };
+  const drawn = groups.map((s) =>
+    takeDrawTurn(s, turn) ? drawGroupPictures(s, gateSwitches(s), merged, sizes.get(s) ?? [120, 100], bscanSizes.get(s) ?? null) : null,
+  );
+  // Arrived groups this layout does not show have nothing to wait for; those it shows and this pass left are drawn on
+  // the frames that follow.
+  for (const s of workstation.arrivedGroups) if (!groups.includes(s)) takeDrawTurn(s, { started: performance.now(), taken: 0 });
+  if (workstation.arrivedGroups.size > 0) scheduleRender();
+  renderCScans();
+
+  const slider = maybeId<HTMLInputElement>("beam");
+  if (slider) {
+    slider.max = String(Math.max(0, group.beams - 1));
+    slider.value = String(selection.beam);
+  }
+  byId("beam-value").textContent = `${selection.beam + 1} / ${group.beams}`;
+  byId("cal-tcg").classList.toggle("calibrated", group.calibration?.tcg === true);
+  byId("cal-w").classList.toggle("calibrated", group.calibration?.wedgeDelay === true);
+  byId("cal-v").classList.toggle("calibrated", group.calibration?.velocity === true);
+  for (const panes of drawn) if (panes) updateGroupPanes(panes, options);
+
+  const readout = cursorReadout(scan, active, selection);
+  byId("controls").textContent = controlsText(scan, {
+    groupIndex: active,
+    selection,
+    gain: page.groupGains[active],
+    viewGainDb: page.viewGainDb,
+    gainFactor: options.gain ?? 1,
+    rangeFraction: page.rangeFraction,
+    palette: palettePreset(),
+  });
+  byId("readouts").textContent = readoutsText(group.name, readout, page.viewGainDb, options.gain ?? 1);
+  showGateReadouts(shown, active, selection, options.gain ?? 1);
+  showGain(page.groupGains[active]?.gainDb, page.groupGains[active]?.storedGainDb, page.viewGainDb);
+  applyZooms();
+  updateScales();
+}
+
+function paneSize(image: HTMLImageElement | null): [number, number] | null {
+  return image && image.clientWidth > 0 && image.clientHeight > 0 ? [Math.round(image.clientWidth), Math.round(image.clientHeight)] : null;
+}
+
+/** What the pictures of one group's panes leave for the panes' other updates. */
+interface DrawnPanes {
+  s: number;
+  group: PautGroup;
+  selection: Selection;
+  /** The merged B-scan to show in the image, when "Merged B-scan" is on. */
+  mergedImage: string | null;
+}
+
+function drawGroupPictures(
+  s: number,
+  switches: GateSwitches,
+  merged: boolean,
+  [width, height]: [number, number],
+  bscanSize: [number, number] | null,
+): DrawnPanes | null {
+  const scan = page.pautScan ? viewedScan(page.pautScan) : null;
+  const group = scan?.groups[s];
+  if (!scan || !group) return null;
+  const o = selectionForGroup(s);
+  const options = displayOptionsFor(s);
+  const sectorImage = maybeId<HTMLImageElement>(`s-${s}`);
+  if (sectorImage) {
+    const key = JSON.stringify([s, o, width, height, options, switches, gateEditsKey()]);
+    const meta = sectorMeta.get(sectorImage);
+    if (!meta || meta.key !== key) {
+      const sectorOptions = { ...options, gates: switches };
+      drawPanePicture(sectorImage, width, height, (surface) => drawSectorImage(surface, scan, s, o, sectorOptions));
+      sectorMeta.set(sectorImage, { width, height, key });
+    }
+  }
+
+  const columns = Math.min(700, group.positions);
+  let mergedImage = workstation.mergedImages.get(s);
+  if (mergedImage === undefined) {
+    mergedImage = renderMergedBScan(scan, s, workstation.preparedMerged.get(s), columns, 100, options.gain ?? 1, options.palette, page.rangeFraction);
+    workstation.mergedImages.set(s, mergedImage);
+  }
+  if (!merged) {
+    const bscanOptions = { ...options, gates: switches };
+    const [w, h] = bscanSize ?? [columns, 100];
+    drawPanePicture(maybeId<HTMLImageElement>(`b-${s}`), w, h, (surface) => drawBeamBScan(surface, scan, s, o, bscanOptions));
+  }
+  return { s, group, selection: o, mergedImage: merged ? mergedImage : null };
+}
+
+function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, activeOptions: DisplayOptions): void {
+  const scan = page.pautScan;
+  if (!scan) return;
+  const heading = `${group.name} · B${o.beam + 1} · ${beamAngle(group, o.beam).toFixed(1)}°`;
+  const sectorImage = maybeId<HTMLImageElement>(`s-${s}`);
+  const bscanImage = maybeId<HTMLImageElement>(`b-${s}`);
+  if (mergedImage !== null) showPaneImage(bscanImage, mergedImage);
+  const sectorPane = sectorImage?.closest(".sector") ?? null;
+  const bscanPane = bscanImage?.closest(".bscan") ?? null;
+  for (const pane of [sectorPane, bscanPane]) {
+    if (!pane) continue;
+    const title = pane.querySelector("h3");
+    if (title) title.textContent = heading;
+    pane.classList.toggle("selected", s === page.selectedGroup);
+  }
+  const beamSlider = maybeId<HTMLInputElement>(`sector-beam-${s}`);
+  if (beamSlider) beamSlider.value = String(o.beam);
+
+  const marks = maybeId(`b-gates-${s}`);
+  if (marks) {
+    marks.replaceChildren();
+    // The single-beam picture draws its own gate lines (synchronised gates column by column); the pane marks them
+    // only over the merged picture, so that no gate is drawn twice.
+    if (mergedImage !== null)
+      for (const mark of bscanGateMarks(scan, s, o.beam, activeOptions.gates ?? {}, page.rangeFraction)) {
+        const line = make("div", "gate-mark");
+        line.style.top = `${mark.fraction * 100}%`;
+        line.style.height = `${mark.heightPx}px`;
+        line.style.background = mark.colour;
+        marks.append(line);
+      }
+  }
+
+  const indicationLayer = maybeId(`b-marks-${s}`);
+  if (indicationLayer) {
+    indicationLayer.replaceChildren();
+    for (const mark of bscanIndicationMarks(scan, s, page.indications, workstation.axisSpan, page.rangeFraction)) {
+      const box = make("div", "b-mark");
+      box.style.left = `${mark.left * 100}%`;
+      box.style.width = `${mark.width * 100}%`;
+      box.style.top = `${mark.top * 100}%`;
+      const label = make("span", "", String(mark.number));
+      label.style.transform = `translateY(${-10 * mark.line}px)`;
+      box.append(label);
+      indicationLayer.append(box);
+    }
+  }
+
+  const cursor = maybeId(`cursor-${s}`);
+  if (cursor) {
+    cursor.hidden = activeOptions.showCursor === false;
+    cursor.style.left = `${sharedCursorFraction(scan, group, workstation.axisSpan, o.position) * 100}%`;
+  }
+}

@@ -1,0 +1,330 @@
+// The volume workstation: three views of one TFM, TOFD or raster dataset, its cursor, gain, gate and reviews.
+import { type ProjectionGrid, initialGate, sampleAcquired, scanAxisIndex, timeAxis, traceKey, type TimeGate } from "../../Shared/measure";
+import type { PalettePreset, VolumeDataset } from "../../Shared/model";
+import {
+  axisReadout,
+  drawVolumeView,
+  middleCursor,
+  modeNote,
+  pickIndex,
+  reportReadouts,
+  restoreVolumeRows,
+  totalGainDb,
+  viewCaption,
+  viewGainOf,
+  volumeLoadedMessage,
+  volumeReadoutLines,
+  volumeRoles,
+  volumeViews,
+  type IndicationRecord,
+  type VolumeViewPlan,
+} from "../../Shared/workstation";
+import { messageOf } from "../../Shared/util";
+import { surfaceOnCanvas } from "../shell/canvasSurface";
+import { byId, make } from "../shell/dom";
+import { postToHost } from "../shell/hostBridge";
+import { showReviewDialog } from "../shell/reviewDialog";
+import { registerVolumeWorkstation } from "../shell/otherWorkstations";
+import type { LoadedScan } from "../../Shared/intake";
+import { page } from "../paut/pageState";
+import { scheduleRender } from "../shell/renderScheduler";
+import { clearVolumeControls, closeMenus, setToolbarMode } from "../shell/scanToolbar";
+import { buildVolumeControls } from "./volumeControls";
+import { VolumeReviews } from "./volumeReviews";
+import type { VolumeScreenApi } from "./volumeScreen";
+
+const VIEWS = [0, 1, 2] as const;
+
+/** How a load starts when another workstation already shows the same file. */
+export interface VolumeLoadOptions {
+  rows?: readonly IndicationRecord[];
+  companion?: { others: () => readonly IndicationRecord[]; saved: (rows: IndicationRecord[]) => void };
+  backToPaut?: () => void;
+}
+
+/** The page's volume workstation; one per page. */
+export class VolumeScreen implements VolumeScreenApi {
+  host: HTMLElement | null = null;
+  data: LoadedScan | null = null;
+  active = 0;
+  selection: number[] = [];
+  lateral: number | null = null;
+  lateralTrace: string | null = null;
+  cache = new Map<string, ProjectionGrid>();
+  generation = 0;
+  gate: TimeGate = { gateStart: 0, gateEnd: 0 };
+  readonly reviews: VolumeReviews = new VolumeReviews(this);
+  /** Set while a file that also holds PAUT groups is shown here; goes back to the PAUT workstation. */
+  private backToPaut: (() => void) | null = null;
+
+  private plots: HTMLCanvasElement[] = [];
+  private captions: HTMLElement[] = [];
+  private figures: HTMLElement[] = [];
+  private readouts: HTMLElement | null = null;
+  private plans: VolumeViewPlan[] = [];
+
+  /** Shows a loaded scan, dataset 0; posts "scanLoaded" and "loadReview" unless overtaken. */
+  async load(scan: LoadedScan, token: string, options: VolumeLoadOptions = {}): Promise<void> {
+    const generation = ++this.generation;
+    this.data = scan;
+    this.active = 0;
+    this.backToPaut = options.backToPaut ?? null;
+    this.reviews.reset(options.rows, options.companion);
+    this.section().hidden = false;
+    this.selectDataset(0);
+    if (generation !== this.generation || options.backToPaut) return;
+    postToHost({ action: "scanLoaded", token, message: volumeLoadedMessage(scan.fileName, scan.schema, scan.volumes, scan.warnings) });
+    postToHost({ action: "loadReview" });
+  }
+
+  /** Leaves the screen and puts the instrument bar back in PAUT mode. */
+  hide(): void {
+    this.generation++;
+    if (this.host) this.host.hidden = true;
+    this.data = null;
+    this.backToPaut = null;
+    this.cache.clear();
+    clearVolumeControls();
+    setToolbarMode("paut", "PAUT");
+  }
+
+  holdsScan(): boolean {
+    return this.data !== null;
+  }
+
+  /** The shown dataset. */
+  current(): VolumeDataset {
+    const dataset = this.data?.volumes[this.active];
+    if (!dataset) throw new Error("No volume dataset is shown.");
+    return dataset;
+  }
+
+  private section(): HTMLElement {
+    if (!this.host) {
+      const host = make("section", "volume-workstation");
+      host.id = "volume-workstation";
+      host.setAttribute("aria-label", "Volume workstation");
+      host.hidden = true;
+      byId("review-dialog").before(host);
+      this.host = host;
+    }
+    return this.host;
+  }
+
+  /** Shows another dataset with fresh controls: cursor in the middle, whole gate, no lateral reference. */
+  selectDataset(index: number): void {
+    const data = this.data;
+    if (!data) return;
+    this.active = index;
+    const dataset = this.current();
+    this.selection = middleCursor(dataset);
+    this.cache.clear();
+    this.lateral = null;
+    this.lateralTrace = null;
+    this.gate = initialGate(dataset);
+    const host = this.section();
+    host.replaceChildren();
+    setToolbarMode("volume", dataset.mode);
+    clearVolumeControls();
+    buildVolumeControls(this, data, dataset, this.backToPaut);
+    this.buildSection(host, data, dataset);
+    this.render();
+  }
+
+  private buildSection(host: HTMLElement, data: LoadedScan, dataset: VolumeDataset): void {
+    const plots = make("div", "volume-plots");
+    plots.id = "volume-plots";
+    plots.dataset.layout = "all";
+    this.plots = [];
+    this.captions = [];
+    this.figures = [];
+    for (const n of VIEWS) {
+      const figure = make("figure", "volume-figure");
+      const caption = make("figcaption", "volume-caption");
+      caption.id = `volume-caption-${n}`;
+      const canvas = document.createElement("canvas");
+      canvas.id = `volume-plot-${n}`;
+      canvas.width = 650;
+      canvas.height = 280;
+      canvas.className = "volume-plot";
+      this.wirePicking(canvas, n);
+      figure.append(caption, canvas);
+      plots.append(figure);
+      this.plots.push(canvas);
+      this.captions.push(caption);
+      this.figures.push(figure);
+    }
+    const readouts = make("pre", "volume-readouts");
+    readouts.id = "volume-readouts";
+    this.readouts = readouts;
+    host.append(plots, readouts, make("p", "volume-note", modeNote(dataset.mode)));
+    if (data.warnings.length > 0) host.append(make("p", "volume-warnings", `Unsupported datasets: ${data.warnings.join("; ")}`));
+  }
+
+  /** Shows one view alone ("0", "1", "2") or all of them; hidden views are still drawn. */
+  setLayout(layout: string): void {
+    byId("volume-plots").dataset.layout = layout;
+    this.figures.forEach((figure, n) => (figure.hidden = layout !== "all" && layout !== String(n)));
+  }
+
+  private wirePicking(canvas: HTMLCanvasElement, view: number): void {
+    const pick = (event: PointerEvent) => {
+      const plan = this.plans[view];
+      if (!this.data || !plan) return;
+      const box = canvas.getBoundingClientRect();
+      const dataset = this.current();
+      const h = dataset.axes[plan.horizontal]!.count;
+      this.selection[plan.horizontal] = pickIndex(event.clientX - box.left, box.width, h);
+      if (plan.kind === "image") {
+        this.selection[plan.vertical] = pickIndex(event.clientY - box.top, box.height, dataset.axes[plan.vertical]!.count);
+      }
+      this.render();
+    };
+    canvas.addEventListener("pointerdown", (event) => {
+      pick(event);
+      // The TOFD trace moves only the time cursor, on a press; the pictures follow a drag.
+      if (this.plans[view]?.kind === "image") canvas.setPointerCapture?.(event.pointerId);
+    });
+    canvas.addEventListener("pointermove", (event) => {
+      if (canvas.hasPointerCapture?.(event.pointerId)) pick(event);
+    });
+  }
+
+  /** The view gain the Display menu's field gives. */
+  viewGainDb(): number {
+    const field = document.getElementById("volume-gain") as HTMLInputElement | null;
+    return viewGainOf(field?.value ?? "");
+  }
+
+  private palette(): PalettePreset {
+    const select = document.getElementById("volume-palette") as HTMLSelectElement | null;
+    return (select?.value as PalettePreset | undefined) ?? "EVIDENT_CLASSIC";
+  }
+
+  /** Draws the three views, the axis readouts and the readouts block. */
+  render(): void {
+    const data = this.data;
+    if (!data || !this.readouts) return;
+    const dataset = this.current();
+    const cursor = this.selection;
+    if (this.lateral !== null && this.lateralTrace !== traceKey(dataset, cursor)) {
+      this.lateral = null;
+      this.lateralTrace = null;
+    }
+    const roles = volumeRoles(dataset);
+    if (!roles) {
+      this.readouts.textContent = "This dataset needs U, V and a depth/time axis.";
+      return;
+    }
+    this.plans = volumeViews(dataset, roles);
+    const viewGain = this.viewGainDb();
+    const state = { active: this.active, cursor, gate: this.gate, gainDb: totalGainDb(dataset, viewGain), palette: this.palette(), cache: this.cache };
+    this.plans.forEach((plan, n) => {
+      const canvas = this.plots[n]!;
+      const context = canvas.getContext("2d");
+      if (context) drawVolumeView(surfaceOnCanvas(canvas, context), dataset, plan, state);
+      canvas.setAttribute("aria-label", plan.title);
+      this.captions[n]!.textContent = viewCaption(dataset, plan);
+    });
+    dataset.axes.forEach((_, n) => {
+      const readout = document.getElementById(`volume-axis-${n}`);
+      if (readout) readout.textContent = axisReadout(dataset, n, cursor[n] as number);
+      const slider = document.getElementById(`volume-slider-${n}`) as HTMLInputElement | null;
+      if (slider) slider.value = String(cursor[n]);
+    });
+    this.readouts.textContent = volumeReadoutLines(dataset, cursor, { schema: data.schema, viewGainDb: viewGain, lateral: this.lateral }).join("\n");
+  }
+
+  /** Sets the TOFD lateral-wave reference at the cursor's time, on an acquired sample only. */
+  setLateralReference(): void {
+    const dataset = this.current();
+    const axis = timeAxis(dataset);
+    if (!axis || !sampleAcquired(dataset, this.selection)) throw new Error("Select an acquired trace before setting its lateral reference.");
+    this.lateral = axis.offset + (this.selection[dataset.axes.indexOf(axis)] as number) * axis.step;
+    this.lateralTrace = traceKey(dataset, this.selection);
+    this.render();
+  }
+
+  /** The index of the axis the cursor sizes along by default. */
+  scanAxis(): number {
+    return scanAxisIndex(this.current());
+  }
+
+  /** Posts the inspection-report payload (while a scan is shown). */
+  report(): void {
+    const data = this.data;
+    if (!data || !this.readouts) return;
+    this.reviews.save();
+    const dataset = this.current();
+    const payload = {
+      fileName: data.fileName,
+      schema: data.schema,
+      mode: dataset.mode,
+      readouts: reportReadouts(dataset, this.readouts.textContent ?? "", this.gate),
+      indications: this.reviews.list,
+      images: this.plots.map((canvas) => canvas.toDataURL("image/png")),
+      captions: this.captions.map((caption) => caption.textContent ?? ""),
+      warnings: [...data.warnings],
+    };
+    postToHost({ action: "exportReport", payload: JSON.stringify(payload) });
+  }
+
+  /** Adds a button to a menu area whose failures open the review dialog titled with its label. */
+  button(area: HTMLElement, label: string, action: () => void | Promise<void>): HTMLButtonElement {
+    const button = make("button", "", label);
+    button.type = "button";
+    const fail = (error: unknown): void => showReviewDialog(label, messageOf(error, "The action failed."));
+    button.addEventListener("click", () => {
+      try {
+        void Promise.resolve(action()).catch(fail);
+      } catch (error) {
+        fail(error);
+      }
+    });
+    area.append(button);
+    return button;
+  }
+}
+
+/** Creates the page's volume workstation and hands it to the page controller. */
+export function installVolumeWorkstation(): VolumeScreen {
+  const screen = new VolumeScreen();
+  // A file with PAUT groups opens in the PAUT workstation; its volumes are one Scan-menu choice away.
+  const offer = make("button", "", "Volume datasets");
+  offer.type = "button";
+  offer.id = "show-volumes";
+  offer.hidden = true;
+  byId("demo").after(offer);
+  let offered: LoadedScan | null = null;
+  const backToPaut = () => {
+    screen.hide();
+    byId("workstation").hidden = false;
+    scheduleRender();
+  };
+  offer.addEventListener("click", () => {
+    closeMenus();
+    if (!offered || !page.pautScan) return;
+    byId("workstation").hidden = true;
+    void screen.load(offered, page.scanToken, {
+      rows: restoreVolumeRows(page.volumeRows, offered.volumes),
+      companion: { others: () => page.indications, saved: (rows) => (page.volumeRows = rows) },
+      backToPaut,
+    });
+  });
+  registerVolumeWorkstation({
+    hide: () => {
+      screen.hide();
+      offer.hidden = true;
+      offered = null;
+    },
+    holdsScan: () => screen.holdsScan(),
+    load: (scan, token) => screen.load(scan, token),
+    restoreReview: (rows) => screen.reviews.restore(rows),
+    requestReport: () => screen.report(),
+    offer: (scan) => {
+      offered = scan;
+      offer.hidden = false;
+    },
+  });
+  return screen;
+}
