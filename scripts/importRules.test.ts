@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { CORE, importChain, importCycles, importProblem } from "./importRules";
+import { CORE, importChain, importCycles, importProblem, PAGE } from "./importRules";
 
 const core = (path: string) => `${CORE}${path}`;
+const web = (path: string) => `${PAGE}${path}`;
 
 describe("import rules", () => {
   it.each([
@@ -25,6 +26,14 @@ describe("import rules", () => {
     ["the protocol reaching the core", "app/common/scans.ts", core("util/index.ts"), "depends on no layer"],
     ["a host test on the test host", "app/main/host.test.ts", "test/host/testHost.ts", null],
     ["the host reaching a test double", "app/main/startup.ts", "test/host/memoryPlatform.ts", "test code"],
+    ["the viewer entry composing a workstation", web("shell/viewer.ts"), web("paut/pautWorkstation.ts"), null],
+    ["a workstation using the shell", web("volume/volumeWorkstation.ts"), web("shell/registry.ts"), null],
+    ["a workstation's own files", web("paut/renderPass.ts"), web("paut/session.ts"), null],
+    ["a workstation using a worker port", web("paut/meshRequests.ts"), web("workers/workerScripts.ts"), null],
+    ["a workstation importing another", web("volume/volumeWorkstation.ts"), web("paut/session.ts"), "only the viewer entry composes"],
+    ["the ONDE workstation importing the volume one", web("onde/ondeWorkstation.ts"), web("volume/volumeScreen.ts"), "only the viewer entry composes"],
+    ["a shell file importing a workstation", web("shell/openFlow.ts"), web("paut/preparation.ts"), "through the shell's registry"],
+    ["a worker port importing a workstation", web("workers/scanIntake.ts"), web("paut/session.ts"), "through the shell's registry"],
   ])("%s", (_what, importer, target, problem) => {
     const found = importProblem(importer, target);
     if (problem === null) expect(found).toBeNull();

@@ -5,7 +5,7 @@ import { initialOndeAxes, ondeLoadedMessage, ondeReadoutLines, ONDE_PREVIEW_WARN
 import { surfaceOnCanvas } from "../shell/canvasSurface";
 import { byId, make } from "../shell/dom";
 import { postToHost } from "../shell/hostBridge";
-import { registerOndeWorkstation } from "../shell/otherWorkstations";
+import { registerWorkstation } from "../shell/registry";
 import { clearVolumeControls, closeMenus, setToolbarMode, volumeControls } from "../shell/scanToolbar";
 
 const PREVIEW_LINE = "Stored-array review. Weld geometry and sizing are unavailable in this ONDE preview.";
@@ -182,10 +182,21 @@ export class OndeScreen {
 /** Creates the page's ONDE workstation and hands it to the page controller. */
 export function installOndeWorkstation(): OndeScreen {
   const screen = new OndeScreen();
-  registerOndeWorkstation({
-    remove: () => screen.hide(),
-    shown: () => screen.root !== null,
-    load: (onde, fileName, token) => screen.load(onde, fileName, token),
+  registerWorkstation({
+    name: "ONDE",
+    accepts: (scan) => scan.onde !== undefined && scan.onde !== null,
+    async show(request) {
+      if (request.scan.onde) screen.load(request.scan.onde, request.scan.fileName, request.token);
+    },
+    hide: () => screen.hide(),
+    resume: () => undefined,
+    // The preview keeps no review rows.
+    restoreRow: () => null,
+    requestReport: () => undefined,
+    printScreen: () => undefined,
+    // The stored arrays are shown as recorded: there is no view gain.
+    gain: () => null,
+    stepGain: () => undefined,
   });
   return screen;
 }

@@ -1,12 +1,14 @@
 // The C-scan panes (one per shown group) of the layouts that show them, their cached gate grids and the press.
 import { cscanCellAt, cscanGrid, drawCScanImage, type CScanGate, type CScanGrid, type CScanValue, type CScanLayout } from "../../Shared/render";
-import type { PautGate, PautScan } from "../../Shared/model";
+import type { PautGate, PautGroup, PautScan } from "../../Shared/model";
 import { byId, make, maybeId } from "../shell/dom";
-import { page } from "./pageState";
+import { session } from "./session";
 import { drawPanePicture } from "./panePictures";
-import { scheduleRender } from "../shell/renderScheduler";
-import { displayOptionsFor, selectionForGroup, setActiveGroup, visibleGroups, workstation } from "./workstationState";
-import { gatesForView, gateEditsKey } from "./gateEdits";
+import { workstation } from "./paneCaches";
+import { gatesForView as editedGates, gateEditsKey as editsKey } from "../../Shared/workstation";
+
+const gatesForView = (group: PautGroup, index: number) => editedGates(session.gateEdits, group, index);
+const gateEditsKey = () => editsKey(session.gateEdits);
 
 /** The layouts that show the C-scans. */
 const CSCAN_LAYOUTS = new Set(["asbc", "c"]);
@@ -22,12 +24,11 @@ const grids = new WeakMap<PautScan, Map<string, CScanGrid | null>>();
 const drawn = new WeakMap<HTMLImageElement, { layout: CScanLayout; width: number; height: number }>();
 
 function chosenGate(): CScanGate {
-  return maybeId<HTMLSelectElement>("cscan-gate")?.value === "B" ? "B" : "A";
+  return session.settings.cscanGate;
 }
 
 function chosenValue(): CScanValue {
-  const value = maybeId<HTMLSelectElement>("cscan-value")?.value;
-  return value === "depth" || value === "soundPath" ? value : "amplitude";
+  return session.settings.cscanValue;
 }
 
 function gridFor(scan: PautScan, group: number, gate: CScanGate, gates: readonly PautGate[] | undefined): CScanGrid | null {
@@ -44,11 +45,11 @@ function gridFor(scan: PautScan, group: number, gate: CScanGate, gates: readonly
 /** Fills the C-scan area with one pane per shown group. */
 export function buildCScanPanes(): void {
   const area = maybeId("cscans");
-  const scan = page.pautScan;
+  const scan = session.scan;
   if (!area) return;
   area.replaceChildren();
   if (!scan) return;
-  for (const n of visibleGroups()) {
+  for (const n of session.visibleGroups()) {
     const group = scan.groups[n];
     if (!group) continue;
     const pane = make("div", "cscan");
@@ -67,11 +68,11 @@ export function buildCScanPanes(): void {
 
 /** Draws the C-scan of every shown group (only while the layout shows them). */
 export function renderCScans(): void {
-  const scan = page.pautScan;
+  const scan = session.scan;
   if (!scan || !cscansShown()) return;
   const gate = chosenGate();
   const value = chosenValue();
-  for (const n of visibleGroups()) {
+  for (const n of session.visibleGroups()) {
     const image = maybeId<HTMLImageElement>(`c-${n}`);
     const group = scan.groups[n];
     if (!image || !group || workstation.pendingGroups.has(n)) continue;
@@ -79,15 +80,15 @@ export function renderCScans(): void {
     const height = Math.max(80, Math.round(image.clientHeight));
     const gates = gatesForView(group, n);
     const grid = gridFor(scan, n, gate, gates);
-    const selection = selectionForGroup(n);
-    const options = { ...displayOptionsFor(n), gate, value, gateList: gates };
+    const selection = session.selectionFor(n);
+    const options = { ...session.displayOptionsFor(n), gate, value, gateList: gates };
     drawPanePicture(image, width, height, (surface) => {
       const layout = drawCScanImage(surface, scan, n, selection, options, grid);
       if (layout) drawn.set(image, { layout, width, height });
       else drawn.delete(image);
     });
     const pane = image.closest(".cscan");
-    pane?.classList.toggle("selected", n === page.selectedGroup);
+    pane?.classList.toggle("selected", n === session.selectedGroup);
     const title = pane?.querySelector("h3");
     if (title) title.textContent = `${group.name} · C-scan · Gate ${gate} ${value === "amplitude" ? "amplitude" : value === "depth" ? "depth" : "sound path"}`;
   }
@@ -106,22 +107,20 @@ export function picturePoint(image: HTMLImageElement, clientX: number, clientY: 
 
 // A press puts the cursor on the cell under it and the sample on that cell's gate peak.
 function cscanPress(n: number, image: HTMLImageElement, event: PointerEvent): void {
-  const scan = page.pautScan;
+  const scan = session.scan;
   const info = drawn.get(image);
   if (!scan || !info || event.shiftKey || event.button !== 0) return;
   event.preventDefault();
   const { x, y } = picturePoint(image, event.clientX, event.clientY, info.width, info.height);
   const cell = cscanCellAt(info.layout, x, y);
   if (!cell) return;
-  const next = selectionForGroup(n);
-  setActiveGroup(n);
+  const next = session.selectionFor(n);
   next.position = cell.position;
   next.beam = cell.beam;
   const grid = gridFor(scan, n, chosenGate(), gatesForView(scan.groups[n]!, n));
   const peak = grid?.peakSamples[cell.position * grid.beams + cell.beam] ?? -1;
   if (peak >= 0) next.sample = peak;
-  page.selection = next;
-  scheduleRender();
+  session.select(n, next);
 }
 
 /** The cell a C-scan pane shows at a picture point (tests and zoom use it). */

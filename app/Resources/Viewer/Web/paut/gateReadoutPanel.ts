@@ -1,20 +1,21 @@
 // The gate readouts at the cursor in the dock's Readouts panel and on the A-scan pane, and the Gates menu's viewing edits.
 import { effectiveGates, gateTime } from "../../Shared/geometry";
 import { gateReadoutLines, gateReadouts, gateReadoutSummary } from "../../Shared/measure";
-import type { PautScan, Selection } from "../../Shared/model";
+import type { PautGroup, PautScan, Selection } from "../../Shared/model";
 import { clampIndex } from "../../Shared/util";
 import { maybeId } from "../shell/dom";
-import { gateEdits, gatesForView, type GateEdit } from "./gateEdits";
-import { page } from "./pageState";
-import { scheduleRender } from "../shell/renderScheduler";
+import { gatesForView as editedGates, type GateEdit } from "../../Shared/workstation";
+import { session } from "./session";
 
 const LABELS = ["I", "A", "B"] as const;
+
+const gatesForView = (group: PautGroup, index: number) => editedGates(session.gateEdits, group, index);
 
 /** Appends the gate lines to the Readouts panel and shows their summary on the A-scan. */
 export function showGateReadouts(scan: PautScan, groupIndex: number, selection: Selection, gain: number): void {
   const group = scan.groups[groupIndex];
   if (!group) return;
-  const edits = gateEdits.get(groupIndex);
+  const edits = session.gateEdits.get(groupIndex);
   const readouts = gateReadouts(scan, groupIndex, selection, gain, gatesForView(group, groupIndex), new Set(edits?.keys() ?? []));
   const panel = maybeId("readouts");
   const lines = gateReadoutLines(readouts);
@@ -47,7 +48,7 @@ function fillGateFields(scan: PautScan, groupIndex: number, beam: number): void 
     threshold.value = String(round(gate.thresholdPercent));
   }
   const mark = maybeId("gate-edited");
-  if (mark) mark.hidden = !(gateEdits.get(groupIndex)?.size ?? 0);
+  if (mark) mark.hidden = !(session.gateEdits.get(groupIndex)?.size ?? 0);
 }
 
 function round(value: number): number {
@@ -58,19 +59,18 @@ function round(value: number): number {
 export function wireGateEdits(): void {
   maybeId("gate-apply")?.addEventListener("click", applyGateEdits);
   maybeId("gate-recorded")?.addEventListener("click", () => {
-    gateEdits.delete(page.selectedGroup);
     (document.activeElement as HTMLElement | null)?.blur();
-    scheduleRender();
+    session.editGates(session.selectedGroup, null);
   });
 }
 
 function applyGateEdits(): void {
-  const scan = page.pautScan;
-  const group = scan?.groups[page.selectedGroup];
+  const scan = session.scan;
+  const group = scan?.groups[session.selectedGroup];
   if (!scan || !group) return;
   const recorded = effectiveGates(group);
-  const beam = clampIndex(page.selection.beam, group.beams);
-  const edits = new Map<string, GateEdit>(gateEdits.get(page.selectedGroup) ?? []);
+  const beam = clampIndex(session.selection.beam, group.beams);
+  const edits = new Map<string, GateEdit>(session.gateEdits.get(session.selectedGroup) ?? []);
   for (const label of LABELS) {
     const gate = recorded.find((g) => g.label === label);
     const start = Number(field(label, "start")?.value);
@@ -85,8 +85,6 @@ function applyGateEdits(): void {
     if (same) edits.delete(label);
     else edits.set(label, edit);
   }
-  if (edits.size > 0) gateEdits.set(page.selectedGroup, edits);
-  else gateEdits.delete(page.selectedGroup);
   (document.activeElement as HTMLElement | null)?.blur();
-  scheduleRender();
+  session.editGates(session.selectedGroup, edits);
 }

@@ -2,9 +2,7 @@
 // only without Ctrl, Alt or Meta, so every shortcut of the host passes through untouched.
 import { clampIndex } from "../../Shared/util";
 import { maybeId } from "../shell/dom";
-import { page } from "./pageState";
-import { scheduleRender } from "../shell/renderScheduler";
-import { selectionForGroup, setActiveGroup } from "./workstationState";
+import { session } from "./session";
 
 const PANES = ".sector, .bscan, .cscan";
 
@@ -33,16 +31,14 @@ function paneOf(target: EventTarget | null): HTMLElement | null {
 /** Steps the cursor of the pane's group by one cell for a stepping key; true when the key was one. */
 export function stepForKey(group: number, key: string): boolean {
   const step = STEPS[key];
-  const scan = page.pautScan;
+  const scan = session.scan;
   const g = scan?.groups[group];
   if (!step || !g) return false;
-  const next = selectionForGroup(group);
-  setActiveGroup(group);
+  const next = session.selectionFor(group);
   const [field, delta] = step;
   const count = field === "position" ? g.positions : field === "beam" ? g.beams : g.samples;
   next[field] = clampIndex(next[field] + delta, count);
-  page.selection = next;
-  scheduleRender();
+  session.select(group, next);
   return true;
 }
 

@@ -3,26 +3,24 @@ import { cursorReadingsText, manualIndication, peakSizedIndication, peakSizingTe
 import { sizePautResponseAtPeak } from "../../Shared/measure";
 import { displayGainFactor, fullScaleReference } from "../../Shared/model";
 import { messageOf } from "../../Shared/util";
-import { page } from "./pageState";
+import { session } from "./session";
 import { cursorReadout } from "./pautRenderers";
-import { scheduleRender } from "../shell/renderScheduler";
 import { addDialogButton, askText, showReviewDialog } from "../shell/reviewDialog";
-import { saveReviewToHost, showIndicationsTable } from "./reviewTable";
+import { showIndicationsTable } from "./reviewTable";
 import { closeMenus } from "../shell/scanToolbar";
-import { markEditedGates } from "./gateEdits";
 
 /** The "Cursor readings" dialog comparing cursors A and B. */
 export function showCursorReadings(): void {
-  const scan = page.pautScan;
+  const scan = session.scan;
   if (!scan) return;
   const place = (name: "A" | "B"): CursorReading => {
-    const entry = page.cursorSelections.get(name);
+    const entry = session.cursors.get(name);
     if (!entry) return { name, groupName: "", readout: null };
     return {
       name,
       groupName: scan.groups[entry.group]?.name ?? "",
       readout: cursorReadout(scan, entry.group, entry.selection),
-      gainFactor: displayGainFactor(page.viewGainDb, page.groupGains[entry.group]?.storedGainDb),
+      gainFactor: displayGainFactor(session.viewGainDb, session.gains[entry.group]?.storedGainDb),
     };
   };
   showReviewDialog("Cursor readings", cursorReadingsText(place("A"), place("B")));
@@ -30,29 +28,27 @@ export function showCursorReadings(): void {
 
 /** Records the cursor cell as a manual review row, after asking for its description in the viewer's own dialog. */
 export async function addManualIndication(): Promise<void> {
-  const scan = page.pautScan;
+  const scan = session.scan;
   if (!scan) return;
-  const readout = cursorReadout(scan, page.selectedGroup, page.selection);
+  const readout = cursorReadout(scan, session.selectedGroup, session.selection);
   if (!readout) {
     showReviewDialog("Indication", "Acquired geometry is required to record an indication.");
     return;
   }
-  const group = page.selectedGroup;
-  const selection = { ...page.selection };
+  const group = session.selectedGroup;
+  const selection = { ...session.selection };
   const typed = await askText("Add indication", "Indication description", "Review indication");
-  if (typed === null || typed.trim() === "" || page.pautScan !== scan) return;
-  page.indications.push(markEditedGates(manualIndication(typed, readout, scan.groups[group]?.name ?? "", group, selection), group));
-  saveReviewToHost();
+  if (typed === null || typed.trim() === "" || session.scan !== scan) return;
   closeMenus();
-  scheduleRender();
+  session.addIndication(manualIndication(typed, readout, scan.groups[group]?.name ?? "", group, selection));
 }
 
 /** Sizes the response under the cursor by the 6 dB drop from its peak and offers to record it at the peak. */
 export function sizeSelectedResponse(): void {
-  const scan = page.pautScan;
+  const scan = session.scan;
   if (!scan) return;
-  const group = page.selectedGroup;
-  const selection = { ...page.selection };
+  const group = session.selectedGroup;
+  const selection = { ...session.selection };
   let sizing;
   try {
     sizing = sizePautResponseAtPeak(scan, group, selection, 6);
@@ -65,10 +61,8 @@ export function sizeSelectedResponse(): void {
   const peakReadout = cursorReadout(scan, group, sizing.peakCell);
   showReviewDialog("6 dB amplitude-drop sizing", peakSizingText(sizing, peakReadout, groupRecord ? fullScaleReference(groupRecord, scan) : 1));
   addDialogButton("Record sized indication", () => {
-    if (page.pautScan !== scan || !peakReadout) return;
-    page.indications.push(markEditedGates(peakSizedIndication(sizing, peakReadout, groupRecord?.name ?? "", group), group));
-    saveReviewToHost();
-    scheduleRender();
+    if (session.scan !== scan || !peakReadout) return;
+    session.addIndication(peakSizedIndication(sizing, peakReadout, groupRecord?.name ?? "", group));
     showIndicationsTable();
   });
 }

@@ -1,14 +1,13 @@
 // The S-scan and B-scan panes of the shown groups, and the pointer input on them.
 import { displayModeOr } from "../../Shared/model";
-import { clampIndex } from "../../Shared/util";
-import { byId, checked, make, maybeId } from "../shell/dom";
-import { page } from "./pageState";
+import { byId, make, maybeId } from "../shell/dom";
+import { session } from "./session";
 import { groupPlacement, pickCell, positionAtScanAxis, scanAxisTicks, sharedScanAxisSpan, type ScanAxisSpan } from "./pautRenderers";
 import { scheduleRender } from "../shell/renderScheduler";
 import { buildCScanPanes } from "./cscanPanes";
 import { makePanesFocusable } from "./keys";
 import { zoomedBox } from "./zoom";
-import { displayOptionsFor, selectionForGroup, setActiveGroup, visibleGroups, workstation } from "./workstationState";
+import { workstation } from "./paneCaches";
 
 /** Render size and raster key remembered on an S-scan image. */
 export interface SectorMeta {
@@ -22,24 +21,19 @@ export const sectorMeta = new WeakMap<HTMLImageElement, SectorMeta>();
 
 /** Rebuilds all S-scan and B-scan panes for the visible groups and schedules a render. */
 export function rebuildLayout(): void {
-  const scan = page.pautScan;
+  const scan = session.scan;
   if (!scan) return;
-  const groups = visibleGroups();
+  const groups = session.visibleGroups();
   byId("workstation").style.setProperty("--bscan-weight", `${groups.length * 15}fr`);
-  const active = scan.groups[page.selectedGroup] ?? scan.groups[0];
+  const active = scan.groups[session.selectedGroup] ?? scan.groups[0];
   if (!active) return;
-  page.selection = {
-    position: clampIndex(page.selection.position, active.positions),
-    beam: clampIndex(page.selection.beam, active.beams),
-    sample: clampIndex(page.selection.sample, active.samples),
-  };
   const slider = maybeId<HTMLInputElement>("beam");
   if (slider) slider.max = String(Math.max(0, active.beams - 1));
   const sectors = byId("sectors");
   const bscans = byId("bscans");
   sectors.replaceChildren();
   bscans.replaceChildren();
-  const kind = checked("merged") ? "Merged B-scan (all beams)" : "Single-beam B-scan";
+  const kind = session.settings.merged ? "Merged B-scan (all beams)" : "Single-beam B-scan";
   // Every B-scan pane spans the union of the shown groups' U ranges: one x is one U in every pane.
   const span = sharedScanAxisSpan(scan, groups);
   workstation.axisSpan = span;
@@ -71,12 +65,8 @@ function buildSectorPane(n: number, name: string, beams: number, preview: boolea
   slider.step = "1";
   slider.setAttribute("aria-label", `${name} beam angle`);
   slider.addEventListener("input", () => {
-    if (!page.pautScan) return;
-    const next = selectionForGroup(n);
-    next.beam = Number(slider.value);
-    page.selection = next;
-    setActiveGroup(n);
-    scheduleRender();
+    if (!session.scan) return;
+    session.select(n, { ...session.selectionFor(n), beam: Number(slider.value) });
   });
   image.addEventListener("pointerdown", (event) => sectorPress(n, image, event));
   // The picture box holds the image and the canvas laid over it (see panePictures).
@@ -87,12 +77,11 @@ function buildSectorPane(n: number, name: string, beams: number, preview: boolea
 }
 
 function sectorPress(n: number, image: HTMLImageElement, event: PointerEvent): void {
-  const scan = page.pautScan;
+  const scan = session.scan;
   const group = scan?.groups[n];
   if (!scan || !group) return;
   event.preventDefault();
-  const mapped = selectionForGroup(n);
-  setActiveGroup(n);
+  const mapped = session.selectionFor(n);
   const meta = sectorMeta.get(image);
   const w = meta?.width ?? 360;
   const h = meta?.height ?? 260;
@@ -102,10 +91,9 @@ function sectorPress(n: number, image: HTMLImageElement, event: PointerEvent): v
   const top = box.top + (box.height - h * scale) / 2;
   const x = (event.clientX - left) / scale;
   const y = (event.clientY - top) / scale;
-  const mode = displayModeOr(displayOptionsFor(n).displayMode);
-  const cell = pickCell(group, mapped.position, x, y, w, h, page.rangeFraction, mode);
-  page.selection = { position: mapped.position, beam: cell.beam, sample: cell.sample };
-  scheduleRender();
+  const mode = displayModeOr(session.displayOptionsFor(n).displayMode);
+  const cell = pickCell(group, mapped.position, x, y, w, h, session.rangeFraction, mode);
+  session.select(n, { position: mapped.position, beam: cell.beam, sample: cell.sample });
 }
 
 function buildBScanPane(n: number, heading: string, placement: { left: number; width: number; mirrored: boolean }): HTMLElement {
@@ -129,7 +117,7 @@ function buildBScanPane(n: number, heading: string, placement: { left: number; w
   marks.id = `b-marks-${n}`;
   const update = (event: PointerEvent): void => bscanMove(n, pane, event);
   pane.addEventListener("pointerdown", (event) => {
-    if (!page.pautScan) return;
+    if (!session.scan) return;
     event.preventDefault();
     try {
       pane.setPointerCapture(event.pointerId);
@@ -152,17 +140,15 @@ function buildBScanPane(n: number, heading: string, placement: { left: number; w
 
 // The press goes through the shared axis: pane x → U → the group's nearest position.
 function bscanMove(n: number, pane: HTMLElement, event: PointerEvent): void {
-  const scan = page.pautScan;
+  const scan = session.scan;
   const group = scan?.groups[n];
   if (!scan || !group) return;
-  const next = selectionForGroup(n);
-  setActiveGroup(n);
+  const next = session.selectionFor(n);
   const box = zoomedBox(pane);
   const span = workstation.axisSpan;
   const fraction = box.width > 0 ? (event.clientX - box.left) / box.width : 0;
   next.position = positionAtScanAxis(scan, group, span.fromMm + fraction * (span.toMm - span.fromMm));
-  page.selection = next;
-  scheduleRender();
+  session.select(n, next);
 }
 
 function buildAxisStrip(span: ScanAxisSpan): HTMLElement {

@@ -1,14 +1,13 @@
 // The one render pass of the PAUT workstation: pictures, pane layers and the dock texts.
-import type { DisplayOptions, GateSwitches, Selection, PautGroup } from "../../Shared/model";
-import { controlsText, readoutsText, beamAngle, mergedCacheKey } from "../../Shared/workstation";
-import { byId, checked, make, maybeId } from "../shell/dom";
-import { page } from "./pageState";
+import { MERGED_BSCAN_ROWS, mergedBScanColumns, type DisplayOptions, type GateSwitches, type Selection, type PautGroup } from "../../Shared/model";
+import { controlsText, readoutsText, beamAngle, mergedCacheKey, gateEditsKey, viewedScan } from "../../Shared/workstation";
+import { byId, make, maybeId } from "../shell/dom";
+import { session } from "./session";
 import { sectorMeta } from "./paneLayout";
 import { drawPanePicture, showPaneImage } from "./panePictures";
 import { renderCScans } from "./cscanPanes";
 import { showGateReadouts } from "./gateReadoutPanel";
-import { gateEditsKey, viewedScan } from "./gateEdits";
-import { showGain } from "../shell/gainBar";
+import { gainChanged } from "../shell/registry";
 import { applyZooms } from "./zoom";
 import { updateScales } from "./scales";
 import {
@@ -21,45 +20,28 @@ import {
   drawSectorImage,
   renderMergedBScan,
 } from "./pautRenderers";
-import {
-  ASCAN_HEIGHT,
-  ASCAN_WIDTH,
-  displayOptionsFor,
-  palettePreset,
-  sectorPictureSize,
-  selectionForGroup,
-  takeDrawTurn,
-  visibleGroups,
-  workstation,
-} from "./workstationState";
+import { ASCAN_HEIGHT, ASCAN_WIDTH, sectorPictureSize, takeDrawTurn, workstation } from "./paneCaches";
 import { scheduleRender } from "../shell/renderScheduler";
-
-function activeCursorName(): "A" | "B" {
-  return maybeId<HTMLSelectElement>("active-cursor")?.value === "B" ? "B" : "A";
-}
 
 /** Redraws every pane of the shown scan and fills the dock; does nothing without a scan. */
 export function renderAll(): void {
   const passStarted = performance.now();
-  const shown = page.pautScan;
+  const shown = session.scan;
   if (!shown) return;
   // Gates edited for viewing are drawn; the file's own gates stay as recorded in the shown scan.
-  const scan = viewedScan(shown);
-  const active = page.selectedGroup;
+  const scan = viewedScan(shown, session.gateEdits);
+  const active = session.selectedGroup;
   const group = scan.groups[active];
   if (!group) return;
   // Read every pane size before the pass writes to the page, so that layout runs at most once; then draw every
   // picture before any other write, because a canvas text needs the page's style, which a write would make stale.
-  const groups = visibleGroups();
+  const groups = session.visibleGroups();
   const sizes = new Map(groups.map((s) => [s, sectorPictureSize(s)]));
-  const merged = checked("merged");
+  const merged = session.settings.merged;
   // The single-beam B-scan is drawn at its pane's own pixel size, so nothing is stretched.
   const bscanSizes = new Map(groups.map((s) => [s, merged ? null : paneSize(maybeId<HTMLImageElement>(`b-${s}`))]));
-  const selection = selectionForGroup(active);
-  page.selection = selection;
-  const options = displayOptionsFor(active);
-  workstation.savedSelections.set(active, { ...selection });
-  page.cursorSelections.set(activeCursorName(), { group: active, selection: { ...selection } });
+  const selection = session.selection;
+  const options = session.displayOptionsFor(active);
 
   const gateSwitches = (s: number): GateSwitches => ({
     ...options.gates,
@@ -68,7 +50,7 @@ export function renderAll(): void {
   const ascanOptions = { ...options, gates: gateSwitches(active) };
   drawPanePicture(maybeId<HTMLImageElement>("ascan"), ASCAN_WIDTH, ASCAN_HEIGHT, (surface) => drawAScanImage(surface, scan, active, selection, ascanOptions));
 
-  const key = mergedCacheKey(page.viewGainDb, page.groupGains, palettePreset(), page.rangeFraction);
+  const key = mergedCacheKey(session.viewGainDb, session.gains, session.settings.palette, session.rangeFraction);
   if (key !== workstation.mergedKey) {
     workstation.mergedImages.clear();
     workstation.mergedKey = key;
@@ -98,15 +80,17 @@ export function renderAll(): void {
   byId("controls").textContent = controlsText(scan, {
     groupIndex: active,
     selection,
-    gain: page.groupGains[active],
-    viewGainDb: page.viewGainDb,
+    gain: session.gains[active],
+    viewGainDb: session.viewGainDb,
     gainFactor: options.gain ?? 1,
-    rangeFraction: page.rangeFraction,
-    palette: palettePreset(),
+    rangeFraction: session.rangeFraction,
+    palette: session.settings.palette,
   });
-  byId("readouts").textContent = readoutsText(group.name, readout, page.viewGainDb, options.gain ?? 1);
+  byId("readouts").textContent = readoutsText(group.name, readout, session.viewGainDb, options.gain ?? 1);
   showGateReadouts(shown, active, selection, options.gain ?? 1);
-  showGain(page.groupGains[active]?.gainDb, page.groupGains[active]?.storedGainDb, page.viewGainDb);
+  gainChanged();
+  const choice = maybeId<HTMLSelectElement>("group");
+  if (choice) choice.value = String(active);
   applyZooms();
   updateScales();
 }
@@ -131,14 +115,14 @@ function drawGroupPictures(
   [width, height]: [number, number],
   bscanSize: [number, number] | null,
 ): DrawnPanes | null {
-  const scan = page.pautScan ? viewedScan(page.pautScan) : null;
+  const scan = session.scan ? viewedScan(session.scan, session.gateEdits) : null;
   const group = scan?.groups[s];
   if (!scan || !group) return null;
-  const o = selectionForGroup(s);
-  const options = displayOptionsFor(s);
+  const o = session.selectionFor(s);
+  const options = session.displayOptionsFor(s);
   const sectorImage = maybeId<HTMLImageElement>(`s-${s}`);
   if (sectorImage) {
-    const key = JSON.stringify([s, o, width, height, options, switches, gateEditsKey()]);
+    const key = JSON.stringify([s, o, width, height, options, switches, gateEditsKey(session.gateEdits)]);
     const meta = sectorMeta.get(sectorImage);
     if (!meta || meta.key !== key) {
       const sectorOptions = { ...options, gates: switches };
@@ -147,22 +131,31 @@ function drawGroupPictures(
     }
   }
 
-  const columns = Math.min(700, group.positions);
+  const columns = mergedBScanColumns(group.positions);
   let mergedImage = workstation.mergedImages.get(s);
   if (mergedImage === undefined) {
-    mergedImage = renderMergedBScan(scan, s, workstation.preparedMerged.get(s), columns, 100, options.gain ?? 1, options.palette, page.rangeFraction);
+    mergedImage = renderMergedBScan(
+      scan,
+      s,
+      workstation.preparedMerged.get(s),
+      columns,
+      MERGED_BSCAN_ROWS,
+      options.gain ?? 1,
+      options.palette,
+      session.rangeFraction,
+    );
     workstation.mergedImages.set(s, mergedImage);
   }
   if (!merged) {
     const bscanOptions = { ...options, gates: switches };
-    const [w, h] = bscanSize ?? [columns, 100];
+    const [w, h] = bscanSize ?? [columns, MERGED_BSCAN_ROWS];
     drawPanePicture(maybeId<HTMLImageElement>(`b-${s}`), w, h, (surface) => drawBeamBScan(surface, scan, s, o, bscanOptions));
   }
   return { s, group, selection: o, mergedImage: merged ? mergedImage : null };
 }
 
 function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, activeOptions: DisplayOptions): void {
-  const scan = page.pautScan;
+  const scan = session.scan;
   if (!scan) return;
   const heading = `${group.name} · B${o.beam + 1} · ${beamAngle(group, o.beam).toFixed(1)}°`;
   const sectorImage = maybeId<HTMLImageElement>(`s-${s}`);
@@ -174,7 +167,7 @@ function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, a
     if (!pane) continue;
     const title = pane.querySelector("h3");
     if (title) title.textContent = heading;
-    pane.classList.toggle("selected", s === page.selectedGroup);
+    pane.classList.toggle("selected", s === session.selectedGroup);
   }
   const beamSlider = maybeId<HTMLInputElement>(`sector-beam-${s}`);
   if (beamSlider) beamSlider.value = String(o.beam);
@@ -185,7 +178,7 @@ function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, a
     // The single-beam picture draws its own gate lines (synchronised gates column by column); the pane marks them
     // only over the merged picture, so that no gate is drawn twice.
     if (mergedImage !== null)
-      for (const mark of bscanGateMarks(scan, s, o.beam, activeOptions.gates ?? {}, page.rangeFraction)) {
+      for (const mark of bscanGateMarks(scan, s, o.beam, activeOptions.gates ?? {}, session.rangeFraction)) {
         const line = make("div", "gate-mark");
         line.style.top = `${mark.fraction * 100}%`;
         line.style.height = `${mark.heightPx}px`;
@@ -197,7 +190,7 @@ function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, a
   const indicationLayer = maybeId(`b-marks-${s}`);
   if (indicationLayer) {
     indicationLayer.replaceChildren();
-    for (const mark of bscanIndicationMarks(scan, s, page.indications, workstation.axisSpan, page.rangeFraction)) {
+    for (const mark of bscanIndicationMarks(scan, s, activeOptions.indications, workstation.axisSpan, session.rangeFraction)) {
       const box = make("div", "b-mark");
       box.style.left = `${mark.left * 100}%`;
       box.style.width = `${mark.width * 100}%`;

@@ -1,46 +1,11 @@
 // The PAUT review rows: saving to the host, restore, and the indications table with its change and merge dialogs.
-import {
-  changedIndication,
-  MAX_REVIEW_NOTE,
-  mergeIndications,
-  nearestSameGroupIndication,
-  restoreIndications,
-  REVIEW_STATUSES,
-  type IndicationRecord,
-} from "../../Shared/workstation";
+import { changedIndication, isPautRow, MAX_REVIEW_NOTE, nearestSameGroupIndication, REVIEW_STATUSES, type IndicationRecord } from "../../Shared/workstation";
 import { make } from "../shell/dom";
 import { messageOf } from "../../Shared/util";
-import { postToHost } from "../shell/hostBridge";
-import { page } from "./pageState";
-import { rebuildLayout } from "./paneLayout";
-import { scheduleRender } from "../shell/renderScheduler";
+import { session } from "./session";
 import { addDialogButton, closeReviewDialog, reviewContent, showReviewDialog } from "../shell/reviewDialog";
-import { setActiveGroup } from "./workstationState";
-
-/** Sends the whole list to the host, unless no scan or a preview-only scan is shown. */
-export function saveReviewToHost(): void {
-  const scan = page.pautScan;
-  if (!scan || scan.previewOnly) return;
-  postToHost({ action: "saveReview", payload: JSON.stringify([...page.indications, ...page.volumeRows]) });
-}
-
-/** Replaces the rows with the valid ones of a stored list. */
-export function restorePautReview(rows: unknown): void {
-  const scan = page.pautScan;
-  if (!scan || !Array.isArray(rows)) return;
-  // Rows of the file's volume datasets belong to the volume workstation; they are kept and saved with these.
-  const isVolumeRow = (row: unknown) => typeof (row as { volumeId?: unknown } | null)?.volumeId === "string";
-  page.volumeRows = rows.filter(isVolumeRow) as IndicationRecord[];
-  page.indications = restoreIndications(
-    rows.filter((row) => !isVolumeRow(row)),
-    scan.groups.length,
-  );
-  scheduleRender();
-}
 
 function afterChange(): void {
-  saveReviewToHost();
-  scheduleRender();
   showIndicationsTable();
 }
 
@@ -57,9 +22,12 @@ const ORDERS: ReadonlyArray<[TableOrder, string]> = [
 
 const COLUMNS = ["No.", "Type", "Group", "U mm", "Length mm", "Location", "Peak %", "Status", ""];
 
-/** The list's rows with their numbers, in the table's order (ties keep the list order). */
-export function orderedRows(list: readonly IndicationRecord[], by: TableOrder): Array<{ row: IndicationRecord; number: number }> {
-  const rows = list.map((row, index) => ({ row, number: index + 1 }));
+/** Numbered rows in the table's order (ties keep the list order); the numbers are the rows' places in the scan's list. */
+export function orderedRows(
+  numbered: ReadonlyArray<{ row: IndicationRecord; number: number }>,
+  by: TableOrder,
+): Array<{ row: IndicationRecord; number: number }> {
+  const rows = [...numbered];
   const compare: Record<TableOrder, (a: IndicationRecord, b: IndicationRecord) => number> = {
     list: () => 0,
     position: (a, b) => a.startMm - b.startMm || a.position - b.position,
@@ -75,8 +43,8 @@ function cell(text: string, className = ""): HTMLTableCellElement {
 
 /** The "Indications table" dialog: one table row per indication, sortable, each with its actions. */
 export function showIndicationsTable(): void {
-  if (!page.pautScan) return;
-  const list = page.indications;
+  if (!session.scan) return;
+  const list = session.ownRows();
   showReviewDialog("Indications table", list.length === 0 ? "No indications recorded." : "");
   if (list.length === 0) return;
   const content = reviewContent();
@@ -121,8 +89,8 @@ export function showIndicationsTable(): void {
     if (note) tr.title = note;
     const actions = make("td", "actions");
     addDialogButton("Go to", () => goTo(row), actions);
-    addDialogButton("Change", () => showChangeIndication(list.indexOf(row) + 1), actions);
-    addDialogButton("Merge nearby", () => offerMerge(list.indexOf(row)), actions);
+    addDialogButton("Change", () => showChangeIndication(number), actions);
+    addDialogButton("Merge nearby", () => offerMerge(number), actions);
     addDialogButton("Delete", () => confirmDelete(row), actions);
     tr.append(actions);
     body.append(tr);
@@ -133,47 +101,49 @@ export function showIndicationsTable(): void {
 
 // A deletion is asked once more: the row and its measurements cannot be brought back.
 function confirmDelete(row: IndicationRecord): void {
-  const number = page.indications.indexOf(row) + 1;
+  const number = session.rows.indexOf(row) + 1;
   if (number < 1) return;
   showReviewDialog("Delete indication", `Delete indication ${number} (${row.type})? It cannot be brought back.`);
   addDialogButton("Delete", () => {
-    const at = page.indications.indexOf(row);
-    if (at >= 0) page.indications.splice(at, 1);
+    const at = session.rows.indexOf(row);
+    if (at >= 0) session.deleteIndication(at + 1);
     afterChange();
   });
   addDialogButton("Keep", showIndicationsTable);
 }
 
 function goTo(row: IndicationRecord): void {
-  const scan = page.pautScan;
+  const scan = session.scan;
   if (!scan || !scan.groups[row.groupIndex]) return;
-  setActiveGroup(row.groupIndex);
-  page.selection = { position: row.position, beam: row.beam, sample: row.sample };
   closeReviewDialog();
-  rebuildLayout();
+  session.select(row.groupIndex, { position: row.position, beam: row.beam, sample: row.sample });
 }
 
-function offerMerge(index: number): void {
-  const partner = nearestSameGroupIndication(page.indications, index);
+function offerMerge(number: number): void {
+  const index = number - 1;
+  // Rows of another workstation are no merge partners.
+  const partner = nearestSameGroupIndication(
+    session.rows.map((row) => (isPautRow(row) ? row : { ...row, groupIndex: -1 })),
+    index,
+  );
   if (partner < 0) {
-    showChangeIndication(index + 1, "No same-group indication to merge.");
+    showChangeIndication(number, "No same-group indication to merge.");
     return;
   }
   showReviewDialog(
     "Merge indications",
-    `Merge defect ${index + 1} with defect ${partner + 1}? This combines their measured U spans into one local review record.`,
+    `Merge defect ${number} with defect ${partner + 1}? This combines their measured U spans into one local review record.`,
   );
-  const first = page.indications[index];
-  const second = page.indications[partner];
+  const first = session.rows[index];
+  const second = session.rows[partner];
   addDialogButton("Merge", () => {
-    if (!first || !second || page.indications[index] !== first || page.indications[partner] !== second) return;
+    if (!first || !second || session.rows[index] !== first || session.rows[partner] !== second) return;
     try {
-      page.indications[index] = mergeIndications(first, second);
+      session.mergeIndications(number, partner + 1);
     } catch (error) {
       showReviewDialog("Merge indications", messageOf(error));
       return;
     }
-    page.indications.splice(partner, 1);
     afterChange();
   });
 }
@@ -187,7 +157,7 @@ function field(label: string, control: HTMLElement, id: string): HTMLElement[] {
 
 /** The "Change indication" dialog for a row number (from 1), with an optional note above the fields. */
 export function showChangeIndication(number: number, note = ""): void {
-  const row = page.indications[number - 1];
+  const row = session.rows[number - 1];
   if (!row) return;
   showReviewDialog("Change indication", note);
   const type = make("input");
@@ -215,11 +185,11 @@ export function showChangeIndication(number: number, note = ""): void {
     ...field("Review status", status, "change-status"),
   );
   addDialogButton("Save change", () => {
-    const at = page.indications.indexOf(row);
+    const at = session.rows.indexOf(row);
     if (at < 0) return;
     const changed = changedIndication(row, { type: type.value, location: location.value, note: reviewNote.value, status: status.value });
     if (!changed) return;
-    page.indications[at] = changed;
+    session.changeIndication(at + 1, changed);
     afterChange();
   });
 }

@@ -4,9 +4,9 @@ import { beamGeometryFor, beamPointAt, computeViewBounds, mmToPixel, samplesInRa
 import { ascanSampleY, scanAxisTicks } from "../../Shared/render";
 import { DisplayMode, displayModeOr, type PautGroup } from "../../Shared/model";
 import { clampIndex, finiteOr } from "../../Shared/util";
-import { checked, make, maybeId } from "../shell/dom";
-import { page } from "./pageState";
-import { ASCAN_HEIGHT, ASCAN_WIDTH, displayOptionsFor, selectionForGroup, visibleGroups } from "./workstationState";
+import { make, maybeId } from "../shell/dom";
+import { session } from "./session";
+import { ASCAN_HEIGHT, ASCAN_WIDTH } from "./paneCaches";
 import { sectorMeta } from "./paneLayout";
 
 const FRACTIONS = [0, 0.25, 0.5, 0.75, 1];
@@ -36,14 +36,14 @@ function sampleMicroseconds(group: PautGroup, beam: number, sample: number): num
 
 /** Writes every scale for the shown scan (after each render). */
 export function updateScales(): void {
-  const scan = page.pautScan;
-  const group = scan?.groups[page.selectedGroup];
+  const scan = session.scan;
+  const group = scan?.groups[session.selectedGroup];
   const ascan = maybeId("ascan")?.parentElement;
   if (!scan || !group || !ascan) return;
   // Every size is read before the first scale is written, so that the page lays itself out once, not once per pane.
-  const boxes = new Map(visibleGroups().map((n) => [n, sectorBox(n)]));
+  const boxes = new Map(session.visibleGroups().map((n) => [n, sectorBox(n)]));
   const a = layer(ascan, "ascan-scale");
-  const beam = clampIndex(page.selection.beam, group.beams);
+  const beam = clampIndex(session.selection.beam, group.beams);
   const marks: HTMLElement[] = [];
   for (const f of [0, 0.5, 1]) marks.push(tick(`${f * 100}%`, `${((9 + f * (ASCAN_WIDTH - 18)) / ASCAN_WIDTH) * 100}%`, "0", "across"));
   for (const f of FRACTIONS) {
@@ -55,14 +55,14 @@ export function updateScales(): void {
 
   for (const [n, box] of boxes) if (box) sectorScale(n, box);
 
-  const merged = checked("merged");
-  for (const n of visibleGroups()) {
+  const merged = session.settings.merged;
+  for (const n of session.visibleGroups()) {
     const g = scan.groups[n];
     const pane = document.querySelector(`.bscan[data-group="${n}"]`);
     if (!g || !pane) continue;
     const b = layer(pane, "bscan-scale");
-    const o = selectionForGroup(n);
-    const c = samplesInRange(g.samples, page.rangeFraction);
+    const o = session.selectionFor(n);
+    const c = samplesInRange(g.samples, session.rangeFraction);
     const ticks: HTMLElement[] = [];
     for (const f of [0.25, 0.5, 0.75]) {
       const sample = Math.min(g.samples - 1, Math.round(f * (c - 1)));
@@ -90,14 +90,14 @@ function sectorBox(n: number): SectorBox | null {
 }
 
 function sectorScale(n: number, { element: box, width: boxWidth, height: boxHeight }: SectorBox): void {
-  const scan = page.pautScan;
+  const scan = session.scan;
   const group = scan?.groups[n];
   const image = maybeId<HTMLImageElement>(`s-${n}`);
   const meta = image ? sectorMeta.get(image) : undefined;
   if (!group || !image || !meta || group.specimen?.shape === "pipe") return;
-  const o = selectionForGroup(n);
-  const mode = displayModeOr(displayOptionsFor(n).displayMode);
-  const bounds = computeViewBounds(group, clampIndex(o.position, group.positions), samplesInRange(group.samples, page.rangeFraction), mode);
+  const o = session.selectionFor(n);
+  const mode = displayModeOr(session.displayOptionsFor(n).displayMode);
+  const bounds = computeViewBounds(group, clampIndex(o.position, group.positions), samplesInRange(group.samples, session.rangeFraction), mode);
   const map = mmToPixel(bounds, meta.width, meta.height);
   const scale = Math.min(boxWidth / meta.width, boxHeight / meta.height) || 1;
   const left = (boxWidth - meta.width * scale) / 2;

@@ -4,12 +4,9 @@ import { renderBeamBScan, renderSectorImage } from "../../Shared/render";
 import { candidateView, findScreeningCandidates, noCandidatesText, type ScreeningCandidate } from "../../Shared/workstation";
 import { byId, make } from "../shell/dom";
 import { hasBridge, postToHost } from "../shell/hostBridge";
-import { page } from "./pageState";
-import { rebuildLayout } from "./paneLayout";
-import { scheduleRender } from "../shell/renderScheduler";
+import { session } from "./session";
 import { addDialogButton, closeReviewDialog, reviewContent, showReviewDialog } from "../shell/reviewDialog";
-import { saveReviewToHost } from "./reviewTable";
-import { displayOptionsFor, setActiveGroup } from "./workstationState";
+import { open, superseded } from "../shell/registry";
 
 function threshold(id: string): number {
   const value = Number(byId<HTMLSelectElement>(id).value);
@@ -20,19 +17,19 @@ const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 /** Runs the screening for the shown scan; null when it cannot run or a newer scan took over. */
 async function screen(title: string, limit: number): Promise<ScreeningCandidate[] | null> {
-  const scan = page.pautScan;
+  const scan = session.scan;
   if (!scan) return null;
   if (scan.previewOnly) {
     showReviewDialog("AI analysis", "Open an acquired scan to analyse candidates.");
     return null;
   }
-  const generation = page.loadGeneration;
+  const generation = open.generation;
   showReviewDialog(title, "Checking acquired amplitudes and reference gain…");
-  const found = await findScreeningCandidates(scan, page.loadedScan?.gains ?? [], limit, async () => {
+  const found = await findScreeningCandidates(scan, session.gains, limit, async () => {
     await nextTask();
-    return page.loadGeneration === generation && page.pautScan === scan;
+    return !superseded(generation) && session.scan === scan;
   });
-  if (found === null || page.loadGeneration !== generation) return null;
+  if (found === null || superseded(generation)) return null;
   if (found.length === 0) {
     showReviewDialog(title, noCandidatesText(limit));
     return null;
@@ -42,30 +39,28 @@ async function screen(title: string, limit: number): Promise<ScreeningCandidate[
 
 /** The AI menu's "Analyse candidates": screens, prepares the candidate views and sends them to the host. */
 export async function screenCandidates(): Promise<void> {
-  const scan = page.pautScan;
+  const scan = session.scan;
   const limit = threshold("ai-threshold");
   const found = await screen("AI screening", limit);
   if (!scan || !found) return;
-  const options = { ...displayOptionsFor(page.selectedGroup), gain: 1, range: 1 };
+  const options = { ...session.displayOptionsFor(session.selectedGroup), gain: 1, range: 1 };
   const views = found.map((candidate, index) => {
     const selection = { position: candidate.position, beam: candidate.beam, sample: candidate.sample };
     const pictures = {
       sScanImage: renderSectorImage(scan, candidate.groupIndex, selection, 720, 440, options),
       bScanImage: renderBeamBScan(scan, candidate.groupIndex, selection, 820, 240, options),
     };
-    return candidateView(scan, candidate, index + 1, limit, page.loadedScan?.gains[candidate.groupIndex], pictures);
+    return candidateView(scan, candidate, index + 1, limit, session.gains[candidate.groupIndex], pictures);
   });
-  page.screeningCandidates = found;
+  session.setScreening(found);
   showReviewDialog("AI screening", `${found.length} candidate views prepared. Confirm sharing in the app to continue.`);
   if (hasBridge()) postToHost({ action: "analyze", payload: JSON.stringify({ fileName: scan.fileName, scanResolution: scan.scanResolution, groups: views }) });
 }
 
 function goTo(candidate: ScreeningCandidate): void {
-  if (!page.pautScan?.groups[candidate.groupIndex]) return;
-  setActiveGroup(candidate.groupIndex);
-  page.selection = { position: candidate.position, beam: candidate.beam, sample: candidate.sample };
+  if (!session.scan?.groups[candidate.groupIndex]) return;
   closeReviewDialog();
-  rebuildLayout();
+  session.select(candidate.groupIndex, { position: candidate.position, beam: candidate.beam, sample: candidate.sample });
 }
 
 function suggestionLines(candidate: ScreeningCandidate, number: number): string {
@@ -77,7 +72,7 @@ function suggestionLines(candidate: ScreeningCandidate, number: number): string 
   ].join("\n");
 }
 
-function showSuggestions(scan: NonNullable<typeof page.pautScan>, suggestions: ScreeningCandidate[]): void {
+function showSuggestions(scan: NonNullable<typeof session.scan>, suggestions: ScreeningCandidate[]): void {
   showReviewDialog("Screening suggestions", suggestions.length === 0 ? "Every suggestion has been accepted or dismissed." : "");
   if (suggestions.length === 0) return;
   const content = reviewContent();
@@ -90,10 +85,8 @@ function showSuggestions(scan: NonNullable<typeof page.pautScan>, suggestions: S
     addDialogButton(
       "Accept",
       () => {
-        if (page.pautScan !== scan) return;
-        page.indications.push({ ...candidate, confidence: "Screening suggestion" });
-        saveReviewToHost();
-        scheduleRender();
+        if (session.scan !== scan) return;
+        session.addIndications([{ ...candidate, confidence: "Screening suggestion" }]);
         showSuggestions(
           scan,
           suggestions.filter((other) => other !== candidate),
@@ -117,9 +110,9 @@ function showSuggestions(scan: NonNullable<typeof page.pautScan>, suggestions: S
 
 /** The Measure menu's "Screen for candidates": the same screening, listed as suggestions to accept or dismiss. */
 export async function suggestCandidates(): Promise<void> {
-  const scan = page.pautScan;
+  const scan = session.scan;
   const found = await screen("Screening", threshold("screen-threshold"));
-  if (!scan || !found || page.pautScan !== scan) return;
+  if (!scan || !found || session.scan !== scan) return;
   showSuggestions(scan, found);
 }
 

@@ -1,8 +1,6 @@
-// The gain in the instrument bar: always visible, with its − and + steps.
-import { stepViewGainDb } from "../../Shared/model";
+// The gain in the instrument bar: the shown workstation's, with its − and + steps; hidden where it has none.
 import { maybeId } from "./dom";
-import { page } from "../paut/pageState";
-import { scheduleRender } from "./renderScheduler";
+import { onGainChange, shownWorkstation } from "./registry";
 
 /** Shows the gain: the file's gain with the stored and view gains added, or the view gain alone without a file gain. */
 export function showGain(fileGainDb: number | null | undefined, storedGainDb: number | null | undefined, viewGainDb: number): void {
@@ -15,15 +13,23 @@ export function showGain(fileGainDb: number | null | undefined, storedGainDb: nu
   value.title = `${file === null ? "File gain not recorded" : `File gain ${file.toFixed(1)} dB`} · stored ${stored} dB · view ${view.toFixed(1)} dB`;
 }
 
-/** Wires the bar's − and + to the same 2 dB steps as the Scan menu's. */
+function refresh(): void {
+  const shown = shownWorkstation();
+  const reading = shown ? shown.gain() : { viewGainDb: 0 };
+  // Before any scan the bar shows 0 dB as it always did; a workstation without a view gain hides it.
+  const bar = maybeId("gain-bar");
+  if (bar) bar.hidden = reading === null;
+  if (reading) showGain(reading.fileGainDb, reading.storedGainDb, reading.viewGainDb);
+}
+
+/** Wires the bar's − and + to the shown workstation's 2 dB steps. */
 export function wireGainBar(): void {
+  onGainChange(refresh);
   for (const [id, steps] of [
     ["bar-gain-minus", -1],
     ["bar-gain-plus", 1],
   ] as const) {
-    maybeId(id)?.addEventListener("click", () => {
-      page.viewGainDb = stepViewGainDb(page.viewGainDb, steps);
-      scheduleRender();
-    });
+    maybeId(id)?.addEventListener("click", () => shownWorkstation()?.stepGain(steps));
   }
+  refresh();
 }

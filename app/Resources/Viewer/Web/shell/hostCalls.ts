@@ -1,86 +1,34 @@
-// The window functions the host runs in this page besides the open flow.
-import { maxReportImages } from "../../../../common";
-import { byId, checked } from "./dom";
+// The window functions the host runs in this page besides the open flow; each goes to the shown workstation.
+import { byId } from "./dom";
 import { postToHost } from "./hostBridge";
-import { ondeWorkstation, volumeWorkstation } from "./otherWorkstations";
-import { page } from "../paut/pageState";
-import { encodePanePictures } from "../paut/panePictures";
-import { atNextFrame, scheduleRender } from "./renderScheduler";
+import { open, restoreReview, shownWorkstation } from "./registry";
 import { reviewContent } from "./reviewDialog";
-import { restorePautReview, saveReviewToHost } from "../paut/reviewTable";
-import { closeMenus } from "./scanToolbar";
-import { pautReportDetails, reportCaption, type IndicationRecord } from "../../Shared/workstation";
+import type { IndicationRecord, ScreeningCandidate } from "../../Shared/workstation";
 
-/** Hands stored review rows to the workstation that shows a scan. */
+/** Hands stored review rows to the shown scan's review (each workstation keeps the rows of its part). */
 export function ndtRestoreReview(rows: unknown): void {
-  if (volumeWorkstation().holdsScan()) {
-    volumeWorkstation().restoreReview(rows);
-    return;
-  }
-  if (ondeWorkstation().shown()) return;
-  restorePautReview(rows);
+  restoreReview(rows);
 }
 
-function groupName(image: HTMLImageElement): string {
-  const index = Number(image.closest<HTMLElement>("[data-group]")?.dataset.group ?? page.selectedGroup);
-  return page.pautScan?.groups[index]?.name ?? "";
-}
-
-/** The sources of the report's pictures in page order, at most nine, with their captions (group and view). */
-function reportPictures(): { images: string[]; captions: string[] } {
-  encodePanePictures();
-  const bscanView = checked("merged") ? "Merged B-scan (all beams)" : "Single-beam B-scan";
-  const selected = page.pautScan?.groups[page.selectedGroup]?.name ?? "";
-  const pictures = (
-    [
-      [byId<HTMLImageElement>("ascan"), reportCaption(selected, "A-scan")],
-      ...[...document.querySelectorAll<HTMLImageElement>("#sectors img")].map((image): [HTMLImageElement, string] => [
-        image,
-        reportCaption(groupName(image), "S-scan"),
-      ]),
-      ...[...document.querySelectorAll<HTMLImageElement>("#bscans img")].map((image): [HTMLImageElement, string] => [
-        image,
-        reportCaption(groupName(image), bscanView),
-      ]),
-    ] as Array<[HTMLImageElement, string]>
-  ).slice(0, maxReportImages);
-  return { images: pictures.map(([image]) => image.getAttribute("src") ?? ""), captions: pictures.map(([, caption]) => caption) };
-}
-
-/** Asks the host for the inspection report of the shown scan. */
+/** Asks the host for the inspection report of the shown workstation. */
 export function ndtRequestReport(): void {
-  if (volumeWorkstation().holdsScan()) {
-    volumeWorkstation().requestReport();
-    return;
-  }
-  const scan = page.pautScan;
-  if (!scan || scan.previewOnly) return;
-  saveReviewToHost();
-  closeMenus();
-  atNextFrame(() => {
-    if (page.pautScan !== scan) return;
-    const pictures = reportPictures();
-    const payload = {
-      fileName: scan.fileName,
-      schema: page.loadedScan?.schema ?? "Unknown",
-      mode: "PAUT",
-      readouts: `${byId("controls").textContent ?? ""}\n${byId("readouts").textContent ?? ""}`,
-      indications: page.indications,
-      images: pictures.images,
-      captions: pictures.captions,
-      warnings: page.loadedScan?.warnings ?? [],
-      details: pautReportDetails(scan, page.groupGains),
-    };
-    postToHost({ action: "exportReport", payload: JSON.stringify(payload) });
-  });
+  const shown = shownWorkstation();
+  if (!shown) return;
+  // The host's report reads the stored review: it is saved as it stands first.
+  if (open.saving) postToHost({ action: "saveReview", payload: JSON.stringify(open.review.rows) });
+  shown.requestReport();
 }
 
-/** What the Print screen button does: for an acquired scan, asks the host for the screen image. */
+/** What the Print screen button does: the shown workstation asks the host for the screen image. */
 export function ndtPrintScreen(): void {
-  const scan = page.pautScan;
-  if (!scan || scan.previewOnly) return;
-  closeMenus();
-  atNextFrame(() => postToHost({ action: "printScreen" }));
+  shownWorkstation()?.printScreen();
+}
+
+let candidates: () => readonly ScreeningCandidate[] = () => [];
+
+/** Where the analysis service's answers find the candidates they name (the PAUT screening). */
+export function setScreeningSource(source: () => readonly ScreeningCandidate[]): void {
+  candidates = source;
 }
 
 function text(value: unknown, fallback: string, limit: number): string {
@@ -103,7 +51,7 @@ export function ndtAiResult(result: unknown): void {
     if (typeof entry !== "object" || entry === null) continue;
     const answer = entry as Record<string, unknown>;
     const match = /^candidate-(\d+)$/.exec(String(answer.candidateId ?? ""));
-    const candidate = match ? page.screeningCandidates[Number(match[1]) - 1] : undefined;
+    const candidate = match ? candidates()[Number(match[1]) - 1] : undefined;
     if (!candidate || typeof candidate !== "object") continue;
     copies.push({
       ...candidate,
@@ -112,9 +60,7 @@ export function ndtAiResult(result: unknown): void {
       confidence: text(answer.confidence, "Review required", 100),
     });
   }
-  page.indications.push(...copies);
-  saveReviewToHost();
-  scheduleRender();
+  if (copies.length > 0) open.review.add(...copies);
   title.textContent = "AI suggestions";
   const body =
     copies.length === 0

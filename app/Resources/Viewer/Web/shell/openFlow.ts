@@ -1,31 +1,33 @@
-// Opening a scan: from the host's request, a local file or the built-in example.
-import { schemeOrigin } from "../../../../common";
-import { createPreviewDemoScan } from "../../Shared/formats/demo";
+// Opening a scan: from the host's request, a local file or the built-in example; the registry's workstations show it.
+import { scanExtensions, schemeOrigin } from "../../../../common";
 import { openFailureMessage, sanitizeFileName } from "../../Shared/workstation";
 import { messageOf } from "../../Shared/util";
 import { byId, maybeId } from "./dom";
-import { postToHost } from "./hostBridge";
-import { ondeWorkstation, volumeWorkstation } from "./otherWorkstations";
-import type { TransferredScan as LoadedScan } from "../../Shared/worker";
-import { page } from "../paut/pageState";
-import { groupArrived, preparePautScan } from "../paut/preparation";
+import { hasBridge, postToHost } from "./hostBridge";
+import { beginOpen, open, showScan, superseded } from "./registry";
 import { cancelRender } from "./renderScheduler";
 import { readScan, type LaterParts } from "../workers/scanIntake";
 import { hideStatus, showStatus } from "./status";
 import { clearIntakeWarnings, showIntakeWarnings } from "./intakeWarnings";
+import { closeMenus } from "./scanToolbar";
+import type { TransferredScan as LoadedScan } from "../../Shared/worker";
 
-function forgetScans(): void {
-  cancelRender();
-  clearIntakeWarnings();
-  page.pautScan = null;
-  page.loadedScan = null;
+/** What the viewer entry hands the open flow: the parts of the page that only a workstation knows. */
+export interface OpenParts {
+  /** A later group of the shown scan has arrived from intake. */
+  groupArrived(index: number, prepared: unknown): void;
+  /** Shows the built-in training scan for the open numbered `generation`. */
+  showDemo(generation: number): Promise<void>;
 }
 
-function hideWorkstations(): void {
-  volumeWorkstation().hide();
-  ondeWorkstation().remove();
+let parts: OpenParts = { groupArrived: () => undefined, showDemo: async () => undefined };
+
+function start(token: string, saving: boolean): number {
+  cancelRender();
+  clearIntakeWarnings();
+  const generation = beginOpen(token, saving);
   byId("instrument-bar").hidden = false;
-  byId("workstation").hidden = true;
+  return generation;
 }
 
 /** The scan's address as this page can fetch it: the private scheme maps onto the page's own origin. */
@@ -54,29 +56,20 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
 }
 
 /** Shows a decoded scan in the workstation its content asks for. */
-async function showLoaded(loaded: LoadedScan, generation: number, token: string): Promise<void> {
-  page.loadedScan = loaded;
+async function showLoaded(loaded: LoadedScan, generation: number): Promise<void> {
   showIntakeWarnings(loaded.warnings);
-  if (loaded.paut) {
-    await preparePautScan(loaded.paut, generation, loaded.gains, loaded.prepared);
-    if (loaded.volumes.length > 0 && page.loadGeneration === generation) volumeWorkstation().offer?.(loaded);
-  } else if (loaded.onde !== undefined && loaded.onde !== null) {
-    await ondeWorkstation().load(loaded.onde, loaded.fileName, token);
-    if (page.loadGeneration === generation) hideStatus();
-  } else {
-    await volumeWorkstation().load(loaded, token);
-    if (page.loadGeneration === generation) hideStatus();
-  }
+  if (!(await showScan(loaded, generation))) throw new Error("This viewer cannot show volume datasets yet.");
+  if (!superseded(generation)) hideStatus();
 }
 
 // Groups that follow their scan are drawn as they come, unless a newer open took over.
 function laterParts(generation: number, name: string): LaterParts {
   return {
     group: (index, prepared) => {
-      if (page.loadGeneration === generation) groupArrived(index, prepared);
+      if (!superseded(generation)) parts.groupArrived(index, prepared);
     },
     failed: (error) => {
-      if (page.loadGeneration === generation) showStatus(`Unable to open scan: ${openFailureMessage(name, error)}`);
+      if (!superseded(generation)) showStatus(`Unable to open scan: ${openFailureMessage(name, error)}`);
     },
   };
 }
@@ -91,61 +84,76 @@ function takeHandedFile(): File | null {
 
 /** Opens the scan at `url` for the host's request `token`; finishes once it is shown or its failure reported. */
 export async function ndtOpenScan(url: string, name: string, token = ""): Promise<void> {
-  const generation = ++page.loadGeneration;
-  page.scanToken = String(token ?? "");
-  forgetScans();
-  page.indications = [];
-  page.volumeRows = [];
-  hideWorkstations();
+  const generation = start(String(token ?? ""), true);
   const fileName = sanitizeFileName(name);
   showStatus(`Reading ${fileName}…`);
   const handed = takeHandedFile();
   try {
     const source = handed ?? (await fetchBytes(String(url)));
     // A newer open began while these bytes were on their way: starting this file's intake now would abandon it.
-    if (page.loadGeneration !== generation) return;
+    if (superseded(generation)) return;
     const loaded = await readScan(source, fileName, laterParts(generation, String(name ?? "")));
-    if (page.loadGeneration !== generation) return;
-    await showLoaded(loaded, generation, page.scanToken);
+    if (superseded(generation)) return;
+    await showLoaded(loaded, generation);
   } catch (error) {
-    if (page.loadGeneration !== generation) return;
+    if (superseded(generation)) return;
     const message = openFailureMessage(String(name ?? ""), error);
     showStatus(`Unable to open scan: ${message}`);
-    postToHost({ action: "scanFailed", token: page.scanToken, message });
+    postToHost({ action: "scanFailed", token: open.token, message });
   }
 }
 
 /** Opens a file the user chose on this computer (the page without the host). */
 export async function openLocalFile(file: File): Promise<void> {
-  const generation = ++page.loadGeneration;
-  page.scanToken = "";
-  forgetScans();
-  hideWorkstations();
+  const generation = start("", true);
   const fileName = sanitizeFileName(file.name);
   showStatus(`Reading ${fileName}…`);
   try {
     // The worker reads the chosen file itself.
     const loaded = await readScan(file, fileName, laterParts(generation, file.name));
-    if (page.loadGeneration !== generation) return;
-    await showLoaded(loaded, generation, "");
+    if (superseded(generation)) return;
+    await showLoaded(loaded, generation);
   } catch (error) {
-    if (page.loadGeneration !== generation) return;
+    if (superseded(generation)) return;
     showStatus(`Unable to open scan: ${messageOf(error, "Unsupported file")}`);
   }
 }
 
 /** Shows the built-in training scan (the page without the host). */
 export async function openPreviewDemo(): Promise<void> {
-  const generation = ++page.loadGeneration;
-  page.scanToken = "";
-  volumeWorkstation().hide();
-  ondeWorkstation().remove();
-  forgetScans();
-  byId("workstation").hidden = true;
+  const generation = start("", false);
   try {
-    await preparePautScan(createPreviewDemoScan(), generation);
+    await parts.showDemo(generation);
   } catch (error) {
-    if (page.loadGeneration !== generation) return;
+    if (superseded(generation)) return;
     showStatus(`Unable to open scan: ${messageOf(error, "Unsupported file")}`);
   }
+}
+
+function pickLocalFile(): void {
+  const input = byId<HTMLInputElement>("local-file");
+  input.value = "";
+  input.click();
+}
+
+/** Wires the bar's Import, Example and Back buttons, with the workstation parts the open flow needs. */
+export function wireOpenControls(given: OpenParts): void {
+  parts = given;
+  maybeId("import")?.addEventListener("click", () => {
+    closeMenus();
+    if (hasBridge()) postToHost({ action: "openScan" });
+    else pickLocalFile();
+  });
+  const local = byId<HTMLInputElement>("local-file");
+  local.accept = scanExtensions.map((extension) => `.${extension}`).join(",");
+  local.addEventListener("change", () => {
+    const file = local.files?.[0];
+    if (file) void openLocalFile(file);
+  });
+  maybeId("demo")?.addEventListener("click", () => {
+    closeMenus();
+    if (hasBridge()) postToHost({ action: "openExample" });
+    else void openPreviewDemo();
+  });
+  maybeId("back")?.addEventListener("click", () => postToHost({ action: "closeViewer" }));
 }

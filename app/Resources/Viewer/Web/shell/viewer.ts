@@ -1,46 +1,33 @@
-// The viewer page's start: toolbar, controls, drawing surface and the window functions the host runs.
+// The viewer page's start: the shell (toolbar, dialogs, drawing surface, window functions) and the workstations it
+// shows scans in. Only this file composes the workstations; the shell reaches them through its registry.
 import type { ViewerWindowFunctions } from "../../../../common";
 import { installCanvasSurface } from "./canvasSurface";
 import { messageOf } from "../../Shared/util";
-import { wireControls } from "../paut/controlWiring";
-import { wireGateEdits } from "../paut/gateReadoutPanel";
 import { wireGainBar } from "./gainBar";
-import { installPaneKeys } from "../paut/keys";
-import { installZoom } from "../paut/zoom";
-import { byId, maybeId } from "./dom";
+import { byId } from "./dom";
 import { hasBridge } from "./hostBridge";
-import { setAiEnabled } from "../paut/screening";
-import { ndtAiResult, ndtPrintScreen, ndtRequestReport, ndtRestoreReview } from "./hostCalls";
-import { ndtOpenScan } from "./openFlow";
+import { ndtAiResult, ndtPrintScreen, ndtRequestReport, ndtRestoreReview, setScreeningSource } from "./hostCalls";
+import { ndtOpenScan, wireOpenControls } from "./openFlow";
 import { warmScanIntake } from "../workers/scanIntake";
-import { warmMeshWorker } from "../workers/meshHelper";
-import { rebuildLayout } from "../paut/paneLayout";
-import { renderAll } from "../paut/renderPass";
 import { scheduleRender, setRenderer } from "./renderScheduler";
 import { setupReviewDialog } from "./reviewDialog";
 import { openMenu, setToolbarMode, setupToolbar } from "./scanToolbar";
 import { showStatus } from "./status";
-import { installOndeWorkstation } from "../onde/ondeWorkstation";
+import { installPautWorkstation, pautGroupArrived, setMultiGroup, showPreviewDemo } from "../paut/pautWorkstation";
+import { session } from "../paut/session";
+import { setAiEnabled } from "../paut/screening";
 import { installVolumeWorkstation } from "../volume/volumeWorkstation";
-
-function safeRender(): void {
-  try {
-    renderAll();
-  } catch (error) {
-    showStatus(`Unable to draw the scan: ${messageOf(error)}`);
-  }
-}
+import { installOndeWorkstation } from "../onde/ondeWorkstation";
+import type { MergedBScanData } from "../../Shared/render";
 
 function watchSize(): void {
   let landscape = window.innerWidth > window.innerHeight;
-  const multi = maybeId<HTMLInputElement>("multi");
-  if (multi) multi.checked = window.innerWidth >= 600;
+  setMultiGroup(window.innerWidth >= 600);
   window.addEventListener("resize", () => {
     const now = window.innerWidth > window.innerHeight;
     if (now !== landscape) {
       landscape = now;
-      if (multi) multi.checked = now;
-      rebuildLayout();
+      setMultiGroup(now);
     } else {
       scheduleRender();
     }
@@ -52,17 +39,25 @@ function start(): void {
   setupToolbar();
   setToolbarMode("paut", "PAUT");
   setupReviewDialog();
+  // The first registered that accepts a scan shows it: a file with PAUT groups and volumes opens in PAUT.
+  const renderPaut = installPautWorkstation();
   installVolumeWorkstation();
   installOndeWorkstation();
-  wireControls();
-  wireGateEdits();
+  wireOpenControls({
+    groupArrived: (index, prepared) => pautGroupArrived(index, prepared as MergedBScanData | null),
+    showDemo: showPreviewDemo,
+  });
+  setScreeningSource(() => session.screening);
   wireGainBar();
-  installPaneKeys();
-  installZoom();
-  setRenderer(safeRender);
+  setRenderer(() => {
+    try {
+      renderPaut();
+    } catch (error) {
+      showStatus(`Unable to draw the scan: ${messageOf(error)}`);
+    }
+  });
   watchSize();
   warmScanIntake();
-  warmMeshWorker();
   byId("back").hidden = !hasBridge();
   const functions: ViewerWindowFunctions = {
     ndtOpenScan,

@@ -1,6 +1,7 @@
 // The volume workstation's controls in the instrument bar's menus: dataset, axes, gain, palette, layout, gate, tools.
 import { GATE_FIELD_MESSAGE, gateBoundAtIndex, gateFieldText, timeAxis, typedGateBound } from "../../Shared/measure";
-import { PALETTE_PRESETS, type VolumeDataset } from "../../Shared/model";
+import { PALETTE_PRESETS, type PalettePreset, type VolumeDataset } from "../../Shared/model";
+import { viewGainOf } from "../../Shared/workstation";
 import { make } from "../shell/dom";
 import type { LoadedScan } from "../../Shared/intake";
 import { volumeControls } from "../shell/scanToolbar";
@@ -63,7 +64,8 @@ function displayMenu(screen: VolumeScreen, dataset: VolumeDataset): void {
   gain.step = "2";
   gain.value = "0";
   gain.setAttribute("aria-label", "Display gain dB");
-  gain.addEventListener("input", () => screen.render());
+  gain.value = String(screen.viewGain);
+  gain.addEventListener("input", () => screen.setGain(viewGainOf(gain.value)));
   const palette = select(
     "Amplitude palette",
     PALETTE_PRESETS.map((preset) => [preset, preset] as const),
@@ -71,7 +73,8 @@ function displayMenu(screen: VolumeScreen, dataset: VolumeDataset): void {
   );
   palette.id = "volume-palette";
   palette.hidden = dataset.mode === "TOFD";
-  palette.addEventListener("change", () => screen.render());
+  palette.value = screen.palettePreset;
+  palette.addEventListener("change", () => screen.setPalette(palette.value as PalettePreset));
   const layout = select(
     "Inspection layout",
     [

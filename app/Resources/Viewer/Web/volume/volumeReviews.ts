@@ -3,7 +3,7 @@ import { sampleAcquired, sizeVolumeResponse, type VolumeSizing } from "../../Sha
 import {
   indicationPrompt,
   MAX_REVIEW_NOTE,
-  restoreVolumeRows,
+  ReviewList,
   reviewBlockText,
   volumeIndication,
   VOLUME_REVIEW_STATUSES,
@@ -11,40 +11,36 @@ import {
 } from "../../Shared/workstation";
 import { messageOf } from "../../Shared/util";
 import { make } from "../shell/dom";
-import { postToHost } from "../shell/hostBridge";
 import { askText, closeReviewDialog, reviewContent, showReviewDialog } from "../shell/reviewDialog";
 import type { VolumeScreenApi as VolumeScreen } from "./volumeScreen";
 
 const TABLE_TITLE = "Indications table";
 
-/** The review list of the scan the volume workstation shows. */
+/** The volume workstation's rows of the scan's one review list (the rows that name a volume dataset). */
 export class VolumeReviews {
-  list: IndicationRecord[] = [];
-  /** Rows of the same file kept by another workstation, saved with these (a file with PAUT groups too). */
-  private others: (() => readonly IndicationRecord[]) | null = null;
-  private onSaved: ((rows: IndicationRecord[]) => void) | null = null;
+  private review = new ReviewList();
 
   constructor(private readonly screen: VolumeScreen) {}
 
-  /** Starts a list: empty, or the given rows when another workstation already holds the scan's review. */
-  reset(rows?: readonly IndicationRecord[], companion?: { others: () => readonly IndicationRecord[]; saved: (rows: IndicationRecord[]) => void }): void {
-    this.list = rows ? rows.map((row) => ({ ...row })) : [];
-    this.others = companion?.others ?? null;
-    this.onSaved = companion?.saved ?? null;
+  /** Shows the rows of the scan's list. */
+  reset(review: ReviewList): void {
+    this.review = review;
   }
 
-  /** Takes back a stored list: the rows that name a dataset of this scan with valid indices, at most 500. */
-  restore(rows: unknown): void {
-    const data = this.screen.data;
-    if (!data || !Array.isArray(rows)) return;
-    this.list = restoreVolumeRows(rows, data.volumes);
+  /** This workstation's rows, in the list's order. */
+  get list(): IndicationRecord[] {
+    return this.review.rows.filter((row) => typeof row.volumeId === "string");
   }
 
-  /** Sends the whole review of the scan to the host. */
-  save(): void {
-    this.onSaved?.(this.list);
-    const rows = this.others ? [...this.others(), ...this.list] : this.list;
-    postToHost({ action: "saveReview", payload: JSON.stringify(rows) });
+  /** The whole list (the report numbers rows by their place in it). */
+  get all(): readonly IndicationRecord[] {
+    return this.review.rows;
+  }
+
+  // A row changed in place is put back, so the list announces it (and the review is saved).
+  private changed(record: IndicationRecord): void {
+    const at = this.review.rows.indexOf(record);
+    if (at >= 0) this.review.change(at, record);
   }
 
   /** Records an indication at the cursor after asking for its description in the viewer's own dialog; nothing on a masked sample. */
@@ -58,8 +54,7 @@ export class VolumeReviews {
     // The scan or dataset may have changed while the dialog was open.
     if (answer === null || answer.trim() === "" || screen.current() !== dataset) return;
     const axis = sizing ? dataset.axes.findIndex((a) => a.name === sizing.axis) : screen.scanAxis();
-    this.list.push(volumeIndication(dataset, active, cursor, answer, axis, sizing));
-    this.save();
+    this.review.add(volumeIndication(dataset, active, cursor, answer, axis, sizing));
   }
 
   /** 6 dB sizing along the chosen axis at the cursor, then an indication with the result. */
@@ -114,7 +109,7 @@ export class VolumeReviews {
       this.act("Review status", () => {
         record.reviewStatus = status.value;
         text.textContent = reviewBlockText(record);
-        this.save();
+        this.changed(record);
       }),
     );
     block.append(status);
@@ -123,7 +118,7 @@ export class VolumeReviews {
       const answer = await askText("Edit note", "Review note", typeof record.reviewNote === "string" ? record.reviewNote : "", "Record", MAX_REVIEW_NOTE);
       if (answer === null || !this.list.includes(record)) return;
       record.reviewNote = answer.slice(0, MAX_REVIEW_NOTE);
-      this.save();
+      this.changed(record);
       this.showReviews();
     });
     button("Rename", async () => {
@@ -131,7 +126,7 @@ export class VolumeReviews {
       if (answer === null || !this.list.includes(record)) return;
       if (answer.trim() !== "") {
         record.type = answer.trim().slice(0, 100);
-        this.save();
+        this.changed(record);
       }
       this.showReviews();
     });

@@ -1,6 +1,6 @@
 // What the volume workstation's controls and review list use of the workstation itself.
 import type { ProjectionGrid, TimeGate } from "../../Shared/measure";
-import type { VolumeDataset } from "../../Shared/model";
+import type { PalettePreset, VolumeDataset } from "../../Shared/model";
 import type { LoadedScan } from "../../Shared/intake";
 
 /** The volume workstation as its parts see it. */
@@ -9,6 +9,10 @@ export interface VolumeScreenApi {
   readonly active: number;
   selection: number[];
   gate: TimeGate;
+  readonly viewGain: number;
+  readonly palettePreset: PalettePreset;
+  setGain(db: number): void;
+  setPalette(preset: PalettePreset): void;
   readonly cache: Map<string, ProjectionGrid>;
   current(): VolumeDataset;
   selectDataset(index: number): void;

@@ -2,6 +2,8 @@
 import { type ProjectionGrid, initialGate, sampleAcquired, scanAxisIndex, timeAxis, traceKey, type TimeGate } from "../../Shared/measure";
 import type { PalettePreset, VolumeDataset } from "../../Shared/model";
 import {
+  DEFAULT_PALETTE,
+  type ReviewList,
   axisReadout,
   drawVolumeView,
   middleCursor,
@@ -11,12 +13,10 @@ import {
   restoreVolumeRows,
   totalGainDb,
   viewCaption,
-  viewGainOf,
   volumeLoadedMessage,
   volumeReadoutLines,
   volumeRoles,
   volumeViews,
-  type IndicationRecord,
   type VolumeViewPlan,
 } from "../../Shared/workstation";
 import { messageOf } from "../../Shared/util";
@@ -24,10 +24,9 @@ import { surfaceOnCanvas } from "../shell/canvasSurface";
 import { byId, make } from "../shell/dom";
 import { postToHost } from "../shell/hostBridge";
 import { showReviewDialog } from "../shell/reviewDialog";
-import { registerVolumeWorkstation } from "../shell/otherWorkstations";
+import { gainChanged, onScanShown, registerWorkstation, switchTo } from "../shell/registry";
+import type { ShowRequest, Workstation } from "../shell/workstation";
 import type { LoadedScan } from "../../Shared/intake";
-import { page } from "../paut/pageState";
-import { scheduleRender } from "../shell/renderScheduler";
 import { clearVolumeControls, closeMenus, setToolbarMode } from "../shell/scanToolbar";
 import { buildVolumeControls } from "./volumeControls";
 import { VolumeReviews } from "./volumeReviews";
@@ -35,10 +34,9 @@ import type { VolumeScreenApi } from "./volumeScreen";
 
 const VIEWS = [0, 1, 2] as const;
 
-/** How a load starts when another workstation already shows the same file. */
+/** How a load starts: the scan's review, and the way back when the file's PAUT groups were shown first. */
 export interface VolumeLoadOptions {
-  rows?: readonly IndicationRecord[];
-  companion?: { others: () => readonly IndicationRecord[]; saved: (rows: IndicationRecord[]) => void };
+  review: ReviewList;
   backToPaut?: () => void;
 }
 
@@ -53,6 +51,9 @@ export class VolumeScreen implements VolumeScreenApi {
   cache = new Map<string, ProjectionGrid>();
   generation = 0;
   gate: TimeGate = { gateStart: 0, gateEnd: 0 };
+  /** The view gain (dB) and palette of the shown dataset; the Display menu's controls show these. */
+  viewGain = 0;
+  palettePreset: PalettePreset = DEFAULT_PALETTE;
   readonly reviews: VolumeReviews = new VolumeReviews(this);
   /** Set while a file that also holds PAUT groups is shown here; goes back to the PAUT workstation. */
   private backToPaut: (() => void) | null = null;
@@ -64,12 +65,12 @@ export class VolumeScreen implements VolumeScreenApi {
   private plans: VolumeViewPlan[] = [];
 
   /** Shows a loaded scan, dataset 0; posts "scanLoaded" and "loadReview" unless overtaken. */
-  async load(scan: LoadedScan, token: string, options: VolumeLoadOptions = {}): Promise<void> {
+  async load(scan: LoadedScan, token: string, options: VolumeLoadOptions): Promise<void> {
     const generation = ++this.generation;
     this.data = scan;
     this.active = 0;
     this.backToPaut = options.backToPaut ?? null;
-    this.reviews.reset(options.rows, options.companion);
+    this.reviews.reset(options.review);
     this.section().hidden = false;
     this.selectDataset(0);
     if (generation !== this.generation || options.backToPaut) return;
@@ -77,15 +78,50 @@ export class VolumeScreen implements VolumeScreenApi {
     postToHost({ action: "loadReview" });
   }
 
-  /** Leaves the screen and puts the instrument bar back in PAUT mode. */
+  /** Leaves the screen (its state kept for `resume`) and puts the instrument bar back in PAUT mode. */
   hide(): void {
     this.generation++;
     if (this.host) this.host.hidden = true;
+    clearVolumeControls();
+    setToolbarMode("paut", "PAUT");
+  }
+
+  /** Drops the scan (a new open). */
+  forget(): void {
     this.data = null;
     this.backToPaut = null;
     this.cache.clear();
+  }
+
+  /** Shows again the dataset and cursor `hide` left. */
+  resume(): void {
+    const data = this.data;
+    if (!data) return;
+    const host = this.section();
+    host.hidden = false;
+    const dataset = this.current();
+    setToolbarMode("volume", dataset.mode);
     clearVolumeControls();
-    setToolbarMode("paut", "PAUT");
+    buildVolumeControls(this, data, dataset, this.backToPaut);
+    this.render();
+  }
+
+  /** Sets the view gain (the Display menu's field and the bar's − and +). */
+  setGain(db: number): void {
+    const next = Math.min(40, Math.max(-20, Number.isFinite(db) ? db : 0));
+    if (next === this.viewGain) return;
+    this.viewGain = next;
+    this.render();
+    gainChanged();
+  }
+
+  stepGain(steps: number): void {
+    this.setGain(this.viewGain + 2 * steps);
+  }
+
+  setPalette(preset: PalettePreset): void {
+    this.palettePreset = preset;
+    this.render();
   }
 
   holdsScan(): boolean {
@@ -122,6 +158,8 @@ export class VolumeScreen implements VolumeScreenApi {
     this.lateral = null;
     this.lateralTrace = null;
     this.gate = initialGate(dataset);
+    this.viewGain = 0;
+    this.palettePreset = DEFAULT_PALETTE;
     const host = this.section();
     host.replaceChildren();
     setToolbarMode("volume", dataset.mode);
@@ -190,17 +228,6 @@ export class VolumeScreen implements VolumeScreenApi {
     });
   }
 
-  /** The view gain the Display menu's field gives. */
-  viewGainDb(): number {
-    const field = document.getElementById("volume-gain") as HTMLInputElement | null;
-    return viewGainOf(field?.value ?? "");
-  }
-
-  private palette(): PalettePreset {
-    const select = document.getElementById("volume-palette") as HTMLSelectElement | null;
-    return (select?.value as PalettePreset | undefined) ?? "EVIDENT_CLASSIC";
-  }
-
   /** Draws the three views, the axis readouts and the readouts block. */
   render(): void {
     const data = this.data;
@@ -217,8 +244,10 @@ export class VolumeScreen implements VolumeScreenApi {
       return;
     }
     this.plans = volumeViews(dataset, roles);
-    const viewGain = this.viewGainDb();
-    const state = { active: this.active, cursor, gate: this.gate, gainDb: totalGainDb(dataset, viewGain), palette: this.palette(), cache: this.cache };
+    const viewGain = this.viewGain;
+    const field = document.getElementById("volume-gain") as HTMLInputElement | null;
+    if (field && document.activeElement !== field) field.value = String(viewGain);
+    const state = { active: this.active, cursor, gate: this.gate, gainDb: totalGainDb(dataset, viewGain), palette: this.palettePreset, cache: this.cache };
     this.plans.forEach((plan, n) => {
       const canvas = this.plots[n]!;
       const context = canvas.getContext("2d");
@@ -254,14 +283,13 @@ export class VolumeScreen implements VolumeScreenApi {
   report(): void {
     const data = this.data;
     if (!data || !this.readouts) return;
-    this.reviews.save();
     const dataset = this.current();
     const payload = {
       fileName: data.fileName,
       schema: data.schema,
       mode: dataset.mode,
       readouts: reportReadouts(dataset, this.readouts.textContent ?? "", this.gate),
-      indications: this.reviews.list,
+      indications: this.reviews.all,
       images: this.plots.map((canvas) => canvas.toDataURL("image/png")),
       captions: this.captions.map((caption) => caption.textContent ?? ""),
       warnings: [...data.warnings],
@@ -286,7 +314,7 @@ export class VolumeScreen implements VolumeScreenApi {
   }
 }
 
-/** Creates the page's volume workstation and hands it to the page controller. */
+/** Creates the page's volume workstation and registers it with the shell. */
 export function installVolumeWorkstation(): VolumeScreen {
   const screen = new VolumeScreen();
   // A file with PAUT groups opens in the PAUT workstation; its volumes are one Scan-menu choice away.
@@ -295,36 +323,40 @@ export function installVolumeWorkstation(): VolumeScreen {
   offer.id = "show-volumes";
   offer.hidden = true;
   byId("demo").after(offer);
-  let offered: LoadedScan | null = null;
-  const backToPaut = () => {
-    screen.hide();
-    byId("workstation").hidden = false;
-    scheduleRender();
-  };
+  let shownOnce = false;
   offer.addEventListener("click", () => {
     closeMenus();
-    if (!offered || !page.pautScan) return;
-    byId("workstation").hidden = true;
-    void screen.load(offered, page.scanToken, {
-      rows: restoreVolumeRows(page.volumeRows, offered.volumes),
-      companion: { others: () => page.indications, saved: (rows) => (page.volumeRows = rows) },
-      backToPaut,
-    });
+    const resume = shownOnce;
+    shownOnce = true;
+    void switchTo("volume", resume);
   });
-  registerVolumeWorkstation({
-    hide: () => {
+  const backToPaut = () => void switchTo("PAUT", true);
+  const workstation: Workstation = {
+    name: "volume",
+    accepts: (scan) => scan.volumes.length > 0,
+    async show(request: ShowRequest) {
+      // Shown second (after the PAUT groups of the same file), it was offered and is now chosen.
+      await screen.load(request.scan, request.token, { review: request.review, backToPaut: request.first ? undefined : backToPaut });
+    },
+    hide(forget) {
       screen.hide();
-      offer.hidden = true;
-      offered = null;
+      if (forget) {
+        screen.forget();
+        offer.hidden = true;
+        shownOnce = false;
+      }
     },
-    holdsScan: () => screen.holdsScan(),
-    load: (scan, token) => screen.load(scan, token),
-    restoreReview: (rows) => screen.reviews.restore(rows),
+    resume: () => screen.resume(),
+    restoreRow: (row, scan) => restoreVolumeRows([row], scan.volumes)[0] ?? null,
     requestReport: () => screen.report(),
-    offer: (scan) => {
-      offered = scan;
-      offer.hidden = false;
-    },
+    printScreen: () => undefined,
+    gain: () => (screen.holdsScan() ? { viewGainDb: screen.viewGain } : null),
+    stepGain: (steps) => screen.stepGain(steps),
+  };
+  registerWorkstation(workstation);
+  onScanShown((scan, first) => {
+    // Another workstation shows the file first: its volumes are offered.
+    if (first !== workstation && workstation.accepts(scan)) offer.hidden = false;
   });
   return screen;
 }

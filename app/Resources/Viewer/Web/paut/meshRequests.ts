@@ -2,10 +2,10 @@
 // draws what it has; each group is drawn once its mesh is here. Without the worker the page builds them itself.
 import { adoptSectorMesh, hasSectorMesh, isPipeGroup, sectorMeshRequest, type SectorMesh, type SectorMeshRequest } from "../../Shared/render";
 import type { PautScan } from "../../Shared/model";
-import { page } from "../paut/pageState";
 import { scheduleRender } from "../shell/renderScheduler";
-import { workerScriptUrl } from "./workerScripts";
-import { displayOptionsFor, sectorPictureSize, selectionForGroup, showPendingGroups, visibleGroups, workstation } from "../paut/workstationState";
+import { workerScriptUrl } from "../workers/workerScripts";
+import { session } from "./session";
+import { sectorPictureSize, showPendingGroups, workstation } from "./paneCaches";
 
 // A mesh later than this is built by the page instead.
 const MESH_WAIT_MS = 3000;
@@ -28,7 +28,7 @@ function settle(id: number, mesh: SectorMesh | null): void {
   if (!job) return;
   waiting.delete(id);
   clearTimeout(job.timer);
-  if (page.pautScan !== job.scan) return;
+  if (session.scan !== job.scan) return;
   const group = job.scan.groups[job.index];
   if (mesh && group) adoptSectorMesh(group, job.request, mesh);
   workstation.meshWaiting.delete(job.index);
@@ -69,11 +69,11 @@ export function warmMeshWorker(): void {
  */
 export function requestMeshes(scan: PautScan): void {
   if (workers.length === 0) return;
-  for (const index of visibleGroups()) {
+  for (const index of session.visibleGroups()) {
     const group = scan.groups[index];
     if (!group || isPipeGroup(group)) continue;
     const [width, height] = sectorPictureSize(index);
-    const request = sectorMeshRequest(group, selectionForGroup(index), displayOptionsFor(index), width, height);
+    const request = sectorMeshRequest(group, session.selectionFor(index), session.displayOptionsFor(index), width, height);
     if (hasSectorMesh(group, request)) continue;
     const id = ++nextId;
     try {

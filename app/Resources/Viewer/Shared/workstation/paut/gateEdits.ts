@@ -1,6 +1,6 @@
 // Gates edited for viewing: the file's gates stay as recorded; the pictures, the C-scan and the readouts use these.
-import type { PautGate, PautGroup, PautScan } from "../../Shared/model";
-import { effectiveGates } from "../../Shared/geometry";
+import type { PautGate, PautGroup, PautScan } from "../../model";
+import { effectiveGates } from "../../geometry";
 
 /** A gate's viewing edit: start and length in seconds, threshold in percent of full screen height. */
 export interface GateEdit {
@@ -9,20 +9,20 @@ export interface GateEdit {
   thresholdPercent: number;
 }
 
-/** Edits by group index and gate label; cleared when a scan is prepared. */
-export const gateEdits = new Map<number, Map<string, GateEdit>>();
+/** Edits by group index and gate label. */
+export type GateEdits = ReadonlyMap<number, ReadonlyMap<string, GateEdit>>;
 
 /** A text that changes whenever an edit does (cache keys). */
-export function gateEditsKey(): string {
-  return JSON.stringify([...gateEdits].map(([group, edits]) => [group, [...edits]]));
+export function gateEditsKey(edits: GateEdits): string {
+  return JSON.stringify([...edits].map(([group, byLabel]) => [group, [...byLabel]]));
 }
 
 /** The gates a group is viewed with: its own with the edits applied, or undefined when it has none edited. */
-export function gatesForView(group: PautGroup, groupIndex?: number): PautGate[] | undefined {
-  const edits = groupIndex === undefined ? undefined : gateEdits.get(groupIndex);
-  if (!edits || edits.size === 0) return undefined;
+export function gatesForView(edits: GateEdits, group: PautGroup, groupIndex?: number): PautGate[] | undefined {
+  const own = groupIndex === undefined ? undefined : edits.get(groupIndex);
+  if (!own || own.size === 0) return undefined;
   return effectiveGates(group).map((gate) => {
-    const edit = edits.get(gate.label);
+    const edit = own.get(gate.label);
     return edit ? { ...gate, ...edit, startsSecondsByBeam: [], lengthsSecondsByBeam: [] } : gate;
   });
 }
@@ -30,14 +30,14 @@ export function gatesForView(group: PautGroup, groupIndex?: number): PautGate[] 
 let viewed: { scan: PautScan; key: string; result: PautScan } | null = null;
 
 /** The scan the pictures draw: the shown one, its groups carrying their edited gates (the same object without edits). */
-export function viewedScan(scan: PautScan): PautScan {
-  if (gateEdits.size === 0) return scan;
-  const key = gateEditsKey();
+export function viewedScan(scan: PautScan, edits: GateEdits): PautScan {
+  if (edits.size === 0) return scan;
+  const key = gateEditsKey(edits);
   if (viewed && viewed.scan === scan && viewed.key === key) return viewed.result;
   const result = {
     ...scan,
     groups: scan.groups.map((group, index) => {
-      const gates = gatesForView(group, index);
+      const gates = gatesForView(edits, group, index);
       return gates ? { ...group, gates } : group;
     }),
   };
@@ -49,10 +49,10 @@ export function viewedScan(scan: PautScan): PautScan {
  * A review row made while the group's gates are edited for viewing, with a note that says so (and how), so that the
  * row never passes for one read with the recorded gates.
  */
-export function markEditedGates<T extends { reviewNote?: string }>(row: T, groupIndex: number): T {
-  const edits = gateEdits.get(groupIndex);
-  if (!edits || edits.size === 0) return row;
-  const parts = [...edits].map(
+export function markEditedGates<T extends { reviewNote?: string }>(row: T, edits: GateEdits, groupIndex: number): T {
+  const own = edits.get(groupIndex);
+  if (!own || own.size === 0) return row;
+  const parts = [...own].map(
     ([label, edit]) =>
       `${label} ${(edit.startSeconds * 1e6).toFixed(2)}–${((edit.startSeconds + edit.lengthSeconds) * 1e6).toFixed(2)} µs at ${edit.thresholdPercent} %`,
   );
