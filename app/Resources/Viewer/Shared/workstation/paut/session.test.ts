@@ -12,7 +12,20 @@ const scan = scanOf([
 ]);
 
 function row(groupIndex: number, type: string, extra: Partial<IndicationRecord> = {}): IndicationRecord {
-  return { type, location: "", group: `G${groupIndex + 1}`, groupIndex, position: 4, beam: 1, sample: 3, startMm: 4, endMm: 6, lengthMm: 2, peak: 50, ...extra } as IndicationRecord;
+  return {
+    type,
+    location: "",
+    group: `G${groupIndex + 1}`,
+    groupIndex,
+    position: 4,
+    beam: 1,
+    sample: 3,
+    startMm: 4,
+    endMm: 6,
+    lengthMm: 2,
+    peak: 50,
+    ...extra,
+  } as IndicationRecord;
 }
 
 function started(rows: IndicationRecord[] = []): { session: PautSession; review: ReviewList; changes: Array<ReadonlySet<PautChange>> } {
