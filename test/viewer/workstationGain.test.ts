@@ -1,0 +1,65 @@
+import type { Page } from "playwright-core";
+import { afterAll, beforeAll, expect, it } from "vitest";
+import { writeNdePaut } from "../fixtures/ndePaut";
+import { writeNdeVolumes } from "../fixtures/ndeVolumes";
+import { startViewerSession, uncaught, waitForRender, type ViewerSession } from "./viewerSession";
+
+// The callbacks passed to page.evaluate run in the browser; this Node-typed layer knows no DOM.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+declare const window: any;
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+declare const document: any;
+
+const PAUT = "f".repeat(64);
+const TFM = "9".repeat(64);
+
+let session: ViewerSession;
+beforeAll(async () => {
+  session = await startViewerSession();
+  session.server.addScan(PAUT, await writeNdePaut({ groups: [{ name: "Weld", positions: 20 }] }));
+  session.server.addScan(
+    TFM,
+    await writeNdeVolumes({
+      groups: [
+        {
+          kind: "TFM",
+          name: "Weld TFM",
+          shape: [20, 12, 30],
+          value: (i, j, k) => Math.round(30000 * Math.exp(-((i - 10) ** 2 + (j - 6) ** 2 + (k - 15) ** 2) / 18)),
+        },
+      ],
+    }),
+  );
+});
+afterAll(async () => {
+  await session?.close();
+  expect(uncaught).toEqual([]);
+});
+
+async function open(page: Page, id: string, name: string): Promise<void> {
+  await page.evaluate(([url, n]) => window.ndtOpenScan(url, n, n), [`ndtlocal://app/scan/${id}`, name]);
+}
+
+const gainText = (page: Page) => page.evaluate(() => document.getElementById("gain-value").textContent as string);
+
+it("the bar's gain is the shown workstation's: a volume scan after a PAUT one starts at its own gain and + changes its views", async () => {
+  const page = await session.open({ bridge: true });
+  await open(page, PAUT, "weld.nde");
+  await waitForRender(page);
+  const before = await gainText(page);
+  await page.click("#bar-gain-plus");
+  await page.click("#bar-gain-plus");
+  await waitForRender(page);
+  expect(await gainText(page)).not.toBe(before);
+
+  await open(page, TFM, "tfm.nde");
+  await page.waitForSelector("#volume-plot-0");
+  expect(await gainText(page)).toBe("+0.0 dB");
+  const picture = () => page.evaluate(() => document.getElementById("volume-plot-1").toDataURL() as string);
+  const drawn = await picture();
+  await page.click("#bar-gain-plus");
+  expect(await gainText(page)).toBe("+2.0 dB");
+  expect(await page.evaluate(() => document.getElementById("volume-gain").value)).toBe("2");
+  expect(await picture()).not.toBe(drawn);
+  await page.close();
+});
