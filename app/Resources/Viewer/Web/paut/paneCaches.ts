@@ -1,5 +1,6 @@
 // What the PAUT panes keep of their last drawing (the session holds the workstation's state).
-import type { MergedBScanData, ScanAxisSpan } from "../../Shared/render";
+import type { MergedBScanPeaks } from "../../Shared/model";
+import type { ScanAxisSpan } from "../../Shared/render";
 import { maybeId } from "../shell/dom";
 
 /** The A-scan picture's size in pixels; the page stretches it over its pane. */
@@ -8,7 +9,7 @@ export const ASCAN_HEIGHT = 300;
 
 /** Per-group drawings of the shown scan; cleared when a scan is prepared. */
 export const workstation = {
-  preparedMerged: new Map<number, MergedBScanData>(),
+  preparedMerged: new Map<number, MergedBScanPeaks>(),
   mergedImages: new Map<number, string>(),
   mergedKey: "",
   /** Groups shown before their samples arrived, until their pictures are first drawn. */

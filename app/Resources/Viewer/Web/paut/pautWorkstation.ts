@@ -1,5 +1,5 @@
 // The PAUT workstation behind the shell's seam: it shows the PAUT groups of a loaded scan from its session.
-import type { PautScan } from "../../Shared/model";
+import type { MergedBScanPeaks, PautScan } from "../../Shared/model";
 import { createPreviewDemoScan } from "../../Shared/formats/demo";
 import { isRestorableRow, isPautRow, type PautChange } from "../../Shared/workstation";
 import { byId } from "../shell/dom";
@@ -18,7 +18,6 @@ import { renderAll } from "./renderPass";
 import { session } from "./session";
 import { showSettings } from "./settingControls";
 import { installZoom } from "./zoom";
-import type { MergedBScanData } from "../../Shared/render";
 
 // The views follow the session: what changed decides whether panes are rebuilt or only redrawn.
 function follow(changes: ReadonlySet<PautChange>): void {
@@ -39,7 +38,7 @@ const pautWorkstation: Workstation = {
     const scan = request.scan.paut as PautScan;
     await preparePautScan(scan, {
       gains: request.scan.gains,
-      prepared: request.scan.prepared as ReadonlyArray<MergedBScanData | null> | undefined,
+      prepared: request.scan.prepared,
       token: request.token,
       superseded: request.superseded,
       review: request.review,
@@ -70,7 +69,7 @@ const pautWorkstation: Workstation = {
 };
 
 /** A later group of the shown scan has arrived from intake. */
-export function pautGroupArrived(index: number, prepared: MergedBScanData | null): void {
+export function pautGroupArrived(index: number, prepared: MergedBScanPeaks | null): void {
   groupArrived(index, prepared);
 }
 

@@ -1,7 +1,6 @@
 // Bringing a decoded PAUT scan on screen: a fresh session, per-group merged preparation, panes, host reports.
-import { DeferredSampleStore, MERGED_BSCAN_ROWS, mergedBScanColumns, type GainSummary, type PautScan } from "../../Shared/model";
+import { DeferredSampleStore, MERGED_BSCAN_ROWS, mergedBScanColumns, type GainSummary, type MergedBScanPeaks, type PautScan } from "../../Shared/model";
 import { loadedMessage, scanInfoText, sanitizeFileName, type ReviewList } from "../../Shared/workstation";
-import type { MergedBScanData } from "../../Shared/render";
 import { byId, make } from "../shell/dom";
 import { postToHost } from "../shell/hostBridge";
 import { rebuildLayout } from "./paneLayout";
@@ -14,14 +13,14 @@ import { resetPaneCaches, showPendingGroups, workstation } from "./paneCaches";
 import { session } from "./session";
 
 // What the intake worker folded for a group, when it is the picture this page asked for.
-function isMergedFor(data: MergedBScanData | null | undefined, groupIndex: number, columns: number): data is MergedBScanData {
+function isMergedFor(data: MergedBScanPeaks | null | undefined, groupIndex: number, columns: number): data is MergedBScanPeaks {
   return data?.groupIndex === groupIndex && data.columns === columns;
 }
 
 /** How a PAUT scan comes on screen. */
 export interface PautShowing {
   readonly gains?: readonly GainSummary[];
-  readonly prepared?: ReadonlyArray<MergedBScanData | null>;
+  readonly prepared?: ReadonlyArray<MergedBScanPeaks | null>;
   readonly token: string;
   readonly superseded: () => boolean;
   readonly review: ReviewList | null;
@@ -82,7 +81,7 @@ export async function preparePautScan(scan: PautScan, showing: PautShowing): Pro
 }
 
 /** A group shown before its samples arrived has them now: its pictures are drawn at the next frame. */
-export function groupArrived(index: number, prepared: MergedBScanData | null): void {
+export function groupArrived(index: number, prepared: MergedBScanPeaks | null): void {
   const group = session.scan?.groups[index];
   if (!group || !workstation.pendingGroups.has(index)) return;
   workstation.arrivedGroups.add(index);

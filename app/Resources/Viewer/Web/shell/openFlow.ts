@@ -11,11 +11,12 @@ import { hideStatus, showStatus } from "./status";
 import { clearIntakeWarnings, showIntakeWarnings } from "./intakeWarnings";
 import { closeMenus } from "./scanToolbar";
 import type { TransferredScan as LoadedScan } from "../../Shared/worker";
+import type { MergedBScanPeaks } from "../../Shared/model";
 
 /** What the viewer entry hands the open flow: the parts of the page that only a workstation knows. */
 export interface OpenParts {
   /** A later group of the shown scan has arrived from intake. */
-  groupArrived(index: number, prepared: unknown): void;
+  groupArrived(index: number, prepared: MergedBScanPeaks | null): void;
   /** Shows the built-in training scan for the open numbered `generation`. */
   showDemo(generation: number): Promise<void>;
 }

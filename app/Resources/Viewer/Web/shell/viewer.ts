@@ -18,7 +18,6 @@ import { session } from "../paut/session";
 import { setAiEnabled } from "../paut/screening";
 import { installVolumeWorkstation } from "../volume/volumeWorkstation";
 import { installOndeWorkstation } from "../onde/ondeWorkstation";
-import type { MergedBScanData } from "../../Shared/render";
 
 function watchSize(): void {
   let landscape = window.innerWidth > window.innerHeight;
@@ -44,7 +43,7 @@ function start(): void {
   installVolumeWorkstation();
   installOndeWorkstation();
   wireOpenControls({
-    groupArrived: (index, prepared) => pautGroupArrived(index, prepared as MergedBScanData | null),
+    groupArrived: pautGroupArrived,
     showDemo: showPreviewDemo,
   });
   setScreeningSource(() => session.screening);

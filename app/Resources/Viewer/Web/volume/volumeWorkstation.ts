@@ -1,8 +1,7 @@
 // The volume workstation: three views of one TFM, TOFD or raster dataset, its cursor, gain, gate and reviews.
 import { type ProjectionGrid, initialGate, sampleAcquired, scanAxisIndex, timeAxis, traceKey, type TimeGate } from "../../Shared/measure";
-import type { PalettePreset, VolumeDataset } from "../../Shared/model";
+import { DEFAULT_PALETTE_PRESET, type PalettePreset, type VolumeDataset } from "../../Shared/model";
 import {
-  DEFAULT_PALETTE,
   type ReviewList,
   axisReadout,
   drawVolumeView,
@@ -53,7 +52,7 @@ export class VolumeScreen implements VolumeScreenApi {
   gate: TimeGate = { gateStart: 0, gateEnd: 0 };
   /** The view gain (dB) and palette of the shown dataset; the Display menu's controls show these. */
   viewGain = 0;
-  palettePreset: PalettePreset = DEFAULT_PALETTE;
+  palettePreset: PalettePreset = DEFAULT_PALETTE_PRESET;
   readonly reviews: VolumeReviews = new VolumeReviews(this);
   /** Set while a file that also holds PAUT groups is shown here; goes back to the PAUT workstation. */
   private backToPaut: (() => void) | null = null;
@@ -159,7 +158,7 @@ export class VolumeScreen implements VolumeScreenApi {
     this.lateralTrace = null;
     this.gate = initialGate(dataset);
     this.viewGain = 0;
-    this.palettePreset = DEFAULT_PALETTE;
+    this.palettePreset = DEFAULT_PALETTE_PRESET;
     const host = this.section();
     host.replaceChildren();
     setToolbarMode("volume", dataset.mode);

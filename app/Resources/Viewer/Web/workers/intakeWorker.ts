@@ -2,6 +2,7 @@
 // and hands the scan back as data whose sample buffers move to the page. The page terminates it after any failure.
 import { hdf5Ready, warmHdf5Reader } from "../../Shared/hdf5";
 import { answerIntake, type GroupPreparation } from "../../Shared/intake";
+import { mergedBScanColumns } from "../../Shared/model";
 import { prepareMergedBScanNow } from "../../Shared/render";
 import { WORKER_READY } from "../../Shared/util";
 import type { IntakeRequest } from "../../Shared/worker";
@@ -12,9 +13,9 @@ interface WorkerScope {
 }
 
 // The merged B-scans are folded here, one pass over each group's samples, so the page thread never does it; the
-// page asks for pictures min(700, positions) columns wide.
-const mergedBScan: GroupPreparation = (scan, index) => {
-  const prepared = prepareMergedBScanNow(scan, index, Math.min(700, scan.groups[index]?.positions ?? 1));
+// request says how wide the page draws them.
+const mergedBScan: GroupPreparation = (scan, index, request) => {
+  const prepared = prepareMergedBScanNow(scan, index, mergedBScanColumns(scan.groups[index]?.positions ?? 1, request.mergedBScan.maxColumns));
   return { prepared, transfer: [prepared.peaks.buffer as ArrayBuffer] };
 };
 

@@ -12,10 +12,12 @@ import {
   SupersededError,
   unpackScan,
   type IntakeReply,
+  type IntakeRequest,
   type IntakeUpdate,
   type PackedScan,
   type TransferredScan,
 } from "../../Shared/worker";
+import { DEFAULT_PREPARATION, type MergedBScanPeaks } from "../../Shared/model";
 import { workerScriptUrl } from "./workerScripts";
 
 const workerScript = (): Promise<string> => workerScriptUrl("intake.js");
@@ -63,7 +65,7 @@ export function warmScanIntake(): void {
 /** What the page hears of a scan after it is shown: each later group's samples, or that the rest will not come. */
 export interface LaterParts {
   /** Group `index` has its samples now (in the scan given before), with what the worker prepared for it. */
-  group(index: number, prepared: unknown): void;
+  group(index: number, prepared: MergedBScanPeaks | null): void;
   /** The worker failed after the scan was given (its sentence); groups still announced stay empty. */
   failed(error: unknown): void;
 }
@@ -80,14 +82,14 @@ export async function readScan(source: Uint8Array | File, fileName: string, late
     log(messageOf(error));
     throw new IntakeWorkerError("The scan reader could not be started.", { cause: error, reason: "stopped" });
   }
-  let request: Record<string, unknown>;
+  let request: Omit<IntakeRequest, "id">;
   let transfer: ArrayBuffer[] = [];
   if (source instanceof Uint8Array) {
     const whole = source.byteOffset === 0 && source.byteLength === source.buffer.byteLength ? source : source.slice();
-    request = { name: fileName, bytes: whole };
+    request = { name: fileName, bytes: whole, preparation: DEFAULT_PREPARATION };
     transfer = [whole.buffer as ArrayBuffer];
   } else {
-    request = { name: fileName, file: source };
+    request = { name: fileName, file: source, preparation: DEFAULT_PREPARATION };
   }
   const size = source instanceof Uint8Array ? source.byteLength : source.size;
   const limit = intakeTimeLimitMs(size, baseLimitMs());

@@ -1,9 +1,6 @@
 // The PAUT workstation's display settings: one typed object and its defaults.
-import type { PalettePreset } from "../../model";
+import { DEFAULT_PALETTE_PRESET, type PalettePreset } from "../../model";
 import type { CScanValue } from "../../render";
-
-/** The palette every picture starts with. */
-export const DEFAULT_PALETTE: PalettePreset = "EVIDENT_CLASSIC";
 
 /** What the Display, Overlay and Gates menus switch; the pictures and panes follow these, never the controls. */
 export interface PautSettings {
@@ -43,7 +40,7 @@ export const DEFAULT_PAUT_SETTINGS: PautSettings = {
   merged: true,
   folded: false,
   multi: true,
-  palette: DEFAULT_PALETTE,
+  palette: DEFAULT_PALETTE_PRESET,
   cscanGate: "A",
   cscanValue: "amplitude",
   activeCursor: "A",
