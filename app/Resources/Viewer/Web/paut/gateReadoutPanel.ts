@@ -41,7 +41,12 @@ function fillGateFields(scan: PautScan, groupIndex: number, beam: number): void 
     const start = field(label, "start");
     const length = field(label, "length");
     const threshold = field(label, "threshold");
-    for (const input of [start, length, threshold]) if (input) input.disabled = !gate;
+    // A gate the group does not have shows no values: none are left over from another group or scan.
+    for (const input of [start, length, threshold]) {
+      if (!input) continue;
+      input.disabled = !gate;
+      if (!gate) input.value = "";
+    }
     if (!gate || !start || !length || !threshold) continue;
     start.value = String(round(gateTime(gate, b, false) * 1e6));
     length.value = String(round((gateTime(gate, b, true) - gateTime(gate, b, false)) * 1e6));

@@ -12,11 +12,27 @@ declare const document: any;
 
 const PAUT = "f".repeat(64);
 const TFM = "9".repeat(64);
+const NO_GATE_I = "8".repeat(64);
+
+// Removes gate I from every gate list of the setup; gate A then starts from the pulse.
+function withoutGateI(value: unknown): void {
+  if (Array.isArray(value)) value.forEach(withoutGateI);
+  else if (value && typeof value === "object") {
+    const record = value as Record<string, unknown>;
+    if (Array.isArray(record.gates)) {
+      record.gates = (record.gates as Array<Record<string, unknown>>)
+        .filter((gate) => gate.name !== "Gate I")
+        .map((gate) => ({ ...gate, synchronization: { mode: "Pulse", triggeringEvent: "Crossing" } }));
+    }
+    Object.values(record).forEach(withoutGateI);
+  }
+}
 
 let session: ViewerSession;
 beforeAll(async () => {
   session = await startViewerSession();
   session.server.addScan(PAUT, await writeNdePaut({ groups: [{ name: "Weld", positions: 20 }] }));
+  session.server.addScan(NO_GATE_I, await writeNdePaut({ groups: [{ name: "Plain", positions: 20 }], mutate: withoutGateI }));
   session.server.addScan(
     TFM,
     await writeNdeVolumes({
@@ -61,5 +77,36 @@ it("the bar's gain is the shown workstation's: a volume scan after a PAUT one st
   expect(await gainText(page)).toBe("+2.0 dB");
   expect(await page.evaluate(() => document.getElementById("volume-gain").value)).toBe("2");
   expect(await picture()).not.toBe(drawn);
+  await page.close();
+});
+
+it("a scan without gate I after one with it shows no gate I values, and starts at its own gain", async () => {
+  const page = await session.open({ bridge: true });
+  const fields = () =>
+    page.evaluate(() =>
+      ["gate-i-start", "gate-i-length", "gate-i-threshold", "gate-a-start"].map((id) => {
+        const input = document.getElementById(id);
+        return [input.value, input.disabled];
+      }),
+    );
+  await open(page, PAUT, "weld.nde");
+  await waitForRender(page);
+  const withGates = await fields();
+  expect(withGates.every(([value, disabled]) => value !== "" && !disabled)).toBe(true);
+  await page.click("#bar-gain-plus");
+  await waitForRender(page);
+
+  await open(page, NO_GATE_I, "plain.nde");
+  await waitForRender(page);
+  const after = await fields();
+  expect(after.slice(0, 3)).toEqual([
+    ["", true],
+    ["", true],
+    ["", true],
+  ]);
+  expect(after[3]![0]).not.toBe("");
+  expect(await page.evaluate(() => document.getElementById("readouts").textContent as string)).toContain("Gate I: not in this group");
+  expect(await gainText(page)).toMatch(/^\d+\.\d dB$/);
+  expect(await page.evaluate(() => document.getElementById("gain-value").title as string)).toContain("view 0.0 dB");
   await page.close();
 });
