@@ -23,14 +23,26 @@ export function isPautRow(row: IndicationRecord): boolean {
 
 /** The state of the PAUT workstation for one shown scan. */
 export class PautSession {
-  scan: PautScan | null = null;
-  gains: readonly GainSummary[] = [];
-  selectedGroup = 0;
-  selection: Selection = { position: 0, beam: 0, sample: 0 };
-  viewGainDb = 0;
-  rangeFraction = 1;
-  settings: PautSettings = DEFAULT_PAUT_SETTINGS;
-  screening: ScreeningCandidate[] = [];
+  // Written only by the intents below; everything outside reads it through the getters.
+  private s: {
+    scan: PautScan | null;
+    gains: readonly GainSummary[];
+    selectedGroup: number;
+    selection: Selection;
+    viewGainDb: number;
+    rangeFraction: number;
+    settings: PautSettings;
+    screening: readonly ScreeningCandidate[];
+  } = {
+    scan: null,
+    gains: [],
+    selectedGroup: 0,
+    selection: { position: 0, beam: 0, sample: 0 },
+    viewGainDb: 0,
+    rangeFraction: 1,
+    settings: DEFAULT_PAUT_SETTINGS,
+    screening: [],
+  };
   private edits = new Map<number, ReadonlyMap<string, GateEdit>>();
   private readonly saved = new Map<number, Selection>();
   private readonly cursorPlaces = new Map<"A" | "B", CursorPlace>();
@@ -46,37 +58,74 @@ export class PautSession {
   start(scan: PautScan, gains: readonly GainSummary[], review: ReviewList | null): void {
     const first = scan.groups[0];
     if (!first) throw new Error("This scan has no inspection groups.");
-    this.scan = scan;
-    this.gains = gains;
+    this.s.scan = scan;
+    this.s.gains = gains;
     this.review = review;
     review?.onChange(() => {
       if (this.review === review) this.announce(["rows", "pictures"]);
     });
-    this.selectedGroup = 0;
-    this.selection = {
+    this.s.selectedGroup = 0;
+    this.s.selection = {
       position: scan.previewOnly ? 45 : Math.floor(first.positions / 2),
       beam: Math.floor(first.beams / 2),
       sample: Math.floor(first.samples / 2),
     };
-    this.viewGainDb = 0;
-    this.rangeFraction = 1;
+    this.s.viewGainDb = 0;
+    this.s.rangeFraction = 1;
     this.edits = new Map();
     this.saved.clear();
     this.cursorPlaces.clear();
-    this.screening = [];
+    this.s.screening = [];
     // Layout and the way of viewing stay what the technician chose; what belongs to a scan starts afresh.
-    this.settings = { ...this.settings, activeCursor: "A" };
+    this.s.settings = { ...this.s.settings, activeCursor: "A" };
     this.remember();
   }
 
   /** Forgets the scan. */
   clear(): void {
-    this.scan = null;
+    this.s.scan = null;
     this.review = null;
     this.edits = new Map();
     this.saved.clear();
     this.cursorPlaces.clear();
-    this.screening = [];
+    this.s.screening = [];
+  }
+
+  /** The shown scan (null before one is shown). */
+  get scan(): PautScan | null {
+    return this.s.scan;
+  }
+
+  /** The gains of each group of the scan. */
+  get gains(): readonly GainSummary[] {
+    return this.s.gains;
+  }
+
+  get selectedGroup(): number {
+    return this.s.selectedGroup;
+  }
+
+  /** The selected group's cursor cell. */
+  get selection(): Readonly<Selection> {
+    return this.s.selection;
+  }
+
+  get viewGainDb(): number {
+    return this.s.viewGainDb;
+  }
+
+  /** The shown fraction of the recorded samples. */
+  get rangeFraction(): number {
+    return this.s.rangeFraction;
+  }
+
+  get settings(): PautSettings {
+    return this.s.settings;
+  }
+
+  /** The candidates the last screening found (the analysis service names them by number). */
+  get screening(): readonly ScreeningCandidate[] {
+    return this.s.screening;
   }
 
   get gateEdits(): GateEdits {
@@ -100,26 +149,31 @@ export class PautSession {
 
   /** The groups shown: all with the multi-group view, else the selected one; none without a scan. */
   visibleGroups(): number[] {
-    if (!this.scan) return [];
-    return this.settings.multi ? this.scan.groups.map((_, index) => index) : [this.selectedGroup];
+    if (!this.s.scan) return [];
+    return this.s.settings.multi ? this.s.scan.groups.map((_, index) => index) : [this.s.selectedGroup];
   }
 
   /** The selection a group shows (carried through the scan axis when linked, else its own last one). */
   selectionFor(group: number): Selection {
-    if (!this.scan) return { position: 0, beam: 0, sample: 0 };
-    return selectionForGroup(this.scan, group, { activeGroup: this.selectedGroup, selection: this.selection, linked: this.settings.linked, saved: this.saved });
+    if (!this.s.scan) return { position: 0, beam: 0, sample: 0 };
+    return selectionForGroup(this.s.scan, group, {
+      activeGroup: this.s.selectedGroup,
+      selection: this.s.selection,
+      linked: this.s.settings.linked,
+      saved: this.saved,
+    });
   }
 
   /** The renderer options for a group (default: the selected one). */
-  displayOptionsFor(group = this.selectedGroup): DisplayOptions {
-    const s = this.settings;
+  displayOptionsFor(group = this.s.selectedGroup): DisplayOptions {
+    const s = this.s.settings;
     return {
-      gain: displayGainFactor(this.viewGainDb, this.gains[group]?.storedGainDb),
+      gain: displayGainFactor(this.s.viewGainDb, this.s.gains[group]?.storedGainDb),
       showCursor: s.cursor,
       showGrid: s.grid,
       showWeld: s.weld,
       showLegs: s.legs,
-      range: this.rangeFraction,
+      range: this.s.rangeFraction,
       // Rows of another workstation keep their places (so each mark carries the row's number) but name no group here.
       indications: this.rows.map((row) => (isPautRow(row) ? row : {})),
       displayMode: s.folded ? DisplayMode.FOLDED_PHYSICAL : DisplayMode.UNFOLDED_OMNIPC,
@@ -130,52 +184,52 @@ export class PautSession {
 
   /** Makes `group` the selected one at `selection` (default: where that group's cursor is now). */
   select(group: number, selection?: Selection): void {
-    const target = this.scan?.groups[group];
+    const target = this.s.scan?.groups[group];
     if (!target) return;
     const next = clampSelection(target, selection ?? this.selectionFor(group));
-    const layout = group !== this.selectedGroup && !this.settings.multi;
-    this.selectedGroup = group;
-    this.selection = next;
+    const layout = group !== this.s.selectedGroup && !this.s.settings.multi;
+    this.s.selectedGroup = group;
+    this.s.selection = next;
     this.remember();
     this.announce(layout ? ["layout", "pictures", "dock"] : ["pictures", "dock"]);
   }
 
   /** Moves the cursor by `delta` positions or beams; it stays at the first or last one. */
   step(field: "position" | "beam" | "sample", delta: number): void {
-    const group = this.scan?.groups[this.selectedGroup];
+    const group = this.s.scan?.groups[this.s.selectedGroup];
     if (!group) return;
     const count = field === "position" ? group.positions : field === "beam" ? group.beams : group.samples;
-    const value = clampIndex(this.selection[field] + delta, count);
-    if (value === this.selection[field]) return;
-    this.select(this.selectedGroup, { ...this.selection, [field]: value });
+    const value = clampIndex(this.s.selection[field] + delta, count);
+    if (value === this.s.selection[field]) return;
+    this.select(this.s.selectedGroup, { ...this.s.selection, [field]: value });
   }
 
   setGain(db: number): void {
-    if (db === this.viewGainDb) return;
-    this.viewGainDb = db;
+    if (db === this.s.viewGainDb) return;
+    this.s.viewGainDb = db;
     this.announce(["pictures", "dock"]);
   }
 
   stepGain(steps: number): void {
-    this.setGain(stepViewGainDb(this.viewGainDb, steps));
+    this.setGain(stepViewGainDb(this.s.viewGainDb, steps));
   }
 
   /** Brings the selected A-scan's peak to 80 % of full screen. */
   autoGain(): void {
-    if (!this.scan) return;
-    this.setGain(autoViewGainDb(this.scan, this.selectedGroup, this.selection, this.gains[this.selectedGroup]?.storedGainDb, this.viewGainDb));
+    if (!this.s.scan) return;
+    this.setGain(autoViewGainDb(this.s.scan, this.s.selectedGroup, this.s.selection, this.s.gains[this.s.selectedGroup]?.storedGainDb, this.s.viewGainDb));
   }
 
   /** Shows this fraction of the recorded samples (from 0.1 to all). */
   setRange(fraction: number): void {
     const next = Math.min(1, Math.max(RANGE_MIN, Math.round(fraction * 1e9) / 1e9));
-    if (next === this.rangeFraction) return;
-    this.rangeFraction = next;
+    if (next === this.s.rangeFraction) return;
+    this.s.rangeFraction = next;
     this.announce(["pictures", "dock"]);
   }
 
   stepRange(steps: number): void {
-    this.setRange(this.rangeFraction + steps * RANGE_STEP);
+    this.setRange(this.s.rangeFraction + steps * RANGE_STEP);
   }
 
   /** Turns a switch of the settings on or off. */
@@ -185,16 +239,16 @@ export class PautSession {
 
   /** Changes any settings (palette, C-scan value, active cursor …). */
   setSettings(change: Partial<PautSettings>): void {
-    const next = { ...this.settings, ...change };
-    const changed = (Object.keys(change) as Array<keyof PautSettings>).filter((key) => next[key] !== this.settings[key]);
+    const next = { ...this.s.settings, ...change };
+    const changed = (Object.keys(change) as Array<keyof PautSettings>).filter((key) => next[key] !== this.s.settings[key]);
     if (changed.length === 0) return;
-    this.settings = next;
+    this.s.settings = next;
     if (changed.includes("activeCursor")) {
       // The tools now move the other cursor: the page shows where it stood.
       const place = this.cursorPlaces.get(next.activeCursor);
-      if (place && this.scan?.groups[place.group]) {
-        this.selectedGroup = place.group;
-        this.selection = { ...place.selection };
+      if (place && this.s.scan?.groups[place.group]) {
+        this.s.selectedGroup = place.group;
+        this.s.selection = { ...place.selection };
       }
       this.remember();
     }
@@ -213,9 +267,9 @@ export class PautSession {
 
   /** The view as it starts: full range, no view gain, every display setting at its default (the layout kept). */
   resetView(): void {
-    this.rangeFraction = 1;
-    this.viewGainDb = 0;
-    this.settings = { ...DEFAULT_PAUT_SETTINGS, multi: this.settings.multi, activeCursor: this.settings.activeCursor };
+    this.s.rangeFraction = 1;
+    this.s.viewGainDb = 0;
+    this.s.settings = { ...DEFAULT_PAUT_SETTINGS, multi: this.s.settings.multi, activeCursor: this.s.settings.activeCursor };
     this.announce(["layout", "pictures", "dock"]);
   }
 
@@ -248,16 +302,16 @@ export class PautSession {
   }
 
   /** Keeps the candidates the screening found. */
-  setScreening(candidates: ScreeningCandidate[]): void {
-    this.screening = candidates;
+  setScreening(candidates: readonly ScreeningCandidate[]): void {
+    this.s.screening = candidates;
   }
 
   // The review announces its own changes (whoever made them): the session passes them on as its rows changing.
 
   // The selected group's cursor is its saved one, and the active measurement cursor stands there.
   private remember(): void {
-    this.saved.set(this.selectedGroup, { ...this.selection });
-    this.cursorPlaces.set(this.settings.activeCursor, { group: this.selectedGroup, selection: { ...this.selection } });
+    this.saved.set(this.s.selectedGroup, { ...this.s.selection });
+    this.cursorPlaces.set(this.s.settings.activeCursor, { group: this.s.selectedGroup, selection: { ...this.s.selection } });
   }
 
   private announce(changes: readonly PautChange[]): void {
