@@ -44,10 +44,7 @@ function scanMenu(screen: VolumeScreen, data: LoadedScan, dataset: VolumeDataset
     slider.step = "1";
     slider.value = String(screen.selection[n]);
     slider.setAttribute("aria-label", axis.name);
-    slider.addEventListener("input", () => {
-      screen.selection[n] = Number(slider.value);
-      screen.render();
-    });
+    slider.addEventListener("input", () => screen.session.moveAxis(n, Number(slider.value)));
     axes.append(label, slider);
   });
   area.append(axes);
@@ -64,8 +61,8 @@ function displayMenu(screen: VolumeScreen, dataset: VolumeDataset): void {
   gain.step = "2";
   gain.value = "0";
   gain.setAttribute("aria-label", "Display gain dB");
-  gain.value = String(screen.viewGain);
-  gain.addEventListener("input", () => screen.setGain(viewGainOf(gain.value)));
+  gain.value = String(screen.session.viewGainDb);
+  gain.addEventListener("input", () => screen.session.setGain(viewGainOf(gain.value)));
   const palette = select(
     "Amplitude palette",
     PALETTE_PRESETS.map((preset) => [preset, preset] as const),
@@ -73,8 +70,8 @@ function displayMenu(screen: VolumeScreen, dataset: VolumeDataset): void {
   );
   palette.id = "volume-palette";
   palette.hidden = dataset.mode === "TOFD";
-  palette.value = screen.palettePreset;
-  palette.addEventListener("change", () => screen.setPalette(palette.value as PalettePreset));
+  palette.value = screen.session.palette;
+  palette.addEventListener("change", () => screen.session.setPalette(palette.value as PalettePreset));
   const layout = select(
     "Inspection layout",
     [
@@ -128,9 +125,7 @@ function gateField(screen: VolumeScreen, dataset: VolumeDataset, end: boolean): 
       return;
     }
     field.setCustomValidity("");
-    screen.gate = next;
-    screen.cache.clear();
-    screen.render();
+    screen.session.setGate(next);
   });
   return field;
 }
@@ -144,12 +139,10 @@ function gatesMenu(screen: VolumeScreen, dataset: VolumeDataset): void {
   area.append(labelled("Gate start µs", start), labelled("Gate end µs", end));
   const atCursor = (isEnd: boolean) => () => {
     const index = screen.selection[dataset.axes.indexOf(axis)] as number;
-    screen.gate = gateBoundAtIndex(axis, screen.gate, isEnd, index);
+    screen.session.setGate(gateBoundAtIndex(axis, screen.gate, isEnd, index));
     const field = isEnd ? end : start;
     field.value = gateFieldText(isEnd ? screen.gate.gateEnd : screen.gate.gateStart);
     field.setCustomValidity("");
-    screen.cache.clear();
-    screen.render();
   };
   screen.button(area, "Gate start at cursor", atCursor(false));
   screen.button(area, "Gate end at cursor", atCursor(true));

@@ -96,8 +96,7 @@ export class VolumeReviews {
       const index = screen.data?.volumes.findIndex((dataset) => dataset.id === record.volumeId) ?? -1;
       if (index < 0) throw new Error("This indication's dataset is not in the open scan.");
       screen.selectDataset(index);
-      screen.selection = [...(record.indices ?? screen.selection)];
-      screen.render();
+      if (record.indices) screen.session.moveCursor(record.indices);
       closeReviewDialog();
     });
     const status = document.createElement("select");

@@ -1,18 +1,17 @@
 // What the volume workstation's controls and review list use of the workstation itself.
 import type { ProjectionGrid, TimeGate } from "../../Shared/measure";
-import type { PalettePreset, VolumeDataset } from "../../Shared/model";
+import type { VolumeDataset } from "../../Shared/model";
+import type { VolumeSession } from "./volumeSession";
 import type { LoadedScan } from "../../Shared/intake";
 
 /** The volume workstation as its parts see it. */
 export interface VolumeScreenApi {
   readonly data: LoadedScan | null;
   readonly active: number;
-  selection: number[];
-  gate: TimeGate;
-  readonly viewGain: number;
-  readonly palettePreset: PalettePreset;
-  setGain(db: number): void;
-  setPalette(preset: PalettePreset): void;
+  readonly selection: readonly number[];
+  readonly gate: TimeGate;
+  /** The state the controls forward their input to. */
+  readonly session: VolumeSession;
   readonly cache: Map<string, ProjectionGrid>;
   current(): VolumeDataset;
   selectDataset(index: number): void;

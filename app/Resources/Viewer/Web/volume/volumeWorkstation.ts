@@ -1,11 +1,10 @@
 // The volume workstation: three views of one TFM, TOFD or raster dataset, its cursor, gain, gate and reviews.
-import { type ProjectionGrid, initialGate, sampleAcquired, scanAxisIndex, timeAxis, traceKey, type TimeGate } from "../../Shared/measure";
-import { DEFAULT_PALETTE_PRESET, type PalettePreset, type VolumeDataset } from "../../Shared/model";
+import { type ProjectionGrid, sampleAcquired, scanAxisIndex, timeAxis, traceKey, type TimeGate } from "../../Shared/measure";
+import type { VolumeDataset } from "../../Shared/model";
 import {
   type ReviewList,
   axisReadout,
   drawVolumeView,
-  middleCursor,
   modeNote,
   pickIndex,
   reportReadouts,
@@ -30,6 +29,7 @@ import { clearVolumeControls, closeMenus, setToolbarMode } from "../shell/scanTo
 import { buildVolumeControls } from "./volumeControls";
 import { VolumeReviews } from "./volumeReviews";
 import type { VolumeScreenApi } from "./volumeScreen";
+import { VolumeSession } from "./volumeSession";
 
 const VIEWS = [0, 1, 2] as const;
 
@@ -43,16 +43,30 @@ export interface VolumeLoadOptions {
 export class VolumeScreen implements VolumeScreenApi {
   host: HTMLElement | null = null;
   data: LoadedScan | null = null;
-  active = 0;
-  selection: number[] = [];
-  lateral: number | null = null;
-  lateralTrace: string | null = null;
+  /** The shown dataset's cursor, gate, lateral reference, gain and palette; the views follow its notices. */
+  readonly session = new VolumeSession();
   cache = new Map<string, ProjectionGrid>();
   generation = 0;
-  gate: TimeGate = { gateStart: 0, gateEnd: 0 };
-  /** The view gain (dB) and palette of the shown dataset; the Display menu's controls show these. */
-  viewGain = 0;
-  palettePreset: PalettePreset = DEFAULT_PALETTE_PRESET;
+
+  constructor() {
+    this.session.onChange((change) => {
+      if (change === "projections") this.cache.clear();
+      this.render();
+      gainChanged();
+    });
+  }
+
+  get active(): number {
+    return this.session.active;
+  }
+
+  get selection(): readonly number[] {
+    return this.session.cursor;
+  }
+
+  get gate(): TimeGate {
+    return this.session.gate;
+  }
   readonly reviews: VolumeReviews = new VolumeReviews(this);
   /** Set while a file that also holds PAUT groups is shown here; goes back to the PAUT workstation. */
   private backToPaut: (() => void) | null = null;
@@ -67,7 +81,6 @@ export class VolumeScreen implements VolumeScreenApi {
   async load(scan: LoadedScan, token: string, options: VolumeLoadOptions): Promise<void> {
     const generation = ++this.generation;
     this.data = scan;
-    this.active = 0;
     this.backToPaut = options.backToPaut ?? null;
     this.reviews.reset(options.review);
     this.section().hidden = false;
@@ -105,31 +118,13 @@ export class VolumeScreen implements VolumeScreenApi {
     this.render();
   }
 
-  /** Sets the view gain (the Display menu's field and the bar's − and +). */
-  setGain(db: number): void {
-    const next = Math.min(40, Math.max(-20, Number.isFinite(db) ? db : 0));
-    if (next === this.viewGain) return;
-    this.viewGain = next;
-    this.render();
-    gainChanged();
-  }
-
-  stepGain(steps: number): void {
-    this.setGain(this.viewGain + 2 * steps);
-  }
-
-  setPalette(preset: PalettePreset): void {
-    this.palettePreset = preset;
-    this.render();
-  }
-
   holdsScan(): boolean {
     return this.data !== null;
   }
 
   /** The shown dataset. */
   current(): VolumeDataset {
-    const dataset = this.data?.volumes[this.active];
+    const dataset = this.data?.volumes[this.session.active];
     if (!dataset) throw new Error("No volume dataset is shown.");
     return dataset;
   }
@@ -150,15 +145,10 @@ export class VolumeScreen implements VolumeScreenApi {
   selectDataset(index: number): void {
     const data = this.data;
     if (!data) return;
-    this.active = index;
-    const dataset = this.current();
-    this.selection = middleCursor(dataset);
+    const dataset = data.volumes[index];
+    if (!dataset) return;
+    this.session.showDataset(index, dataset);
     this.cache.clear();
-    this.lateral = null;
-    this.lateralTrace = null;
-    this.gate = initialGate(dataset);
-    this.viewGain = 0;
-    this.palettePreset = DEFAULT_PALETTE_PRESET;
     const host = this.section();
     host.replaceChildren();
     setToolbarMode("volume", dataset.mode);
@@ -211,11 +201,10 @@ export class VolumeScreen implements VolumeScreenApi {
       const box = canvas.getBoundingClientRect();
       const dataset = this.current();
       const h = dataset.axes[plan.horizontal]!.count;
-      this.selection[plan.horizontal] = pickIndex(event.clientX - box.left, box.width, h);
-      if (plan.kind === "image") {
-        this.selection[plan.vertical] = pickIndex(event.clientY - box.top, box.height, dataset.axes[plan.vertical]!.count);
-      }
-      this.render();
+      const next = [...this.session.cursor];
+      next[plan.horizontal] = pickIndex(event.clientX - box.left, box.width, h);
+      if (plan.kind === "image") next[plan.vertical] = pickIndex(event.clientY - box.top, box.height, dataset.axes[plan.vertical]!.count);
+      this.session.moveCursor(next);
     };
     canvas.addEventListener("pointerdown", (event) => {
       pick(event);
@@ -232,10 +221,12 @@ export class VolumeScreen implements VolumeScreenApi {
     const data = this.data;
     if (!data || !this.readouts) return;
     const dataset = this.current();
-    const cursor = this.selection;
-    if (this.lateral !== null && this.lateralTrace !== traceKey(dataset, cursor)) {
-      this.lateral = null;
-      this.lateralTrace = null;
+    const cursor = this.session.cursor;
+    // The lateral reference holds on the trace it was set on; moving off it drops it.
+    const reference = this.session.lateral;
+    if (reference !== null && reference.trace !== traceKey(dataset, cursor)) {
+      this.session.setLateral(null);
+      return;
     }
     const roles = volumeRoles(dataset);
     if (!roles) {
@@ -243,10 +234,17 @@ export class VolumeScreen implements VolumeScreenApi {
       return;
     }
     this.plans = volumeViews(dataset, roles);
-    const viewGain = this.viewGain;
+    const viewGain = this.session.viewGainDb;
     const field = document.getElementById("volume-gain") as HTMLInputElement | null;
     if (field && document.activeElement !== field) field.value = String(viewGain);
-    const state = { active: this.active, cursor, gate: this.gate, gainDb: totalGainDb(dataset, viewGain), palette: this.palettePreset, cache: this.cache };
+    const state = {
+      active: this.session.active,
+      cursor: [...cursor],
+      gate: this.session.gate,
+      gainDb: totalGainDb(dataset, viewGain),
+      palette: this.session.palette,
+      cache: this.cache,
+    };
     this.plans.forEach((plan, n) => {
       const canvas = this.plots[n]!;
       const context = canvas.getContext("2d");
@@ -260,17 +258,16 @@ export class VolumeScreen implements VolumeScreenApi {
       const slider = document.getElementById(`volume-slider-${n}`) as HTMLInputElement | null;
       if (slider) slider.value = String(cursor[n]);
     });
-    this.readouts.textContent = volumeReadoutLines(dataset, cursor, { schema: data.schema, viewGainDb: viewGain, lateral: this.lateral }).join("\n");
+    this.readouts.textContent = volumeReadoutLines(dataset, cursor, { schema: data.schema, viewGainDb: viewGain, lateral: reference?.time ?? null }).join("\n");
   }
 
   /** Sets the TOFD lateral-wave reference at the cursor's time, on an acquired sample only. */
   setLateralReference(): void {
     const dataset = this.current();
     const axis = timeAxis(dataset);
-    if (!axis || !sampleAcquired(dataset, this.selection)) throw new Error("Select an acquired trace before setting its lateral reference.");
-    this.lateral = axis.offset + (this.selection[dataset.axes.indexOf(axis)] as number) * axis.step;
-    this.lateralTrace = traceKey(dataset, this.selection);
-    this.render();
+    const cursor = [...this.session.cursor];
+    if (!axis || !sampleAcquired(dataset, cursor)) throw new Error("Select an acquired trace before setting its lateral reference.");
+    this.session.setLateral({ time: axis.offset + (cursor[dataset.axes.indexOf(axis)] as number) * axis.step, trace: traceKey(dataset, cursor) });
   }
 
   /** The index of the axis the cursor sizes along by default. */
@@ -349,8 +346,8 @@ export function installVolumeWorkstation(): VolumeScreen {
     restoreRow: (row, scan) => restoreVolumeRows([row], scan.volumes)[0] ?? null,
     requestReport: () => screen.report(),
     printScreen: () => undefined,
-    gain: () => (screen.holdsScan() ? { viewGainDb: screen.viewGain } : null),
-    stepGain: (steps) => screen.stepGain(steps),
+    gain: () => (screen.holdsScan() ? { viewGainDb: screen.session.viewGainDb } : null),
+    stepGain: (steps) => screen.session.stepGain(steps),
   };
   registerWorkstation(workstation);
   onScanShown((scan, first) => {
