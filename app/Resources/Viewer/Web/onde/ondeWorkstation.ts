@@ -1,28 +1,31 @@
 // The ONDE workstation: a preview of the stored arrays as sampled slices with per-axis cursors and the waveform.
 import type { OndeDataset, OndeScan } from "../../Shared/formats/onde";
 import { drawOndeTrace, ondeTraceValues, ONDE_TRACE_HEIGHT, ONDE_TRACE_WIDTH, paintOndeSlice, sampleOndeSlice } from "../../Shared/render";
-import { initialOndeAxes, ondeLoadedMessage, ondeReadoutLines, ONDE_PREVIEW_WARNING } from "../../Shared/workstation";
+import { ondeLoadedMessage, ondeReadoutLines, ONDE_PREVIEW_WARNING } from "../../Shared/workstation";
 import { surfaceOnCanvas } from "../shell/canvasSurface";
 import { byId, make } from "../shell/dom";
 import { postToHost } from "../shell/hostBridge";
 import { registerWorkstation } from "../shell/registry";
 import { clearVolumeControls, closeMenus, setToolbarMode, volumeControls } from "../shell/scanToolbar";
+import { OndeSession } from "./ondeSession";
 
 const PREVIEW_LINE = "Stored-array review. Weld geometry and sizing are unavailable in this ONDE preview.";
 
 /** The page's ONDE workstation; one per page. */
 export class OndeScreen {
   root: HTMLElement | null = null;
-  dataset: OndeDataset | null = null;
-  selection: number[] = [];
-  x = 0;
-  y = 1;
+  /** The shown dataset, its cursor and slice axes. */
+  readonly session = new OndeSession();
   slice: HTMLCanvasElement | null = null;
   trace: HTMLCanvasElement | null = null;
   values: HTMLElement | null = null;
   observer: ResizeObserver | null = null;
   frame: number | null = null;
   rails: HTMLInputElement[] = [];
+
+  constructor() {
+    this.session.onChange(() => this.schedule());
+  }
 
   /** Builds the screen for a decoded ONDE file and posts "scanLoaded". */
   load(scan: OndeScan, fileName: string, token: string): void {
@@ -77,30 +80,21 @@ export class OndeScreen {
     this.observer = null;
     this.root?.remove();
     this.root = null;
-    this.dataset = null;
+    this.session.show(null);
   }
 
   /** Shows one dataset: cursor in the middle, its initial axes, fresh selectors and sliders. */
   install(dataset: OndeDataset, controls: HTMLElement): void {
-    this.dataset = dataset;
-    this.selection = dataset.axes.map((axis) => Math.floor(axis.count / 2));
-    ({ x: this.x, y: this.y } = initialOndeAxes(dataset.kind, dataset.axes.length));
+    this.session.show(dataset);
     controls.replaceChildren();
     const axisChoice = (label: string, name: string, horizontal: boolean) => {
       const select = document.createElement("select");
       select.setAttribute("aria-label", name);
       dataset.axes.forEach((axis, n) => select.append(new Option(`${axis.name} (${axis.unit})`, String(n))));
-      select.value = String(horizontal ? this.x : this.y);
+      select.value = String(horizontal ? this.session.x : this.session.y);
       select.addEventListener("change", () => {
-        const chosen = Number(select.value);
         // The two selectors never show the same axis: such a choice goes back to the previous axis.
-        if (chosen === (horizontal ? this.y : this.x)) {
-          select.value = String(horizontal ? this.x : this.y);
-          return;
-        }
-        if (horizontal) this.x = chosen;
-        else this.y = chosen;
-        this.schedule();
+        if (!this.session.chooseAxis(horizontal, Number(select.value))) select.value = String(horizontal ? this.session.x : this.session.y);
       });
       const wrapper = make("label", "onde-field", `${label} `);
       wrapper.append(select);
@@ -114,13 +108,10 @@ export class OndeScreen {
       rail.min = "0";
       rail.max = String(axis.count - 1);
       rail.step = "1";
-      rail.value = String(this.selection[n]);
+      rail.value = String(this.session.cursor[n]);
       rail.disabled = axis.count === 1;
       rail.setAttribute("aria-label", `${axis.name} cursor`);
-      rail.addEventListener("input", () => {
-        this.selection[n] = Number(rail.value);
-        this.schedule();
-      });
+      rail.addEventListener("input", () => this.session.moveAxis(n, Number(rail.value)));
       const wrapper = make("label", "onde-field", `${axis.name} cursor `);
       wrapper.append(rail);
       controls.append(wrapper);
@@ -133,16 +124,14 @@ export class OndeScreen {
   }
 
   private pick(event: PointerEvent): void {
-    const dataset = this.dataset;
+    const { dataset, x, y } = this.session;
     const slice = this.slice;
     if (!dataset || !slice) return;
     const box = slice.getBoundingClientRect();
     if (!(box.width > 0 && box.height > 0)) return;
     const at = (offset: number, size: number, count: number) => Math.min(count - 1, Math.max(0, Math.floor((offset / size) * count)));
-    this.selection[this.x] = at(event.clientX - box.left, box.width, dataset.axes[this.x]!.count);
-    this.selection[this.y] = at(event.clientY - box.top, box.height, dataset.axes[this.y]!.count);
-    this.rails.forEach((rail, n) => (rail.value = String(this.selection[n])));
-    this.schedule();
+    this.session.moveInSlice(at(event.clientX - box.left, box.width, dataset.axes[x]!.count), at(event.clientY - box.top, box.height, dataset.axes[y]!.count));
+    this.rails.forEach((rail, n) => (rail.value = String(this.session.cursor[n])));
   }
 
   /** One redraw at the next display frame, replacing a pending one. */
@@ -156,26 +145,25 @@ export class OndeScreen {
 
   /** Draws the slice with its crosshair, the readouts and, for A-scans, the waveform. */
   render(): void {
-    const { dataset, slice: canvas, values } = this;
+    const { slice: canvas, values } = this;
+    const dataset = this.session.dataset;
     if (!this.root || !dataset || !canvas || !values) return;
-    const slice = sampleOndeSlice(dataset, this.x, this.y, this.selection);
+    const { x, y, cursor } = this.session;
+    const slice = sampleOndeSlice(dataset, x, y, cursor);
     canvas.width = slice.width;
     canvas.height = slice.height;
-    const rgba = paintOndeSlice(
-      slice,
-      { x: this.selection[this.x]!, y: this.selection[this.y]! },
-      { x: dataset.axes[this.x]!.count, y: dataset.axes[this.y]!.count },
-    );
+    const rgba = paintOndeSlice(slice, { x: cursor[x]!, y: cursor[y]! }, { x: dataset.axes[x]!.count, y: dataset.axes[y]!.count });
     canvas.getContext("2d")?.putImageData(new ImageData(rgba as Uint8ClampedArray<ArrayBuffer>, slice.width, slice.height), 0, 0);
-    values.textContent = ondeReadoutLines(dataset, this.selection, this.x, this.y, slice).join("\n");
+    values.textContent = ondeReadoutLines(dataset, [...cursor], x, y, slice).join("\n");
     if (dataset.kind === "A-scan") this.drawTrace();
   }
 
   /** Draws the waveform at the cursor. */
   drawTrace(): void {
     const context = this.trace?.getContext("2d");
-    if (!this.trace || !context || !this.dataset) return;
-    drawOndeTrace(surfaceOnCanvas(this.trace, context), ondeTraceValues(this.dataset, this.selection));
+    const dataset = this.session.dataset;
+    if (!this.trace || !context || !dataset) return;
+    drawOndeTrace(surfaceOnCanvas(this.trace, context), ondeTraceValues(dataset, [...this.session.cursor]));
   }
 }
 
