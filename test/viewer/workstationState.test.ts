@@ -2,7 +2,7 @@ import type { Page } from "playwright-core";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { writeNdePaut } from "../fixtures/ndePaut";
 import { writeNdeVolumes } from "../fixtures/ndeVolumes";
-import { startViewerSession, uncaught, waitForRender, type ViewerSession } from "./viewerSession";
+import { showDemo, startViewerSession, uncaught, waitForRender, type ViewerSession } from "./viewerSession";
 
 // The callbacks passed to page.evaluate run in the browser; this Node-typed layer knows no DOM.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -108,5 +108,16 @@ it("a scan without gate I after one with it shows no gate I values, and starts a
   expect(await page.evaluate(() => document.getElementById("readouts").textContent as string)).toContain("Gate I: not in this group");
   expect(await gainText(page)).toMatch(/^\d+\.\d dB$/);
   expect(await page.evaluate(() => document.getElementById("gain-value").title as string)).toContain("view 0.0 dB");
+  await page.close();
+});
+
+it("the training scan's bar gain steps its views", async () => {
+  const page = await session.open();
+  await showDemo(page);
+  const before = await gainText(page);
+  await page.click("#bar-gain-plus");
+  await waitForRender(page);
+  expect(await gainText(page)).not.toBe(before);
+  expect(await page.evaluate(() => document.getElementById("controls").textContent as string)).toContain("View gain 2.0 dB");
   await page.close();
 });

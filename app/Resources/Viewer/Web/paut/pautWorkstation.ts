@@ -74,13 +74,14 @@ export function pautGroupArrived(index: number, prepared: MergedBScanPeaks | nul
 }
 
 /** Shows the built-in training scan (the page without the host): nothing is reported or saved. */
-export async function showPreviewDemo(generation: number): Promise<void> {
+export async function showPreviewDemo(generation: number): Promise<Workstation> {
   await preparePautScan(createPreviewDemoScan(), {
     token: "",
     superseded: () => open.generation !== generation,
     review: open.review,
     report: false,
   });
+  return pautWorkstation;
 }
 
 /** Wires the PAUT workstation's controls and registers it with the shell; its render pass is `renderAll`. */

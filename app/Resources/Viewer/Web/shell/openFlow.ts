@@ -4,7 +4,8 @@ import { openFailureMessage, sanitizeFileName } from "../../Shared/workstation";
 import { messageOf } from "../../Shared/util";
 import { byId, maybeId } from "./dom";
 import { hasBridge, postToHost } from "./hostBridge";
-import { beginOpen, open, showScan, superseded } from "./registry";
+import { beginOpen, open, showScan, shownWithoutFile, superseded } from "./registry";
+import type { Workstation } from "./workstation";
 import { cancelRender } from "./renderScheduler";
 import { readScan, type LaterParts } from "../workers/scanIntake";
 import { hideStatus, showStatus } from "./status";
@@ -17,11 +18,11 @@ import type { MergedBScanPeaks } from "../../Shared/model";
 export interface OpenParts {
   /** A later group of the shown scan has arrived from intake. */
   groupArrived(index: number, prepared: MergedBScanPeaks | null): void;
-  /** Shows the built-in training scan for the open numbered `generation`. */
-  showDemo(generation: number): Promise<void>;
+  /** Shows the built-in training scan for the open numbered `generation`; gives the workstation it is shown in. */
+  showDemo(generation: number): Promise<Workstation>;
 }
 
-let parts: OpenParts = { groupArrived: () => undefined, showDemo: async () => undefined };
+let parts: OpenParts | null = null;
 
 function start(token: string, saving: boolean): number {
   cancelRender();
@@ -67,7 +68,7 @@ async function showLoaded(loaded: LoadedScan, generation: number): Promise<void>
 function laterParts(generation: number, name: string): LaterParts {
   return {
     group: (index, prepared) => {
-      if (!superseded(generation)) parts.groupArrived(index, prepared);
+      if (!superseded(generation)) parts?.groupArrived(index, prepared);
     },
     failed: (error) => {
       if (!superseded(generation)) showStatus(`Unable to open scan: ${openFailureMessage(name, error)}`);
@@ -124,7 +125,9 @@ export async function openLocalFile(file: File): Promise<void> {
 export async function openPreviewDemo(): Promise<void> {
   const generation = start("", false);
   try {
-    await parts.showDemo(generation);
+    if (!parts) return;
+    const workstation = await parts.showDemo(generation);
+    if (!superseded(generation)) shownWithoutFile(workstation);
   } catch (error) {
     if (superseded(generation)) return;
     showStatus(`Unable to open scan: ${messageOf(error, "Unsupported file")}`);

@@ -78,6 +78,12 @@ function request(scan: LoadedScan, generation: number, first: boolean): ShowRequ
   return { scan, token: open.token, superseded: () => superseded(generation), review: open.review, first };
 }
 
+/** Records that `workstation` shows a scan that came from no file (the built-in training scan). */
+export function shownWithoutFile(workstation: Workstation): void {
+  shown = workstation;
+  gainChanged();
+}
+
 /** Shows a loaded scan in the first workstation that accepts it; false when none does. */
 export async function showScan(scan: LoadedScan, generation: number): Promise<boolean> {
   open.scan = scan;
