@@ -1,5 +1,5 @@
 // The toolbar's controls and what each does to the page state.
-import { gateDetailsText, scanDetailsText, type PautSwitch } from "../../Shared/workstation";
+import { gateDetailsText, PANE_LAYOUTS, scanDetailsText, type PautSwitch } from "../../Shared/workstation";
 import type { CScanValue } from "../../Shared/render";
 import { clampIndex } from "../../Shared/util";
 import { byId, maybeId } from "../shell/dom";
@@ -7,7 +7,6 @@ import { ascanSampleAt } from "./pautRenderers";
 import { screenCandidates, suggestCandidates } from "./screening";
 import { addManualIndication, showCursorReadings, sizeSelectedResponse } from "./measurementTools";
 import { session } from "./session";
-import { scheduleRender } from "../shell/renderScheduler";
 import { showReviewDialog } from "../shell/reviewDialog";
 import { showIndicationsTable } from "./reviewTable";
 import { closeMenus } from "../shell/scanToolbar";
@@ -66,8 +65,8 @@ export function wireControls(): void {
 
   on("group", "change", (event) => session.select(Number((event.target as HTMLSelectElement).value)));
   on("scan-layout", "change", (event) => {
-    byId("workstation").dataset.layout = (event.target as HTMLSelectElement).value;
-    scheduleRender();
+    const layout = PANE_LAYOUTS.find((value) => value === valueOf(event));
+    if (layout) session.setSettings({ paneLayout: layout });
   });
   for (const [id, name] of Object.entries(SWITCH_IDS) as Array<[string, PautSwitch]>)
     on(id, "change", (event) => session.toggle(name, (event.target as HTMLInputElement).checked));

@@ -1,7 +1,7 @@
 // The C-scan panes (one per shown group) of the layouts that show them, their cached gate grids and the press.
 import { cscanCellAt, cscanGrid, drawCScanImage, type CScanGate, type CScanGrid, type CScanValue, type CScanLayout } from "../../Shared/render";
 import type { PautGate, PautGroup, PautScan } from "../../Shared/model";
-import { byId, make, maybeId } from "../shell/dom";
+import { make, maybeId } from "../shell/dom";
 import { session } from "./session";
 import { drawPanePicture } from "./panePictures";
 import { workstation } from "./paneCaches";
@@ -15,7 +15,7 @@ const CSCAN_LAYOUTS = new Set(["asbc", "c"]);
 
 /** True when the chosen layout shows C-scans. */
 export function cscansShown(): boolean {
-  return CSCAN_LAYOUTS.has(byId("workstation").dataset.layout ?? "");
+  return CSCAN_LAYOUTS.has(session.settings.paneLayout);
 }
 
 // Grids of the shown scan by group, gate and gate edits: a whole-group pass runs only when one of them changes.

@@ -31,6 +31,9 @@ export function showSettings(): void {
     const input = maybeId<HTMLInputElement>(id);
     if (input && input.checked !== settings[name]) input.checked = settings[name];
   }
+  setValue("scan-layout", settings.paneLayout);
+  const panes = maybeId("workstation");
+  if (panes && panes.dataset.layout !== settings.paneLayout) panes.dataset.layout = settings.paneLayout;
   setValue("palette", settings.palette);
   setValue("cscan-gate", settings.cscanGate);
   setValue("cscan-value", settings.cscanValue);

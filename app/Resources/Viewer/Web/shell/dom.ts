@@ -19,9 +19,3 @@ export function make<K extends keyof HTMLElementTagNameMap>(tag: K, className = 
   if (text) element.textContent = text;
   return element;
 }
-
-/** The checked state of a check box of the page (true when it is missing). */
-export function checked(id: string): boolean {
-  const input = maybeId<HTMLInputElement>(id);
-  return input ? input.checked : true;
-}

@@ -265,11 +265,12 @@ export class PautSession {
     this.announce(["pictures", "dock"]);
   }
 
-  /** The view as it starts: full range, no view gain, every display setting at its default (the layout kept). */
+  /** The view as it starts: full range, no view gain, every display setting at its default (the panes kept). */
   resetView(): void {
     this.s.rangeFraction = 1;
     this.s.viewGainDb = 0;
-    this.s.settings = { ...DEFAULT_PAUT_SETTINGS, multi: this.s.settings.multi, activeCursor: this.s.settings.activeCursor };
+    const { multi, activeCursor, paneLayout } = this.s.settings;
+    this.s.settings = { ...DEFAULT_PAUT_SETTINGS, multi, activeCursor, paneLayout };
     this.announce(["layout", "pictures", "dock"]);
   }
 

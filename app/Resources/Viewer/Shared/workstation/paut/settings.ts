@@ -2,8 +2,14 @@
 import { DEFAULT_PALETTE_PRESET, type PalettePreset } from "../../model";
 import type { CScanValue } from "../../render";
 
+/** The pane layouts of the Display menu: which of the A-scan, S-scan, B-scan and C-scan panes are shown. */
+export const PANE_LAYOUTS = ["all", "as", "ab", "s", "b", "asbc", "c"] as const;
+export type PaneLayout = (typeof PANE_LAYOUTS)[number];
+
 /** What the Display, Overlay and Gates menus switch; the pictures and panes follow these, never the controls. */
 export interface PautSettings {
+  /** Which panes are shown. */
+  readonly paneLayout: PaneLayout;
   readonly grid: boolean;
   readonly weld: boolean;
   readonly legs: boolean;
@@ -28,6 +34,7 @@ export interface PautSettings {
 export type PautSwitch = { [K in keyof PautSettings]: PautSettings[K] extends boolean ? K : never }[keyof PautSettings];
 
 export const DEFAULT_PAUT_SETTINGS: PautSettings = {
+  paneLayout: "all",
   grid: true,
   weld: true,
   legs: true,
