@@ -13,9 +13,9 @@ const root = resolve(import.meta.dirname, "..");
 /** Page entries and the bundle each becomes. */
 export const pages: ReadonlyArray<{ entry: string; bundle: string }> = [
   { entry: "app/dashboard/shell.ts", bundle: "app/dashboard/shell.js" },
-  { entry: "app/Resources/Viewer/Web/viewer.ts", bundle: "app/Resources/Viewer/viewer.js" },
-  { entry: "app/Resources/Viewer/Web/intakeWorker.ts", bundle: "app/Resources/Viewer/intake.js" },
-  { entry: "app/Resources/Viewer/Web/meshWorker.ts", bundle: "app/Resources/Viewer/mesh.js" },
+  { entry: "app/Resources/Viewer/Web/shell/viewer.ts", bundle: "app/Resources/Viewer/viewer.js" },
+  { entry: "app/Resources/Viewer/Web/workers/intakeWorker.ts", bundle: "app/Resources/Viewer/intake.js" },
+  { entry: "app/Resources/Viewer/Web/workers/meshWorker.ts", bundle: "app/Resources/Viewer/mesh.js" },
   { entry: "app/Resources/Game/Web/flight.ts", bundle: "app/Resources/Game/flight.js" },
   { entry: "app/Resources/Labs/Web/library.ts", bundle: "app/Resources/Labs/library.js" },
 ];

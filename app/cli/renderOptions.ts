@@ -1,6 +1,6 @@
 /** Parsing of the `scan render` arguments into checked options. */
 import { CommandError } from "./errors";
-import { VIEW_GAIN_MAX_DB, VIEW_GAIN_MIN_DB, isPalettePreset, type PalettePreset } from "../Resources/Viewer/Shared/model";
+import { DEFAULT_PALETTE_PRESET, VIEW_GAIN_MAX_DB, VIEW_GAIN_MIN_DB, isPalettePreset, type PalettePreset } from "../Resources/Viewer/Shared/model";
 
 /** The pictures `scan render` draws: four PAUT views, the three volume views and the ONDE slice. */
 export type RenderView = "sscan" | "bscan" | "merged" | "ascan" | "cscan" | "top" | "side" | "end" | "onde" | "waveform";
@@ -99,7 +99,7 @@ export function parseRenderArgs(args: readonly string[]): RenderRequest {
     throw new RenderUsageError(`The view must be sscan, bscan, merged, ascan, cscan, top, side, end, onde or waveform, not ${view}.`);
   const out = values.get("--out");
   if (!out) throw new RenderUsageError("An output file is required (--out FILE.png).");
-  const palette = values.get("--palette") ?? "EVIDENT_CLASSIC";
+  const palette = values.get("--palette") ?? DEFAULT_PALETTE_PRESET;
   if (!isPalettePreset(palette)) throw new RenderUsageError("A valid PAUT palette preset is required.");
   const gainText = values.get("--gain-db");
   const gainDb = gainText === undefined ? 0 : Number(gainText);

@@ -9,3 +9,4 @@ export * from "./sampleStore";
 export * from "./volume";
 export * from "./cubeStore";
 export * from "./onde";
+export * from "./mergedBScan";
