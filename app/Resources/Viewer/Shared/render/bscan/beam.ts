@@ -27,7 +27,8 @@ import {
   samplesInRange,
 } from "../../geometry";
 import { clampIndex, roundHalfUp } from "../../util";
-import { readAbsoluteSamples } from "../columns";
+import { foldAbsoluteSamples } from "../columns";
+import { pixelSpans, type PixelSpans } from "./spans";
 import { strokeCellGrid, strokeLine } from "../strokes";
 import { renderToDataUrl, type DrawingSurface } from "../surface";
 
@@ -114,8 +115,8 @@ function drawSynchronisedGateRuns(
 
 interface BScanScratch {
   readonly rgba: Uint8ClampedArray;
-  readonly rows: Int32Array;
   readonly column: Float32Array;
+  readonly folded: Float32Array;
   /** Each shown position's colours, column after column. */
   readonly colours: Int32Array;
   /** Per column, where its colours start in `colours`. */
@@ -126,16 +127,25 @@ interface BScanScratch {
 let scratch: BScanScratch | null = null;
 
 function scratchFor(w: number, h: number): BScanScratch {
-  if (!scratch || scratch.rows.length !== h || scratch.source.length !== w) {
+  if (!scratch || scratch.column.length !== h || scratch.source.length !== w) {
     scratch = {
       rgba: new Uint8ClampedArray(w * h * 4),
-      rows: new Int32Array(h),
       column: new Float32Array(h),
+      folded: new Float32Array(h),
       colours: new Int32Array(w * h),
       source: new Int32Array(w),
     };
   }
   return scratch;
+}
+
+// Row and column spans of the last picture, reused while the size, samples and positions stay.
+let spanCache: { key: string; rows: PixelSpans; columns: PixelSpans } | null = null;
+
+function spansFor(w: number, h: number, c: number, samples: number, positions: number): { rows: PixelSpans; columns: PixelSpans } {
+  const key = `${w}:${h}:${c}:${samples}:${positions}`;
+  if (spanCache?.key !== key) spanCache = { key, rows: pixelSpans(c, h, samples - 1), columns: pixelSpans(positions, w) };
+  return spanCache;
 }
 
 /** The single-beam B-scan of the selection's beam as a PNG data URL ("" without a drawing surface). */
@@ -156,17 +166,23 @@ export function drawBeamBScan(surface: DrawingSurface, scan: PautScan, groupInde
   const lut = extendedLut(palette);
   const { lower, upper, factor, exactProduct } = levelScale(palette);
   const scale = effectiveGain(options.gain) / fullScaleReference(group, scan);
-  const { rgba, rows, column, colours, source } = scratchFor(w, h);
-  // Rows past the data repeat the last sample, as amplitudeAt clamps.
-  for (let y = 0; y < h; y++) rows[y] = Math.min(group.samples - 1, rowSample(y, h, c));
-  let shown = -1;
+  const { rgba, column, folded, colours, source } = scratchFor(w, h);
+  // Each row keeps the strongest of the samples it covers, each column the strongest of its positions.
+  const { rows, columns } = spansFor(w, h, c, group.samples, group.positions);
+  let shownFirst = -1;
+  let shownLast = -1;
   let at = 0;
   for (let x = 0; x < w; x++) {
-    const position = columnPosition(x, w, group.positions);
-    if (position !== shown) {
+    const from = columns.first[x]!;
+    const to = columns.last[x]!;
+    if (from !== shownFirst || to !== shownLast) {
       // Neighbouring columns of a picture wider than the group repeat the same position.
       at = x * h;
-      readAbsoluteSamples(scan, index, position, beam, rows, column);
+      foldAbsoluteSamples(scan, index, from, beam, rows.first, rows.last, column);
+      for (let position = from + 1; position <= to; position++) {
+        foldAbsoluteSamples(scan, index, position, beam, rows.first, rows.last, folded);
+        for (let y = 0; y < h; y++) if (folded[y]! > column[y]!) column[y] = folded[y]!;
+      }
       if (exactProduct) {
         // Bounds spanning exactly 1: the product is the palette's division; not-a-number takes entry 0 as indexFor does.
         for (let y = 0; y < h; y++) {
@@ -180,7 +196,8 @@ export function drawBeamBScan(surface: DrawingSurface, scan: PautScan, groupInde
           colours[at + y] = lut[entryIndex(f > 1 ? 1 : f, lower, upper, factor, exactProduct)]!;
         }
       }
-      shown = position;
+      shownFirst = from;
+      shownLast = to;
     }
     source[x] = at;
   }
