@@ -10,7 +10,7 @@ import {
   type PautScan,
   type PautGate,
 } from "../../model";
-import { resolveGroupIndex, weldOutline } from "../../geometry";
+import { DEFAULT_GATE_NAME, hasRecordedGates, resolveGroupIndex, weldOutline } from "../../geometry";
 import { clampIndex } from "../../util";
 import { scanAxisTicks } from "../bscan";
 import { strokeLine } from "../strokes";
@@ -29,6 +29,18 @@ export interface CScanOptions extends DisplayOptions {
   window?: CScanWindow;
   /** The gates to evaluate instead of the group's own (gates edited for viewing). */
   gateList?: readonly PautGate[];
+}
+
+/** What the C-scan of a group whose file records no gates shows instead of a picture. */
+export const NO_GATES_TEXT = "This group's file records no gates, so it has no C-scan.";
+
+/** The C-scan's title: the group, the gate (named as a default when the file records none) and what the colours show. */
+export function cscanTitle(scan: PautScan, groupIndex: number, gate: CScanGate = "A", value: CScanValue = "amplitude"): string {
+  const group = scan.groups[resolveGroupIndex(scan, groupIndex)];
+  if (!group) return "";
+  const gateName = hasRecordedGates(group) ? `Gate ${gate}` : `Gate ${gate} · ${DEFAULT_GATE_NAME}`;
+  const shown = value === "depth" ? "depth" : value === "soundPath" ? "sound path" : "amplitude";
+  return `${group.name} · ${gateName} · ${shown}`;
 }
 
 // Cells where the gate found nothing.
@@ -63,6 +75,15 @@ export function drawCScanImage(
   c.fillStyle = "#020405";
   c.fillRect(0, 0, w, h);
   if (!group) return null;
+  if (!options.gateList && !hasRecordedGates(group)) {
+    // A C-scan of made-up gates would look like a finding, or like nothing: say why there is none.
+    c.fillStyle = "#8796a0";
+    c.font = "12px system-ui";
+    c.textAlign = "center";
+    c.textBaseline = "middle";
+    c.fillText(NO_GATES_TEXT, w / 2, h / 2);
+    return null;
+  }
   const data = grid === undefined ? cscanGrid(scan, index, options.gate ?? "A", options.gateList) : grid;
   if (!data) {
     c.fillStyle = "#8796a0";
