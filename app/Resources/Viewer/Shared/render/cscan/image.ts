@@ -16,7 +16,7 @@ import { scanAxisTicks } from "../bscan";
 import { strokeLine } from "../strokes";
 import { renderToDataUrl, type DrawingSurface } from "../surface";
 import { cscanGrid, type CScanGate, type CScanGrid, type CScanValue } from "./grid";
-import { CSCAN_MARGIN, cscanLayout, drawnCells, type CScanLayout, type CScanWindow } from "./layout";
+import { CSCAN_MARGIN, cscanCellCentre, cscanLayout, drawnCells, type CScanLayout, type CScanWindow } from "./layout";
 import { drawColourBar } from "../colourBar";
 
 /** The C-scan's own options beside the renderers' display options. */
@@ -117,9 +117,9 @@ export function drawCScanImage(
     c.clip();
     c.strokeStyle = "rgba(240,201,74,.95)";
     c.lineWidth = 1;
-    const x = layout.x(layout.uOf(position));
+    // The cross marks the cell where it is drawn: at its peak's place.
+    const { x, y } = cscanCellCentre(layout, position, beam);
     strokeLine(surface, x, layout.top, x, layout.top + layout.height);
-    const y = layout.y((layout.bandLow[beam]! + layout.bandHigh[beam]!) / 2);
     strokeLine(surface, layout.left, y, layout.left + layout.width, y);
     c.restore();
   }
