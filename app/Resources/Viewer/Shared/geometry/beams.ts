@@ -138,8 +138,11 @@ export function pointInto(out: BeamPoint, context: PointContext, geometry: BeamR
   out.rawDepthMm = raw;
   out.displayDepthMm = display;
   out.physicalDepthMm = toPhysicalDepth(display, context.thicknessMm, context.back, context.mode);
-  out.lateralMm = finiteOr(geometry.vCoordinateOffsetMm, 0) + c + path * Math.sin(theta) * Math.sin(phi);
-  out.scanShiftMm = context.vAxis ? 0 : beamScanShiftMm(geometry, path * Math.sin(theta));
+  const sinPhi = Math.sin(phi);
+  out.lateralMm = finiteOr(geometry.vCoordinateOffsetMm, 0) + c + path * Math.sin(theta) * sinPhi;
+  // A skew of exactly ±1 sine (90°, 270°) carries nothing along U: no second cosine on the common path.
+  const exit = finiteOr(geometry.uCoordinateOffsetMm, 0);
+  out.scanShiftMm = context.vAxis ? 0 : sinPhi === 1 || sinPhi === -1 ? exit : beamScanShiftMm(geometry, path * Math.sin(theta));
   out.legNumber = legNumberAt(raw, context.thicknessMm);
   return out;
 }

@@ -149,9 +149,18 @@ export function cscanLayout(
     },
   };
   if (!grid) return layout;
-  const drawnCentres = new Float64Array(grid.peaks.length * 2);
-  return { ...layout, drawnCells: drawnCells(grid, layout, drawnCentres), drawnCentres };
+  // A kept grid drawn again at the same size and window places its cells as before.
+  const key = `${width}:${height}:${shown.uFrom}:${shown.uTo}:${shown.vFrom}:${shown.vTo}`;
+  let placed = placedCells.get(grid);
+  if (placed?.key !== key) {
+    const drawnCentres = new Float64Array(grid.peaks.length * 2);
+    placed = { key, drawnCells: drawnCells(grid, layout, drawnCentres), drawnCentres };
+    placedCells.set(grid, placed);
+  }
+  return { ...layout, drawnCells: placed.drawnCells, drawnCentres: placed.drawnCentres };
 }
+
+const placedCells = new WeakMap<CScanGrid, { key: string; drawnCells: Int32Array; drawnCentres: Float64Array }>();
 
 /**
  * Which cell each plot pixel shows: each cell with a peak is placed where its ray put the peak (its position's column
