@@ -84,6 +84,9 @@ export async function run(): Promise<void> {
   const bFillMs = await medianMs(50, () => plainFill(700, 100));
   const bMs = await medianMs(50, () => drawBeamBScan(bSurface, scan, 0, selection, {}));
   report("single-beam B-scan 700×100 on @napi-rs/canvas, no PNG (target ≤ 2 ms)", bMs, "plain fill 700×100", bFillMs);
+  let nextBeam = 0;
+  const coldMs = await medianMs(50, () => drawBeamBScan(bSurface, scan, 0, { ...selection, beam: nextBeam++ % 64 }, {}));
+  report("single-beam B-scan 700×100 of another beam each time (every sample read and folded), no PNG", coldMs, "plain fill 700×100", bFillMs);
 
   // The longest stretch of work without returning to the event loop: from resuming after one yield to the next yield.
   let longestStretch = 0;

@@ -2,6 +2,7 @@
 import type { RenderRequest } from "./renderOptions";
 import type { PictureFigure } from "./renderVolume";
 import type { ScanInfo } from "./scanInfo";
+import type { PlotBox } from "./plotAxes";
 
 /** A drawn picture as the worker hands it back. */
 export interface RenderedPicture {
@@ -14,6 +15,8 @@ export interface RenderedPicture {
   figure?: PictureFigure;
   /** Volume views: the weak-volume hint, when the picture would look empty. */
   hint?: string;
+  /** PAUT views: each drawn plot's box and the values at its edges. */
+  plots?: PlotBox[];
 }
 
 /** What the command asks of its worker. */
@@ -21,13 +24,19 @@ export type CliTask =
   | { readonly task: "info" }
   | { readonly task: "cell"; readonly indices: readonly [number, number, number, number] }
   | { readonly task: "render"; readonly request: RenderRequest }
-  | { readonly task: "report"; readonly review: readonly unknown[] };
+  | { readonly task: "report"; readonly review: readonly unknown[] }
+  | { readonly task: "readout"; readonly group: number; readonly cell: readonly [number, number, number] };
 
 /** One request: the file and the task. `bytes` is null for the built-in demo scans. */
 export type CliRequest = CliTask & { readonly id: number; readonly name: string; readonly bytes: Uint8Array | null };
 
 /** What a task gives back. */
-export type CliResult = { readonly info: ScanInfo } | { readonly cell: number } | { readonly picture: RenderedPicture } | { readonly report: ReportPayload };
+export type CliResult =
+  | { readonly info: ScanInfo }
+  | { readonly cell: number }
+  | { readonly readout: Record<string, unknown> }
+  | { readonly picture: RenderedPicture }
+  | { readonly report: ReportPayload };
 
 /** A report's payload as the PAUT workstation would send it, with how many review rows the restore rules kept and dropped. */
 export interface ReportPayload {

@@ -12,6 +12,7 @@ import { reportFromLoaded } from "./reportPayload";
 import type { CliRequest, CliResult } from "./cliTask";
 import { CommandError } from "./errors";
 import { scanInfo } from "./scanInfo";
+import { readoutJson } from "./readout";
 
 async function perform(job: CliRequest, loaded: LoadedScan | null): Promise<CliResult> {
   if (job.task === "render") return { picture: await renderFromLoaded(job.request, loaded) };
@@ -19,6 +20,7 @@ async function perform(job: CliRequest, loaded: LoadedScan | null): Promise<CliR
   if (!loaded) throw new CommandError("No scan file was given.");
   if (job.task === "info") return { info: scanInfo(loaded) };
   if (!loaded.paut) throw new CommandError("This scan has no PAUT data.");
+  if (job.task === "readout") return { readout: readoutJson(loaded.paut, job) };
   const [group, position, beam, sample] = job.indices;
   return { cell: amplitudeAt(loaded.paut, group, position, beam, sample) };
 }

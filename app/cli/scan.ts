@@ -1,4 +1,4 @@
-// The `scan` command line: `info FILE`, `cell FILE GROUP POSITION BEAM SAMPLE`, `render …` and `report …`. Intake runs in a
+// The `scan` command line: `info FILE`, `cell FILE GROUP POSITION BEAM SAMPLE`, `readout …`, `render …` and `report …`. Intake runs in a
 // worker thread with a time limit, so a damaged file can neither hang the command nor leave it in a bad state.
 import { basename } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -9,9 +9,10 @@ import type { CliResult, CliRunner } from "./cliTask";
 import { startNodeWorker } from "./nodeWorker";
 import { CommandError } from "./errors";
 import { readScanFile } from "./scanFile";
+import { parseReadoutArgs } from "./readout";
 
 const USAGE =
-  "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan render FILE [options] | scan report FILE [--review REVIEW.json] --out FILE.pdf.";
+  "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan readout FILE --group G --cell P,B,S | scan render FILE [options] | scan report FILE [--review REVIEW.json] --out FILE.pdf.";
 
 /** Options of a run (tests shorten the time limit). */
 export interface ScanCommandOptions {
@@ -56,6 +57,13 @@ async function cell(args: string[], run: CliRunner): Promise<number> {
   return 0;
 }
 
+async function readout(args: string[], run: CliRunner): Promise<number> {
+  const request = parseReadoutArgs(args);
+  const result = await run({ task: "readout", group: request.group, cell: request.cell }, basename(request.file), await readScanFile(request.file));
+  if ("readout" in result) console.log(JSON.stringify(result.readout));
+  return 0;
+}
+
 async function render(args: string[], run: CliRunner): Promise<number> {
   let module: { renderCommand?: (args: string[], run: CliRunner) => Promise<number> };
   try {
@@ -82,6 +90,7 @@ export async function runScanCommand(argv: string[], options: ScanCommandOptions
   try {
     if (command === "info") return await info(args, run);
     if (command === "cell") return await cell(args, run);
+    if (command === "readout") return await readout(args, run);
     if (command === "render") return await render(args, run);
     if (command === "report") return await report(args, run);
     throw new CommandError(USAGE);

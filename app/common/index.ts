@@ -6,3 +6,4 @@ export * from "./limits";
 export * from "./scans";
 export * from "./state";
 export * from "./viewer";
+export * from "./reviewRows";

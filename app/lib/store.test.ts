@@ -174,12 +174,14 @@ describe("ScanStore index loading", () => {
     expect(readFileSync(join(root, "library.json"), "utf8")).toBe(text);
   });
 
-  it("drops the refused rows from the file at the next import", async () => {
+  it("carries the rows it does not list through every later import unchanged", async () => {
     mkdirSync(root, { recursive: true });
-    writeFileSync(join(root, "library.json"), JSON.stringify(rows));
+    writeFileSync(join(root, "library.json"), JSON.stringify([...rows, good]));
     const store = new ScanStore(root);
     const record = await store.importAsync(scanFile("new.nde"));
-    expect(libraryOnDisk()).toEqual([record, good, rows[5]]);
+    const second = store.import(scanFile("newer.nde"));
+    expect(store.records).toEqual([second, record, good, rows[5]]);
+    expect(readFileSync(join(root, "library.json"), "utf8")).toBe(JSON.stringify([second, record, ...rows, good]));
   });
 
   it.each([

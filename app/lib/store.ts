@@ -280,6 +280,8 @@ function makePrivate(path: string, mode: number): void {
 export class ScanStore {
   readonly root: string;
   records: ScanRecord[] = [];
+  /** Every row of the index as read, the ones not listed (dropped or repeated) included: each write carries them on. */
+  private stored: unknown[] = [];
   /** Tail of the chain of queued imports; null until the first queued import. */
   importQueue: Promise<unknown> | null = null;
 
@@ -296,6 +298,7 @@ export class ScanStore {
       // A repeated identifier keeps its first (newest) row.
       const seen = new Set<string>();
       this.records = parsed.filter(keptRow).filter((row) => !seen.has(row.id) && seen.add(row.id));
+      this.stored = parsed;
     }
   }
 
@@ -333,8 +336,10 @@ export class ScanStore {
     };
     yield* writeStep(this.copyPath(record), read.bytes);
     const list = [record, ...this.records];
-    yield* writeStep(this.indexPath(), JSON.stringify(list));
+    const stored = [record, ...this.stored];
+    yield* writeStep(this.indexPath(), JSON.stringify(stored));
     this.records = list;
+    this.stored = stored;
     return record;
   }
 
@@ -368,11 +373,14 @@ export class ScanStore {
     );
   }
 
-  /** Replaces a scan's review rows; refuses oversize reviews before touching the previous file. */
-  saveReview(id: unknown, rows: unknown): void {
+  /**
+   * Replaces a scan's review rows, followed by `kept`: stored rows the viewer could not show, written back as they
+   * were read. Refuses oversize reviews before touching the previous file; the row limit counts the rows shown.
+   */
+  saveReview(id: unknown, rows: unknown, kept: readonly unknown[] = []): void {
     const record = this.recordOf(id);
     if (!Array.isArray(rows) || rows.length > maxReviewRows) throw new StoreError(reviewTooLarge);
-    const text = JSON.stringify(rows);
+    const text = JSON.stringify(kept.length > 0 ? [...(rows as unknown[]), ...kept] : rows);
     if (Buffer.byteLength(text, "utf8") > maxReviewBytes) throw new StoreError(reviewTooLarge);
     atomic(this.reviewPath(record), text);
   }

@@ -1,5 +1,16 @@
 /** The host's message channels: the sender check, the dashboard's actions and the viewer's messages. */
-import { Channel, isViewerCommand, maxImportPaths, maxReportCharacters, PagePath, type DesktopActionName, type ViewerMessageAction } from "../common";
+import {
+  Channel,
+  canAddIndication,
+  isViewerCommand,
+  keptStoredRows,
+  ROW_LIMIT_MESSAGE,
+  maxImportPaths,
+  maxReportCharacters,
+  PagePath,
+  type DesktopActionName,
+  type ViewerMessageAction,
+} from "../common";
 import { trustedLocal } from "../lib/policy";
 import { exportReview, screenImage } from "./exports";
 import { appOptions, example, importFiles, openFile, openRecord } from "./flows";
@@ -134,7 +145,11 @@ export const viewerActions: Record<ViewerMessageAction, ViewerAction> = {
   scanFailed: async (host, body) => loadReport(host, body),
   loadReview: async (host) => {
     const open = host.current;
-    if (open) await host.callViewer("ndtRestoreReview", host.store.review(open.id));
+    if (!open) return;
+    host.keptReviewRows = null;
+    const rows = host.store.review(open.id);
+    const answer = await host.callViewer("ndtRestoreReview", rows);
+    host.keptReviewRows = { id: open.id, rows: keptStoredRows(rows, answer) };
   },
   saveReview: async (host, body) => {
     const open = host.current;
@@ -145,7 +160,10 @@ export const viewerActions: Record<ViewerMessageAction, ViewerAction> = {
     } catch {
       throw new Error("Review data could not be read.");
     }
-    host.store.saveReview(open.id, rows);
+    // The page never sends more than the limit; a list that does would lose the newest row, so it is refused whole.
+    if (Array.isArray(rows) && !canAddIndication(rows.length - 1)) throw new Error(ROW_LIMIT_MESSAGE);
+    const kept = host.keptReviewRows?.id === open.id ? host.keptReviewRows.rows : [];
+    host.store.saveReview(open.id, rows, kept);
   },
   printScreen: (host) => screenImage(host),
   exportReport: async (host, body) => {

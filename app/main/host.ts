@@ -43,6 +43,8 @@ export class Host {
   workspaceTabs: string[] = ["dashboard"];
   current: OpenRecord | null = null;
   loaded = false;
+  /** The stored review rows of a scan that its viewer could not show: every save of that scan writes them back. */
+  keptReviewRows: { id: string; rows: unknown[] } | null = null;
   personal: PersonalRecords;
   viewer: View | null = null;
   game: View | null = null;

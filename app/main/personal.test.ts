@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { logbookCsv } from "./personal";
@@ -119,6 +119,20 @@ describe("logbook", () => {
     await platform.request("desktop", "personal", { hours: [entry(1.5)] });
     expect(host.personal.certs).toHaveLength(1);
     expect(personalFile()).toEqual({ certs: host.personal.certs, hours: [entry(1.5)] });
+  });
+
+  it("changes the records in memory only once personal.json is written", async () => {
+    running = await testHost();
+    const { platform, host } = running;
+    await platform.request("desktop", "personal", { hours: [entry(2)] });
+    platform.openDialogAnswer = [running.file("cert.pdf")];
+    // A folder where the file should be: every write of it fails.
+    const path = join(running.folder, "data", "personal.json");
+    rmSync(path);
+    mkdirSync(join(path, "blocked"), { recursive: true });
+    expect(await platform.request("desktop", "personal", { hours: [entry(3)] })).toHaveProperty("error");
+    await platform.request("desktop", "cert-import");
+    expect(host.personal).toEqual({ certs: [], hours: [entry(2)] });
   });
 
   it("exports the CSV with quoted values, shortest numbers and no line break after the last line", async () => {

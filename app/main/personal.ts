@@ -33,8 +33,10 @@ export function personalFromText(text: string): PersonalRecords {
   } as PersonalRecords;
 }
 
-function writePersonal(host: Host): void {
-  atomic(join(host.folders.data, "personal.json"), JSON.stringify(host.personal));
+// The records in memory become the new ones only once their file holds them: a failed write changes nothing.
+function writePersonal(host: Host, next: PersonalRecords): void {
+  atomic(join(host.folders.data, "personal.json"), JSON.stringify(next));
+  host.personal = next;
 }
 
 /** Copies a chosen certificate PDF into the data folder under its content identifier and lists it once, under its first name. */
@@ -55,8 +57,9 @@ export async function importCertificate(host: Host): Promise<void> {
   if (bytes.length > maxCertificateBytes) throw new ExportError(pdfTooLarge);
   const id = createHash("sha256").update(bytes).digest("hex");
   await atomicAsync(join(host.folders.data, `${id}.pdf`), bytes);
-  if (!host.personal.certs.some((cert) => cert.id === id)) host.personal.certs.push({ id, name, imported: new Date().toISOString() });
-  writePersonal(host);
+  if (!host.personal.certs.some((cert) => cert.id === id)) {
+    writePersonal(host, { ...host.personal, certs: [...host.personal.certs, { id, name, imported: new Date().toISOString() }] });
+  }
   host.update();
 }
 
@@ -101,8 +104,7 @@ function setPersonal(host: Host, next: PersonalRecords): void {
 export function replaceLogbook(host: Host, argument: unknown): void {
   if (!isRecord(argument) || !Array.isArray(argument.hours) || argument.hours.length > maxLogbookEntries) throw new ExportError(invalidPersonal);
   if (JSON.stringify(argument).length > maxPersonalCharacters) throw new ExportError(invalidPersonal);
-  host.personal = { ...host.personal, hours: argument.hours as PersonalRecords["hours"] };
-  writePersonal(host);
+  writePersonal(host, { ...host.personal, hours: argument.hours as PersonalRecords["hours"] });
   host.update();
 }
 

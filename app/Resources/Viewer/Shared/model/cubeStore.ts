@@ -96,6 +96,32 @@ export class CubeSampleStore implements SampleStore {
     for (let i = 0; i < n; i++) out[i] = Math.abs(amplitude(elements[base + samples[i]! * step] ?? 0));
   }
 
+  foldSamplesInto(position: number, beam: number, first: Int32Array, last: Int32Array, out: Float32Array): void {
+    const elements = this.elements;
+    const base = position * this.positionStride + beam * this.beamStride;
+    const step = this.sampleStride;
+    const n = Math.min(first.length, last.length, out.length);
+    const table = this.absoluteTable();
+    const amplitude = this.amplitude;
+    for (let r = 0; r < n; r++) {
+      const to = last[r]!;
+      let peak = 0;
+      // Walked by sample index: a stride may run backwards in the stored array.
+      if (table) {
+        for (let s = first[r]!, i = base + s * step; s <= to; s++, i += step) {
+          const v = table[(elements[i] ?? 0) & 0xffff]!;
+          if (v > peak) peak = v;
+        }
+      } else {
+        for (let s = first[r]!, i = base + s * step; s <= to; s++, i += step) {
+          const v = Math.abs(amplitude(elements[i] ?? 0));
+          if (v > peak) peak = v;
+        }
+      }
+      out[r] = peak;
+    }
+  }
+
   foldPositionInto(position: number, beams: number, peaks: Float32Array, offset: number): void {
     const table = this.absoluteTable();
     const domain = table && this.layout.linear ? this.patternDomain() : null;

@@ -1,7 +1,7 @@
 // The two dock texts of the PAUT workstation.
 import type { GainSummary, Selection, PautScan } from "../model";
 import { finiteOr } from "../util";
-import { scanAxisStart, scanAxisStep } from "../geometry";
+import { formatAmplitudePercent, scanAxisStart, scanAxisStep } from "../geometry";
 
 /** The readout fields the dock and the measurements print. */
 export interface ReadoutFields {
@@ -64,7 +64,8 @@ export function gainText(db: number | null | undefined): string {
 /** The amplitude as the screen shows it (gain applied) beside the recorded one, both in % of full screen height. */
 export function amplitudeText(recordedPercent: number, gainFactor: number): string {
   const factor = Number.isFinite(gainFactor) && gainFactor > 0 ? gainFactor : 1;
-  return `${(recordedPercent * factor).toFixed(1)}% FSH · recorded ${recordedPercent.toFixed(1)}%`;
+  // Over full scale is marked, never clipped.
+  return `${formatAmplitudePercent(recordedPercent * factor)}% FSH · recorded ${formatAmplitudePercent(recordedPercent)}%`;
 }
 
 /** The Readouts text for the cursor, or the unavailable note; `gainFactor` is the view and stored gain as a factor. */

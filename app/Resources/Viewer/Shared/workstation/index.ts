@@ -10,3 +10,4 @@ export * from "./onde";
 export * from "./reportDetails";
 export * from "./reviewList";
 export * from "./paut";
+export * from "./keptRows";

@@ -31,7 +31,7 @@ describe("cursor readings", () => {
     );
     expect(text.split("\n\n")).toEqual([
       "A · GR-1\nU 10.00 mm · V -3.46 mm\nDepth 5.00 mm · Path 12.50 mm\n55.3° · 61.3% FSH · recorded 61.3% · Leg 1",
-      "B · GR-2\nU 25.50 mm · V -3.46 mm\nDepth 3.00 mm · Path 12.50 mm\n55.3° · 122.5% FSH · recorded 61.3% · Leg 1",
+      "B · GR-2\nU 25.50 mm · V -3.46 mm\nDepth 3.00 mm · Path 12.50 mm\n55.3° · >122.5% FSH · recorded 61.3% · Leg 1",
       "ΔU 15.50 mm\nΔV 0.00 mm\nΔDepth -2.00 mm",
     ]);
   });
@@ -173,7 +173,7 @@ describe("dock texts", () => {
       "V -3.46 mm",
       "Leg 1",
       "Sample 30",
-      "Amplitude 122.2% FSH · recorded 61.3%",
+      "Amplitude >122.2% FSH · recorded 61.3%",
       "View gain 6.0 dB",
     ]);
   });
