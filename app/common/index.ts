@@ -5,3 +5,6 @@ export * from "./limits";
 export * from "./scans";
 export * from "./state";
 export * from "./viewer";
+export * from "./reportColumns";
+export * from "./reportDetails";
+export * from "./reportPayload";

@@ -1,5 +1,6 @@
-/** Prints HTML documents to A4 PDF in a separate headless browser, started on first use and then kept. */
+/** Prints HTML documents to PDF (A4 unless asked otherwise) in a separate headless browser, started on first use and then kept. */
 import { chromium, type Browser, type Page } from "playwright-core";
+import type { PrintOptions } from "../platform";
 
 // Page numbers sit in the bottom margin; the header stays empty.
 const footer = `<div style="width:100%;font:9px Arial,sans-serif;color:#555;text-align:center;"><span class="pageNumber"></span> / <span class="totalPages"></span></div>`;
@@ -43,17 +44,17 @@ export class Printer {
   }
 
   /** The PDF bytes of `html`. */
-  print(html: string): Promise<Uint8Array> {
+  print(html: string, options: PrintOptions = {}): Promise<Uint8Array> {
     const job = this.queue.then(async () => {
       const { page } = await this.start();
       try {
         await page.setContent(html, { waitUntil: "load" });
         const pdf = await page.pdf({
-          format: "A4",
+          format: options.paper ?? "A4",
           printBackground: true,
           displayHeaderFooter: true,
           headerTemplate: "<span></span>",
-          footerTemplate: footer,
+          footerTemplate: options.footer ?? footer,
           margin: { top: "10mm", bottom: "14mm", left: "8mm", right: "8mm" },
         });
         return new Uint8Array(pdf);

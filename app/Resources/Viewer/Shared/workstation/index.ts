@@ -8,3 +8,4 @@ export * from "./viewerPolicy";
 export * from "./volume";
 export * from "./onde";
 export * from "./reportDetails";
+export * from "./report";
