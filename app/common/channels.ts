@@ -48,7 +48,8 @@ export type DesktopActionName =
   | "personal"
   | "cert-import"
   | "cert-open"
-  | "export-hours";
+  | "export-hours"
+  | "report-details";
 
 /** Every action the dashboard sends. */
 export type DashboardActionName = DesktopActionName | RoutedActionName;

@@ -2,6 +2,7 @@
 import { importedText, recordDetails } from "./records";
 import { dashboardBridgeName, recentFolders, type DashboardActionName, type FailedReply, type FolderScans, type HostState, type ScanRecord } from "../common";
 import { renderPersonal } from "./personal";
+import { openReportDetails } from "./reportDetails";
 import { productImage, sections, tabTitle } from "./sections";
 
 type Reply = (HostState & { error?: undefined }) | FailedReply | undefined;
@@ -156,8 +157,12 @@ function renderLibrary(records: ScanRecord[]): void {
   );
 }
 
+// The last snapshot drawn, for the dialogs that start from it.
+let latest: HostState | null = null;
+
 /** Draws a snapshot, rebuilding only the parts whose remembered key changed. */
 export function render(state: HostState): void {
+  latest = state;
   element("status").textContent = state.status;
   const records = Array.isArray(state.records) ? state.records : [];
   element("count").textContent = `${records.length} saved scans on this PC`;
@@ -219,6 +224,7 @@ function wireControls(): void {
   element("app-options").addEventListener("click", () => void action("app-options"));
   element("open").addEventListener("click", () => void action("open"));
   element("examples").addEventListener("click", () => void action("examples"));
+  element("report-details").addEventListener("click", () => openReportDetails(latest, action));
   element("personal-back").addEventListener("click", () => void action("back"));
   const first = document.querySelector<HTMLButtonElement>("#tab-buttons [data-static]");
   first?.addEventListener("click", () => void action("back"));

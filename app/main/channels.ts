@@ -2,6 +2,7 @@
 import { Channel, isViewerCommand, maxImportPaths, maxReportCharacters, PagePath, type DesktopActionName, type ViewerMessageAction } from "../common";
 import { trustedLocal } from "../lib/policy";
 import { exportReview, screenImage } from "./exports";
+import { reportDetailsSaved, storeDetails } from "./reportSettings";
 import { appOptions, example, importFiles, openFile, openRecord } from "./flows";
 import { listFolderScans } from "./folders";
 import type { Host } from "./host";
@@ -69,6 +70,11 @@ export const desktopActions: Record<DesktopActionName, DesktopAction> = {
   "cert-import": (host) => importCertificate(host),
   "cert-open": (host, id) => openCertificate(host, id),
   "export-hours": (host) => exportLogbook(host),
+  "report-details": async (host, argument) => {
+    const { details, warnings } = await storeDetails(host.folders.data, argument);
+    host.reportDetails = details;
+    host.update(warnings[0] ?? reportDetailsSaved);
+  },
 };
 
 /** Answers a request on one of the three dashboard channels. */

@@ -9,7 +9,10 @@ export const reportDetailsFileName = "report-details.json";
 const MAX_DETAILS_BYTES = 65536;
 
 /** The system's locale name (for example "en-US"), which picks the paper and units the details leave open. */
-export function systemLocale(): string {
+export function systemLocale(env: Readonly<Record<string, string | undefined>> = process.env): string {
+  // The C and POSIX locales name no country (the runtime would answer "en-US" for them): the international default.
+  const named = env.LC_ALL || env.LC_PAPER || env.LANG || "";
+  if (/^(C|POSIX)([.@]|$)/i.test(named)) return "und";
   return Intl.DateTimeFormat().resolvedOptions().locale;
 }
 
@@ -48,9 +51,15 @@ export function storedDetails(dataFolder: string): ReportDetails {
   }
 }
 
-/** Checks and stores the details (compact JSON through the atomic write); gives the warning lines of unknown keys. */
-export async function storeDetails(dataFolder: string, value: unknown): Promise<string[]> {
-  const { details, warnings } = parseReportDetails(value, "The report details");
-  await atomicAsync(join(dataFolder, reportDetailsFileName), JSON.stringify(details));
-  return warnings;
+export const reportDetailsSaved = "Report details saved";
+
+/** Checks and stores the details (compact JSON through the atomic write); gives the stored details and the warning lines. */
+export async function storeDetails(dataFolder: string, value: unknown): Promise<{ details: ReportDetails; warnings: string[] }> {
+  const checked = parseReportDetails(value, "The report details");
+  try {
+    await atomicAsync(join(dataFolder, reportDetailsFileName), JSON.stringify(checked.details));
+  } catch (error) {
+    throw new ReportDetailsError("The report details could not be saved.", { cause: error });
+  }
+  return checked;
 }
