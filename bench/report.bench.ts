@@ -36,7 +36,7 @@ export async function run(): Promise<void> {
   const building = performance.now();
   const document = await buildDocument();
   report("report document of demoscan1 with 40 rows (read, pictures, HTML)", performance.now() - building, "budget", 3000, 1);
-  const print = () => printer.print(document.html, { paper: document.paper, footer: document.footer });
+  const print = () => printer.print(document.html, { paper: document.paper, footer: document.footer, pageFooter: true });
   const printer = new Printer(findBrowser());
   try {
     const start = performance.now();

@@ -80,7 +80,7 @@ export async function reportCommand(args: string[], run: CliRunner): Promise<num
     printer = new Printer(findBrowser());
     let pdf: Uint8Array;
     try {
-      pdf = await printer.print(document.html, { paper: document.paper, footer: document.footer });
+      pdf = await printer.print(document.html, { paper: document.paper, footer: document.footer, pageFooter: true });
     } catch (error) {
       throw new CommandError("The PDF report could not be rendered.", { cause: error });
     }

@@ -236,37 +236,47 @@ describe("printed PDF", () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  it("prints on Letter in the shipped typeface, with the table in inches, the records page last and the page numbers", async () => {
-    const rows = Array.from({ length: 3 }, (_, i) => ({ ...row, type: `Indication${i + 1}`, startMm: 25.4 * (i + 1) }));
-    const document = reportDocument({
-      ...input(
-        { readouts: "Beam 3/40", indications: rows, images: [createCanvas(320, 120).toDataURL("image/png")], captions: ["GR-1 · S-scan"] },
-        "weld & co.nde",
-      ),
-      details: { paperSize: "Letter", units: "in", includeRecords: true },
-    });
-    const pdf = await printer.print(document.html, { paper: document.paper, footer: document.footer });
-    const file = join(folder, "report.pdf");
-    writeFileSync(file, pdf);
-    expect(execFileSync("pdfinfo", [file], { encoding: "utf8" })).toMatch(/Page size:.*\(letter\)/);
-    // Every text is set in the shipped typeface, whatever the machine has installed.
-    const fonts = execFileSync("pdffonts", [file], { encoding: "utf8" })
-      .split("\n")
-      .slice(2)
-      .filter((line) => line.trim() !== "");
-    expect(fonts.length).toBeGreaterThan(0);
-    for (const line of fonts) expect(line).toMatch(/^[A-Z]{6}\+DejaVuSans(-Bold)?\s.*\byes\s+yes\s+yes\b/);
-    const pages = execFileSync("pdftotext", [file, "-"], { encoding: "utf8" })
-      .split("\f")
-      .filter((page) => page.trim() !== "");
-    const words = pages.map((page) => page.replace(/\s+/g, " "));
-    const text = words.join(" ");
-    expect(text).toContain("weld & co.nde");
-    expect(text).toContain("U start in");
-    for (const inches of ["1.000", "2.000", "3.000"]) expect(text).toContain(inches);
-    expect(text).toContain("GR-1 · S-scan");
-    expect(words.at(-1)).toMatch(/Indication records \[/);
-    expect(words.at(-1)).toContain('"type": "Indication3"');
-    for (const [i, page] of words.entries()) expect(page).toContain(`Page ${i + 1} of ${pages.length}`);
-  });
+  // The footer comes from the document's page margins where the browser draws them, else from the printer's template.
+  it.each([true, false])(
+    "prints on Letter in the shipped typeface, with the table in inches, the records page last and the page numbers (page footer %s)",
+    async (pageFooter) => {
+      const rows = Array.from({ length: 3 }, (_, i) => ({ ...row, type: `Indication${i + 1}`, startMm: 25.4 * (i + 1) }));
+      const document = reportDocument({
+        ...input(
+          { readouts: "Beam 3/40", indications: rows, images: [createCanvas(320, 120).toDataURL("image/png")], captions: ["GR-1 · S-scan"] },
+          "weld & co.nde",
+        ),
+        details: { paperSize: "Letter", units: "in", includeRecords: true },
+      });
+      // A browser without margin boxes ignores the document's own footer: printed here without it.
+      const html = pageFooter ? document.html : document.html.replace(/@page \{[^]*?\n\}/, "");
+      expect(html.length).toBeLessThan(pageFooter ? Infinity : document.html.length);
+      const pdf = await printer.print(html, { paper: document.paper, footer: document.footer, pageFooter });
+      const file = join(folder, "report.pdf");
+      writeFileSync(file, pdf);
+      expect(execFileSync("pdfinfo", [file], { encoding: "utf8" })).toMatch(/Page size:.*\(letter\)/);
+      // Every text is set in the shipped typeface, whatever the machine has installed.
+      const fonts = execFileSync("pdffonts", [file], { encoding: "utf8" })
+        .split("\n")
+        .slice(2)
+        .filter((line) => line.trim() !== "");
+      expect(fonts.length).toBeGreaterThan(0);
+      for (const line of fonts) expect(line).toMatch(/^[A-Z]{6}\+DejaVuSans(-Bold)?\s.*\byes\s+yes\s+yes\b/);
+      const pages = execFileSync("pdftotext", [file, "-"], { encoding: "utf8" })
+        .split("\f")
+        .filter((page) => page.trim() !== "");
+      const words = pages.map((page) => page.replace(/\s+/g, " "));
+      const text = words.join(" ");
+      expect(text).toContain("weld & co.nde");
+      expect(text).toContain("U start in");
+      for (const inches of ["1.000", "2.000", "3.000"]) expect(text).toContain(inches);
+      expect(text).toContain("GR-1 · S-scan");
+      expect(words.at(-1)).toMatch(/Indication records \[/);
+      expect(words.at(-1)).toContain('"type": "Indication3"');
+      for (const [i, page] of words.entries()) {
+        expect(page).toContain("BETA — technician review required; not an issued acceptance report.");
+        expect(page).toContain(`Page ${i + 1} of ${pages.length}`);
+      }
+    },
+  );
 });

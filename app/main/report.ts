@@ -25,7 +25,7 @@ export async function report(host: Host, payloadText: string): Promise<void> {
   const document = reportDocument({ name: record.name, id: record.id, payload, details, exported: new Date().toISOString(), locale: systemLocale() });
   let pdf: Uint8Array;
   try {
-    pdf = await host.platform.printToPdf(document.html, { paper: document.paper, footer: document.footer });
+    pdf = await host.platform.printToPdf(document.html, { paper: document.paper, footer: document.footer, pageFooter: true });
   } catch (error) {
     throw new ExportError("The PDF report could not be rendered.", { cause: error });
   }

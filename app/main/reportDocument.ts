@@ -93,7 +93,7 @@ export function reportDocument(input: ReportInput): ReportDocument {
   const details: ReportDetails = { paperSize: defaults.paperSize, units: defaults.units, ...input.details };
   const units = details.units ?? "mm";
   const html = [
-    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${htmlEscape(`${input.name} — inspection review`)}</title><style>${reportStyle()}</style></head><body>`,
+    `<!doctype html><html lang="en"><head><meta charset="utf-8"><title>${htmlEscape(`${input.name} — inspection review`)}</title><style>${reportStyle(betaSentence)}</style></head><body>`,
     `<h1>${htmlEscape(reportTitle)}</h1>`,
     `<p>${htmlEscape(input.name)}</p>`,
     `<p>Source SHA256: ${htmlEscape(input.id)}</p>`,

@@ -3,9 +3,21 @@ import { reportFontFaces, reportFontFamily } from "./reportFont";
 
 const family = `"${reportFontFamily}", sans-serif`;
 
-/** The document's style sheet. */
-export function reportStyle(): string {
+/** CSS text of a string: its quotes and backslashes escaped, line breaks as spaces. */
+function cssString(text: string): string {
+  return `"${text
+    .replaceAll("\\", "\\\\")
+    .replaceAll('"', '\\"')
+    .replace(/[\r\n]+/g, " ")}"`;
+}
+
+/** The document's style sheet; `beta` is the sentence of every page's footer. */
+export function reportStyle(beta: string): string {
   return `${reportFontFaces().all}
+@page {
+  @bottom-left { content: ${cssString(beta)}; font: 8px ${family}; color: #444; vertical-align: middle; }
+  @bottom-right { content: "Page " counter(page) " of " counter(pages); font: 8px ${family}; color: #444; vertical-align: middle; }
+}
 body { font: 10px ${family}; color: #111; margin: 0; padding: 0 4px; }
 h1 { font-size: 20px; margin: 0 0 8px; }
 h2 { font-size: 14px; margin: 16px 0 6px; }

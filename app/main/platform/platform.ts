@@ -196,4 +196,9 @@ export interface PrintOptions {
   paper?: "A4" | "Letter";
   /** HTML of the footer; the printer fills elements of class pageNumber and totalPages. */
   footer?: string;
+  /**
+   * The document draws the same footer itself in its page margins (CSS margin boxes); a browser that can draw them
+   * prints without the footer template, which it would otherwise lay out again for every page.
+   */
+  pageFooter?: boolean;
 }
