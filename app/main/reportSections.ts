@@ -79,7 +79,9 @@ export function pictureHtml(picture: ReportPicture, units: LengthUnits): string 
   const marks = picture.marks
     .map((mark) => {
       const style = `left:${(mark.left * 100).toFixed(2)}%;top:${(mark.top * 100).toFixed(2)}%;width:${(mark.width * 100).toFixed(2)}%;height:${(mark.height * 100).toFixed(2)}%`;
-      return `<span class="mark" style="${style}"><b>${mark.number}</b></span>`;
+      // A label near the right edge stands left of its mark, inside the picture.
+      const end = mark.left + mark.width > 0.92 ? " end" : "";
+      return `<span class="mark${end}" style="${style}"><b>${mark.number}</b></span>`;
     })
     .join("");
   return [

@@ -38,7 +38,6 @@ section.group { break-before: page; }
 .pictures { display: flex; flex-wrap: wrap; gap: 10px 2%; align-items: flex-start; }
 figure.picture { margin: 6px 0; break-inside: avoid; }
 figure.picture.scaled { padding-top: 11px; }
-figure.picture.cscan .mark { border-color: transparent; }
 figure.picture .plot { display: grid; grid-template-columns: 0 1fr; }
 figure.picture.scaled .plot { grid-template-columns: 34px 1fr; }
 figure.picture .frame { position: relative; line-height: 0; }
@@ -53,6 +52,7 @@ figure.picture figcaption { color: #333; margin-top: 2px; }
 .scale.x .title { position: absolute; right: 0; bottom: 0; line-height: 9px; color: #555; }
 .scale.y .title { position: absolute; left: 0; top: -10px; line-height: 9px; color: #555; white-space: nowrap; }
 .mark { position: absolute; border: 1.5px solid #ff3df5; box-sizing: border-box; min-width: 6px; min-height: 6px; transform: translate(-3px, -3px); }
+.mark.end b { left: auto; right: 100%; }
 .mark b { position: absolute; left: 100%; bottom: 100%; font: bold 9px ${family}; line-height: 10px; color: #000; background: #ffeb3b; padding: 0 2px; }
 table.indications { border-collapse: collapse; width: 100%; font-size: 7.5px; }
 table.indications th, table.indications td { border: 1px solid #999; padding: 2px 3px; text-align: left; vertical-align: top; overflow-wrap: break-word; }

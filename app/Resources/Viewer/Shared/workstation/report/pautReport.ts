@@ -132,8 +132,8 @@ function cscanPicture(
   numbers: readonly number[],
 ): ReportPicture {
   const group = scan.groups[g]!;
-  const w = 1400;
-  const h = 360;
+  const w = 1000;
+  const h = 250;
   const surface = createSurface(w, h);
   if (!surface) return picture("cscan", reportCaption(group.name, "C-scan (gate A amplitude)"), "", 1);
   const layout = drawCScanImage(surface, scan, g, selection, { ...options, showCursor: false });
@@ -162,7 +162,8 @@ function croppedBScan(data: MergedBScanData, first: number, last: number): Merge
 function snapshot(scan: PautScan, g: number, row: IndicationRecord, number: number, gain: number, merged: MergedBScanData, unitMm: number): ReportSnapshot {
   const group = scan.groups[g]!;
   const selection = { position: row.position, beam: row.beam, sample: row.sample };
-  const options: DisplayOptions = { gain, palette, indications: [row] };
+  // The cursor marks the indication on its S-scan; the renderers' own labels would number it within its group.
+  const options: DisplayOptions = { gain, palette };
   const sector = sectorPicture(
     scan,
     g,
@@ -185,7 +186,7 @@ function snapshot(scan: PautScan, g: number, row: IndicationRecord, number: numb
   const source = renderMergedBScan(scan, g, crop, 520, 380, gain, palette, 1);
   const bscan = picture(
     "bscan",
-    reportCaption(group.name, `Merged B-scan · U ${fixed(u0)} to ${fixed(u1)} mm`),
+    reportCaption(group.name, `Merged B-scan · U ${spanText(u0, u1, unitMm)}`),
     source,
     0.48,
     [uScale(u0, u1, unitMm, 5), soundPathScale(scan, g, unitMm)],
@@ -194,8 +195,11 @@ function snapshot(scan: PautScan, g: number, row: IndicationRecord, number: numb
   return { number, pictures: [sector, bscan] };
 }
 
-function fixed(mm: number): string {
-  return mm.toFixed(1);
+// A caption's length in the report's units: one decimal in millimetres, two in inches.
+function spanText(fromMm: number, toMm: number, unitMm: number): string {
+  const inches = unitMm === 25.4;
+  const at = (mm: number) => (inches ? (mm / 25.4).toFixed(2) : mm.toFixed(1));
+  return `${at(fromMm)} to ${at(toMm)} ${inches ? "in" : "mm"}`;
 }
 
 /** The report payload of a PAUT scan and its review list. */
@@ -216,16 +220,17 @@ export function pautReport(input: PautReportInput): ReportPayload {
         numbers.push(i + 1);
       }
     });
-    const options: DisplayOptions = { gain, palette, indications: rows };
+    // The report draws and numbers the marks itself, by each row's place in the whole list.
+    const options: DisplayOptions = { gain, palette };
     const merged = prepareMergedBScanNow(scan, g, group.positions);
     const { from, to } = uRange(scan, g);
     const pictures = [
       cscanPicture(scan, g, selection, options, rows, numbers),
-      sectorPicture(scan, g, selection, options, { w: 900, h: 600, span: 0.68 }, reportCaption(group.name, "S-scan at the strongest response"), unitMm),
+      sectorPicture(scan, g, selection, options, { w: 900, h: 560, span: 0.64 }, reportCaption(group.name, "S-scan at the strongest response"), unitMm),
       picture(
         "ascan",
         reportCaption(group.name, `A-scan · position ${selection.position + 1}, beam ${selection.beam + 1}`),
-        renderAScanImage(scan, g, selection, 240, 560, options),
+        renderAScanImage(scan, g, selection, 240, 500, options),
         0.2,
         [
           {
@@ -240,7 +245,7 @@ export function pautReport(input: PautReportInput): ReportPayload {
       picture(
         "bscan",
         reportCaption(group.name, "Merged B-scan (all beams)"),
-        renderMergedBScan(scan, g, merged, 1400, 320, gain, palette, 1),
+        renderMergedBScan(scan, g, merged, 1400, 280, gain, palette, 1),
         1,
         [uScale(from, to, unitMm, 10), soundPathScale(scan, g, unitMm)],
         bscanMarks(scan, g, rows, numbers, from, to),
