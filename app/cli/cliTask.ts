@@ -24,7 +24,7 @@ export type CliTask =
   | { readonly task: "info" }
   | { readonly task: "cell"; readonly indices: readonly [number, number, number, number] }
   | { readonly task: "render"; readonly request: RenderRequest }
-  | { readonly task: "report"; readonly review: readonly unknown[] }
+  | { readonly task: "report"; readonly review: readonly unknown[]; readonly unitMm?: number }
   | { readonly task: "readout"; readonly group: number; readonly cell: readonly [number, number, number] };
 
 /** One request: the file and the task. `bytes` is null for the built-in demo scans. */

@@ -16,7 +16,7 @@ import { readoutJson } from "./readout";
 
 async function perform(job: CliRequest, loaded: LoadedScan | null): Promise<CliResult> {
   if (job.task === "render") return { picture: await renderFromLoaded(job.request, loaded) };
-  if (job.task === "report") return { report: await reportFromLoaded(loaded, job.name, job.review) };
+  if (job.task === "report") return { report: reportFromLoaded(loaded, job.name, job.review, job.unitMm) };
   if (!loaded) throw new CommandError("No scan file was given.");
   if (job.task === "info") return { info: scanInfo(loaded) };
   if (!loaded.paut) throw new CommandError("This scan has no PAUT data.");

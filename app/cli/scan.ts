@@ -1,4 +1,4 @@
-// The `scan` command line: `info FILE`, `cell FILE GROUP POSITION BEAM SAMPLE`, `readout …`, `render …` and `report …`. Intake runs in a
+// The `scan` command line: `info FILE`, `cell FILE GROUP POSITION BEAM SAMPLE`, `readout …`, `render …`, `report …` and `export …`. Intake runs in a
 // worker thread with a time limit, so a damaged file can neither hang the command nor leave it in a bad state.
 import { basename } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -12,7 +12,7 @@ import { readScanFile } from "./scanFile";
 import { parseReadoutArgs } from "./readout";
 
 const USAGE =
-  "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan readout FILE --group G --cell P,B,S | scan render FILE [options] | scan report FILE [--review REVIEW.json] --out FILE.pdf.";
+  "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan readout FILE --group G --cell P,B,S | scan render FILE [options] | scan report FILE [--review REVIEW.json] [--details DETAILS.json] --out FILE.pdf | scan export FILE [--review REVIEW.json] --csv OUT.csv | --json OUT.json.";
 
 /** Options of a run (tests shorten the time limit). */
 export interface ScanCommandOptions {
@@ -82,6 +82,11 @@ async function report(args: string[], run: CliRunner): Promise<number> {
   return module.reportCommand(args, run);
 }
 
+async function exportReview(args: string[]): Promise<number> {
+  const module = (await import(new URL("./export.ts", import.meta.url).href)) as { exportCommand: (args: string[]) => Promise<number> };
+  return module.exportCommand(args);
+}
+
 /** Runs one command line and gives the exit status; errors are printed as {"error": message}. */
 export async function runScanCommand(argv: string[], options: ScanCommandOptions = {}): Promise<number> {
   const [command, ...args] = argv;
@@ -93,6 +98,7 @@ export async function runScanCommand(argv: string[], options: ScanCommandOptions
     if (command === "readout") return await readout(args, run);
     if (command === "render") return await render(args, run);
     if (command === "report") return await report(args, run);
+    if (command === "export") return await exportReview(args);
     throw new CommandError(USAGE);
   } catch (error) {
     const message = messageOf(error, "The scan could not be read.");

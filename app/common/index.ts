@@ -7,3 +7,6 @@ export * from "./scans";
 export * from "./state";
 export * from "./viewer";
 export * from "./reviewRows";
+export * from "./reportColumns";
+export * from "./reportDetails";
+export * from "./reportPayload";

@@ -13,6 +13,7 @@ import {
 } from "../common";
 import { trustedLocal } from "../lib/policy";
 import { exportReview, screenImage } from "./exports";
+import { reportDetailsSaved, storeDetails } from "./reportSettings";
 import { appOptions, example, importFiles, openFile, openRecord } from "./flows";
 import { listFolderScans } from "./folders";
 import type { Host } from "./host";
@@ -82,6 +83,11 @@ export const desktopActions: Record<DesktopActionName, DesktopAction> = {
   "cert-update": async (host, argument) => updateCertificate(host, argument),
   "cert-remove": async (host, id) => removeCertificate(host, id),
   "export-hours": (host) => exportLogbook(host),
+  "report-details": async (host, argument) => {
+    const { details, warnings } = await storeDetails(host.folders.data, argument);
+    host.reportDetails = details;
+    host.update(warnings[0] ?? reportDetailsSaved);
+  },
 };
 
 /** Answers a request on one of the three dashboard channels. */

@@ -136,9 +136,9 @@ describe("logbook", () => {
   });
 
   it("exports the CSV with quoted values, shortest numbers and no line break after the last line", async () => {
-    expect(logbookCsv([])).toBe("Date,Method,Hours,Category,Description\r\n");
+    expect(logbookCsv([])).toBe("\uFEFFDate,Method,Hours,Category,Description\r\n");
     expect(logbookCsv([entry(1.5), { date: "2026-03-02", method: 'UT "thickness"', hours: 2, category: "Recert" }])).toBe(
-      'Date,Method,Hours,Category,Description\r\n"2026-03-01","PAUT","1.5","Initial",""\r\n"2026-03-02","UT ""thickness""","2","Recert",""',
+      '\uFEFFDate,Method,Hours,Category,Description\r\n"2026-03-01","PAUT","1.5","Initial",""\r\n"2026-03-02","UT ""thickness""","2","Recert",""',
     );
     running = await testHost();
     const path = join(running.folder, "hours.csv");
@@ -146,7 +146,9 @@ describe("logbook", () => {
     await running.platform.request("desktop", "personal", { hours: [entry(0.1)] });
     await running.platform.request("desktop", "export-hours");
     expect(running.platform.saveDialogs).toEqual(["NDT-experience-logbook.csv"]);
-    expect(readFileSync(path, "utf8")).toBe('Date,Method,Hours,Category,Description\r\n"2026-03-01","PAUT","0.1","Initial",""');
+    expect(readFileSync(path, "utf8")).toBe('\uFEFFDate,Method,Hours,Category,Description\r\n"2026-03-01","PAUT","0.1","Initial",""');
+    // A logbook line typed as a formula stays text in a spreadsheet.
+    expect(logbookCsv([{ ...entry(1), description: "=HYPERLINK(1)" }])).toContain(`"'=HYPERLINK(1)"`);
   });
 });
 

@@ -11,3 +11,4 @@ export * from "./reportDetails";
 export * from "./reviewList";
 export * from "./paut";
 export * from "./keptRows";
+export * from "./report";
