@@ -1,5 +1,5 @@
 // A peak against the reference: at the displayed gain, at the reference gain, and in dB against the reference level.
-import { amplitudeAtReferenceGain } from "../model";
+import { amplitudeAtReferenceGain, displayGainFactor, type GainSummary, type VolumeDataset } from "../model";
 
 /** The reference level a peak at reference gain is compared with when the file records none, % FSH. */
 export const DEFAULT_REFERENCE_LEVEL_PERCENT = 80;
@@ -38,4 +38,14 @@ export function referenceAmplitude(
     dbToReference: known && atReference > 0 ? 20 * Math.log10(atReference / level) : null,
     referenceLevelPercent: level,
   };
+}
+
+/** The figures of a PAUT peak recorded at `recordedPercent`, shown at the view gain over the group's stored gain. */
+export function pautPeakAmplitude(recordedPercent: number, viewGainDb: number, gain: GainSummary | undefined): ReferenceAmplitude {
+  return referenceAmplitude(recordedPercent, displayGainFactor(viewGainDb, gain?.storedGainDb), gain?.gainDb, gain?.referenceGainDb);
+}
+
+/** The figures of a volume sample's value, shown at the view gain over the dataset's stored gain. */
+export function volumePeakAmplitude(dataset: VolumeDataset, value: number, viewGainDb: number): ReferenceAmplitude {
+  return referenceAmplitude(value, displayGainFactor(viewGainDb, dataset.storedGainDb), dataset.acquisition.gainDb, dataset.acquisition.referenceGainDb);
 }

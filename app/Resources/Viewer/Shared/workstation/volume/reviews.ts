@@ -1,7 +1,8 @@
 // Volume review rows: the record an indication makes, the restore rule and the review table's text.
 import type { VolumeDataset } from "../../model";
-import type { VolumeSizing } from "../../measure";
-import { MAX_REVIEW_ROWS, type IndicationRecord } from "../reviewRecords";
+import type { ReferenceAmplitude, VolumeSizing } from "../../measure";
+import { referenceFields } from "../referenceFields";
+import { MAX_REVIEW_ROWS, withValidSizingFields, type IndicationRecord } from "../reviewRecords";
 import { isFiniteNumber } from "../../util";
 import { axisUnit } from "./views";
 
@@ -17,7 +18,7 @@ export function volumeLocation(dataset: VolumeDataset, cursor: readonly number[]
 export function indicationPrompt(sizing: VolumeSizing | undefined): string {
   if (!sizing) return "Indication description";
   const clip = sizing.clippedStart || sizing.clippedEnd ? " (boundary limited)" : "";
-  return `${sizing.axis} 6 dB length ${sizing.lengthMm.toFixed(3)} mm${clip}. At fixed acquired depth/time and index. Indication description`;
+  return `${sizing.axis} ${sizing.dropDb} dB length ${sizing.lengthMm.toFixed(3)} mm${clip}. At fixed acquired depth/time and index. Indication description`;
 }
 
 function indexOn(dataset: VolumeDataset, cursor: readonly number[], ...names: string[]): number {
@@ -33,6 +34,7 @@ export function volumeIndication(
   answer: string,
   measurementAxis: number,
   sizing?: VolumeSizing,
+  amplitude?: ReferenceAmplitude,
 ): IndicationRecord {
   const along = dataset.axes[measurementAxis]!;
   const here = along.offset + (cursor[measurementAxis] as number) * along.step;
@@ -55,7 +57,14 @@ export function volumeIndication(
     measurementAxis: sizing ? sizing.axis : along.name,
     unit: dataset.unit,
   };
-  if (sizing) record.sizing = { ...sizing };
+  if (sizing) {
+    record.sizing = { ...sizing };
+    // Sized along W the span is a depth range.
+    if (sizing.axis === "WCoordinate") Object.assign(record, { depthTopMm: sizing.startMm, depthBottomMm: sizing.endMm, heightMm: sizing.lengthMm });
+    record.sizingMethod = `${sizing.dropDb} dB ${sizing.axis === "WCoordinate" ? "height" : "length"}`;
+    record.dropDb = sizing.dropDb;
+  }
+  Object.assign(record, referenceFields(amplitude));
   return record;
 }
 
@@ -77,7 +86,7 @@ export function restoreVolumeRows(rows: unknown, datasets: readonly VolumeDatase
   const kept: IndicationRecord[] = [];
   for (const row of rows) {
     if (kept.length >= MAX_REVIEW_ROWS) break;
-    if (isVolumeRow(row, datasets)) kept.push({ ...row, indices: [...(row.indices as number[])] });
+    if (isVolumeRow(row, datasets)) kept.push(withValidSizingFields({ ...row, indices: [...(row.indices as number[])] }));
   }
   return kept;
 }
