@@ -1,6 +1,7 @@
 /** The tasks the command line hands its intake worker, and what they give back. */
 import type { RenderRequest } from "./renderOptions";
 import type { ScanInfo } from "./scanInfo";
+import type { SizeRequest } from "./sizeOptions";
 
 /** A drawn picture as the worker hands it back. */
 export interface RenderedPicture {
@@ -16,13 +17,19 @@ export type CliTask =
   | { readonly task: "info" }
   | { readonly task: "cell"; readonly indices: readonly [number, number, number, number] }
   | { readonly task: "render"; readonly request: RenderRequest }
-  | { readonly task: "report"; readonly review: readonly unknown[] };
+  | { readonly task: "report"; readonly review: readonly unknown[] }
+  | { readonly task: "size"; readonly request: SizeRequest };
 
 /** One request: the file and the task. `bytes` is null for the built-in demo scans. */
 export type CliRequest = CliTask & { readonly id: number; readonly name: string; readonly bytes: Uint8Array | null };
 
 /** What a task gives back. */
-export type CliResult = { readonly info: ScanInfo } | { readonly cell: number } | { readonly picture: RenderedPicture } | { readonly report: ReportPayload };
+export type CliResult =
+  | { readonly info: ScanInfo }
+  | { readonly cell: number }
+  | { readonly picture: RenderedPicture }
+  | { readonly report: ReportPayload }
+  | { readonly size: Record<string, unknown> };
 
 /** A report's payload as the PAUT workstation would send it, with how many review rows the restore rules kept and dropped. */
 export interface ReportPayload {

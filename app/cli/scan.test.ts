@@ -78,12 +78,12 @@ describe("scan info", () => {
     [
       "no file",
       ["info"],
-      "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan render FILE [options] | scan report FILE [--review REVIEW.json] --out FILE.pdf.",
+      "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan render FILE [options] | scan report FILE [--review REVIEW.json] --out FILE.pdf | scan size FILE [options].",
     ],
     [
       "an unknown command",
       ["show"],
-      "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan render FILE [options] | scan report FILE [--review REVIEW.json] --out FILE.pdf.",
+      "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan render FILE [options] | scan report FILE [--review REVIEW.json] --out FILE.pdf | scan size FILE [options].",
     ],
     ["a refused file", ["info", "REFUSED"], "ODAT position block headers were not found."],
     ["cell of a scan without PAUT", ["cell", "ONDE", "0", "0", "0", "0"], "This scan has no PAUT data."],

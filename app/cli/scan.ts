@@ -1,4 +1,4 @@
-// The `scan` command line: `info FILE`, `cell FILE GROUP POSITION BEAM SAMPLE`, `render …` and `report …`. Intake runs in a
+// The `scan` command line: `info FILE`, `cell FILE GROUP POSITION BEAM SAMPLE`, `render …`, `report …` and `size …`. Intake runs in a
 // worker thread with a time limit, so a damaged file can neither hang the command nor leave it in a bad state.
 import { basename } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -8,9 +8,10 @@ import type { CliResult, CliRunner } from "./cliTask";
 import { startNodeWorker } from "./nodeWorker";
 import { CommandError } from "./errors";
 import { readScanFile } from "./scanFile";
+import { sizeCommand } from "./size";
 
 const USAGE =
-  "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan render FILE [options] | scan report FILE [--review REVIEW.json] --out FILE.pdf.";
+  "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan render FILE [options] | scan report FILE [--review REVIEW.json] --out FILE.pdf | scan size FILE [options].";
 
 /** Options of a run (tests shorten the time limit). */
 export interface ScanCommandOptions {
@@ -80,6 +81,7 @@ export async function runScanCommand(argv: string[], options: ScanCommandOptions
     if (command === "cell") return await cell(args, run);
     if (command === "render") return await render(args, run);
     if (command === "report") return await report(args, run);
+    if (command === "size") return await sizeCommand(args, run);
     throw new CommandError(USAGE);
   } catch (error) {
     const message = messageOf(error, "The scan could not be read.");
