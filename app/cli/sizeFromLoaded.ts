@@ -6,6 +6,7 @@ import type { LoadedScan } from "../Resources/Viewer/Shared/intake";
 import {
   pautPeakAmplitude,
   sizePautHeight,
+  sizePautLengthAndHeight,
   sizePautResponseAtPeak,
   sizeTipToTip,
   sizeTofdHeight,
@@ -48,8 +49,7 @@ function pautSize(scan: PautScan, gains: readonly (GainSummary | undefined)[], r
       return heightIndication(sizing, readout, group.name, g, amplitude);
     }
     case "both": {
-      const length = sizePautResponseAtPeak(scan, g, selection, drop);
-      const height = sizePautHeight(scan, g, length.peakCell, drop);
+      const { length, height } = sizePautLengthAndHeight(scan, g, selection, drop);
       const { readout, amplitude } = amplitudeAt(height.peakCell);
       return combinedIndication(length, height, readout, group.name, g, amplitude);
     }

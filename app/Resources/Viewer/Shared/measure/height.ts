@@ -3,7 +3,7 @@
 import { beamGeometryFor, invalidBeamPoint, pointContext, pointInto, sampleSpacingSeconds } from "../geometry";
 import { amplitudeAt, DisplayMode, type PautScan, type Selection } from "../model";
 import { growRegion, regionExtent } from "./region";
-import { SizingError, type PeakCell } from "./sizing";
+import { sizePautResponseAtPeak, SizingError, type PeakCell, type PeakSizing } from "./sizing";
 
 /** The through-wall extent of a response in one S-scan. */
 export interface HeightSizing {
@@ -87,4 +87,22 @@ export function sizePautHeight(scan: PautScan, groupIndex: number, selection: Se
     clippedIndexEnd: extent.clippedMaxX,
     cells: region.cells.length,
   };
+}
+
+/** Length along the scan axis and height in the S-scan, of one response. */
+export interface LengthAndHeight {
+  length: PeakSizing;
+  height: HeightSizing;
+}
+
+/**
+ * Sizes length and height of the response under the cursor in one action: the height's region finds the response's
+ * peak in the cursor's S-scan, the length is sized from that peak along the scan axis, and the height is sized again
+ * in the S-scan of the length's peak position, so that both describe the same response at its strongest.
+ */
+export function sizePautLengthAndHeight(scan: PautScan, groupIndex: number, selection: Selection, dropDb = 6): LengthAndHeight {
+  const first = sizePautHeight(scan, groupIndex, selection, dropDb);
+  const length = sizePautResponseAtPeak(scan, groupIndex, first.peakCell, dropDb);
+  const height = sizePautHeight(scan, groupIndex, length.peakCell, dropDb);
+  return { length, height };
 }

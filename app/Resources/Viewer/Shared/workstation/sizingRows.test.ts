@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { nearestSectorCell, planarFlawScan, tfmFaceVolume, tofdTipSample, tofdTipVolume, TOFD_LATERAL_US } from "../../../../../test/fixtures/sizingScans";
 import { cursorReadout } from "../geometry";
-import { referenceAmplitude, sizePautHeight, sizePautResponseAtPeak, sizeTofdHeight, sizeVolumeRegion } from "../measure";
+import { referenceAmplitude, sizePautHeight, sizePautLengthAndHeight, sizeTofdHeight, sizeVolumeRegion } from "../measure";
 import { fullScaleReference } from "../model";
 import { indicationHeaders, indicationTexts, indicationValues } from "./indicationColumns";
 import { restoreIndications, type IndicationRecord } from "./reviewRecords";
@@ -171,8 +171,8 @@ describe("rows of the sizing tools, recorded and restored", () => {
   });
 
   it("records length and height in one row", () => {
-    const length = sizePautResponseAtPeak(scan, 0, cell, 6);
-    const height = sizePautHeight(scan, 0, { ...length.peakCell }, 6);
+    const { length, height } = sizePautLengthAndHeight(scan, 0, cell, 6);
+    expect(height.peakCell.position).toBe(length.peakCell.position);
     const row = combinedIndication(length, height, cursorReadout(scan, 0, height.peakCell)!, "GR-1", 0, amplitude);
     expect(row).toMatchObject({ startMm: length.startMm, endMm: length.endMm, heightMm: height.heightMm, sizingMethod: "Length and height" });
     expect(row.sizing).toMatchObject({ clippedStart: length.clippedStart, clippedTop: false });
