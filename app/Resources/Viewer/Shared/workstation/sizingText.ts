@@ -92,11 +92,10 @@ export function tipToTipText(sizing: TipToTipSizing, amplitude?: ReferenceAmplit
 
 /** The text of the TOFD height dialog. */
 export function tofdHeightText(sizing: TofdHeightSizing, pcsMm: number, velocity: number): string {
-  const [first, second] = sizing.upperTimeUs <= sizing.lowerTimeUs ? [sizing.upperTimeUs, sizing.lowerTimeUs] : [sizing.lowerTimeUs, sizing.upperTimeUs];
   return [
     `Lateral wave ${sizing.lateralUs.toFixed(3)} µs · PCS ${pcsMm.toFixed(3)} mm · Velocity ${velocity} m/s`,
-    `Upper tip ${first.toFixed(3)} µs · depth ${sizing.depthTopMm.toFixed(3)} mm`,
-    `Lower tip ${second.toFixed(3)} µs · depth ${sizing.depthBottomMm.toFixed(3)} mm`,
+    `Upper tip ${sizing.upperTimeUs.toFixed(3)} µs · depth ${sizing.depthTopMm.toFixed(3)} mm`,
+    `Lower tip ${sizing.lowerTimeUs.toFixed(3)} µs · depth ${sizing.depthBottomMm.toFixed(3)} mm`,
     `Height ${sizing.heightMm.toFixed(3)} mm`,
     `${sizing.scanAxis} ${sizing.startMm.toFixed(3)}–${sizing.endMm.toFixed(3)} mm · Length ${sizing.lengthMm.toFixed(3)} mm between the cursors`,
     "Depth uses a symmetric probe pair with the indication at its midpoint.",

@@ -63,6 +63,7 @@ describe("sizeTofdHeight", () => {
     const volume = tofdTipVolume(12, 17);
     const sizing = sizeTofdHeight(volume, [0, 0, tofdTipSample(17)], [0, 0, tofdTipSample(12)], TOFD_LATERAL_US);
     expect(sizing.depthTopMm).toBeLessThan(sizing.depthBottomMm);
+    expect(sizing.upperTimeUs).toBeLessThan(sizing.lowerTimeUs);
   });
 
   it.each([

@@ -16,6 +16,7 @@ export interface TofdHeightSizing {
   lengthMm: number;
   /** The axis the scan ran along. */
   scanAxis: string;
+  /** Arrival times of the upper (earlier) and lower tip, µs. */
   upperTimeUs: number;
   lowerTimeUs: number;
   lateralUs: number;
@@ -31,10 +32,8 @@ export function sizeTofdHeight(dataset: VolumeDataset, upper: readonly number[],
   if (dataset.pcsMm === null || dataset.velocity === null) throw new SizingError("TOFD depth needs the probe centre separation and the velocity.");
   const t = dataset.axes.indexOf(time);
   const at = (cursor: readonly number[]): number => time.offset + (cursor[t] as number) * time.step;
-  const upperTimeUs = at(upper);
-  const lowerTimeUs = at(lower);
-  const a = tofdDepthMm(upperTimeUs, lateralUs, dataset.pcsMm, dataset.velocity);
-  const b = tofdDepthMm(lowerTimeUs, lateralUs, dataset.pcsMm, dataset.velocity);
+  const a = tofdDepthMm(at(upper), lateralUs, dataset.pcsMm, dataset.velocity);
+  const b = tofdDepthMm(at(lower), lateralUs, dataset.pcsMm, dataset.velocity);
   if (a === null || b === null) throw new SizingError("Place both tip cursors after the lateral wave.");
   const scan = scanAxisIndex(dataset);
   const along = dataset.axes[scan]!;
@@ -48,8 +47,8 @@ export function sizeTofdHeight(dataset: VolumeDataset, upper: readonly number[],
     endMm: Math.max(ua, ub),
     lengthMm: Math.abs(ub - ua),
     scanAxis: along.name,
-    upperTimeUs,
-    lowerTimeUs,
+    upperTimeUs: Math.min(at(upper), at(lower)),
+    lowerTimeUs: Math.max(at(upper), at(lower)),
     lateralUs,
   };
 }
