@@ -6,7 +6,8 @@ import { fullScaleReference } from "../model";
 import { indicationHeaders, indicationTexts, indicationValues } from "./indicationColumns";
 import { restoreIndications, type IndicationRecord } from "./reviewRecords";
 import { combinedIndication, heightIndication, tofdHeightIndication, volumeRegionIndication } from "./sizingRows";
-import { amplitudeLines, heightSizingText } from "./sizingText";
+import { amplitudeLines } from "./referenceFields";
+import { heightSizingText } from "./sizingText";
 import { restoreVolumeRows } from "./volume";
 
 const base: IndicationRecord = {

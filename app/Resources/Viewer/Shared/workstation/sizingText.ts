@@ -2,7 +2,7 @@
 import type { HeightSizing, PeakSizing, ReferenceAmplitude, TipToTipSizing, TofdHeightSizing, VolumeRegionSizing } from "../measure";
 import type { ReadoutFields } from "./dockText";
 import { peakSizingText } from "./measureText";
-import { UNAVAILABLE } from "./indicationColumns";
+import { amplitudeLines } from "./referenceFields";
 
 /** Dialog titles and record buttons of the sizing tools. */
 export const SIZING_LABELS = {
@@ -20,17 +20,6 @@ export const SIZING_LABELS = {
   dropChoice: "Amplitude drop dB",
   unavailableTitle: "Sizing unavailable",
 } as const;
-
-/** The three labelled amplitude lines of a peak; "Unavailable" where a gain is unknown. */
-export function amplitudeLines(amplitude: ReferenceAmplitude): string[] {
-  const reference = amplitude.peakPercentReference;
-  const db = amplitude.dbToReference;
-  return [
-    `Peak ${amplitude.peakPercentFsh.toFixed(1)}% FSH at displayed gain`,
-    `At reference gain ${reference === null ? UNAVAILABLE : `${reference.toFixed(3)}%`}`,
-    `Against the ${amplitude.referenceLevelPercent}% reference level ${db === null ? UNAVAILABLE : `${db.toFixed(2)} dB`}`,
-  ];
-}
 
 function edges(named: ReadonlyArray<[boolean, string]>): string {
   const hit = named.filter(([clipped]) => clipped).map(([, name]) => name);
