@@ -156,7 +156,8 @@ export function sizedRowLine(row: IndicationRecord): string {
     parts.push(`Peak ${row.peakPercentFsh.toFixed(1)}% FSH`);
     parts.push(n(row.dbToReference) ? `${row.dbToReference.toFixed(2)} dB to reference` : "dB to reference Unavailable");
   }
-  if (typeof row.sizingMethod === "string" && row.sizingMethod !== "") parts.push(row.sizingMethod);
+  // The method alone says nothing the span line does not.
+  if (parts.length > 0 && typeof row.sizingMethod === "string" && row.sizingMethod !== "") parts.push(row.sizingMethod);
   return parts.join(" · ");
 }
 
