@@ -47,16 +47,18 @@ export function sizePautHeight(scan: PautScan, groupIndex: number, selection: Se
   const magnitudes = new Float64Array(columns * rows);
   const context = pointContext(group, DisplayMode.UNFOLDED_OMNIPC);
   const point = invalidBeamPoint();
+  const column = new Float32Array(columns);
   for (let b = 0; b < rows; b++) {
     const geometry = beamGeometryFor(group, b);
     const spacing = sampleSpacingSeconds(group, geometry);
+    group.store.absoluteAScanInto(position, b, column, columns, 0);
     for (let s = 0; s < columns; s++) {
       const cell = b * columns + s;
       pointInto(point, context, geometry, spacing, position, s);
       depth[cell] = point.physicalDepthMm;
       lateral[cell] = point.lateralMm;
       const placed = Number.isFinite(point.physicalDepthMm) && Number.isFinite(point.lateralMm);
-      magnitudes[cell] = placed ? Math.abs(amplitudeAt(scan, groupIndex, position, b, s)) : Number.NaN;
+      magnitudes[cell] = placed ? column[s]! : Number.NaN;
     }
   }
   const seed = beam * columns + sample;
@@ -79,7 +81,8 @@ export function sizePautHeight(scan: PautScan, groupIndex: number, selection: Se
     indexEndMm: extent.maxX,
     threshold: region.threshold,
     dropDb,
-    peak: region.peak,
+    // The reading of the model, not of the single-precision column.
+    peak: Math.abs(amplitudeAt(scan, groupIndex, position, peakBeam, region.peakIndex - peakBeam * columns)),
     peakCell: { position, beam: peakBeam, sample: region.peakIndex - peakBeam * columns },
     clippedTop: extent.clippedMinY,
     clippedBottom: extent.clippedMaxY,

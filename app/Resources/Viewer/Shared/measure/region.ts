@@ -19,6 +19,8 @@ export function validDropDb(dropDb: number): boolean {
   return Number.isFinite(dropDb) && dropDb > 0;
 }
 
+const MAX_CLIMBS = 64;
+
 function flood(magnitudes: Float64Array, columns: number, rows: number, seed: number, threshold: number, inside: Uint8Array): Int32Array {
   inside.fill(0);
   const stack: number[] = [seed];
@@ -59,12 +61,14 @@ export function growRegion(magnitudes: Float64Array, columns: number, rows: numb
   const ratio = 10 ** (-dropDb / 20);
   const inside = new Uint8Array(columns * rows);
   let peakIndex = seed;
-  for (;;) {
+  // Every climb raises the peak to the region's strongest cell, so few are needed; the bound keeps a pathological
+  // grid from costing a flood per cell.
+  for (let climb = 0; ; climb++) {
     const threshold = magnitudes[peakIndex]! * ratio;
     const cells = flood(magnitudes, columns, rows, peakIndex, threshold, inside);
     let best = peakIndex;
     for (const cell of cells) if (magnitudes[cell]! > magnitudes[best]!) best = cell;
-    if (best === peakIndex) return { cells, inside, peakIndex, peak: magnitudes[peakIndex]!, threshold };
+    if (best === peakIndex || climb === MAX_CLIMBS) return { cells, inside, peakIndex, peak: magnitudes[peakIndex]!, threshold };
     peakIndex = best;
   }
 }
