@@ -71,6 +71,15 @@ describe("growRegion", () => {
     expect([...region.cells].sort((a, b) => a - b)).toEqual([1, 2, 3, 6, 7, 12]);
   });
 
+  it("climbs within 6 dB to the peak, then widens to the drop and marks a stronger response it reaches", () => {
+    // One row: a response peaking at 50 beside a stronger one of 200, through a valley of 10.
+    const row = Float64Array.from([5, 30, 50, 30, 10, 200, 4]);
+    const six = growRegion(row, 7, 1, 1, 6);
+    expect([six.peak, six.joinsStronger, [...six.cells].sort()]).toEqual([50, false, [1, 2, 3]]);
+    const twenty = growRegion(row, 7, 1, 1, 20);
+    expect([twenty.peak, twenty.threshold, twenty.joinsStronger]).toEqual([50, 5, true]);
+  });
+
   it("does not step over a cell without data or join a stronger response by a corner", () => {
     const region = growRegion(grid, 5, 3, 14, 6);
     expect([...region.cells].sort((a, b) => a - b)).toEqual([9, 14]);

@@ -25,6 +25,8 @@ export interface HeightSizing {
   clippedIndexEnd: boolean;
   /** Cells of the region. */
   cells: number;
+  /** The region at this drop reaches a stronger response than the one it was grown from. */
+  joinsStrongerResponse: boolean;
 }
 
 const OUTSIDE = "Sizing cursor is outside acquired data.";
@@ -89,6 +91,7 @@ export function sizePautHeight(scan: PautScan, groupIndex: number, selection: Se
     clippedIndexStart: extent.clippedMinX,
     clippedIndexEnd: extent.clippedMaxX,
     cells: region.cells.length,
+    joinsStrongerResponse: region.joinsStronger,
   };
 }
 
@@ -100,12 +103,13 @@ export interface LengthAndHeight {
 
 /**
  * Sizes length and height of the response under the cursor in one action: the height's region finds the response's
- * peak in the cursor's S-scan, the length is sized from that peak along the scan axis, and the height is sized again
- * in the S-scan of the length's peak position, so that both describe the same response at its strongest.
+ * peak in the cursor's S-scan, the 6 dB length is sized from that peak along the scan axis (a wider drop along the
+ * scan joins the weld's other echoes), and the height is sized again, at `dropDb`, in the S-scan of the length's peak
+ * position, so that both describe the same response at its strongest.
  */
 export function sizePautLengthAndHeight(scan: PautScan, groupIndex: number, selection: Selection, dropDb = 6): LengthAndHeight {
   const first = sizePautHeight(scan, groupIndex, selection, dropDb);
-  const length = sizePautResponseAtPeak(scan, groupIndex, first.peakCell, dropDb);
+  const length = sizePautResponseAtPeak(scan, groupIndex, first.peakCell, 6);
   const height = sizePautHeight(scan, groupIndex, length.peakCell, dropDb);
   return { length, height };
 }

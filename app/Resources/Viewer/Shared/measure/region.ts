@@ -9,6 +9,8 @@ export interface GridRegion {
   readonly peakIndex: number;
   readonly peak: number;
   readonly threshold: number;
+  /** The region at the drop holds a cell stronger than its peak: it has reached another, stronger response. */
+  readonly joinsStronger: boolean;
 }
 
 /** The drops the height tools offer, dB. */
@@ -48,29 +50,36 @@ function flood(magnitudes: Float64Array, columns: number, rows: number, seed: nu
 }
 
 /**
- * Grows the 4-connected region at or above the peak less `dropDb` from `seed`. The peak is the region's strongest
- * cell: when the region holds a stronger cell than the one it was grown from, it is grown again from that cell at
- * its threshold, so a press on the flank of a response still measures the response from its peak.
- * `magnitudes` holds absolute amplitudes, NaN where there is no data.
+ * Grows the 4-connected region at or above the peak less `dropDb` from `seed`. The peak is found first by climbing:
+ * the region within `climbDb` (6 dB, or the drop when smaller) of the cell it was grown from is grown again from
+ * its strongest cell until no stronger cell joins, so a press on the flank of a response still measures it from its
+ * peak. A wide drop then only widens the region around that peak; when the region reaches a stronger response, it is
+ * marked. `magnitudes` holds absolute amplitudes, NaN where there is no data.
  */
-export function growRegion(magnitudes: Float64Array, columns: number, rows: number, seed: number, dropDb: number): GridRegion {
-  if (!validDropDb(dropDb) || !Number.isInteger(seed) || seed < 0 || seed >= columns * rows) {
+export function growRegion(magnitudes: Float64Array, columns: number, rows: number, seed: number, dropDb: number, climbDb = Math.min(6, dropDb)): GridRegion {
+  if (!validDropDb(dropDb) || !validDropDb(climbDb) || !Number.isInteger(seed) || seed < 0 || seed >= columns * rows) {
     throw new SizingError("Invalid sizing selection or scan coordinates.");
   }
   if (!(magnitudes[seed]! > 0) || !Number.isFinite(magnitudes[seed]!)) throw new SizingError("Select a nonzero acquired response to size.");
-  const ratio = 10 ** (-dropDb / 20);
   const inside = new Uint8Array(columns * rows);
+  const strongest = (cells: Int32Array, from: number): number => {
+    let best = from;
+    for (const cell of cells) if (magnitudes[cell]! > magnitudes[best]!) best = cell;
+    return best;
+  };
   let peakIndex = seed;
   // Every climb raises the peak to the region's strongest cell, so few are needed; the bound keeps a pathological
   // grid from costing a flood per cell.
-  for (let climb = 0; ; climb++) {
-    const threshold = magnitudes[peakIndex]! * ratio;
-    const cells = flood(magnitudes, columns, rows, peakIndex, threshold, inside);
-    let best = peakIndex;
-    for (const cell of cells) if (magnitudes[cell]! > magnitudes[best]!) best = cell;
-    if (best === peakIndex || climb === MAX_CLIMBS) return { cells, inside, peakIndex, peak: magnitudes[peakIndex]!, threshold };
+  for (let climb = 0; climb < MAX_CLIMBS; climb++) {
+    const cells = flood(magnitudes, columns, rows, peakIndex, magnitudes[peakIndex]! * 10 ** (-climbDb / 20), inside);
+    const best = strongest(cells, peakIndex);
+    if (best === peakIndex) break;
     peakIndex = best;
   }
+  const peak = magnitudes[peakIndex]!;
+  const threshold = peak * 10 ** (-dropDb / 20);
+  const cells = flood(magnitudes, columns, rows, peakIndex, threshold, inside);
+  return { cells, inside, peakIndex, peak, threshold, joinsStronger: strongest(cells, peakIndex) !== peakIndex };
 }
 
 /** The four neighbours of a cell, -1 where the grid ends. */

@@ -172,11 +172,12 @@ describe("rows of the sizing tools, recorded and restored", () => {
   });
 
   it("records length and height in one row", () => {
-    const { length, height } = sizePautLengthAndHeight(scan, 0, cell, 6);
+    const { length, height } = sizePautLengthAndHeight(scan, 0, cell, 12);
     expect(height.peakCell.position).toBe(length.peakCell.position);
     const row = combinedIndication(length, height, cursorReadout(scan, 0, height.peakCell)!, "GR-1", 0, amplitude);
     expect(row).toMatchObject({ startMm: length.startMm, endMm: length.endMm, heightMm: height.heightMm, sizingMethod: "Length and height" });
-    expect(row.sizing).toMatchObject({ clippedStart: length.clippedStart, clippedTop: false });
+    expect(row.sizing).toMatchObject({ dropDb: 6, clippedStart: length.clippedStart, clippedTop: false, joinsStrongerResponse: false });
+    expect(row.dropDb).toBe(12);
   });
 
   it("records TOFD and TFM region rows the volume restore keeps", () => {

@@ -18,6 +18,7 @@ function heightDetails(sizing: HeightSizing): Record<string, unknown> {
     clippedBottom: sizing.clippedBottom,
     clippedIndexStart: sizing.clippedIndexStart,
     clippedIndexEnd: sizing.clippedIndexEnd,
+    joinsStrongerResponse: sizing.joinsStrongerResponse,
   };
 }
 
@@ -85,7 +86,7 @@ export function combinedIndication(
       window: length.window,
       ...heightDetails(height),
     },
-    reviewNote: `Length along the scan axis and height in the S-scan at its peak, each within ${height.dropDb} dB of the peak.`,
+    reviewNote: `${length.dropDb} dB length along the scan axis; ${height.dropDb} dB height in the S-scan at the length's peak.`,
     ...heightFields(height),
     indexStartMm: height.indexStartMm,
     indexEndMm: height.indexEndMm,

@@ -17,6 +17,7 @@ const height: HeightSizing = {
   clippedIndexStart: false,
   clippedIndexEnd: false,
   cells: 120,
+  joinsStrongerResponse: false,
 };
 
 const region: VolumeRegionSizing = {

@@ -8,7 +8,7 @@ import { amplitudeLines } from "./referenceFields";
 export const SIZING_LABELS = {
   heightTitle: (dropDb: number) => `${dropDb} dB height sizing`,
   heightButton: "Record height",
-  combinedTitle: (dropDb: number) => `${dropDb} dB length and height sizing`,
+  combinedTitle: (dropDb: number) => `6 dB length and ${dropDb} dB height sizing`,
   combinedButton: "Record length and height",
   tipsTitle: "Tip-to-tip height",
   tipsButton: "Record tip-to-tip height",
@@ -49,6 +49,7 @@ function heightLines(sizing: HeightSizing, peakReadout: ReadoutFields | null, fu
     `V ${sizing.indexStartMm.toFixed(2)}–${sizing.indexEndMm.toFixed(2)} mm`,
     `Threshold ${percent(sizing.threshold)}% recorded (${sizing.dropDb} dB below the peak)`,
     clipped === "" ? "Region boundaries interpolated between cells." : `S-scan edge reached at ${clipped}; extent is incomplete.`,
+    ...(sizing.joinsStrongerResponse ? ["The region reaches a stronger response at this drop; its extent is not this response's alone."] : []),
   ];
 }
 
