@@ -1,7 +1,7 @@
 // Decoding a 96 MB NDE PAUT file (int16 cube) into a PautScan, against h5wasm's bare read of the same
 // cube in the same run; then the memory the decode takes against three times the file size.
 import h5wasm from "h5wasm";
-import { buildPautScanFromNde } from "../app/Resources/Viewer/Shared/formats/nde";
+import { ndePautScan } from "../test/fixtures/ndeDecode";
 import { amplitudeAt, type PautScan } from "../app/Resources/Viewer/Shared/model";
 import { cubePath, writeNdePaut } from "../test/fixtures/ndePaut";
 import { medianMs, report } from "./measure";
@@ -31,7 +31,7 @@ export async function run(): Promise<void> {
   // Memory first, while nothing of a decode is held yet.
   const rssBefore = process.memoryUsage().rss;
   const peakBefore = process.resourceUsage().maxRSS * 1024;
-  let scan: PautScan | null = await buildPautScanFromNde(bytes, "bench.nde");
+  let scan: PautScan | null = await ndePautScan(bytes, "bench.nde");
   const peakAfter = process.resourceUsage().maxRSS * 1024;
   const held = Math.max(process.memoryUsage().rss, peakAfter > peakBefore ? peakAfter : 0) - rssBefore;
   if (amplitudeAt(scan, 0, 999, 63, 749) !== (((999 * 7 + 63 * 3 + 749) & 0x3fff) / 32767) * 200) throw new Error("decoded cube is wrong");
@@ -43,7 +43,7 @@ export async function run(): Promise<void> {
   // bytes only on its first open.
   const copies = Array.from({ length: 5 }, () => bytes.slice());
   const decode = await medianMs(5, async () => {
-    scan = await buildPautScanFromNde(copies.pop() as Uint8Array, "bench.nde");
+    scan = await ndePautScan(copies.pop() as Uint8Array, "bench.nde");
     scan = null;
   });
   report("decode 96 MB NDE PAUT file to PautScan", decode, "h5wasm bare read of the cube", bare, 1.5);

@@ -1,5 +1,6 @@
 /** The tasks the command line hands its intake worker, and what they give back. */
 import type { RenderRequest } from "./renderOptions";
+import type { PictureFigure } from "./renderVolume";
 import type { ScanInfo } from "./scanInfo";
 import type { SizeRequest } from "./sizeOptions";
 
@@ -10,6 +11,10 @@ export interface RenderedPicture {
   height: number;
   /** Volume and ONDE views: the caption the viewer shows above the picture. */
   caption?: string;
+  /** Volume and ONDE views: the plot box in the picture and the axis ranges it spans. */
+  figure?: PictureFigure;
+  /** Volume views: the weak-volume hint, when the picture would look empty. */
+  hint?: string;
 }
 
 /** What the command asks of its worker. */

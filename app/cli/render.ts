@@ -12,9 +12,10 @@ import {
 import { createDemoPautScan, createPreviewDemoScan } from "../Resources/Viewer/Shared/formats/demo";
 import { DisplayMode, displayGainFactor, type DisplayOptions, type Selection, type PautScan } from "../Resources/Viewer/Shared/model";
 import { readScan, type LoadedScan } from "../Resources/Viewer/Shared/intake";
+import type { ViewBounds } from "../Resources/Viewer/Shared/geometry";
 import { readScanFile } from "./scanFile";
 import type { CliRunner, RenderedPicture } from "./cliTask";
-import { messageOf } from "../Resources/Viewer/Shared/util";
+import { messageOf } from "../base";
 import { CommandError } from "./errors";
 import { installNodeSurface } from "./nodeSurface";
 import { parseRenderArgs, RenderUsageError, type RenderRequest } from "./renderOptions";
@@ -46,10 +47,11 @@ export async function loadRenderSource(file: string): Promise<RenderSource> {
 /** Draws the request from an intake result (in the intake worker, which owns the scan). */
 export async function renderFromLoaded(request: RenderRequest, loaded: LoadedScan | null): Promise<RenderedPicture> {
   installNodeSurface();
-  if (request.view === "top" || request.view === "side" || request.view === "end" || request.view === "onde") {
+  if (request.view === "top" || request.view === "side" || request.view === "end" || request.view === "onde" || request.view === "waveform") {
     if (!loaded) throw new CommandError("The example scans hold no volume data; use sscan, bscan, merged, ascan or cscan.");
-    const picture = request.view === "onde" ? renderOndeSlice(loaded.onde, request) : renderVolumeView(loaded, request);
-    return { png: new Uint8Array(pngBytes(picture.url)), width: picture.width, height: picture.height, caption: picture.caption };
+    const picture = request.view === "onde" || request.view === "waveform" ? renderOndeSlice(loaded.onde, request) : renderVolumeView(loaded, request);
+    const drawn = { png: new Uint8Array(pngBytes(picture.url)), width: picture.width, height: picture.height, caption: picture.caption };
+    return { ...drawn, ...(picture.figure ? { figure: picture.figure } : {}), ...(picture.hint ? { hint: picture.hint } : {}) };
   }
   const { url, width, height } = await renderRequest(renderSourceOf(request.file, loaded), request);
   return { png: new Uint8Array(pngBytes(url)), width, height };
@@ -83,7 +85,7 @@ export async function renderRequest(source: RenderSource, request: RenderRequest
   switch (request.view) {
     case "sscan":
       [width, height] = [request.width ?? 540, request.height ?? 390];
-      url = renderSectorImage(scan, g, selection, width, height, options);
+      url = renderSectorImage(scan, g, selection, width, height, options, regionBounds(request.region));
       break;
     case "bscan":
       [width, height] = [request.width ?? Math.min(700, group.positions), request.height ?? 100];
@@ -101,12 +103,28 @@ export async function renderRequest(source: RenderSource, request: RenderRequest
       break;
     case "cscan":
       [width, height] = [request.width ?? 640, request.height ?? 240];
-      url = renderCScanImage(scan, g, selection, width, height, { ...options, gate: request.gate ?? "A", value: request.value ?? "amplitude" });
+      url = renderCScanImage(scan, g, selection, width, height, {
+        ...options,
+        gate: request.gate ?? "A",
+        value: request.value ?? "amplitude",
+        ...(request.region ? { window: { uFrom: request.region[0]!, uTo: request.region[1]!, vFrom: request.region[2]!, vTo: request.region[3]! } } : {}),
+      });
       break;
     default:
       throw new RenderUsageError(`The ${request.view} view draws volume or ONDE data, not PAUT groups.`);
   }
   return { url, width, height };
+}
+
+// The S-scan's zoom region: lateral X0..X1 across, depth Y0..Y1 down.
+function regionBounds(region: readonly number[] | undefined): ViewBounds | undefined {
+  if (!region) return undefined;
+  return {
+    minX: Math.min(region[0]!, region[1]!),
+    maxX: Math.max(region[0]!, region[1]!),
+    minY: Math.min(region[2]!, region[3]!),
+    maxY: Math.max(region[2]!, region[3]!),
+  };
 }
 
 function pngBytes(url: string): Buffer {
@@ -123,14 +141,14 @@ export async function renderCommand(args: string[], runner: CliRunner): Promise<
     const bytes = demo ? null : await readScanFile(request.file);
     const result = await runner({ task: "render", request }, basename(request.file), bytes);
     if (!("picture" in result)) throw new CommandError("No drawing surface was available to render the picture.");
-    const { png, width, height, caption } = result.picture;
+    const { png, width, height, caption, figure, hint } = result.picture;
     try {
       await writeFile(request.out, png);
     } catch (error) {
       throw new CommandError(`${request.out} cannot be written.`, { cause: error });
     }
     const shown = caption === undefined ? { group: request.group } : { dataset: request.dataset ?? "0", caption };
-    console.log(JSON.stringify({ out: request.out, view: request.view, ...shown, width, height }));
+    console.log(JSON.stringify({ out: request.out, view: request.view, ...shown, width, height, ...(figure ? figure : {}), ...(hint ? { hint } : {}) }));
     return 0;
   } catch (error) {
     console.log(JSON.stringify({ error: messageOf(error) }));

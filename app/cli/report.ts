@@ -7,7 +7,7 @@ import { Printer } from "../main/platform/chromium/printer";
 import { findBrowser } from "../main/platform/findBrowser";
 import { reportHtml } from "../main/reportDocument";
 import { MAX_REVIEW_ROWS } from "../Resources/Viewer/Shared/workstation";
-import { messageOf } from "../Resources/Viewer/Shared/util";
+import { messageOf } from "../base";
 import type { CliRunner } from "./cliTask";
 import { CommandError } from "./errors";
 import { readScanFile } from "./scanFile";

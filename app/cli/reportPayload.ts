@@ -1,7 +1,7 @@
 // The report payload of a scan, built in the intake worker that owns the scan: the pictures the PAUT workstation
 // would show at each group's strongest response, its readouts and the review rows kept by the restore rules.
 import type { LoadedScan } from "../Resources/Viewer/Shared/intake";
-import { amplitudeAt, displayGainFactor, type DisplayOptions, type PautScan, type Selection } from "../Resources/Viewer/Shared/model";
+import { amplitudeAt, DEFAULT_PALETTE_PRESET, displayGainFactor, type DisplayOptions, type PautScan, type Selection } from "../Resources/Viewer/Shared/model";
 import { prepareMergedBScan, renderAScanImage, renderMergedBScan, renderSectorImage } from "../Resources/Viewer/Shared/render";
 import { cursorReadout } from "../Resources/Viewer/Shared/geometry";
 import {
@@ -53,7 +53,7 @@ export async function pautReportPayload(loaded: LoadedScan, indications: Indicat
     const selection = strongestResponse(scan, g);
     const gainSummary = loaded.gains[g];
     const gain = displayGainFactor(0, gainSummary?.storedGainDb);
-    const options: DisplayOptions = { gain, palette: { preset: "EVIDENT_CLASSIC" }, indications: indications.filter((row) => row.groupIndex === g) };
+    const options: DisplayOptions = { gain, palette: { preset: DEFAULT_PALETTE_PRESET }, indications: indications.filter((row) => row.groupIndex === g) };
     // Wider than the viewer's columns: the page scales nothing up.
     const columns = 600;
     // S-scan and A-scan side by side on the page, the B-scan under them.
@@ -77,7 +77,7 @@ export async function pautReportPayload(loaded: LoadedScan, indications: Indicat
       viewGainDb: 0,
       gainFactor: gain,
       rangeFraction: 1,
-      palette: "EVIDENT_CLASSIC",
+      palette: DEFAULT_PALETTE_PRESET,
     });
     readouts.push(`${controls}\n${readoutsText(group.name, cursorReadout(scan, g, selection), 0)}`);
   }

@@ -2,7 +2,8 @@
 // worker thread with a time limit, so a damaged file can neither hang the command nor leave it in a bad state.
 import { basename } from "node:path";
 import { pathToFileURL } from "node:url";
-import { messageOf, WorkerSupervisor } from "../Resources/Viewer/Shared/util";
+import { messageOf } from "../base";
+import { WorkerSupervisor } from "../Resources/Viewer/Shared/util";
 import { intakeTimeLimitMs, runIntake, BASE_TIME_LIMIT_MS, type IntakeReply } from "../Resources/Viewer/Shared/worker";
 import type { CliResult, CliRunner } from "./cliTask";
 import { startNodeWorker } from "./nodeWorker";
@@ -19,9 +20,12 @@ export interface ScanCommandOptions {
   readonly timeLimitMs?: number;
 }
 
+// Built, the command and its worker are plain JavaScript side by side; from the sources, both are TypeScript.
+const intakeEntry = new URL(import.meta.url.endsWith(".mjs") ? "./intakeThread.mjs" : "./intakeThread.ts", import.meta.url);
+
 /** A runner over one intake worker thread (started on the first task, replaced after every failure). */
 export function startCliRunner(options: ScanCommandOptions = {}): { run: CliRunner; workersStarted(): number; close(): void } {
-  const supervisor = new WorkerSupervisor<IntakeReply<CliResult>>(() => startNodeWorker(new URL("./intakeThread.ts", import.meta.url)));
+  const supervisor = new WorkerSupervisor<IntakeReply<CliResult>>(() => startNodeWorker(intakeEntry));
   const baseMs = options.timeLimitMs ?? BASE_TIME_LIMIT_MS;
   return {
     run: (task, name, bytes) => {
@@ -57,7 +61,7 @@ async function render(args: string[], run: CliRunner): Promise<number> {
   let module: { renderCommand?: (args: string[], run: CliRunner) => Promise<number> };
   try {
     // Loaded on demand: the renderer brings the drawing surface, which info and cell do not need.
-    module = (await import(new URL("./render.ts", import.meta.url).href)) as typeof module;
+    module = await import("./render");
   } catch {
     throw new CommandError("The render command is not available in this build.");
   }
@@ -67,7 +71,7 @@ async function render(args: string[], run: CliRunner): Promise<number> {
 
 async function report(args: string[], run: CliRunner): Promise<number> {
   // Loaded on demand, as the renderer is: it brings the PDF printer.
-  const module = (await import(new URL("./report.ts", import.meta.url).href)) as { reportCommand: (args: string[], run: CliRunner) => Promise<number> };
+  const module = await import("./report");
   return module.reportCommand(args, run);
 }
 

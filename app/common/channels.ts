@@ -48,6 +48,8 @@ export type DesktopActionName =
   | "personal"
   | "cert-import"
   | "cert-open"
+  | "cert-update"
+  | "cert-remove"
   | "export-hours";
 
 /** Every action the dashboard sends. */

@@ -1,5 +1,6 @@
 // The protocol between host, platform and pages, written once; no DOM, no Node, nothing from other app folders.
 export * from "./addresses";
+export * from "./certificates";
 export * from "./channels";
 export * from "./limits";
 export * from "./scans";

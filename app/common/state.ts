@@ -1,4 +1,5 @@
 // What the host keeps and shows: the library's records, the personal records and the snapshot the dashboard draws.
+import type { CertificateRecord } from "./certificates";
 
 /** One imported scan, as listed in `library.json`; stored rows keep any extra fields they carry. */
 export interface ScanRecord {
@@ -17,7 +18,7 @@ export interface ScanRecord {
 
 /** The personal records document, kept as read from `personal.json`. */
 export interface PersonalRecords {
-  certs: Array<{ id: string; name: string; imported: string }>;
+  certs: CertificateRecord[];
   hours: Array<{ date: string; method: string; hours: unknown; category: string; description: string }>;
   [field: string]: unknown;
 }

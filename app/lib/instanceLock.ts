@@ -1,7 +1,7 @@
 /** One running app per data folder: a lock file holding the owner's process id, taken over when its owner is gone. */
 import { closeSync, mkdirSync, openSync, readFileSync, rmSync, writeSync } from "node:fs";
 import { join } from "node:path";
-import { ArvelinError } from "../Resources/Viewer/Shared/util";
+import { ArvelinError } from "../base";
 
 /** The message a second start on the same data folder ends with. */
 export const alreadyRunningMessage = "Arvelin is already running with this data folder: switch to its window, or close it before starting again.";

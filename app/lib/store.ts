@@ -17,7 +17,7 @@ import {
 } from "node:fs";
 import { open, rename, stat, type FileHandle } from "node:fs/promises";
 import { basename, dirname, join, resolve } from "node:path";
-import { ArvelinError } from "../Resources/Viewer/Shared/util";
+import { ArvelinError } from "../base";
 import { maxReviewBytes, maxReviewRows, maxScanBytes, scanExtensions, type ScanRecord } from "../common";
 
 export type { ScanRecord } from "../common";

@@ -5,9 +5,9 @@ import { exportReview, screenImage } from "./exports";
 import { appOptions, example, importFiles, openFile, openRecord } from "./flows";
 import { listFolderScans } from "./folders";
 import type { Host } from "./host";
-import { messageOf } from "../Resources/Viewer/Shared/util";
+import { messageOf } from "../base";
 import type { Sender } from "./platform/platform";
-import { exportLogbook, importCertificate, openCertificate, replaceLogbook } from "./personal";
+import { exportLogbook, importCertificate, openCertificate, removeCertificate, replaceLogbook, updateCertificate } from "./personal";
 import { report } from "./report";
 import { knownWorkspace, onlineRoute } from "./routes";
 
@@ -68,6 +68,8 @@ export const desktopActions: Record<DesktopActionName, DesktopAction> = {
   personal: async (host, argument) => replaceLogbook(host, argument),
   "cert-import": (host) => importCertificate(host),
   "cert-open": (host, id) => openCertificate(host, id),
+  "cert-update": async (host, argument) => updateCertificate(host, argument),
+  "cert-remove": async (host, id) => removeCertificate(host, id),
   "export-hours": (host) => exportLogbook(host),
 };
 

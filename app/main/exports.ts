@@ -2,7 +2,7 @@
 import { basename } from "node:path";
 import { atomicAsync } from "../lib/store";
 import type { Host, OpenRecord } from "./host";
-import { ArvelinError } from "../Resources/Viewer/Shared/util";
+import { ArvelinError } from "../base";
 
 /** A failed export, report or personal-records action, in one sentence for the status line. */
 export class ExportError extends ArvelinError {

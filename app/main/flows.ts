@@ -7,7 +7,7 @@ import { scanAddress, scanExtensions, type ScanRecord } from "../common";
 export const viewerScanInput = "#scan-file";
 import { exportReview } from "./exports";
 import type { Host } from "./host";
-import { messageOf } from "../Resources/Viewer/Shared/util";
+import { messageOf } from "../base";
 import type { MenuItem } from "./platform/platform";
 
 /**

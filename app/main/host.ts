@@ -17,7 +17,7 @@ import type { Platform, View } from "./platform/platform";
 import { onlineServiceUrl } from "../lib/settings";
 import { onlineRoute } from "./routes";
 import { secure } from "./secure";
-import { messageOf } from "../Resources/Viewer/Shared/util";
+import { messageOf } from "../base";
 
 /** The library record open in the viewer, with the token of its open request. */
 export type OpenRecord = ScanRecord & { token: string };

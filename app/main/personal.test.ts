@@ -68,6 +68,27 @@ describe("certificates", () => {
   });
 });
 
+describe("certificate details and removal", () => {
+  it("keeps typed details beside the PDF, refuses a bad date, and removes a certificate from the list but not its copy", async () => {
+    running = await testHost();
+    const { platform, host } = running;
+    platform.openDialogAnswer = [running.file("level2.pdf")];
+    await platform.request("desktop", "cert-import");
+    const id = host.personal.certs[0]?.id ?? "";
+    await platform.request("desktop", "cert-update", { id, method: "UT", level: "2", issuer: "PCN", number: "", issued: "2022-03-01", expires: "2027-02-28" });
+    expect(personalFile().certs).toEqual([expect.objectContaining({ id, name: "level2.pdf", method: "UT", level: "2", issuer: "PCN", expires: "2027-02-28" })]);
+    expect(personalFile().certs[0]).not.toHaveProperty("number");
+    // A refused update changes neither the file nor what the window shows.
+    expect(await platform.request("desktop", "cert-update", { id, expires: "28.02.2027" })).toEqual({ error: "Expires must be a date." });
+    expect(host.personal.certs[0]?.expires).toBe("2027-02-28");
+    expect(await platform.request("desktop", "cert-update", { id: "f".repeat(64), level: "3" })).toEqual({ error: "That certificate is no longer listed." });
+    await platform.request("desktop", "cert-remove", id);
+    expect(host.personal.certs).toEqual([]);
+    expect(personalFile().certs).toEqual([]);
+    expect(readdirSync(join(running.folder, "data"))).toContain(`${id}.pdf`);
+  });
+});
+
 describe("logbook", () => {
   it.each([
     ["10000 entries", { hours: Array.from({ length: 10000 }, () => entry(1)) }, null],

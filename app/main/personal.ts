@@ -4,9 +4,9 @@ import { readFile, stat } from "node:fs/promises";
 import { basename, join } from "node:path";
 import { atomic, atomicAsync, idPattern } from "../lib/store";
 import { csvText, ExportError, saveFile } from "./exports";
-import type { PersonalRecords } from "../common";
+import { certificateUpdate, type CertificateField, type PersonalRecords } from "../common";
 import type { Host } from "./host";
-import { hasReason } from "../Resources/Viewer/Shared/util";
+import { hasReason } from "../base";
 
 export const pdfTooLarge = "PDF must be under 25 MB";
 export const invalidPersonal = "Invalid personal records";
@@ -64,6 +64,37 @@ export async function importCertificate(host: Host): Promise<void> {
 export async function openCertificate(host: Host, id: unknown): Promise<void> {
   if (typeof id !== "string" || !idPattern.test(id) || !host.personal.certs.some((cert) => cert.id === id)) return;
   await host.platform.openPath(join(host.folders.data, `${id}.pdf`));
+}
+
+/** Keeps the details typed beside a listed certificate (method, level, issuing body, number, dates). */
+export function updateCertificate(host: Host, argument: unknown): void {
+  const update = certificateUpdate(argument);
+  if (typeof update === "string") throw new ExportError(update);
+  const certs = host.personal.certs.map((cert) => {
+    if (cert.id !== update.id) return cert;
+    const next = { ...cert };
+    // An emptied field is dropped rather than kept as an empty text.
+    for (const [name, value] of Object.entries(update.fields) as Array<[CertificateField, string]>) {
+      if (value === "") delete next[name];
+      else next[name] = value;
+    }
+    return next;
+  });
+  if (!host.personal.certs.some((cert) => cert.id === update.id)) throw new ExportError("That certificate is no longer listed.");
+  setPersonal(host, { ...host.personal, certs });
+}
+
+/** Takes a certificate off the list; its PDF copy stays in the data folder, as everything the library keeps does. */
+export function removeCertificate(host: Host, id: unknown): void {
+  if (typeof id !== "string" || !host.personal.certs.some((cert) => cert.id === id)) return;
+  setPersonal(host, { ...host.personal, certs: host.personal.certs.filter((cert) => cert.id !== id) });
+}
+
+// The file is written first: a failed write leaves the window showing what the file still holds.
+function setPersonal(host: Host, next: PersonalRecords): void {
+  atomic(join(host.folders.data, "personal.json"), JSON.stringify(next));
+  host.personal = next;
+  host.update();
 }
 
 /** Replaces the logbook with the page's list, within the limits. */

@@ -1,7 +1,7 @@
 /** The keyboard shortcuts every page passes to the host. */
 import { openFile, toggleFullScreen } from "./flows";
 import type { Host } from "./host";
-import { messageOf } from "../Resources/Viewer/Shared/util";
+import { messageOf } from "../base";
 import type { KeyPress, Shortcut } from "./platform/platform";
 
 /** The keys the host takes from the pages. */

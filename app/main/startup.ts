@@ -10,7 +10,7 @@ import { importFiles } from "./flows";
 import { defaultPartition, dashboardAddress, onlinePartition, PagePath, scanFilePattern, scheme } from "../common";
 import { Host } from "./host";
 import { personalFromText } from "./personal";
-import { ArvelinError, messageOf } from "../Resources/Viewer/Shared/util";
+import { ArvelinError, messageOf } from "../base";
 import type { Platform } from "./platform/platform";
 import { secure } from "./secure";
 import { handleShortcut, shortcutTable } from "./shortcuts";

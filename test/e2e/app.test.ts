@@ -51,7 +51,7 @@ describe("the app in testing mode", () => {
     const reply = await invoke("import-files", paths);
     expect(reply).toEqual({ error: "Choose a nonempty scan up to 256 MB." });
     await eventually("the status", async () => (await text("status")) === "Choose a nonempty scan up to 256 MB.");
-    expect(await text("count")).toBe("1 saved scans on this PC");
+    expect(await text("count")).toBe("1 saved scan on this PC");
     expect(await app.page.evaluate("[...document.querySelectorAll('#library button .record-name')].map(b => b.textContent)")).toEqual(["∿  first.nde"]);
     expect(app.host.current?.name).toBe("first.nde");
   });

@@ -1,5 +1,5 @@
 /** What the host needs from the desktop platform; the only door between host logic and the screen. */
-import { ArvelinError } from "../../Resources/Viewer/Shared/util";
+import { ArvelinError } from "../../base";
 
 /** A failure of the platform (a page that did not load, a script that failed), in one line of its own words. */
 export class PlatformError extends ArvelinError {

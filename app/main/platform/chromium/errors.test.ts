@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { ArvelinError } from "../../../Resources/Viewer/Shared/util";
+import { ArvelinError } from "../../../base";
 import { PlatformError } from "../platform";
 import { plainly, platformError } from "./errors";
 

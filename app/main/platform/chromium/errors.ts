@@ -1,5 +1,5 @@
 // Playwright's failures as the host may see them: no call name ("frame.goto: …"), no call log, one line.
-import { ArvelinError, messageOf } from "../../../Resources/Viewer/Shared/util";
+import { ArvelinError, messageOf } from "../../../base";
 import { PlatformError } from "../platform";
 
 // "frame.goto: ", "page.evaluate: ", "elementHandle.screenshot: " and the like.

@@ -4,7 +4,7 @@ import { writeNdePaut } from "../../../../../test/fixtures/ndePaut";
 import { ondeCscanFile } from "../../../../../test/fixtures/ondeFile";
 import { hdf5Ready, openHdf5, openHdf5Sync } from "./reader";
 import { checkGlobalHeaps, DAMAGED_HEAP_MESSAGE } from "./heapCheck";
-import { decodePautScan, readScan } from "../intake";
+import { readScan } from "../intake";
 
 const GCOL = [0x47, 0x43, 0x4f, 0x4c];
 
@@ -54,7 +54,6 @@ describe("every open of a container", () => {
   it.each([
     ["openHdf5", (bytes: Uint8Array) => openHdf5(bytes, "damaged.nde")],
     ["openHdf5Sync", async (bytes: Uint8Array) => (await hdf5Ready(), openHdf5Sync(bytes, "damaged.nde"))],
-    ["the PAUT decoder", (bytes: Uint8Array) => decodePautScan(bytes, "damaged.nde")],
     ["intake", (bytes: Uint8Array) => readScan(bytes, "damaged.nde")],
   ])("refuses a damaged heap before the engine reads it, through %s", async (_label, open) => {
     await expect(open(await damagedNde())).rejects.toMatchObject({ message: DAMAGED_HEAP_MESSAGE });

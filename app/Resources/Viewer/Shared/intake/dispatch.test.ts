@@ -5,7 +5,6 @@ import { writeNdePaut } from "../../../../../test/fixtures/ndePaut";
 import { writeNdeVolumes } from "../../../../../test/fixtures/ndeVolumes";
 import { ondeCscanFile } from "../../../../../test/fixtures/ondeFile";
 import { writeHdf5, writeDataset } from "../../../../../test/fixtures/hdf5Writer";
-import { CubeSampleStore } from "../model";
 import { OdatBlockStore } from "../formats/odat";
 import { decodePautScan, readScan } from "./dispatch";
 
@@ -233,10 +232,7 @@ describe("decodePautScan", () => {
     await expect(decodePautScan(await bytes(), name)).rejects.toMatchObject({ message });
   });
 
-  it("gives the strict NDE model and the ODAT model", async () => {
-    const nde = await decodePautScan(await writeNdePaut(), "a.nde");
-    expect(nde).toMatchObject({ fileName: "a.nde", displayReference: 100 });
-    expect(nde.groups[0]!.store).toBeInstanceOf(CubeSampleStore);
+  it("gives the ODAT model", async () => {
     const odat = await decodePautScan(buildOdatFile());
     expect(odat.fileName).toBe("scan");
     expect(odat.groups[0]!.store).toBeInstanceOf(OdatBlockStore);

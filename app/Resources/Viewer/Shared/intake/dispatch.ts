@@ -4,7 +4,7 @@ import { IntakeError } from "./errors";
 import { DAMAGED_DATA_MESSAGE, engineError, isEngineInternal, openHdf5, type Hdf5Dataset, type Hdf5File } from "../hdf5";
 import { checkGroupEntries, attemptPaut, collectVolumes, declaresPaut } from "./nde";
 import { readIntakeSetup, schemaOf } from "./setup";
-import { buildPautScanFromNde, decodeNdeFile, isOlderNdeSetup, isPlainObject, pautScanFromDecoded, upgradeNdeSetup, type JsonValue } from "../formats/nde";
+import { decodeNdeFile, pautScanFromDecoded, type JsonValue, type NdeSetup } from "../formats/nde";
 import { decodeOdat } from "../formats/odat";
 import { readOndeFile } from "../formats/onde";
 import type { TransferredScan } from "../worker";
@@ -28,10 +28,9 @@ function checkPautSize(bytes: Uint8Array): void {
   if (bytes.length > maxPautBytes) throw new IntakeError("This scan is larger than the current browser reader limit.");
 }
 
-/** Decodes the PAUT model of an NDE or ODAT file; with `decodeNdeWithGains`, the only way to the strict NDE and the ODAT decoders. */
+/** Decodes the PAUT model of a file without the HDF5 signature (ODAT); the only way to the ODAT decoder. */
 export async function decodePautScan(bytes: Uint8Array, fileName = "scan"): Promise<PautScan> {
   checkPautSize(bytes);
-  if (hasHdf5Signature(bytes)) return buildPautScanFromNde(bytes, fileName);
   if (endsWith(fileName, ".nde")) throw new IntakeError("This NDE file does not contain a readable HDF5 /Public/Setup dataset.");
   return decodeOdat(bytes, fileName);
 }
@@ -83,10 +82,19 @@ class LaterCells {
   }
 }
 
-/** The PAUT model of an NDE container intake has open, with each group's gains from the decoder's own process selection. */
-function decodeNdeWithGains(file: Hdf5File, bytes: Uint8Array, fileName: string, later?: LaterCells): { paut: PautScan; gains: GainSummary[] } {
+/**
+ * The PAUT model of an NDE container intake has open, from the setup intake read, with each group's gains from the
+ * decoder's own process selection; the only way to the strict NDE decoder.
+ */
+function decodeNdeWithGains(
+  file: Hdf5File,
+  setup: NdeSetup,
+  bytes: Uint8Array,
+  fileName: string,
+  later?: LaterCells,
+): { paut: PautScan; gains: GainSummary[] } {
   checkPautSize(bytes);
-  const decoded = decodeNdeFile(file, bytes, fileName, later?.read);
+  const decoded = decodeNdeFile(file, setup, fileName, later?.read);
   return { paut: pautScanFromDecoded(decoded), gains: decoded.groups.map((group) => group.gainSummary()) };
 }
 
@@ -97,15 +105,13 @@ async function readHdf5(bytes: Uint8Array, fileName: string, parts?: ScanParts):
     if (file.root.hasAttribute("ONDE:FILETYPE") || endsWith(fileName, ".onde")) {
       return { fileName, schema: "ONDE", paut: null, gains: [], volumes: [], warnings: [], onde: readOndeFile(file) };
     }
-    const found = readIntakeSetup(file);
-    if (!isPlainObject(found) || !Array.isArray(found["groups"])) throw new IntakeError("NDE setup does not declare inspection groups.");
     // A 3.x setup is read in its 4.x form; what the upgrade said comes first among the warnings.
-    const upgraded = isOlderNdeSetup(found) ? upgradeNdeSetup(found) : null;
-    const setup = upgraded?.setup ?? found;
+    const ndeSetup = readIntakeSetup(file);
+    const setup = ndeSetup.setup;
     const groups = checkGroupEntries(setup["groups"] as readonly JsonValue[]);
-    const warnings: string[] = [...(upgraded?.notes ?? [])];
+    const warnings: string[] = [...ndeSetup.notes];
     const { paut, gains } = declaresPaut(setup, groups)
-      ? attemptPaut(() => decodeNdeWithGains(file, bytes, fileName, parts?.cells), warnings)
+      ? attemptPaut(() => decodeNdeWithGains(file, ndeSetup, bytes, fileName, parts?.cells), warnings)
       : { paut: null, gains: [] };
     const volumes = collectVolumes(file, groups, paut, warnings);
     if (paut === null && volumes.length === 0) {

@@ -1,18 +1,18 @@
-/** Intake's reading of the NDE setup document: "/Public/Setup", else "/Domain/Setup", with the decoder's reader. */
+/** Intake's reading of the NDE setup document, the one reading every later step works on. */
 import { IntakeError } from "./errors";
 import type { Hdf5File } from "../hdf5";
-import { readSetupValue } from "../formats/nde";
+import { isPlainObject, locateSetup, ndeSetupOf, type NdeSetup } from "../formats/nde";
 
-/** The parsed setup document; fails with the intake message when neither location can be read as JSON. */
-export function readIntakeSetup(file: Hdf5File): unknown {
-  for (const path of ["/Public/Setup", "/Domain/Setup"]) {
-    try {
-      return readSetupValue(file, path);
-    } catch {
-      // The next location is tried; only the last failure is reported, in intake's words.
-    }
-  }
-  throw new IntakeError("NDE setup metadata is missing or unreadable.");
+/**
+ * The setup of an open NDE file ("/Public/Setup", else "/Domain/Setup"), in its 4.x form; fails with intake's message
+ * when neither location reads as JSON or the document declares no group list.
+ */
+export function readIntakeSetup(file: Hdf5File): NdeSetup {
+  const located = locateSetup(file);
+  if (!located) throw new IntakeError("NDE setup metadata is missing or unreadable.");
+  const document = located.value;
+  if (!isPlainObject(document) || !Array.isArray(document["groups"])) throw new IntakeError("NDE setup does not declare inspection groups.");
+  return ndeSetupOf(document, located);
 }
 
 /** The schema text of a setup: its `version` as text, or "Unknown". */

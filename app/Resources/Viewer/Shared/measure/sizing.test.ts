@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { makeGroup, makeScan } from "../../../../../test/fixtures/pautModel";
 import { gate } from "../../../../../test/fixtures/displayScans";
-import { sizePautResponse, sizePautResponseAtPeak, sizeProfile } from "./sizing";
+import { sizePautResponseAtPeak, sizeProfile } from "./sizing";
 
 describe("sizeProfile", () => {
   it("interpolates both 6 dB crossings of the worked example", () => {
@@ -51,34 +51,6 @@ describe("sizeProfile", () => {
   });
 });
 
-describe("sizePautResponse", () => {
-  const profile = [10, 40, 100, 80, 30];
-  const scan = makeScan([makeGroup({ positions: 5, beams: 3, samples: 4, amplitude: (p, b, s) => (b === 1 && s === 2 ? (profile[p] ?? 0) : 0) })]);
-
-  it("sizes the fixed beam and sample along the scan axis", () => {
-    const result = sizePautResponse(scan, 0, { position: 2, beam: 1, sample: 2 });
-    expect(result.startMm).toBeCloseTo(1.168645, 5);
-    expect(result.endMm).toBeCloseTo(3.597626, 5);
-  });
-
-  it("converts with the group's start and step", () => {
-    const shifted = makeScan([
-      makeGroup({ ...scan.groups[0], coordinateOffsetMm: 10, coordinateResolutionMm: 2, amplitude: (p, b, s) => (b === 1 && s === 2 ? (profile[p] ?? 0) : 0) }),
-    ]);
-    expect(sizePautResponse(shifted, 0, { position: 2, beam: 1, sample: 2 }).startMm).toBeCloseTo(10 + 2 * 1.168645, 5);
-  });
-
-  it.each([
-    [{ position: 2, beam: 3, sample: 2 }, 0, "Sizing cursor is outside acquired data."],
-    [{ position: 2, beam: 1, sample: 1.5 }, 0, "Sizing cursor is outside acquired data."],
-    [{ position: 2, beam: 1, sample: 2 }, 1, "Sizing cursor is outside acquired data."],
-    [{ position: 9, beam: 1, sample: 2 }, 0, "Invalid sizing selection or scan coordinates."],
-    [{ position: 2, beam: 0, sample: 2 }, 0, "Select a nonzero acquired response to size."],
-  ])("fails for %j in group %s", (selection, group, message) => {
-    expect(() => sizePautResponse(scan, group, selection)).toThrow(message);
-  });
-});
-
 describe("sizePautResponseAtPeak", () => {
   // One response peaking at position 20, beam 3, sample 30, on a faint floor of noise; gate A spans samples 24 to 36.
   const response = (p: number, b: number, s: number) =>
@@ -115,8 +87,6 @@ describe("sizePautResponseAtPeak", () => {
     const result = sizePautResponseAtPeak(scan, 0, { position, beam, sample });
     expect(result.peakCell).toEqual(centre.peakCell);
     expect([result.startMm, result.endMm, result.lengthMm]).toEqual([centre.startMm, centre.endMm, centre.lengthMm]);
-    // The fixed-cell rule halves the pressed cell instead, and its length depends on the press.
-    if (position !== 20) expect(sizePautResponse(scan, 0, { position, beam, sample }).lengthMm).not.toBeCloseTo(centre.lengthMm, 1);
   });
 
   it("looks a few samples around the cursor outside every gate", () => {
@@ -126,11 +96,23 @@ describe("sizePautResponseAtPeak", () => {
     expect(result.peakCell).toEqual({ position: 20, beam: 3, sample: 30 });
   });
 
-  it.each([
-    [{ position: 20, beam: 8, sample: 30 }, "Sizing cursor is outside acquired data."],
-    [{ position: 40, beam: 3, sample: 30 }, "Sizing cursor is outside acquired data."],
-  ])("fails for %j", (selection, message) => {
-    expect(() => sizePautResponseAtPeak(scan, 0, selection)).toThrow(message);
+  it("converts the extent with the group's scan-axis start and step", () => {
+    // A single-cell response along the scan axis: the profile of the worked example, start 10 mm, step 2 mm.
+    const profile = [10, 40, 100, 80, 30];
+    const amplitude = (p: number, b: number, s: number) => (b === 1 && s === 2 ? (profile[p] ?? 0) : 0);
+    const shifted = makeScan([makeGroup({ positions: 5, beams: 3, samples: 4, coordinateOffsetMm: 10, coordinateResolutionMm: 2, amplitude })]);
+    const result = sizePautResponseAtPeak(shifted, 0, { position: 2, beam: 1, sample: 2 });
+    expect(result.startMm).toBeCloseTo(10 + 2 * 1.168645, 5);
+    expect(result.endMm).toBeCloseTo(10 + 2 * 3.597626, 5);
+  });
+
+  it.each<[{ position: number; beam: number; sample: number }, number]>([
+    [{ position: 20, beam: 8, sample: 30 }, 0],
+    [{ position: 40, beam: 3, sample: 30 }, 0],
+    [{ position: 20, beam: 3, sample: 1.5 }, 0],
+    [{ position: 20, beam: 3, sample: 30 }, 1],
+  ])("fails for %j in group %s", (selection, groupIndex) => {
+    expect(() => sizePautResponseAtPeak(scan, groupIndex, selection)).toThrow("Sizing cursor is outside acquired data.");
   });
 
   it("refuses a silent window", () => {

@@ -66,18 +66,6 @@ export function sizeProfile(profile: ArrayLike<number>, index: number, dropDb: n
   };
 }
 
-/** Sizes the response under a PAUT cursor along the scan axis at its fixed beam and sample. */
-export function sizePautResponse(scan: PautScan, groupIndex: number, selection: Selection, dropDb = 6): ProfileSizing {
-  const group = Number.isInteger(groupIndex) ? scan.groups[groupIndex] : undefined;
-  const { beam, sample, position } = selection;
-  if (!group || !Number.isInteger(beam) || beam < 0 || beam >= group.beams || !Number.isInteger(sample) || sample < 0 || sample >= group.samples) {
-    throw new SizingError("Sizing cursor is outside acquired data.");
-  }
-  const profile = new Float64Array(group.positions);
-  for (let p = 0; p < group.positions; p++) profile[p] = amplitudeAt(scan, groupIndex, p, beam, sample);
-  return sizeProfile(profile, position, dropDb, scanAxisStart(scan, group), scanAxisStep(scan, group));
-}
-
 /** The cell at which a response peaks. */
 export interface PeakCell {
   position: number;

@@ -8,3 +8,5 @@ export * from "./referenceGain";
 export * from "./sampleStore";
 export * from "./volume";
 export * from "./cubeStore";
+export * from "./onde";
+export * from "./mergedBScan";

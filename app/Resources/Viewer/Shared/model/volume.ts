@@ -13,6 +13,26 @@ export interface VolumeAxis {
 export type VolumeMode = "TFM" | "TOFD" | "Raster";
 
 /**
+ * A declared linear raw-to-engineering mapping, as data. Its two declared forms differ in the order of operations
+ * and so in the last bits: "ratio" is (raw − rawMinimum) / rawRange × unitRange + unitMinimum, "product" is
+ * unitMinimum + (raw − rawMinimum) × unitRange / rawRange.
+ */
+export interface VolumeScale {
+  readonly order: "ratio" | "product";
+  readonly rawMinimum: number;
+  readonly rawRange: number;
+  readonly unitMinimum: number;
+  readonly unitRange: number;
+}
+
+/** The engineering amplitude of a raw value, exactly as the scale declares it. */
+export function volumeAmplitude(scale: VolumeScale): (raw: number) => number {
+  const { rawMinimum, rawRange, unitMinimum, unitRange } = scale;
+  if (scale.order === "ratio") return (raw) => ((raw - rawMinimum) / rawRange) * unitRange + unitMinimum;
+  return (raw) => unitMinimum + ((raw - rawMinimum) * unitRange) / rawRange;
+}
+
+/**
  * The stored samples as sweeping code reads them: the flat row-major elements, their strides and the linear
  * raw-to-engineering scale, so a loop pays one multiply-add per sample instead of a call.
  */
@@ -20,11 +40,19 @@ export interface VolumeSamples {
   readonly data: ArrayLike<number>;
   /** One per axis, in axis order. */
   readonly strides: readonly number[];
-  /** Engineering amplitude = raw × gain + offset. */
+  /** The declared scale, which `value` follows to the last bit. */
+  readonly scale: VolumeScale;
+  /** Sweeps' coefficients of the scale: engineering amplitude ≈ raw × gain + offset. */
   readonly gain: number;
   readonly offset: number;
   /** The status mask, or null when every sample holds data. */
   readonly status: VolumeStatus | null;
+}
+
+/** The samples of a volume with the sweeps' coefficients of their scale. */
+export function volumeSamples(data: ArrayLike<number>, strides: readonly number[], scale: VolumeScale, status: VolumeStatus | null): VolumeSamples {
+  const amplitude = volumeAmplitude(scale);
+  return { data, strides, scale, gain: amplitude(1) - amplitude(0), offset: amplitude(0), status };
 }
 
 /** A status array over some of the amplitude axes. */
@@ -59,12 +87,36 @@ export interface VolumeDataset {
   readonly samples: VolumeSamples;
 }
 
+/** A volume dataset as plain data (what crosses from the intake worker): everything but its value functions. */
+export type VolumeDatasetData = Omit<VolumeDataset, "value" | "valid">;
+
+const OUTSIDE = "Dataset cursor is outside acquired data.";
+
+/** The volume dataset of its data, with `value` and `valid` read from its samples. */
+export function volumeDataset(data: VolumeDatasetData): VolumeDataset {
+  const { data: elements, strides, scale, status } = data.samples;
+  const counts = data.axes.map((axis) => axis.count);
+  const amplitude = volumeAmplitude(scale);
+  const value = (indices: readonly number[]): number => {
+    if (indices.length !== 3) throw new RangeError(OUTSIDE);
+    let flat = 0;
+    for (let k = 0; k < 3; k++) {
+      const i = indices[k] as number;
+      if (!Number.isInteger(i) || i < 0 || i >= (counts[k] as number)) throw new RangeError(OUTSIDE);
+      flat += i * (strides[k] as number);
+    }
+    return amplitude(Number(elements[flat]));
+  };
+  const valid = (indices: readonly number[]): boolean => {
+    if (!status) return true;
+    let flat = 0;
+    for (let k = 0; k < 3; k++) flat += (indices[k] as number) * (status.strides[k] as number);
+    return (Number(status.data[flat]) & status.mask) !== 0;
+  };
+  return { ...data, value, valid };
+}
+
 /** The index of the axis with this name, or −1. */
 export function axisIndexOf(dataset: VolumeDataset, name: string): number {
   return dataset.axes.findIndex((axis) => axis.name === name);
-}
-
-/** The coordinate of an index along an axis (µs or mm). */
-export function axisCoordinate(axis: VolumeAxis, index: number): number {
-  return axis.offset + index * axis.step;
 }

@@ -9,3 +9,5 @@ export * from "./volume";
 export * from "./onde";
 export * from "./colourBar";
 export * from "./cscan";
+export * from "./axes";
+export * from "./zoom";

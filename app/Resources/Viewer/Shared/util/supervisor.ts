@@ -3,7 +3,7 @@
  * worker that dies, or a newer job terminates the worker, and the next job starts a fresh one. Works over any
  * worker (a Web Worker, a Node worker thread) through `WorkerPort`.
  */
-import { messageOf } from "./errors";
+import { messageOf } from "../../../../base";
 
 /** The few things the supervisor needs of a worker. */
 export interface WorkerPort {

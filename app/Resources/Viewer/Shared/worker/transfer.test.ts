@@ -10,8 +10,8 @@ import { amplitudeAt, type PautScan, type VolumeDataset } from "../model";
 import type { OndeScan } from "../formats/onde";
 import { packScan, unpackScan, type TransferredScan } from "./transfer";
 
-// Every cell's amplitude and A-scan read (of every `step`-th position), every volume sample and its validity, every
-// ONDE sample and coordinate.
+// Every cell's amplitude and A-scan read (of every `step`-th position), every volume sample and its validity, the
+// ONDE datasets' first and last samples and their coordinates.
 function readings(scan: TransferredScan, step = 1): unknown[] {
   const out: unknown[] = [];
   const paut = scan.paut as PautScan | null;
@@ -26,14 +26,14 @@ function readings(scan: TransferredScan, step = 1): unknown[] {
   });
   scan.volumes.forEach((volume: VolumeDataset) => {
     const [a, b, c] = volume.axes.map((axis) => axis.count) as [number, number, number];
-    // The page's values come from the scale's two coefficients, as the volume sweeps' do: equal to the last few bits.
-    for (let i = 0; i < a; i++)
-      for (let j = 0; j < b; j++) for (let k = 0; k < c; k++) out.push(Number(volume.value([i, j, k]).toPrecision(13)), volume.valid([i, j, k]));
+    for (let i = 0; i < a; i++) for (let j = 0; j < b; j++) for (let k = 0; k < c; k++) out.push(volume.value([i, j, k]), volume.valid([i, j, k]));
     expect(() => volume.value([a, 0, 0])).toThrow(RangeError);
   });
   (scan.onde as OndeScan | undefined)?.datasets.forEach((dataset) => {
     const last = dataset.axes.map((axis) => axis.count - 1);
-    out.push(dataset.value(dataset.axes.map(() => 0)), dataset.value(last), ...dataset.axes.map((axis, n) => axis.coordinate(last[n]!)));
+    out.push(dataset.value(dataset.axes.map(() => 0)), dataset.value(last));
+    // Every index, and places between and beyond them, which a cursor or a tick may ask for.
+    for (const axis of dataset.axes) for (let i = -1; i <= axis.count; i += 0.5) out.push(axis.coordinate(i));
     expect(() => dataset.value(last.map((i) => i + 1))).toThrow(RangeError);
   });
   return out;

@@ -1,6 +1,7 @@
 /**
  * The decoded scan as it crosses from the intake worker to the page: plain data and typed arrays only, whose
- * buffers move without a copy. Packing strips the accessors; unpacking builds them again over the same samples.
+ * buffers move without a copy. Packing strips the accessors; unpacking builds them again over the same samples with
+ * the models' own functions, so both sides read the same values.
  */
 import {
   CubeSampleStore,
@@ -8,16 +9,20 @@ import {
   linearCubeAmplitude,
   type LinearCubeScale,
   MemorySampleStore,
+  ondeDataset,
+  volumeDataset,
   type GainSummary,
+  type OndeDataset,
+  type OndeDatasetData,
+  type OndeScan,
+  type MergedBScanPeaks,
   type PautGroup,
   type PautScan,
   type SampleStore,
   type VolumeDataset,
-  type VolumeSamples,
-  type VolumeStatus,
+  type VolumeDatasetData,
 } from "../model";
 import { OdatBlockStore } from "../formats/odat";
-import type { OndeAxis, OndeDataset, OndeScan } from "../formats/onde";
 import { ArvelinError } from "../util";
 
 /** A sample store as data; "pending" announces samples that follow the scan in their own message. */
@@ -46,17 +51,9 @@ type Packed<T, Stripped extends keyof T, Extra> = Omit<T, Stripped> & Extra;
 /** A PAUT group as data. */
 export type PackedGroup = Packed<PautGroup, "store", { readonly store: PackedStore }>;
 /** A volume dataset as data. */
-export type PackedVolume = Packed<VolumeDataset, "value" | "valid", object>;
-/** An ONDE axis as data: its coordinate at every index. */
-export type PackedOndeAxis = Packed<OndeAxis, "coordinate", { readonly coordinates: Float64Array }>;
+export type PackedVolume = VolumeDatasetData;
 /** An ONDE dataset as data. */
-export type PackedOndeDataset = Packed<OndeDataset, "value" | "axes" | "samples", { readonly axes: readonly PackedOndeAxis[]; readonly samples: OndeSamples }>;
-
-interface OndeSamples {
-  readonly data: ArrayLike<number>;
-  readonly scale: number;
-  readonly offset: number;
-}
+export type PackedOndeDataset = OndeDatasetData;
 
 /** The intake result, as intake gives it and as the page holds it. */
 export interface TransferredScan {
@@ -70,8 +67,8 @@ export interface TransferredScan {
   warnings: string[];
   /** Present only on ONDE results. */
   onde?: OndeScan;
-  /** Display data the worker prepared ahead of the page (per PAUT group, the merged B-scan's peaks), kept as is. */
-  prepared?: readonly unknown[];
+  /** What the worker prepared ahead of the page: per PAUT group, its merged B-scan's peaks (null: left to the page). */
+  prepared?: ReadonlyArray<MergedBScanPeaks | null>;
 }
 
 /** The intake result as it travels. */
@@ -83,7 +80,7 @@ export interface PackedScan {
   readonly volumes: readonly PackedVolume[];
   readonly warnings: readonly string[];
   readonly onde?: Omit<OndeScan, "datasets"> & { readonly datasets: readonly PackedOndeDataset[] };
-  readonly prepared?: readonly unknown[];
+  readonly prepared?: ReadonlyArray<MergedBScanPeaks | null>;
 }
 
 /** A model the page could not be handed (a store kind this boundary does not know). */
@@ -131,79 +128,13 @@ function packVolume(volume: VolumeDataset, transfer: Set<ArrayBuffer>): PackedVo
   return { ...rest, samples: { ...samples, data: numbers(samples.data, transfer), status } };
 }
 
-const OUTSIDE_VOLUME = "Dataset cursor is outside acquired data.";
-
-function unpackVolume(packed: PackedVolume): VolumeDataset {
-  const samples: VolumeSamples = packed.samples;
-  const { data, strides, gain, offset } = samples;
-  const counts = packed.axes.map((axis) => axis.count);
-  const status: VolumeStatus | null = samples.status;
-  const value = (indices: readonly number[]): number => {
-    if (indices.length !== 3) throw new RangeError(OUTSIDE_VOLUME);
-    let flat = 0;
-    for (let k = 0; k < 3; k++) {
-      const i = indices[k] as number;
-      if (!Number.isInteger(i) || i < 0 || i >= (counts[k] as number)) throw new RangeError(OUTSIDE_VOLUME);
-      flat += i * (strides[k] as number);
-    }
-    // The linear scale's two coefficients, as the sweeps use them: equal to the file's mapping to the last bits.
-    return (data[flat] as number) * gain + offset;
-  };
-  const valid = (indices: readonly number[]): boolean => {
-    if (!status) return true;
-    let flat = 0;
-    for (let k = 0; k < 3; k++) flat += (indices[k] as number) * (status.strides[k] as number);
-    return (Number(status.data[flat]) & status.mask) !== 0;
-  };
-  return { ...packed, value, valid };
-}
-
 function packOndeDataset(dataset: OndeDataset, transfer: Set<ArrayBuffer>): PackedOndeDataset {
   const { value: _value, axes, samples, ...rest } = dataset;
-  if (!samples) throw new TransferError("This ONDE dataset's samples cannot be handed to the viewer.");
-  const packedAxes = axes.map(({ coordinate, ...axis }) => {
-    const coordinates = Float64Array.from({ length: axis.count }, (_, i) => coordinate(i));
-    transfer.add(coordinates.buffer);
-    return { ...axis, coordinates };
-  });
-  return { ...rest, axes: packedAxes, samples: { data: numbers(samples.data, transfer), scale: samples.scale, offset: samples.offset } };
-}
-
-// In range the coordinate is the one computed in the worker; outside it continues the nearest step.
-function coordinateOf(table: Float64Array): (index: number) => number {
-  const last = table.length - 1;
-  return (index) => {
-    if (Number.isInteger(index) && index >= 0 && index <= last) return table[index] as number;
-    if (last < 1) return table[0] ?? 0;
-    const at = Math.min(last - 1, Math.max(0, Math.floor(index)));
-    const from = table[at] as number;
-    return from + (index - at) * ((table[at + 1] as number) - from);
+  return {
+    ...rest,
+    axes: axes.map(({ coordinate: _coordinate, ...axis }) => axis),
+    samples: { ...samples, data: numbers(samples.data, transfer) },
   };
-}
-
-const OUTSIDE_ONDE = "ONDE cursor outside recorded data.";
-
-function unpackOndeDataset(packed: PackedOndeDataset): OndeDataset {
-  const axes: OndeAxis[] = packed.axes.map(({ coordinates, ...axis }) => ({ ...axis, coordinate: coordinateOf(coordinates) }));
-  const shape = axes.map((axis) => axis.count);
-  const rank = shape.length;
-  const strides = new Array<number>(rank);
-  for (let n = rank - 1, product = 1; n >= 0; n--) {
-    strides[n] = product;
-    product *= shape[n] as number;
-  }
-  const { data, scale, offset } = packed.samples;
-  const value = (indices: readonly number[]): number => {
-    if (indices.length !== rank) throw new RangeError(OUTSIDE_ONDE);
-    let flat = 0;
-    for (let n = 0; n < rank; n++) {
-      const i = indices[n] as number;
-      if (!Number.isInteger(i) || i < 0 || i >= (shape[n] as number)) throw new RangeError(OUTSIDE_ONDE);
-      flat += i * (strides[n] as number);
-    }
-    return Number(data[flat]) * scale + offset;
-  };
-  return { ...packed, axes, value };
 }
 
 /**
@@ -272,9 +203,9 @@ export function unpackScan(packed: PackedScan): TransferredScan {
     schema: packed.schema,
     paut,
     gains: [...packed.gains],
-    volumes: packed.volumes.map(unpackVolume),
+    volumes: packed.volumes.map(volumeDataset),
     warnings: [...packed.warnings],
-    ...(packed.onde ? { onde: { ...packed.onde, datasets: packed.onde.datasets.map(unpackOndeDataset) } } : {}),
+    ...(packed.onde ? { onde: { ...packed.onde, datasets: packed.onde.datasets.map(ondeDataset) } } : {}),
     ...(packed.prepared ? { prepared: packed.prepared } : {}),
   };
 }

@@ -12,3 +12,5 @@ export * from "./viewerPolicy";
 export * from "./volume";
 export * from "./onde";
 export * from "./reportDetails";
+export * from "./reviewList";
+export * from "./paut";

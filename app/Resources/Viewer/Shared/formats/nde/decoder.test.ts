@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { writeNdePaut, type NdePautOptions, type SetupJson } from "../../../../../../test/fixtures/ndePaut";
-import { openHdf5 } from "../../hdf5";
+import { ndePautSetup, writeNdePaut, type NdePautOptions, type SetupJson } from "../../../../../../test/fixtures/ndePaut";
+import { decodeNde } from "../../../../../../test/fixtures/ndeDecode";
+import { writeDataset } from "../../../../../../test/fixtures/hdf5Writer";
 import { NdePautDecodeError } from "./errors";
-import { decodeNdePaut } from "./decoder";
 
 async function failure(options: NdePautOptions): Promise<string> {
   const bytes = await writeNdePaut(options);
-  const error = await decodeNdePaut(bytes, "part.nde").then(
+  const error = await decodeNde(bytes, "part.nde").then(
     () => null,
     (e: unknown) => e,
   );
@@ -22,34 +22,16 @@ const acquisition = (s: SetupJson) => s.groups[0].processes[0];
 const phasedArray = (s: SetupJson) => s.groups[0].processes[0].ultrasonicPhasedArray;
 
 describe("container and setup document", () => {
-  it("reports an unreadable container with the reader's sentence", async () => {
-    const bytes = new Uint8Array([0x89, 0x48, 0x44, 0x46, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4, 5, 6, 7, 8]);
-    const readerError = await openHdf5(bytes.slice(), "x.nde").then(
-      () => null,
-      (e: Error) => e,
-    );
-    const error = await decodeNdePaut(bytes, "x.nde").then(
-      () => null,
-      (e: NdePautDecodeError) => e,
-    );
-    expect(error?.message).toBe(`The file is not a readable HDF5/NDE container. ${readerError?.message}`);
-    expect(error?.message).not.toContain("\n");
-    expect((error?.cause as Error).name).toBe("Hdf5Error");
-  });
-
-  it("refuses an empty buffer", async () => {
-    await expect(decodeNdePaut(new Uint8Array(0))).rejects.toThrow("The NDE file is empty.");
-  });
-
   it.each<[string, NdePautOptions, string]>([
     ["a setup only at /Domain/Setup", { setupPath: "/Domain/Setup" }, "NDE dataset is missing: /Public/Setup"],
     ["bytes holding 300", { rawSetup: new Int16Array([123, 300, 125]) }, "The NDE /Public/Setup dataset has unsupported text storage."],
     ["invalid UTF-8 bytes", { rawSetup: new Uint8Array([0x7b, 0xff, 0x7d]) }, "The NDE /Public/Setup metadata is not valid JSON."],
     ["floating-point bytes", { rawSetup: new Float32Array([123.5]) }, "The NDE /Public/Setup dataset has unsupported text storage."],
-    ["a JSON list", { rawSetup: "[1, 2]" }, "The NDE /Public/Setup metadata is not valid JSON."],
     ["broken JSON", { rawSetup: '{"groups": [' }, "The NDE /Public/Setup metadata is not valid JSON."],
-  ])("fails on %s", async (_, options, message) => {
-    expect(await failure(options)).toBe(message);
+  ])("refuses a 4.x setup read from /Domain/Setup because of %s at /Public/Setup", async (_, options, message) => {
+    // The older location holds a readable 4.x copy, so only the decoder's own rule stops it.
+    const older = (file: Parameters<NonNullable<NdePautOptions["extra"]>>[0]) => writeDataset(file, "/Domain/Setup", { data: JSON.stringify(ndePautSetup()) });
+    expect(await failure({ ...options, ...(options.setupPath ? {} : { extra: older }) })).toBe(message);
   });
 
   it.each<[string, NdePautOptions["setupStorage"]]>([
@@ -59,7 +41,7 @@ describe("container and setup document", () => {
     ["UTF-8 bytes", "bytes"],
   ])("reads a setup stored as %s, non-ASCII names intact", async (_, setupStorage) => {
     const bytes = await writeNdePaut({ setupStorage, groups: [{ name: "Schweißnaht µ-1" }] });
-    const decoded = await decodeNdePaut(bytes, "part.nde");
+    const decoded = await decodeNde(bytes, "part.nde");
     expect(decoded.groups[0]?.name).toBe("Schweißnaht µ-1");
     expect(decoded.schemaVersion).toBe("4.1.0");
   });

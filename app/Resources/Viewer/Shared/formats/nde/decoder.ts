@@ -4,9 +4,8 @@ import { NdePautDecodeError } from "./errors";
 import { decodeNdeGroup, type DecodedNdeGroup, type GroupContext } from "./group";
 import { entriesById, isPlainObject, listMember, textMember } from "./primitives";
 import type { SpecimenRecord } from "./records";
-import { openNdeContainer } from "./setup";
 import { readSpecimens } from "./specimens";
-import { readDecodableSetup } from "./upgrade";
+import type { NdeSetup } from "./upgrade";
 
 /** The result of strictly decoding an NDE file's PAUT groups. */
 export interface DecodedNdeScan {
@@ -14,26 +13,18 @@ export interface DecodedNdeScan {
   readonly schemaVersion: string;
   readonly scenario: string;
   readonly primaryThicknessMm: number | null;
-  readonly sourceBuffer: Uint8Array;
   readonly specimens: readonly SpecimenRecord[];
   readonly groups: readonly DecodedNdeGroup[];
   readonly warnings: readonly string[];
 }
 
-/** Decodes every PAUT group of an NDE file, or fails with an `NdePautDecodeError`. */
-export async function decodeNdePaut(bytes: Uint8Array, fileName = "scan.nde"): Promise<DecodedNdeScan> {
-  if (!(bytes instanceof Uint8Array) || bytes.length === 0) throw new NdePautDecodeError("The NDE file is empty.");
-  const file = await openNdeContainer(bytes, fileName);
-  try {
-    return decodeNdeFile(file, bytes, fileName);
-  } finally {
-    file.close();
-  }
-}
-
-/** Decodes every PAUT group of an NDE container that is already open (intake's); the caller closes it. */
-export function decodeNdeFile(file: Hdf5File, bytes: Uint8Array, fileName = "scan.nde", readCells?: GroupContext["readCells"]): DecodedNdeScan {
-  const { setup, notes, refusals } = readDecodableSetup(file);
+/**
+ * Decodes every PAUT group of an open NDE container (intake's; the caller closes it) from the setup intake read, or
+ * fails with an `NdePautDecodeError` (or the reader's own failure).
+ */
+export function decodeNdeFile(file: Hdf5File, ndeSetup: NdeSetup, fileName = "scan.nde", readCells?: GroupContext["readCells"]): DecodedNdeScan {
+  if (ndeSetup.pautRefusal) throw ndeSetup.pautRefusal.error;
+  const { setup, notes, refusals } = ndeSetup;
   const specimenList = readSpecimens(setup);
   const specimens = new Map<number, SpecimenRecord>();
   for (const specimen of specimenList) if (!specimens.has(specimen.id)) specimens.set(specimen.id, specimen);
@@ -52,7 +43,6 @@ export function decodeNdeFile(file: Hdf5File, bytes: Uint8Array, fileName = "sca
     schemaVersion: textMember(setup, "version", "unknown"),
     scenario: textMember(setup, "scenario", "PAUT inspection"),
     primaryThicknessMm: specimenList.find((s) => s.thicknessMm !== null)?.thicknessMm ?? null,
-    sourceBuffer: bytes,
     specimens: Object.freeze(specimenList),
     groups: Object.freeze(groups),
     warnings: Object.freeze(warnings),

@@ -1,9 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { defaultSample, writeNdePaut, type CubeAxis, type NdeGroupOptions, type NdePautOptions, type SetupJson } from "../../../../../../test/fixtures/ndePaut";
-import { decodeNdePaut } from "./decoder";
+import { decodeNde } from "../../../../../../test/fixtures/ndeDecode";
+import type { DecodedNdeGroup } from "./group";
 
 async function decode(options: NdePautOptions = {}) {
-  return decodeNdePaut(await writeNdePaut(options), "part.nde");
+  return decodeNde(await writeNdePaut(options), "part.nde");
 }
 
 async function firstGroup(options: NdePautOptions = {}) {
@@ -11,6 +12,12 @@ async function firstGroup(options: NdePautOptions = {}) {
   const group = decoded.groups[0];
   if (!group) throw new Error("no group");
   return { decoded, group };
+}
+
+// The stored cell of a decoded group, read through its sample store's layout.
+function cell(group: DecodedNdeGroup, position: number, beam: number, sample: number): number {
+  const { elements, strides } = group.store.layout;
+  return elements[position * strides[0] + beam * strides[1] + sample * strides[2]] as number;
 }
 
 const orders: CubeAxis[][] = [
@@ -30,10 +37,10 @@ describe("reading the cube in its declared order", () => {
       [2, 1, 3],
       [3, 0, 5],
     ] as const) {
-      expect(group.rawAmplitude(p, b, s)).toBe(defaultSample(p, b, s));
-      expect(group.amplitudePercent(p, b, s)).toBeCloseTo((defaultSample(p, b, s) / 32767) * 200, 10);
+      expect(cell(group, p, b, s)).toBe(defaultSample(p, b, s));
+      expect(group.store.at(p, b, s)).toBeCloseTo((defaultSample(p, b, s) / 32767) * 200, 10);
     }
-    // Whole A-scans, from an offset and past the last sample, equal |amplitudePercent| of each cell.
+    // Whole A-scans, from an offset and past the last sample, equal the absolute amplitude of each cell.
     const out = new Float32Array(12);
     for (const [p, b] of [
       [0, 0],
@@ -41,7 +48,7 @@ describe("reading the cube in its declared order", () => {
       [2, 1],
     ] as const) {
       group.store.absoluteAScanInto(p, b, out, 10, 2);
-      const expected = Array.from({ length: 10 }, (_, s) => Math.fround(Math.abs(group.amplitudePercent(p, b, Math.min(s, 6)))));
+      const expected = Array.from({ length: 10 }, (_, s) => Math.fround(Math.abs(group.store.at(p, b, Math.min(s, 6)))));
       expect(Array.from(out.subarray(2))).toEqual(expected);
     }
   });
@@ -49,7 +56,7 @@ describe("reading the cube in its declared order", () => {
   it("accepts axes declared without any quantity", async () => {
     const mutate = (s: SetupJson) => s.groups[0].datasets[0].dimensions.forEach((d: SetupJson) => delete d.quantity);
     const { group } = await firstGroup({ groups: [{ axisOrder: orders[1] }], mutate });
-    expect(group.rawAmplitude(5, 3, 19)).toBe(defaultSample(5, 3, 19));
+    expect(cell(group, 5, 3, 19)).toBe(defaultSample(5, 3, 19));
   });
 
   it.each<[string, NdeGroupOptions]>([
@@ -60,15 +67,8 @@ describe("reading the cube in its declared order", () => {
     ["integral floats", { storage: "float32" }],
   ])("reads %s storage", async (_, options) => {
     const { group } = await firstGroup({ groups: [options] });
-    expect(group.rawAmplitude(4, 2, 11)).toBe(defaultSample(4, 2, 11));
-    expect(group.amplitudes.length).toBe(6 * 4 * 20);
-  });
-
-  it("clamps and truncates accessor indices instead of failing", async () => {
-    const { group } = await firstGroup();
-    expect(group.rawAmplitude(-3, 0, 0)).toBe(defaultSample(0, 0, 0));
-    expect(group.rawAmplitude(99, 2.9, 5.5)).toBe(defaultSample(5, 2, 5));
-    expect(group.rawAmplitude(NaN, 1, 1)).toBe(defaultSample(0, 1, 1));
+    expect(cell(group, 4, 2, 11)).toBe(defaultSample(4, 2, 11));
+    expect(group.store.layout.elements.length).toBe(6 * 4 * 20);
   });
 });
 
@@ -81,21 +81,20 @@ describe("amplitude scale", () => {
   it("reads cells signed when the scale allows negative values", async () => {
     const { group } = await firstGroup(scaled({ min: -32768, max: 32767, unitMin: -100, unitMax: 100, unit: "Percent" }));
     expect(group.dataScale.signed).toBe(true);
-    expect(group.rawAmplitudeSigned(0, 0, 0)).toBe(-1);
-    expect(group.rawAmplitude(0, 0, 0)).toBe(-1);
-    expect(group.amplitudePercent(0, 0, 0)).toBeCloseTo(-0.0015, 4);
+    expect(cell(group, 0, 0, 0)).toBe(-1);
+    expect(group.store.at(0, 0, 0)).toBeCloseTo(-0.0015, 4);
     const out = new Float32Array(1);
     group.store.absoluteAScanInto(0, 0, out, 1, 0);
-    expect(out[0]).toBe(Math.fround(-group.amplitudePercent(0, 0, 0)));
+    expect(out[0]).toBe(Math.fround(-group.store.at(0, 0, 0)));
   });
 
   it("reads cells unsigned otherwise", async () => {
     const { group } = await firstGroup(scaled({ min: 0, max: 65535, unitMin: 0, unitMax: 100 }));
     expect(group.dataScale.signed).toBe(false);
     expect(group.dataScale.unit).toBe("Percent");
-    expect(group.rawAmplitudeSigned(0, 0, 0)).toBe(-1);
-    expect(group.rawAmplitude(0, 0, 0)).toBe(65535);
-    expect(group.amplitudePercent(0, 0, 0)).toBe(100);
+    // The stored pattern is the same; the scale reads it as 65535.
+    expect(cell(group, 0, 0, 0)).toBe(-1);
+    expect(group.store.at(0, 0, 0)).toBe(100);
     const out = new Float32Array(1);
     group.store.absoluteAScanInto(0, 0, out, 1, 0);
     expect(out[0]).toBe(100);
@@ -112,8 +111,6 @@ describe("position axis", () => {
     expect(group.coordinateOffsetMm).toBeCloseTo(offsetMm, 9);
     expect(group.coordinateOffsetSource).toBe(source);
     expect(group.coordinateResolutionMm).toBe(1);
-    expect(group.scanPositionMm(3)).toBeCloseTo(offsetMm + 3, 9);
-    expect(group.scanPositionMm(-1)).toBeCloseTo(offsetMm, 9);
   });
 
   it("warns when the mapping's step differs and keeps the dataset's", async () => {

@@ -71,11 +71,6 @@ export interface DecodedNdeGroup {
   readonly surfaceId: number;
   readonly specimen: SpecimenRecord;
   readonly surface: SurfaceRecord;
-  /** The 16-bit sample store, in storage order. */
-  readonly amplitudes: Int16Array;
-  rawAmplitudeSigned(position: number, beam: number, sample: number): number;
-  rawAmplitude(position: number, beam: number, sample: number): number;
-  amplitudePercent(position: number, beam: number, sample: number): number;
   /** The cube as the model's sample store: engineering amplitudes, 100 % full scale. */
   readonly store: CubeSampleStore;
   /**
@@ -83,7 +78,7 @@ export interface DecodedNdeGroup {
    * the empty summary when the setup gave the group no id. Fails with an `NdePautDecodeError` on an unreadable chain.
    */
   gainSummary(): GainSummary;
-  scanPositionMm(position: number): number;
+  /** Time of a sample of a beam, in seconds from the pulse; indices are clamped. */
   sampleTimeSeconds(beam: number, sample: number): number;
 }
 
@@ -167,14 +162,6 @@ export function decodeNdeGroup(group: JsonObject, context: GroupContext): Decode
   const { rawMinimum, unitMinimum } = dataScale;
   const rawRange = dataScale.rawMaximum - rawMinimum;
   const unitRange = dataScale.unitMaximum - unitMinimum;
-  const cell = (position: number, beam: number, sample: number): number =>
-    amplitudes[
-      truncatedIndex(position, positions) * positionStride + truncatedIndex(beam, beamCount) * beamStride + truncatedIndex(sample, samples) * sampleStride
-    ] ?? 0;
-  const raw = (position: number, beam: number, sample: number): number => {
-    const value = cell(position, beam, sample);
-    return signed ? value : value & 0xffff;
-  };
   const zeroTolerance = Math.max(1e-15, 1e-9 * ultrasoundResolution);
   const linear = { signed, rawMinimum, rawRange, unitMinimum, unitRange };
   const store = new CubeSampleStore({
@@ -222,15 +209,9 @@ export function decodeNdeGroup(group: JsonObject, context: GroupContext): Decode
     surfaceId: mapping.surfaceId,
     specimen,
     surface,
-    amplitudes,
-    rawAmplitudeSigned: cell,
-    rawAmplitude: raw,
     gainSummary: () =>
       declaredId === null ? gainSummaryOf({}) : { ...gainSummaryOf(phasedArray), storedGainDb: storedDisplayGainDb(group, dataset, processId) },
-    amplitudePercent: (position: number, beam: number, sample: number) =>
-      store.at(truncatedIndex(position, positions), truncatedIndex(beam, beamCount), truncatedIndex(sample, samples)),
     store,
-    scanPositionMm: (position: number) => (offsetMetres + truncatedIndex(position, positions) * positionResolution) * 1000,
     sampleTimeSeconds: (beam: number, sample: number) => {
       const geometry = beamGeometry[truncatedIndex(beam, beamGeometry.length)];
       const time = ultrasoundOffset + (geometry?.ultrasoundOffsetSeconds ?? 0) + truncatedIndex(sample, samples) * ultrasoundResolution;

@@ -104,11 +104,14 @@ export function datasetAt(file: Hdf5File, path: string): Hdf5Object {
   try {
     found = file.get(path);
   } catch (error) {
-    throw new NdePautDecodeError(`NDE dataset is missing: ${path}`, { cause: error });
+    throw new NdePautDecodeError(`NDE dataset is missing: ${path}`, { cause: error, reason: MISSING_DATASET });
   }
-  if (!found) throw new NdePautDecodeError(`NDE dataset is missing: ${path}`);
+  if (!found) throw new NdePautDecodeError(`NDE dataset is missing: ${path}`, { reason: MISSING_DATASET });
   return found;
 }
+
+/** The `reason` of the failure `datasetAt` reports for an absent or unreachable object. */
+export const MISSING_DATASET = "missing-dataset";
 
 /** Metres to millimetres; null stays null. */
 export function metresToMm(value: number | null): number | null {

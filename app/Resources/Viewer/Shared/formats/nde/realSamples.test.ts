@@ -3,7 +3,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { describe, expect, it } from "vitest";
 import { openHdf5, type Hdf5Dataset } from "../../hdf5";
-import { decodeNdePaut } from "./decoder";
+import { decodeNde } from "../../../../../../test/fixtures/ndeDecode";
 import { readSetupText } from "./setup";
 
 const samples = resolve(import.meta.dirname, "../../../../../..", "../shared/samples");
@@ -16,7 +16,7 @@ const files = [
 describe.skipIf(!present)(`public NDE samples${present ? "" : " (skipped: ../shared/samples is missing)"}`, () => {
   it.each(files)("$name decodes as one PAUT group whose cells are the stored cube on the declared scale", async ({ name, shape, unitMax, angle }) => {
     const bytes = new Uint8Array(readFileSync(join(samples, name)));
-    const decoded = await decodeNdePaut(bytes, name);
+    const decoded = await decodeNde(bytes, name);
     expect(decoded.schemaVersion).toBe("3.1.0");
     expect(decoded.groups).toHaveLength(1);
     const group = decoded.groups[0]!;
@@ -32,7 +32,7 @@ describe.skipIf(!present)(`public NDE samples${present ? "" : " (skipped: ../sha
       for (let b = 0; b < beams; b += 2) {
         for (let s = 0; s < samplesPerBeam; s += 29) {
           const raw = cube[(p * beams + b) * samplesPerBeam + s]!;
-          expect(group.amplitudePercent(p, b, s)).toBeCloseTo((raw / 32767) * unitMax, 9);
+          expect(group.store.at(p, b, s)).toBeCloseTo((raw / 32767) * unitMax, 9);
           checked++;
         }
       }

@@ -1,14 +1,14 @@
 import { describe, expect, it } from "vitest";
 import { defaultSample, writeNdePaut, type NdePautOptions } from "../../../../../../test/fixtures/ndePaut";
-import { buildPautScanFromNde } from "./scan";
+import { ndePautScan } from "../../../../../../test/fixtures/ndeDecode";
 import { readAbsoluteAScan } from "../../render";
 import { amplitudeAt, CubeSampleStore, fullScaleReference } from "../../model";
 
 async function build(options: NdePautOptions = {}) {
-  return buildPautScanFromNde(await writeNdePaut(options), "weld.nde");
+  return ndePautScan(await writeNdePaut(options), "weld.nde");
 }
 
-describe("buildPautScanFromNde", () => {
+describe("pautScanFromDecoded", () => {
   it("builds the scan from the first group and the counts from all", async () => {
     const scan = await build({
       groups: [

@@ -1,7 +1,7 @@
 // Turns a strictly decoded NDE file into the PAUT scan model the workstation reads.
 import { isFiniteNumber } from "../../util";
 import type { DecodedNdeGroup } from "./group";
-import { decodeNdePaut, type DecodedNdeScan } from "./decoder";
+import type { DecodedNdeScan } from "./decoder";
 import type { NdeBeamGeometry, SpecimenRecord, SurfaceRecord, WeldGeometry } from "./records";
 import {
   scanOfGroups,
@@ -120,9 +120,4 @@ export function pautScanFromDecoded(decoded: DecodedNdeScan): PautScan {
       message: `${decoded.fileName} loaded with the strict Evident NDE ${decoded.schemaVersion} model: ${groups.length} group(s), declared beam geometry, gates and part metadata.`,
     }),
   );
-}
-
-/** Strictly decodes an NDE file and gives its PAUT scan model; decoder warnings are not carried. */
-export async function buildPautScanFromNde(bytes: Uint8Array, fileName?: string): Promise<PautScan> {
-  return pautScanFromDecoded(await decodeNdePaut(bytes, fileName));
 }

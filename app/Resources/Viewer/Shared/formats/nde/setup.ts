@@ -1,10 +1,10 @@
-// Opening an NDE container and reading its JSON setup document.
-import { DAMAGED_HEAP, openHdf5, type Hdf5Dataset, type Hdf5File } from "../../hdf5";
-import { hasReason } from "../../util";
+// Locating and reading the JSON setup document of an NDE file.
+import type { Hdf5Dataset, Hdf5File } from "../../hdf5";
 import { NdePautDecodeError } from "./errors";
-import { datasetAt, isPlainObject, type JsonObject } from "./primitives";
+import { datasetAt } from "./primitives";
 
 const SETUP_PATH = "/Public/Setup";
+const OLDER_PATH = "/Domain/Setup";
 const UNSUPPORTED = "The NDE /Public/Setup dataset has unsupported text storage.";
 const NOT_JSON = "The NDE /Public/Setup metadata is not valid JSON.";
 const strictUtf8 = new TextDecoder("utf-8", { fatal: true });
@@ -49,22 +49,7 @@ export function readSetupText(value: unknown): string {
   return cleanText(text);
 }
 
-/** Opens the bytes as an HDF5 container, reporting any failure as an unreadable container. */
-export async function openNdeContainer(bytes: Uint8Array, fileName: string): Promise<Hdf5File> {
-  try {
-    return await openHdf5(bytes, fileName);
-  } catch (error) {
-    // A damaged heap already has its own sentence.
-    if (hasReason(error, DAMAGED_HEAP)) throw error;
-    const detail = error instanceof Error && error.message ? ` ${error.message}` : "";
-    throw new NdePautDecodeError(`The file is not a readable HDF5/NDE container.${detail}`, { cause: error });
-  }
-}
-
-/**
- * The parsed JSON value of a setup dataset ("/Public/Setup" unless told): the one reading of setup text, which the
- * decoder and intake share.
- */
+/** The parsed JSON value of a setup dataset ("/Public/Setup" unless told). */
 export function readSetupValue(file: Hdf5File, path = SETUP_PATH): unknown {
   const dataset = datasetAt(file, path);
   // A reader failure while reading the value passes through unchanged.
@@ -77,9 +62,25 @@ export function readSetupValue(file: Hdf5File, path = SETUP_PATH): unknown {
   }
 }
 
-/** The parsed setup document ("/Public/Setup" unless told), which must be a JSON object. */
-export function readSetupDocument(file: Hdf5File, path = SETUP_PATH): JsonObject {
-  const parsed = readSetupValue(file, path);
-  if (!isPlainObject(parsed)) throw new NdePautDecodeError(NOT_JSON);
-  return parsed;
+/** A setup document as found in a file. */
+export interface LocatedSetup {
+  /** The parsed JSON value. */
+  readonly value: unknown;
+  /** Why "/Public/Setup" could not be read, when `value` is the one at "/Domain/Setup"; null when it is the current one. */
+  readonly currentFailure: { readonly error: unknown } | null;
+}
+
+/** The setup document of an NDE file: "/Public/Setup", else "/Domain/Setup"; null when neither reads as JSON. */
+export function locateSetup(file: Hdf5File): LocatedSetup | null {
+  let failure: unknown;
+  try {
+    return { value: readSetupValue(file), currentFailure: null };
+  } catch (error) {
+    failure = error;
+  }
+  try {
+    return { value: readSetupValue(file, OLDER_PATH), currentFailure: { error: failure } };
+  } catch {
+    return null;
+  }
 }

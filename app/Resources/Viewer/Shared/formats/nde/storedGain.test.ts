@@ -1,7 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { readCalibrationFlags } from "./gates";
 import type { JsonObject } from "./primitives";
-import { datasetAmplitudeScale, gainSummaryOf, storedDisplayGainDb } from "./storedGain";
+import { datasetVolumeScale, gainSummaryOf, storedDisplayGainDb } from "./storedGain";
+import { volumeAmplitude } from "../../model";
 
 const acquisition: JsonObject = { id: 0, dataMappingId: 0, ultrasonicPhasedArray: {} };
 const gain = (id: number, input: number, value: number, extra: JsonObject = {}): JsonObject => ({
@@ -91,14 +92,14 @@ describe("gainSummaryOf", () => {
   });
 });
 
-describe("datasetAmplitudeScale", () => {
+describe("datasetVolumeScale", () => {
   it("uses the declared engineering scale when dataValue has unitMin", () => {
-    expect(datasetAmplitudeScale({ dataValue: { min: 0, max: 32767, unitMin: 0, unitMax: 200 } })(32767)).toBe(200);
-    expect(() => datasetAmplitudeScale({ dataValue: { min: 0, max: 1, unitMin: null } })).toThrow("PAUT group amplitude scale is missing a finite unitMin.");
+    expect(volumeAmplitude(datasetVolumeScale({ dataValue: { min: 0, max: 32767, unitMin: 0, unitMax: 200 } }))(32767)).toBe(200);
+    expect(() => datasetVolumeScale({ dataValue: { min: 0, max: 1, unitMin: null } })).toThrow("PAUT group amplitude scale is missing a finite unitMin.");
   });
 
   it("maps the sampling range onto the value range", () => {
-    const scale = datasetAmplitudeScale({ dataSampling: { min: 0, max: 4095 }, dataValue: { min: 0, max: 100 } });
+    const scale = volumeAmplitude(datasetVolumeScale({ dataSampling: { min: 0, max: 4095 }, dataValue: { min: 0, max: 100 } }));
     expect(scale(4095)).toBe(100);
     expect(scale(0)).toBe(0);
   });
@@ -108,6 +109,6 @@ describe("datasetAmplitudeScale", () => {
     [{ dataSampling: { min: 0, max: 4095 }, dataValue: { max: 100 } }],
     [{}],
   ])("fails without an unambiguous scale: %j", (dataset) => {
-    expect(() => datasetAmplitudeScale(dataset)).toThrow("Dataset has no unambiguous engineering amplitude scale.");
+    expect(() => datasetVolumeScale(dataset)).toThrow("Dataset has no unambiguous engineering amplitude scale.");
   });
 });

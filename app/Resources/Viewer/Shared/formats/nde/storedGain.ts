@@ -1,6 +1,6 @@
 // Stored display gain: the gain an NDE processing chain applied for display, summed along the chain,
 // the per-group gain summary, and amplitude normalisation to the reference gain.
-import type { GainSummary } from "../../model";
+import type { GainSummary, VolumeScale } from "../../model";
 import { NdePautDecodeError } from "./errors";
 import { amplitudeScaleOf } from "./amplitudeScale";
 import { finiteMember, isPlainObject, listMember, objectMember, type JsonObject, type JsonValue } from "./primitives";
@@ -77,10 +77,13 @@ export function storedDisplayGainDb(group: unknown, dataset: unknown, target: un
   }
 }
 
-/** The mapping from a raw stored value of the dataset to its engineering amplitude. */
-export function datasetAmplitudeScale(dataset: unknown): (raw: number) => number {
+/** The declared mapping from a raw stored value of the dataset to its engineering amplitude, as data. */
+export function datasetVolumeScale(dataset: unknown): VolumeScale {
   const dataValue = objectMember(dataset, "dataValue");
-  if (dataValue && "unitMin" in dataValue) return amplitudeScaleOf(dataValue).toEngineering;
+  if (dataValue && "unitMin" in dataValue) {
+    const { rawMinimum, rawMaximum, unitMinimum, unitMaximum } = amplitudeScaleOf(dataValue);
+    return { order: "ratio", rawMinimum, rawRange: rawMaximum - rawMinimum, unitMinimum, unitRange: unitMaximum - unitMinimum };
+  }
   const sampling = objectMember(dataset, "dataSampling");
   const rawMinimum = finiteMember(sampling, "min");
   const rawMaximum = finiteMember(sampling, "max");
@@ -89,7 +92,5 @@ export function datasetAmplitudeScale(dataset: unknown): (raw: number) => number
   if (rawMinimum === null || rawMaximum === null || unitMinimum === null || unitMaximum === null || !(rawMaximum > rawMinimum)) {
     throw new NdePautDecodeError("Dataset has no unambiguous engineering amplitude scale.");
   }
-  const rawRange = rawMaximum - rawMinimum;
-  const unitRange = unitMaximum - unitMinimum;
-  return (raw) => unitMinimum + ((raw - rawMinimum) * unitRange) / rawRange;
+  return { order: "product", rawMinimum, rawRange: rawMaximum - rawMinimum, unitMinimum, unitRange: unitMaximum - unitMinimum };
 }

@@ -4,8 +4,7 @@ import { describe, expect, it } from "vitest";
 import { scenarioSetup, scenariosPresent, v3PautSetup, v3Raw, writeNdeV3 } from "../../../../../../test/fixtures/ndeV3";
 import type { SetupJson } from "../../../../../../test/fixtures/ndePaut";
 import { amplitudeAt } from "../../model";
-import { decodeNdePaut } from "./decoder";
-import { buildPautScanFromNde } from "./scan";
+import { decodeNde, ndePautScan } from "../../../../../../test/fixtures/ndeDecode";
 import { isOlderNdeSetup, upgradeNdeSetup } from "./upgrade";
 
 const SECTORIAL = "general-weld-oneline-scan-cod-paut-secorial.json";
@@ -63,7 +62,7 @@ describe.skipIf(!scenariosPresent)("3.x files generated from the owner's scenari
   it("decodes the sectorial weld scenario with the dataset's angles, a contradiction warning and every cell as written", async () => {
     const setup = scenarioSetup(SECTORIAL);
     const bytes = await writeNdeV3(setup);
-    const decoded = await decodeNdePaut(bytes, "sectorial.nde");
+    const decoded = await decodeNde(bytes, "sectorial.nde");
     const [group] = decoded.groups;
     expect(decoded.schemaVersion).toBe("3.1.0");
     expect(group).toMatchObject({
@@ -83,7 +82,7 @@ describe.skipIf(!scenariosPresent)("3.x files generated from the owner's scenari
       "One Line Scan - COD - Sectorial: the dataset gives beam 1 a refracted angle of 46° where paut.beams gives 45°; the dataset geometry was used.",
     );
 
-    const scan = await buildPautScanFromNde(bytes, "sectorial.nde");
+    const scan = await ndePautScan(bytes, "sectorial.nde");
     // Two degrees of sweep is "linear" by the model's at-most-3° rule; the beams keep their own angles.
     expect(scan.groups[0]).toMatchObject({ firstAngle: 45, lastAngle: 47 });
     for (const [p, b, s] of [
@@ -99,7 +98,7 @@ describe.skipIf(!scenariosPresent)("3.x files generated from the owner's scenari
 
   it("decodes the linear Paintbrush mapping scenario with one beam per V position", async () => {
     const bytes = await writeNdeV3(scenarioSetup(LINEAR));
-    const decoded = await decodeNdePaut(bytes, "linear.nde");
+    const decoded = await decodeNde(bytes, "linear.nde");
     const [group] = decoded.groups;
     // No group id in the setup: the DataGroupId of its data path is the id.
     expect(group).toMatchObject({ id: 0, positions: 300, beams: 3, samples: 568, coordinateOffsetMm: 15 });
@@ -118,7 +117,7 @@ describe.skipIf(!scenariosPresent)("3.x files generated from the owner's scenari
       [299, 2, 567],
       [42, 1, 77],
     ] as const) {
-      expect(group!.amplitudePercent(p, b, s)).toBeCloseTo(percentOf(v3Raw(0, 0, (p * 3 + b) * 568 + s)), 9);
+      expect(group!.store.at(p, b, s)).toBeCloseTo(percentOf(v3Raw(0, 0, (p * 3 + b) * 568 + s)), 9);
     }
   });
 
@@ -177,14 +176,14 @@ describe("the upgrade refuses what the guide leaves open, naming group and membe
     expect(upgraded.notes).toEqual([message]);
     // The refused group keeps its 3.x form, and the strict decoder says why it found nothing.
     expect(upgraded.setup["groups"]).toEqual(setup["groups"]);
-    await expect(decodeNdePaut(await writeNdeV3(setup), "x.nde")).rejects.toMatchObject({ name: "NdePautDecodeError", message });
+    await expect(decodeNde(await writeNdeV3(setup), "x.nde")).rejects.toMatchObject({ name: "NdePautDecodeError", message });
   });
 
   it("decodes the unbroken group, so each refusal above is the only fault", async () => {
-    const decoded = await decodeNdePaut(await writeNdeV3(v3PautSetup()), "x.nde");
+    const decoded = await decodeNde(await writeNdeV3(v3PautSetup()), "x.nde");
     expect(decoded.groups[0]).toMatchObject({ id: 3, positions: 4, beams: 2, samples: 8, gainDb: 20 });
     expect(decoded.groups[0]!.beamGeometry.map((b) => b.vCoordinateOffsetMm)).toEqual([-10, -8]);
     expect(decoded.groups[0]!.gates[0]).toMatchObject({ name: "Gate A", label: "A", thresholdPercent: 20, startSeconds: 1e-6 });
-    expect(decoded.groups[0]!.amplitudePercent(3, 1, 7)).toBeCloseTo((v3Raw(0, 0, 3 * 16 + 8 + 7) / 32767) * 200, 9);
+    expect(decoded.groups[0]!.store.at(3, 1, 7)).toBeCloseTo((v3Raw(0, 0, 3 * 16 + 8 + 7) / 32767) * 200, 9);
   });
 });

@@ -1,10 +1,9 @@
 // The older NDE 3.x setup (at /Domain/Setup, data under /Domain/DataGroups) upgraded in memory to the 4.x
 // model, so that one strict decoder and one set of messages serve both layouts. The data stays where the
 // file has it: upgraded datasets keep their 3.x paths.
-import type { Hdf5File } from "../../hdf5";
-import { NdePautDecodeError } from "./errors";
-import { isPlainObject, objectMember, type JsonObject, type JsonValue } from "./primitives";
-import { readSetupDocument } from "./setup";
+import { hasReason } from "../../util";
+import { isPlainObject, MISSING_DATASET, objectMember, type JsonObject, type JsonValue } from "./primitives";
+import type { LocatedSetup } from "./setup";
 import { upgradeGroup } from "./upgradeGroup";
 
 type Draft = { [key: string]: JsonValue };
@@ -18,8 +17,6 @@ export interface UpgradedSetup {
   readonly refusals: readonly string[];
 }
 
-const OLDER_PATH = "/Domain/Setup";
-const MISSING_CURRENT = "NDE dataset is missing: /Public/Setup";
 // 3.x named the U axis after the scan; 4.0 names it after the part only.
 const ORIENTATIONS: Readonly<Record<string, string>> = { ScanLength: "Length", ScanWidth: "Width", ScanAlong: "Along", ScanAround: "Around" };
 
@@ -80,24 +77,20 @@ export function upgradeNdeSetup(setup: JsonObject): UpgradedSetup {
   return Object.freeze({ setup: out, notes: Object.freeze(notes), refusals: Object.freeze(refusals) });
 }
 
+/** An NDE file's setup in the 4.x model, read once: what intake and the strict decoder both work on. */
+export interface NdeSetup extends UpgradedSetup {
+  /** Why the strict decoder does not read this document (the failure of "/Public/Setup"), or null when it does. */
+  readonly pautRefusal: { readonly error: unknown } | null;
+}
+
 /**
- * The setup the strict decoder works on: "/Public/Setup", upgraded when it is 3.x; when that is missing, a 3.x
- * document at "/Domain/Setup", upgraded. A 4.x document found only at "/Domain/Setup" is not read here.
+ * The 4.x form of a located setup document, upgraded when it is 3.x. The strict decoder reads "/Public/Setup", or in
+ * its absence a 3.x document at "/Domain/Setup"; a 4.x document found only there is not its to read.
  */
-export function readDecodableSetup(file: Hdf5File): UpgradedSetup {
-  let current: JsonObject;
-  try {
-    current = readSetupDocument(file);
-  } catch (error) {
-    if (!(error instanceof NdePautDecodeError) || error.message !== MISSING_CURRENT) throw error;
-    let older: JsonObject;
-    try {
-      older = readSetupDocument(file, OLDER_PATH);
-    } catch {
-      throw error;
-    }
-    if (!isOlderNdeSetup(older)) throw error;
-    return upgradeNdeSetup(older);
-  }
-  return isOlderNdeSetup(current) ? upgradeNdeSetup(current) : { setup: current, notes: [], refusals: [] };
+export function ndeSetupOf(document: JsonObject, located: LocatedSetup): NdeSetup {
+  const older = isOlderNdeSetup(document);
+  const upgraded: UpgradedSetup = older ? upgradeNdeSetup(document) : { setup: document, notes: [], refusals: [] };
+  const failure = located.currentFailure;
+  const decodable = failure === null || (older && hasReason(failure.error, MISSING_DATASET));
+  return Object.freeze({ ...upgraded, pautRefusal: decodable ? null : failure });
 }

@@ -3,15 +3,14 @@ import { VolumeDatasetError } from "./errors";
 import type { Hdf5Dataset, Hdf5File } from "../../hdf5";
 import { finiteOr } from "../../util";
 import { isPlainObject, objectMember } from "./primitives";
-import { datasetAmplitudeScale, gainSummaryOf, storedDisplayGainDb } from "./storedGain";
+import { datasetVolumeScale, gainSummaryOf, storedDisplayGainDb } from "./storedGain";
 import { flatSamples, readVolumeAxes, volumeStrides, type FlatElements } from "./volumeAxes";
-import type { VolumeAxis, VolumeDataset, VolumeMode, VolumeStatus } from "../../model";
+import { volumeDataset, volumeSamples, type VolumeAxis, type VolumeDataset, type VolumeMode, type VolumeStatus } from "../../model";
 
 export { flatSamples, readVolumeAxes, volumeStrides } from "./volumeAxes";
 export type { VolumeAxis, VolumeDataset, VolumeMode } from "../../model";
 
 const TOLERANCE = 1e-8;
-const OUTSIDE = "Dataset cursor is outside acquired data.";
 
 interface StoredArray {
   readonly shape: number[];
@@ -40,11 +39,6 @@ function within(a: number, b: number): boolean {
   return Math.abs(a - b) <= TOLERANCE;
 }
 
-interface StatusMask {
-  readonly valid: (indices: readonly number[]) => boolean;
-  readonly sweep: VolumeStatus;
-}
-
 // Numbers as sweeps read them: a numeric typed array in place, anything else converted once.
 function numericElements(elements: FlatElements): ArrayLike<number> {
   if (ArrayBuffer.isView(elements) && !(elements instanceof BigInt64Array) && !(elements instanceof BigUint64Array)) return elements as ArrayLike<number>;
@@ -52,7 +46,7 @@ function numericElements(elements: FlatElements): ArrayLike<number> {
   return Float64Array.from({ length: elements.length }, (_, i) => Number(elements[i]));
 }
 
-function statusMask(file: Hdf5File, status: unknown, amplitudeAxes: readonly VolumeAxis[]): StatusMask | null {
+function statusMask(file: Hdf5File, status: unknown, amplitudeAxes: readonly VolumeAxis[]): VolumeStatus | null {
   const path = isPlainObject(status) ? status["path"] : undefined;
   if (typeof path !== "string") return null;
   const array = arrayAt(file, path, status);
@@ -71,18 +65,12 @@ function statusMask(file: Hdf5File, status: unknown, amplitudeAxes: readonly Vol
   });
   const declared = objectMember(status, "dataValue")?.["hasData"];
   const mask = declared === undefined || declared === null ? 1 : Number(declared);
-  const strides = array.strides;
-  const rank = strides.length;
-  const valid = (indices: readonly number[]): boolean => {
-    let flat = 0;
-    for (let k = 0; k < rank; k++) flat += (indices[amplitudeIndex[k] as number] as number) * (strides[k] as number);
-    return (Number(elements[flat]) & mask) !== 0;
-  };
-  const sweepStrides = amplitudeAxes.map((_, axis) => {
+  // Strides per amplitude axis, 0 for an axis the status array does not have.
+  const strides = amplitudeAxes.map((_, axis) => {
     const k = amplitudeIndex.indexOf(axis);
-    return k < 0 ? 0 : (strides[k] as number);
+    return k < 0 ? 0 : (array.strides[k] as number);
   });
-  return { valid, sweep: { data: numericElements(elements), strides: sweepStrides, mask } };
+  return { data: numericElements(elements), strides, mask };
 }
 
 function describeKind(value: unknown): string {
@@ -115,7 +103,7 @@ export function buildVolumeDataset(
   const path = isPlainObject(amplitude) ? amplitude["path"] : undefined;
   if (typeof path !== "string") throw new VolumeDatasetError("Amplitude dataset path is missing.");
   const array = arrayAt(file, path, amplitude);
-  const scale = datasetAmplitudeScale(amplitude);
+  const scale = datasetVolumeScale(amplitude);
   if (!requiredAxesPresent(array.axes, mode)) throw new VolumeDatasetError("This volume viewer requires exactly U, V and depth/time axes.");
   const storageMode = (amplitude as Record<string, unknown>)["storageMode"];
   if (storageMode !== undefined && storageMode !== null && storageMode !== "" && storageMode !== "Independent" && storageMode !== "Paintbrush") {
@@ -129,21 +117,7 @@ export function buildVolumeDataset(
     array.shape.reduce((a, b) => a * b, 1),
   );
   const mask = statusMask(file, status, array.axes);
-  const valid = mask?.valid ?? (() => true);
-
   const axes = Object.freeze(array.axes.map((axis) => Object.freeze({ ...axis })));
-  const [n0, n1, n2] = array.shape as [number, number, number];
-  const [s0, s1] = array.strides as [number, number, number];
-  const value = (indices: readonly number[]): number => {
-    if (indices.length !== 3) throw new RangeError(OUTSIDE);
-    const i = indices[0] as number;
-    const j = indices[1] as number;
-    const k = indices[2] as number;
-    if (!Number.isInteger(i) || !Number.isInteger(j) || !Number.isInteger(k) || i < 0 || j < 0 || k < 0 || i >= n0 || j >= n1 || k >= n2) {
-      throw new RangeError(OUTSIDE);
-    }
-    return scale(Number(elements[i * s0 + j * s1 + k]));
-  };
 
   const unitValue = objectMember(amplitude, "dataValue")?.["unit"];
   const acquisitionRecord = isPlainObject(acquisition) ? acquisition : {};
@@ -156,19 +130,16 @@ export function buildVolumeDataset(
   const summary = gainSummaryOf(acquisition);
   // Read last, so that a failing array reports its own fault before its chain's.
   const storedGain = producingProcess === undefined ? {} : { storedGainDb: storedDisplayGainDb(group, amplitude, producingProcess) };
-  return {
+  return volumeDataset({
     id,
     name: groupName(group),
     mode,
     axes,
-    value,
-    valid,
     unit: unitValue === undefined || unitValue === null ? "Percent" : String(unitValue),
     acquisition: summary,
     velocity,
     pcsMm: pcs === null ? null : pcs * 1000,
-    // The declared scales are linear, so two evaluations give its coefficients.
-    samples: { data: numericElements(elements), strides: array.strides, gain: scale(1) - scale(0), offset: scale(0), status: mask?.sweep ?? null },
+    samples: volumeSamples(numericElements(elements), array.strides, scale, mask),
     ...storedGain,
-  };
+  });
 }

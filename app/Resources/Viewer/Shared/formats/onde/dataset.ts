@@ -1,8 +1,8 @@
 /** Reading one ONDE dataset object: its stored array, setup chain, amplitude and index dimensions. */
 import { OndeReadError } from "./errors";
 import type { Hdf5Dataset, Hdf5Group, Hdf5Object } from "../../hdf5";
-import { rowMajorStrides, shapeProblem } from "../../util";
-import type { OndeAxis, OndeDataset, OndeKind } from "./types";
+import { shapeProblem } from "../../util";
+import { ondeDataset, type OndeAxisData, type OndeDataset, type OndeKind } from "../../model";
 import { applyKindRules, type OndeSetupChain } from "./kinds";
 import { hasOndeClass, resolveOndeAddress, resolveOndeReference, type OndeGraph } from "./graph";
 import { ondeAddress, ondeList, ondeNumber, ondeText } from "./values";
@@ -60,12 +60,12 @@ function readElements(array: Hdf5Dataset, count: number): Elements {
   return value as Elements;
 }
 
-function dimensionAxis(dimension: Hdf5Object, count: number): OndeAxis {
+function dimensionAxis(dimension: Hdf5Object, count: number): OndeAxisData {
   const name = ondeText(dimension.attribute("ONDE_DIMENSION:COORDINATE")) || "Time";
   const { unit, factor } = ondeUnit(ondeText(dimension.attribute("ONDE_DIMENSION:UNITS")) || "seconds");
   const scale = optionalNumber(dimension, "ONDE_DIMENSION:SCALE", "axis scale", 1);
   const offset = optionalNumber(dimension, "ONDE_DIMENSION:OFFSET", "axis offset", 0);
-  return { name, unit, count, coordinate: (i) => (i * scale + offset) * factor };
+  return { name, unit, count, coordinates: { kind: "linear", scale, offset, factor } };
 }
 
 function setupChain(graph: OndeGraph, object: Hdf5Object): OndeSetupChain {
@@ -120,7 +120,8 @@ export function readOndeDataset(graph: OndeGraph, object: Hdf5Object, kind: Onde
 
   const indexDimensions = ondeList(object.attribute("ONDE_DATASET:INDEX_DIMENSIONS"));
   if (indexDimensions.length > 0 && indexDimensions.length !== shape.length) throw new OndeReadError("Index dimensions do not match the data rank.");
-  const axes: OndeAxis[] = shape.map((size, n) => ({ name: `Index ${n + 1}`, unit: "index", count: size, coordinate: (i: number) => i }));
+  const index = { kind: "linear", scale: 1, offset: 0, factor: 1 } as const;
+  const axes: OndeAxisData[] = shape.map((size, n) => ({ name: `Index ${n + 1}`, unit: "index", count: size, coordinates: index }));
   indexDimensions.forEach((entry, n) => {
     if (entry === 0 || entry === 0n) {
       notes.push(`Axis ${n + 1}: unspecified dimension.`);
@@ -135,18 +136,6 @@ export function readOndeDataset(graph: OndeGraph, object: Hdf5Object, kind: Onde
     notes.push("Position coordinates without declared dimensions remain indices. No millimetre scale is inferred.");
   }
 
-  const strides = rowMajorStrides(shape);
-  const rank = shape.length;
-  const value = (indices: readonly number[]): number => {
-    if (indices.length !== rank) throw new RangeError("ONDE cursor outside recorded data.");
-    let flat = 0;
-    for (let n = 0; n < rank; n++) {
-      const i = indices[n] as number;
-      if (!Number.isInteger(i) || i < 0 || i >= (shape[n] as number)) throw new RangeError("ONDE cursor outside recorded data.");
-      flat += i * (strides[n] as number);
-    }
-    return Number(elements[flat]) * scale + offset;
-  };
   const name = ondeText(object.attribute("ONDE:LABEL")) || object.path;
-  return { name, kind, axes, unit, notes, value, samples: { data: elements, scale, offset } };
+  return ondeDataset({ name, kind, axes, unit, notes, samples: { data: elements, scale, offset } });
 }

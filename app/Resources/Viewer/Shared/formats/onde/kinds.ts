@@ -1,7 +1,7 @@
 /** The rules of each ONDE dataset kind: the A-scan timing, the T-scan reconstruction zone, the C-scan rank. */
 import { OndeReadError } from "./errors";
 import type { Hdf5Object } from "../../hdf5";
-import type { OndeAxis, OndeKind } from "./types";
+import { ondeAxis, type OndeAxisData, type OndeKind } from "../../model";
 import { attributeOrMember } from "./graph";
 import { ondeNumber, ondeNumbers, ondeText } from "./values";
 
@@ -14,12 +14,12 @@ export interface OndeSetupChain {
 
 const ZONE_AXES = ["Zone X", "Zone Y", "Zone Z"];
 
-function channelAxis(count: number): OndeAxis {
+function channelAxis(count: number): OndeAxisData {
   // Channels are numbered from 1 on screen.
-  return { name: "Channel", unit: "index", count, coordinate: (i) => i + 1 };
+  return { name: "Channel", unit: "index", count, coordinates: { kind: "linear", scale: 1, offset: 1, factor: 1 } };
 }
 
-function ascanTiming(ultrasonic: Hdf5Object, shape: readonly number[], axes: OndeAxis[], notes: string[], declared: boolean): void {
+function ascanTiming(ultrasonic: Hdf5Object, shape: readonly number[], axes: OndeAxisData[], notes: string[], declared: boolean): void {
   const rate = ondeNumber(attributeOrMember(ultrasonic, "ONDE_ULTRASONIC_SETUP:ASCAN_SAMPLE_RATE"), "sample rate");
   if (!(rate > 0)) throw new OndeReadError("A-scan sample rate must be positive.");
   const starts = ondeNumbers(attributeOrMember(ultrasonic, "ONDE_ULTRASONIC_SETUP:ASCAN_START"), "A-scan start");
@@ -29,14 +29,15 @@ function ascanTiming(ultrasonic: Hdf5Object, shape: readonly number[], axes: Ond
   }
   const start = starts[0] as number;
   if (starts.some((value) => value !== start)) throw new OndeReadError("Per-channel/per-position time origins are not yet supported.");
-  const time = axes[3] as OndeAxis;
+  const time = axes[3] as OndeAxisData;
   if (declared && time.unit === "µs") {
-    const step = time.coordinate(1) - time.coordinate(0);
-    if (!(Math.abs(time.coordinate(0) - start * 1000000) <= 1e-6) || !(Math.abs(step - 1000000 / rate) <= 1e-6)) {
+    const { coordinate } = ondeAxis(time);
+    const step = coordinate(1) - coordinate(0);
+    if (!(Math.abs(coordinate(0) - start * 1000000) <= 1e-6) || !(Math.abs(step - 1000000 / rate) <= 1e-6)) {
       throw new OndeReadError("Time dimension conflicts with ultrasonic timing.");
     }
   }
-  axes[3] = { name: "Time", unit: "µs", count: time.count, coordinate: (i) => (start + i / rate) * 1000000 };
+  axes[3] = { name: "Time", unit: "µs", count: time.count, coordinates: { kind: "timing", start, rate } };
   const rectification = ondeText(ultrasonic.attribute("ONDE_ULTRASONIC_SETUP:RECTIFICATION"));
   if (rectification !== "") notes.push(`Recorded rectification: ${rectification}.`);
   const gainValue = attributeOrMember(ultrasonic, "ONDE_ULTRASONIC_SETUP:GAIN");
@@ -47,7 +48,7 @@ function ascanTiming(ultrasonic: Hdf5Object, shape: readonly number[], axes: Ond
   }
 }
 
-function tscanZone(object: Hdf5Object, shape: readonly number[], axes: OndeAxis[], notes: string[]): void {
+function tscanZone(object: Hdf5Object, shape: readonly number[], axes: OndeAxisData[], notes: string[]): void {
   const size = ondeNumbers(object.attribute("ONDE_DATASET_UT_TSCAN:ZONE_SIZE"), "zone size");
   const extent = ondeNumbers(object.attribute("ONDE_DATASET_UT_TSCAN:ZONE_DIMENSION"), "zone dimension");
   const frame = ondeNumbers(object.attribute("ONDE_DATASET_UT_TSCAN:ZONE_FRAME"), "zone frame");
@@ -61,7 +62,7 @@ function tscanZone(object: Hdf5Object, shape: readonly number[], axes: OndeAxis[
     const n = size[k] as number;
     const d = extent[k] as number;
     // Pixels span the zone's extent, centred on zero.
-    axes[j + 2] = { name: ZONE_AXES[k] as string, unit: "mm", count: n, coordinate: (i) => (n === 1 ? 0 : (-d / 2 + (i * d) / (n - 1)) * 1000) };
+    axes[j + 2] = { name: ZONE_AXES[k] as string, unit: "mm", count: n, coordinates: { kind: "zone", extent: d } };
   });
   const [x, y, z, q1, q2, q3, q4] = frame.map((value) => String(value));
   notes.push(`Local zone coordinates. Zone centre (m): ${x}, ${y}, ${z}; quaternion: ${q1}, ${q2}, ${q3}, ${q4}. World-frame transform is not applied.`);
@@ -74,7 +75,7 @@ export function applyKindRules(
   kind: OndeKind,
   object: Hdf5Object,
   shape: readonly number[],
-  axes: OndeAxis[],
+  axes: OndeAxisData[],
   notes: string[],
   chain: OndeSetupChain,
   declared: boolean,
