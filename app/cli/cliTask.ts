@@ -3,6 +3,7 @@ import type { RenderRequest } from "./renderOptions";
 import type { PictureFigure } from "./renderVolume";
 import type { ScanInfo } from "./scanInfo";
 import type { PlotBox } from "./plotAxes";
+import type { SizeRequest } from "./sizeOptions";
 
 /** A drawn picture as the worker hands it back. */
 export interface RenderedPicture {
@@ -25,7 +26,8 @@ export type CliTask =
   | { readonly task: "cell"; readonly indices: readonly [number, number, number, number] }
   | { readonly task: "render"; readonly request: RenderRequest }
   | { readonly task: "report"; readonly review: readonly unknown[]; readonly unitMm?: number }
-  | { readonly task: "readout"; readonly group: number; readonly cell: readonly [number, number, number] };
+  | { readonly task: "readout"; readonly group: number; readonly cell: readonly [number, number, number] }
+  | { readonly task: "size"; readonly request: SizeRequest };
 
 /** One request: the file and the task. `bytes` is null for the built-in demo scans. */
 export type CliRequest = CliTask & { readonly id: number; readonly name: string; readonly bytes: Uint8Array | null };
@@ -36,7 +38,8 @@ export type CliResult =
   | { readonly cell: number }
   | { readonly readout: Record<string, unknown> }
   | { readonly picture: RenderedPicture }
-  | { readonly report: ReportPayload };
+  | { readonly report: ReportPayload }
+  | { readonly size: Record<string, unknown> };
 
 /** A report's payload as the PAUT workstation would send it, with how many review rows the restore rules kept and dropped. */
 export interface ReportPayload {

@@ -13,10 +13,12 @@ import type { CliRequest, CliResult } from "./cliTask";
 import { CommandError } from "./errors";
 import { scanInfo } from "./scanInfo";
 import { readoutJson } from "./readout";
+import { sizeFromLoaded } from "./sizeFromLoaded";
 
 async function perform(job: CliRequest, loaded: LoadedScan | null): Promise<CliResult> {
   if (job.task === "render") return { picture: await renderFromLoaded(job.request, loaded) };
   if (job.task === "report") return { report: reportFromLoaded(loaded, job.name, job.review, job.unitMm) };
+  if (job.task === "size") return { size: sizeFromLoaded(job.request, loaded) };
   if (!loaded) throw new CommandError("No scan file was given.");
   if (job.task === "info") return { info: scanInfo(loaded) };
   if (!loaded.paut) throw new CommandError("This scan has no PAUT data.");

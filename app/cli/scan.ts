@@ -1,4 +1,4 @@
-// The `scan` command line: `info FILE`, `cell FILE GROUP POSITION BEAM SAMPLE`, `readout …`, `render …`, `report …` and `export …`. Intake runs in a
+// The `scan` command line: `info FILE`, `cell FILE GROUP POSITION BEAM SAMPLE`, `readout …`, `render …`, `size …`, `report …` and `export …`. Intake runs in a
 // worker thread with a time limit, so a damaged file can neither hang the command nor leave it in a bad state.
 import { basename } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -10,9 +10,10 @@ import { startNodeWorker } from "./nodeWorker";
 import { CommandError } from "./errors";
 import { readScanFile } from "./scanFile";
 import { parseReadoutArgs } from "./readout";
+import { sizeCommand } from "./size";
 
 const USAGE =
-  "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan readout FILE --group G --cell P,B,S | scan render FILE [options] | scan report FILE [--review REVIEW.json] [--details DETAILS.json] --out FILE.pdf | scan export FILE [--review REVIEW.json] --csv OUT.csv | --json OUT.json.";
+  "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan readout FILE --group G --cell P,B,S | scan render FILE [options] | scan size FILE [options] | scan report FILE [--review REVIEW.json] [--details DETAILS.json] --out FILE.pdf | scan export FILE [--review REVIEW.json] --csv OUT.csv | --json OUT.json.";
 
 /** Options of a run (tests shorten the time limit). */
 export interface ScanCommandOptions {
@@ -99,6 +100,7 @@ export async function runScanCommand(argv: string[], options: ScanCommandOptions
     if (command === "render") return await render(args, run);
     if (command === "report") return await report(args, run);
     if (command === "export") return await exportReview(args);
+    if (command === "size") return await sizeCommand(args, run);
     throw new CommandError(USAGE);
   } catch (error) {
     const message = messageOf(error, "The scan could not be read.");

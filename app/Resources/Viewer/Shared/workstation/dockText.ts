@@ -2,6 +2,8 @@
 import type { GainSummary, Selection, PautScan } from "../model";
 import { finiteOr } from "../util";
 import { formatAmplitudePercent, scanAxisStart, scanAxisStep } from "../geometry";
+import type { ReferenceAmplitude } from "../measure";
+import { amplitudeLines } from "./referenceFields";
 
 /** The readout fields the dock and the measurements print. */
 export interface ReadoutFields {
@@ -68,8 +70,17 @@ export function amplitudeText(recordedPercent: number, gainFactor: number): stri
   return `${formatAmplitudePercent(recordedPercent * factor)}% FSH · recorded ${formatAmplitudePercent(recordedPercent)}%`;
 }
 
-/** The Readouts text for the cursor, or the unavailable note; `gainFactor` is the view and stored gain as a factor. */
-export function readoutsText(groupName: string, readout: ReadoutFields | null | undefined, viewGainDb: number, gainFactor = 1): string {
+/**
+ * The Readouts text for the cursor, or the unavailable note; `gainFactor` is the view and stored gain as a factor.
+ * With `reference` (the cursor's amplitude against the reference) two labelled lines follow the amplitude.
+ */
+export function readoutsText(
+  groupName: string,
+  readout: ReadoutFields | null | undefined,
+  viewGainDb: number,
+  gainFactor = 1,
+  reference?: ReferenceAmplitude,
+): string {
   if (!readout) return "Physical readouts unavailable: this scan has no complete acquired beam geometry.";
   return [
     groupName,
@@ -82,6 +93,7 @@ export function readoutsText(groupName: string, readout: ReadoutFields | null | 
     `Leg ${readout.legNumber}`,
     `Sample ${readout.sampleNumber}`,
     `Amplitude ${amplitudeText(readout.amplitudePercent, gainFactor)}`,
+    ...(reference ? amplitudeLines(reference).slice(1) : []),
     `View gain ${gainText(viewGainDb)} dB`,
   ].join("\n");
 }

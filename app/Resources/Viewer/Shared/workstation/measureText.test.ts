@@ -3,6 +3,7 @@ import { controlsText, readoutsText, type ReadoutFields } from "./dockText";
 import { cursorReadingsText, manualIndication, peakSizedIndication, peakSizingText, sizedIndication, sizingText } from "./measureText";
 import { makeGroup, makeScan } from "../../../../../test/fixtures/pautModel";
 import { gateDetailsText, scanDetailsText } from "./scanDetails";
+import { referenceAmplitude } from "../measure";
 
 const readout = (fields: Partial<ReadoutFields> = {}): ReadoutFields => ({
   positionMm: 10,
@@ -176,6 +177,14 @@ describe("dock texts", () => {
       "Amplitude >122.2% FSH · recorded 61.3%",
       "View gain 6.0 dB",
     ]);
+  });
+
+  it.each([
+    [40, 46, ["At reference gain 122.310%", "Against the 80% reference level 3.69 dB"]],
+    [null, 46, ["At reference gain Unavailable", "Against the 80% reference level Unavailable"]],
+  ])("follows the amplitude with the reference figures (file gain %s dB, reference %s dB)", (gain, reference, lines) => {
+    const text = readoutsText("GR-2", readout(), 5.9794, 10 ** (6 / 20), referenceAmplitude(61.3, 10 ** (6 / 20), gain, reference)).split("\n");
+    expect(text.slice(9, 12)).toEqual(["Amplitude 122.2% FSH · recorded 61.3%", ...lines]);
   });
 });
 
