@@ -39,7 +39,8 @@ describe("intake in its worker thread", () => {
     const runner = startCliRunner();
     try {
       const cut = await truncatedNde();
-      for (let i = 0; i < 3; i++) await expect(runner.run({ task: "info" }, "cut.nde", cut.slice())).rejects.toThrow(/truncated file/);
+      for (let i = 0; i < 3; i++)
+        await expect(runner.run({ task: "info" }, "cut.nde", cut.slice())).rejects.toThrow(/^The file ends early: [\d ]+ of [\d ]+ bytes are present/);
       const result = await runner.run(
         { task: "cell", indices: [0, 1, 1, 3] },
         "scan.nde",

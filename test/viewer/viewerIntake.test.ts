@@ -76,7 +76,7 @@ describe("intake in the viewer's worker", () => {
     const page = await session.open({ bridge: true });
     for (let i = 0; i < 5; i++) {
       await openScan(page, CUT, "cut.nde", `cut-${i}`);
-      expect(await page.textContent("#status")).toMatch(/^Unable to open scan: Unable to synchronously open file: truncated file/);
+      expect(await page.textContent("#status")).toMatch(/^Unable to open scan: The file ends early: [\d ]+ of [\d ]+ bytes are present/);
     }
     await openScan(page, RECORD_MODE, "mode.nde", "mode");
     expect(await page.textContent("#status")).toBe("Unable to open scan: TFM 1: Unsupported storage mode (a record, not a text).");

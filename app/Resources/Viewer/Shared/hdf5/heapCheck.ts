@@ -11,7 +11,7 @@ const HEADER_BYTES = 16;
 const OBJECT_HEADER_BYTES = 16;
 
 /** The message of a file refused by the check. */
-export const DAMAGED_HEAP_MESSAGE = "This HDF5 file is damaged: a global heap collection is inconsistent.";
+export const DAMAGED_HEAP_MESSAGE = "The file's internal structure is damaged (heap).";
 
 function readLength(view: DataView, at: number): number {
   return view.getUint32(at, true) + view.getUint32(at + 4, true) * 0x100000000;
