@@ -40,7 +40,6 @@ const wrongSize = "Choose a nonempty scan up to 256 MB.";
 const changed = "Scan changed while importing; retry.";
 const unknownScan = "Unknown scan";
 const reviewTooLarge = "Review exceeds supported size";
-const invalidLibrary = "Invalid scan library";
 
 function formatOf(path: string): string {
   const name = basename(path);
@@ -130,6 +129,63 @@ function keptRow(row: unknown): row is ScanRecord {
   if (typeof row !== "object" || row === null || Array.isArray(row)) return false;
   const { id, format, name } = row as Record<string, unknown>;
   return typeof id === "string" && idPattern.test(id) && typeof format === "string" && extensions.has(format) && typeof name === "string";
+}
+
+// A repeated identifier keeps its first (newest) row.
+function uniqueRows(rows: readonly ScanRecord[]): ScanRecord[] {
+  const seen = new Set<string>();
+  return rows.filter((row) => !seen.has(row.id) && seen.add(row.id));
+}
+
+/** The kept rows of an index text, or null when the text is not a list in JSON. */
+function indexRows(text: string): ScanRecord[] | null {
+  let parsed: unknown;
+  try {
+    // A byte-order mark, as some editors write, is not part of the JSON.
+    parsed = JSON.parse(text.replace(/^\uFEFF/, ""));
+  } catch {
+    return null;
+  }
+  return Array.isArray(parsed) ? uniqueRows(parsed.filter(keptRow)) : null;
+}
+
+/** The rows of a damaged index that are still whole: each complete object inside its outer list. */
+export function salvageRows(text: string): ScanRecord[] {
+  const rows: ScanRecord[] = [];
+  let depth = 0;
+  let inText = false;
+  let start = -1;
+  for (let i = 0; i < text.length; i++) {
+    const c = text[i];
+    if (inText) {
+      if (c === "\\") i++;
+      else if (c === '"') inText = false;
+    } else if (c === '"') inText = true;
+    else if (c === "[" || c === "{") {
+      if (depth === 1 && c === "{") start = i;
+      depth++;
+    } else if (c === "]" || c === "}") {
+      depth = Math.max(0, depth - 1);
+      if (depth === 1 && c === "}" && start >= 0) {
+        try {
+          const row: unknown = JSON.parse(text.slice(start, i + 1));
+          if (keptRow(row)) rows.push(row);
+        } catch {
+          // Damaged inside: dropped.
+        }
+        start = -1;
+      }
+    }
+  }
+  return rows;
+}
+
+/** A free name for a damaged file kept beside itself: `{base}.damaged-{time}.json`. */
+export function damagedName(folder: string, base: string): string {
+  const time = new Date().toISOString().replace(/[:.]/g, "-");
+  let name = `${base}.damaged-${time}.json`;
+  for (let n = 2; existsSync(join(folder, name)); n++) name = `${base}.damaged-${time}-${n}.json`;
+  return name;
 }
 
 /** Reads a file of `size` bytes into one buffer while hashing it; a read of any other length means the file changed. */
@@ -289,13 +345,34 @@ export class ScanStore {
     makePrivate(root, privateFolder);
     removeLeftovers(root);
     const index = this.indexPath();
-    if (existsSync(index)) {
-      // A byte-order mark, as some editors write, is not part of the JSON.
-      const parsed: unknown = JSON.parse(readFileSync(index, "utf8").replace(/^\uFEFF/, ""));
-      if (!Array.isArray(parsed)) throw new StoreError(invalidLibrary);
-      // A repeated identifier keeps its first (newest) row.
-      const seen = new Set<string>();
-      this.records = parsed.filter(keptRow).filter((row) => !seen.has(row.id) && seen.add(row.id));
+    if (existsSync(index)) this.records = this.loadIndex(index);
+  }
+
+  /** What start-up found damaged in the index and where it was kept, as one sentence; null when the index was sound. */
+  recovered: string | null = null;
+
+  // A damaged index must not lock the user out of the library: it is kept beside itself, and the library starts
+  // from the rows that can still be read from it.
+  private loadIndex(index: string): ScanRecord[] {
+    const text = readFileSync(index, "utf8");
+    const rows = indexRows(text);
+    if (rows) return rows;
+    const salvaged = uniqueRows(salvageRows(text));
+    const kept = damagedName(this.root, "library");
+    renameSync(index, join(this.root, kept));
+    atomic(index, JSON.stringify(salvaged));
+    const start =
+      salvaged.length === 0 ? "starts empty" : `starts with the ${salvaged.length === 1 ? "scan" : `${salvaged.length} scans`} that could still be read`;
+    this.recovered = `The scan library's index library.json was damaged; it was kept as ${kept} and the library ${start}.`;
+    return salvaged;
+  }
+
+  /** The rows another process added to the index since this one read it: merged in, so no import of theirs is lost. */
+  private rowsOnDisk(): ScanRecord[] {
+    try {
+      return indexRows(readFileSync(this.indexPath(), "utf8")) ?? [];
+    } catch {
+      return [];
     }
   }
 
@@ -332,7 +409,7 @@ export class ScanStore {
       folder: dirname(resolve(path)),
     };
     yield* writeStep(this.copyPath(record), read.bytes);
-    const list = [record, ...this.records];
+    const list = uniqueRows([record, ...this.records, ...this.rowsOnDisk()]);
     yield* writeStep(this.indexPath(), JSON.stringify(list));
     this.records = list;
     return record;
