@@ -5,7 +5,7 @@ import { exportReview, screenImage } from "./exports";
 import { appOptions, example, importFiles, openFile, openRecord } from "./flows";
 import { listFolderScans } from "./folders";
 import type { Host } from "./host";
-import { messageOf } from "../Resources/Viewer/Shared/util";
+import { fileFailure, isSystemError, userMessage } from "./fileFailure";
 import type { Sender } from "./platform/platform";
 import { exportLogbook, importCertificate, openCertificate, replaceLogbook } from "./personal";
 import { report } from "./report";
@@ -80,7 +80,7 @@ export async function onDashboardRequest(host: Host, sender: Sender, channel: st
       await (run ?? unsupported)(host, argument);
       return host.state();
     } catch (error) {
-      const message = messageOf(error);
+      const message = userMessage(error);
       host.update(message);
       return { error: message };
     }
@@ -143,7 +143,11 @@ export const viewerActions: Record<ViewerMessageAction, ViewerAction> = {
     } catch {
       throw new Error("Review data could not be read.");
     }
-    host.store.saveReview(open.id, rows);
+    try {
+      host.store.saveReview(open.id, rows);
+    } catch (error) {
+      throw isSystemError(error) ? new Error(fileFailure(error, "the review", "saved"), { cause: error }) : error;
+    }
   },
   printScreen: (host) => screenImage(host),
   exportReport: async (host, body) => {
@@ -163,6 +167,6 @@ export async function onViewerMessage(host: Host, sender: Sender, body: unknown)
   try {
     await viewerActions[action as ViewerMessageAction](host, body as ViewerBody);
   } catch (error) {
-    host.update(messageOf(error));
+    host.update(userMessage(error));
   }
 }

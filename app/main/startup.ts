@@ -10,7 +10,9 @@ import { importFiles } from "./flows";
 import { defaultPartition, dashboardAddress, onlinePartition, PagePath, scanFilePattern, scheme } from "../common";
 import { Host } from "./host";
 import { loadPersonal } from "./personal";
-import { ArvelinError, messageOf } from "../Resources/Viewer/Shared/util";
+import { ArvelinError } from "../Resources/Viewer/Shared/util";
+import { userMessage } from "./fileFailure";
+import { removeExportLeftovers } from "./exports";
 import type { Platform } from "./platform/platform";
 import { secure } from "./secure";
 import { handleShortcut, shortcutTable } from "./shortcuts";
@@ -64,7 +66,7 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
     try {
       release = takeInstanceLock(data, platform.pid());
     } catch (error) {
-      const message = messageOf(error);
+      const message = userMessage(error);
       if (testing) process.stderr.write(`${message}\n`);
       else await platform.showErrorBox("Arvelin", message).catch(() => undefined);
       throw new StartupError(message, { cause: error });
@@ -95,6 +97,7 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
     if (temporary) makeTestingFolder(data);
     else mkdirSync(data, { recursive: true, mode: 0o700 });
     const store = new ScanStore(join(data, "Scans"));
+    removeExportLeftovers(data);
     const { personal, recovered } = loadPersonal(data);
     const running = new Host(platform, store, { host: hostFolder, resources: resourcesFolder, data }, testing, personal);
     // What was kept aside is said once, on the status line, where the user sees it first.
@@ -152,7 +155,7 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
       await stop();
       return { host, stop, closed };
     }
-    const message = messageOf(error);
+    const message = userMessage(error);
     if (testing) process.stderr.write(`${message}\n`);
     else await platform.showErrorBox("Arvelin", message).catch(() => undefined);
     await stop();
