@@ -23,8 +23,11 @@ export interface FuzzReport {
   readonly cases: number;
   /** The start value of the case generator: the same value gives the same cases. */
   readonly seed: number;
-  /** The largest memory growth of one engine between its warm-up and its last case, bytes, and over how many cases. */
-  readonly memory: { readonly growthBytes: number; readonly cases: number; readonly engines: number };
+  /**
+   * The engines' memory after their warm-up: the largest creep of one engine (bytes, and over how many cases), and the
+   * largest single rise one case caused (bytes, and the case's seed file).
+   */
+  readonly memory: { readonly growthBytes: number; readonly cases: number; readonly engines: number; readonly step: { bytes: number; name: string } };
   readonly counts: Record<FuzzClass, number>;
   /** Refusal messages with their counts, most frequent first. */
   readonly messages: Array<[string, number]>;
@@ -46,8 +49,10 @@ type RunOutcome = FuzzOutcome | { kind: "crash"; detail: string } | { kind: "han
 
 /** A case that takes longer than this is a fault even when it ends well. */
 export const SLOW_CASE_MS = 2000;
-/** An engine whose memory grows more than this across its cases (after its warm-up) is a fault. */
+/** An engine whose memory creeps up by more than this across its cases (after its warm-up) is a fault. */
 export const MEMORY_GROWTH_LIMIT = 8 * 1024 * 1024;
+/** A rise of the engine's memory in one case from this size up is one large block, not a creep. */
+const STEP_BYTES = 4 * 1024 * 1024;
 /** Cases an engine runs before its memory is taken as the baseline: by then it has met every seed's size. */
 const WARM_UP_CASES = 200;
 
@@ -158,11 +163,12 @@ class Worker {
 
   private refused = 0;
   private cases = 0;
-  private baseline = 0;
   private latest = 0;
+  private creep = 0;
+  private step = { bytes: 0, name: "" };
 
-  /** Called with an engine's growth after its warm-up and its number of cases, when the engine is replaced or stopped. */
-  constructor(private readonly onEngineEnd: (growthBytes: number, cases: number) => void) {}
+  /** Called with an engine's creep and largest step after its warm-up and its number of cases, when it is replaced or stopped. */
+  constructor(private readonly onEngineEnd: (creepBytes: number, step: { bytes: number; name: string }, cases: number) => void) {}
 
   /** Refusals since this worker's engine was started. */
   failedSinceStart(): number {
@@ -176,8 +182,14 @@ class Worker {
     if (outcome.kind === "reply") {
       if (outcome.reply.outcome.kind === "error") this.refused++;
       this.cases++;
+      // The engine's memory only grows. One case that needs a large block raises it in one step; a leak raises it a
+      // little in many cases: only the small rises after the warm-up add up to the creep that is limited.
+      const rise = outcome.reply.engineBytes - this.latest;
+      if (this.cases > WARM_UP_CASES && rise > 0) {
+        if (rise < STEP_BYTES) this.creep += rise;
+        else if (rise > this.step.bytes) this.step = { bytes: rise, name: job.name };
+      }
       this.latest = outcome.reply.engineBytes;
-      if (this.cases === WARM_UP_CASES) this.baseline = this.latest;
       return { outcome: outcome.reply.outcome, elapsedMs };
     }
     this.endEngine();
@@ -187,9 +199,12 @@ class Worker {
 
   // An engine is measured only when it ran well past its warm-up.
   private endEngine(): void {
-    if (this.cases >= WARM_UP_CASES * 2) this.onEngineEnd(this.latest - this.baseline, this.cases - WARM_UP_CASES);
+    if (this.cases >= WARM_UP_CASES * 2) this.onEngineEnd(this.creep, this.step, this.cases - WARM_UP_CASES);
     this.cases = 0;
     this.refused = 0;
+    this.latest = 0;
+    this.creep = 0;
+    this.step = { bytes: 0, name: "" };
   }
 
   /** Starts afresh, for instance after the HDF5 engine gave an internal text. */
@@ -223,13 +238,14 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
     "accessor failure": 0,
     "memory growth": 0,
   };
-  const memory = { growthBytes: 0, cases: 0, engines: 0 };
+  const memory = { growthBytes: 0, cases: 0, engines: 0, step: { bytes: 0, name: "" } };
   const messages = new Map<string, number>();
   const faults: Fault[] = [];
   const faultFiles = new Map<Fault, Mutated>();
-  const onEngineEnd = (growthBytes: number, cases: number) => {
+  const onEngineEnd = (growthBytes: number, step: { bytes: number; name: string }, cases: number) => {
     memory.engines++;
     if (growthBytes >= memory.growthBytes) Object.assign(memory, { growthBytes, cases });
+    if (step.bytes > memory.step.bytes) memory.step = step;
     if (growthBytes > MEMORY_GROWTH_LIMIT) {
       counts["memory growth"]++;
       faults.push({ name: "an engine", mutation: `${cases} cases`, kind: "memory growth", outcome: `grew ${megabytes(growthBytes)}`, alone: "" });
@@ -298,12 +314,13 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
 export function printReport(report: FuzzReport): void {
   console.log(`Cases: ${report.cases} (start value ${report.seed}; replay with npm run fuzz -- ${report.cases} ${report.seed})`);
   for (const [kind, count] of Object.entries(report.counts)) console.log(`  ${kind}: ${count}`);
-  const { growthBytes, cases, engines } = report.memory;
+  const { growthBytes, cases, engines, step } = report.memory;
   console.log(
     engines === 0
       ? `Engine memory: no engine ran ${WARM_UP_CASES * 2} cases`
-      : `Engine memory: largest growth ${megabytes(growthBytes)} over ${cases} cases after a warm-up of ${WARM_UP_CASES} (${engines} engines measured; limit ${megabytes(MEMORY_GROWTH_LIMIT)})`,
+      : `Engine memory: largest creep ${megabytes(growthBytes)} over ${cases} cases after a warm-up of ${WARM_UP_CASES} (${engines} engines measured; limit ${megabytes(MEMORY_GROWTH_LIMIT)})`,
   );
+  if (step.bytes > 0) console.log(`  largest rise in one case: ${megabytes(step.bytes)} (a mutation of ${step.name})`);
   console.log("Most frequent refusals:");
   for (const [message, count] of report.messages.slice(0, 20)) console.log(`  ${count} × ${message.split("\n").join(" | ")}`);
   if (report.faults.length > 0) {

@@ -43,6 +43,29 @@ describe("checkGlobalHeaps", () => {
   });
 });
 
+describe("a collection that claims to run past the file's end", () => {
+  // The collection's own 8-byte size sits right after its 8-byte signature.
+  function withCollectionSize(bytes: Uint8Array, size: number): Uint8Array {
+    const out = bytes.slice();
+    const view = new DataView(out.buffer);
+    view.setUint32(collectionAt(out) + 8, size % 0x100000000, true);
+    view.setUint32(collectionAt(out) + 12, Math.floor(size / 0x100000000), true);
+    return out;
+  }
+
+  it("is refused, as the engine would walk it for ever", async () => {
+    const damaged = withCollectionSize(await ondeCscanFile(), 0xb00000001000);
+    expect(() => checkGlobalHeaps(damaged)).toThrow(DAMAGED_HEAP_MESSAGE);
+  });
+
+  it("is left to the engine in a file cut short, which the engine refuses as such", async () => {
+    const whole = await ondeCscanFile();
+    const cut = whole.slice(0, collectionAt(whole) + 40);
+    expect(() => checkGlobalHeaps(cut)).not.toThrow();
+    await expect(readScan(cut, "cut.onde")).rejects.toMatchObject({ message: expect.stringMatching(/^The file ends early: /) });
+  });
+});
+
 describe("every open of a container", () => {
   async function damagedNde(): Promise<Uint8Array> {
     const damaged = withObjectSize(await writeNdePaut(), 16, 0);

@@ -1,7 +1,8 @@
 /**
  * A check of the HDF5 global heap collections in a file's bytes, made before the HDF5 engine sees them:
- * a damaged collection (an object of size zero, or one running past the collection's end) makes the
- * engine loop forever while it reads a variable-length text, so such files are refused up front.
+ * a damaged collection (an object of size zero, one running past the collection's end, or a collection said to
+ * run past the file's end) makes the engine loop forever while it reads a variable-length text, so such files are
+ * refused up front.
  */
 import { findAllBytes } from "../util";
 import { DAMAGED_HEAP, Hdf5Error } from "./errors";
@@ -17,10 +18,12 @@ function readLength(view: DataView, at: number): number {
   return view.getUint32(at, true) + view.getUint32(at + 4, true) * 0x100000000;
 }
 
-// Walks the objects as the engine does; a well-formed collection is tiled exactly by its objects.
-function collectionIsSound(view: DataView, start: number): boolean {
+// Walks the objects as the engine does; a well-formed collection is tiled exactly by its objects and ends inside the
+// file. One said to run past the file's end sends the engine walking garbage for ever, unless the whole file is cut
+// short, which the engine refuses as such before it reads any collection.
+function collectionIsSound(view: DataView, start: number, fileEnd: number | null): boolean {
   const size = readLength(view, start + 8);
-  if (start + size > view.byteLength) return true; // the engine refuses to read it at all
+  if (start + size > view.byteLength) return fileEnd !== null && fileEnd > view.byteLength;
   let offset = HEADER_BYTES;
   while (offset < size) {
     if (offset + OBJECT_HEADER_BYTES > size) return true; // trailing free space
@@ -40,14 +43,24 @@ function declaresEightByteLengths(bytes: Uint8Array): boolean {
   return lengths === 8;
 }
 
+// Where the superblock says the file ends (its base address plus its end-of-file address), or null when unknown.
+function declaredEnd(view: DataView): number | null {
+  const version = view.byteLength > 8 ? view.getUint8(8) : -1;
+  const at = version === 0 ? 24 : version === 1 ? 28 : version === 2 || version === 3 ? 12 : -1;
+  const eofAt = at + 16;
+  if (at < 0 || eofAt + 8 > view.byteLength) return null;
+  return readLength(view, at) + readLength(view, eofAt);
+}
+
 // Buffers already checked (the engine may open one buffer more than once), so the whole-file search runs once.
 const checked = new WeakSet<Uint8Array>();
 
 function checkCollections(bytes: Uint8Array, starts: readonly number[]): void {
   if (!declaresEightByteLengths(bytes)) return;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const fileEnd = declaredEnd(view);
   for (const start of starts) {
-    if (start + HEADER_BYTES <= bytes.length && !collectionIsSound(view, start)) throw new Hdf5Error(DAMAGED_HEAP_MESSAGE, { reason: DAMAGED_HEAP });
+    if (start + HEADER_BYTES <= bytes.length && !collectionIsSound(view, start, fileEnd)) throw new Hdf5Error(DAMAGED_HEAP_MESSAGE, { reason: DAMAGED_HEAP });
   }
 }
 
