@@ -18,7 +18,8 @@ import {
 import { open, rename, stat, type FileHandle } from "node:fs/promises";
 import { basename, dirname, join, resolve } from "node:path";
 import { ArvelinError } from "../Resources/Viewer/Shared/util";
-import { maxReviewBytes, maxReviewRows, maxScanBytes, scanExtensions, type ScanRecord } from "../common";
+import { damagedName, extensions, idPattern, indexRows, salvageRows, uniqueRows } from "./libraryIndex";
+import { maxReviewBytes, maxReviewRows, maxScanBytes, type ScanRecord } from "../common";
 
 export type { ScanRecord } from "../common";
 
@@ -27,11 +28,7 @@ export class StoreError extends ArvelinError {
   override readonly name = "StoreError";
 }
 
-/** The accepted scan formats (file extensions without the dot). */
-export const extensions: ReadonlySet<string> = new Set(scanExtensions);
-
-/** A content identifier: 64 lower-case hexadecimal digits. */
-export const idPattern = /^[0-9a-f]{64}$/;
+export { extensions, idPattern };
 
 const readChunkBytes = 8 * 1024 * 1024;
 
@@ -123,69 +120,6 @@ export async function atomicAsync(target: string, data: string | Uint8Array): Pr
     throw error;
   }
   syncFolder(dirname(target));
-}
-
-function keptRow(row: unknown): row is ScanRecord {
-  if (typeof row !== "object" || row === null || Array.isArray(row)) return false;
-  const { id, format, name } = row as Record<string, unknown>;
-  return typeof id === "string" && idPattern.test(id) && typeof format === "string" && extensions.has(format) && typeof name === "string";
-}
-
-// A repeated identifier keeps its first (newest) row.
-function uniqueRows(rows: readonly ScanRecord[]): ScanRecord[] {
-  const seen = new Set<string>();
-  return rows.filter((row) => !seen.has(row.id) && seen.add(row.id));
-}
-
-/** The kept rows of an index text, or null when the text is not a list in JSON. */
-function indexRows(text: string): ScanRecord[] | null {
-  let parsed: unknown;
-  try {
-    // A byte-order mark, as some editors write, is not part of the JSON.
-    parsed = JSON.parse(text.replace(/^\uFEFF/, ""));
-  } catch {
-    return null;
-  }
-  return Array.isArray(parsed) ? uniqueRows(parsed.filter(keptRow)) : null;
-}
-
-/** The rows of a damaged index that are still whole: each complete object inside its outer list. */
-export function salvageRows(text: string): ScanRecord[] {
-  const rows: ScanRecord[] = [];
-  let depth = 0;
-  let inText = false;
-  let start = -1;
-  for (let i = 0; i < text.length; i++) {
-    const c = text[i];
-    if (inText) {
-      if (c === "\\") i++;
-      else if (c === '"') inText = false;
-    } else if (c === '"') inText = true;
-    else if (c === "[" || c === "{") {
-      if (depth === 1 && c === "{") start = i;
-      depth++;
-    } else if (c === "]" || c === "}") {
-      depth = Math.max(0, depth - 1);
-      if (depth === 1 && c === "}" && start >= 0) {
-        try {
-          const row: unknown = JSON.parse(text.slice(start, i + 1));
-          if (keptRow(row)) rows.push(row);
-        } catch {
-          // Damaged inside: dropped.
-        }
-        start = -1;
-      }
-    }
-  }
-  return rows;
-}
-
-/** A free name for a damaged file kept beside itself: `{base}.damaged-{time}.json`. */
-export function damagedName(folder: string, base: string): string {
-  const time = new Date().toISOString().replace(/[:.]/g, "-");
-  let name = `${base}.damaged-${time}.json`;
-  for (let n = 2; existsSync(join(folder, name)); n++) name = `${base}.damaged-${time}-${n}.json`;
-  return name;
 }
 
 /** Reads a file of `size` bytes into one buffer while hashing it; a read of any other length means the file changed. */
