@@ -52,6 +52,36 @@ function declaredEnd(view: DataView): number | null {
   return readLength(view, at) + readLength(view, eofAt);
 }
 
+const LOCAL_SIGNATURE = Uint8Array.from([0x48, 0x45, 0x41, 0x50, 0x00, 0x00, 0x00, 0x00]); // "HEAP", version 0, reserved
+
+// A local heap (the names of an older group) whose data is said to be larger than the file, or to lie past its end,
+// or whose list of free blocks runs in a circle: the engine follows the circle taking memory for every step until
+// none is left, seconds and gigabytes for one flipped bit.
+const FREE_NULL = 1;
+
+function localHeapIsSound(view: DataView, start: number, fileEnd: number, base: number): boolean {
+  if (start + 32 > view.byteLength) return true;
+  const size = readLength(view, start + 8);
+  const data = base + readLength(view, start + 24);
+  if (size > fileEnd || data + size > fileEnd) return false;
+  const seen = new Set<number>();
+  for (let free = readLength(view, start + 16); free !== FREE_NULL;) {
+    // A block outside the data is refused by the engine itself.
+    if (free + 16 > size || data + free + 16 > view.byteLength) return true;
+    if (seen.has(free)) return false;
+    seen.add(free);
+    free = readLength(view, data + free);
+  }
+  return true;
+}
+
+// The superblock's base address, which every address in the file is relative to.
+function baseAddress(view: DataView): number {
+  const version = view.byteLength > 8 ? view.getUint8(8) : -1;
+  const at = version === 0 ? 24 : version === 1 ? 28 : version === 2 || version === 3 ? 12 : -1;
+  return at >= 0 && at + 8 <= view.byteLength ? readLength(view, at) : 0;
+}
+
 // Buffers already checked (the engine may open one buffer more than once), so the whole-file search runs once.
 const checked = new WeakSet<Uint8Array>();
 
@@ -61,6 +91,12 @@ function checkCollections(bytes: Uint8Array, starts: readonly number[]): void {
   const fileEnd = declaredEnd(view);
   for (const start of starts) {
     if (start + HEADER_BYTES <= bytes.length && !collectionIsSound(view, start, fileEnd)) throw new Hdf5Error(DAMAGED_HEAP_MESSAGE, { reason: DAMAGED_HEAP });
+  }
+  // A file cut short is refused by the engine as such, before it reads any heap.
+  if (fileEnd !== null && fileEnd > bytes.length) return;
+  const end = fileEnd ?? bytes.length;
+  for (const start of findAllBytes(bytes, LOCAL_SIGNATURE)) {
+    if (!localHeapIsSound(view, start, Math.max(end, bytes.length), baseAddress(view))) throw new Hdf5Error(DAMAGED_HEAP_MESSAGE, { reason: DAMAGED_HEAP });
   }
 }
 
