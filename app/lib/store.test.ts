@@ -185,13 +185,33 @@ describe("ScanStore index loading", () => {
   });
 
   it.each([
-    ["{}", "Invalid scan library"],
-    ['"rows"', "Invalid scan library"],
-    ["[{", /JSON/],
-  ])("fails on an index holding %s", (text, message) => {
+    ["a document that is not a list", "{}", []],
+    ["a text", '"rows"', []],
+    ["a cut-short list", () => JSON.stringify([good, rows[5]]).slice(0, -5), [good]],
+    ["a list with a damaged row", () => `[${JSON.stringify(good)},{"id":tru},${JSON.stringify(rows[5])}]`, [good, rows[5]]],
+  ])("keeps a damaged index holding %s beside itself and starts from its whole rows", (_label, text, kept) => {
     mkdirSync(root, { recursive: true });
-    writeFileSync(join(root, "library.json"), text);
-    expect(() => new ScanStore(root)).toThrow(message);
+    const content = typeof text === "function" ? text() : text;
+    writeFileSync(join(root, "library.json"), content);
+    const store = new ScanStore(root);
+    expect(store.records).toEqual(kept);
+    expect(libraryOnDisk()).toEqual(kept);
+    const damaged = readdirSync(root).filter((name) => /^library\.damaged-.+\.json$/.test(name));
+    expect(damaged).toHaveLength(1);
+    expect(readFileSync(join(root, damaged[0] ?? ""), "utf8")).toBe(content);
+    expect(store.recovered).toBe(
+      `The scan library's index library.json was damaged; it was kept as ${damaged[0]} and the library ${kept.length === 0 ? "starts empty" : `starts with the ${kept.length === 1 ? "scan" : "2 scans"} that could still be read`}.`,
+    );
+    expect(new ScanStore(root).recovered).toBeNull();
+  });
+
+  it("merges the rows another process wrote to the index since this one read it", async () => {
+    const first = new ScanStore(root);
+    const second = new ScanStore(root);
+    const a = await first.importAsync(scanFile("a.nde"));
+    const b = await second.importAsync(scanFile("b.nde"));
+    const c = await first.importAsync(scanFile("c.nde"));
+    expect((libraryOnDisk() as { id: string }[]).map((row) => row.id).sort()).toEqual([a.id, b.id, c.id].sort());
   });
 
   it("creates missing parent folders and starts empty", () => {

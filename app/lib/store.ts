@@ -18,7 +18,8 @@ import {
 import { open, rename, stat, type FileHandle } from "node:fs/promises";
 import { basename, dirname, join, resolve } from "node:path";
 import { ArvelinError } from "../base";
-import { maxReviewBytes, maxReviewRows, maxScanBytes, scanExtensions, type ScanRecord } from "../common";
+import { damagedName, extensions, idPattern, indexList, keptRow, mergeStored, salvageRows, uniqueRows } from "./libraryIndex";
+import { maxReviewBytes, maxReviewRows, maxScanBytes, type ScanRecord } from "../common";
 
 export type { ScanRecord } from "../common";
 
@@ -27,11 +28,7 @@ export class StoreError extends ArvelinError {
   override readonly name = "StoreError";
 }
 
-/** The accepted scan formats (file extensions without the dot). */
-export const extensions: ReadonlySet<string> = new Set(scanExtensions);
-
-/** A content identifier: 64 lower-case hexadecimal digits. */
-export const idPattern = /^[0-9a-f]{64}$/;
+export { extensions, idPattern };
 
 const readChunkBytes = 8 * 1024 * 1024;
 
@@ -40,7 +37,6 @@ const wrongSize = "Choose a nonempty scan up to 256 MB.";
 const changed = "Scan changed while importing; retry.";
 const unknownScan = "Unknown scan";
 const reviewTooLarge = "Review exceeds supported size";
-const invalidLibrary = "Invalid scan library";
 
 function formatOf(path: string): string {
   const name = basename(path);
@@ -124,12 +120,6 @@ export async function atomicAsync(target: string, data: string | Uint8Array): Pr
     throw error;
   }
   syncFolder(dirname(target));
-}
-
-function keptRow(row: unknown): row is ScanRecord {
-  if (typeof row !== "object" || row === null || Array.isArray(row)) return false;
-  const { id, format, name } = row as Record<string, unknown>;
-  return typeof id === "string" && idPattern.test(id) && typeof format === "string" && extensions.has(format) && typeof name === "string";
 }
 
 /** Reads a file of `size` bytes into one buffer while hashing it; a read of any other length means the file changed. */
@@ -291,14 +281,39 @@ export class ScanStore {
     makePrivate(root, privateFolder);
     removeLeftovers(root);
     const index = this.indexPath();
-    if (existsSync(index)) {
-      // A byte-order mark, as some editors write, is not part of the JSON.
-      const parsed: unknown = JSON.parse(readFileSync(index, "utf8").replace(/^\uFEFF/, ""));
-      if (!Array.isArray(parsed)) throw new StoreError(invalidLibrary);
-      // A repeated identifier keeps its first (newest) row.
-      const seen = new Set<string>();
-      this.records = parsed.filter(keptRow).filter((row) => !seen.has(row.id) && seen.add(row.id));
-      this.stored = parsed;
+    if (existsSync(index)) this.loadIndex(index);
+  }
+
+  /** What start-up found damaged in the index and where it was kept, as one sentence; null when the index was sound. */
+  recovered: string | null = null;
+
+  // A damaged index must not lock the user out of the library: it is kept beside itself, and the library starts
+  // from the rows that can still be read from it. A sound one is kept as read, rows not listed included.
+  private loadIndex(index: string): void {
+    const text = readFileSync(index, "utf8");
+    const list = indexList(text);
+    if (list) {
+      this.stored = list;
+      this.records = uniqueRows(list.filter(keptRow));
+      return;
+    }
+    const salvaged = uniqueRows(salvageRows(text));
+    const kept = damagedName(this.root, "library");
+    renameSync(index, join(this.root, kept));
+    atomic(index, JSON.stringify(salvaged));
+    const start =
+      salvaged.length === 0 ? "starts empty" : `starts with the ${salvaged.length === 1 ? "scan" : `${salvaged.length} scans`} that could still be read`;
+    this.recovered = `The scan library's index library.json was damaged; it was kept as ${kept} and the library ${start}.`;
+    this.stored = salvaged;
+    this.records = salvaged;
+  }
+
+  /** The index's rows as another process may have written them since this one read it (nothing when unreadable). */
+  private rowsOnDisk(): unknown[] {
+    try {
+      return indexList(readFileSync(this.indexPath(), "utf8")) ?? [];
+    } catch {
+      return [];
     }
   }
 
@@ -335,8 +350,9 @@ export class ScanStore {
       folder: dirname(resolve(path)),
     };
     yield* writeStep(this.copyPath(record), read.bytes);
-    const list = [record, ...this.records];
-    const stored = [record, ...this.stored];
+    // Rows another process added since this one read the index are merged in, so no import of theirs is lost.
+    const stored = mergeStored([record, ...this.stored], this.rowsOnDisk());
+    const list = uniqueRows(stored.filter(keptRow));
     yield* writeStep(this.indexPath(), JSON.stringify(stored));
     this.records = list;
     this.stored = stored;

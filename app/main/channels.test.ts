@@ -366,7 +366,7 @@ describe("open flow and viewer reports", () => {
     expect(platform.messageBoxes[0]).toMatchObject({ message: "Example scans", buttons: ["Example 1", "Example 2", "Cancel"], cancelId: 2 });
     platform.messageBoxAnswers = [1];
     const reply = (await platform.request("desktop", "examples")) as { error: string };
-    expect(reply.error).toContain("/nonexistent/Resources/Samples/demoscan2.nde");
+    expect(reply.error).toBe("demoscan2.nde could not be found.");
     expect(host.status).toBe(reply.error);
   });
 });

@@ -17,7 +17,7 @@ import { reportDetailsSaved, storeDetails } from "./reportSettings";
 import { appOptions, example, importFiles, openFile, openRecord } from "./flows";
 import { listFolderScans } from "./folders";
 import type { Host } from "./host";
-import { messageOf } from "../base";
+import { fileFailure, isSystemError, userMessage } from "./fileFailure";
 import type { Sender } from "./platform/platform";
 import { exportLogbook, importCertificate, openCertificate, removeCertificate, replaceLogbook, updateCertificate } from "./personal";
 import { report } from "./report";
@@ -99,7 +99,7 @@ export async function onDashboardRequest(host: Host, sender: Sender, channel: st
       await (run ?? unsupported)(host, argument);
       return host.state();
     } catch (error) {
-      const message = messageOf(error);
+      const message = userMessage(error);
       host.update(message);
       return { error: message };
     }
@@ -169,7 +169,11 @@ export const viewerActions: Record<ViewerMessageAction, ViewerAction> = {
     // The page never sends more than the limit; a list that does would lose the newest row, so it is refused whole.
     if (Array.isArray(rows) && !canAddIndication(rows.length - 1)) throw new Error(ROW_LIMIT_MESSAGE);
     const kept = host.keptReviewRows?.id === open.id ? host.keptReviewRows.rows : [];
-    host.store.saveReview(open.id, rows, kept);
+    try {
+      host.store.saveReview(open.id, rows, kept);
+    } catch (error) {
+      throw isSystemError(error) ? new Error(fileFailure(error, "the review", "saved"), { cause: error }) : error;
+    }
   },
   printScreen: (host) => screenImage(host),
   exportReport: async (host, body) => {
@@ -189,6 +193,6 @@ export async function onViewerMessage(host: Host, sender: Sender, body: unknown)
   try {
     await viewerActions[action as ViewerMessageAction](host, body as ViewerBody);
   } catch (error) {
-    host.update(messageOf(error));
+    host.update(userMessage(error));
   }
 }

@@ -1,5 +1,5 @@
-import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { basename, join } from "node:path";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { basename, dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { csvValue, decimalText, indicationsCsv } from "./exports";
 import { testHost, type TestHost } from "../../test/host/testHost";
@@ -158,7 +158,36 @@ describe("saving and refusing", () => {
   it("reports a path that cannot be written in one sentence", async () => {
     const test = await loadedHost([]);
     test.platform.saveDialogAnswer = () => join(test.folder, "no-such-folder", "out.csv");
-    expect(await test.platform.request("desktop", "export-csv")).toEqual({ error: "out.csv could not be saved." });
+    expect(await test.platform.request("desktop", "export-csv")).toEqual({ error: "The folder of out.csv no longer exists: it was not saved." });
+  });
+
+  it("says a full disk in words when the review cannot be saved", async () => {
+    const test = await loadedHost([]);
+    test.host.store.saveReview = () => {
+      throw Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC", syscall: "write" });
+    };
+    test.platform.post(test.host.viewer, { action: "saveReview", payload: "[]" });
+    await settled(() => test.host.status.startsWith("The disk"));
+    expect(test.host.status).toBe("The disk is full: the review was not saved.");
+  });
+
+  it("removes at the next start the temporary files an interrupted export left in its folder", async () => {
+    const test = await loadedHost([]);
+    const path = saveInto(test);
+    await test.platform.request("desktop", "export-csv");
+    const folder = dirname(path("x"));
+    const leftover = `${path("weld <1>.nde.review.pdf")}.0b9e2f4c-3d1a-4e5b-8c7d-6a5f4e3d2c1b.tmp`;
+    const unrelated = join(folder, "notes.txt.tmp");
+    writeFileSync(leftover, "half a report");
+    writeFileSync(unrelated, "not ours");
+    const again = await testHost({ dataFolder: join(test.folder, "data") });
+    try {
+      expect(existsSync(leftover)).toBe(false);
+      expect(existsSync(unrelated)).toBe(true);
+      expect(existsSync(path("weld <1>.nde.review.csv"))).toBe(true);
+    } finally {
+      await again.stop();
+    }
   });
 
   it("saves the viewer's picture as {name}.png only while loaded", async () => {

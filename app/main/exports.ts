@@ -1,6 +1,8 @@
 /** The review exports of the open record: review JSON, indications CSV, the screen image and saving through the save dialog. */
-import { basename, dirname } from "node:path";
-import { atomicAsync } from "../lib/store";
+import { readdirSync, readFileSync, rmSync } from "node:fs";
+import { basename, dirname, join } from "node:path";
+import { atomic, atomicAsync } from "../lib/store";
+import { fileFailure } from "./fileFailure";
 import type { Host, OpenRecord } from "./host";
 import { ArvelinError } from "../base";
 import { indicationCells, indicationColumns } from "../common";
@@ -76,11 +78,46 @@ export async function saveFile(host: Host, proposedName: string, data: string | 
   const path = await host.platform.showSaveDialog(proposedName);
   if (!path) return;
   try {
+    // Noted first, so that a kill in the middle of the write leaves a temporary file the next start can find.
+    noteExportFolder(host.folders.data, dirname(path));
     await atomicAsync(path, data);
   } catch (error) {
-    throw new ExportError(`${basename(path)} could not be saved.`, { cause: error });
+    throw new ExportError(fileFailure(error, basename(path), "saved"), { cause: error });
   }
   host.update(savedText(path));
+}
+
+const exportFoldersFile = "export-folders.json";
+const maxExportFolders = 20;
+/** The temporary file of an interrupted export: the target (one of the kinds Arvelin exports), a UUID and ".tmp". */
+const exportLeftover = /\.(json|csv|pdf|png)\.[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.tmp$/;
+
+function exportFolders(data: string): string[] {
+  try {
+    const list: unknown = JSON.parse(readFileSync(join(data, exportFoldersFile), "utf8"));
+    return Array.isArray(list) ? list.filter((entry): entry is string => typeof entry === "string") : [];
+  } catch {
+    return [];
+  }
+}
+
+function noteExportFolder(data: string, folder: string): void {
+  const list = exportFolders(data);
+  if (list[0] === folder) return;
+  atomic(join(data, exportFoldersFile), JSON.stringify([folder, ...list.filter((entry) => entry !== folder)].slice(0, maxExportFolders)));
+}
+
+/** Removes the temporary files that interrupted exports left in the folders exports were saved to. */
+export function removeExportLeftovers(data: string): void {
+  for (const folder of exportFolders(data)) {
+    let names: string[];
+    try {
+      names = readdirSync(folder);
+    } catch {
+      continue; // A folder on a drive that is gone.
+    }
+    for (const name of names) if (exportLeftover.test(name)) rmSync(join(folder, name), { force: true });
+  }
 }
 
 /** Where an export went, for the status line: "Saved report.pdf to Documents". */

@@ -1,8 +1,10 @@
 /** Personal records: certificate PDF copies and the experience logbook, kept in `personal.json` in the data folder. */
 import { createHash } from "node:crypto";
+import { existsSync, readFileSync, renameSync } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import { basename, join } from "node:path";
 import { atomic, atomicAsync, idPattern } from "../lib/store";
+import { damagedName } from "../lib/libraryIndex";
 import { csvText, ExportError, saveFile } from "./exports";
 import { certificateUpdate, type CertificateField, type PersonalRecords } from "../common";
 import type { Host } from "./host";
@@ -24,13 +26,31 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * nothing in them to lose), so no action fails on it later; one that is not a record cannot be used at all.
  */
 export function personalFromText(text: string): PersonalRecords {
-  const document: unknown = JSON.parse(text);
+  const document: unknown = JSON.parse(text.replace(/^\uFEFF/, ""));
   if (!isRecord(document)) throw new ExportError("personal.json does not hold personal records.");
   return {
     ...document,
     certs: Array.isArray(document.certs) ? document.certs : [],
     hours: Array.isArray(document.hours) ? document.hours : [],
   } as PersonalRecords;
+}
+
+/** The personal records of a data folder with what start-up had to keep aside, as one sentence (null when nothing was). */
+export function loadPersonal(folder: string): { personal: PersonalRecords | undefined; recovered: string | null } {
+  const path = join(folder, "personal.json");
+  if (!existsSync(path)) return { personal: undefined, recovered: null };
+  try {
+    return { personal: personalFromText(readFileSync(path, "utf8")), recovered: null };
+  } catch (error) {
+    if (!(error instanceof SyntaxError) && !(error instanceof ExportError)) throw error;
+  }
+  // A damaged file must not lock the user out of everything else: it is kept beside itself and the records start empty.
+  const kept = damagedName(folder, "personal");
+  renameSync(path, join(folder, kept));
+  return {
+    personal: undefined,
+    recovered: `Your personal records file personal.json was damaged; it was kept as ${kept} and your certificates and logbook start empty.`,
+  };
 }
 
 // The records in memory become the new ones only once their file holds them: a failed write changes nothing.

@@ -177,18 +177,18 @@ describe("the app in testing mode", () => {
 });
 
 describe("start-up failure", () => {
-  it("ends with the message on the error output and a non-zero exit for a corrupt library", () => {
-    const data = join(app?.folder ?? root, "..", `arvelin-corrupt-${process.pid}`);
-    mkdirSync(join(data, "Scans"), { recursive: true });
-    writeFileSync(join(data, "Scans", "library.json"), "{broken");
+  it("ends with one sentence on the error output and a non-zero exit for a data folder that cannot be made", () => {
+    // A file where the data folder should be: nothing of the app can be kept.
+    const data = join(app?.folder ?? root, "..", `arvelin-not-a-folder-${process.pid}`);
+    writeFileSync(data, "a file");
     const result = spawnSync(process.execPath, ["--import", "tsx", join(root, "app", "main", "index.ts"), "--qa"], {
       cwd: root,
       encoding: "utf8",
       env: { ...process.env, ARVELIN_DATA_FOLDER: data, ARVELIN_HEADLESS: "1" },
       timeout: 30_000,
     });
-    execFileSync("rm", ["-rf", data]);
+    execFileSync("rm", ["-f", data]);
     expect(result.status).toBe(1);
-    expect(result.stderr).toMatch(/JSON/);
+    expect(result.stderr.trim()).toMatch(/^arvelin-not-a-folder-\d+ could not be read or written\.$/);
   });
 });

@@ -4,9 +4,8 @@
 // Usage: `const file = await openHdf5(bytes, name)` (or `await hdf5Ready()` once, then
 // `openHdf5Sync`), read what is needed, then `file.close()`, which also frees the in-memory copy.
 import h5wasm from "h5wasm";
-import { messageOf } from "../util";
-import { Hdf5Error } from "./errors";
-import { checkGlobalHeaps } from "./heapCheck";
+import { DAMAGED_HEAP, engineSentence, Hdf5Error } from "./errors";
+import { checkGlobalHeaps, DAMAGED_HEAP_MESSAGE } from "./heapCheck";
 import { addressOf, decodeValue, describeType, type Hdf5DataType, type Hdf5Value, type RawTypeMetadata } from "./values";
 
 export type { Hdf5DataType, Hdf5CompoundMember, Hdf5NumericArray, Hdf5TypeClass, Hdf5Value } from "./values";
@@ -95,25 +94,9 @@ function ready(): Engine {
   return engine;
 }
 
-/** Turns the engine's multi-line error stack into one sentence. */
+/** Turns the engine's multi-line error report into the one sentence a user reads (the report stays the cause). */
 export function hdf5ErrorSentence(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error ?? "");
-  const entries = [...text.matchAll(/#\d+:.*?\(\): ([^\n]+)/g)].map((m) => (m[1] ?? "").trim()).filter(Boolean);
-  let sentence: string;
-  if (entries.length > 0) {
-    const first = entries[0] ?? "";
-    const last = entries[entries.length - 1] ?? "";
-    sentence = first === last ? first : `${first}: ${last}`;
-  } else {
-    sentence =
-      text
-        .split("\n")
-        .map((l) => l.trim())
-        .filter(Boolean)
-        .join(" ") || "HDF5 reading failed";
-  }
-  sentence = sentence.charAt(0).toUpperCase() + sentence.slice(1);
-  return /[.!?]$/.test(sentence) ? sentence : `${sentence}.`;
+  return engineSentence(error instanceof Error ? error.message : String(error ?? ""));
 }
 
 /** What the user reads when the engine itself broke down on a file (a trap, an internal text). */
@@ -236,7 +219,7 @@ export function openHdf5Sync(bytes: Uint8Array, fileName: string): Hdf5File {
     checkGlobalHeaps(bytes);
   } catch (error) {
     if (error instanceof Hdf5Error) throw error;
-    throw new Hdf5Error(messageOf(error), { cause: error });
+    throw new Hdf5Error(DAMAGED_HEAP_MESSAGE, { cause: error, reason: DAMAGED_HEAP });
   }
   // The in-memory name never comes from outside input.
   const memoryName = `${MEMORY_PREFIX}${++fileCounter}.h5`;

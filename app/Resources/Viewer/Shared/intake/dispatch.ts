@@ -9,6 +9,7 @@ import { decodeOdat } from "../formats/odat";
 import { readOndeFile } from "../formats/onde";
 import type { TransferredScan } from "../worker";
 import { CubeSampleStore, type GainSummary, type PautScan } from "../model";
+import { hasReason } from "../util";
 
 /** What intake gives for one file (the scan the page is handed, before any display data); created fresh by each call. */
 export type LoadedScan = Omit<TransferredScan, "prepared">;
@@ -24,8 +25,10 @@ function endsWith(name: string, extension: string): boolean {
   return name.toLowerCase().endsWith(extension);
 }
 
+const READER_LIMIT = "reader-limit";
+
 function checkPautSize(bytes: Uint8Array): void {
-  if (bytes.length > maxPautBytes) throw new IntakeError("This scan is larger than the current browser reader limit.");
+  if (bytes.length > maxPautBytes) throw new IntakeError("This scan is larger than the current browser reader limit.", { reason: READER_LIMIT });
 }
 
 /** Decodes the PAUT model of a file without the HDF5 signature (ODAT); the only way to the ODAT decoder. */
@@ -110,10 +113,20 @@ async function readHdf5(bytes: Uint8Array, fileName: string, parts?: ScanParts):
     const setup = ndeSetup.setup;
     const groups = checkGroupEntries(setup["groups"] as readonly JsonValue[]);
     const warnings: string[] = [...ndeSetup.notes];
-    const { paut, gains } = declaresPaut(setup, groups)
-      ? attemptPaut(() => decodeNdeWithGains(file, ndeSetup, bytes, fileName, parts?.cells), warnings)
-      : { paut: null, gains: [] };
+    let overLimit = false;
+    const decodePaut = () => {
+      try {
+        return decodeNdeWithGains(file, ndeSetup, bytes, fileName, parts?.cells);
+      } catch (error) {
+        overLimit = hasReason(error, READER_LIMIT);
+        throw error;
+      }
+    };
+    const { paut, gains } = declaresPaut(setup, groups) ? attemptPaut(decodePaut, warnings) : { paut: null, gains: [] };
     const volumes = collectVolumes(file, groups, paut, warnings);
+    // The PAUT groups the limit kept out are not unsupported: the limit is the whole reason.
+    if (paut === null && volumes.length === 0 && overLimit)
+      throw new IntakeError("This scan is larger than the current browser reader limit.", { reason: READER_LIMIT });
     if (paut === null && volumes.length === 0) {
       throw new IntakeError(warnings.length > 0 ? warnings.join("\n") : "No supported PAUT, TFM, TOFD or raster datasets were declared.");
     }
