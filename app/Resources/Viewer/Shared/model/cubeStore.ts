@@ -1,6 +1,7 @@
 // A sample store over a stored array of three axes in any order: the NDE A-scan cube, later the volume arrays.
 import type { SampleStore } from "./sampleStore";
 import { rowExtremes } from "../util";
+import { LazyCubeCells } from "./lazyCells";
 
 /** What a cube store reads: the flat elements, the three axes' sizes and strides, and the element conversion. */
 export interface CubeLayout {
@@ -36,6 +37,7 @@ export function linearCubeAmplitude(scale: LinearCubeScale): (element: number) =
 function patternReader(elements: ArrayLike<number>): ((bits: number) => number) | null {
   if (elements instanceof Int16Array) return (bits) => (bits >= 32768 ? bits - 65536 : bits);
   if (elements instanceof Uint16Array) return (bits) => bits;
+  if (elements instanceof LazyCubeCells) return elements.signed ? (bits) => (bits >= 32768 ? bits - 65536 : bits) : (bits) => bits;
   return null;
 }
 

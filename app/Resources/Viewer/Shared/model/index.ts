@@ -8,3 +8,4 @@ export * from "./referenceGain";
 export * from "./sampleStore";
 export * from "./volume";
 export * from "./cubeStore";
+export * from "./lazyCells";
