@@ -1,5 +1,6 @@
 /** `scan report`: the inspection report of a scan file built without a window, for batch use. */
 import { createHash } from "node:crypto";
+import { createReadStream } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import { basename } from "node:path";
 import { atomicAsync } from "../lib/store";
@@ -82,6 +83,13 @@ export async function readReviewFile(path: string, scanId: string): Promise<unkn
   return review;
 }
 
+// The library's identifier of a file too large to hold, read in pieces.
+async function digestOf(path: string): Promise<string> {
+  const hash = createHash("sha256");
+  for await (const chunk of createReadStream(path, { highWaterMark: 8 * 1024 * 1024 })) hash.update(chunk as Buffer);
+  return hash.digest("hex");
+}
+
 /** Runs `scan report` with the arguments after "report"; prints a JSON line and gives the exit status. */
 export async function reportCommand(args: string[], run: CliRunner): Promise<number> {
   let printer: Printer | null = null;
@@ -90,7 +98,7 @@ export async function reportCommand(args: string[], run: CliRunner): Promise<num
     const bytes = await readScanFile(request.file);
     const name = basename(request.file);
     // Taken before the bytes go to the intake worker, which takes them over.
-    const id = createHash("sha256").update(bytes).digest("hex");
+    const id = bytes instanceof Uint8Array ? createHash("sha256").update(bytes).digest("hex") : await digestOf(bytes.path);
     const review = request.review ? await readReviewFile(request.review, id) : [];
     const result = await run({ task: "report", review }, name, bytes);
     if (!("report" in result)) throw new CommandError("The report could not be made.");

@@ -561,7 +561,9 @@ class DatasetObject extends BaseObject implements Hdf5Dataset {
     const into = new Uint8Array(target.buffer, target.byteOffset, target.byteLength);
     const counts = count.map(BigInt);
     const offsets = offset.map(BigInt);
-    guarded(() => readBuffer(nbytes, (pointer) => module.get_dataset_data(fileId, this.path, counts, offsets, null, BigInt(pointer)), into));
+    // The engine takes a block's three lists together or not at all.
+    const strides = count.map(() => 1n);
+    guarded(() => readBuffer(nbytes, (pointer) => module.get_dataset_data(fileId, this.path, counts, offsets, strides, BigInt(pointer)), into));
   }
 }
 
