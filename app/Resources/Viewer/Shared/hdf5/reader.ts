@@ -553,7 +553,10 @@ class DatasetObject extends BaseObject implements Hdf5Dataset {
       shape !== null &&
       offset.length === shape.length &&
       count.length === shape.length &&
-      shape.every((size, axis) => Number.isInteger(offset[axis]) && Number.isInteger(count[axis]) && offset[axis]! >= 0 && count[axis]! >= 1 && offset[axis]! + count[axis]! <= size);
+      shape.every(
+        (size, axis) =>
+          Number.isInteger(offset[axis]) && Number.isInteger(count[axis]) && offset[axis]! >= 0 && count[axis]! >= 1 && offset[axis]! + count[axis]! <= size,
+      );
     const nbytes = meta.size * count.reduce((a, b) => a * b, 1);
     if (!fits || nbytes !== target.byteLength) throw new Hdf5Error("The HDF5 data does not fit the place meant for it.");
     const module = ready();
