@@ -266,8 +266,16 @@ describe("readScanSource: a file read where it lies", () => {
     const whole = await readScan(bytes.slice(), "weld.nde");
     const opened = await readScanSource(sourceOf(bytes), "weld.nde");
     try {
-      const cells = (scan: typeof whole): number[] =>
-        [0, 4, 8].flatMap((p) => [0, 2, 4].flatMap((b) => [0, 17, 39].map((s) => amplitudeAt(scan.paut!, 0, p, b, s))));
+      // Single cells, whole A-scans and the merged B-scan's fold: each reads the cells its own way.
+      const cells = (scan: typeof whole): number[] => {
+        const store = scan.paut!.groups[0]!.store;
+        const single = [0, 4, 8].flatMap((p) => [0, 2, 4].flatMap((b) => [0, 17, 39].map((s) => amplitudeAt(scan.paut!, 0, p, b, s))));
+        const ascan = new Float32Array(45);
+        store.absoluteAScanInto(7, 3, ascan, 45, 0);
+        const fold = new Float32Array(40);
+        for (let p = 0; p < 9; p++) store.foldPositionInto(p, 5, fold, 0);
+        return [...single, ...ascan, ...fold];
+      };
       expect(cells(opened.loaded)).toEqual(cells(whole));
       expect(opened.loaded.paut!.groups[0]!.store).not.toBe(whole.paut!.groups[0]!.store);
     } finally {

@@ -54,6 +54,17 @@ export class LazyCubeCells {
     return block.cells[index - block.first * this.innerCount] ?? 0;
   }
 
+  /** Cells in one outer row, which a block holds whole. */
+  get rowCells(): number {
+    return this.innerCount;
+  }
+
+  /** The block holding outer row `row` (inside the cube): its cells and the flat index of its first cell. */
+  blockAt(row: number): { readonly cells: Int16Array | Uint16Array; readonly start: number } {
+    const block = this.blockOf(row);
+    return { cells: block.cells, start: block.first * this.innerCount };
+  }
+
   /** Bytes of cells held now. */
   get heldBytes(): number {
     return this.blocks.reduce((sum, block) => sum + block.cells.byteLength, 0);
