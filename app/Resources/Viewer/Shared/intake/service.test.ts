@@ -113,6 +113,13 @@ describe("a handed file", () => {
       0,
     ],
     ["a name that is no scan's", handed(new Uint8Array(8)), "notes.txt", "Choose an ONDE, NDE, ODAT or OPD scan.", 0],
+    [
+      "a size past what the page holds",
+      handed(new Uint8Array(1), 256 * 1024 * 1024 + 1),
+      "weld.nde",
+      "This scan is larger than the current browser reader limit.",
+      0,
+    ],
   ])("is refused for %s", async (_what, file, name, message, reads) => {
     await expect(readHandedFile(file, name)).rejects.toThrow(message);
     expect(file.reads).toBe(reads);
