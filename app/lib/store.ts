@@ -136,7 +136,8 @@ function keptRow(row: unknown): row is ScanRecord {
 // The hash reads the copy the library now owns, so the identifier names exactly the bytes kept, whatever happens to
 // the original meanwhile; the kernel copies, and the copy's pages are still cached when they are hashed.
 async function hashFile(path: string): Promise<{ id: string; size: number }> {
-  const handle = await open(path, "r");
+  // Opened for writing as well: some systems flush a file only through a handle that may write it.
+  const handle = await open(path, "r+");
   try {
     const hash = createHash("sha256");
     const buffers = [Buffer.allocUnsafe(readChunkBytes), Buffer.allocUnsafe(readChunkBytes)];
@@ -160,7 +161,7 @@ async function hashFile(path: string): Promise<{ id: string; size: number }> {
 }
 
 function hashFileSync(path: string): { id: string; size: number } {
-  const fd = openSync(path, "r");
+  const fd = openSync(path, "r+");
   try {
     const hash = createHash("sha256");
     const buffer = Buffer.allocUnsafe(readChunkBytes);
