@@ -29,8 +29,17 @@ export type CliTask =
   | { readonly task: "readout"; readonly group: number; readonly cell: readonly [number, number, number] }
   | { readonly task: "size"; readonly request: SizeRequest };
 
-/** One request: the file and the task. `bytes` is null for the built-in demo scans. */
-export type CliRequest = CliTask & { readonly id: number; readonly name: string; readonly bytes: Uint8Array | null };
+/** A scan file too large to hold, which the worker reads where it lies. */
+export interface LargeScanFile {
+  readonly path: string;
+  readonly size: number;
+}
+
+/** What a task reads: a file's bytes, a file too large to hold, or nothing (the built-in demo scans). */
+export type ScanInput = Uint8Array | LargeScanFile | null;
+
+/** One request: the file and the task. `bytes` and `large` are both absent for the built-in demo scans. */
+export type CliRequest = CliTask & { readonly id: number; readonly name: string; readonly bytes: Uint8Array | null; readonly large?: LargeScanFile };
 
 /** What a task gives back. */
 export type CliResult =
@@ -48,5 +57,5 @@ export interface ReportPayload {
   dropped: number;
 }
 
-/** Runs one task on a file's bytes in the intake worker. */
-export type CliRunner = (task: CliTask, name: string, bytes: Uint8Array | null) => Promise<CliResult>;
+/** Runs one task on a file in the intake worker. */
+export type CliRunner = (task: CliTask, name: string, input: ScanInput) => Promise<CliResult>;

@@ -6,6 +6,7 @@ import { indicationsCsv, reviewJson } from "../main/exports";
 import { CommandError } from "./errors";
 import { readReviewFile } from "./reportReview";
 import { readScanFile } from "./scanFile";
+import { digestOf } from "./report";
 
 export const EXPORT_USAGE = "Usage: scan export FILE [--review REVIEW.json] --csv OUT.csv | --json OUT.json";
 
@@ -43,7 +44,7 @@ function parseArgs(args: readonly string[]): ExportRequest {
 export async function exportCommand(args: string[]): Promise<number> {
   const request = parseArgs(args);
   const bytes = await readScanFile(request.file);
-  const id = createHash("sha256").update(bytes).digest("hex");
+  const id = bytes instanceof Uint8Array ? createHash("sha256").update(bytes).digest("hex") : await digestOf(bytes.path);
   const name = basename(request.file);
   // The rows as the file holds them, as the viewer's exports take the stored list.
   const review = request.review ? await readReviewFile(request.review, id) : [];

@@ -42,7 +42,10 @@ export function renderSourceOf(file: string, loaded: LoadedScan | null): RenderS
 /** Loads a render source in this process (the picture tests; the command goes through its worker). */
 export async function loadRenderSource(file: string): Promise<RenderSource> {
   if (file === "demo" || file === "demo-preview") return renderSourceOf(file, null);
-  return renderSourceOf(file, await readScan(await readScanFile(file), basename(file)));
+  const input = await readScanFile(file);
+  // In this process only files small enough to hold; the command reads larger ones in its worker.
+  if (!(input instanceof Uint8Array)) throw new CommandError(`${basename(file)} is too large to render in this process.`);
+  return renderSourceOf(file, await readScan(input, basename(file)));
 }
 
 /** Draws the request from an intake result (in the intake worker, which owns the scan). */

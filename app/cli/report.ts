@@ -1,5 +1,6 @@
 /** `scan report`: the inspection report of a scan file built without a window, for batch use. */
 import { createHash } from "node:crypto";
+import { createReadStream } from "node:fs";
 import { basename } from "node:path";
 import { atomicAsync } from "../lib/store";
 import { Printer } from "../main/platform/chromium/printer";
@@ -53,6 +54,14 @@ function pictureCount(payload: Record<string, unknown>): number {
   return pictures(payload.groups) + pictures(payload.snapshots);
 }
 
+// The library's identifier of a file too large to hold, read in pieces.
+/** The SHA-256 of a file read in pieces, for scans too large to hold. */
+export async function digestOf(path: string): Promise<string> {
+  const hash = createHash("sha256");
+  for await (const chunk of createReadStream(path, { highWaterMark: 8 * 1024 * 1024 })) hash.update(chunk as Buffer);
+  return hash.digest("hex");
+}
+
 /** Runs `scan report` with the arguments after "report"; prints a JSON line and gives the exit status. */
 export async function reportCommand(args: string[], run: CliRunner): Promise<number> {
   let printer: Printer | null = null;
@@ -61,7 +70,7 @@ export async function reportCommand(args: string[], run: CliRunner): Promise<num
     const bytes = await readScanFile(request.file);
     const name = basename(request.file);
     // Taken before the bytes go to the intake worker, which takes them over.
-    const id = createHash("sha256").update(bytes).digest("hex");
+    const id = bytes instanceof Uint8Array ? createHash("sha256").update(bytes).digest("hex") : await digestOf(bytes.path);
     const review = request.review ? await readReviewFile(request.review, id) : [];
     let details: ReportDetails = {};
     if (request.details) {

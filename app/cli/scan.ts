@@ -29,10 +29,13 @@ export function startCliRunner(options: ScanCommandOptions = {}): { run: CliRunn
   const supervisor = new WorkerSupervisor<IntakeReply<CliResult>>(() => startNodeWorker(intakeEntry));
   const baseMs = options.timeLimitMs ?? BASE_TIME_LIMIT_MS;
   return {
-    run: (task, name, bytes) => {
+    run: (task, name, input) => {
+      const bytes = input instanceof Uint8Array ? input : null;
+      const large = input && !(input instanceof Uint8Array) ? { large: input } : {};
       const transfer = bytes ? [bytes.buffer as ArrayBuffer] : [];
-      const limit = intakeTimeLimitMs(bytes?.byteLength ?? 0, baseMs);
-      return runIntake(supervisor, { ...task, name, bytes }, transfer, limit, (detail) => console.error(`scan: ${detail}`));
+      // A file read where it lies is still read through once (its heap check), so its size sets the limit too.
+      const limit = intakeTimeLimitMs(bytes?.byteLength ?? (input && !(input instanceof Uint8Array) ? input.size : 0), baseMs);
+      return runIntake(supervisor, { ...task, name, bytes, ...large }, transfer, limit, (detail) => console.error(`scan: ${detail}`));
     },
     workersStarted: () => supervisor.started,
     close: () => supervisor.close(),

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { atomic, idPattern, ScanStore } from "./store";
 
 const wrongKind = "Choose an ONDE, NDE, ODAT or OPD inspection file.";
-const wrongSize = "Choose a nonempty scan up to 256 MB.";
+const wrongSize = "Choose a nonempty scan up to 4 GB.";
 
 let folder: string;
 let root: string;
@@ -90,13 +90,16 @@ describe("ScanStore import", () => {
     expect(readdirSync(root)).toEqual([]);
   });
 
-  it("accepts exactly 256 MB and refuses one byte more", async () => {
+  it("refuses one byte over 4 GB and copies a file past the old 256 MB limit byte for byte", async () => {
     const store = new ScanStore(root);
-    await expect(store.importAsync(sparseFile("over.nde", 268435457))).rejects.toThrow(wrongSize);
+    await expect(store.importAsync(sparseFile("over.nde", 4 * 1024 ** 3 + 1))).rejects.toThrow(wrongSize);
     expect(() => store.import(join(folder, "over.nde"))).toThrow(wrongSize);
-    const record = await store.importAsync(sparseFile("limit.nde", 268435456));
-    expect(record.size).toBe(268435456);
-    expect(record.id).toBe("a6d72ac7690f53be6ae46ba88506bd97302a093f7108472bd9efc3cefda06484");
+    const record = await store.importAsync(sparseFile("past.nde", 268435457));
+    expect(record.size).toBe(268435457);
+    expect(record.id).toBe(createHash("sha256").update(Buffer.alloc(268435457)).digest("hex"));
+    expect(statSync(store.file(record.id)).size).toBe(268435457);
+    // Nothing but the copy and the index: the copy was named, not left as a temporary file.
+    expect(readdirSync(root).sort()).toEqual([`${record.id}.nde`, "library.json"]);
   });
 
   it("carries the file system's message for a missing file", async () => {

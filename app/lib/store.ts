@@ -3,6 +3,7 @@ import { createHash, randomUUID } from "node:crypto";
 import {
   chmodSync,
   closeSync,
+  copyFileSync,
   existsSync,
   fsyncSync,
   mkdirSync,
@@ -15,7 +16,7 @@ import {
   statSync,
   writeSync,
 } from "node:fs";
-import { open, rename, stat, type FileHandle } from "node:fs/promises";
+import { chmod, copyFile, open, rename, stat } from "node:fs/promises";
 import { basename, dirname, join, resolve } from "node:path";
 import { ArvelinError } from "../base";
 import { damagedName, extensions, idPattern, indexList, keptRow, mergeStored, salvageRows, uniqueRows } from "./libraryIndex";
@@ -33,7 +34,7 @@ export { extensions, idPattern };
 const readChunkBytes = 8 * 1024 * 1024;
 
 const wrongKind = "Choose an ONDE, NDE, ODAT or OPD inspection file.";
-const wrongSize = "Choose a nonempty scan up to 256 MB.";
+const wrongSize = "Choose a nonempty scan up to 4 GB.";
 const changed = "Scan changed while importing; retry.";
 const unknownScan = "Unknown scan";
 const reviewTooLarge = "Review exceeds supported size";
@@ -122,40 +123,57 @@ export async function atomicAsync(target: string, data: string | Uint8Array): Pr
   syncFolder(dirname(target));
 }
 
-/** Reads a file of `size` bytes into one buffer while hashing it; a read of any other length means the file changed. */
-async function readAndHash(handle: FileHandle, size: number): Promise<{ bytes: Buffer; id: string }> {
-  // One byte of headroom detects a file that grew since its metadata was read.
-  const capacity = size + 1;
-  const buffer = Buffer.allocUnsafe(capacity);
-  const hash = createHash("sha256");
-  let offset = 0;
-  let pending: Promise<{ bytesRead: number }> | null = handle.read(buffer, 0, Math.min(readChunkBytes, capacity), 0);
-  while (pending) {
-    const { bytesRead } = await pending;
-    if (bytesRead === 0) break;
-    const start = offset;
-    offset += bytesRead;
-    // Start the next read before hashing this chunk, so disk and hash work overlap.
-    pending = offset < capacity ? handle.read(buffer, offset, Math.min(readChunkBytes, capacity - offset), offset) : null;
-    hash.update(buffer.subarray(start, offset));
+// The hash reads the copy the library now owns, so the identifier names exactly the bytes kept, whatever happens to
+// the original meanwhile; the kernel copies, and the copy's pages are still cached when they are hashed.
+async function hashFile(path: string): Promise<{ id: string; size: number }> {
+  // Opened for writing as well: some systems flush a file only through a handle that may write it.
+  const handle = await open(path, "r+");
+  try {
+    const hash = createHash("sha256");
+    const buffers = [Buffer.allocUnsafe(readChunkBytes), Buffer.allocUnsafe(readChunkBytes)];
+    let offset = 0;
+    let turn = 0;
+    let pending = handle.read(buffers[0]!, 0, readChunkBytes, 0);
+    for (;;) {
+      const { bytesRead, buffer } = await pending;
+      if (bytesRead === 0) break;
+      offset += bytesRead;
+      turn ^= 1;
+      // The next read runs while this chunk is hashed.
+      pending = handle.read(buffers[turn]!, 0, readChunkBytes, offset);
+      hash.update(buffer.subarray(0, bytesRead));
+    }
+    await handle.sync();
+    return { id: hash.digest("hex"), size: offset };
+  } finally {
+    await handle.close();
   }
-  if (offset !== size) throw new StoreError(changed);
-  return { bytes: buffer.subarray(0, size), id: hash.digest("hex") };
 }
 
-function readAndHashSync(fd: number, size: number): { bytes: Buffer; id: string } {
-  const capacity = size + 1;
-  const buffer = Buffer.allocUnsafe(capacity);
-  const hash = createHash("sha256");
-  let offset = 0;
-  while (offset < capacity) {
-    const bytesRead = readSync(fd, buffer, offset, Math.min(readChunkBytes, capacity - offset), offset);
-    if (bytesRead === 0) break;
-    hash.update(buffer.subarray(offset, offset + bytesRead));
-    offset += bytesRead;
+function hashFileSync(path: string): { id: string; size: number } {
+  const fd = openSync(path, "r+");
+  try {
+    const hash = createHash("sha256");
+    const buffer = Buffer.allocUnsafe(readChunkBytes);
+    let offset = 0;
+    for (;;) {
+      const bytesRead = readSync(fd, buffer, 0, readChunkBytes, offset);
+      if (bytesRead === 0) break;
+      hash.update(buffer.subarray(0, bytesRead));
+      offset += bytesRead;
+    }
+    fsyncSync(fd);
+    return { id: hash.digest("hex"), size: offset };
+  } finally {
+    closeSync(fd);
   }
-  if (offset !== size) throw new StoreError(changed);
-  return { bytes: buffer.subarray(0, size), id: hash.digest("hex") };
+}
+
+/** A copy of an imported file beside the library's copies, not yet named by its identifier. */
+interface CopiedFile {
+  readonly temporary: string;
+  readonly id: string;
+  readonly size: number;
 }
 
 /** What an import needs to know of a file before reading it. */
@@ -164,67 +182,92 @@ interface FileFacts {
   readonly size: number;
 }
 
-/** The file contents and their SHA-256 identifier. */
-interface HashedBytes {
-  readonly bytes: Buffer;
-  readonly id: string;
-}
-
 /** One file operation of an import: `import` performs them blocking, `importAsync` without blocking. */
 type ImportStep =
   | { readonly kind: "stat"; readonly path: string }
-  | { readonly kind: "read"; readonly path: string; readonly size: number }
+  | { readonly kind: "copy"; readonly path: string; readonly size: number; readonly root: string }
+  | { readonly kind: "adopt"; readonly temporary: string; readonly target: string }
+  | { readonly kind: "discard"; readonly temporary: string }
   | { readonly kind: "write"; readonly target: string; readonly data: string | Uint8Array };
 
-type ImportSteps<T> = Generator<ImportStep, T, FileFacts | HashedBytes | undefined>;
+type ImportSteps<T> = Generator<ImportStep, T, FileFacts | CopiedFile | undefined>;
 
 // Each helper names what its operation gives back, so the steps below read as plain code.
 function* statStep(path: string): ImportSteps<FileFacts> {
   return (yield { kind: "stat", path }) as FileFacts;
 }
 
-function* readStep(path: string, size: number): ImportSteps<HashedBytes> {
-  return (yield { kind: "read", path, size }) as HashedBytes;
+function* copyStep(path: string, size: number, root: string): ImportSteps<CopiedFile> {
+  return (yield { kind: "copy", path, size, root }) as CopiedFile;
 }
 
 function* writeStep(target: string, data: string | Uint8Array): ImportSteps<void> {
   yield { kind: "write", target, data };
 }
 
-function performBlocking(step: ImportStep): FileFacts | HashedBytes | undefined {
+// A copy whose length differs from the size the checks saw means the file changed while it was copied.
+function checkedCopy(temporary: string, hashed: { id: string; size: number }, size: number): CopiedFile {
+  if (hashed.size !== size) {
+    rmSync(temporary, { force: true });
+    throw new StoreError(changed);
+  }
+  return { temporary, id: hashed.id, size };
+}
+
+function performBlocking(step: ImportStep): FileFacts | CopiedFile | undefined {
   switch (step.kind) {
     case "stat": {
       const info = statSync(step.path);
       return { isFile: info.isFile(), size: info.size };
     }
-    case "read": {
-      const fd = openSync(step.path, "r");
+    case "copy": {
+      const temporary = temporaryPath(join(step.root, "import"));
       try {
-        return readAndHashSync(fd, step.size);
-      } finally {
-        closeSync(fd);
+        copyFileSync(step.path, temporary);
+        chmodSync(temporary, privateFile);
+        return checkedCopy(temporary, hashFileSync(temporary), step.size);
+      } catch (error) {
+        rmSync(temporary, { force: true });
+        throw error;
       }
     }
+    case "adopt":
+      renameSync(step.temporary, step.target);
+      syncFolder(dirname(step.target));
+      return undefined;
+    case "discard":
+      rmSync(step.temporary, { force: true });
+      return undefined;
     case "write":
       atomic(step.target, step.data);
       return undefined;
   }
 }
 
-async function performAsync(step: ImportStep): Promise<FileFacts | HashedBytes | undefined> {
+async function performAsync(step: ImportStep): Promise<FileFacts | CopiedFile | undefined> {
   switch (step.kind) {
     case "stat": {
       const info = await stat(step.path);
       return { isFile: info.isFile(), size: info.size };
     }
-    case "read": {
-      const handle = await open(step.path, "r");
+    case "copy": {
+      const temporary = temporaryPath(join(step.root, "import"));
       try {
-        return await readAndHash(handle, step.size);
-      } finally {
-        await handle.close();
+        await copyFile(step.path, temporary);
+        await chmod(temporary, privateFile);
+        return checkedCopy(temporary, await hashFile(temporary), step.size);
+      } catch (error) {
+        rmSync(temporary, { force: true });
+        throw error;
       }
     }
+    case "adopt":
+      await rename(step.temporary, step.target);
+      syncFolder(dirname(step.target));
+      return undefined;
+    case "discard":
+      rmSync(step.temporary, { force: true });
+      return undefined;
     case "write":
       await atomicAsync(step.target, step.data);
       return undefined;
@@ -338,18 +381,22 @@ export class ScanStore {
   private *importSteps(path: string): ImportSteps<ScanRecord> {
     const info = yield* statStep(path);
     const format = checkMetadata(path, info.isFile, info.size);
-    const read = yield* readStep(path, info.size);
-    const existing = this.records.find((record) => record.id === read.id);
-    if (existing) return existing;
+    // Copied and hashed in one pass over the disk, never held in memory whole.
+    const copied = yield* copyStep(path, info.size, this.root);
+    const existing = this.records.find((record) => record.id === copied.id);
+    if (existing) {
+      yield { kind: "discard", temporary: copied.temporary };
+      return existing;
+    }
     const record: ScanRecord = {
-      id: read.id,
+      id: copied.id,
       name: basename(path),
       format,
-      size: read.bytes.length,
+      size: copied.size,
       imported: new Date().toISOString(),
       folder: dirname(resolve(path)),
     };
-    yield* writeStep(this.copyPath(record), read.bytes);
+    yield { kind: "adopt", temporary: copied.temporary, target: this.copyPath(record) };
     // Rows another process added since this one read the index are merged in, so no import of theirs is lost.
     const stored = mergeStored([record, ...this.stored], this.rowsOnDisk());
     const list = uniqueRows(stored.filter(keptRow));

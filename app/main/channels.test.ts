@@ -12,7 +12,7 @@ let running: TestHost;
 afterEach(() => running?.cleanup());
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-const emptyScan = "Choose a nonempty scan up to 256 MB.";
+const emptyScan = "Choose a nonempty scan up to 4 GB.";
 
 /** The token of the latest ndtOpenScan call in the viewer page. */
 function lastOpen(platform: MemoryPlatform, view = running.host.viewer): string[] {

@@ -122,8 +122,8 @@ describe("start-up", () => {
     const stderr = vi.spyOn(process.stderr, "write").mockImplementation(() => true);
     const probe = await testHost();
     const empty = probe.file("empty.nde", 0);
-    await expect(testHost({ argv: ["arvelin", "--qa", empty], dataFolder: join(probe.folder, "d2") })).rejects.toThrow("Choose a nonempty scan up to 256 MB.");
-    expect(stderr).toHaveBeenCalledWith("Choose a nonempty scan up to 256 MB.\n");
+    await expect(testHost({ argv: ["arvelin", "--qa", empty], dataFolder: join(probe.folder, "d2") })).rejects.toThrow("Choose a nonempty scan up to 4 GB.");
+    expect(stderr).toHaveBeenCalledWith("Choose a nonempty scan up to 4 GB.\n");
     probe.cleanup();
   });
 
@@ -196,7 +196,7 @@ describe("shortcuts", () => {
     platform.openDialogAnswer = [running.file("empty.onde", 0)];
     platform.press("o", { ctrl: true });
     // The import reads the file, so it settles after file-system work, not after a fixed number of turns.
-    await vi.waitFor(() => expect(host.status).toBe("Choose a nonempty scan up to 256 MB."));
+    await vi.waitFor(() => expect(host.status).toBe("Choose a nonempty scan up to 4 GB."));
   });
 
   it.each([

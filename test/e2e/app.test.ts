@@ -49,8 +49,8 @@ describe("the app in testing mode", () => {
   it("imports three files with an empty second one: the first is imported and opened, then it stops", async () => {
     const paths = [scanFile("first.nde", 40), scanFile("empty.nde", 0), scanFile("third.nde", 50)];
     const reply = await invoke("import-files", paths);
-    expect(reply).toEqual({ error: "Choose a nonempty scan up to 256 MB." });
-    await eventually("the status", async () => (await text("status")) === "Choose a nonempty scan up to 256 MB.");
+    expect(reply).toEqual({ error: "Choose a nonempty scan up to 4 GB." });
+    await eventually("the status", async () => (await text("status")) === "Choose a nonempty scan up to 4 GB.");
     expect(await text("count")).toBe("1 saved scan on this PC");
     expect(await app.page.evaluate("[...document.querySelectorAll('#library button .record-name')].map(b => b.textContent)")).toEqual(["∿  first.nde"]);
     expect(app.host.current?.name).toBe("first.nde");

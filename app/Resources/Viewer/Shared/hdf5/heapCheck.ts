@@ -106,3 +106,29 @@ export function checkGlobalHeaps(bytes: Uint8Array): void {
   checkCollections(bytes, findAllBytes(bytes, SIGNATURE));
   checked.add(bytes);
 }
+
+const SCAN_BYTES = 16 * 1024 * 1024;
+
+/** `checkGlobalHeaps` for a file read piece by piece: one pass over its bytes, each collection then read whole. */
+export function checkGlobalHeapsOf(source: { readonly size: number; readAt(into: Uint8Array, position: number): number }): void {
+  const head = new Uint8Array(Math.min(source.size, 16));
+  source.readAt(head, 0);
+  if (!declaresEightByteLengths(head)) return;
+  const overlap = SIGNATURE.length - 1;
+  const piece = new Uint8Array(Math.min(source.size, SCAN_BYTES + overlap));
+  const starts: number[] = [];
+  for (let position = 0; position < source.size; position += SCAN_BYTES) {
+    const read = source.readAt(piece.subarray(0, Math.min(piece.length, source.size - position)), position);
+    for (const at of findAllBytes(piece, SIGNATURE, read)) if (at < SCAN_BYTES) starts.push(position + at);
+  }
+  for (const start of starts) {
+    const header = new Uint8Array(HEADER_BYTES);
+    if (start + HEADER_BYTES > source.size) continue;
+    source.readAt(header, start);
+    const size = readLength(new DataView(header.buffer), 8);
+    if (start + size > source.size) continue; // the engine refuses to read it at all
+    const collection = new Uint8Array(Math.max(size, HEADER_BYTES));
+    source.readAt(collection, start);
+    if (!collectionIsSound(new DataView(collection.buffer), 0, source.size - start)) throw new Hdf5Error(DAMAGED_HEAP_MESSAGE, { reason: DAMAGED_HEAP });
+  }
+}
