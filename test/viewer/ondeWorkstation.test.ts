@@ -59,6 +59,7 @@ describe("the ONDE workstation", () => {
     expect(drawn.size).toEqual(drawn.box);
     const [, , plotWidth, plotHeight] = drawn.plot.split(",").map(Number);
     expect(await page.isVisible(".onde-trace")).toBe(true);
+    expect(await page.isVisible("#view-help")).toBe(true);
     const lines = await readouts();
     expect(lines[0]).toBe("A-scan · /Datasets/AScan");
     expect(lines).toContain("Time: 15 µs · 1001/2000");

@@ -191,6 +191,16 @@ describe("keys and zoom on the panes", () => {
     await page.close();
   });
 
+  it("lists the keys and mouse actions in a help reached from the instrument bar", async () => {
+    const page = await openWithLayout("asbc");
+    await page.click("#view-help");
+    expect(await page.textContent("#review-title")).toBe("Keys and mouse");
+    const rows = await page.locator("#review-content .view-help tr").allTextContents();
+    expect(rows).toContain("Reset zoomShow the whole picture; the cursor stays");
+    expect(rows).toContain("PgUp PgDnStep the cursor in depth or time");
+    await page.close();
+  });
+
   it("redraws a zoomed S-scan with its millimetre scale reading the zoomed range", async () => {
     const page = await openWithLayout("asbc");
     const depths = () =>

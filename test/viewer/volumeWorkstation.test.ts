@@ -16,6 +16,7 @@ const TOFD = "b".repeat(64);
 const RASTER = "c".repeat(64);
 const MIXED = "d".repeat(64);
 const PARTLY = "e".repeat(64);
+const WEAK = "0".repeat(64);
 
 const blob = (i: number, j: number, k: number, ci: number, cj: number, ck: number) => Math.exp(-((i - ci) ** 2 + (j - cj) ** 2 + (k - ck) ** 2) / 18);
 
@@ -55,6 +56,13 @@ beforeAll(async () => {
           value: (i, j, k) => Math.round(30000 * blob(i, j, k, 8, 5, 20)),
         },
       ],
+    }),
+  );
+  // Every amplitude below 1 %: a blank picture at view gain 0.
+  session.server.addScan(
+    WEAK,
+    await writeNdeVolumes({
+      groups: [{ kind: "TFM", name: "Faint TFM", shape: [20, 12, 30], value: (i, j, k) => Math.round(250 * blob(i, j, k, 10, 6, 15)) }],
     }),
   );
   session.server.addScan(MIXED, await writePautWithVolumes([{ kind: "TFM", name: "Beside TFM" }]));
@@ -214,6 +222,49 @@ describe("a TFM file", () => {
     expect(await readouts(page)).toBe(before);
   });
 
+  it("steps the cursor with the keys on a focused view, as in the PAUT panes", async () => {
+    await page.focus("#volume-plot-1");
+    const at = async () => Promise.all([0, 1, 2].map((n) => page.inputValue(`#volume-slider-${n}`).then(Number)));
+    for (const [key, axis, delta] of [
+      ["ArrowLeft", 0, -1],
+      ["ArrowRight", 0, 1],
+      ["ArrowUp", 1, 1],
+      ["ArrowDown", 1, -1],
+      ["PageDown", 2, 1],
+      ["PageUp", 2, -1],
+    ] as const) {
+      const was = await at();
+      await page.keyboard.press(key);
+      await waitForRender(page);
+      const expected = [...was];
+      expected[axis] = was[axis]! + delta;
+      expect({ key, at: await at() }).toEqual({ key, at: expected });
+    }
+  });
+
+  it("zooms a view about the pointer with the wheel, redrawn at its size, and Reset zoom keeps the cursor", async () => {
+    const ranges = async () => (await page.getAttribute("#volume-plot-1", "data-ranges"))!.split(",").map(Number) as [number, number, number, number];
+    const whole = await ranges();
+    const before = await readouts(page);
+    const point = await clientAt(page, 1, 15, 0);
+    await page.mouse.move(point.x, point.y);
+    await page.mouse.wheel(0, -100);
+    await page.mouse.wheel(0, -100);
+    await waitForRender(page);
+    const zoomed = await ranges();
+    expect((zoomed[1] - zoomed[0]) / (whole[1] - whole[0])).toBeCloseTo(0.64, 2);
+    // U 15 mm stays under the pointer.
+    const again = await clientAt(page, 1, 15, 0);
+    expect(Math.abs(again.x - point.x)).toBeLessThan(1.5);
+    expect(await page.evaluate(() => [document.getElementById("volume-plot-1").width, document.getElementById("volume-plot-1").height])).toEqual([650, 280]);
+    expect(await readouts(page)).toBe(before);
+    await page.click("#volume-plots .volume-figure:nth-child(2) .reset-zoom");
+    await waitForRender(page);
+    expect(await ranges()).toEqual(whole);
+    expect(await readouts(page)).toBe(before);
+    expect(await page.isVisible("#view-help")).toBe(true);
+  });
+
   it("has no gate controls, and a top-only layout still reports three images without a time gate", async () => {
     expect(await page.locator("#gates-menu .volume-controls input").count()).toBe(0);
     await openMenu(page, "display-menu");
@@ -234,6 +285,23 @@ describe("a TFM file", () => {
     await page.fill("#volume-gain", "55");
     await waitForRender(page);
     expect(await readouts(page)).toContain("View gain 40 dB");
+  });
+});
+
+describe("a TFM file too faint to see", () => {
+  it("says so over the views and brings the peak up with Auto gain", async () => {
+    const page = await session.open({ bridge: true });
+    await openScan(page, WEAK, "faint.nde");
+    expect(await page.isVisible("#volume-hint")).toBe(true);
+    expect(await page.textContent("#volume-hint span")).toMatch(/^Peak in volume 0\.\d % — raise the gain or use Auto gain$/);
+    await page.click('#volume-hint button:text-is("Auto gain")');
+    await waitForRender(page);
+    expect(await page.isHidden("#volume-hint")).toBe(true);
+    const gain = Number((await readouts(page)).match(/View gain ([\d.]+) dB/)?.[1]);
+    // A peak below 1 % brought to 80 % of the scale takes some 40 dB.
+    expect(gain).toBeGreaterThan(30);
+    expect(await colours(page, 1)).toBeGreaterThan(5);
+    await page.close();
   });
 });
 
