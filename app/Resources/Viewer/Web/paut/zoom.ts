@@ -58,7 +58,8 @@ function applyScaled(pane: HTMLElement): [number, number, number, number] {
 
 // The pane's "Reset zoom" control, made on first need; a press on it never reaches the pane's own press.
 function resetControl(pane: HTMLElement): HTMLButtonElement {
-  const host = pane.classList.contains("bscan") ? pane : ((pane.querySelector(".picture") as HTMLElement | null) ?? pane);
+  // The C-scan's picture has its colour bar at the top right: its control sits on the heading line instead.
+  const host = pane.classList.contains("sector") ? ((pane.querySelector(".picture") as HTMLElement | null) ?? pane) : pane;
   let button = host.querySelector<HTMLButtonElement>(":scope > .reset-zoom");
   if (!button) {
     button = make("button", "reset-zoom", RESET_ZOOM_LABEL);
