@@ -258,6 +258,15 @@ describe("a TFM file", () => {
     expect(Math.abs(again.x - point.x)).toBeLessThan(1.5);
     expect(await page.evaluate(() => [document.getElementById("volume-plot-1").width, document.getElementById("volume-plot-1").height])).toEqual([650, 280]);
     expect(await readouts(page)).toBe(before);
+    // The middle button pans: the picture follows the pointer to the right, the cursor stays.
+    await page.mouse.down({ button: "middle" });
+    await page.mouse.move(point.x + 40, point.y, { steps: 3 });
+    await page.mouse.up({ button: "middle" });
+    await waitForRender(page);
+    const panned = await ranges();
+    expect(panned[0]).toBeLessThan(zoomed[0]);
+    expect(panned[1] - panned[0]).toBeCloseTo(zoomed[1] - zoomed[0], 6);
+    expect(await readouts(page)).toBe(before);
     await page.click("#volume-plots .volume-figure:nth-child(2) .reset-zoom");
     await waitForRender(page);
     expect(await ranges()).toEqual(whole);

@@ -107,6 +107,17 @@ describe("PautSession", () => {
       [null, { minX: 0, maxX: 4, minY: -1, maxY: 1 }, { position: 3, beam: 1, sample: 7 }],
       ["pictures"],
     ],
+    [
+      "folding the beams drops the S-scan zooms and keeps the C-scan's",
+      (s) => {
+        s.zoom("sscan", 0, { minX: -5, maxX: 5, minY: 2, maxY: 9 });
+        s.zoom("cscan", 0, { minX: 0, maxX: 4, minY: -1, maxY: 1 });
+        s.toggle("folded", true);
+      },
+      (s) => [s.zoomOf("sscan", 0), s.zoomOf("cscan", 0)],
+      [null, { minX: 0, maxX: 4, minY: -1, maxY: 1 }],
+      ["pictures", "dock"],
+    ],
   ])("%s", (_what, act, read, expected, lastChange) => {
     const { session, changes } = started();
     act(session);

@@ -255,6 +255,8 @@ export class PautSession {
     const changed = (Object.keys(change) as Array<keyof PautSettings>).filter((key) => next[key] !== this.s.settings[key]);
     if (changed.length === 0) return;
     this.s.settings = next;
+    // Folding the beams moves every millimetre of the S-scan: a zoomed region would show another place.
+    if (changed.includes("folded")) this.zooms = new Map([...this.zooms].filter(([key]) => !key.startsWith("sscan:")));
     if (changed.includes("activeCursor")) {
       // The tools now move the other cursor: the page shows where it stood.
       const place = this.cursorPlaces.get(next.activeCursor);
