@@ -109,7 +109,8 @@ export class VolumeViewPanes {
     const grids = plans
       .filter((plan) => plan.kind === "image")
       .map((plan) => cachedViewGrid(state.cache, state.active, dataset, plan, state.cursor, state.gate));
-    this.showHint(lowPeakHint(dataset, visiblePeak(grids), state.gainDb), visiblePeak(grids));
+    const peak = visiblePeak(grids);
+    this.showHint(lowPeakHint(dataset, peak, state.gainDb), peak);
   }
 
   private showHint(text: string | null, peak: number): void {
