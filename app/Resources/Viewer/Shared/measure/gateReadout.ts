@@ -5,6 +5,7 @@
  */
 import { fullScaleReference, type PautGate, type PautScan, type Selection, DisplayMode } from "../model";
 import {
+  hasRayModel,
   beamGeometryFor,
   effectiveGates,
   gateHitsOn,
@@ -63,7 +64,7 @@ export function gateReadouts(
 ): GateReadouts | null {
   const index = resolveGroupIndex(scan, groupIndex);
   const group = scan.groups[index];
-  if (!group || group.specimen?.shape === "pipe") return null;
+  if (!group || !hasRayModel(group)) return null;
   const list = gates ?? effectiveGates(group);
   const position = clampIndex(selection.position, group.positions);
   const beam = clampIndex(selection.beam, group.beams);

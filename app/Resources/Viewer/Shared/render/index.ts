@@ -9,3 +9,4 @@ export * from "./volume";
 export * from "./onde";
 export * from "./colourBar";
 export * from "./cscan";
+export * from "./pipeOverlays";
