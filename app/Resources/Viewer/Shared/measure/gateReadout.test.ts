@@ -66,8 +66,8 @@ describe("gate readouts at the cursor", () => {
     expect(gateReadoutSummary(readouts)).toBe("");
   });
 
-  it("gives no readouts for a pipe", () => {
-    const pipe = plateGroup({ positions: 1, beams: 1, samples: 8 }, { specimen: { id: 0, shape: "pipe", thicknessMm: 10 } });
+  it("gives no readouts for a specimen without a ray model", () => {
+    const pipe = plateGroup({ positions: 1, beams: 1, samples: 8 }, { specimen: { id: 0, shape: "unspecified", thicknessMm: Number.NaN } });
     expect(gateReadouts(scanOf([pipe]), 0, { position: 0, beam: 0, sample: 0 }, 1)).toBeNull();
   });
 });

@@ -44,7 +44,7 @@ export function reducedSpecimen(specimen: SpecimenRecord): PautSpecimen {
   if (specimen.outerRadiusMm !== null) out.outerRadiusMm = specimen.outerRadiusMm;
   if (specimen.angularOpeningDegrees !== null) out.angularOpeningDegrees = specimen.angularOpeningDegrees;
   const weldAngle = specimen.weldGeometry?.weldAngleDegrees;
-  if (isFiniteNumber(weldAngle)) out.weldAngleDegrees = weldAngle;
+  if (specimen.shape === "pipe" && isFiniteNumber(weldAngle)) out.weldAngleDegrees = weldAngle;
   if (specimen.weldGeometry) out.weldGeometry = reducedWeld(specimen.weldGeometry);
   return Object.freeze(out);
 }
