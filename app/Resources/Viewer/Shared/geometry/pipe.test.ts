@@ -114,11 +114,19 @@ describe("a ray through the curved wall of a 323.9 × 12.7 mm pipe (probe outsid
 
 describe("beams along the pipe axis", () => {
   it("read exactly as a plate of the wall thickness", () => {
-    const plate = plateGroup({ positions: 1, beams: 2, samples: 4000 }, { ultrasoundResolutionSeconds: RESOLUTION, beamGeometry: [beam(45, 90), beam(70, 90)], specimen: { id: 0, shape: "plate", thicknessMm: T } });
+    const plate = plateGroup(
+      { positions: 1, beams: 2, samples: 4000 },
+      { ultrasoundResolutionSeconds: RESOLUTION, beamGeometry: [beam(45, 90), beam(70, 90)], specimen: { id: 0, shape: "plate", thicknessMm: T } },
+    );
     const pipe = pipeGroup([45, 70], 90, { uCoordinateOrientation: "Around" });
     expect(pipeModelOf(pipe)?.frame).toBe("axial");
     for (const mode of [DisplayMode.UNFOLDED_OMNIPC, DisplayMode.FOLDED_PHYSICAL]) {
-      for (const [b, s] of [[0, 500], [0, 1500], [1, 2500], [1, 3999]] as const) {
+      for (const [b, s] of [
+        [0, 500],
+        [0, 1500],
+        [1, 2500],
+        [1, 3999],
+      ] as const) {
         expect(beamPointAt(pipe, 0, b, s, mode)).toEqual(beamPointAt(plate, 0, b, s, mode));
       }
     }

@@ -61,7 +61,10 @@ function wedgeSkewToUse(group: PautGroup): number | null {
   const wedge = group.wedgeSkewDegrees;
   const beams = group.beamGeometry ?? [];
   if (typeof wedge !== "number" || !Number.isFinite(wedge) || beams.length === 0) return null;
-  const probeRelative = beams.every((beam) => beam.acquisitionSkewAngleDegrees !== undefined && beam.acquisitionSkewAngleDegrees !== null && beam.acquisitionSkewAngleDegrees === beam.skewAngleDegrees);
+  const probeRelative = beams.every(
+    (beam) =>
+      beam.acquisitionSkewAngleDegrees !== undefined && beam.acquisitionSkewAngleDegrees !== null && beam.acquisitionSkewAngleDegrees === beam.skewAngleDegrees,
+  );
   const turned = beams.some((beam) => Math.cos(degrees(beam.skewAngleDegrees - wedge)) < 1 - 1e-9);
   return probeRelative && turned ? wedge : null;
 }
@@ -86,8 +89,7 @@ function buildRayModel(group: PautGroup): RayModel {
   const specimen = group.specimen;
   if (!specimen || specimen.shape === "plate") return PLATE;
   if (specimen.shape === "bar") return describeOnly("BAR GEOMETRY", "Bar specimen - metadata decoded; rays through a solid round bar are not drawn");
-  if (specimen.shape === "unspecified")
-    return describeOnly("UNSPECIFIED GEOMETRY", "Unspecified specimen geometry - the file gives no wall to draw rays in");
+  if (specimen.shape === "unspecified") return describeOnly("UNSPECIFIED GEOMETRY", "Unspecified specimen geometry - the file gives no wall to draw rays in");
   const t = specimen.thicknessMm;
   const r = specimen.outerRadiusMm;
   const inside = group.surface?.backOrInside === true;

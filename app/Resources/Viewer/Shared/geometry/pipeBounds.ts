@@ -8,7 +8,12 @@ import { weldOutline } from "./weld";
 const STEPS_PER_RAY = 48;
 
 /** The cross-section window of a pipe group at a position for c samples in range; both display modes show the true wall. */
-export function pipeViewBounds(group: PautGroup, pipe: PipeModel, position: number, samplesInRangeCount: number): { minX: number; maxX: number; minY: number; maxY: number } {
+export function pipeViewBounds(
+  group: PautGroup,
+  pipe: PipeModel,
+  position: number,
+  samplesInRangeCount: number,
+): { minX: number; maxX: number; minY: number; maxY: number } {
   const context = pointContext(group, "UNFOLDED_OMNIPC");
   const point = invalidBeamPoint();
   const beamStep = Math.max(1, Math.floor(group.beams / 70));

@@ -7,7 +7,15 @@ const shape = { positions: 1, beams: 2, samples: 8 };
 const onPlate = (weld: PautWeldGeometry, thicknessMm = 12) => plateGroup(shape, { specimen: { id: 0, shape: "plate", thicknessMm, weldGeometry: weld } });
 const run = 10 * Math.tan((32 * Math.PI) / 180);
 
-const aroundBeam = { id: 0, velocityMetresPerSecond: 3240, refractedAngleDegrees: 55, skewAngleDegrees: 0, uCoordinateOffsetMm: 0, vCoordinateOffsetMm: 0, ultrasoundOffsetSeconds: 0 };
+const aroundBeam = {
+  id: 0,
+  velocityMetresPerSecond: 3240,
+  refractedAngleDegrees: 55,
+  skewAngleDegrees: 0,
+  uCoordinateOffsetMm: 0,
+  vCoordinateOffsetMm: 0,
+  ultrasoundOffsetSeconds: 0,
+};
 
 describe("weld outline", () => {
   it("matches the example weld", () => {
@@ -68,7 +76,11 @@ describe("weld outline", () => {
     ["for a bar", plateGroup(shape, { specimen: { id: 0, shape: "bar", thicknessMm: 12, weldGeometry: exampleWeld } })],
     [
       "for a pipe drawn in its cross-section whose weld runs around it",
-      plateGroup(shape, { specimen: { id: 0, shape: "pipe", thicknessMm: 12, outerRadiusMm: 100, weldGeometry: exampleWeld }, uCoordinateOrientation: "Around", beamGeometry: [aroundBeam] }),
+      plateGroup(shape, {
+        specimen: { id: 0, shape: "pipe", thicknessMm: 12, outerRadiusMm: 100, weldGeometry: exampleWeld },
+        uCoordinateOrientation: "Around",
+        beamGeometry: [aroundBeam],
+      }),
     ],
     ["for thickness 0", onPlate(exampleWeld, 0)],
     ["for an unknown thickness", onPlate(exampleWeld, Number.NaN)],
