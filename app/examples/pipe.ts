@@ -20,7 +20,7 @@ const SPREAD_DEGREES = 2.5;
 const PASSIVE_HALF_WIDTH_MM = 2.5;
 const SKIP_LOSS = 10 ** (-2 / 20);
 /** Where the axial probe's beams leave the wedge, upstream of the weld centre line. */
-const AXIAL_EXIT_MM = -30;
+const AXIAL_EXIT_MM = -20;
 
 /** A point reflector of the pipe: around the circumference (u, on the outer surface), along the axis (v), depth from outside. */
 export interface PipeReflector {
@@ -148,7 +148,11 @@ export function pipeModelAt(group: number, position: number, beam: number, sampl
   return Math.sqrt(power[sample] ?? 0);
 }
 
-/** For each reflector and group, the strongest echo of its leg 1 and leg 2: position, beam, sample, modelled amplitude. */
+/**
+ * For each reflector and group, the strongest echo of its leg 1 and leg 2: position, beam, sample, modelled amplitude.
+ * Around the pipe only the beams of 45° to 65° count: beyond about 67° a ray grazes the bore of this pipe, where a
+ * degree more or less decides whether it reaches the bore at all.
+ */
 export function expectedPipePeaks(): Array<{ reflector: string; group: number; leg: 1 | 2; position: number; beam: number; sample: number; percent: number }> {
   const peaks = [];
   for (const reflector of PIPE_REFLECTORS) {
@@ -157,6 +161,7 @@ export function expectedPipePeaks(): Array<{ reflector: string; group: number; l
         let best: { position: number; beam: number; sample: number; percent: number } | null = null;
         for (let p = 0; p < PIPE_POSITIONS; p++) {
           ANGLES.forEach((angle, b) => {
+            if (group === 1 && (angle < 45 || angle > 65)) return;
             for (const e of echoesOf(group, angle, p)) {
               if (e.scatterer.source !== reflector.name || e.leg !== leg || (best && e.percent <= best.percent)) continue;
               best = { position: p, beam: b, sample: Math.round(e.timeMicroseconds / (STEP_SECONDS * 1e6)), percent: e.percent };
