@@ -15,6 +15,8 @@ export interface RenderedPicture {
 export type CliTask =
   | { readonly task: "info" }
   | { readonly task: "cell"; readonly indices: readonly [number, number, number, number] }
+  | { readonly task: "readout"; readonly indices: readonly [number, number, number, number] }
+  | { readonly task: "size"; readonly indices: readonly [number, number, number, number] }
   | { readonly task: "render"; readonly request: RenderRequest }
   | { readonly task: "report"; readonly review: readonly unknown[] };
 
@@ -22,7 +24,13 @@ export type CliTask =
 export type CliRequest = CliTask & { readonly id: number; readonly name: string; readonly bytes: Uint8Array | null };
 
 /** What a task gives back. */
-export type CliResult = { readonly info: ScanInfo } | { readonly cell: number } | { readonly picture: RenderedPicture } | { readonly report: ReportPayload };
+export type CliResult =
+  | { readonly info: ScanInfo }
+  | { readonly cell: number }
+  | { readonly readout: Record<string, unknown> }
+  | { readonly sizing: Record<string, unknown> }
+  | { readonly picture: RenderedPicture }
+  | { readonly report: ReportPayload };
 
 /** A report's payload as the PAUT workstation would send it, with how many review rows the restore rules kept and dropped. */
 export interface ReportPayload {

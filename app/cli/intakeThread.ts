@@ -12,6 +12,7 @@ import { reportFromLoaded } from "./reportPayload";
 import type { CliRequest, CliResult } from "./cliTask";
 import { CommandError } from "./errors";
 import { scanInfo } from "./scanInfo";
+import { cellReadout, cellSizing } from "./measureCell";
 
 async function perform(job: CliRequest, loaded: LoadedScan | null): Promise<CliResult> {
   if (job.task === "render") return { picture: await renderFromLoaded(job.request, loaded) };
@@ -20,6 +21,8 @@ async function perform(job: CliRequest, loaded: LoadedScan | null): Promise<CliR
   if (job.task === "info") return { info: scanInfo(loaded) };
   if (!loaded.paut) throw new CommandError("This scan has no PAUT data.");
   const [group, position, beam, sample] = job.indices;
+  if (job.task === "readout") return { readout: cellReadout(loaded.paut, group, { position, beam, sample }) };
+  if (job.task === "size") return { sizing: cellSizing(loaded.paut, group, { position, beam, sample }) };
   return { cell: amplitudeAt(loaded.paut, group, position, beam, sample) };
 }
 

@@ -1,4 +1,4 @@
-// The `scan` command line: `info FILE`, `cell FILE GROUP POSITION BEAM SAMPLE`, `render …` and `report …`. Intake runs in a
+// The `scan` command line: `info FILE`, `cell|readout|size FILE GROUP POSITION BEAM SAMPLE`, `render …` and `report …`. Intake runs in a
 // worker thread with a time limit, so a damaged file can neither hang the command nor leave it in a bad state.
 import { basename } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -11,7 +11,7 @@ import { CommandError } from "./errors";
 import { readScanFile } from "./scanFile";
 
 const USAGE =
-  "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan render FILE [options] | scan report FILE [--review REVIEW.json] --out FILE.pdf.";
+  "Usage: scan info FILE | scan cell|readout|size FILE GROUP POSITION BEAM SAMPLE | scan render FILE [options] | scan report FILE [--review REVIEW.json] --out FILE.pdf.";
 
 /** Options of a run (tests shorten the time limit). */
 export interface ScanCommandOptions {
@@ -42,14 +42,19 @@ async function info(args: string[], run: CliRunner): Promise<number> {
   return 0;
 }
 
-async function cell(args: string[], run: CliRunner): Promise<number> {
+async function cell(args: string[], run: CliRunner, task: "cell" | "readout" | "size" = "cell"): Promise<number> {
   const indices = args.slice(1, 5).map((text) => (text.trim() === "" ? Number.NaN : Number(text)));
   if (args.length !== 5 || indices.some((value) => !Number.isFinite(value))) {
-    throw new CommandError("Give the group, position, beam and sample as numbers: scan cell FILE GROUP POSITION BEAM SAMPLE.");
+    throw new CommandError(`Give the group, position, beam and sample as numbers: scan ${task} FILE GROUP POSITION BEAM SAMPLE.`);
+  }
+  if (task !== "cell" && indices.some((value) => !Number.isInteger(value) || value < 0)) {
+    throw new CommandError(`Give the group, position, beam and sample as whole numbers from 0: scan ${task} FILE GROUP POSITION BEAM SAMPLE.`);
   }
   const path = args[0] as string;
-  const result = await run({ task: "cell", indices: indices as [number, number, number, number] }, basename(path), await readScanFile(path));
+  const result = await run({ task, indices: indices as [number, number, number, number] }, basename(path), await readScanFile(path));
   if ("cell" in result) console.log(String(result.cell));
+  if ("readout" in result) console.log(JSON.stringify(result.readout, null, 2));
+  if ("sizing" in result) console.log(JSON.stringify(result.sizing, null, 2));
   return 0;
 }
 
@@ -79,6 +84,7 @@ export async function runScanCommand(argv: string[], options: ScanCommandOptions
   try {
     if (command === "info") return await info(args, run);
     if (command === "cell") return await cell(args, run);
+    if (command === "readout" || command === "size") return await cell(args, run, command);
     if (command === "render") return await render(args, run);
     if (command === "report") return await report(args, run);
     throw new CommandError(USAGE);
