@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { writePautWithVolumes } from "../../test/fixtures/mixedNde";
 import { buildOdatFile } from "../../test/fixtures/odat";
 import { ondeAscanFile } from "../../test/fixtures/ondeFile";
-import { writeNdePaut } from "../../test/fixtures/ndePaut";
+import { writeNdePaut, type SetupJson } from "../../test/fixtures/ndePaut";
 import { runScanCommand } from "./scan";
 
 const folder = mkdtempSync(join(tmpdir(), "arvelin-scan-"));
@@ -121,7 +121,7 @@ describe("scan cell", () => {
 
 describe("scan readout and size", () => {
   // A 12 mm wall of a 100 mm radius pipe, its beams sent around the circumference from the outside.
-  const pipe = (setup: Record<string, any>) => {
+  const pipe = (setup: SetupJson) => {
     setup.specimens[0] = {
       id: 0,
       pipeGeometry: { thickness: 0.012, outerRadius: 0.1, surfaces: [{ id: 0, name: "Outside" }] },
