@@ -135,6 +135,25 @@ describe("beams along the pipe axis", () => {
     expect(readout?.arcMm).toBeUndefined();
   });
 
+  it("from the inside, depth counts from the probe's (inner) surface while the picture turns the wall as for a plate probed from below", () => {
+    const shape = { positions: 1, beams: 1, samples: 4000 };
+    const plate = (back: boolean) =>
+      plateGroup(shape, {
+        ultrasoundResolutionSeconds: RESOLUTION,
+        beamGeometry: [beam(55, 90)],
+        specimen: { id: 0, shape: "plate", thicknessMm: T },
+        surface: { id: 0, name: back ? "Bottom" : "Top", backOrInside: back },
+      });
+    const inside = pipeGroup([55], 90, { uCoordinateOrientation: "Around", surface: { id: 1, name: "Inside", backOrInside: true } });
+    for (const sample of [300, 900, 1700]) {
+      for (const mode of [DisplayMode.UNFOLDED_OMNIPC, DisplayMode.FOLDED_PHYSICAL]) {
+        const point = beamPointAt(inside, 0, 0, sample, mode);
+        expect(point.displayDepthMm).toBe(beamPointAt(plate(true), 0, 0, sample, mode).displayDepthMm);
+        expect(point.physicalDepthMm).toBeCloseTo(beamPointAt(plate(false), 0, 0, sample, mode).physicalDepthMm, 9);
+      }
+    }
+  });
+
   it.each([
     ["U around, skew 90°", "Around", 90, "axial"],
     ["U around, skew 0° (beams around)", "Around", 0, "crossSection"],
