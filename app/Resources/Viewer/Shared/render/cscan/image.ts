@@ -169,7 +169,9 @@ function drawAxes(surface: DrawingSurface, layout: CScanLayout, degreesOf: (uMm:
   c.textBaseline = "top";
   const bottom = layout.top + layout.height;
   const u = layout.shown;
-  for (const tick of scanAxisTicks({ fromMm: u.uFrom, toMm: u.uTo }, Math.max(2, Math.floor(layout.width / 70)))) {
+  // Labels that carry degrees too need more room each.
+  const room = degreesOf(u.uFrom) === null ? 70 : 110;
+  for (const tick of scanAxisTicks({ fromMm: u.uFrom, toMm: u.uTo }, Math.max(2, Math.floor(layout.width / room)))) {
     const x = layout.left + tick.fraction * layout.width;
     strokeLine(surface, x, bottom, x, bottom + 3);
     c.textAlign = tick.fraction < 0.05 ? "left" : tick.fraction > 0.95 ? "right" : "center";
