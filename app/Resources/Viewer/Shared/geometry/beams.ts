@@ -1,6 +1,6 @@
 /** Beam geometry: from a (position, beam, sample) cell of a group to a point of the part, in millimetres. */
 import { foldIntoPart, legNumberAt, toDisplayDepth, toPhysicalDepth } from "./depth";
-import { pipeBeamDirection, pipeModelOf, pipeRayPoint, surfaceSkewDegrees, tracePipeRay, type PipeModel } from "./pipe";
+import { pipeBeamDirection, pipeModelOf, pipeRayPoint, pipeUnfoldedPoint, surfaceSkewDegrees, tracePipeRay, type PipeModel } from "./pipe";
 import { DisplayMode, isDisplayMode, type BeamGeometry, type PautGroup, type PautScan } from "../model";
 import { clampIndex, finiteOr, isFiniteNumber, roundHalfUp } from "../util";
 
@@ -164,10 +164,13 @@ function pipePointInto(out: BeamPoint, context: PointContext, pipe: PipeModel, g
     return out;
   }
   tracePipeRay(ray, pipe, geometry.refractedAngleDegrees, around, along, exit, path);
+  // Folded: the true cross-section. Unfolded: each further leg in its own mirrored band, as a plate's skip legs.
+  const unfolded = context.mode === DisplayMode.UNFOLDED_OMNIPC ? pipeUnfoldedPoint(pipe, ray.angle, ray.radialTravelMm) : null;
+  if (context.mode === DisplayMode.UNFOLDED_OMNIPC && !unfolded) return setInvalid(out);
   out.rawDepthMm = ray.radialTravelMm;
-  out.displayDepthMm = ray.y;
+  out.displayDepthMm = unfolded ? unfolded.y : ray.y;
   out.physicalDepthMm = ray.radialDepthMm;
-  out.lateralMm = ray.x;
+  out.lateralMm = unfolded ? unfolded.x : ray.x;
   out.legNumber = ray.leg;
   return out;
 }

@@ -81,6 +81,10 @@ describe("a ray through the curved wall of a 323.9 × 12.7 mm pipe (probe outsid
     const point = beamPointAt(group, 0, 0, sampleAt(s1 + u), DisplayMode.UNFOLDED_OMNIPC);
     expect(point.legNumber).toBe(2);
     expect(point.physicalDepthMm).toBeCloseTo(R - mirror.r, 2);
+    // Folded, the point is drawn in the true wall; unfolded, in leg 2's band mirrored beyond the bore (2t − depth from outside).
+    const radius = (p: { lateralMm: number; displayDepthMm: number }) => Math.hypot(p.lateralMm, R - p.displayDepthMm);
+    expect(radius(beamPointAt(group, 0, 0, sampleAt(s1 + u), DisplayMode.FOLDED_PHYSICAL))).toBeCloseTo(mirror.r, 2);
+    expect(radius(point)).toBeCloseTo(R - (2 * T - (R - mirror.r)), 2);
     const readout = cursorReadout(scanOf([group]), 0, { position: 0, beam: 0, sample: sampleAt(s1 + u) });
     expect(readout?.arcMm).toBeCloseTo(R * (2 * bounce - mirror.turn), 2);
     expect(readout?.legNumber).toBe(2);

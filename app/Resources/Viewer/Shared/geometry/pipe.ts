@@ -156,11 +156,22 @@ export interface PipeRayPoint {
   leg: number;
   /** Radial distance covered along the whole path: the depth unfolded at each wall, never decreasing. */
   radialTravelMm: number;
+  /** The point's angle about the pipe's centre, from the cross-section's origin, radians. */
+  angle: number;
 }
 
 /** A fresh ray point, all not-a-number. */
 export function pipeRayPoint(): PipeRayPoint {
-  return { x: Number.NaN, y: Number.NaN, radialDepthMm: Number.NaN, arcMm: Number.NaN, axialMm: Number.NaN, leg: 0, radialTravelMm: Number.NaN };
+  return {
+    x: Number.NaN,
+    y: Number.NaN,
+    radialDepthMm: Number.NaN,
+    arcMm: Number.NaN,
+    axialMm: Number.NaN,
+    leg: 0,
+    radialTravelMm: Number.NaN,
+    angle: Number.NaN,
+  };
 }
 
 // A ray never reflects more often than this; a beam grazing the wall would otherwise loop for ever.
@@ -241,7 +252,8 @@ export function tracePipeRay(
   const wx = px;
   const wy = py - cy;
   const r = Math.sqrt(wx * wx + wy * wy);
-  let turn = Math.atan2(wx, -sigma * wy) - a0;
+  const angle = Math.atan2(wx, -sigma * wy);
+  let turn = angle - a0;
   if (turn > Math.PI) turn -= 2 * Math.PI;
   else if (turn <= -Math.PI) turn += 2 * Math.PI;
   out.x = px;
@@ -251,6 +263,7 @@ export function tracePipeRay(
   out.axialMm = Math.max(0, pathMm) * st * along;
   out.leg = leg;
   out.radialTravelMm = travel;
+  out.angle = angle;
   return out;
 }
 
@@ -272,4 +285,17 @@ export function circumferentialDegrees(group: PautGroup, uMm: number): number | 
   const t = finitePositive(specimen.thicknessMm) ? specimen.thicknessMm : 0;
   const radius = group.surface?.backOrInside === true ? specimen.outerRadiusMm - t : specimen.outerRadiusMm;
   return radius > 0 ? ((uMm / radius) * 180) / Math.PI : null;
+}
+
+/**
+ * Where the unfolded picture draws a point: at its angle about the centre, `depthFromProbeMm` radially from the probe's
+ * surface into the wall and on through the mirrored bands of the further legs (inwards from outside, outwards from
+ * inside); null where the bands run out (past the pipe's centre).
+ */
+export function pipeUnfoldedPoint(pipe: PipeModel, angle: number, depthFromProbeMm: number): { x: number; y: number } | null {
+  const rho = pipe.probeRadiusMm;
+  const sigma = pipe.inside ? -1 : 1;
+  const r = rho - sigma * depthFromProbeMm;
+  if (!(r > 0) || !Number.isFinite(r)) return null;
+  return { x: r * Math.sin(angle), y: sigma * rho - sigma * r * Math.cos(angle) };
 }

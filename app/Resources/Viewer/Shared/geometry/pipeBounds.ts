@@ -1,20 +1,21 @@
 /** The millimetre window of a pipe drawn in its cross-section: the rays, the two wall arcs under them and the weld. */
-import type { PautGroup } from "../model";
+import { DisplayMode, type PautGroup } from "../model";
 import { beamGeometryFor, invalidBeamPoint, isValidPoint, pointContext, pointInto, sampleSpacingSeconds } from "./beams";
-import { pipeSectionPoint, type PipeModel } from "./pipe";
+import { pipeSectionPoint, pipeUnfoldedPoint, type PipeModel } from "./pipe";
 import { weldOutline } from "./weld";
 
 // Points visited along each ray: the ray bends at the walls, so its ends alone do not bound it.
 const STEPS_PER_RAY = 48;
 
-/** The cross-section window of a pipe group at a position for c samples in range; both display modes show the true wall. */
+/** The cross-section window of a pipe group at a position for c samples in range: folded the true wall, unfolded its leg bands. */
 export function pipeViewBounds(
   group: PautGroup,
   pipe: PipeModel,
   position: number,
   samplesInRangeCount: number,
+  mode: DisplayMode,
 ): { minX: number; maxX: number; minY: number; maxY: number } {
-  const context = pointContext(group, "UNFOLDED_OMNIPC");
+  const context = pointContext(group, mode);
   const point = invalidBeamPoint();
   const beamStep = Math.max(1, Math.floor(group.beams / 70));
   const lastSample = Math.max(0, samplesInRangeCount - 1);
@@ -23,6 +24,7 @@ export function pipeViewBounds(
   let right = -Infinity;
   let top = 0;
   let bottom = 0;
+  let deepest = 0;
   const take = (x: number, y: number) => {
     left = Math.min(left, x);
     right = Math.max(right, x);
@@ -34,7 +36,9 @@ export function pipeViewBounds(
     const spacing = sampleSpacingSeconds(group, geometry);
     for (let s = 0; s <= lastSample; s = s === lastSample ? s + 1 : Math.min(lastSample, s + sampleStep)) {
       pointInto(point, context, geometry, spacing, position, s);
-      if (isValidPoint(point)) take(point.lateralMm, point.displayDepthMm);
+      if (!isValidPoint(point)) continue;
+      take(point.lateralMm, point.displayDepthMm);
+      deepest = Math.max(deepest, point.rawDepthMm);
     }
   }
   const t = pipe.thicknessMm;
@@ -47,11 +51,12 @@ export function pipeViewBounds(
     left = Math.min(left, outline.hazLeft, outline.upperLeft);
     right = Math.max(right, outline.hazRight, outline.upperRight);
   }
-  // The wall under the window: both arcs at its two sides and in its middle.
+  // The wall under the window (unfolded: every leg's band the rays reach): its arcs at the two sides and the middle.
   const lateralSpan = [left, right, Math.min(Math.max(0, left), right)];
+  const bands = mode === DisplayMode.UNFOLDED_OMNIPC ? Math.max(1, Math.min(64, Math.ceil(deepest / t - 1e-9))) : 1;
   for (const lateral of lateralSpan) {
-    for (const depth of [0, t]) {
-      const p = pipeSectionPoint(pipe, lateral, depth);
+    for (let k = 0; k <= bands; k++) {
+      const p = pipeUnfoldedPoint(pipe, lateral / pipe.probeRadiusMm, k * t) ?? pipeSectionPoint(pipe, lateral, pipe.inside ? t : 0);
       top = Math.min(top, p.y);
       bottom = Math.max(bottom, p.y);
     }

@@ -41,7 +41,7 @@ export interface TrueScaleMap extends DrawingMap {
 /** The S-scan's window for a position, samples in range and mode: beams' extent, the part, the weld and margins. */
 export function computeViewBounds(group: PautGroup, position: number, samplesInRangeCount: number, mode: DisplayMode): ViewBounds {
   const pipe = pipeModelOf(group);
-  if (pipe?.frame === "crossSection") return pipeViewBounds(group, pipe, position, samplesInRangeCount);
+  if (pipe?.frame === "crossSection") return pipeViewBounds(group, pipe, position, samplesInRangeCount, mode);
   const context = pointContext(group, DisplayMode.UNFOLDED_OMNIPC);
   const point = invalidBeamPoint();
   const step = Math.max(1, Math.floor(group.beams / 70));

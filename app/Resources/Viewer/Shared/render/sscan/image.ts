@@ -96,8 +96,8 @@ export function drawGroupSector(surface: DrawingSurface, scan: PautScan, index: 
   surface.putPixels(rasteriseSectorMesh(mesh, values, scale, palette, buffers.pixels), w, h);
   const pipe = pipeModelOf(group);
   if (pipe?.frame === "crossSection") {
-    if (options.showGrid !== false) drawPipeWall(surface, pipe, bounds, map, options.showLegs !== false);
-    if (options.showWeld !== false) drawPipeWeld(surface, group, pipe, bounds, map);
+    if (options.showGrid !== false) drawPipeWall(surface, group, pipe, bounds, map, c, mode, options.showLegs !== false);
+    if (options.showWeld !== false) drawPipeWeld(surface, group, pipe, bounds, map, c, mode);
   } else {
     if (options.showGrid !== false) drawGridAndLegs(surface, group, bounds, map, c, mode, options.showLegs !== false);
     if (options.showWeld !== false) drawWeldOutline(surface, group, bounds, map, c, mode);
