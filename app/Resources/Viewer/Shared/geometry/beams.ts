@@ -181,8 +181,16 @@ function setInvalid(out: BeamPoint): BeamPoint {
   return out;
 }
 
-/** The arc along the probe's surface and the axial distance from the exit point of a cell of a cross-section pipe. */
-export function pipeArcAt(group: PautGroup, position: number, beam: number, sample: number): { arcMm: number; axialMm: number } | null {
+/**
+ * The arc along the probe's surface and the axial distance from the exit point of a cell of a cross-section pipe, with
+ * the exit point's place along the surface and the sign of the beam's direction along it.
+ */
+export function pipeArcAt(
+  group: PautGroup,
+  position: number,
+  beam: number,
+  sample: number,
+): { arcMm: number; axialMm: number; exitMm: number; towards: 1 | -1 } | null {
   const context = pointContext(group, DisplayMode.UNFOLDED_OMNIPC);
   const pipe = context.pipe;
   if (!pipe || pipe.frame !== "crossSection") return null;
@@ -191,8 +199,9 @@ export function pipeArcAt(group: PautGroup, position: number, beam: number, samp
   if (!Number.isFinite(t) || t < -1e-12) return null;
   const { around, along } = pipeBeamDirection(pipe, surfaceSkewDegrees(pipe, geometry));
   const path = Math.max(0, t) * geometry.velocityMetresPerSecond * 500;
-  const point = tracePipeRay(pipeRayPoint(), pipe, geometry.refractedAngleDegrees, around, along, pipeExitMm(context, pipe, geometry, position), path);
-  return { arcMm: point.arcMm, axialMm: point.axialMm };
+  const exitMm = pipeExitMm(context, pipe, geometry, position);
+  const point = tracePipeRay(pipeRayPoint(), pipe, geometry.refractedAngleDegrees, around, along, exitMm, path);
+  return { arcMm: point.arcMm, axialMm: point.axialMm, exitMm, towards: around < 0 ? -1 : 1 };
 }
 
 /** The point of a cell; the position is used as given, beam and sample as in `beamGeometryFor`. */

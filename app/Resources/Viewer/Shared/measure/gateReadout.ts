@@ -6,6 +6,7 @@
 import { fullScaleReference, type PautGate, type PautScan, type Selection, DisplayMode } from "../model";
 import {
   hasRayModel,
+  pipeArcAt,
   beamGeometryFor,
   effectiveGates,
   gateHitsOn,
@@ -81,6 +82,12 @@ export function gateReadouts(
   const reference = finiteOr(beamGeometryFor(group, 0).vCoordinateOffsetMm, 0) + scanShift;
   const direction = Math.sin((geometry.skewAngleDegrees * Math.PI) / 180) < 0 ? -1 : 1;
   const factor = Number.isFinite(gain) && gain > 0 ? gain : 1;
+  // Around a pipe the surface distance is the arc from the first beam's exit point, not a lateral coordinate.
+  const firstExit = pipeArcAt(group, position, 0, 0);
+  const projection = (sample: number): number => {
+    const arc = firstExit ? pipeArcAt(group, position, beam, sample) : null;
+    return arc && firstExit ? arc.arcMm + (arc.exitMm - firstExit.exitMm) * arc.towards : (point.lateralMm - reference) * direction;
+  };
   const hitOf = (label: string): GateHit | undefined => hits.find((hit) => hit.gate.label === label);
 
   const peakReadout = (label: "A" | "B"): GatePeakReadout | null => {
@@ -96,7 +103,7 @@ export function gateReadouts(
       amplitudePercent: onAScan ? ((hit.peak * factor) / fullScale) * 100 : Number.NaN,
       depthMm: onAScan ? point.physicalDepthMm : Number.NaN,
       soundPathMm: onAScan ? point.soundPathMm : Number.NaN,
-      projectionMm: onAScan ? (point.lateralMm - reference) * direction : Number.NaN,
+      projectionMm: onAScan ? projection(hit.peakSample) : Number.NaN,
     };
   };
   const interfaceHit = hitOf("I");
