@@ -3,7 +3,18 @@ import tseslint from "typescript-eslint";
 import importX, { createNodeResolver } from "eslint-plugin-import-x";
 
 export default tseslint.config(
-  { ignores: ["node_modules/", "app/dashboard/shell.js", "app/Resources/**/*.js", "app/Resources/Windows-Visual-Reference/"] },
+  {
+    ignores: [
+      "node_modules/",
+      "dist/",
+      "app/main/arvelin.mjs",
+      "app/cli/scan.mjs",
+      "app/cli/intakeThread.mjs",
+      "app/dashboard/shell.js",
+      "app/Resources/**/*.js",
+      "app/Resources/Windows-Visual-Reference/",
+    ],
+  },
   ...tseslint.configs.recommended,
   {
     files: ["**/*.ts"],

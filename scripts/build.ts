@@ -1,10 +1,11 @@
 // Bundles each page's TypeScript entry into the one script file the page loads (pages without an entry yet
 // are skipped) and writes the example scans when they are missing or stale.
 import { randomUUID } from "node:crypto";
-import { existsSync, readdirSync, renameSync, statSync, writeFileSync } from "node:fs";
-import { join, resolve } from "node:path";
+import { existsSync, mkdirSync, readdirSync, renameSync, statSync, writeFileSync } from "node:fs";
+import { dirname, join, relative, resolve } from "node:path";
 import { build } from "esbuild";
-import { buildExampleScans } from "./exampleScans";
+import { buildExampleScans, exampleScans, samplesFolder } from "./exampleScans";
+import { buildHost, hostStale, nodeEntries } from "./buildHost";
 import { messageOf } from "../app/base";
 
 const root = resolve(import.meta.dirname, "..");
@@ -12,9 +13,9 @@ const root = resolve(import.meta.dirname, "..");
 /** Page entries and the bundle each becomes. */
 export const pages: ReadonlyArray<{ entry: string; bundle: string }> = [
   { entry: "app/dashboard/shell.ts", bundle: "app/dashboard/shell.js" },
-  { entry: "app/Resources/Viewer/Web/viewer.ts", bundle: "app/Resources/Viewer/viewer.js" },
-  { entry: "app/Resources/Viewer/Web/intakeWorker.ts", bundle: "app/Resources/Viewer/intake.js" },
-  { entry: "app/Resources/Viewer/Web/meshWorker.ts", bundle: "app/Resources/Viewer/mesh.js" },
+  { entry: "app/Resources/Viewer/Web/shell/viewer.ts", bundle: "app/Resources/Viewer/viewer.js" },
+  { entry: "app/Resources/Viewer/Web/workers/intakeWorker.ts", bundle: "app/Resources/Viewer/intake.js" },
+  { entry: "app/Resources/Viewer/Web/workers/meshWorker.ts", bundle: "app/Resources/Viewer/mesh.js" },
   { entry: "app/Resources/Game/Web/flight.ts", bundle: "app/Resources/Game/flight.js" },
   { entry: "app/Resources/Labs/Web/library.ts", bundle: "app/Resources/Labs/library.js" },
 ];
@@ -65,16 +66,39 @@ export function pagesStale(): boolean {
   );
 }
 
-/** Builds only what is missing or stale: the pages, the example scans. */
+/** Builds only what is missing or stale: the pages, the host, the example scans. */
 export async function buildStale(): Promise<void> {
   if (pagesStale()) await buildPages();
+  if (hostStale()) await buildHost();
   await buildExampleScans();
+  writeBuildStamp();
+}
+
+/** Where the set-up script learns, without a TypeScript loader, what the last build made. */
+export const buildStampPath = join(root, "dist", "build-stamp.json");
+
+// The stamp lists every output; set-up rebuilds when one is missing or a source is newer than the stamp.
+function writeBuildStamp(): void {
+  const outputs = [
+    ...pages.filter((page) => existsSync(join(root, page.entry))).map((page) => page.bundle),
+    ...nodeEntries.map((item) => item.bundle),
+    ...exampleScans.map((scan) => relative(root, join(samplesFolder, scan.name))),
+  ];
+  mkdirSync(dirname(buildStampPath), { recursive: true });
+  const temporary = `${buildStampPath}.${randomUUID()}.tmp`;
+  writeFileSync(temporary, `${JSON.stringify({ outputs }, null, 2)}\n`);
+  renameSync(temporary, buildStampPath);
 }
 
 if (process.argv[1] && resolve(process.argv[1]) === resolve(import.meta.filename)) {
   try {
-    await buildPages();
-    await buildExampleScans();
+    if (process.argv.includes("--stale")) await buildStale();
+    else {
+      await buildPages();
+      await buildHost();
+      await buildExampleScans();
+      writeBuildStamp();
+    }
   } catch (error) {
     console.error(`The pages or the example scans could not be built: ${messageOf(error)}`);
     process.exit(1);

@@ -108,7 +108,7 @@ for (const file of everything) {
   }
 }
 // The page decodes nothing itself: the HDF5 engine belongs to the intake worker, and would lie idle in the page's bundle.
-const engineChain = importChain(loads, "app/Resources/Viewer/Web/viewer.ts", (file) => file.startsWith(`${CORE}hdf5/`));
+const engineChain = importChain(loads, "app/Resources/Viewer/Web/shell/viewer.ts", (file) => file.startsWith(`${CORE}hdf5/`));
 if (engineChain) {
   console.error(`The viewer page reaches the HDF5 engine: ${engineChain.join(" → ")}.`);
   failed = true;

@@ -9,6 +9,22 @@ export const COMMON = "app/common/";
 /** Where the error base lives; every layer may import it and it imports no layer. */
 export const BASE = "app/base/";
 
+/** Where the viewer page lives: its shell, the worker scripts and one folder per workstation. */
+export const PAGE = "app/Resources/Viewer/Web/";
+
+/** The page's workstation folders; none imports another. */
+export const WORKSTATION_FOLDERS: readonly string[] = ["paut", "volume", "onde"];
+
+/** The one page file that composes the workstations: the shell reaches them only through its registry. */
+export const VIEWER_ENTRY = `${PAGE}shell/viewer.ts`;
+
+/** The page folder a path belongs to ("paut" for Web/paut/session.ts), or null outside the page. */
+export function pageFolder(path: string): string | null {
+  if (!path.startsWith(PAGE)) return null;
+  const parts = path.slice(PAGE.length).split("/");
+  return parts.length < 2 ? null : parts[0]!;
+}
+
 /** The viewer core's folders and what each may import (a folder may always import itself). */
 export const CORE_ORDER: Readonly<Record<string, readonly string[]>> = {
   util: [],
@@ -63,6 +79,12 @@ export function importProblem(importer: string, target: string): string | null {
     return "may not import the viewer core (the host and the library share only app/common and app/base with it)";
   const index = requiredIndex(importer, target);
   if (index !== null && index !== target) return `may reach ${target} only through ${index}`;
+  const fromPage = pageFolder(importer);
+  const toPage = pageFolder(target);
+  if (fromPage !== null && toPage !== null && fromPage !== toPage && WORKSTATION_FOLDERS.includes(toPage)) {
+    if (WORKSTATION_FOLDERS.includes(fromPage)) return `may not import the ${toPage} workstation (only the viewer entry composes workstations)`;
+    if (importer !== VIEWER_ENTRY) return `may reach the ${toPage} workstation only through the shell's registry`;
+  }
   const from = coreFolder(importer);
   const to = coreFolder(target);
   if (from !== null && to !== null && from !== to && !(CORE_ORDER[from] ?? []).includes(to))

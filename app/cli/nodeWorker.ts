@@ -5,17 +5,23 @@ import { Worker } from "node:worker_threads";
 import { messageOf } from "../base";
 import type { WorkerPort } from "../Resources/Viewer/Shared/util";
 
-// A worker thread does not inherit the parent's loader hooks, so its first step registers tsx itself.
-const tsxApi = pathToFileURL(
-  createRequire(import.meta.url)
-    .resolve("tsx/esm/api")
-    .replace(/index\.cjs$/, "index.mjs"),
-).href;
+// A worker thread does not inherit the parent's loader hooks, so its first step registers tsx itself (looked up only
+// then: a built command line has no tsx).
+const tsxApi = () =>
+  pathToFileURL(
+    createRequire(import.meta.url)
+      .resolve("tsx/esm/api")
+      .replace(/index\.cjs$/, "index.mjs"),
+  ).href;
 
-/** Starts `entry` (a module URL) in a fresh worker thread. */
+/** Starts `entry` (a module URL) in a fresh worker thread; a TypeScript entry through tsx, a built one as it is. */
 export function startNodeWorker(entry: URL): WorkerPort {
-  const source = `import(${JSON.stringify(tsxApi)}).then((api) => { api.register(); return import(${JSON.stringify(entry.href)}); })`;
-  const worker = new Worker(source, { eval: true, stderr: false });
+  const worker = entry.pathname.endsWith(".ts")
+    ? new Worker(`import(${JSON.stringify(tsxApi())}).then((api) => { api.register(); return import(${JSON.stringify(entry.href)}); })`, {
+        eval: true,
+        stderr: false,
+      })
+    : new Worker(entry, { stderr: false });
   // The supervisor keeps the process alive while a job runs (its timer); an idle worker must not.
   worker.unref();
   let failed: ((detail: string) => void) | null = null;

@@ -75,8 +75,8 @@ describe("scan render arguments", () => {
   it.each([
     [["--view", "sscan", "--out", "o.png"], "A scan file is required."],
     [["f", "g", "--view", "sscan", "--out", "o.png"], "Only one scan file can be rendered at a time."],
-    [["f", "--out", "o.png"], "A view is required (--view sscan, bscan, merged, ascan, cscan, top, side, end or onde)."],
-    [["f", "--view", "dscan", "--out", "o.png"], "The view must be sscan, bscan, merged, ascan, cscan, top, side, end or onde, not dscan."],
+    [["f", "--out", "o.png"], "A view is required (--view sscan, bscan, merged, ascan, cscan, top, side, end, onde or waveform)."],
+    [["f", "--view", "dscan", "--out", "o.png"], "The view must be sscan, bscan, merged, ascan, cscan, top, side, end, onde or waveform, not dscan."],
     [["f", "--view", "cscan", "--gate", "I", "--out", "o.png"], "Option --gate must be A or B, not I."],
     [["f", "--view", "cscan", "--value", "time", "--out", "o.png"], "Option --value must be amplitude or depth, not time."],
     [["f", "--view", "top", "--cursor", "1,-2,3", "--out", "o.png"], "Option --cursor must be whole numbers from 0 separated by commas"],
@@ -105,7 +105,7 @@ describe("scan render", () => {
   ])("draws the demo's %s to a PNG file", async (view, extra, width, height) => {
     const out = join(folder, `${view}.png`);
     const { status, output } = await run(["demo", "--view", view, "--group", "1", ...extra, "--out", out]);
-    expect([status, output]).toEqual([0, { out, view, group: 1, width, height }]);
+    expect([status, output]).toEqual([0, { out, view, group: 1, width, height, plots: [expect.objectContaining({ plot: view })] }]);
     const image = await decodeDataUrl(`data:image/png;base64,${(await readFile(out)).toString("base64")}`);
     expect([image.width, image.height]).toEqual([width, height]);
   });
@@ -147,34 +147,68 @@ describe("scan render of volume and ONDE views", () => {
       file: () => tfm,
       extra: ["--cursor", "10,4,2"],
       caption: "TFM top projection · UCoordinate 10.00–29.00 mm × VCoordinate -2.00–1.50 mm",
-      cross: [342, 160],
+      cross: [20, 0],
     },
-    { name: "side", file: () => tfm, extra: [], caption: "TFM side projection · UCoordinate 10.00–29.00 mm × WCoordinate 1.00–2.80 mm", cross: [342, 155] },
+    { name: "side", file: () => tfm, extra: [], caption: "TFM side projection · UCoordinate 10.00–29.00 mm × WCoordinate 1.00–2.80 mm", cross: [20, 2] },
     {
       name: "end",
       file: () => tfm,
       extra: ["--dataset", "10:0"],
       caption: "TFM end slice · VCoordinate -2.00–1.50 mm × WCoordinate 1.00–2.80 mm",
-      cross: [371, 155],
+      cross: [0, 2],
     },
-    { name: "top", file: () => tofd, extra: [], caption: "Gated amplitude C-scan · VCoordinate -2.00–12.50 mm × UCoordinate 10.00–10.00 mm", cross: [336, 0] },
-  ])("draws the $name view of a volume at 650 × 280 with its crosshair", async ({ name, file, extra, caption, cross }) => {
+    { name: "top", file: () => tofd, extra: [], caption: "Gated amplitude C-scan · VCoordinate -2.00–12.50 mm × UCoordinate 10.00–10.00 mm", cross: [5.5, 10] },
+  ])("draws the $name view of a volume at true scale in 650 × 280 with its crosshair where its scales say", async ({ name, file, extra, caption, cross }) => {
     const out = join(folder, `${name}-volume.png`);
     const { status, output } = await run([file(), "--view", name, ...extra, "--out", out]);
-    expect([status, output]).toEqual([0, { out, view: name, dataset: extra[0] === "--dataset" ? "10:0" : "0", caption, width: 650, height: 280 }]);
+    expect([status, output]).toMatchObject([0, { out, view: name, dataset: extra[0] === "--dataset" ? "10:0" : "0", caption, width: 650, height: 280 }]);
+    type Range = { from: number; to: number };
+    const { plot, horizontal, vertical, trueAspect } = output as {
+      plot: { left: number; top: number; width: number; height: number };
+      horizontal: Range;
+      vertical: Range;
+      trueAspect: boolean;
+    };
+    // The line scan's single U position has no extent to keep to scale; its C-scan fills the room.
+    expect(trueAspect).toBe(file() === tfm);
+    if (trueAspect)
+      expect(Math.abs(plot.width / (horizontal.to - horizontal.from) / (plot.height / Math.abs(vertical.to - vertical.from)) - 1)).toBeLessThan(0.01);
+    else expect(plot.height).toBeGreaterThan(200);
     const image = await decodeDataUrl(`data:image/png;base64,${(await readFile(out)).toString("base64")}`);
-    expect(pixel(image, cross[0]!, 279)).toEqual([0xf2, 0xd2, 0x57]);
-    expect(pixel(image, 0, cross[1]!)).toEqual([0xf2, 0xd2, 0x57]);
+    const x = Math.floor(plot.left + ((cross[0]! - horizontal.from) / (horizontal.to - horizontal.from)) * plot.width);
+    const y = Math.floor(plot.top + ((cross[1]! - vertical.from) / (vertical.to - vertical.from)) * plot.height);
+    expect(pixel(image, x, plot.top + plot.height - 1)).toEqual([0xf2, 0xd2, 0x57]);
+    expect(pixel(image, plot.left, y)).toEqual([0xf2, 0xd2, 0x57]);
+    // Outside the plot and its scales the surface stays empty.
+    expect(pixel(image, 649, 279)).toEqual([0x08, 0x10, 0x13]);
   });
 
-  it("draws the signed TOFD trace as the end view and the ONDE slice", async () => {
+  it("draws a zoomed region with scales reading it, at the surface it is given", async () => {
+    const { output } = await run([tfm, "--view", "side", "--region", "12,18,1.2,2.2", "--width", "400", "--height", "300", "--out", join(folder, "zoom.png")]);
+    expect(output).toMatchObject({ width: 400, height: 300, horizontal: { name: "UCoordinate", unit: "mm" }, vertical: { name: "WCoordinate", unit: "mm" } });
+    const { horizontal, vertical } = output as { horizontal: { from: number; to: number }; vertical: { from: number; to: number } };
+    // A 6 × 1 mm region in 290 × 254 px of room: the width fills, the depth widens about its middle.
+    expect([horizontal.from, horizontal.to]).toEqual([12, 18]);
+    expect((vertical.from + vertical.to) / 2).toBeCloseTo(1.7, 3);
+  });
+
+  it("draws the signed TOFD trace as the end view, and the ONDE slice and waveform with their scales", async () => {
     const end = await run([tofd, "--view", "end", "--cursor", "0,3,25", "--out", join(folder, "end.png")]);
-    expect(end.output).toMatchObject({ caption: "Signed TOFD A-scan · 2.00–2.49 µs · ±200%", width: 650, height: 280 });
-    const slice = await run([onde, "--view", "onde", "--out", join(folder, "onde.png")]);
-    expect(slice).toEqual({
-      status: 0,
-      output: { out: join(folder, "onde.png"), view: "onde", dataset: "0", caption: "C-scan · Amplitude C-scan", width: 160, height: 120 },
+    expect(end.output).toMatchObject({
+      caption: "Signed TOFD A-scan · 2.00–2.49 µs · ±200%",
+      width: 650,
+      height: 280,
+      horizontal: { name: "Ultrasound", unit: "µs", from: 1.995, to: 2.495 },
+      vertical: { name: "Amplitude", unit: "%", from: 200, to: -200 },
     });
+    const slice = await run([onde, "--view", "onde", "--out", join(folder, "onde.png")]);
+    expect(slice).toMatchObject({
+      status: 0,
+      output: { out: join(folder, "onde.png"), view: "onde", dataset: "0", caption: "C-scan · Amplitude C-scan", width: 650, height: 400 },
+    });
+    expect((slice.output as { horizontal: { from: number; to: number } }).horizontal).toMatchObject({ from: -0.5, to: 9.5 });
+    const wave = await run([onde, "--view", "waveform", "--out", join(folder, "wave.png")]);
+    expect(wave.output).toMatchObject({ width: 650, height: 240, vertical: { name: "Amplitude" } });
   });
 
   it.each([
@@ -183,6 +217,11 @@ describe("scan render of volume and ONDE views", () => {
     ["a cursor outside V", () => [tfm, "--view", "top", "--cursor", "1,8,0"], "The VCoordinate index 8 is outside 0..7 of Weld TFM."],
     ["the ONDE view of an NDE file", () => [tfm, "--view", "onde"], "Only ONDE scans have an ONDE view; use top, side or end for NDE volumes."],
     ["an ONDE cursor of the wrong length", () => [onde, "--view", "onde", "--cursor", "1,1"], "Option --cursor needs 3 indices, one per axis."],
+    [
+      "a region of equal ends",
+      () => [tfm, "--view", "top", "--region", "1,1,0,2"],
+      "Option --region must be four numbers X0,X1,Y0,Y1 with X0 ≠ X1 and Y0 ≠ Y1, such as 10,40,0,25.",
+    ],
     ["a volume view of the demo", () => ["demo", "--view", "top"], "The example scans hold no volume data; use sscan, bscan, merged, ascan or cscan."],
     ["a PAUT view of a volume file", () => [tfm, "--view", "sscan"], "tfm.nde holds no PAUT data to render."],
   ])("reports %s as one sentence", async (_label, args, message) => {

@@ -3,8 +3,26 @@ import type { OndeScan } from "../Resources/Viewer/Shared/formats/onde";
 import type { LoadedScan } from "../Resources/Viewer/Shared/intake";
 import { initialGate, type ProjectionGrid } from "../Resources/Viewer/Shared/measure";
 import { axisIndexOf, type VolumeDataset } from "../Resources/Viewer/Shared/model";
-import { paintOndeSlice, renderToDataUrl, sampleOndeSlice, VOLUME_VIEW_HEIGHT, VOLUME_VIEW_WIDTH } from "../Resources/Viewer/Shared/render";
-import { drawVolumeView, initialOndeAxes, middleCursor, totalGainDb, viewCaption, volumeRoles, volumeViews } from "../Resources/Viewer/Shared/workstation";
+import {
+  drawOndeSliceFigure,
+  drawOndeWaveform,
+  renderToDataUrl,
+  VOLUME_VIEW_HEIGHT,
+  VOLUME_VIEW_WIDTH,
+  type FigureWindow,
+  type VolumeFigure,
+} from "../Resources/Viewer/Shared/render";
+import {
+  drawVolumeView,
+  initialOndeAxes,
+  lowPeakHint,
+  middleCursor,
+  totalGainDb,
+  viewCaption,
+  visiblePeak,
+  volumeRoles,
+  volumeViews,
+} from "../Resources/Viewer/Shared/workstation";
 import { CommandError } from "./errors";
 import { RenderUsageError, type RenderRequest } from "./renderOptions";
 
@@ -14,6 +32,25 @@ export interface VolumePicture {
   width: number;
   height: number;
   caption: string;
+  /** Where the plot lies in the picture and the axis ranges it spans. */
+  figure?: PictureFigure;
+  /** The weak-volume hint the workstation shows over the picture. */
+  hint?: string;
+}
+
+/** A figure as the JSON line prints it. */
+export interface PictureFigure {
+  plot: { left: number; top: number; width: number; height: number };
+  horizontal: { name: string; unit: string; from: number; to: number };
+  vertical: { name: string; unit: string; from: number; to: number };
+  /** One scale (px per mm) on both axes. */
+  trueAspect: boolean;
+}
+
+function printable(figure: VolumeFigure): PictureFigure {
+  const round = (value: number) => Number(value.toFixed(4));
+  const axis = (range: VolumeFigure["horizontal"]) => ({ name: range.name, unit: range.unit, from: round(range.from), to: round(range.to) });
+  return { plot: { ...figure.plot }, horizontal: axis(figure.horizontal), vertical: axis(figure.vertical), trueAspect: figure.trueAspect };
 }
 
 const VIEW_NUMBER = { end: 0, top: 1, side: 2 } as const;
@@ -58,12 +95,30 @@ export function renderVolumeView(loaded: LoadedScan, request: RenderRequest): Vo
     gainDb: totalGainDb(dataset, request.gainDb),
     palette: request.palette,
     cache: new Map<string, ProjectionGrid>(),
+    ...(request.region ? { window: regionWindow(request.region) } : {}),
+    lateral: request.lateral ?? null,
   };
-  const url = renderToDataUrl(VOLUME_VIEW_WIDTH, VOLUME_VIEW_HEIGHT, (surface) => drawVolumeView(surface, dataset, plan, state));
-  return { url, width: VOLUME_VIEW_WIDTH, height: VOLUME_VIEW_HEIGHT, caption: viewCaption(dataset, plan) };
+  const width = request.width ?? VOLUME_VIEW_WIDTH;
+  const height = request.height ?? VOLUME_VIEW_HEIGHT;
+  let figure: VolumeFigure | null = null;
+  const url = renderToDataUrl(width, height, (surface) => {
+    figure = drawVolumeView(surface, dataset, plan, state);
+  });
+  const drawn = figure as VolumeFigure | null;
+  const hint = lowPeakHint(dataset, visiblePeak([...state.cache.values()]), state.gainDb);
+  return { url, width, height, caption: viewCaption(dataset, plan), ...(drawn ? { figure: printable(drawn) } : {}), ...(hint ? { hint } : {}) };
 }
 
-/** Draws the ONDE workstation's sampled slice of a dataset through the cursor. */
+function regionWindow(region: readonly number[]): FigureWindow {
+  return { horizontal: { from: region[0]!, to: region[1]! }, vertical: { from: region[2]!, to: region[3]! } };
+}
+
+/** The ONDE pictures' default surfaces. */
+const ONDE_FIGURE_WIDTH = 650;
+const ONDE_FIGURE_HEIGHT = 400;
+const ONDE_WAVEFORM_HEIGHT = 240;
+
+/** Draws the ONDE slice of a dataset through the cursor, or (`--view waveform`) the waveform at the cursor. */
 export function renderOndeSlice(onde: OndeScan | undefined, request: RenderRequest): VolumePicture {
   if (!onde) throw new CommandError("Only ONDE scans have an ONDE view; use top, side or end for NDE volumes.");
   const [dataset] = chooseDataset(onde.datasets, request.dataset, () => null, "ONDE dataset");
@@ -77,8 +132,15 @@ export function renderOndeSlice(onde: OndeScan | undefined, request: RenderReque
     });
   }
   const { x, y } = initialOndeAxes(dataset.kind, dataset.axes.length);
-  const slice = sampleOndeSlice(dataset, x, y, cursor);
-  const rgba = paintOndeSlice(slice, { x: cursor[x]!, y: cursor[y]! }, { x: dataset.axes[x]!.count, y: dataset.axes[y]!.count });
-  const url = renderToDataUrl(slice.width, slice.height, (surface) => surface.putPixels(rgba, slice.width, slice.height));
-  return { url, width: slice.width, height: slice.height, caption: `${dataset.kind} · ${dataset.name}` };
+  const width = request.width ?? ONDE_FIGURE_WIDTH;
+  const height = request.height ?? (request.view === "waveform" ? ONDE_WAVEFORM_HEIGHT : ONDE_FIGURE_HEIGHT);
+  const window = request.region ? regionWindow(request.region) : {};
+  let figure: VolumeFigure | null = null;
+  const waveform = request.view === "waveform";
+  const url = renderToDataUrl(width, height, (surface) => {
+    figure = waveform ? drawOndeWaveform(surface, dataset, cursor, window) : drawOndeSliceFigure(surface, dataset, x, y, cursor, window);
+  });
+  const drawn = figure as VolumeFigure | null;
+  const caption = `${dataset.kind} · ${dataset.name}${waveform ? " · waveform" : ""}`;
+  return { url, width, height, caption, ...(drawn ? { figure: printable(drawn) } : {}) };
 }

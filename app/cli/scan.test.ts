@@ -5,7 +5,6 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { writePautWithVolumes } from "../../test/fixtures/mixedNde";
 import { buildOdatFile } from "../../test/fixtures/odat";
 import { ondeAscanFile } from "../../test/fixtures/ondeFile";
-import { writeNdePaut, type SetupJson } from "../../test/fixtures/ndePaut";
 import { runScanCommand } from "./scan";
 
 const folder = mkdtempSync(join(tmpdir(), "arvelin-scan-"));
@@ -79,21 +78,15 @@ describe("scan info", () => {
     [
       "no file",
       ["info"],
-      "Usage: scan info FILE | scan cell|readout|size FILE GROUP POSITION BEAM SAMPLE | scan render FILE [options] | scan report FILE [--review REVIEW.json] --out FILE.pdf.",
+      "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan readout FILE --group G --cell P,B,S | scan render FILE [options] | scan size FILE [options] | scan report FILE [--review REVIEW.json] [--details DETAILS.json] --out FILE.pdf | scan export FILE [--review REVIEW.json] --csv OUT.csv | --json OUT.json.",
     ],
     [
       "an unknown command",
       ["show"],
-      "Usage: scan info FILE | scan cell|readout|size FILE GROUP POSITION BEAM SAMPLE | scan render FILE [options] | scan report FILE [--review REVIEW.json] --out FILE.pdf.",
+      "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan readout FILE --group G --cell P,B,S | scan render FILE [options] | scan size FILE [options] | scan report FILE [--review REVIEW.json] [--details DETAILS.json] --out FILE.pdf | scan export FILE [--review REVIEW.json] --csv OUT.csv | --json OUT.json.",
     ],
     ["a refused file", ["info", "REFUSED"], "ODAT position block headers were not found."],
     ["cell of a scan without PAUT", ["cell", "ONDE", "0", "0", "0", "0"], "This scan has no PAUT data."],
-    ["readout of a group the scan lacks", ["readout", "ODAT", "3", "0", "0", "0"], "Group 3 is not in this scan; it has 1 group(s), numbered from 0."],
-    [
-      "size at a fractional index",
-      ["size", "ODAT", "0", "1.5", "0", "0"],
-      "Give the group, position, beam and sample as whole numbers from 0: scan size FILE GROUP POSITION BEAM SAMPLE.",
-    ],
     [
       "cell with a text index",
       ["cell", "ODAT", "0", "x", "0", "0"],
@@ -116,36 +109,5 @@ describe("scan cell", () => {
     const path = file("cell.odat", buildOdatFile({ sample: (p, b, s) => 1000 + p * 100 + b * 10 + s }));
     expect(await run("cell", path, "0", "3", "2", "5")).toEqual({ status: 0, output: "1325" });
     expect(await run("cell", path, "4", "2.6", "-1", "99")).toEqual({ status: 0, output: String(1000 + 300 + 0 + 15) });
-  });
-});
-
-describe("scan readout and size", () => {
-  // A 12 mm wall of a 100 mm radius pipe, its beams sent around the circumference from the outside.
-  const pipe = (setup: SetupJson) => {
-    setup.specimens[0] = {
-      id: 0,
-      pipeGeometry: { thickness: 0.012, outerRadius: 0.1, surfaces: [{ id: 0, name: "Outside" }] },
-    };
-    setup.dataMappings[0].discreteGrid.uCoordinateOrientation = "Along";
-  };
-
-  it("prints the readout of a pipe group traced in its cross-section, with the arc from the exit point", async () => {
-    const path = file("pipe.nde", await writeNdePaut({ mutate: pipe }));
-    const { status, output } = await run("readout", path, "0", "1", "2", "10");
-    expect(status).toBe(0);
-    const readout = JSON.parse(output);
-    expect(readout).toMatchObject({ group: 0, specimen: "pipe", beamNumber: 3, sampleNumber: 11, legNumber: 1 });
-    expect(readout.arcMm).toBeGreaterThan(0);
-    expect(readout.physicalDepthMm).toBeGreaterThan(0);
-  });
-
-  it("sizes the response from its peak and gives the readout there", async () => {
-    const path = file("plate.nde", await writeNdePaut());
-    const { status, output } = await run("size", path, "0", "2", "3", "10");
-    expect(status).toBe(0);
-    const sizing = JSON.parse(output);
-    expect(sizing).toMatchObject({ group: 0, dropDb: 6 });
-    expect(sizing.endMm).toBeGreaterThanOrEqual(sizing.startMm);
-    expect(sizing.peakReadout.positionMm).toBeGreaterThanOrEqual(sizing.startMm);
   });
 });

@@ -2,7 +2,7 @@
 // strongest acquired sample, its readouts with the time gate, and the volume review rows.
 import type { LoadedScan } from "../Resources/Viewer/Shared/intake";
 import { initialGate, type ProjectionGrid } from "../Resources/Viewer/Shared/measure";
-import type { VolumeDataset } from "../Resources/Viewer/Shared/model";
+import { DEFAULT_PALETTE_PRESET, type VolumeDataset } from "../Resources/Viewer/Shared/model";
 import { renderToDataUrl, VOLUME_VIEW_HEIGHT, VOLUME_VIEW_WIDTH } from "../Resources/Viewer/Shared/render";
 import {
   drawVolumeView,
@@ -52,7 +52,7 @@ export function volumeReportPayload(loaded: LoadedScan, indications: IndicationR
     if (!roles) return;
     const cursor = strongestSample(dataset);
     const gate = initialGate(dataset);
-    const state = { active, cursor, gate, gainDb: totalGainDb(dataset, 0), palette: "EVIDENT_CLASSIC" as const, cache: new Map<string, ProjectionGrid>() };
+    const state = { active, cursor, gate, gainDb: totalGainDb(dataset, 0), palette: DEFAULT_PALETTE_PRESET, cache: new Map<string, ProjectionGrid>() };
     for (const plan of volumeViews(dataset, roles)) {
       if (images.length >= maxReportImages) break;
       images.push(renderToDataUrl(VOLUME_VIEW_WIDTH, VOLUME_VIEW_HEIGHT, (surface) => drawVolumeView(surface, dataset, plan, state)));

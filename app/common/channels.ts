@@ -48,7 +48,10 @@ export type DesktopActionName =
   | "personal"
   | "cert-import"
   | "cert-open"
-  | "export-hours";
+  | "cert-update"
+  | "cert-remove"
+  | "export-hours"
+  | "report-details";
 
 /** Every action the dashboard sends. */
 export type DashboardActionName = DesktopActionName | RoutedActionName;

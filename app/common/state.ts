@@ -1,4 +1,6 @@
 // What the host keeps and shows: the library's records, the personal records and the snapshot the dashboard draws.
+import type { CertificateRecord } from "./certificates";
+import type { ReportDetails } from "./reportDetails";
 
 /** One imported scan, as listed in `library.json`; stored rows keep any extra fields they carry. */
 export interface ScanRecord {
@@ -17,7 +19,7 @@ export interface ScanRecord {
 
 /** The personal records document, kept as read from `personal.json`. */
 export interface PersonalRecords {
-  certs: Array<{ id: string; name: string; imported: string }>;
+  certs: CertificateRecord[];
   hours: Array<{ date: string; method: string; hours: unknown; category: string; description: string }>;
   [field: string]: unknown;
 }
@@ -31,6 +33,8 @@ export interface HostState {
   personal: PersonalRecords;
   /** The scan files of one of the library's recent folders, after the dashboard asked for them. */
   folderScans?: FolderScans;
+  /** The report details the user keeps, when any are stored. */
+  reportDetails?: ReportDetails;
 }
 
 /** The scan files found in one folder, by name, with their full paths. */

@@ -1,16 +1,11 @@
 /** The personal pages ("certs", "logbook") drawn inside the dashboard; their content comes with the personal records. */
-import type { DashboardActionName } from "../common";
+import { certificateFields, certificatesByExpiry, type CertificateRecord, type DashboardActionName } from "../common";
 
 /** What the personal pages draw into and how they send actions. */
 export interface PersonalTarget {
   title: HTMLElement;
   body: HTMLElement;
   action: (name: DashboardActionName, argument?: unknown) => Promise<unknown>;
-}
-
-interface Certificate {
-  id: string;
-  name: string;
 }
 
 function list(personal: unknown, field: "certs" | "hours"): unknown[] {
@@ -51,19 +46,64 @@ export function totalHours(hours: readonly unknown[]): string {
   return total.toFixed(1);
 }
 
+function certificateForm(cert: CertificateRecord, target: PersonalTarget): HTMLFormElement {
+  const form = document.createElement("form");
+  form.className = "cert-form";
+  for (const entry of certificateFields) {
+    const label = document.createElement("label");
+    const input = document.createElement("input");
+    input.name = entry.name;
+    input.type = entry.type;
+    input.value = shown(cert[entry.name]);
+    input.maxLength = 200;
+    label.append(line("field-label", entry.label), input);
+    form.append(label);
+  }
+  const save = document.createElement("button");
+  save.type = "submit";
+  save.className = "action";
+  save.textContent = "Save details";
+  form.append(save);
+  form.addEventListener("submit", (event) => {
+    event.preventDefault();
+    const data = new FormData(form);
+    const fields = Object.fromEntries(certificateFields.map((entry) => [entry.name, String(data.get(entry.name) ?? "")]));
+    void target.action("cert-update", { id: cert.id, ...fields });
+  });
+  return form;
+}
+
+function asCertificate(entry: unknown): CertificateRecord {
+  const text = (name: string) => {
+    const value = field(entry, name);
+    return typeof value === "string" && value !== "" ? value : undefined;
+  };
+  const cert: CertificateRecord = { id: shown(field(entry, "id")), name: shown(field(entry, "name")), imported: shown(field(entry, "imported")) };
+  for (const { name } of certificateFields) {
+    const value = text(name);
+    if (value !== undefined) cert[name] = value;
+  }
+  return cert;
+}
+
 function certsPage(personal: unknown, target: PersonalTarget): void {
-  const rows = list(personal, "certs").map((entry) => {
-    const cert = { id: shown(field(entry, "id")), name: shown(field(entry, "name")) } satisfies Certificate;
+  const certs = certificatesByExpiry(list(personal, "certs").map(asCertificate));
+  const rows = certs.map((cert) => {
     const row = document.createElement("div");
-    row.className = "personal-row";
-    row.append(
-      line("personal-name", cert.name),
+    row.className = "personal-row cert-row";
+    row.dataset.id = cert.id;
+    const actions = document.createElement("div");
+    actions.className = "cert-actions";
+    actions.append(
       button("Open PDF", () => void target.action("cert-open", cert.id)),
+      button("Remove from list", () => void target.action("cert-remove", cert.id)),
     );
+    row.append(line("personal-name", cert.name), certificateForm(cert, target), actions);
     return row;
   });
   target.body.append(
     button("Import certificate / sight-test PDF", () => void target.action("cert-import"), "action primary"),
+    line("personal-summary", "Sorted by expiry. Removing a certificate from the list keeps its PDF copy in the data folder."),
     ...rows,
   );
 }

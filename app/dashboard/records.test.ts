@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { recordDetails } from "./records";
+import { countText, recordDetails, shortFolder } from "./records";
 
 const local = (iso: string) => {
   const when = new Date(iso);
@@ -15,4 +15,18 @@ describe("the library list's details line", () => {
   ])("%j reads %j", (fields, text) => {
     expect(recordDetails({ id: "a".repeat(64), name: "x", ...fields })).toBe(text);
   });
+});
+
+describe("the library's counts and folders", () => {
+  it.each([
+    [0, "0 saved scans on this PC"],
+    [1, "1 saved scan on this PC"],
+    [2, "2 saved scans on this PC"],
+  ])("%d reads %j", (count, text) => expect(countText(count)).toBe(text));
+
+  it.each([
+    ["/home/ana/jobs/2026/line-7/out", "…/2026/line-7/out"],
+    ["/home/ana/out", "/home/ana/out"],
+    ["C:\\Users\\ana\\Scans\\plant\\out", "…\\Scans\\plant\\out"],
+  ])("%s is listed as %s", (folder, text) => expect(shortFolder(folder)).toBe(text));
 });

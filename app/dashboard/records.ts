@@ -17,3 +17,16 @@ export function recordDetails(record: ScanRecord): string {
     !Number.isFinite(size) || size < 0 ? "" : size < 1024 * 1024 ? `${Math.max(1, Math.round(size / 1024))} KB` : `${(size / (1024 * 1024)).toFixed(1)} MB`;
   return [String(record.format ?? "").toUpperCase(), sizeText, importedText(record).slice(0, 10)].filter((part) => part !== "").join(" · ");
 }
+
+/** "1 saved scan on this PC", "3 saved scans on this PC". */
+export function countText(count: number): string {
+  return `${count} saved ${count === 1 ? "scan" : "scans"} on this PC`;
+}
+
+/** A folder's path shortened for the list: its last three parts after "…", so two folders named alike still differ. */
+export function shortFolder(folder: string): string {
+  const separator = folder.includes("\\") && !folder.includes("/") ? "\\" : "/";
+  const parts = folder.split(/[\\/]/).filter((part) => part !== "");
+  if (parts.length <= 3) return folder;
+  return `…${separator}${parts.slice(-3).join(separator)}`;
+}

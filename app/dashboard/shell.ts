@@ -1,7 +1,17 @@
 /** The dashboard page: tab strip, scan library, launcher cards, drop zone and status line, drawn from HostState. */
-import { importedText, recordDetails } from "./records";
-import { dashboardBridgeName, recentFolders, type DashboardActionName, type FailedReply, type FolderScans, type HostState, type ScanRecord } from "../common";
+import { countText, importedText, recordDetails, shortFolder } from "./records";
+import {
+  dashboardBridgeName,
+  recentFolders,
+  renewalReminders,
+  type DashboardActionName,
+  type FailedReply,
+  type FolderScans,
+  type HostState,
+  type ScanRecord,
+} from "../common";
 import { renderPersonal } from "./personal";
+import { openReportDetails } from "./reportDetails";
 import { productImage, sections, tabTitle } from "./sections";
 
 type Reply = (HostState & { error?: undefined }) | FailedReply | undefined;
@@ -97,7 +107,7 @@ function renderFolders(records: ScanRecord[]): void {
   element("folders-title").hidden = shown.length === 0;
   element("folders").replaceChildren(
     ...shown.map((folder) => {
-      const entry = button("record folder", `▸  ${folderName(folder)}`, () => void action("folder-scans", folder));
+      const entry = button("record folder", `▸  ${shortFolder(folder)}`, () => void action("folder-scans", folder));
       entry.title = folder;
       entry.setAttribute("role", "listitem");
       return entry;
@@ -156,11 +166,35 @@ function renderLibrary(records: ScanRecord[]): void {
   );
 }
 
+const pad = (n: number) => String(n).padStart(2, "0");
+
+// The renewal reminders of the personal certificates, counted in the technician's own calendar days.
+function renderReminders(state: HostState): void {
+  const now = new Date();
+  const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
+  const certs = Array.isArray(state.personal?.certs) ? state.personal.certs : [];
+  const reminders = renewalReminders(certs, today);
+  const box = element("reminders");
+  box.hidden = reminders.length === 0;
+  box.replaceChildren(
+    ...reminders.map((text) => {
+      const made = document.createElement("p");
+      made.textContent = text;
+      return made;
+    }),
+  );
+}
+
+// The last snapshot drawn, for the dialogs that start from it.
+let latest: HostState | null = null;
+
 /** Draws a snapshot, rebuilding only the parts whose remembered key changed. */
 export function render(state: HostState): void {
+  latest = state;
   element("status").textContent = state.status;
   const records = Array.isArray(state.records) ? state.records : [];
-  element("count").textContent = `${records.length} saved scans on this PC`;
+  element("count").textContent = countText(records.length);
+  renderReminders(state);
   const personalShown = state.active === "certs" || state.active === "logbook";
   element("dashboard").hidden = state.active !== "dashboard";
   element("personal").hidden = !personalShown;
@@ -219,6 +253,7 @@ function wireControls(): void {
   element("app-options").addEventListener("click", () => void action("app-options"));
   element("open").addEventListener("click", () => void action("open"));
   element("examples").addEventListener("click", () => void action("examples"));
+  element("report-details").addEventListener("click", () => openReportDetails(latest, action));
   element("personal-back").addEventListener("click", () => void action("back"));
   const first = document.querySelector<HTMLButtonElement>("#tab-buttons [data-static]");
   first?.addEventListener("click", () => void action("back"));

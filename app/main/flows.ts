@@ -7,7 +7,7 @@ import { scanAddress, scanExtensions, type ScanRecord } from "../common";
 export const viewerScanInput = "#scan-file";
 import { exportReview } from "./exports";
 import type { Host } from "./host";
-import { messageOf } from "../base";
+import { userMessage } from "./fileFailure";
 import type { MenuItem } from "./platform/platform";
 
 /**
@@ -85,7 +85,7 @@ export async function toggleFullScreen(host: Host): Promise<void> {
 /** Shows the app-options menu over the main window; a failing choice becomes the status. */
 export function appOptions(host: Host): void {
   const run = (work: () => Promise<unknown>) => () => {
-    work().catch((error: unknown) => host.update(messageOf(error)));
+    work().catch((error: unknown) => host.update(userMessage(error)));
   };
   const items: MenuItem[] = [
     { label: "Open scan…", enabled: true, action: run(() => openFile(host)) },

@@ -8,6 +8,7 @@ import {
   type FolderScans,
   type HostState,
   type PersonalRecords,
+  type ReportDetails,
   type ScanRecord,
   type ViewerFunctionName,
   type ViewerWindowFunctions,
@@ -18,6 +19,7 @@ import { onlineServiceUrl } from "../lib/settings";
 import { onlineRoute } from "./routes";
 import { secure } from "./secure";
 import { messageOf } from "../base";
+import { storedDetails } from "./reportSettings";
 
 /** The library record open in the viewer, with the token of its open request. */
 export type OpenRecord = ScanRecord & { token: string };
@@ -43,6 +45,8 @@ export class Host {
   workspaceTabs: string[] = ["dashboard"];
   current: OpenRecord | null = null;
   loaded = false;
+  /** The stored review rows of a scan that its viewer could not show: every save of that scan writes them back. */
+  keptReviewRows: { id: string; rows: unknown[] } | null = null;
   personal: PersonalRecords;
   viewer: View | null = null;
   game: View | null = null;
@@ -51,6 +55,8 @@ export class Host {
   readonly failedOpens = new Map<string, string>();
   /** The last listing of a recent folder the dashboard asked for (its own file list, since the system's chooser opens nothing on a double-click). */
   folderScans: FolderScans | null = null;
+  /** The stored report details, read on first use. */
+  reportDetails: ReportDetails | null = null;
   private viewerLoad: Promise<View> | null = null;
 
   constructor(
@@ -68,6 +74,8 @@ export class Host {
     const records = this.failedOpens.size === 0 ? this.store.records : this.store.records.map((record) => this.withFailure(record));
     const state: HostState = { active: this.active, status: this.status, tabs: [...this.workspaceTabs], records, personal: this.personal };
     if (this.folderScans) state.folderScans = this.folderScans;
+    this.reportDetails ??= storedDetails(this.folders.data);
+    if (Object.keys(this.reportDetails).length > 0) state.reportDetails = this.reportDetails;
     return state;
   }
 

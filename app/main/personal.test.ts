@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { logbookCsv } from "./personal";
@@ -68,6 +68,27 @@ describe("certificates", () => {
   });
 });
 
+describe("certificate details and removal", () => {
+  it("keeps typed details beside the PDF, refuses a bad date, and removes a certificate from the list but not its copy", async () => {
+    running = await testHost();
+    const { platform, host } = running;
+    platform.openDialogAnswer = [running.file("level2.pdf")];
+    await platform.request("desktop", "cert-import");
+    const id = host.personal.certs[0]?.id ?? "";
+    await platform.request("desktop", "cert-update", { id, method: "UT", level: "2", issuer: "PCN", number: "", issued: "2022-03-01", expires: "2027-02-28" });
+    expect(personalFile().certs).toEqual([expect.objectContaining({ id, name: "level2.pdf", method: "UT", level: "2", issuer: "PCN", expires: "2027-02-28" })]);
+    expect(personalFile().certs[0]).not.toHaveProperty("number");
+    // A refused update changes neither the file nor what the window shows.
+    expect(await platform.request("desktop", "cert-update", { id, expires: "28.02.2027" })).toEqual({ error: "Expires must be a date." });
+    expect(host.personal.certs[0]?.expires).toBe("2027-02-28");
+    expect(await platform.request("desktop", "cert-update", { id: "f".repeat(64), level: "3" })).toEqual({ error: "That certificate is no longer listed." });
+    await platform.request("desktop", "cert-remove", id);
+    expect(host.personal.certs).toEqual([]);
+    expect(personalFile().certs).toEqual([]);
+    expect(readdirSync(join(running.folder, "data"))).toContain(`${id}.pdf`);
+  });
+});
+
 describe("logbook", () => {
   it.each([
     ["10000 entries", { hours: Array.from({ length: 10000 }, () => entry(1)) }, null],
@@ -100,10 +121,24 @@ describe("logbook", () => {
     expect(personalFile()).toEqual({ certs: host.personal.certs, hours: [entry(1.5)] });
   });
 
+  it("changes the records in memory only once personal.json is written", async () => {
+    running = await testHost();
+    const { platform, host } = running;
+    await platform.request("desktop", "personal", { hours: [entry(2)] });
+    platform.openDialogAnswer = [running.file("cert.pdf")];
+    // A folder where the file should be: every write of it fails.
+    const path = join(running.folder, "data", "personal.json");
+    rmSync(path);
+    mkdirSync(join(path, "blocked"), { recursive: true });
+    expect(await platform.request("desktop", "personal", { hours: [entry(3)] })).toHaveProperty("error");
+    await platform.request("desktop", "cert-import");
+    expect(host.personal).toEqual({ certs: [], hours: [entry(2)] });
+  });
+
   it("exports the CSV with quoted values, shortest numbers and no line break after the last line", async () => {
-    expect(logbookCsv([])).toBe("Date,Method,Hours,Category,Description\r\n");
+    expect(logbookCsv([])).toBe("\uFEFFDate,Method,Hours,Category,Description\r\n");
     expect(logbookCsv([entry(1.5), { date: "2026-03-02", method: 'UT "thickness"', hours: 2, category: "Recert" }])).toBe(
-      'Date,Method,Hours,Category,Description\r\n"2026-03-01","PAUT","1.5","Initial",""\r\n"2026-03-02","UT ""thickness""","2","Recert",""',
+      '\uFEFFDate,Method,Hours,Category,Description\r\n"2026-03-01","PAUT","1.5","Initial",""\r\n"2026-03-02","UT ""thickness""","2","Recert",""',
     );
     running = await testHost();
     const path = join(running.folder, "hours.csv");
@@ -111,7 +146,9 @@ describe("logbook", () => {
     await running.platform.request("desktop", "personal", { hours: [entry(0.1)] });
     await running.platform.request("desktop", "export-hours");
     expect(running.platform.saveDialogs).toEqual(["NDT-experience-logbook.csv"]);
-    expect(readFileSync(path, "utf8")).toBe('Date,Method,Hours,Category,Description\r\n"2026-03-01","PAUT","0.1","Initial",""');
+    expect(readFileSync(path, "utf8")).toBe('\uFEFFDate,Method,Hours,Category,Description\r\n"2026-03-01","PAUT","0.1","Initial",""');
+    // A logbook line typed as a formula stays text in a spreadsheet.
+    expect(logbookCsv([{ ...entry(1), description: "=HYPERLINK(1)" }])).toContain(`"'=HYPERLINK(1)"`);
   });
 });
 

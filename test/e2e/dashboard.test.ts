@@ -72,7 +72,7 @@ describe("dashboard page", () => {
       "kept",
     ]);
     expect(await evaluate("document.querySelector('#library button').title")).toBe("weld.nde");
-    expect(await evaluate("document.getElementById('count').textContent")).toBe("1 saved scans on this PC");
+    expect(await evaluate("document.getElementById('count').textContent")).toBe("1 saved scan on this PC");
   });
 
   it("closes a tab on a middle click but ignores one on the dashboard tab", async () => {

@@ -57,13 +57,13 @@ describe("Experience Logbook", () => {
     await app.page.getByRole("button", { name: "Export CSV" }).click();
     await eventually("the CSV", () => {
       try {
-        return readFileSync(path, "utf8").startsWith("Date,Method,Hours,Category,Description\r\n");
+        return readFileSync(path, "utf8").startsWith("\uFEFFDate,Method,Hours,Category,Description\r\n");
       } catch {
         return false;
       }
     });
     expect(readFileSync(path, "utf8").split("\r\n")).toEqual([
-      "Date,Method,Hours,Category,Description",
+      "\uFEFFDate,Method,Hours,Category,Description",
       '"2026-03-01","PAUT","1.5","Initial","Weld <root> & cap"',
       '"2026-03-02","TOFD","2","Recertification",""',
     ]);
@@ -81,11 +81,27 @@ describe("My Certs", () => {
     await eventually("the certs page", async () => (await evaluate<string>("document.getElementById('personal-title').textContent")) === "My Certs");
     await app.page.getByRole("button", { name: "Import certificate / sight-test PDF" }).click();
     await eventually("the certificate row", async () => (await rows()).length === 1);
-    expect(await rows()).toEqual(["Level 2 <PAUT>.pdfOpen PDF"]);
+    expect(await evaluate<string[]>("[...document.querySelectorAll('.cert-row .personal-name')].map((n) => n.textContent)")).toEqual(["Level 2 <PAUT>.pdf"]);
     await app.page.getByRole("button", { name: "Open PDF" }).click();
     const id = app.host.personal.certs[0]?.id ?? "";
     await eventually("the viewer", () => opened.length === 1);
     expect(opened).toEqual([join(app.folder, "data", `${id}.pdf`)]);
+    // Details typed beside the PDF are kept, and an expiry within 60 days shows a reminder on the dashboard.
+    await app.page.fill(".cert-form input[name=method]", "PAUT");
+    await app.page.fill(".cert-form input[name=level]", "2");
+    const soon = new Date(Date.now() + 20 * 86_400_000);
+    const pad = (n: number) => String(n).padStart(2, "0");
+    const expires = `${soon.getFullYear()}-${pad(soon.getMonth() + 1)}-${pad(soon.getDate())}`;
+    await app.page.fill(".cert-form input[name=expires]", expires);
+    await app.page.getByRole("button", { name: "Save details" }).click();
+    await eventually("the saved details", () => app.host.personal.certs[0]?.expires === expires);
+    expect(app.host.personal.certs[0]).toMatchObject({ method: "PAUT", level: "2" });
+    await app.page.click("#personal-back");
+    await eventually("the reminder", async () =>
+      /^PAUT Level 2 certificate expires on .*, in (19|20|21) days: plan its renewal\.$/.test(
+        await evaluate<string>("document.getElementById('reminders').textContent"),
+      ),
+    );
     if (process.env.ARVELIN_SCREENSHOTS) await app.page.screenshot({ path: join(process.env.ARVELIN_SCREENSHOTS, "certs.png") });
   });
 });

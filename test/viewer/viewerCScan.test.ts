@@ -81,7 +81,7 @@ describe("C-scan panes", () => {
       return [Math.max(160, Math.round(image.clientWidth)), Math.max(80, Math.round(image.clientHeight))];
     }, `c-${g}`);
     const grid = cscanGrid(scan, g, "A")!;
-    const layout = cscanLayout(scan, g, grid.indexMm, size[0]!, size[1]!);
+    const layout = cscanLayout(scan, g, grid, size[0]!, size[1]!);
     const centre = cscanCellCentre(layout, position, beam);
     await page.mouse.click(box.x + (centre.x / size[0]!) * box.width, box.y + (centre.y / size[1]!) * box.height);
     await waitForRender(page);
@@ -188,7 +188,7 @@ describe("keys and zoom on the panes", () => {
       return [Math.max(160, Math.round(element.clientWidth)), Math.max(80, Math.round(element.clientHeight))];
     });
     const grid = cscanGrid(scan, 0, "A")!;
-    const layout = cscanLayout(scan, 0, grid.indexMm, size[0]!, size[1]!);
+    const layout = cscanLayout(scan, 0, grid, size[0]!, size[1]!);
     const zoomed = (await image.boundingBox())!;
     const target = { position: Math.round((grid.positions * (view[0]! + view[2]!)) / 2), beam: 4 };
     const centre = cscanCellCentre(layout, target.position, target.beam);

@@ -1,7 +1,7 @@
 /** The readout of the cell under the cursor. */
 import { type Selection, amplitudeAt, fullScaleReference, type PautScan, DisplayMode } from "../model";
 import { clampIndex } from "../util";
-import { beamGeometryFor, beamPointAt, isValidPoint, pipeArcAt, positionToMm, resolveGroupIndex } from "./beams";
+import { beamExitScanOffsetMm, beamGeometryFor, beamPointAt, isValidPoint, pipeArcAt, positionToMm, resolveGroupIndex } from "./beams";
 import { circumferentialDegrees, hasRayModel } from "./pipe";
 
 /** What the workstation shows for the cursor and the measurements store. */
@@ -12,6 +12,8 @@ export interface CursorReadout {
   readonly angleDegrees: number;
   readonly skewDegrees: number;
   readonly amplitudePercent: number;
+  /** The amplitude lies above 100 % of full scale. */
+  readonly overRange: boolean;
   readonly soundPathMm: number;
   readonly rawDepthMm: number;
   readonly displayDepthMm: number;
@@ -36,7 +38,9 @@ export function cursorReadout(scan: PautScan, groupIndex: number, selection: Sel
   if (!isValidPoint(point)) return null;
   const geometry = beamGeometryFor(group, beam);
   const amplitude = amplitudeAt(scan, index, position, beam, sample);
-  const positionMm = positionToMm(scan, group, position);
+  const amplitudePercent = (Math.abs(amplitude) / fullScaleReference(group, scan)) * 100;
+  // The beam's own exit point and, skewed along U, its distance along the surface.
+  const positionMm = positionToMm(scan, group, position, beam) + (point.scanShiftMm - beamExitScanOffsetMm(group, beam));
   const arc = pipeArcAt(group, position, beam, sample);
   const degrees = circumferentialDegrees(group, positionMm);
   return {
@@ -45,7 +49,8 @@ export function cursorReadout(scan: PautScan, groupIndex: number, selection: Sel
     sampleNumber: sample + 1,
     angleDegrees: geometry.refractedAngleDegrees,
     skewDegrees: geometry.skewAngleDegrees,
-    amplitudePercent: (Math.abs(amplitude) / fullScaleReference(group, scan)) * 100,
+    amplitudePercent,
+    overRange: isOverRange(amplitudePercent),
     soundPathMm: point.soundPathMm,
     rawDepthMm: point.rawDepthMm,
     displayDepthMm: point.displayDepthMm,
@@ -55,4 +60,14 @@ export function cursorReadout(scan: PautScan, groupIndex: number, selection: Sel
     ...(arc ? { arcMm: arc.arcMm } : {}),
     ...(degrees !== null ? { positionDegrees: degrees } : {}),
   };
+}
+
+/** True when an amplitude in percent of full scale lies above 100 %. */
+export function isOverRange(amplitudePercent: number): boolean {
+  return amplitudePercent > 100;
+}
+
+/** An amplitude in percent with its decimals, marked ">" when it lies above full scale (never clipped). */
+export function formatAmplitudePercent(amplitudePercent: number, decimals = 1): string {
+  return `${isOverRange(amplitudePercent) ? ">" : ""}${amplitudePercent.toFixed(decimals)}`;
 }

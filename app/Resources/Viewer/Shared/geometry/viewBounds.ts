@@ -124,7 +124,7 @@ export function mmToPixel(bounds: ViewBounds, width: number, height: number): Tr
 
 /**
  * The beam and sample under a point (x, y) of a W × H picture (pixel k covers k..k + 1): the point goes back through
- * the exact inverse of the drawing map, and the cell nearest to it in millimetres wins (lower beam, then lower sample,
+ * the exact inverse of the drawing map (of `region` when the picture is zoomed), and the cell nearest to it in millimetres wins (lower beam, then lower sample,
  * on a tie); beam 0, sample 0 when nothing is valid.
  */
 export function pickCell(
@@ -136,9 +136,11 @@ export function pickCell(
   height: number,
   range: number | undefined,
   mode: DisplayMode,
+  region?: ViewBounds,
 ): { beam: number; sample: number } {
   const c = samplesInRange(group.samples, range);
-  const map = mmToPixel(computeViewBounds(group, position, c, mode), Math.max(1, Math.round(width)), Math.max(1, Math.round(height)));
+  // A zoomed picture (region) inverts through the same map it was drawn with.
+  const map = mmToPixel(region ?? computeViewBounds(group, position, c, mode), Math.max(1, Math.round(width)), Math.max(1, Math.round(height)));
   const targetX = map.lateralAt(Number.isFinite(x) ? x : 0);
   const targetY = map.depthAt(Number.isFinite(y) ? y : 0);
   const context = pointContext(group, mode);

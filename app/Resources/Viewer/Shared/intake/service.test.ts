@@ -13,12 +13,14 @@ type Message = IntakeReply<PackedScan | null> | IntakeUpdateMessage;
 async function answer(bytes: Uint8Array, name: string): Promise<{ messages: Message[]; prepared: number[] }> {
   const messages: Message[] = [];
   const prepared: number[] = [];
-  const prepare: GroupPreparation = (_scan, index) => {
+  // The preparation gets the request's columns: the page decides the picture size, the worker folds to it.
+  const prepare: GroupPreparation = (_scan, index, request) => {
     prepared.push(index);
     const peaks = new Float32Array([index]);
-    return { prepared: { index, peaks }, transfer: [peaks.buffer] };
+    return { prepared: { kind: "merged-bscan", groupIndex: index, columns: request.mergedBScan.maxColumns, samples: 1, peaks }, transfer: [peaks.buffer] };
   };
-  await answerIntake({ id: 7, name, bytes }, (message, transfer) => messages.push(structuredClone(message, { transfer })), prepare);
+  const preparation = { mergedBScan: { maxColumns: 9, rows: 4 } };
+  await answerIntake({ id: 7, name, bytes, preparation }, (message, transfer) => messages.push(structuredClone(message, { transfer })), prepare);
   return { messages, prepared };
 }
 
@@ -51,12 +53,12 @@ describe("intake answers", () => {
     const scan = shown.paut!;
     // Before the later groups arrive their cells read 0; the first group's prepared data came with the scan.
     expect(amplitudeAt(scan, 1, 0, 0, 0)).toBe(0);
-    expect(shown.prepared).toEqual([{ index: 0, peaks: new Float32Array([0]) }, null, null]);
+    expect(shown.prepared).toEqual([{ kind: "merged-bscan", groupIndex: 0, columns: 9, samples: 1, peaks: new Float32Array([0]) }, null, null]);
     for (const message of messages.slice(1, 3)) {
       const update = (message as IntakeUpdateMessage).update;
       if (update.kind !== "group") throw new Error("a group was expected");
       expect(fillGroupSamples(scan, update.index, update.store)).toBe(true);
-      expect(update.prepared).toEqual({ index: update.index, peaks: new Float32Array([update.index]) });
+      expect(update.prepared).toEqual({ kind: "merged-bscan", groupIndex: update.index, columns: 9, samples: 1, peaks: new Float32Array([update.index]) });
       // A second delivery of the same samples is refused.
       expect(fillGroupSamples(scan, update.index, update.store)).toBe(false);
     }
@@ -107,12 +109,19 @@ describe("a handed file", () => {
     ["a file that cannot be read", handed(new Uint8Array(8), 8, true), "weld.nde", "Scan file could not be read.", 1],
     [
       "a size beyond the reader's limit",
-      handed(new Uint8Array(1), 300 * 1024 * 1024),
+      handed(new Uint8Array(1), 4 * 1024 ** 3 + 1),
       "weld.nde",
-      "This desktop reader currently supports files up to 256 MB.",
+      "This desktop reader currently supports files up to 4 GB.",
       0,
     ],
     ["a name that is no scan's", handed(new Uint8Array(8)), "notes.txt", "Choose an ONDE, NDE, ODAT or OPD scan.", 0],
+    [
+      "a size past what the page holds",
+      handed(new Uint8Array(1), 256 * 1024 * 1024 + 1),
+      "weld.nde",
+      "This scan is larger than the current browser reader limit.",
+      0,
+    ],
   ])("is refused for %s", async (_what, file, name, message, reads) => {
     await expect(readHandedFile(file, name)).rejects.toThrow(message);
     expect(file.reads).toBe(reads);

@@ -1,6 +1,7 @@
 /** The intake worker's side: one request in, the decoded scan as data (or the failure's sentence) out. */
+import { maxHeldScanBytes } from "../../../../common";
 import { messageOf } from "../util";
-import type { PautScan } from "../model";
+import { DEFAULT_PREPARATION, type MergedBScanPeaks, type PautScan, type PreparationRequest } from "../model";
 import {
   groupsToSendLater,
   packGroupSamples,
@@ -14,8 +15,8 @@ import {
 import { readScan, readScanInParts, refuseBySizeOrName, type ScanInParts } from "./dispatch";
 import { IntakeError } from "./errors";
 
-/** Display data prepared in the worker for one PAUT group (the merged B-scan's peaks), with the buffers it moves. */
-export type GroupPreparation = (scan: PautScan, groupIndex: number) => { prepared: unknown; transfer: ArrayBuffer[] };
+/** What the worker prepares for one PAUT group as the request asks (the merged B-scan's peaks), with the buffers it moves. */
+export type GroupPreparation = (scan: PautScan, groupIndex: number, request: PreparationRequest) => { prepared: MergedBScanPeaks; transfer: ArrayBuffer[] };
 
 /** Where the worker's messages go, with the buffers each one moves. */
 export type IntakePost = (message: IntakeReply<PackedScan | null> | IntakeUpdateMessage, transfer: ArrayBuffer[]) => void;
@@ -26,6 +27,8 @@ export async function readHandedFile(file: IntakeFile | undefined, fileName: str
     if (!file) throw new Error("no file in the request");
     // Refused by its size or name, a file is not read at all.
     refuseBySizeOrName(file.size, fileName);
+    // The page holds a scan's cells whole; a larger file is read where it lies only by the command line so far.
+    if (file.size > maxHeldScanBytes) throw new IntakeError("This scan is larger than the current browser reader limit.");
     // One whole read: Chromium reads a File's slices at a third of the speed.
     return new Uint8Array(await file.arrayBuffer());
   } catch (error) {
@@ -62,6 +65,8 @@ export async function answerIntake(request: IntakeRequest, post: IntakePost, pre
       post({ id, ok: true, result: packed }, transfer);
       return;
     }
+    const asked = request.preparation ?? DEFAULT_PREPARATION;
+    const prepare = (scan: PautScan, index: number) => prepareGroup(scan, index, asked);
     parts = await readScanInParts(bytes, request.name);
     const loaded = parts.loaded;
     const scan = loaded.paut;
@@ -70,7 +75,7 @@ export async function answerIntake(request: IntakeRequest, post: IntakePost, pre
     for (let index = 0; scan && index < scan.groups.length; index++) if (!later.has(index)) parts.fillGroup(index);
     if (!scan || later.size === 0) {
       parts.close();
-      const ready = scan ? scan.groups.map((_, index) => prepareGroup(scan, index)) : [];
+      const ready = scan ? scan.groups.map((_, index) => prepare(scan, index)) : [];
       const { packed, transfer } = packScan(ready.length > 0 ? { ...loaded, prepared: ready.map((part) => part.prepared) } : loaded);
       post(
         { id, ok: true, result: packed },
@@ -82,7 +87,7 @@ export async function answerIntake(request: IntakeRequest, post: IntakePost, pre
       return;
     }
     // Every group sent with the scan is prepared before it goes; the others follow one by one.
-    const ready = scan.groups.map((_, index) => (later.has(index) ? null : prepareGroup(scan, index)));
+    const ready = scan.groups.map((_, index) => (later.has(index) ? null : prepare(scan, index)));
     const head = packScan({ ...loaded, prepared: ready.map((part) => part?.prepared ?? null) }, later);
     post(
       { id, update: { kind: "scan", scan: head.packed } },
@@ -93,7 +98,7 @@ export async function answerIntake(request: IntakeRequest, post: IntakePost, pre
     );
     for (const index of later) {
       parts.fillGroup(index);
-      const part = prepareGroup(scan, index);
+      const part = prepare(scan, index);
       const samples = packGroupSamples(scan.groups[index]!);
       post({ id, update: { kind: "group", index, store: samples.store, prepared: part.prepared } }, distinct(samples.transfer, part.transfer));
     }

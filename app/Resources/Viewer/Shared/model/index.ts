@@ -9,3 +9,5 @@ export * from "./sampleStore";
 export * from "./volume";
 export * from "./cubeStore";
 export * from "./onde";
+export * from "./mergedBScan";
+export * from "./lazyCells";

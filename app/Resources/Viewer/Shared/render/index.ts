@@ -10,3 +10,5 @@ export * from "./onde";
 export * from "./colourBar";
 export * from "./cscan";
 export * from "./pipeOverlays";
+export * from "./axes";
+export * from "./zoom";

@@ -3,6 +3,7 @@
  * the caller shows when the worker had to be abandoned.
  */
 import { ArvelinError, type JobOutcome, type WorkerSupervisor } from "../util";
+import type { MergedBScanPeaks, PreparationRequest } from "../model";
 import type { PackedScan, PackedStore } from "./transfer";
 
 /** Shown when intake ran past its time limit and its worker was terminated. */
@@ -31,6 +32,8 @@ export interface IntakeRequest {
   readonly name: string;
   readonly bytes?: Uint8Array;
   readonly file?: IntakeFile;
+  /** What to prepare for the page with the scan (none: the scan alone). */
+  readonly preparation?: PreparationRequest;
 }
 
 /** A failed intake as the worker reports it: the user's sentence and, for the log, what lay behind it. */
@@ -54,7 +57,7 @@ export interface IntakeSuccessReply<Result> {
  */
 export type IntakeUpdate =
   | { readonly kind: "scan"; readonly scan: PackedScan }
-  | { readonly kind: "group"; readonly index: number; readonly store: PackedStore; readonly prepared: unknown };
+  | { readonly kind: "group"; readonly index: number; readonly store: PackedStore; readonly prepared: MergedBScanPeaks | null };
 
 /** A message of the worker that carries an update of the job `id`. */
 export interface IntakeUpdateMessage {

@@ -15,6 +15,7 @@ import {
   type OndeDataset,
   type OndeDatasetData,
   type OndeScan,
+  type MergedBScanPeaks,
   type PautGroup,
   type PautScan,
   type SampleStore,
@@ -66,8 +67,8 @@ export interface TransferredScan {
   warnings: string[];
   /** Present only on ONDE results. */
   onde?: OndeScan;
-  /** Display data the worker prepared ahead of the page (per PAUT group, the merged B-scan's peaks), kept as is. */
-  prepared?: readonly unknown[];
+  /** What the worker prepared ahead of the page: per PAUT group, its merged B-scan's peaks (null: left to the page). */
+  prepared?: ReadonlyArray<MergedBScanPeaks | null>;
 }
 
 /** The intake result as it travels. */
@@ -79,7 +80,7 @@ export interface PackedScan {
   readonly volumes: readonly PackedVolume[];
   readonly warnings: readonly string[];
   readonly onde?: Omit<OndeScan, "datasets"> & { readonly datasets: readonly PackedOndeDataset[] };
-  readonly prepared?: readonly unknown[];
+  readonly prepared?: ReadonlyArray<MergedBScanPeaks | null>;
 }
 
 /** A model the page could not be handed (a store kind this boundary does not know). */

@@ -4,7 +4,7 @@ import { exampleScans } from "../../../../../scripts/exampleScans";
 import { FLAWS } from "../../../../examples/weld";
 import { cursorReadout } from "../geometry";
 import { readScan } from "../intake";
-import { balancedCandidatePick, findScreeningCandidates, halfAmplitudeExtent, noCandidatesText, sameWeldSide } from "./screening";
+import { balancedCandidatePick, emptyScreeningTally, findScreeningCandidates, halfAmplitudeExtent, noCandidatesText, sameWeldSide } from "./screening";
 
 // A sectorial weld group whose cells are quiet except where `echo` says otherwise (raw stored values).
 async function weldScan(echo: (p: number, b: number, s: number) => number, options: { group?: NdeGroupOptions; mutate?: (setup: SetupJson) => void } = {}) {
@@ -94,7 +94,12 @@ describe("screening a weld scan", () => {
     const weld = scan.groups[0]!.specimen!.weldGeometry!;
     expect(weld.offsetMm).toBeCloseTo(-10, 9);
     expect(readout.lateralMm - weld.offsetMm).toBeGreaterThan(0);
-    expect(await findScreeningCandidates(scan, across.gains, 40)).toEqual([]);
+    const tally = emptyScreeningTally();
+    expect(await findScreeningCandidates(scan, across.gains, 40, async () => true, tally)).toEqual([]);
+    // The empty result names the rule that left the response out.
+    expect(noCandidatesText(40, tally)).toBe(
+      "No eligible same-side candidates at 40% FSH. Same-side rule: 1 position's response at or above the threshold lay across the weld from the probe and was left out.",
+    );
     const sameSide = await weldScan(echo);
     expect((await findScreeningCandidates(sameSide.paut!, sameSide.gains, 40))!.map((c) => c.position)).toEqual([5]);
   });
@@ -137,4 +142,26 @@ describe("screening the example weld scan", () => {
     ]);
     for (const candidate of crack) expect(candidate.lengthMm).toBeGreaterThan(25);
   }, 120_000);
+});
+
+type TallyCase = [string, { group?: NdeGroupOptions; mutate?: (setup: SetupJson) => void }, string];
+const dropReferenceGain = (setup: SetupJson): void => {
+  for (const group of setup.groups) for (const process of group.processes ?? []) delete process.ultrasonicPhasedArray?.referenceGain;
+};
+
+describe("why screening found nothing", () => {
+  it.each<TallyCase>([
+    [
+      "a group without a reference gain",
+      { mutate: dropReferenceGain },
+      "Gain metadata: GR-1 has no acquisition or reference gain in the file, so it was not screened.",
+    ],
+    ["a linear group", { group: { scan: "linear" } }, "GR-1 was not screened (linear scan)."],
+    ["a quiet sectorial group", {}, "Threshold: no response in the screened groups reached 40% FSH at the reference gain."],
+  ])("%s is named in the message", async (_what, options, reason) => {
+    const loaded = await weldScan(options.group || options.mutate ? at([[10, 2, 20, 30000]]) : () => 0, options);
+    const tally = emptyScreeningTally();
+    expect(await findScreeningCandidates(loaded.paut!, loaded.gains, 40, async () => true, tally)).toEqual([]);
+    expect(noCandidatesText(40, tally)).toBe(`No eligible same-side candidates at 40% FSH. ${reason}`);
+  });
 });

@@ -73,8 +73,29 @@ function engineeringData(group: PautGroup): boolean {
   return group.store.fullScale !== null;
 }
 
-function screenable(group: PautGroup): boolean {
-  return group.scanType !== "linear" && group.beams >= 2 && (group.beamGeometry?.length ?? 0) > 0 && group.specimen?.weldGeometry !== undefined;
+/** Why a group cannot be screened, or null when it can. */
+function unscreenableReason(group: PautGroup): string | null {
+  if (group.scanType === "linear") return "linear scan";
+  if (group.beams < 2 || (group.beamGeometry?.length ?? 0) === 0) return "no beam geometry";
+  if (group.specimen?.weldGeometry === undefined) return "no weld geometry";
+  return null;
+}
+
+/** What each screening rule left out, so that an empty result can say why. */
+export interface ScreeningTally {
+  /** Groups not screened, each with its reason. */
+  skippedGroups: Array<{ name: string; reason: string }>;
+  /** Groups whose acquisition or reference gain the file does not record. */
+  withoutGain: string[];
+  /** Positions whose responses at or above the threshold all lay across the weld from the probe (or on its centre line). */
+  otherSide: number;
+  /** Positions with a response at or above the threshold that could not be placed in the part. */
+  unplaced: number;
+}
+
+/** An empty tally, to be filled by a screening run. */
+export function emptyScreeningTally(): ScreeningTally {
+  return { skippedGroups: [], withoutGain: [], otherSide: 0, unplaced: 0 };
 }
 
 /** How screening hands control back to the page; false stops it (a newer scan was loaded). */
@@ -89,15 +110,24 @@ export async function findScreeningCandidates(
   gains: readonly (GainSummary | undefined)[],
   threshold: number,
   pause: ScreeningYield = async () => true,
+  tally: ScreeningTally = emptyScreeningTally(),
 ): Promise<ScreeningCandidate[] | null> {
   const found: ScreeningCandidate[] = [];
   for (let g = 0; g < scan.groups.length; g++) {
     const group = scan.groups[g]!;
-    if (!screenable(group)) continue;
+    const reason = unscreenableReason(group);
+    if (reason !== null) {
+      tally.skippedGroups.push({ name: group.name, reason });
+      continue;
+    }
     const engineering = engineeringData(group);
     const gain = gains[g];
     const gainDb = finiteOr(gain?.gainDb, null);
     const referenceGainDb = finiteOr(gain?.referenceGainDb, null);
+    if (engineering && (gainDb === null || referenceGainDb === null)) {
+      tally.withoutGain.push(group.name);
+      continue;
+    }
     const fullScale = relativeFullScale(group, scan);
     const weldOffset = group.specimen!.weldGeometry!.offsetMm;
     const samples = Math.max(1, Math.floor(group.samples));
@@ -114,6 +144,8 @@ export async function findScreeningCandidates(
         positionMm: number;
         depthMm: number;
       } | null = null;
+      let acrossWeld = false;
+      let unplaced = false;
       for (let b = 0; b < group.beams; b++) {
         readAbsoluteAScan(scan, g, p, b, column, samples);
         const probeV = (group.beamGeometry![b]?.vCoordinateOffsetMm ?? Number.NaN) - weldOffset;
@@ -123,14 +155,22 @@ export async function findScreeningCandidates(
           if (!(level >= threshold) || (best !== null && !(level > best.level))) continue;
           // The readout is taken only for a point that would raise the position's best.
           const readout = cursorReadout(scan, g, { position: p, beam: b, sample: s });
-          if (!readout) continue;
+          if (!readout) {
+            unplaced = true;
+            continue;
+          }
           const targetV = readout.lateralMm - weldOffset;
-          if (!sameWeldSide(probeV, targetV)) continue;
+          if (!sameWeldSide(probeV, targetV)) {
+            acrossWeld = true;
+            continue;
+          }
           best = { beam: b, sample: s, amplitude, level, probeV, targetV, positionMm: readout.positionMm, depthMm: readout.physicalDepthMm };
         }
       }
       if (best === null) {
         open = null;
+        if (acrossWeld) tally.otherSide += 1;
+        else if (unplaced) tally.unplaced += 1;
       } else {
         const half: WeldHalf = best.targetV < 0 ? "negative-v" : "positive-v";
         if (open && open.half === half && p - open.position <= 2 && Math.abs(best.beam - open.beam) <= 2) {
@@ -271,7 +311,25 @@ export function candidateView(
   };
 }
 
-/** The dialog text when screening found nothing. */
-export function noCandidatesText(threshold: number): string {
-  return `No eligible same-side candidates at ${threshold}% FSH. NDE requires acquisition/reference gain metadata; unknown geometry cannot be screened.`;
+const plural = (count: number, one: string, many: string) => `${count} ${count === 1 ? one : many}`;
+
+/** The dialog text when screening found nothing; with a tally, it names each rule that left responses out and how many. */
+export function noCandidatesText(threshold: number, tally?: ScreeningTally): string {
+  const head = `No eligible same-side candidates at ${threshold}% FSH.`;
+  if (!tally) return `${head} NDE requires acquisition/reference gain metadata; unknown geometry cannot be screened.`;
+  const reasons: string[] = [];
+  if (tally.otherSide > 0) {
+    reasons.push(
+      `Same-side rule: ${plural(tally.otherSide, "position's response", "positions' responses")} at or above the threshold lay across the weld from the probe and ${tally.otherSide === 1 ? "was" : "were"} left out.`,
+    );
+  }
+  if (tally.withoutGain.length > 0) {
+    reasons.push(
+      `Gain metadata: ${tally.withoutGain.join(", ")} ${tally.withoutGain.length === 1 ? "has" : "have"} no acquisition or reference gain in the file, so ${tally.withoutGain.length === 1 ? "it was" : "they were"} not screened.`,
+    );
+  }
+  if (tally.unplaced > 0) reasons.push(`Geometry: ${plural(tally.unplaced, "position's response", "positions' responses")} could not be placed in the part.`);
+  for (const skipped of tally.skippedGroups) reasons.push(`${skipped.name} was not screened (${skipped.reason}).`);
+  if (reasons.length === 0) reasons.push(`Threshold: no response in the screened groups reached ${threshold}% FSH at the reference gain.`);
+  return `${head} ${reasons.join(" ")}`;
 }

@@ -34,8 +34,8 @@ describe("single-beam B-scan picture", () => {
   });
 
   it.each([
-    ["one column shows position 0", 1, 16, [0, 15], 1500],
-    ["one row shows sample 0", 4, 1, [3, 0], 30],
+    ["one column keeps the strongest position", 1, 8, [0, 3], 100 * 7 + 30],
+    ["one row keeps the strongest sample", 4, 1, [1, 0], 100 * 15 + 10],
   ])("%s", async (_name, w, h, [x, y], value) => {
     const image = await decodeDataUrl(renderBeamBScan(scan, 0, { position: 2, beam: 0, sample: 0 }, w, h, plain));
     expect(pixelAt(image, x!, y!)[0]).toBe(greyOf(value));
@@ -195,7 +195,7 @@ describe("B-scan pane layers", () => {
     expect(groupPlacement(two, { ...first, coordinateResolutionMm: -1, coordinateOffsetMm: 47 }, span).mirrored).toBe(true);
   });
 
-  it("marks the group's indications across their U span at their sample, numbered among the group's rows", () => {
+  it("marks the group's indications across their U span at their sample, numbered by their place in the review list", () => {
     const first = { ...group, positions: 48, samples: 21, coordinateOffsetMm: 0, coordinateResolutionMm: 1 };
     const two = scanOf([first, { ...first, coordinateOffsetMm: 30 }]);
     const span = { fromMm: 0, toMm: 100 };
@@ -207,15 +207,15 @@ describe("B-scan pane layers", () => {
     ];
     expect(bscanIndicationMarks(two, 0, rows, span, 1)).toEqual([
       { number: 1, left: 0.08, width: expect.closeTo(0.06, 12), top: 0.25, line: 0 },
-      { number: 2, left: 0.2, width: 0, top: 1, line: 0 },
-      { number: 3, left: 0.3, width: 0, top: 0.75, line: 0 },
+      { number: 3, left: 0.2, width: 0, top: 1, line: 0 },
+      { number: 4, left: 0.3, width: 0, top: 0.75, line: 0 },
     ]);
     // Two rows close together: the second label moves a line up.
     const close = [rows[3]!, { ...rows[3]!, position: 31 }];
     expect(bscanIndicationMarks(two, 0, close, span, 1).map((m) => m.line)).toEqual([0, 1]);
     // A shorter range leaves out the rows below it; the other group's row stands at its own U.
     expect(bscanIndicationMarks(two, 0, rows, span, 0.5).map((m) => m.number)).toEqual([1]);
-    expect(bscanIndicationMarks(two, 1, rows, span, 1)).toEqual([{ number: 1, left: 0.33, width: 0, top: 0.25, line: 0 }]);
+    expect(bscanIndicationMarks(two, 1, rows, span, 1)).toEqual([{ number: 2, left: 0.33, width: 0, top: 0.25, line: 0 }]);
   });
 
   it.each([

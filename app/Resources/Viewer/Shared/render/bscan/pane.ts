@@ -135,8 +135,8 @@ export interface IndicationMark {
 }
 
 /**
- * The group's indications on its B-scan pane spanning `span`: numbered by their place among the group's rows (as on
- * the S-scan), across their recorded U span (a point for a manual row) at the height of their sample; rows whose
+ * The group's indications on its B-scan pane spanning `span`: numbered by their place in the review list (as on
+ * the S-scan, the C-scan and in the table), across their recorded U span (a point for a manual row) at the height of their sample; rows whose
  * sample lies beyond the shown range are left out.
  */
 export function bscanIndicationMarks(
@@ -150,10 +150,9 @@ export function bscanIndicationMarks(
   if (!group) return [];
   const c = samplesInRange(group.samples, range);
   const marks: IndicationMark[] = [];
-  let number = 0;
-  for (const row of indications ?? []) {
+  for (const [index, row] of (indications ?? []).entries()) {
     if (!row || row.groupIndex !== groupIndex) continue;
-    number++;
+    const number = index + 1;
     const sample = Number(row.sample);
     if (!(sample >= 0) || sample > c - 1) continue;
     const at = scanAxisStart(scan, group) + clampIndex(Number(row.position), group.positions) * scanAxisStep(scan, group);

@@ -20,30 +20,48 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
 
-function sampledIndices(pixels: number, count: number): Int32Array {
-  const out = new Int32Array(pixels);
-  for (let p = 0; p < pixels; p++) out[p] = Math.round((p / Math.max(1, pixels - 1)) * (count - 1));
-  return out;
+// Per pixel the first and last index it shows: the nearest sample when stretching, every covered sample when thinning.
+function pixelSpans(pixels: number, count: number): { first: Int32Array; last: Int32Array } {
+  const first = new Int32Array(pixels);
+  const last = new Int32Array(pixels);
+  for (let p = 0; p < pixels; p++) {
+    if (count <= pixels) {
+      first[p] = last[p] = Math.round((p / Math.max(1, pixels - 1)) * (count - 1));
+      continue;
+    }
+    first[p] = Math.floor((p * count) / pixels);
+    last[p] = Math.max(first[p]!, Math.floor(((p + 1) * count) / pixels) - 1);
+  }
+  return { first, last };
 }
 
-/** Samples the slice of axes `x` × `y` through the cursor: nearest stored sample per pixel. */
+/**
+ * Samples the slice of axes `x` × `y` through the cursor: a stretched axis shows its nearest stored sample, a thinned
+ * one the sample of largest magnitude among those a pixel covers (sign kept), so no echo is thinned away.
+ */
 export function sampleOndeSlice(array: SampledArray, x: number, y: number, cursor: readonly number[]): OndeSlice {
   const columns = (array.axes[x] as { count: number }).count;
   const rows = (array.axes[y] as { count: number }).count;
   const width = clamp(columns, 160, 640);
   const height = clamp(rows, 120, 480);
-  const xs = sampledIndices(width, columns);
-  const ys = sampledIndices(height, rows);
+  const xs = pixelSpans(width, columns);
+  const ys = pixelSpans(height, rows);
   const values = new Float64Array(width * height);
   const at = [...cursor];
   let full = 0;
   for (let r = 0; r < height; r++) {
-    at[y] = ys[r] as number;
     for (let c = 0; c < width; c++) {
-      at[x] = xs[c] as number;
-      const value = array.value(at);
-      values[r * width + c] = value;
-      const magnitude = Math.abs(value);
+      let kept = Number.NaN;
+      for (let v = ys.first[r]!; v <= ys.last[r]!; v++) {
+        at[y] = v;
+        for (let h = xs.first[c]!; h <= xs.last[c]!; h++) {
+          at[x] = h;
+          const value = array.value(at);
+          if (Number.isNaN(kept) || (Number.isFinite(value) && !(Math.abs(kept) >= Math.abs(value)))) kept = value;
+        }
+      }
+      values[r * width + c] = kept;
+      const magnitude = Math.abs(kept);
       if (Number.isFinite(magnitude) && magnitude > full) full = magnitude;
     }
   }

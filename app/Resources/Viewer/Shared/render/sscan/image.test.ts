@@ -159,7 +159,7 @@ describe("S-scan overlays", () => {
     expect(draw({ gates: { gateA: false } }).strokes("#ed3338")).toHaveLength(0);
   });
 
-  it("numbers this group's indications by their place, counting ones that cannot be placed", () => {
+  it("numbers this group's indications by their place in the review list, counting ones that cannot be placed", () => {
     const other = plateGroup({ positions: 2, beams: 4, samples: 60 }, { name: "G2" });
     const s = draw(
       {
@@ -174,7 +174,7 @@ describe("S-scan overlays", () => {
       0,
       scanOf([welded, other]),
     );
-    expect(s.texts()).toEqual(["2"]);
+    expect(s.texts()).toEqual(["3"]);
     const square = s.calls.find((c) => c.op === "strokeRect")!;
     const p = beamPointAt(welded, 0, 2, 30, "UNFOLDED_OMNIPC");
     expect(isValidPoint(p)).toBe(true);

@@ -1,7 +1,7 @@
 /** The S-scan: every beam of one position laid along its ray in part coordinates, with part overlays on top. */
 import { readAbsoluteAScan } from "../columns";
 import { effectiveGain, type DisplayOptions, type Selection, paletteFromOptions, fullScaleReference, type PautGroup, type PautScan } from "../../model";
-import { resolveGroupIndex, computeViewBounds, mmToPixel, rayModelOf, pipeModelOf } from "../../geometry";
+import { resolveGroupIndex, computeViewBounds, mmToPixel, rayModelOf, pipeModelOf, type ViewBounds } from "../../geometry";
 import { clampIndex } from "../../util";
 import { drawGridAndLegs, drawWeldOutline } from "../overlays";
 import { drawPipeWall, drawPipeWeld } from "../pipeOverlays";
@@ -61,20 +61,46 @@ export function sectorValues(scan: PautScan, groupIndex: number, position: numbe
   return values;
 }
 
-/** The S-scan of the selection's position as a PNG data URL ("" without a drawing surface). */
-export function renderSectorImage(scan: PautScan, groupIndex: number, selection: Selection, width = 540, height = 390, options: DisplayOptions = {}): string {
-  return renderToDataUrl(width, height, (surface) => drawSectorImage(surface, scan, groupIndex, selection, options));
+/**
+ * The S-scan of the selection's position as a PNG data URL ("" without a drawing surface); `region` (a zoom) draws
+ * only those millimetres, at the picture's full resolution.
+ */
+export function renderSectorImage(
+  scan: PautScan,
+  groupIndex: number,
+  selection: Selection,
+  width = 540,
+  height = 390,
+  options: DisplayOptions = {},
+  region?: ViewBounds,
+): string {
+  return renderToDataUrl(width, height, (surface) => drawSectorImage(surface, scan, groupIndex, selection, options, region));
 }
 
 /** Draws the S-scan of the group at the index (or the first group) onto a surface; nothing without a group. */
-export function drawSectorImage(surface: DrawingSurface, scan: PautScan, groupIndex: number, selection: Selection, options: DisplayOptions): void {
+export function drawSectorImage(
+  surface: DrawingSurface,
+  scan: PautScan,
+  groupIndex: number,
+  selection: Selection,
+  options: DisplayOptions,
+  region?: ViewBounds,
+): void {
   const index = resolveGroupIndex(scan, groupIndex);
   const group = scan.groups[index];
-  if (group) drawGroupSector(surface, scan, index, group, selection, options);
+  if (group) drawGroupSector(surface, scan, index, group, selection, options, region);
 }
 
 /** Draws the S-scan of a resolved group onto a surface (everything but the PNG encoding). */
-export function drawGroupSector(surface: DrawingSurface, scan: PautScan, index: number, group: PautGroup, selection: Selection, options: DisplayOptions): void {
+export function drawGroupSector(
+  surface: DrawingSurface,
+  scan: PautScan,
+  index: number,
+  group: PautGroup,
+  selection: Selection,
+  options: DisplayOptions,
+  region?: ViewBounds,
+): void {
   const model = rayModelOf(group);
   if (model.kind === "none") {
     drawPipePanel(surface, model.title, model.sentence);
@@ -84,13 +110,13 @@ export function drawGroupSector(surface: DrawingSurface, scan: PautScan, index: 
   const h = surface.height;
   const palette = paletteFromOptions(options.palette);
   const { mode, samplesInRange: c, position } = sectorMeshRequest(group, selection, options, w, h);
-  const bounds = computeViewBounds(group, position, c, mode);
+  const bounds = region ?? computeViewBounds(group, position, c, mode);
   const map = mmToPixel(bounds, w, h);
   const scale = effectiveGain(options.gain) / fullScaleReference(group, scan);
   const ctx = surface.context;
   ctx.fillStyle = "#000";
   ctx.fillRect(0, 0, w, h);
-  const mesh = sectorMeshFor(group, position, w, h, c, mode, map);
+  const mesh = sectorMeshFor(group, position, w, h, c, mode, map, region);
   const buffers = renderBuffersFor(mesh, group.beams * c);
   const values = sectorValues(scan, index, position, c, buffers.values);
   surface.putPixels(rasteriseSectorMesh(mesh, values, scale, palette, buffers.pixels), w, h);

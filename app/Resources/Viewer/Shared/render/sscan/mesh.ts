@@ -10,6 +10,7 @@ import {
   samplesInRange as samplesInRangeOf,
   sampleSpacingSeconds,
   type DrawingMap,
+  type ViewBounds,
 } from "../../geometry";
 import { displayModeOr, type DisplayMode, type DisplayOptions, type PautGroup, type Selection } from "../../model";
 import { clampIndex } from "../../util";
@@ -87,8 +88,11 @@ export function sectorMeshFor(
   samplesInRange: number,
   mode: DisplayMode,
   map: DrawingMap,
+  region?: ViewBounds,
 ): SectorMesh {
-  const key = sectorMeshKey(group, width, height, samplesInRange, mode, position);
+  // A zoomed picture maps other millimetres to its pixels, so it keeps a mesh of its own.
+  const zoom = region ? `:${region.minX}:${region.maxX}:${region.minY}:${region.maxY}` : "";
+  const key = sectorMeshKey(group, width, height, samplesInRange, mode, position) + zoom;
   const meshes = meshesOf(group);
   const cached = meshes.get(key);
   if (cached) return cached;

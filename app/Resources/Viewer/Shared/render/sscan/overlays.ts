@@ -62,25 +62,24 @@ export function drawSectorGates(
 /** Positions either side of its own at which an indication is still marked. */
 export const INDICATION_REACH = 2;
 
-/** The group's indications near a position, with their numbers: a row's number is its place among the group's rows. */
+/** The group's indications near a position, with their numbers: a row's number is its place in the review list. */
 export function indicationsNear(
   indications: readonly IndicationPlacement[] | undefined,
   groupIndex: number,
   position: number,
 ): Array<{ number: number; row: IndicationPlacement }> {
   const near: Array<{ number: number; row: IndicationPlacement }> = [];
-  let number = 0;
-  for (const row of indications ?? []) {
+  for (const [index, row] of (indications ?? []).entries()) {
     if (!row || row.groupIndex !== groupIndex) continue;
-    number++;
+    const number = index + 1;
     if (Math.abs(Number(row.position) - position) <= INDICATION_REACH) near.push({ number, row });
   }
   return near;
 }
 
 /**
- * The group's indications recorded within a few positions of the shown one, as squares numbered by their place among
- * the group's rows. Rows on the same spot share one square and one label ("1, 3"); a label that would cover another
+ * The group's indications recorded within a few positions of the shown one, as squares numbered by their place in
+ * the review list. Rows on the same spot share one square and one label ("1, 3"); a label that would cover another
  * moves down until it is clear.
  */
 export function drawSectorIndications(

@@ -57,19 +57,22 @@ export function binGrid(grid: AmplitudeGrid, maxWidth = VOLUME_VIEW_WIDTH, maxHe
 
 const littleEndian = new Uint8Array(new Uint32Array([1]).buffer)[0] === 1;
 
-function packed(red: number, green: number, blue: number): number {
+/** An opaque colour as one packed RGBA pixel. */
+export function packedRgb(red: number, green: number, blue: number): number {
   return littleEndian ? 0xff000000 | (blue << 16) | (green << 8) | red | 0 : (red << 24) | (green << 16) | (blue << 8) | 0xff | 0;
 }
 
-const NO_DATA = packed(14, 20, 25);
+/** The colour of a cell without data. */
+export const VOLUME_NO_DATA = packedRgb(14, 20, 25);
+const NO_DATA = VOLUME_NO_DATA;
 
 /** The colour of one amplitude as a packed pixel. */
-function colourOf(value: number, colouring: VolumeColouring, lut: Int32Array): number {
+export function volumeColourOf(value: number, colouring: VolumeColouring, lut: Int32Array): number {
   if (!Number.isFinite(value)) return NO_DATA;
   if (colouring.signed) {
     const a = (value * colouring.gain) / 200;
     const grey = Math.round(127 + Math.min(1, Math.max(-1, a)) * 127);
-    return packed(grey, grey, grey);
+    return packedRgb(grey, grey, grey);
   }
   return lut[colouring.palette.indexFor(Math.abs((value * colouring.gain) / 100))] as number;
 }
@@ -79,7 +82,8 @@ export function crosshairPixel(index: number, count: number, size: number): numb
   return Math.min(size - 1, Math.max(0, Math.floor((index / Math.max(1, count - 1)) * size)));
 }
 
-const CROSSHAIR = packed(0xf2, 0xd2, 0x57);
+/** The crosshair colour of the views. */
+export const VOLUME_CROSSHAIR = packedRgb(0xf2, 0xd2, 0x57);
 
 /**
  * The RGBA pixels of a view: every pixel takes its bin's colour (bins stretched over the surface), then the
@@ -95,7 +99,7 @@ export function paintVolumeView(
 ): Uint8ClampedArray {
   const lut = packedLut(colouring.palette);
   const colours = new Int32Array(binned.width * binned.height);
-  for (let i = 0; i < colours.length; i++) colours[i] = colourOf(binned.values[i] as number, colouring, lut);
+  for (let i = 0; i < colours.length; i++) colours[i] = volumeColourOf(binned.values[i] as number, colouring, lut);
   const columns = new Int32Array(width);
   for (let x = 0; x < width; x++) columns[x] = Math.floor((x * binned.width) / width);
   const rgba = new Uint8ClampedArray(width * height * 4);
@@ -107,7 +111,7 @@ export function paintVolumeView(
   }
   const x = crosshairPixel(cursor.horizontal, counts.horizontal, width);
   const y = crosshairPixel(cursor.vertical, counts.vertical, height);
-  for (let row = 0; row < height; row++) pixels[row * width + x] = CROSSHAIR;
-  pixels.fill(CROSSHAIR, y * width, (y + 1) * width);
+  for (let row = 0; row < height; row++) pixels[row * width + x] = VOLUME_CROSSHAIR;
+  pixels.fill(VOLUME_CROSSHAIR, y * width, (y + 1) * width);
   return rgba;
 }

@@ -1,2 +1,4 @@
 export * from "./grid";
+export * from "./cells";
+export * from "./figure";
 export * from "./signedAscan";

@@ -1,1 +1,2 @@
 export * from "./readouts";
+export * from "./pointer";

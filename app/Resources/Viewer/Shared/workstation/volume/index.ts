@@ -2,3 +2,5 @@ export * from "./readouts";
 export * from "./reviews";
 export * from "./views";
 export * from "./pictures";
+export * from "./cursorTexts";
+export * from "./help";

@@ -1,0 +1,3 @@
+export * from "./gateEdits";
+export * from "./session";
+export * from "./settings";

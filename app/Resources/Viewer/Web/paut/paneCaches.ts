@@ -1,0 +1,66 @@
+// What the PAUT panes keep of their last drawing (the session holds the workstation's state).
+import type { MergedBScanPeaks } from "../../Shared/model";
+import type { ScanAxisSpan } from "../../Shared/render";
+import { maybeId } from "../shell/dom";
+
+/** The A-scan picture's size in pixels; the page stretches it over its pane. */
+export const ASCAN_WIDTH = 150;
+export const ASCAN_HEIGHT = 300;
+
+/** Per-group drawings of the shown scan; cleared when a scan is prepared. */
+export const workstation = {
+  preparedMerged: new Map<number, MergedBScanPeaks>(),
+  mergedImages: new Map<number, string>(),
+  mergedKey: "",
+  /** Groups shown before their samples arrived, until their pictures are first drawn. */
+  pendingGroups: new Set<number>(),
+  /** Pending groups whose samples are here: a render pass draws as many as fit its time, so no frame holds the page long. */
+  arrivedGroups: new Set<number>(),
+  /** Pending groups whose S-scan mesh is being built in the mesh worker; they are drawn once it is here. */
+  meshWaiting: new Set<number>(),
+  /** The U span (mm) every B-scan pane covers, set when the panes are built. */
+  axisSpan: { fromMm: 0, toMm: 1 } as ScanAxisSpan,
+};
+
+/** Clears everything kept for the previous scan. */
+export function resetPaneCaches(): void {
+  workstation.preparedMerged.clear();
+  workstation.mergedImages.clear();
+  workstation.mergedKey = "";
+  workstation.pendingGroups.clear();
+  workstation.arrivedGroups.clear();
+  workstation.meshWaiting.clear();
+}
+
+/** Shows how many groups still wait to be drawn, on the workstation (what tests and benchmarks wait for). */
+export function showPendingGroups(): void {
+  const panel = maybeId("workstation");
+  if (panel) panel.dataset.pendingGroups = String(workstation.pendingGroups.size);
+}
+
+/** A render pass's record of the groups it draws for the first time. */
+export interface DrawTurns {
+  readonly started: number;
+  taken: number;
+}
+
+// A pass draws a further new group only while it has run shorter than this, so that no pass holds the page long.
+const NEW_GROUPS_BUDGET_MS = 16;
+
+/** Whether a render pass draws group `s`: the first new group always, more while the pass is young. */
+export function takeDrawTurn(s: number, turns: DrawTurns): boolean {
+  if (!workstation.pendingGroups.has(s)) return true;
+  if (!workstation.arrivedGroups.has(s) || workstation.meshWaiting.has(s)) return false;
+  if (turns.taken > 0 && performance.now() - turns.started >= NEW_GROUPS_BUDGET_MS) return false;
+  turns.taken++;
+  workstation.pendingGroups.delete(s);
+  workstation.arrivedGroups.delete(s);
+  showPendingGroups();
+  return true;
+}
+
+/** The pixel size of group `s`'s S-scan picture: its pane's, at least 120 × 100. */
+export function sectorPictureSize(s: number): [number, number] {
+  const image = maybeId<HTMLImageElement>(`s-${s}`);
+  return image ? [Math.max(120, Math.round(image.clientWidth)), Math.max(100, Math.round(image.clientHeight))] : [120, 100];
+}

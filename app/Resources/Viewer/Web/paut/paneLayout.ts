@@ -1,0 +1,164 @@
+// The S-scan and B-scan panes of the shown groups, and the pointer input on them.
+import { displayModeOr } from "../../Shared/model";
+import { byId, make, maybeId } from "../shell/dom";
+import { session } from "./session";
+import { groupPlacement, pickCell, positionAtScanAxis, scanAxisTicks, sharedScanAxisSpan, type ScanAxisSpan } from "./pautRenderers";
+import { scheduleRender } from "../shell/renderScheduler";
+import { buildCScanPanes } from "./cscanPanes";
+import { makePanesFocusable } from "./keys";
+import { zoomedBox } from "./zoom";
+import { workstation } from "./paneCaches";
+
+/** Render size and raster key remembered on an S-scan image. */
+export interface SectorMeta {
+  width: number;
+  height: number;
+  key: string;
+}
+
+/** What the render pass remembers on each S-scan image. */
+export const sectorMeta = new WeakMap<HTMLImageElement, SectorMeta>();
+
+/** Rebuilds all S-scan and B-scan panes for the visible groups and schedules a render. */
+export function rebuildLayout(): void {
+  const scan = session.scan;
+  if (!scan) return;
+  const groups = session.visibleGroups();
+  byId("workstation").style.setProperty("--bscan-weight", `${groups.length * 15}fr`);
+  const active = scan.groups[session.selectedGroup] ?? scan.groups[0];
+  if (!active) return;
+  const slider = maybeId<HTMLInputElement>("beam");
+  if (slider) slider.max = String(Math.max(0, active.beams - 1));
+  const sectors = byId("sectors");
+  const bscans = byId("bscans");
+  sectors.replaceChildren();
+  bscans.replaceChildren();
+  const kind = session.settings.merged ? "Merged B-scan (all beams)" : "Single-beam B-scan";
+  // Every B-scan pane spans the union of the shown groups' U ranges: one x is one U in every pane.
+  const span = sharedScanAxisSpan(scan, groups);
+  workstation.axisSpan = span;
+  groups.forEach((n) => {
+    const group = scan.groups[n];
+    if (!group) return;
+    sectors.append(buildSectorPane(n, group.name, group.beams, scan.previewOnly));
+    bscans.append(buildBScanPane(n, `${group.name} · ${kind}`, groupPlacement(scan, group, span)));
+  });
+  if (groups.length > 0) bscans.append(buildAxisStrip(span));
+  buildCScanPanes();
+  makePanesFocusable();
+  scheduleRender();
+}
+
+function buildSectorPane(n: number, name: string, beams: number, preview: boolean): HTMLElement {
+  const pane = make("div", "sector");
+  pane.dataset.group = String(n);
+  const heading = make("h3", "", preview ? `${name} · Training` : name);
+  const image = make("img");
+  image.id = `s-${n}`;
+  image.alt = `${heading.textContent ?? ""} S-scan`;
+  image.draggable = false;
+  const slider = make("input", "sector-beam");
+  slider.id = `sector-beam-${n}`;
+  slider.type = "range";
+  slider.min = "0";
+  slider.max = String(Math.max(0, beams - 1));
+  slider.step = "1";
+  slider.setAttribute("aria-label", `${name} beam angle`);
+  slider.addEventListener("input", () => {
+    if (!session.scan) return;
+    session.select(n, { ...session.selectionFor(n), beam: Number(slider.value) });
+  });
+  image.addEventListener("pointerdown", (event) => sectorPress(n, image, event));
+  // The picture box holds the image and the canvas laid over it (see panePictures).
+  const picture = make("div", "picture");
+  picture.append(image);
+  pane.append(heading, picture, slider, make("span", "selection-dot"));
+  return pane;
+}
+
+function sectorPress(n: number, image: HTMLImageElement, event: PointerEvent): void {
+  const scan = session.scan;
+  const group = scan?.groups[n];
+  if (!scan || !group) return;
+  event.preventDefault();
+  const mapped = session.selectionFor(n);
+  const meta = sectorMeta.get(image);
+  const w = meta?.width ?? 360;
+  const h = meta?.height ?? 260;
+  const box = image.getBoundingClientRect();
+  const scale = Math.min(box.width / w, box.height / h) || 1;
+  const left = box.left + (box.width - w * scale) / 2;
+  const top = box.top + (box.height - h * scale) / 2;
+  const x = (event.clientX - left) / scale;
+  const y = (event.clientY - top) / scale;
+  const mode = displayModeOr(session.displayOptionsFor(n).displayMode);
+  const cell = pickCell(group, mapped.position, x, y, w, h, session.rangeFraction, mode);
+  session.select(n, { position: mapped.position, beam: cell.beam, sample: cell.sample });
+}
+
+function buildBScanPane(n: number, heading: string, placement: { left: number; width: number; mirrored: boolean }): HTMLElement {
+  const pane = make("div", "bscan");
+  pane.dataset.group = String(n);
+  // The group's picture covers only the U it recorded; the rest of the pane shows as no data.
+  const data = make("div", "bscan-data");
+  data.style.left = `${placement.left * 100}%`;
+  data.style.width = `${placement.width * 100}%`;
+  if (placement.mirrored) data.style.transform = "scaleX(-1)";
+  const image = make("img");
+  image.id = `b-${n}`;
+  image.alt = heading;
+  image.draggable = false;
+  data.append(image);
+  const gates = make("div", "b-gates");
+  gates.id = `b-gates-${n}`;
+  const cursor = make("div", "cursor");
+  cursor.id = `cursor-${n}`;
+  const marks = make("div", "b-marks");
+  marks.id = `b-marks-${n}`;
+  const update = (event: PointerEvent): void => bscanMove(n, pane, event);
+  pane.addEventListener("pointerdown", (event) => {
+    if (!session.scan) return;
+    event.preventDefault();
+    try {
+      pane.setPointerCapture(event.pointerId);
+    } catch {
+      // Capture is a convenience; the press still moves the cursor.
+    }
+    update(event);
+  });
+  pane.addEventListener("pointermove", (event) => {
+    if (pane.hasPointerCapture(event.pointerId)) update(event);
+  });
+  const release = (event: PointerEvent): void => {
+    if (pane.hasPointerCapture(event.pointerId)) pane.releasePointerCapture(event.pointerId);
+  };
+  pane.addEventListener("pointerup", release);
+  pane.addEventListener("pointercancel", release);
+  pane.append(data, gates, marks, make("h3", "", heading), cursor, make("span", "selection-dot"));
+  return pane;
+}
+
+// The press goes through the shared axis: pane x → U → the group's nearest position.
+function bscanMove(n: number, pane: HTMLElement, event: PointerEvent): void {
+  const scan = session.scan;
+  const group = scan?.groups[n];
+  if (!scan || !group) return;
+  const next = session.selectionFor(n);
+  const box = zoomedBox(pane);
+  const span = workstation.axisSpan;
+  const fraction = box.width > 0 ? (event.clientX - box.left) / box.width : 0;
+  next.position = positionAtScanAxis(scan, group, span.fromMm + fraction * (span.toMm - span.fromMm));
+  session.select(n, next);
+}
+
+function buildAxisStrip(span: ScanAxisSpan): HTMLElement {
+  const strip = make("div", "b-axis");
+  for (const tick of scanAxisTicks(span)) {
+    const mark = make("span", "", tick.label);
+    mark.style.left = `${tick.fraction * 100}%`;
+    // Labels at the ends stay inside the strip.
+    mark.style.transform = tick.fraction < 0.04 ? "none" : tick.fraction > 0.96 ? "translateX(-100%)" : "translateX(-50%)";
+    strip.append(mark);
+  }
+  return strip;
+}

@@ -1,0 +1,210 @@
+// The one render pass of the PAUT workstation: pictures, pane layers and the dock texts.
+import { MERGED_BSCAN_ROWS, mergedBScanColumns, type DisplayOptions, type GateSwitches, type Selection, type PautGroup } from "../../Shared/model";
+import { controlsText, readoutsText, beamAngle, mergedCacheKey, gateEditsKey, viewedScan } from "../../Shared/workstation";
+import { byId, make, maybeId } from "../shell/dom";
+import { session } from "./session";
+import { sectorMeta } from "./paneLayout";
+import { drawPanePicture, showPaneImage } from "./panePictures";
+import { renderCScans } from "./cscanPanes";
+import { showGateReadouts } from "./gateReadoutPanel";
+import { gainChanged } from "../shell/registry";
+import { applyZooms } from "./zoom";
+import { updateScales } from "./scales";
+import {
+  sharedCursorFraction,
+  bscanGateMarks,
+  bscanIndicationMarks,
+  cursorReadout,
+  drawAScanImage,
+  drawBeamBScan,
+  drawSectorImage,
+  renderMergedBScan,
+} from "./pautRenderers";
+import { ASCAN_HEIGHT, ASCAN_WIDTH, sectorPictureSize, takeDrawTurn, workstation } from "./paneCaches";
+import { scheduleRender } from "../shell/renderScheduler";
+
+/** Redraws every pane of the shown scan and fills the dock; does nothing without a scan. */
+export function renderAll(): void {
+  const passStarted = performance.now();
+  const shown = session.scan;
+  if (!shown) return;
+  // Gates edited for viewing are drawn; the file's own gates stay as recorded in the shown scan.
+  const scan = viewedScan(shown, session.gateEdits);
+  const active = session.selectedGroup;
+  const group = scan.groups[active];
+  if (!group) return;
+  // Read every pane size before the pass writes to the page, so that layout runs at most once; then draw every
+  // picture before any other write, because a canvas text needs the page's style, which a write would make stale.
+  const groups = session.visibleGroups();
+  const sizes = new Map(groups.map((s) => [s, sectorPictureSize(s)]));
+  const merged = session.settings.merged;
+  // The single-beam B-scan is drawn at its pane's own pixel size, so nothing is stretched.
+  const bscanSizes = new Map(groups.map((s) => [s, merged ? null : paneSize(maybeId<HTMLImageElement>(`b-${s}`))]));
+  const selection = session.selection;
+  const options = session.displayOptionsFor(active);
+
+  const gateSwitches = (s: number): GateSwitches => ({
+    ...options.gates,
+    visible: (scan.groups[s]?.gates?.length ?? 0) > 0 && options.gates?.visible !== false,
+  });
+  const ascanOptions = { ...options, gates: gateSwitches(active) };
+  drawPanePicture(maybeId<HTMLImageElement>("ascan"), ASCAN_WIDTH, ASCAN_HEIGHT, (surface) => drawAScanImage(surface, scan, active, selection, ascanOptions));
+
+  const key = mergedCacheKey(session.viewGainDb, session.gains, session.settings.palette, session.rangeFraction);
+  if (key !== workstation.mergedKey) {
+    workstation.mergedImages.clear();
+    workstation.mergedKey = key;
+  }
+  const turn = { started: passStarted, taken: 0 };
+  const drawn = groups.map((s) =>
+    takeDrawTurn(s, turn) ? drawGroupPictures(s, gateSwitches(s), merged, sizes.get(s) ?? [120, 100], bscanSizes.get(s) ?? null) : null,
+  );
+  // Arrived groups this layout does not show have nothing to wait for; those it shows and this pass left are drawn on
+  // the frames that follow.
+  for (const s of workstation.arrivedGroups) if (!groups.includes(s)) takeDrawTurn(s, { started: performance.now(), taken: 0 });
+  if (workstation.arrivedGroups.size > 0) scheduleRender();
+  renderCScans();
+
+  const slider = maybeId<HTMLInputElement>("beam");
+  if (slider) {
+    slider.max = String(Math.max(0, group.beams - 1));
+    slider.value = String(selection.beam);
+  }
+  byId("beam-value").textContent = `${selection.beam + 1} / ${group.beams}`;
+  byId("cal-tcg").classList.toggle("calibrated", group.calibration?.tcg === true);
+  byId("cal-w").classList.toggle("calibrated", group.calibration?.wedgeDelay === true);
+  byId("cal-v").classList.toggle("calibrated", group.calibration?.velocity === true);
+  for (const panes of drawn) if (panes) updateGroupPanes(panes, options);
+
+  const readout = cursorReadout(scan, active, selection);
+  byId("controls").textContent = controlsText(scan, {
+    groupIndex: active,
+    selection,
+    gain: session.gains[active],
+    viewGainDb: session.viewGainDb,
+    gainFactor: options.gain ?? 1,
+    rangeFraction: session.rangeFraction,
+    palette: session.settings.palette,
+  });
+  byId("readouts").textContent = readoutsText(group.name, readout, session.viewGainDb, options.gain ?? 1);
+  showGateReadouts(shown, active, selection, options.gain ?? 1);
+  gainChanged();
+  const choice = maybeId<HTMLSelectElement>("group");
+  if (choice) choice.value = String(active);
+  applyZooms();
+  updateScales();
+}
+
+function paneSize(image: HTMLImageElement | null): [number, number] | null {
+  return image && image.clientWidth > 0 && image.clientHeight > 0 ? [Math.round(image.clientWidth), Math.round(image.clientHeight)] : null;
+}
+
+/** What the pictures of one group's panes leave for the panes' other updates. */
+interface DrawnPanes {
+  s: number;
+  group: PautGroup;
+  selection: Selection;
+  /** The merged B-scan to show in the image, when "Merged B-scan" is on. */
+  mergedImage: string | null;
+}
+
+function drawGroupPictures(
+  s: number,
+  switches: GateSwitches,
+  merged: boolean,
+  [width, height]: [number, number],
+  bscanSize: [number, number] | null,
+): DrawnPanes | null {
+  const scan = session.scan ? viewedScan(session.scan, session.gateEdits) : null;
+  const group = scan?.groups[s];
+  if (!scan || !group) return null;
+  const o = session.selectionFor(s);
+  const options = session.displayOptionsFor(s);
+  const sectorImage = maybeId<HTMLImageElement>(`s-${s}`);
+  if (sectorImage) {
+    const key = JSON.stringify([s, o, width, height, options, switches, gateEditsKey(session.gateEdits)]);
+    const meta = sectorMeta.get(sectorImage);
+    if (!meta || meta.key !== key) {
+      const sectorOptions = { ...options, gates: switches };
+      drawPanePicture(sectorImage, width, height, (surface) => drawSectorImage(surface, scan, s, o, sectorOptions));
+      sectorMeta.set(sectorImage, { width, height, key });
+    }
+  }
+
+  const columns = mergedBScanColumns(group.positions);
+  let mergedImage = workstation.mergedImages.get(s);
+  if (mergedImage === undefined) {
+    mergedImage = renderMergedBScan(
+      scan,
+      s,
+      workstation.preparedMerged.get(s),
+      columns,
+      MERGED_BSCAN_ROWS,
+      options.gain ?? 1,
+      options.palette,
+      session.rangeFraction,
+    );
+    workstation.mergedImages.set(s, mergedImage);
+  }
+  if (!merged) {
+    const bscanOptions = { ...options, gates: switches };
+    const [w, h] = bscanSize ?? [columns, MERGED_BSCAN_ROWS];
+    drawPanePicture(maybeId<HTMLImageElement>(`b-${s}`), w, h, (surface) => drawBeamBScan(surface, scan, s, o, bscanOptions));
+  }
+  return { s, group, selection: o, mergedImage: merged ? mergedImage : null };
+}
+
+function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, activeOptions: DisplayOptions): void {
+  const scan = session.scan;
+  if (!scan) return;
+  const heading = `${group.name} · B${o.beam + 1} · ${beamAngle(group, o.beam).toFixed(1)}°`;
+  const sectorImage = maybeId<HTMLImageElement>(`s-${s}`);
+  const bscanImage = maybeId<HTMLImageElement>(`b-${s}`);
+  if (mergedImage !== null) showPaneImage(bscanImage, mergedImage);
+  const sectorPane = sectorImage?.closest(".sector") ?? null;
+  const bscanPane = bscanImage?.closest(".bscan") ?? null;
+  for (const pane of [sectorPane, bscanPane]) {
+    if (!pane) continue;
+    const title = pane.querySelector("h3");
+    if (title) title.textContent = heading;
+    pane.classList.toggle("selected", s === session.selectedGroup);
+  }
+  const beamSlider = maybeId<HTMLInputElement>(`sector-beam-${s}`);
+  if (beamSlider) beamSlider.value = String(o.beam);
+
+  const marks = maybeId(`b-gates-${s}`);
+  if (marks) {
+    marks.replaceChildren();
+    // The single-beam picture draws its own gate lines (synchronised gates column by column); the pane marks them
+    // only over the merged picture, so that no gate is drawn twice.
+    if (mergedImage !== null)
+      for (const mark of bscanGateMarks(scan, s, o.beam, activeOptions.gates ?? {}, session.rangeFraction)) {
+        const line = make("div", "gate-mark");
+        line.style.top = `${mark.fraction * 100}%`;
+        line.style.height = `${mark.heightPx}px`;
+        line.style.background = mark.colour;
+        marks.append(line);
+      }
+  }
+
+  const indicationLayer = maybeId(`b-marks-${s}`);
+  if (indicationLayer) {
+    indicationLayer.replaceChildren();
+    for (const mark of bscanIndicationMarks(scan, s, activeOptions.indications, workstation.axisSpan, session.rangeFraction)) {
+      const box = make("div", "b-mark");
+      box.style.left = `${mark.left * 100}%`;
+      box.style.width = `${mark.width * 100}%`;
+      box.style.top = `${mark.top * 100}%`;
+      const label = make("span", "", String(mark.number));
+      label.style.transform = `translateY(${-10 * mark.line}px)`;
+      box.append(label);
+      indicationLayer.append(box);
+    }
+  }
+
+  const cursor = maybeId(`cursor-${s}`);
+  if (cursor) {
+    cursor.hidden = activeOptions.showCursor === false;
+    cursor.style.left = `${sharedCursorFraction(scan, group, workstation.axisSpan, o.position) * 100}%`;
+  }
+}

@@ -1,0 +1,99 @@
+// The volume workstation's state for the shown dataset, changed only through its intents; the views follow its notices.
+import { initialGate, type TimeGate } from "../../Shared/measure";
+import { DEFAULT_PALETTE_PRESET, type PalettePreset, type VolumeDataset } from "../../Shared/model";
+import { middleCursor } from "../../Shared/workstation";
+
+/** What a change touched: the projections (their cache is stale), or only the drawing of the same views. */
+export type VolumeChange = "projections" | "views";
+
+const GAIN_MIN_DB = -20;
+const GAIN_MAX_DB = 40;
+const GAIN_STEP_DB = 2;
+
+/** The cursor, gate, lateral reference, gain and palette of the dataset the volume workstation shows. */
+export class VolumeSession {
+  private s = {
+    active: 0,
+    cursor: [] as number[],
+    gate: { gateStart: 0, gateEnd: 0 } as TimeGate,
+    /** The TOFD lateral-wave time (s) and the trace it was set on. */
+    lateral: null as { time: number; trace: string } | null,
+    viewGainDb: 0,
+    palette: DEFAULT_PALETTE_PRESET as PalettePreset,
+  };
+  private readonly listeners: Array<(change: VolumeChange) => void> = [];
+
+  onChange(listener: (change: VolumeChange) => void): void {
+    this.listeners.push(listener);
+  }
+
+  get active(): number {
+    return this.s.active;
+  }
+  get cursor(): readonly number[] {
+    return this.s.cursor;
+  }
+  get gate(): TimeGate {
+    return this.s.gate;
+  }
+  get lateral(): { time: number; trace: string } | null {
+    return this.s.lateral;
+  }
+  get viewGainDb(): number {
+    return this.s.viewGainDb;
+  }
+  get palette(): PalettePreset {
+    return this.s.palette;
+  }
+
+  /** Starts dataset `index` afresh: cursor in the middle, the whole gate, no lateral reference, view gain 0. */
+  showDataset(index: number, dataset: VolumeDataset): void {
+    this.s = { active: index, cursor: middleCursor(dataset), gate: initialGate(dataset), lateral: null, viewGainDb: 0, palette: DEFAULT_PALETTE_PRESET };
+  }
+
+  /** Puts the cursor on `indices` (every axis given), or moves one axis. */
+  moveCursor(indices: readonly number[]): void {
+    if (indices.length === this.s.cursor.length && indices.every((value, n) => value === this.s.cursor[n])) return;
+    this.s.cursor = [...indices];
+    this.announce("views");
+  }
+
+  moveAxis(axis: number, index: number): void {
+    const next = [...this.s.cursor];
+    next[axis] = index;
+    this.moveCursor(next);
+  }
+
+  setGate(gate: TimeGate): void {
+    if (gate.gateStart === this.s.gate.gateStart && gate.gateEnd === this.s.gate.gateEnd) return;
+    this.s.gate = gate;
+    this.announce("projections");
+  }
+
+  /** Sets the TOFD lateral-wave reference (null clears it). */
+  setLateral(lateral: { time: number; trace: string } | null): void {
+    this.s.lateral = lateral;
+    this.announce("views");
+  }
+
+  setGain(db: number): void {
+    const next = Math.min(GAIN_MAX_DB, Math.max(GAIN_MIN_DB, Number.isFinite(db) ? db : 0));
+    if (next === this.s.viewGainDb) return;
+    this.s.viewGainDb = next;
+    this.announce("views");
+  }
+
+  stepGain(steps: number): void {
+    this.setGain(this.s.viewGainDb + GAIN_STEP_DB * steps);
+  }
+
+  setPalette(palette: PalettePreset): void {
+    if (palette === this.s.palette) return;
+    this.s.palette = palette;
+    this.announce("views");
+  }
+
+  private announce(change: VolumeChange): void {
+    for (const listener of this.listeners) listener(change);
+  }
+}
