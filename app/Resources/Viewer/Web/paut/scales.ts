@@ -1,7 +1,7 @@
 // Scales laid over the pictures as page text, so that they stay crisp however the pictures are stretched: the A-scan's
 // % of full screen height across and time down, the B-scans' depth (single beam) or sound path (merged) down.
 import { beamGeometryFor, beamPointAt, computeViewBounds, mmToPixel, samplesInRange, sampleSpacingSeconds } from "../../Shared/geometry";
-import { ascanSampleY, scanAxisTicks } from "../../Shared/render";
+import { ascanSampleY, isPipeGroup, scanAxisTicks } from "../../Shared/render";
 import { DisplayMode, displayModeOr, type PautGroup } from "../../Shared/model";
 import { clampIndex, finiteOr } from "../../Shared/util";
 import { make, maybeId } from "../shell/dom";
@@ -93,7 +93,7 @@ function sectorScale(n: number, { element: box, width: boxWidth, height: boxHeig
   const group = scan?.groups[n];
   const image = maybeId<HTMLImageElement>(`s-${n}`);
   const meta = image ? sectorMeta.get(image) : undefined;
-  if (!group || !image || !meta || group.specimen?.shape === "pipe") return;
+  if (!group || !image || !meta || isPipeGroup(group)) return;
   const o = session.selectionFor(n);
   const mode = displayModeOr(session.displayOptionsFor(n).displayMode);
   // A zoomed picture's ticks read the region it shows.
