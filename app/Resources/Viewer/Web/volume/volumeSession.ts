@@ -20,6 +20,8 @@ export class VolumeSession {
     lateral: null as { time: number; trace: string } | null,
     viewGainDb: 0,
     palette: DEFAULT_PALETTE_PRESET as PalettePreset,
+    /** The stored upper-tip cursor of the TOFD height tool. */
+    tip: null as readonly number[] | null,
   };
   private readonly listeners: Array<(change: VolumeChange) => void> = [];
 
@@ -45,10 +47,21 @@ export class VolumeSession {
   get palette(): PalettePreset {
     return this.s.palette;
   }
+  get tip(): readonly number[] | null {
+    return this.s.tip;
+  }
 
-  /** Starts dataset `index` afresh: cursor in the middle, the whole gate, no lateral reference, view gain 0. */
+  /** Starts dataset `index` afresh: cursor in the middle, the whole gate, no lateral reference or tip, view gain 0. */
   showDataset(index: number, dataset: VolumeDataset): void {
-    this.s = { active: index, cursor: middleCursor(dataset), gate: initialGate(dataset), lateral: null, viewGainDb: 0, palette: DEFAULT_PALETTE_PRESET };
+    this.s = {
+      active: index,
+      cursor: middleCursor(dataset),
+      gate: initialGate(dataset),
+      lateral: null,
+      viewGainDb: 0,
+      palette: DEFAULT_PALETTE_PRESET,
+      tip: null,
+    };
   }
 
   /** Puts the cursor on `indices` (every axis given), or moves one axis. */
@@ -74,6 +87,11 @@ export class VolumeSession {
   setLateral(lateral: { time: number; trace: string } | null): void {
     this.s.lateral = lateral;
     this.announce("views");
+  }
+
+  /** Stores the upper tip of a TOFD height at `cursor` (null forgets it); nothing on screen depends on it. */
+  setTip(cursor: readonly number[] | null): void {
+    this.s.tip = cursor ? [...cursor] : null;
   }
 
   setGain(db: number): void {
