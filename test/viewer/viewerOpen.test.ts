@@ -349,12 +349,18 @@ describe("review records", () => {
     expect(await page.textContent("#review-content pre")).toMatch(
       /^Peak of the response within ±2 beams and .+, measured along the scan axis\.\nPeak U \d+\.\d\d mm, depth .+\nU \d+\.\d\d–\d+\.\d\d mm\nLength \d+\.\d\d mm\n/,
     );
+    expect(await page.textContent("#review-content pre")).toMatch(
+      /\nPeak \d+\.\d% FSH at displayed gain\nAt reference gain \d+\.\d{3}%\nAgainst the 80% reference level -?\d+\.\d\d dB$/,
+    );
     await page.getByRole("button", { name: "Record sized indication" }).click();
     rows = await savedRows(page);
     expect(rows).toHaveLength(2);
     expect(rows[1]).toMatchObject({
       type: "6 dB sized response",
       sizing: { dropDb: 6, clippedStart: false, clippedEnd: false },
+      sizingMethod: "6 dB length",
+      peakPercentFsh: expect.any(Number),
+      dbToReference: expect.any(Number),
       reviewNote: expect.stringMatching(/^Peak of the response within ±2 beams and .+; interpolated scan-axis amplitude-drop crossings\.$/),
     });
     expect(Number(rows[1]?.lengthMm)).toBeGreaterThan(3);

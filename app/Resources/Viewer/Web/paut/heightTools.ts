@@ -73,14 +73,22 @@ export function sizeSelectedHeight(combined: boolean, dropDb = 6): void {
   }).classList.add("primary");
 }
 
-// The cursors A and B as tip cursors with their readouts, or null when either has not been placed or has no readout.
-function tipCursors(scan: PautScan): Array<{ cursor: TipCursor; readout: ReadoutFields }> | null {
-  const placed = (["A", "B"] as const).map((name) => {
-    const entry = session.cursors.get(name);
-    const readout = entry ? cursorReadout(scan, entry.group, entry.selection) : null;
-    return entry && readout ? { cursor: { group: entry.group, selection: { ...entry.selection } }, readout } : null;
-  });
-  return placed[0] && placed[1] ? [placed[0], placed[1]] : null;
+interface PlacedTip {
+  cursor: TipCursor;
+  readout: ReadoutFields;
+}
+
+function placedTip(scan: PautScan, name: "A" | "B"): PlacedTip | null {
+  const entry = session.cursors.get(name);
+  const readout = entry ? cursorReadout(scan, entry.group, entry.selection) : null;
+  return entry && readout ? { cursor: { group: entry.group, selection: { ...entry.selection } }, readout } : null;
+}
+
+// The cursors A and B with their readouts, or null when either has not been placed or has no readout.
+function tipCursors(scan: PautScan): [PlacedTip, PlacedTip] | null {
+  const first = placedTip(scan, "A");
+  const second = placedTip(scan, "B");
+  return first && second ? [first, second] : null;
 }
 
 /** True when both measurement cursors have a readout, so that tip to tip can be sized. */
@@ -97,7 +105,7 @@ export function sizeTips(): void {
     showReviewDialog(SIZING_LABELS.unavailableTitle, "Place cursor A on the upper tip echo and cursor B on the lower one.");
     return;
   }
-  const [first, second] = tips as [(typeof tips)[0], (typeof tips)[0]];
+  const [first, second] = tips;
   let sizing;
   try {
     sizing = sizeTipToTip(scan, first.cursor, second.cursor);

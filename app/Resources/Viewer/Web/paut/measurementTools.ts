@@ -1,5 +1,13 @@
 // The Measure menu's tools: cursor readings, manual indications and 6 dB sizing (the height tools are in heightTools).
-import { cursorReadingsText, manualIndication, peakSizedIndication, peakSizingText, SIZING_LABELS, type CursorReading } from "../../Shared/workstation";
+import {
+  amplitudeLines,
+  cursorReadingsText,
+  manualIndication,
+  peakSizedIndication,
+  peakSizingText,
+  SIZING_LABELS,
+  type CursorReading,
+} from "../../Shared/workstation";
 import { sizePautResponseAtPeak } from "../../Shared/measure";
 import { displayGainFactor, fullScaleReference } from "../../Shared/model";
 import { messageOf } from "../../Shared/util";
@@ -61,10 +69,11 @@ export function sizeSelectedResponse(): void {
   }
   const groupRecord = scan.groups[group];
   const peakReadout = cursorReadout(scan, group, sizing.peakCell);
-  showReviewDialog("6 dB amplitude-drop sizing", peakSizingText(sizing, peakReadout, groupRecord ? fullScaleReference(groupRecord, scan) : 1));
+  const fullScale = groupRecord ? fullScaleReference(groupRecord, scan) : 1;
+  const amplitude = pautAmplitude(peakReadout ? peakReadout.amplitudePercent : (sizing.peak / Math.max(1e-12, fullScale)) * 100, group);
+  showReviewDialog("6 dB amplitude-drop sizing", [peakSizingText(sizing, peakReadout, fullScale), ...amplitudeLines(amplitude)].join("\n"));
   addDialogButton("Record sized indication", () => {
     if (session.scan !== scan || !peakReadout) return;
-    const amplitude = pautAmplitude(peakReadout.amplitudePercent, group);
     session.addIndication(peakSizedIndication(sizing, peakReadout, groupRecord?.name ?? "", group, amplitude));
     showIndicationsTable();
   });
