@@ -184,6 +184,7 @@ describe("PAUT height sizing", () => {
     // Cursor A stays at the first cell; B goes six samples deeper on the same beam.
     await openMenu(page, "measure-menu");
     await page.selectOption("#active-cursor", "B");
+    await shoot(page, "paut-measure-menu");
     await page.click("#measure-menu .menu-title");
     await page.locator(".sector").first().focus();
     for (let n = 0; n < 6; n++) await page.keyboard.press("PageDown");
