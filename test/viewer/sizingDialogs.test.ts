@@ -250,7 +250,7 @@ describe("volume sizing", () => {
     };
     await moveTime(50);
     await pressVolume(page, "measure-menu", "Store upper tip at cursor");
-    expect(await page.textContent("#volume-tip")).toMatch(/^Upper tip \d+\.\d{3} µs · depth \d+\.\d{3} mm$/);
+    expect(await page.textContent("#volume-tip")).toBe("Upper tip stored at 2.500 µs");
     await shoot(page, "tofd-measure-menu");
     await moveTime(60);
     await pressVolume(page, "measure-menu", "TOFD height");

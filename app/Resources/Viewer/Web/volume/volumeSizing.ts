@@ -1,7 +1,7 @@
 // The volume workstation's sizing dialogs: the amplitude-drop region in the end and side views, and TOFD height
 // between a stored upper tip and the cursor.
 import { sampleAcquired, sizeTofdHeight, sizeVolumeRegion, timeAxis } from "../../Shared/measure";
-import { cursorDepthMm, SIZING_LABELS, tofdHeightIndication, tofdHeightText, volumeRegionIndication, volumeRegionText } from "../../Shared/workstation";
+import { SIZING_LABELS, tofdHeightIndication, tofdHeightText, volumeRegionIndication, volumeRegionText } from "../../Shared/workstation";
 import { messageOf } from "../../Shared/util";
 import { dropChoice } from "../shell/dropChoice";
 import { addDialogButton, closeReviewDialog, reviewContent, showReviewDialog } from "../shell/reviewDialog";
@@ -47,8 +47,8 @@ export function tipText(screen: VolumeScreen): string {
   const dataset = screen.current();
   const axis = timeAxis(dataset);
   const time = axis ? axis.offset + (tip[dataset.axes.indexOf(axis)] as number) * axis.step : Number.NaN;
-  const depth = cursorDepthMm(dataset, tip, screen.session.lateral?.time ?? null);
-  return `Upper tip ${time.toFixed(3)} µs${depth === null ? "" : ` · depth ${depth.toFixed(3)} mm`}`;
+  // No depth here: it would go stale when the lateral reference is set again; the TOFD height dialog gives it.
+  return `Upper tip stored at ${time.toFixed(3)} µs`;
 }
 
 /** Stores the cursor as the upper tip of a TOFD height, on an acquired sample only. */
