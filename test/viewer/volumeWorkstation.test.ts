@@ -399,7 +399,7 @@ describe("review records of a raster file", () => {
     const blocks = await again.locator("#review-content .review-block pre").allTextContents();
     expect(blocks).toHaveLength(2);
     expect(blocks[1]).toMatch(
-      /^Sized flaw · Raster plate\nUCoordinate .* · Ultrasound 2\.200 µs\n\d+\.\d{3} Percent · Unreviewed\nUCoordinate span .* · 6 dB$/,
+      /^Sized flaw · Raster plate\nUCoordinate .* · Ultrasound 2\.200 µs\n\d+\.\d{3} Percent · Unreviewed\nUCoordinate span .* · 6 dB\nPeak \d+\.\d% FSH · -?\d+\.\d{2} dB to reference · 6 dB length$/,
     );
     await again.selectOption('select[aria-label="Review status for Lack of fusion"]', "Report");
     const restatus = JSON.parse(String((await posts(again)).filter((p) => p.action === "saveReview").pop()?.payload)) as Array<Record<string, unknown>>;

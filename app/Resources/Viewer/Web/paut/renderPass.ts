@@ -1,6 +1,7 @@
 // The one render pass of the PAUT workstation: pictures, pane layers and the dock texts.
 import { MERGED_BSCAN_ROWS, mergedBScanColumns, type DisplayOptions, type GateSwitches, type Selection, type PautGroup } from "../../Shared/model";
 import { controlsText, readoutsText, beamAngle, mergedCacheKey, gateEditsKey, viewedScan } from "../../Shared/workstation";
+import { pautPeakAmplitude } from "../../Shared/measure";
 import { byId, make, maybeId } from "../shell/dom";
 import { session } from "./session";
 import { drawPanePicture, showPaneImage } from "./panePictures";
@@ -85,7 +86,8 @@ export function renderAll(): void {
     rangeFraction: session.rangeFraction,
     palette: session.settings.palette,
   });
-  byId("readouts").textContent = readoutsText(group.name, readout, session.viewGainDb, options.gain ?? 1);
+  const reference = readout ? pautPeakAmplitude(readout.amplitudePercent, session.viewGainDb, session.gains[active]) : undefined;
+  byId("readouts").textContent = readoutsText(group.name, readout, session.viewGainDb, options.gain ?? 1, reference);
   showGateReadouts(shown, active, selection, options.gain ?? 1);
   gainChanged();
   const choice = maybeId<HTMLSelectElement>("group");

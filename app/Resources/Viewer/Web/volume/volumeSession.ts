@@ -23,6 +23,8 @@ export class VolumeSession {
     palette: DEFAULT_PALETTE_PRESET as PalettePreset,
     /** The zoomed part of each view (null: the whole view). */
     windows: [null, null, null] as readonly (FigureWindow | null)[],
+    /** The stored upper-tip cursor of the TOFD height tool. */
+    tip: null as readonly number[] | null,
   };
   private dataset: VolumeDataset | null = null;
   private readonly listeners: Array<(change: VolumeChange) => void> = [];
@@ -53,8 +55,11 @@ export class VolumeSession {
   windowOf(view: number): FigureWindow | null {
     return this.s.windows[view] ?? null;
   }
+  get tip(): readonly number[] | null {
+    return this.s.tip;
+  }
 
-  /** Starts dataset `index` afresh: cursor in the middle, the whole gate, no lateral reference, view gain 0. */
+  /** Starts dataset `index` afresh: cursor in the middle, the whole gate, no lateral reference or tip, view gain 0. */
   showDataset(index: number, dataset: VolumeDataset): void {
     this.dataset = dataset;
     this.s = {
@@ -65,6 +70,7 @@ export class VolumeSession {
       viewGainDb: 0,
       palette: DEFAULT_PALETTE_PRESET,
       windows: [null, null, null],
+      tip: null,
     };
   }
 
@@ -108,6 +114,11 @@ export class VolumeSession {
   setLateral(lateral: { time: number; trace: string } | null): void {
     this.s.lateral = lateral;
     this.announce("views");
+  }
+
+  /** Stores the upper tip of a TOFD height at `cursor` (null forgets it); nothing on screen depends on it. */
+  setTip(cursor: readonly number[] | null): void {
+    this.s.tip = cursor ? [...cursor] : null;
   }
 
   setGain(db: number): void {
