@@ -32,6 +32,10 @@ export interface HostState {
   personal: PersonalRecords;
   /** The scan files of one of the library's recent folders, after the dashboard asked for them. */
   folderScans?: FolderScans;
+  /** The title of each open scan tab (its file's name), by tab identifier; absent while none is open. */
+  scanTabs?: Record<string, string>;
+  /** Two scan tabs shown side by side, the left one first, and whether their scan positions move together. */
+  split?: { tabs: [string, string]; linked: boolean };
 }
 
 /** The scan files found in one folder, by name, with their full paths. */

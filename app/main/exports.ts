@@ -1,7 +1,9 @@
 /** The review exports of the open record: review JSON, indications CSV, the screen image and saving through the save dialog. */
-import { basename } from "node:path";
+import { basename, dirname } from "node:path";
+import type { ScanRecord } from "../common";
 import { atomicAsync } from "../lib/store";
 import type { Host, OpenRecord } from "./host";
+import { captionedScreen } from "./screenCaption";
 import { ArvelinError } from "../base";
 
 /** A failed export, report or personal-records action, in one sentence for the status line. */
@@ -63,7 +65,7 @@ export function indicationsCsv(review: unknown): string {
 }
 
 /** The review JSON document of a record and its stored rows, indented by 2 spaces. */
-export function reviewJson(record: OpenRecord, review: unknown): string {
+export function reviewJson(record: ScanRecord, review: unknown): string {
   return JSON.stringify({ sourceSha256: record.id, fileName: record.name, indications: review }, null, 2);
 }
 
@@ -76,6 +78,7 @@ export async function saveFile(host: Host, proposedName: string, data: string | 
   } catch (error) {
     throw new ExportError(`${basename(path)} could not be saved.`, { cause: error });
   }
+  host.update(`Saved ${basename(path)} to ${dirname(path)}`);
 }
 
 /** The open record when it is loaded, or null. */
@@ -83,9 +86,8 @@ export function loadedRecord(host: Host): OpenRecord | null {
   return host.current && host.loaded ? host.current : null;
 }
 
-/** Saves the open record's stored review as JSON, or its indications as CSV. */
-export async function exportReview(host: Host, csv: boolean): Promise<void> {
-  const record = loadedRecord(host);
+/** Saves a record's stored review as JSON, or its indications as CSV (by default the open record's). */
+export async function exportReview(host: Host, csv: boolean, record: ScanRecord | null = loadedRecord(host)): Promise<void> {
   if (!record) throw new ExportError(openSupportedScanFirst);
   const review = host.store.review(record.id);
   if (csv) await saveFile(host, `${record.name}.review.csv`, indicationsCsv(review));
@@ -96,6 +98,6 @@ export async function exportReview(host: Host, csv: boolean): Promise<void> {
 export async function screenImage(host: Host): Promise<void> {
   const record = loadedRecord(host);
   if (!record || !host.viewer) return;
-  const png = await host.platform.capturePng(host.viewer);
+  const png = await captionedScreen(host, host.viewer);
   await saveFile(host, `${record.name}.png`, png);
 }
