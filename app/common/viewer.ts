@@ -9,8 +9,8 @@ export interface ViewerWindowFunctions {
   ndtAiResult(result: unknown): void;
   ndtSetAiEnabled(flag: unknown): void;
   ndtOpenMenu(id: unknown): void;
-  /** Starts or stops telling the host where the cursor stands along the scan axis; true when this scan can be linked. */
-  ndtLinkPositions(on: unknown): boolean;
+  /** Starts or stops telling the host where the cursor stands along the scan axis: its U (mm) when this scan can be linked, else null. */
+  ndtLinkPositions(on: unknown): number | null;
   /** Moves the cursor to the position nearest this scan-axis coordinate (mm), as the linked scan beside it moved. */
   ndtFollowPosition(positionMm: unknown): void;
   /** Draws the caption line (file, group, position and the given date) under a screen image; resolves with the PNG data URL. */

@@ -128,19 +128,22 @@ describe("scan tabs", () => {
 });
 
 describe("side by side", () => {
-  function answerLinks(answers: Record<string, boolean>): void {
+  /** Each viewer's answer to the link request: its cursor's U, or null when its scan cannot link. */
+  function answerLinks(answers: Record<string, number | null>): void {
     running.platform.evaluateBehaviour = async (view, script) =>
-      script === "ndtLinkPositions(true)" ? (answers[[...running.host.scanTabs.values()].find((t) => t.view === view.view)?.id ?? ""] ?? false) : undefined;
+      script === "ndtLinkPositions(true)" ? (answers[[...running.host.scanTabs.values()].find((t) => t.view === view.view)?.id ?? ""] ?? null) : undefined;
   }
 
   it("shows two scan tabs in halves with linked positions, and one closed half ends it", async () => {
     running = await testHost();
     const { host, platform } = running;
     await openScans("weld-a.nde", "weld-b.nde");
-    answerLinks({ scan: true, "scan-2": true });
+    answerLinks({ scan: 20, "scan-2": 31.5 });
     await platform.request("desktop", "split-view", true);
     expect(lastState(platform).split).toEqual({ tabs: ["scan-2", "scan"], linked: true });
     expect(host.status).toBe(positionsLinked);
+    // The right half starts where the left one stands.
+    expect(page("scan").scripts.at(-1)).toBe("ndtFollowPosition(31.5)");
     expect([page("scan-2").bounds, page("scan").bounds]).toEqual([
       { x: 0, y: 48, width: 718, height: 820 },
       { x: 722, y: 48, width: 718, height: 820 },
@@ -150,9 +153,10 @@ describe("side by side", () => {
     platform.post(tab("scan").view, { action: "scanPosition", positionMm: 12.5 });
     await tick();
     expect(page("scan-2").scripts.at(-1)).toBe("ndtFollowPosition(12.5)");
+    const calls = page("scan").scripts.length;
     platform.post(tab("scan-2").view, { action: "scanPosition", positionMm: "far" });
     await tick();
-    expect(page("scan").scripts.at(-1)).toBe("ndtLinkPositions(true)");
+    expect(page("scan").scripts).toHaveLength(calls);
 
     await platform.request("desktop-close", "close-workspace", "scan-2");
     expect(lastState(platform).split).toBeUndefined();
@@ -163,7 +167,7 @@ describe("side by side", () => {
     running = await testHost();
     const { host, platform } = running;
     await openScans("weld-a.nde", "tofd.nde", "weld-c.nde");
-    answerLinks({ scan: true, "scan-2": false, "scan-3": true });
+    answerLinks({ scan: 20, "scan-2": null, "scan-3": 20 });
     await platform.request("desktop", "split-view", true);
     const menu = platform.menus.at(-1) ?? [];
     expect(menu.map((item) => ("label" in item ? item.label : "—"))).toEqual(["Side by side with weld-a.nde", "Side by side with tofd.nde"]);

@@ -13,23 +13,29 @@ function pair(host: Host): [ScanTab, ScanTab] | null {
   return left && right ? [left, right] : null;
 }
 
-async function linkable(host: Host, tab: ScanTab, on: boolean): Promise<boolean> {
-  if (!tab.loaded) return false;
+/** A viewer's cursor U (mm) when its scan can link, else null. */
+async function linkable(host: Host, tab: ScanTab, on: boolean): Promise<number | null> {
+  if (!tab.loaded) return null;
   try {
-    return (await host.callTab(tab, "ndtLinkPositions", on)) === true;
+    const answer = await host.callTab(tab, "ndtLinkPositions", on);
+    return typeof answer === "number" && Number.isFinite(answer) ? answer : null;
   } catch {
-    return false;
+    return null;
   }
 }
 
-/** Asks both halves whether their scans can link, and links them when both can; the status says which it is. */
+/**
+ * Asks both halves whether their scans can link, and links them when both can, the right half brought to the
+ * left one's U; the status says which it is.
+ */
 export async function linkSplitPositions(host: Host): Promise<void> {
   const tabs = pair(host);
   if (!tabs || !host.split) return;
   const split = host.split;
-  const answers = await Promise.all(tabs.map((tab) => linkable(host, tab, true)));
+  const [left, right] = await Promise.all(tabs.map((tab) => linkable(host, tab, true)));
   if (host.split !== split) return;
-  split.linked = answers.every(Boolean);
+  split.linked = left !== null && left !== undefined && right !== null && right !== undefined;
+  if (split.linked && left !== right) await host.callTab(tabs[1], "ndtFollowPosition", left);
   host.update(split.linked ? positionsLinked : positionsNotLinked);
 }
 

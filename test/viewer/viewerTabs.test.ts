@@ -122,6 +122,8 @@ describe("side by side", () => {
       { left: 722, width: 718, shown: true },
     ]);
     const [a, b] = [await viewerOf("scan"), await viewerOf("scan-2")];
+    // The right half starts at the left one's U.
+    await eventually("weld-b brought to weld-a's U", async () => (await cursor(b)).u === "33.00");
     await press(a, "scan-menu", "scan-plus");
     await eventually("weld-b at weld-a's U", async () => (await cursor(b)).u === "34.00");
     expect((await cursor(b)).position).toBe("59/60");

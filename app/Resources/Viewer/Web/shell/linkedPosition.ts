@@ -20,11 +20,11 @@ function moved(): void {
   postToHost({ action: "scanPosition", positionMm: mm });
 }
 
-/** Starts or stops reporting the cursor's scan-axis position; true when the shown scan has a scan axis in mm. */
-export function ndtLinkPositions(on: unknown): boolean {
+/** Starts or stops reporting the cursor's scan-axis position; its U (mm) when the shown scan has a scan axis in mm, else null. */
+export function ndtLinkPositions(on: unknown): number | null {
   linking = on === true;
   reported = positionMm();
-  return linking && reported !== null;
+  return linking ? reported : null;
 }
 
 /** Moves the cursor to the position nearest `mm` on this scan's axis. */
