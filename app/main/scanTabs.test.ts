@@ -120,10 +120,13 @@ describe("scan tabs", () => {
     await vi.waitFor(() => expect(host.status).toBe(`Saved weld-a.nde.review.csv to ${running.folder}`));
     expect(platform.saveDialogs).toEqual(["weld-a.nde.review.csv"]);
 
+    // The second viewer is trusted as the first is, and nothing more: not a frame nested in it, nor another view.
+    const second = tab("scan-2").view;
+    platform.post(second, { action: "saveReview", payload: "[]" }, { page: second, mainFrame: false, url: "ndtlocal://app/Viewer/index.html" });
     await host.activate("flight");
     platform.post(host.game, { action: "saveReview", payload: "[]" }, { page: host.game, mainFrame: true, url: "ndtlocal://app/Viewer/index.html" });
     await tick();
-    expect(host.store.review(a ?? "")).toEqual([{ id: "a1" }]);
+    expect([host.store.review(a ?? ""), host.store.review(b ?? "")]).toEqual([[{ id: "a1" }], [{ id: "b1" }, { id: "b2" }]]);
   });
 });
 
