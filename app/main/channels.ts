@@ -128,6 +128,7 @@ async function loadReport(host: Host, body: ViewerBody, tab: ScanTab): Promise<v
   const message = typeof body.message === "string" ? body.message : undefined;
   if (tab.loaded) host.failedOpens.delete(open.id);
   else host.failedOpens.set(open.id, message ?? "The scan could not be opened.");
+  if (message) tab.summary = message;
   settle(tab, tab.loaded);
   // A scan tab in the background reports without taking over the status line.
   if (host.active === tab.id || host.split?.tabs.includes(tab.id) || host.focusedScan() === tab) host.update(message);

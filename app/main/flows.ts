@@ -24,15 +24,17 @@ async function handScanFile(host: Host, tab: ScanTab, record: ScanRecord): Promi
 }
 
 /**
- * The tab a record opens in: the one that already shows it, else the shown tab or another while it holds no scan,
- * else a new tab; none past the limit.
+ * The tab a record opens in: the one that already shows it, else the shown tab or another while it holds no scan
+ * (or one that failed to open), else a new tab; none past the limit.
  */
 function tabFor(host: Host, record: ScanRecord): ScanTab {
   const tabs = [...host.scanTabs.values()];
   const showing = tabs.find((tab) => tab.current?.id === record.id);
   if (showing) return showing;
-  const empty = host.scanTabs.get(host.active)?.current === null ? host.scanTabs.get(host.active) : tabs.find((tab) => tab.current === null);
-  const tab = empty ?? host.openScanTab();
+  // A tab whose scan could not be opened shows nothing worth keeping: the next scan takes its place.
+  const free = (tab: ScanTab | undefined) => tab !== undefined && (tab.current === null || (!tab.loaded && host.failedOpens.has(tab.current.id)));
+  const shown = host.scanTabs.get(host.active);
+  const tab = (free(shown) ? shown : tabs.find(free)) ?? host.openScanTab();
   if (!tab) throw new TooManyScansError(record.name);
   return tab;
 }

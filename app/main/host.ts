@@ -155,7 +155,7 @@ export class Host {
       },
     );
     load.catch(() => undefined);
-    const tab: ScanTab = { id, view, load, current: null, loaded: false, waiters: [] };
+    const tab: ScanTab = { id, view, load, current: null, loaded: false, waiters: [], summary: "" };
     this.scanTabs.set(id, tab);
     this.focusScan(tab);
     return tab;
@@ -218,6 +218,8 @@ export class Host {
     const tab = this.scanTabs.get(id);
     if (tab) {
       this.focusScan(tab);
+      // The status line follows the scan shown.
+      if (tab.summary !== "") this.status = tab.summary;
       const pair = this.split?.tabs.includes(id) ? this.split.tabs : [id];
       return pair.flatMap((member) => this.scanTabs.get(member)?.view ?? []);
     }
@@ -276,8 +278,9 @@ export class Host {
       this.platform.closeView(view);
     }
     if (tab) {
-      // Closing the tab releases its page and the scan it holds.
+      // Closing the tab releases its page and the scan it holds; the status line no longer names it.
       this.forgetScanTab(tab);
+      if (tab.summary !== "" && this.status === tab.summary) this.status = this.focusedScan()?.summary || initialStatus;
     } else if (id === "flight") {
       this.game = null;
     } else {

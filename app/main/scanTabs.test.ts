@@ -98,6 +98,26 @@ describe("scan tabs", () => {
     expect(await platform.request("desktop", "workspace", "scan-3")).toMatchObject({ active: "scan-2" });
   });
 
+  it("shows the status of the scan shown, forgets a closed one's, and opens the next scan where one failed", async () => {
+    running = await testHost();
+    const { host, platform } = running;
+    await openScans("weld-a.nde", "weld-b.nde");
+    await platform.request("desktop", "workspace", "scan");
+    expect(host.status).toBe("weld-a.nde shown");
+    await platform.request("desktop", "workspace", "scan-2");
+    expect(host.status).toBe("weld-b.nde shown");
+    await platform.request("desktop-close", "close-workspace", "scan-2");
+    expect(host.status).toBe("weld-a.nde shown");
+    await platform.request("desktop-close", "close-workspace", "scan");
+    expect(host.status).toBe("Open an inspection file to begin");
+
+    await platform.request("desktop", "import-files", [running.file("broken.nde")]);
+    platform.post(tab("scan").view, { action: "scanFailed", token: tab("scan").current?.token, message: "Unable to open scan: broken" });
+    await tick();
+    await openScans("weld-c.nde");
+    expect([host.scanTabs.size, tab("scan").current?.name]).toEqual([1, "weld-c.nde"]);
+  });
+
   it("takes each viewer's reports, reviews and exports for its own scan, and trusts no other view", async () => {
     running = await testHost();
     const { host, platform } = running;

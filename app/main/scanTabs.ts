@@ -17,6 +17,8 @@ export interface ScanTab {
   loaded: boolean;
   /** Called once with the outcome of the open under way (true when shown). */
   waiters: Array<(loaded: boolean) => void>;
+  /** What the viewer last said of its open (its summary or its failure), shown again when the tab comes forward. */
+  summary: string;
 }
 
 /** True for an identifier of the form of a scan tab ("scan", "scan-2" …). */
