@@ -111,8 +111,10 @@ describe("two scans in two tabs", () => {
 describe("side by side", () => {
   it("shows both halves and moves the other scan to the same U", async () => {
     await invoke("workspace", "scan");
-    expect(await invoke("split-view", true)).toMatchObject({ split: { tabs: ["scan", "scan-2"], linked: true } });
+    await app.page.click("#split-view");
     await eventually("the linked status", async () => (await dashboardStatus()) === positionsLinked);
+    expect(app.host.split).toEqual({ tabs: ["scan", "scan-2"], linked: true });
+    expect(await app.page.textContent("#split-view")).toBe("Single view");
     const boxes = await app.page.evaluate(`[...document.querySelectorAll("iframe[data-arvelin-view]")].map((frame) => {
       const box = frame.getBoundingClientRect();
       return { left: box.left, width: box.width, shown: getComputedStyle(frame).display !== "none" };
@@ -153,5 +155,16 @@ describe("Report and exports in the viewer", () => {
     // The caption band is drawn under the viewer's own picture.
     expect(pngSize(readFileSync(join(folder, "saved", "weld-a.nde.png")))).toEqual({ width: frameBox.width, height: frameBox.height + 28 });
     expect(await a.evaluate(`document.getElementById("exports-menu").classList.contains("open")`)).toBe(false);
+  });
+
+  it("saves a library row's indications CSV from its own menu on the dashboard", async () => {
+    await invoke("back");
+    await app.page.click(`#library .record-menu[aria-label="Report and exports of weld-a.nde"]`);
+    const menu = app.page.locator("[data-arvelin-menu] [role=menuitem]");
+    await menu.first().waitFor();
+    expect(await menu.allTextContents()).toEqual(["Open", "Inspection report PDF", "Export review JSON", "Export indications CSV"]);
+    await menu.filter({ hasText: "Export indications CSV" }).click();
+    await eventually("the saved message", async () => (await dashboardStatus()) === `Saved weld-a.nde.review.csv to ${join(folder, "saved")}`);
+    expect(readFileSync(join(folder, "saved", "weld-a.nde.review.csv"), "utf8")).toContain('"Toe crack"');
   });
 });
