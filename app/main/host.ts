@@ -269,8 +269,12 @@ export class Host {
     const fallback = this.workspaceTabs[index - 1] ?? "dashboard";
     this.workspaceTabs.splice(index, 1);
     const tab = this.scanTabs.get(id);
-    // A closed half ends the comparison before the fallback is shown.
-    if (tab && this.split?.tabs.includes(id)) this.split = null;
+    // A closed half ends the comparison before the fallback is shown; the other half stops reporting its position.
+    if (tab && this.split?.tabs.includes(id)) {
+      const partner = this.scanTabs.get(this.split.tabs.find((member) => member !== id) ?? "");
+      this.split = null;
+      if (partner) this.callTab(partner, "ndtLinkPositions", false).catch(() => undefined);
+    }
     if (wasActive) await this.activate(fallback);
     const view = tab ? null : id === "flight" ? this.game : (this.onlineViews.get(id) ?? null);
     if (view) {

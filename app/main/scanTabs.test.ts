@@ -183,6 +183,7 @@ describe("side by side", () => {
 
     await platform.request("desktop-close", "close-workspace", "scan-2");
     expect(lastState(platform).split).toBeUndefined();
+    expect(page("scan").scripts.at(-1)).toBe("ndtLinkPositions(false)");
     expect(page("scan").bounds).toEqual({ x: 0, y: 48, width: 1440, height: 820 });
   });
 
