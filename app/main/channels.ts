@@ -11,7 +11,7 @@ import { exportLogbook, importCertificate, openCertificate, removeCertificate, r
 import { recordMenu } from "./recordMenu";
 import { report } from "./report";
 import { knownWorkspace, onlineRoute } from "./routes";
-import { settle, type ScanTab } from "./scanTabs";
+import { isScanTabId, settle, type ScanTab } from "./scanTabs";
 import { followPosition, linkSplitPositions, splitView } from "./splitView";
 
 export const dashboardPath = PagePath.dashboard;
@@ -61,7 +61,8 @@ export const desktopActions: Record<DesktopActionName, DesktopAction> = {
     listFolderScans(host, folder);
   },
   workspace: async (host, id) => {
-    if (knownWorkspace(id) || (typeof id === "string" && host.scanTabs.has(id))) await host.activate(id);
+    // A scan tab is a workspace while its tab is open (one whose viewer failed to load is loaded afresh).
+    if (knownWorkspace(id) || (isScanTabId(id) && host.workspaceTabs.includes(id))) await host.activate(id);
   },
   back: (host) => host.activate("dashboard"),
   "viewer-command": async (host, command) => {
