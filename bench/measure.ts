@@ -19,3 +19,21 @@ export function report(name: string, ms: number, baselineName: string, baselineM
   const verdict = target === undefined ? "" : ratio <= target ? `  (target ≤ ${target}: met)` : `  (target ≤ ${target}: MISSED)`;
   console.log(`${name}: ${ms.toFixed(1)} ${unit}; ${baselineName}: ${baselineMs.toFixed(1)} ${unit}; ratio ${ratio.toFixed(2)}${verdict}`);
 }
+
+/** How many back-to-back runs of `work` take at least `floorMs`, so that no baseline is timed below a millisecond. */
+export async function repetitionsFor(work: () => unknown | Promise<unknown>, floorMs = 3): Promise<number> {
+  // Warmed first, then sized by a median of single runs: one slow run must not make the batch look long enough.
+  for (let i = 0; i < 20; i++) await work();
+  const single = await medianMs(31, work);
+  let count = Math.max(1, Math.ceil(floorMs / Math.max(single, 0.001)));
+  // Runs back to back can be quicker than alone (caches, reused memory): grown until the batch itself is long enough.
+  while ((await medianBatchMs(5, count, work)) < floorMs) count *= 2;
+  return count;
+}
+
+/** Median wall time in milliseconds of `times` batches of `count` back-to-back runs of `work`. */
+export function medianBatchMs(times: number, count: number, work: () => unknown | Promise<unknown>): Promise<number> {
+  return medianMs(times, async () => {
+    for (let i = 0; i < count; i++) await work();
+  });
+}

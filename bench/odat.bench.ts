@@ -30,8 +30,8 @@ export async function run(): Promise<void> {
   const decode = await medianMs(5, () => {
     sink += decodeOdat(bytes, "bench.odat").positions;
   });
-  report("ODAT header search", search, "plain byte scan", scan);
-  report("ODAT header search", search, "0.3 s budget", 300, 1);
+  // The search skips from header to header; a whole byte scan of the same bytes is its ceiling, not its floor.
+  report("ODAT header search", search, "plain byte scan", scan, 1);
   report("decodeOdat (setup, search, stride, reference)", decode, "plain byte scan", scan);
   if (sink === 0) console.log("(nothing found)");
 }

@@ -1,18 +1,22 @@
-// Volume views: the top projection of a 64 M sample volume against a plain max-magnitude loop over the same
-// array, and the re-render of a view whose grid is cached (target ≤ 10 ms).
+// Volume views: the top, side and end projections of a 64 M sample volume against a warmed typed-array
+// max-magnitude pass over the same array (measured in this process), and the re-render of a view whose grid is cached
+// against drawing its grid from scratch.
 import { createNodeSurface } from "../app/cli/nodeSurface";
 import { projectVolume, type ProjectionGrid } from "../app/Resources/Viewer/Shared/measure";
 import { drawVolumeView, volumeRoles, volumeViews } from "../app/Resources/Viewer/Shared/workstation";
 import { axis, volumeModel } from "../test/fixtures/volumeModel";
 import { medianMs, report } from "./measure";
 
-function plainMaxMagnitude(data: Int16Array): number {
-  let peak = 0;
+// The memory-speed floor: one pass keeping the extremes, branch-free enough for the engine to run at read speed.
+function maxMagnitude(data: Int16Array): number {
+  let low = 0;
+  let high = 0;
   for (let i = 0; i < data.length; i++) {
-    const magnitude = Math.abs(data[i] as number);
-    if (magnitude > peak) peak = magnitude;
+    const v = data[i]!;
+    low = v < low ? v : low;
+    high = v > high ? v : high;
   }
-  return peak;
+  return Math.max(-low, high);
 }
 
 export async function run(): Promise<void> {
@@ -25,13 +29,20 @@ export async function run(): Promise<void> {
   });
   const data = dataset.samples.data as Int16Array;
   const cursor = [nu / 2, nv / 2, nt / 2];
-  const plainMs = await medianMs(5, () => plainMaxMagnitude(data));
+  // Warmed first, so the baseline is the compiled loop and not its first tier.
+  for (let i = 0; i < 3; i++) maxMagnitude(data);
+  const plainMs = await medianMs(7, () => maxMagnitude(data));
+  const baseline = "warmed typed-array max-magnitude pass";
+  const coldTopMs = await medianMs(1, () => projectVolume(dataset, 0, 1, cursor, true));
   const topMs = await medianMs(5, () => projectVolume(dataset, 0, 1, cursor, true));
-  report(`top projection over ${(data.length / 1e6).toFixed(0)} M int16 samples`, topMs, "plain max-magnitude loop", plainMs, 1.5);
+  report(`top projection over ${(data.length / 1e6).toFixed(0)} M int16 samples, first`, coldTopMs, baseline, plainMs);
+  report(`top projection over ${(data.length / 1e6).toFixed(0)} M int16 samples`, topMs, baseline, plainMs, 1.5);
 
-  // The side view sweeps the middle axis, whose samples lie a stride apart.
-  const sideMs = await medianMs(3, () => projectVolume(dataset, 0, 2, cursor, true));
-  report("side projection over the same samples", sideMs, "plain max-magnitude loop", plainMs);
+  // The side and end views sweep the other axes, whose samples lie a stride apart.
+  const sideMs = await medianMs(5, () => projectVolume(dataset, 0, 2, cursor, true));
+  report("side projection over the same samples", sideMs, baseline, plainMs, 1.5);
+  const endMs = await medianMs(5, () => projectVolume(dataset, 1, 2, cursor, true));
+  report("end projection over the same samples", endMs, baseline, plainMs, 1.5);
 
   // Most recorded files carry a status mask, which the general sweep reads beside every sample.
   const masked = {
@@ -39,7 +50,7 @@ export async function run(): Promise<void> {
     samples: { ...dataset.samples, status: { data: new Uint8Array(data.length).fill(1), strides: dataset.samples.strides, mask: 1 } },
   };
   const maskedMs = await medianMs(5, () => projectVolume(masked, 0, 1, cursor, true));
-  report("top projection with a full status mask", maskedMs, "plain max-magnitude loop", plainMs);
+  report("top projection with a full status mask", maskedMs, baseline, plainMs);
 
   const views = volumeViews(dataset, volumeRoles(dataset)!);
   const cache = new Map<string, ProjectionGrid>();
@@ -47,5 +58,5 @@ export async function run(): Promise<void> {
   const state = { active: 0, cursor, gate: { gateStart: 0, gateEnd: 3.99 }, gainDb: 0, palette: "EVIDENT_CLASSIC" as const, cache };
   drawVolumeView(surface, dataset, views[1]!, state);
   const cachedMs = await medianMs(20, () => drawVolumeView(surface, dataset, views[1]!, { ...state, cursor: [cursor[0]! + 1, cursor[1]!, cursor[2]!] }));
-  report("cached C-scan re-render 650×280 (target ≤ 10 ms)", cachedMs, "top projection", topMs);
+  report("cached C-scan re-render 650×280", cachedMs, "top projection", topMs, 0.1);
 }

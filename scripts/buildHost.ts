@@ -14,9 +14,9 @@ export const nodeEntries: ReadonlyArray<{ entry: string; bundle: string }> = [
   { entry: "app/cli/intakeThread.ts", bundle: "app/cli/intakeThread.mjs" },
 ];
 
-/** Packages that stay outside the bundles: the browser driver (it loads parts of itself by path), and the canvas
- * of the command line's pictures with its native binary. */
-export const runtimePackages: readonly string[] = ["playwright-core", "@napi-rs/canvas"];
+/** Packages that stay outside the bundles: the browser driver (it loads parts of itself by path), the canvas of the
+ * command line's pictures with its native binary, and the shipped typeface (its files are read by path). */
+export const runtimePackages: readonly string[] = ["playwright-core", "@napi-rs/canvas", "@fontsource/dejavu-sans"];
 
 // Bundled CommonJS dependencies (h5wasm's loader) still call require, which an ES module lacks.
 const banner = 'import { createRequire as __arvelinRequire } from "node:module"; const require = __arvelinRequire(import.meta.url);';

@@ -1,8 +1,11 @@
 // Fuzzing of scan intake: mutated fixtures and samples go through `readScan` in child processes with a
-// time limit; every outcome must be a loaded scan or an Error with a readable message. `npm run fuzz -- N [SEED] [--save FOLDER]`.
+// time limit; every outcome must be a loaded scan or an Error with a readable message, within 2 s, and one engine's
+// memory may not grow across its cases. `npm run fuzz -- N [START] [--save FOLDER]`: without START a fresh start value
+// is drawn and printed, so every run tries other cases and any run can be replayed.
 import { WorkerSupervisor } from "../app/Resources/Viewer/Shared/util";
 import { startNodeWorker } from "../app/cli/nodeWorker";
 import { DAMAGED_DATA_MESSAGE } from "../app/Resources/Viewer/Shared/hdf5";
+import { randomInt } from "node:crypto";
 import { mkdirSync, writeFileSync } from "node:fs";
 import { cpus } from "node:os";
 import { basename, join } from "node:path";
@@ -13,11 +16,18 @@ import type { FuzzCase, FuzzOutcome, FuzzReply } from "./fuzzWorker";
 import { replayAlone } from "./fuzzReplay";
 
 /** Outcome classes counted by a run; everything but "loaded" and "refused" is a fault. */
-export type FuzzClass = "loaded" | "refused" | "hang" | "crash" | "not an Error" | "unreadable message" | "accessor failure";
+export type FuzzClass = "loaded" | "refused" | "slow" | "hang" | "crash" | "not an Error" | "unreadable message" | "accessor failure" | "memory growth";
 
 /** The result of a run. */
 export interface FuzzReport {
   readonly cases: number;
+  /** The start value of the case generator: the same value gives the same cases. */
+  readonly seed: number;
+  /**
+   * The engines' memory after their warm-up: the largest creep of one engine (bytes, and over how many cases), and the
+   * largest single rise one case caused (bytes, and the case's seed file).
+   */
+  readonly memory: { readonly growthBytes: number; readonly cases: number; readonly engines: number; readonly step: { bytes: number; name: string } };
   readonly counts: Record<FuzzClass, number>;
   /** Refusal messages with their counts, most frequent first. */
   readonly messages: Array<[string, number]>;
@@ -37,10 +47,20 @@ export interface Fault {
 
 type RunOutcome = FuzzOutcome | { kind: "crash"; detail: string } | { kind: "hang" };
 
+/** A case that takes longer than this is a fault even when it ends well. */
+export const SLOW_CASE_MS = 2000;
+/** An engine whose memory creeps up by more than this across its cases (after its warm-up) is a fault. */
+export const MEMORY_GROWTH_LIMIT = 8 * 1024 * 1024;
+/** A rise of the engine's memory in one case from this size up is one large block, not a creep. */
+const STEP_BYTES = 4 * 1024 * 1024;
+/** Cases an engine runs before its memory is taken as the baseline: by then it has met every seed's size. */
+const WARM_UP_CASES = 200;
+
 /** The class of an outcome, with its text. */
-export function classify(outcome: RunOutcome, timeoutMs: number): { kind: FuzzClass; text: string } {
-  if (outcome.kind === "loaded") return { kind: "loaded", text: outcome.summary };
+export function classify(outcome: RunOutcome, timeoutMs: number, elapsedMs = 0, slowMs = SLOW_CASE_MS): { kind: FuzzClass; text: string } {
   if (outcome.kind === "hang") return { kind: "hang", text: `no answer within ${timeoutMs} ms` };
+  if (outcome.kind !== "crash" && elapsedMs > slowMs) return { kind: "slow", text: `answered after ${Math.round(elapsedMs)} ms` };
+  if (outcome.kind === "loaded") return { kind: "loaded", text: outcome.summary };
   if (outcome.kind === "crash") return { kind: "crash", text: outcome.detail };
   if (outcome.kind === "accessor") return { kind: "accessor failure", text: outcome.message };
   if (!outcome.isError) return { kind: "not an Error", text: outcome.message };
@@ -48,8 +68,8 @@ export function classify(outcome: RunOutcome, timeoutMs: number): { kind: FuzzCl
   return { kind: "refused", text: outcome.message };
 }
 
-function describe(outcome: RunOutcome, timeoutMs: number): string {
-  const { kind, text } = classify(outcome, timeoutMs);
+function describe(outcome: RunOutcome, timeoutMs: number, elapsedMs: number, slowMs: number): string {
+  const { kind, text } = classify(outcome, timeoutMs, elapsedMs, slowMs);
   return `${kind} (${text.split("\n")[0]})`;
 }
 
@@ -59,20 +79,40 @@ export interface FuzzOptions {
   readonly seed?: number;
   readonly workers?: number;
   readonly timeoutMs?: number;
+  /** A case slower than this is a fault (2 s unless a busy test machine needs more). */
+  readonly slowMs?: number;
   readonly includeSamples?: boolean;
   /** Folder where the files of faulty cases are written, for replaying them. */
   readonly saveFaults?: string;
 }
 
 // Texts that betray an internal failure instead of a message written for the user, in any letter case (the
-// engine's traps reach users capitalised: "Memory access out of bounds.").
+// engine's traps reach users capitalised: "Memory access out of bounds."); the HDF5 engine's own report words;
+// operating-system error codes; machine paths.
 const INTERNAL =
   /Cannot read propert|is not a function|is not iterable|Cannot convert|is not defined|undefined is not|null is not|Maximum call stack|Invalid array length|Invalid typed array length|out of memory|Aborted\(|RuntimeError|memory access out of bounds|table index is out of bounds|unreachable|#\d{3}:|HDF5-DIAG|\[object /i;
+const ENGINE_WORDS =
+  /\b(H5[A-Z]\w*|sblock|stored_eof|eof = |eoa|addr overflow|synchronously|VOL connector|temporary file space|free list|can't|unable to|not registered|H5Dread|H5Fopen)\b/i;
+const OS_CODE = /\bE[A-Z]{3,}\b(:|,|$)|errno|syscall/;
+const MACHINE_PATH = /(^|[\s'"(])(\/(home|tmp|usr|var|etc|mnt|Users|private|root|opt|proc|dev)\/|[A-Za-z]:\\|~\/)/;
 
-/** Whether a refusal message is fit to show: non-empty, each line a non-empty text without internals. */
+/** Whether a refusal message is fit to show: non-empty, each line a non-empty text without internals, engine words, codes or paths. */
 export function readableMessage(message: string): boolean {
   if (message.trim() === "") return false;
-  return message.split("\n").every((line) => line.trim() !== "" && line.length <= 600 && !INTERNAL.test(line));
+  return message
+    .split("\n")
+    .every(
+      (line) => line.trim() !== "" && line.length <= 600 && !INTERNAL.test(line) && !ENGINE_WORDS.test(line) && !OS_CODE.test(line) && !MACHINE_PATH.test(line),
+    );
+}
+
+/** A start value for a run that names none: different on every run. */
+function randomStart(): number {
+  return randomInt(1, 2 ** 31);
+}
+
+function megabytes(bytes: number): string {
+  return `${(bytes / (1024 * 1024)).toFixed(2)} MB`;
 }
 
 interface Mutated {
@@ -122,42 +162,96 @@ class Worker {
   private readonly supervisor = new WorkerSupervisor<FuzzReply>(() => startNodeWorker(new URL("./fuzzWorker.ts", import.meta.url)));
 
   private refused = 0;
+  private cases = 0;
+  private latest = 0;
+  private creep = 0;
+  private step = { bytes: 0, name: "" };
+
+  /** Called with an engine's creep and largest step after its warm-up and its number of cases, when it is replaced or stopped. */
+  constructor(private readonly onEngineEnd: (creepBytes: number, step: { bytes: number; name: string }, cases: number) => void) {}
 
   /** Refusals since this worker's engine was started. */
   failedSinceStart(): number {
     return this.refused;
   }
 
-  async run(job: FuzzCase, timeoutMs: number): Promise<RunOutcome> {
+  async run(job: FuzzCase, timeoutMs: number): Promise<{ outcome: RunOutcome; elapsedMs: number }> {
+    const started = performance.now();
     const outcome = await this.supervisor.run({ ...job }, [], timeoutMs);
-    if (outcome.kind === "reply" && outcome.reply.outcome.kind === "error") this.refused++;
-    if (outcome.kind === "reply") return outcome.reply.outcome;
-    if (outcome.kind === "timeout") return { kind: "hang" };
-    return { kind: "crash", detail: outcome.kind === "crash" ? outcome.detail : "superseded" };
+    const elapsedMs = performance.now() - started;
+    if (outcome.kind === "reply") {
+      if (outcome.reply.outcome.kind === "error") this.refused++;
+      this.cases++;
+      // The engine's memory only grows. One case that needs a large block raises it in one step; a leak raises it a
+      // little in many cases: only the small rises after the warm-up add up to the creep that is limited.
+      const rise = outcome.reply.engineBytes - this.latest;
+      if (this.cases > WARM_UP_CASES && rise > 0) {
+        if (rise < STEP_BYTES) this.creep += rise;
+        else if (rise > this.step.bytes) this.step = { bytes: rise, name: job.name };
+      }
+      this.latest = outcome.reply.engineBytes;
+      return { outcome: outcome.reply.outcome, elapsedMs };
+    }
+    this.endEngine();
+    if (outcome.kind === "timeout") return { outcome: { kind: "hang" }, elapsedMs };
+    return { outcome: { kind: "crash", detail: outcome.kind === "crash" ? outcome.detail : "superseded" }, elapsedMs };
+  }
+
+  // An engine is measured only when it ran well past its warm-up.
+  private endEngine(): void {
+    if (this.cases >= WARM_UP_CASES * 2) this.onEngineEnd(this.creep, this.step, this.cases - WARM_UP_CASES);
+    this.cases = 0;
+    this.refused = 0;
+    this.latest = 0;
+    this.creep = 0;
+    this.step = { bytes: 0, name: "" };
   }
 
   /** Starts afresh, for instance after the HDF5 engine gave an internal text. */
   restart(): void {
-    this.refused = 0;
+    this.endEngine();
     this.supervisor.replace();
   }
 
   stop(): void {
+    this.endEngine();
     this.supervisor.close();
   }
 }
 
 /** Runs `cases` mutated files through intake and counts the outcomes. */
 export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
-  const random = randomSource(options.seed ?? 20261229);
+  const seed = options.seed ?? randomStart();
+  const random = randomSource(seed);
   const timeoutMs = options.timeoutMs ?? 5000;
+  const slowMs = options.slowMs ?? SLOW_CASE_MS;
   const seeds = await fuzzSeeds(options.includeSamples ?? true);
   const regions = new Map<FuzzSeed, [number, number] | null>();
-  const counts: Record<FuzzClass, number> = { loaded: 0, refused: 0, hang: 0, crash: 0, "not an Error": 0, "unreadable message": 0, "accessor failure": 0 };
+  const counts: Record<FuzzClass, number> = {
+    loaded: 0,
+    refused: 0,
+    slow: 0,
+    hang: 0,
+    crash: 0,
+    "not an Error": 0,
+    "unreadable message": 0,
+    "accessor failure": 0,
+    "memory growth": 0,
+  };
+  const memory = { growthBytes: 0, cases: 0, engines: 0, step: { bytes: 0, name: "" } };
   const messages = new Map<string, number>();
   const faults: Fault[] = [];
   const faultFiles = new Map<Fault, Mutated>();
-  const workers = Array.from({ length: Math.max(1, options.workers ?? Math.min(4, cpus().length)) }, () => new Worker());
+  const onEngineEnd = (growthBytes: number, step: { bytes: number; name: string }, cases: number) => {
+    memory.engines++;
+    if (growthBytes >= memory.growthBytes) Object.assign(memory, { growthBytes, cases });
+    if (step.bytes > memory.step.bytes) memory.step = step;
+    if (growthBytes > MEMORY_GROWTH_LIMIT) {
+      counts["memory growth"]++;
+      faults.push({ name: "an engine", mutation: `${cases} cases`, kind: "memory growth", outcome: `grew ${megabytes(growthBytes)}`, alone: "" });
+    }
+  };
+  const workers = Array.from({ length: Math.max(1, options.workers ?? Math.min(4, cpus().length)) }, () => new Worker(onEngineEnd));
   let next = 0;
 
   const record = (job: Mutated, kind: FuzzClass, outcome: string) => {
@@ -183,8 +277,8 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
   await Promise.all(
     workers.map(async (worker) => {
       for (let job = await makeCase(); job; job = await makeCase()) {
-        const outcome = await worker.run({ id: next, name: job.name, bytes: job.bytes }, timeoutMs);
-        const { kind, text } = classify(outcome, timeoutMs);
+        const { outcome, elapsedMs } = await worker.run({ id: next, name: job.name, bytes: job.bytes }, timeoutMs);
+        const { kind, text } = classify(outcome, timeoutMs, elapsedMs, slowMs);
         record(job, kind, text);
         if (kind === "refused") {
           const key = text.replace(/\d+(\.\d+)?/g, "#");
@@ -192,7 +286,7 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
         }
         // After any internal text, or a trap the reader reported as such, the engine may be left broken: the next
         // case meets a fresh worker, as the next file does in the viewer.
-        if (kind !== "loaded" && (kind !== "refused" || text === DAMAGED_DATA_MESSAGE)) worker.restart();
+        if (kind !== "loaded" && kind !== "slow" && (kind !== "refused" || text === DAMAGED_DATA_MESSAGE)) worker.restart();
         // The engine keeps a little of every failed open for good and traps after about 2,250 of them; the viewer
         // never gets there (it replaces its worker after each failure), so neither may a fuzz worker.
         else if (kind === "refused" && worker.failedSinceStart() >= REFUSALS_PER_WORKER) worker.restart();
@@ -207,17 +301,26 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
       for (let entry = replays.shift(); entry; entry = replays.shift()) {
         const [fault, file] = entry;
         const alone = await replayAlone(file.name, file.bytes, timeoutMs);
-        fault.alone = classify(alone, timeoutMs).kind === fault.kind ? "reproduces alone" : `alone: ${describe(alone, timeoutMs)}`;
+        const elapsedMs = "elapsedMs" in alone ? (alone.elapsedMs ?? 0) : 0;
+        fault.alone =
+          classify(alone, timeoutMs, elapsedMs, slowMs).kind === fault.kind ? "reproduces alone" : `alone: ${describe(alone, timeoutMs, elapsedMs, slowMs)}`;
       }
     }),
   );
-  return { cases: next, counts, messages: [...messages.entries()].sort((a, b) => b[1] - a[1]), faults };
+  return { cases: next, seed, memory, counts, messages: [...messages.entries()].sort((a, b) => b[1] - a[1]), faults };
 }
 
 /** Prints a report as the command shows it. */
 export function printReport(report: FuzzReport): void {
-  console.log(`Cases: ${report.cases}`);
+  console.log(`Cases: ${report.cases} (start value ${report.seed}; replay with npm run fuzz -- ${report.cases} ${report.seed})`);
   for (const [kind, count] of Object.entries(report.counts)) console.log(`  ${kind}: ${count}`);
+  const { growthBytes, cases, engines, step } = report.memory;
+  console.log(
+    engines === 0
+      ? `Engine memory: no engine ran ${WARM_UP_CASES * 2} cases`
+      : `Engine memory: largest creep ${megabytes(growthBytes)} over ${cases} cases after a warm-up of ${WARM_UP_CASES} (${engines} engines measured; limit ${megabytes(MEMORY_GROWTH_LIMIT)})`,
+  );
+  if (step.bytes > 0) console.log(`  largest rise in one case: ${megabytes(step.bytes)} (a mutation of ${step.name})`);
   console.log("Most frequent refusals:");
   for (const [message, count] of report.messages.slice(0, 20)) console.log(`  ${count} × ${message.split("\n").join(" | ")}`);
   if (report.faults.length > 0) {

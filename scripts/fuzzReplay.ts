@@ -12,7 +12,7 @@ export async function replayAlone(
   name: string,
   bytes: Uint8Array,
   timeoutMs: number,
-): Promise<FuzzOutcome | { kind: "hang" } | { kind: "crash"; detail: string }> {
+): Promise<(FuzzOutcome & { elapsedMs?: number }) | { kind: "hang" } | { kind: "crash"; detail: string }> {
   const folder = mkdtempSync(join(tmpdir(), "arvelin-replay-"));
   const path = join(folder, "case");
   writeFileSync(path, bytes);
@@ -38,7 +38,9 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const [path, name] = process.argv.slice(2) as [string, string];
   const { handle } = await import("./fuzzWorker");
   // A file that hangs here is killed by the parent after the time limit.
-  const outcome = await handle({ id: 0, name, bytes: new Uint8Array(readFileSync(path)) });
-  console.log(JSON.stringify(outcome));
+  const bytes = new Uint8Array(readFileSync(path));
+  const started = performance.now();
+  const outcome = await handle({ id: 0, name, bytes });
+  console.log(JSON.stringify({ ...outcome, elapsedMs: performance.now() - started }));
   process.exit(0);
 }

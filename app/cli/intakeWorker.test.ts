@@ -5,7 +5,6 @@ import { join } from "node:path";
 import { describe, expect, it, vi } from "vitest";
 import { attributeHangOnde, recordStorageModeNde, truncatedNde } from "../../test/fixtures/regression";
 import { writeNdePaut } from "../../test/fixtures/ndePaut";
-import { TIMEOUT_MESSAGE } from "../Resources/Viewer/Shared/worker";
 import { runScanCommand, startCliRunner } from "./scan";
 
 const folder = mkdtempSync(join(tmpdir(), "arvelin-intake-"));
@@ -21,15 +20,12 @@ async function errorOf(argv: string[]): Promise<string> {
 }
 
 describe("intake in its worker thread", () => {
-  it("abandons the file that hangs the engine within the limit, and the next file meets a fresh engine", async () => {
-    const runner = startCliRunner({ timeLimitMs: 1500 });
+  it("refuses at once the file that used to hang the engine, and the next file still opens", async () => {
+    const runner = startCliRunner({ timeLimitMs: 20_000 });
     try {
-      const started = Date.now();
-      await expect(runner.run({ task: "info" }, "tscan.onde", attributeHangOnde())).rejects.toThrow(TIMEOUT_MESSAGE);
-      expect(Date.now() - started).toBeLessThan(20_000);
+      await expect(runner.run({ task: "info" }, "tscan.onde", attributeHangOnde())).rejects.toThrow("The file's internal structure is damaged (heap).");
       const result = await runner.run({ task: "info" }, "scan.nde", await writeNdePaut({ groups: [{ positions: 3, beams: 2, samples: 8 }] }));
       expect(result).toMatchObject({ info: { fileName: "scan.nde", paut: { groups: [{ positions: 3 }] } } });
-      expect(runner.workersStarted()).toBe(2);
     } finally {
       runner.close();
     }
@@ -39,7 +35,8 @@ describe("intake in its worker thread", () => {
     const runner = startCliRunner();
     try {
       const cut = await truncatedNde();
-      for (let i = 0; i < 3; i++) await expect(runner.run({ task: "info" }, "cut.nde", cut.slice())).rejects.toThrow(/truncated file/);
+      for (let i = 0; i < 3; i++)
+        await expect(runner.run({ task: "info" }, "cut.nde", cut.slice())).rejects.toThrow(/^The file ends early: [\d ]+ of [\d ]+ bytes are present/);
       const result = await runner.run(
         { task: "cell", indices: [0, 1, 1, 3] },
         "scan.nde",

@@ -1,10 +1,27 @@
 /** The drawing surface over @napi-rs/canvas, for the command line and the tests. */
 import { CommandError } from "./errors";
-import { createCanvas, ImageData, loadImage } from "@napi-rs/canvas";
+import { createRequire } from "node:module";
+import { createCanvas, GlobalFonts, ImageData, loadImage } from "@napi-rs/canvas";
 import { setSurfaceFactory, type DrawingContext, type DrawingSurface } from "../Resources/Viewer/Shared/render";
+
+// The pictures' labels ask for "system-ui" or "sans-serif"; both name the typeface shipped with the project, so a
+// picture is the same on every machine whatever fonts it has installed.
+const fontFiles = ["dejavu-sans-latin-400-normal.woff2", "dejavu-sans-latin-700-normal.woff2"];
+let fontsRegistered = false;
+
+function registerShippedFonts(): void {
+  if (fontsRegistered) return;
+  fontsRegistered = true;
+  const require = createRequire(import.meta.url);
+  for (const file of fontFiles) {
+    const path = require.resolve(`@fontsource/dejavu-sans/files/${file}`);
+    for (const family of ["system-ui", "sans-serif"]) GlobalFonts.registerFromPath(path, family);
+  }
+}
 
 /** A surface of whole pixel size backed by a @napi-rs/canvas canvas. */
 export function createNodeSurface(width: number, height: number): DrawingSurface {
+  registerShippedFonts();
   const canvas = createCanvas(width, height);
   const context = canvas.getContext("2d");
   return {

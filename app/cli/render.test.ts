@@ -105,7 +105,7 @@ describe("scan render", () => {
   ])("draws the demo's %s to a PNG file", async (view, extra, width, height) => {
     const out = join(folder, `${view}.png`);
     const { status, output } = await run(["demo", "--view", view, "--group", "1", ...extra, "--out", out]);
-    expect([status, output]).toEqual([0, { out, view, group: 1, width, height }]);
+    expect([status, output]).toEqual([0, { out, view, group: 1, width, height, plots: [expect.objectContaining({ plot: view })] }]);
     const image = await decodeDataUrl(`data:image/png;base64,${(await readFile(out)).toString("base64")}`);
     expect([image.width, image.height]).toEqual([width, height]);
   });

@@ -20,6 +20,7 @@ import { CommandError } from "./errors";
 import { installNodeSurface } from "./nodeSurface";
 import { parseRenderArgs, RenderUsageError, type RenderRequest } from "./renderOptions";
 import { renderOndeSlice, renderVolumeView } from "./renderVolume";
+import { ascanPlot, bscanPlot, cscanPlot, sscanPlot, type PlotBox } from "./plotAxes";
 
 /** A scan ready to draw, with the stored display gain of each group (dB). */
 export interface RenderSource {
@@ -41,7 +42,10 @@ export function renderSourceOf(file: string, loaded: LoadedScan | null): RenderS
 /** Loads a render source in this process (the picture tests; the command goes through its worker). */
 export async function loadRenderSource(file: string): Promise<RenderSource> {
   if (file === "demo" || file === "demo-preview") return renderSourceOf(file, null);
-  return renderSourceOf(file, await readScan(await readScanFile(file), basename(file)));
+  const input = await readScanFile(file);
+  // In this process only files small enough to hold; the command reads larger ones in its worker.
+  if (!(input instanceof Uint8Array)) throw new CommandError(`${basename(file)} is too large to render in this process.`);
+  return renderSourceOf(file, await readScan(input, basename(file)));
 }
 
 /** Draws the request from an intake result (in the intake worker, which owns the scan). */
@@ -53,8 +57,8 @@ export async function renderFromLoaded(request: RenderRequest, loaded: LoadedSca
     const drawn = { png: new Uint8Array(pngBytes(picture.url)), width: picture.width, height: picture.height, caption: picture.caption };
     return { ...drawn, ...(picture.figure ? { figure: picture.figure } : {}), ...(picture.hint ? { hint: picture.hint } : {}) };
   }
-  const { url, width, height } = await renderRequest(renderSourceOf(request.file, loaded), request);
-  return { png: new Uint8Array(pngBytes(url)), width, height };
+  const { url, width, height, plots } = await renderRequest(renderSourceOf(request.file, loaded), request);
+  return { png: new Uint8Array(pngBytes(url)), width, height, plots };
 }
 
 function checkIndex(value: number | undefined, count: number, what: string, groupName: string): number | undefined {
@@ -63,7 +67,7 @@ function checkIndex(value: number | undefined, count: number, what: string, grou
 }
 
 /** Draws the requested picture and gives its PNG data URL with its size. */
-export async function renderRequest(source: RenderSource, request: RenderRequest): Promise<{ url: string; width: number; height: number }> {
+export async function renderRequest(source: RenderSource, request: RenderRequest): Promise<{ url: string; width: number; height: number; plots: PlotBox[] }> {
   const { scan } = source;
   if (request.group >= scan.groups.length) throw new RenderUsageError(`The scan has no group ${request.group}; its groups are 0..${scan.groups.length - 1}.`);
   const group = scan.groups[request.group]!;
@@ -82,24 +86,30 @@ export async function renderRequest(source: RenderSource, request: RenderRequest
   let width: number;
   let height: number;
   let url: string;
+  let plot: PlotBox | null = null;
   switch (request.view) {
     case "sscan":
       [width, height] = [request.width ?? 540, request.height ?? 390];
       url = renderSectorImage(scan, g, selection, width, height, options, regionBounds(request.region));
+      // The plot's edges are those of the whole picture; a zoomed region has its own, which the figure does not give.
+      if (!request.region) plot = sscanPlot(scan, g, selection, options, width, height);
       break;
     case "bscan":
       [width, height] = [request.width ?? Math.min(700, group.positions), request.height ?? 100];
       url = renderBeamBScan(scan, g, selection, width, height, options);
+      plot = bscanPlot(scan, g, selection.beam, width, height, options.range, "bscan");
       break;
     case "merged": {
       [width, height] = [request.width ?? Math.min(700, group.positions), request.height ?? 100];
       const prepared = await prepareMergedBScan(scan, g, width, height, () => false);
       url = renderMergedBScan(scan, g, prepared, width, height, gain, options.palette, 1);
+      plot = bscanPlot(scan, g, 0, width, height, 1, "merged");
       break;
     }
     case "ascan":
       [width, height] = [request.width ?? 230, request.height ?? 560];
       url = renderAScanImage(scan, g, selection, width, height, options);
+      plot = ascanPlot(scan, g, selection.beam, width, height);
       break;
     case "cscan":
       [width, height] = [request.width ?? 640, request.height ?? 240];
@@ -109,11 +119,12 @@ export async function renderRequest(source: RenderSource, request: RenderRequest
         value: request.value ?? "amplitude",
         ...(request.region ? { window: { uFrom: request.region[0]!, uTo: request.region[1]!, vFrom: request.region[2]!, vTo: request.region[3]! } } : {}),
       });
+      if (!request.region) plot = cscanPlot(scan, g, request.gate ?? "A", width, height);
       break;
     default:
       throw new RenderUsageError(`The ${request.view} view draws volume or ONDE data, not PAUT groups.`);
   }
-  return { url, width, height };
+  return { url, width, height, plots: plot ? [plot] : [] };
 }
 
 // The S-scan's zoom region: lateral X0..X1 across, depth Y0..Y1 down.
@@ -141,14 +152,25 @@ export async function renderCommand(args: string[], runner: CliRunner): Promise<
     const bytes = demo ? null : await readScanFile(request.file);
     const result = await runner({ task: "render", request }, basename(request.file), bytes);
     if (!("picture" in result)) throw new CommandError("No drawing surface was available to render the picture.");
-    const { png, width, height, caption, figure, hint } = result.picture;
+    const { png, width, height, caption, figure, hint, plots } = result.picture;
     try {
       await writeFile(request.out, png);
     } catch (error) {
       throw new CommandError(`${request.out} cannot be written.`, { cause: error });
     }
     const shown = caption === undefined ? { group: request.group } : { dataset: request.dataset ?? "0", caption };
-    console.log(JSON.stringify({ out: request.out, view: request.view, ...shown, width, height, ...(figure ? figure : {}), ...(hint ? { hint } : {}) }));
+    console.log(
+      JSON.stringify({
+        out: request.out,
+        view: request.view,
+        ...shown,
+        width,
+        height,
+        ...(figure ? figure : {}),
+        ...(hint ? { hint } : {}),
+        ...(plots ? { plots } : {}),
+      }),
+    );
     return 0;
   } catch (error) {
     console.log(JSON.stringify({ error: messageOf(error) }));

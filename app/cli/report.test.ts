@@ -1,6 +1,6 @@
 import { execFileSync } from "node:child_process";
 import { createHash } from "node:crypto";
-import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it, vi } from "vitest";
@@ -31,6 +31,52 @@ async function run(...argv: string[]): Promise<{ status: number; output: Record<
   }
 }
 
+const details = {
+  company: "Nordweld Inspection AS",
+  client: "Harbour Energy",
+  job: "WO-2291",
+  component: "Riser spool 4",
+  weldId: "W-17",
+  location: "Bay 3",
+  procedure: "UT-PA-014",
+  procedureRevision: "Rev C",
+  technique: "PAUT sectorial 40–70°",
+  acceptanceCriteria: "ISO 11666 AL2",
+  referenceBlock: "ISO 19675 block",
+  referenceLevel: "3 mm SDH at 80% FSH",
+  instrument: "Phasor 32/128",
+  instrumentSerial: "QC-2231",
+  probe: "5L32-A31",
+  wedge: "SA31-N55S",
+  examiner: "Kari Nordmann",
+  certificationMethod: "UT",
+  certificationLevel: "Level 2",
+  examinationDate: "2026-12-30",
+  paperSize: "A4",
+  units: "mm",
+  includeRecords: false,
+};
+
+/** The words on the first line of each indications table row, keyed by the row's type. */
+function tableLines(pdf: string): Map<string, string[]> {
+  const words = execFileSync("pdftotext", ["-tsv", pdf, "-"], { encoding: "utf8" })
+    .split("\n")
+    .slice(1)
+    .map((line) => line.split("\t"))
+    .filter((cells) => cells[0] === "5" && cells[11] !== undefined)
+    .map((cells) => ({ page: cells[1], top: Number(cells[7]), text: cells[11]! }));
+  const lines = new Map<string, string[]>();
+  // A type's first place is the table's row; the snapshots repeat it later.
+  for (const word of words) {
+    if (!/^(Alpha|Bravo|Charlie)$/.test(word.text) || lines.has(word.text)) continue;
+    lines.set(
+      word.text,
+      words.filter((w) => w.page === word.page && Math.abs(w.top - word.top) < 2).map((w) => w.text),
+    );
+  }
+  return lines;
+}
+
 const row = (fields: Record<string, unknown> = {}) => ({
   type: "Root crack",
   location: "U 3.00 mm, depth 2.00 mm",
@@ -48,20 +94,76 @@ const row = (fields: Record<string, unknown> = {}) => ({
 });
 
 describe("scan report", () => {
-  it("prints a PAUT scan's report with the review's rows, the pictures of each group and the records page", async () => {
-    const scan = file("weld.nde", await writeNdePaut());
-    const review = file("weld.review.json", JSON.stringify([row(), row({ groupIndex: 9 }), row({ type: "Toe", peak: "high" })]));
+  it("prints the details, the summary, a C-scan and pictures per group, the table and one snapshot per indication", async () => {
+    const scan = file("weld.nde", await writeNdePaut({ groups: [{ positions: 24, beams: 6, samples: 40, sample: (p, b, s) => (p * 7 + b * 3 + s) % 60 }] }));
+    const rows = [
+      row({ type: "Alpha", position: 4, startMm: 3, endMm: 5, lengthMm: 2, reviewNote: "=1+2" }),
+      row({ type: "Bravo", position: 10, startMm: 9, endMm: 12, lengthMm: 3, reviewStatus: "Report", evaluation: "Accept", depthTopMm: 4.125 }),
+      row({ type: "Charlie", position: 18, startMm: 17, endMm: 19, lengthMm: 1e21, reviewStatus: "Geometry", evaluation: "Reject" }),
+    ];
     const out = join(folder, "weld.pdf");
-    const { status, output } = await run("report", scan, "--review", review, "--out", out);
+    const { status, output } = await run(
+      "report",
+      scan,
+      "--review",
+      file("weld.review.json", JSON.stringify(rows)),
+      "--details",
+      file("details.json", JSON.stringify(details)),
+      "--out",
+      out,
+    );
     expect(status).toBe(0);
-    expect(output).toEqual({ out, groups: 1, images: 3, indications: 1, dropped: 2 });
-    const text = execFileSync("pdftotext", ["-layout", out, "-"], { encoding: "utf8" });
-    expect(text).toContain("weld.nde");
-    expect(text).toContain("BETA — technician review required; not an issued acceptance report.");
-    expect(text).toMatch(/1\s+Root\s+U 3\.00 mm,\s+GR-1\s+3\.00\s+3\.00\s+0\.00\s+Manual review\s+4\s+2\s+8\s+64\.5/);
-    expect(text).toContain("GR-1 · S-scan");
-    expect(text).toContain("Indication records");
-    expect(text).not.toContain("Toe");
+    expect(output).toEqual({ out, groups: 1, images: 10, indications: 3, dropped: 0 });
+    const pages = execFileSync("pdftotext", [out, "-"], { encoding: "utf8" })
+      .split("\f")
+      .filter((page) => page.trim() !== "");
+    // Words joined by single spaces: nothing below depends on where a line wraps.
+    const text = pages.join(" ").replace(/\s+/g, " ");
+    // Paper and units are not printed as text: the page size and the headings show them.
+    for (const [key, value] of Object.entries(details)) if (key !== "paperSize" && key !== "units" && typeof value === "string") expect(text).toContain(value);
+    expect(execFileSync("pdfinfo", [out], { encoding: "utf8" })).toMatch(/Page size:.*\(A4\)/);
+    expect(text).toContain("U start mm");
+    expect(text).toContain("Indications 3 (Unreviewed 1 · Report 1 · Geometry 1)");
+    expect(text).toContain("GR-1 · C-scan (gate A amplitude)");
+    expect(text).toContain("GR-1 · Merged B-scan (all beams)");
+    for (const [n, name] of ["Alpha", "Bravo", "Charlie"].entries()) expect(text).toContain(`Indication ${n + 1}: ${name}`);
+    expect(text).not.toContain("undefined");
+    expect(text).toContain("1000000000000000000000.00");
+    const sha = createHash("sha256").update(readFileSync(scan)).digest("hex");
+    expect(text.replaceAll(sha, "")).not.toMatch(/\d[eE][+-]?\d/);
+    for (const [i, page] of pages.entries()) {
+      const words = page.replace(/\s+/g, " ");
+      expect(words).toContain("BETA — technician review required; not an issued acceptance report.");
+      expect(words).toContain(`Page ${i + 1} of ${pages.length}`);
+    }
+    // Each table row's first line: its number, type, status and evaluation, read by position on the page.
+    const table = tableLines(out);
+    expect(table.get("Alpha")).toEqual(expect.arrayContaining(["1", "Alpha", "Unreviewed", "=1+2"]));
+    expect(table.get("Alpha")).not.toEqual(expect.arrayContaining(["Accept"]));
+    expect(table.get("Bravo")).toEqual(expect.arrayContaining(["2", "Bravo", "4.13", "Report", "Accept"]));
+    expect(table.get("Charlie")).toEqual(expect.arrayContaining(["3", "Charlie", "Geometry", "Reject"]));
+    // Four pictures of the group and two per indication, each its own image.
+    const images = execFileSync("pdfimages", ["-list", out], { encoding: "utf8" })
+      .split("\n")
+      .filter((line) => /^\s*\d+\s+\d+\s+image\b/.test(line));
+    expect(images).toHaveLength(4 + 3 * 2);
+    expect(text).not.toContain("Indication records");
+  });
+
+  it("refuses a details file with a wrong type in one sentence, and names unknown keys in one warning line", async () => {
+    const scan = file("details.nde", await writeNdePaut());
+    const out = join(folder, "details.pdf");
+    const refused = await run("report", scan, "--details", file("bad-details.json", JSON.stringify({ client: 3 })), "--out", out);
+    expect(refused).toEqual({ status: 1, output: { error: 'bad-details.json: "client" must be text.' } });
+    expect(existsSync(out)).toBe(false);
+    const warned: string[] = [];
+    const error = vi.spyOn(console, "error").mockImplementation((line: unknown) => void warned.push(String(line)));
+    try {
+      expect((await run("report", scan, "--details", file("odd-details.json", JSON.stringify({ client: "C", colour: "red" })), "--out", out)).status).toBe(0);
+    } finally {
+      error.mockRestore();
+    }
+    expect(warned).toEqual(['scan: odd-details.json: ignored unknown key "colour".']);
   });
 
   it("takes the rows of an exported review JSON document of the same scan, and refuses one of another scan", async () => {
@@ -94,9 +196,12 @@ describe("scan report", () => {
   });
 
   it.each([
-    [["report"], "Give exactly one scan file. Usage: scan report FILE [--review REVIEW.json] --out FILE.pdf"],
+    [["report"], "Give exactly one scan file. Usage: scan report FILE [--review REVIEW.json] [--details DETAILS.json] --out FILE.pdf"],
     [["report", "x.nde"], "An output file is required (--out FILE.pdf)."],
-    [["report", "x.nde", "--pages", "2", "--out", "o.pdf"], "Unknown option --pages. Usage: scan report FILE [--review REVIEW.json] --out FILE.pdf"],
+    [
+      ["report", "x.nde", "--pages", "2", "--out", "o.pdf"],
+      "Unknown option --pages. Usage: scan report FILE [--review REVIEW.json] [--details DETAILS.json] --out FILE.pdf",
+    ],
     [["report", join(tmpdir(), "no-such-scan.nde"), "--out", "o.pdf"], `The file ${join(tmpdir(), "no-such-scan.nde")} could not be read.`],
   ])("refuses %j", async (argv, error) => {
     expect(await run(...argv)).toEqual({ status: 1, output: { error } });

@@ -1,4 +1,4 @@
-// The `scan` command line: `info FILE`, `cell FILE GROUP POSITION BEAM SAMPLE`, `render …` and `report …`. Intake runs in a
+// The `scan` command line: `info FILE`, `cell FILE GROUP POSITION BEAM SAMPLE`, `readout …`, `render …`, `size …`, `report …` and `export …`. Intake runs in a
 // worker thread with a time limit, so a damaged file can neither hang the command nor leave it in a bad state.
 import { basename } from "node:path";
 import { pathToFileURL } from "node:url";
@@ -9,9 +9,11 @@ import type { CliResult, CliRunner } from "./cliTask";
 import { startNodeWorker } from "./nodeWorker";
 import { CommandError } from "./errors";
 import { readScanFile } from "./scanFile";
+import { parseReadoutArgs } from "./readout";
+import { sizeCommand } from "./size";
 
 const USAGE =
-  "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan render FILE [options] | scan report FILE [--review REVIEW.json] --out FILE.pdf.";
+  "Usage: scan info FILE | scan cell FILE GROUP POSITION BEAM SAMPLE | scan readout FILE --group G --cell P,B,S | scan render FILE [options] | scan size FILE [options] | scan report FILE [--review REVIEW.json] [--details DETAILS.json] --out FILE.pdf | scan export FILE [--review REVIEW.json] --csv OUT.csv | --json OUT.json.";
 
 /** Options of a run (tests shorten the time limit). */
 export interface ScanCommandOptions {
@@ -27,10 +29,13 @@ export function startCliRunner(options: ScanCommandOptions = {}): { run: CliRunn
   const supervisor = new WorkerSupervisor<IntakeReply<CliResult>>(() => startNodeWorker(intakeEntry));
   const baseMs = options.timeLimitMs ?? BASE_TIME_LIMIT_MS;
   return {
-    run: (task, name, bytes) => {
+    run: (task, name, input) => {
+      const bytes = input instanceof Uint8Array ? input : null;
+      const large = input && !(input instanceof Uint8Array) ? { large: input } : {};
       const transfer = bytes ? [bytes.buffer as ArrayBuffer] : [];
-      const limit = intakeTimeLimitMs(bytes?.byteLength ?? 0, baseMs);
-      return runIntake(supervisor, { ...task, name, bytes }, transfer, limit, (detail) => console.error(`scan: ${detail}`));
+      // A file read where it lies is still read through once (its heap check), so its size sets the limit too.
+      const limit = intakeTimeLimitMs(bytes?.byteLength ?? (input && !(input instanceof Uint8Array) ? input.size : 0), baseMs);
+      return runIntake(supervisor, { ...task, name, bytes, ...large }, transfer, limit, (detail) => console.error(`scan: ${detail}`));
     },
     workersStarted: () => supervisor.started,
     close: () => supervisor.close(),
@@ -56,6 +61,13 @@ async function cell(args: string[], run: CliRunner): Promise<number> {
   return 0;
 }
 
+async function readout(args: string[], run: CliRunner): Promise<number> {
+  const request = parseReadoutArgs(args);
+  const result = await run({ task: "readout", group: request.group, cell: request.cell }, basename(request.file), await readScanFile(request.file));
+  if ("readout" in result) console.log(JSON.stringify(result.readout));
+  return 0;
+}
+
 async function render(args: string[], run: CliRunner): Promise<number> {
   let module: { renderCommand?: (args: string[], run: CliRunner) => Promise<number> };
   try {
@@ -74,6 +86,11 @@ async function report(args: string[], run: CliRunner): Promise<number> {
   return module.reportCommand(args, run);
 }
 
+async function exportReview(args: string[]): Promise<number> {
+  const module = (await import(new URL("./export.ts", import.meta.url).href)) as { exportCommand: (args: string[]) => Promise<number> };
+  return module.exportCommand(args);
+}
+
 /** Runs one command line and gives the exit status; errors are printed as {"error": message}. */
 export async function runScanCommand(argv: string[], options: ScanCommandOptions = {}): Promise<number> {
   const [command, ...args] = argv;
@@ -82,8 +99,11 @@ export async function runScanCommand(argv: string[], options: ScanCommandOptions
   try {
     if (command === "info") return await info(args, run);
     if (command === "cell") return await cell(args, run);
+    if (command === "readout") return await readout(args, run);
     if (command === "render") return await render(args, run);
     if (command === "report") return await report(args, run);
+    if (command === "export") return await exportReview(args);
+    if (command === "size") return await sizeCommand(args, run);
     throw new CommandError(USAGE);
   } catch (error) {
     const message = messageOf(error, "The scan could not be read.");

@@ -1,7 +1,8 @@
 /** Reading a scan file for the command line: only regular files, refused by kind and size before a byte is read. */
 import { constants, type Stats } from "node:fs";
 import { open, stat } from "node:fs/promises";
-import { maxScanBytes } from "../common";
+import { maxHeldScanBytes, maxScanBytes } from "../common";
+import type { LargeScanFile } from "./cliTask";
 import { CommandError } from "./errors";
 
 /** A file the command refuses to read. */
@@ -22,11 +23,14 @@ function refuseUnlessScanFile(path: string, stats: Stats): void {
   const kind = kindOf(stats);
   if (kind !== null) throw new ScanFileError(`${path} is ${kind}, not a scan file.`);
   // Intake would refuse it anyway; this spares reading a huge file first.
-  if (stats.size > maxScanBytes) throw new ScanFileError("This desktop reader currently supports files up to 256 MB.");
+  if (stats.size > maxScanBytes) throw new ScanFileError("This desktop reader currently supports files up to 4 GB.");
 }
 
-/** The whole file, after checking it is a regular file of at most 256 MB (a device or a pipe would never end). */
-export async function readScanFile(path: string): Promise<Uint8Array> {
+/**
+ * The whole file, after checking it is a regular file of at most 4 GB (a device or a pipe would never end); a file
+ * too large to hold is not read here but named, for the worker to read where it lies.
+ */
+export async function readScanFile(path: string): Promise<Uint8Array | LargeScanFile> {
   let stats: Stats;
   try {
     stats = await stat(path);
@@ -42,7 +46,9 @@ export async function readScanFile(path: string): Promise<Uint8Array> {
     throw new ScanFileError(`The file ${path} could not be read.`);
   }
   try {
-    refuseUnlessScanFile(path, await handle.stat());
+    const opened = await handle.stat();
+    refuseUnlessScanFile(path, opened);
+    if (opened.size > maxHeldScanBytes) return { path, size: opened.size };
     const bytes = new Uint8Array(stats.size);
     let filled = 0;
     while (filled < bytes.length) {

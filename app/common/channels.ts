@@ -52,7 +52,8 @@ export type DesktopActionName =
   | "cert-open"
   | "cert-update"
   | "cert-remove"
-  | "export-hours";
+  | "export-hours"
+  | "report-details";
 
 /** Every action the dashboard sends. */
 export type DashboardActionName = DesktopActionName | RoutedActionName;

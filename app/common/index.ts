@@ -6,3 +6,7 @@ export * from "./limits";
 export * from "./scans";
 export * from "./state";
 export * from "./viewer";
+export * from "./reviewRows";
+export * from "./reportColumns";
+export * from "./reportDetails";
+export * from "./reportPayload";

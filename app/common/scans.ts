@@ -8,7 +8,10 @@ export type ScanFormat = (typeof scanExtensions)[number];
 /** A path or name ending in one of the scan extensions, letter case ignored. */
 export const scanFilePattern = new RegExp(`\\.(${scanExtensions.join("|")})$`, "i");
 
-/** Largest scan file, bytes (256 MB). */
-export const maxScanBytes = 256 * 1024 * 1024;
-/** Largest file the PAUT path decodes, bytes (96 MB). */
-export const maxPautBytes = 96 * 1024 * 1024;
+/** Largest scan file, bytes (4 GB). */
+export const maxScanBytes = 4 * 1024 * 1024 * 1024;
+/**
+ * Largest scan file read whole into memory, bytes (256 MB). Larger NDE and ONDE files are read where they lie, their
+ * PAUT cells as the views ask; larger ODAT files are refused.
+ */
+export const maxHeldScanBytes = 256 * 1024 * 1024;

@@ -1,5 +1,6 @@
 // What the host keeps and shows: the library's records, the personal records and the snapshot the dashboard draws.
 import type { CertificateRecord } from "./certificates";
+import type { ReportDetails } from "./reportDetails";
 
 /** One imported scan, as listed in `library.json`; stored rows keep any extra fields they carry. */
 export interface ScanRecord {
@@ -32,6 +33,8 @@ export interface HostState {
   personal: PersonalRecords;
   /** The scan files of one of the library's recent folders, after the dashboard asked for them. */
   folderScans?: FolderScans;
+  /** The report details the user keeps, when any are stored. */
+  reportDetails?: ReportDetails;
   /** The title of each open scan tab (its file's name), by tab identifier; absent while none is open. */
   scanTabs?: Record<string, string>;
   /** Two scan tabs shown side by side, the left one first, and whether their scan positions move together. */

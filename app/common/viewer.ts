@@ -3,7 +3,8 @@
 /** The window functions the host runs in the viewer page, each with its arguments. */
 export interface ViewerWindowFunctions {
   ndtOpenScan(url: string, name: string, token?: string): Promise<void>;
-  ndtRestoreReview(rows: unknown): void;
+  /** Shows the stored rows it can; may answer `{ kept: [indices] }`, the stored rows it keeps aside unshown. */
+  ndtRestoreReview(rows: unknown): { kept: number[] } | void;
   ndtRequestReport(): void;
   ndtPrintScreen(): void;
   ndtAiResult(result: unknown): void;

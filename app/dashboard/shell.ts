@@ -11,6 +11,7 @@ import {
   type ScanRecord,
 } from "../common";
 import { renderPersonal } from "./personal";
+import { openReportDetails } from "./reportDetails";
 import { productImage, sections, tabTitle } from "./sections";
 
 type Reply = (HostState & { error?: undefined }) | FailedReply | undefined;
@@ -211,8 +212,12 @@ function renderReminders(state: HostState): void {
   );
 }
 
+// The last snapshot drawn, for the dialogs that start from it.
+let latest: HostState | null = null;
+
 /** Draws a snapshot, rebuilding only the parts whose remembered key changed. */
 export function render(state: HostState): void {
+  latest = state;
   element("status").textContent = state.status;
   const records = Array.isArray(state.records) ? state.records : [];
   element("count").textContent = countText(records.length);
@@ -279,6 +284,7 @@ function wireControls(): void {
   element("app-options").addEventListener("click", () => void action("app-options"));
   element("open").addEventListener("click", () => void action("open"));
   element("examples").addEventListener("click", () => void action("examples"));
+  element("report-details").addEventListener("click", () => openReportDetails(latest, action));
   element("personal-back").addEventListener("click", () => void action("back"));
   const first = document.querySelector<HTMLButtonElement>("#tab-buttons [data-static]");
   first?.addEventListener("click", () => void action("back"));

@@ -6,7 +6,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { atomic, idPattern, ScanStore } from "./store";
 
 const wrongKind = "Choose an ONDE, NDE, ODAT or OPD inspection file.";
-const wrongSize = "Choose a nonempty scan up to 256 MB.";
+const wrongSize = "Choose a nonempty scan up to 4 GB.";
 
 let folder: string;
 let root: string;
@@ -90,13 +90,16 @@ describe("ScanStore import", () => {
     expect(readdirSync(root)).toEqual([]);
   });
 
-  it("accepts exactly 256 MB and refuses one byte more", async () => {
+  it("refuses one byte over 4 GB and copies a file past the old 256 MB limit byte for byte", async () => {
     const store = new ScanStore(root);
-    await expect(store.importAsync(sparseFile("over.nde", 268435457))).rejects.toThrow(wrongSize);
+    await expect(store.importAsync(sparseFile("over.nde", 4 * 1024 ** 3 + 1))).rejects.toThrow(wrongSize);
     expect(() => store.import(join(folder, "over.nde"))).toThrow(wrongSize);
-    const record = await store.importAsync(sparseFile("limit.nde", 268435456));
-    expect(record.size).toBe(268435456);
-    expect(record.id).toBe("a6d72ac7690f53be6ae46ba88506bd97302a093f7108472bd9efc3cefda06484");
+    const record = await store.importAsync(sparseFile("past.nde", 268435457));
+    expect(record.size).toBe(268435457);
+    expect(record.id).toBe(createHash("sha256").update(Buffer.alloc(268435457)).digest("hex"));
+    expect(statSync(store.file(record.id)).size).toBe(268435457);
+    // Nothing but the copy and the index: the copy was named, not left as a temporary file.
+    expect(readdirSync(root).sort()).toEqual([`${record.id}.nde`, "library.json"]);
   });
 
   it("carries the file system's message for a missing file", async () => {
@@ -174,22 +177,44 @@ describe("ScanStore index loading", () => {
     expect(readFileSync(join(root, "library.json"), "utf8")).toBe(text);
   });
 
-  it("drops the refused rows from the file at the next import", async () => {
+  it("carries the rows it does not list through every later import unchanged", async () => {
     mkdirSync(root, { recursive: true });
-    writeFileSync(join(root, "library.json"), JSON.stringify(rows));
+    writeFileSync(join(root, "library.json"), JSON.stringify([...rows, good]));
     const store = new ScanStore(root);
     const record = await store.importAsync(scanFile("new.nde"));
-    expect(libraryOnDisk()).toEqual([record, good, rows[5]]);
+    const second = store.import(scanFile("newer.nde"));
+    expect(store.records).toEqual([second, record, good, rows[5]]);
+    expect(readFileSync(join(root, "library.json"), "utf8")).toBe(JSON.stringify([second, record, ...rows, good]));
   });
 
   it.each([
-    ["{}", "Invalid scan library"],
-    ['"rows"', "Invalid scan library"],
-    ["[{", /JSON/],
-  ])("fails on an index holding %s", (text, message) => {
+    ["a document that is not a list", "{}", []],
+    ["a text", '"rows"', []],
+    ["a cut-short list", () => JSON.stringify([good, rows[5]]).slice(0, -5), [good]],
+    ["a list with a damaged row", () => `[${JSON.stringify(good)},{"id":tru},${JSON.stringify(rows[5])}]`, [good, rows[5]]],
+  ])("keeps a damaged index holding %s beside itself and starts from its whole rows", (_label, text, kept) => {
     mkdirSync(root, { recursive: true });
-    writeFileSync(join(root, "library.json"), text);
-    expect(() => new ScanStore(root)).toThrow(message);
+    const content = typeof text === "function" ? text() : text;
+    writeFileSync(join(root, "library.json"), content);
+    const store = new ScanStore(root);
+    expect(store.records).toEqual(kept);
+    expect(libraryOnDisk()).toEqual(kept);
+    const damaged = readdirSync(root).filter((name) => /^library\.damaged-.+\.json$/.test(name));
+    expect(damaged).toHaveLength(1);
+    expect(readFileSync(join(root, damaged[0] ?? ""), "utf8")).toBe(content);
+    expect(store.recovered).toBe(
+      `The scan library's index library.json was damaged; it was kept as ${damaged[0]} and the library ${kept.length === 0 ? "starts empty" : `starts with the ${kept.length === 1 ? "scan" : "2 scans"} that could still be read`}.`,
+    );
+    expect(new ScanStore(root).recovered).toBeNull();
+  });
+
+  it("merges the rows another process wrote to the index since this one read it", async () => {
+    const first = new ScanStore(root);
+    const second = new ScanStore(root);
+    const a = await first.importAsync(scanFile("a.nde"));
+    const b = await second.importAsync(scanFile("b.nde"));
+    const c = await first.importAsync(scanFile("c.nde"));
+    expect((libraryOnDisk() as { id: string }[]).map((row) => row.id).sort()).toEqual([a.id, b.id, c.id].sort());
   });
 
   it("creates missing parent folders and starts empty", () => {

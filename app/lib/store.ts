@@ -3,6 +3,7 @@ import { createHash, randomUUID } from "node:crypto";
 import {
   chmodSync,
   closeSync,
+  copyFileSync,
   existsSync,
   fsyncSync,
   mkdirSync,
@@ -15,10 +16,11 @@ import {
   statSync,
   writeSync,
 } from "node:fs";
-import { open, rename, stat, type FileHandle } from "node:fs/promises";
+import { chmod, copyFile, open, rename, stat } from "node:fs/promises";
 import { basename, dirname, join, resolve } from "node:path";
 import { ArvelinError } from "../base";
-import { maxReviewBytes, maxReviewRows, maxScanBytes, scanExtensions, type ScanRecord } from "../common";
+import { damagedName, extensions, idPattern, indexList, keptRow, mergeStored, salvageRows, uniqueRows } from "./libraryIndex";
+import { maxReviewBytes, maxReviewRows, maxScanBytes, type ScanRecord } from "../common";
 
 export type { ScanRecord } from "../common";
 
@@ -27,20 +29,15 @@ export class StoreError extends ArvelinError {
   override readonly name = "StoreError";
 }
 
-/** The accepted scan formats (file extensions without the dot). */
-export const extensions: ReadonlySet<string> = new Set(scanExtensions);
-
-/** A content identifier: 64 lower-case hexadecimal digits. */
-export const idPattern = /^[0-9a-f]{64}$/;
+export { extensions, idPattern };
 
 const readChunkBytes = 8 * 1024 * 1024;
 
 const wrongKind = "Choose an ONDE, NDE, ODAT or OPD inspection file.";
-const wrongSize = "Choose a nonempty scan up to 256 MB.";
+const wrongSize = "Choose a nonempty scan up to 4 GB.";
 const changed = "Scan changed while importing; retry.";
 const unknownScan = "Unknown scan";
 const reviewTooLarge = "Review exceeds supported size";
-const invalidLibrary = "Invalid scan library";
 
 function formatOf(path: string): string {
   const name = basename(path);
@@ -126,46 +123,57 @@ export async function atomicAsync(target: string, data: string | Uint8Array): Pr
   syncFolder(dirname(target));
 }
 
-function keptRow(row: unknown): row is ScanRecord {
-  if (typeof row !== "object" || row === null || Array.isArray(row)) return false;
-  const { id, format, name } = row as Record<string, unknown>;
-  return typeof id === "string" && idPattern.test(id) && typeof format === "string" && extensions.has(format) && typeof name === "string";
+// The hash reads the copy the library now owns, so the identifier names exactly the bytes kept, whatever happens to
+// the original meanwhile; the kernel copies, and the copy's pages are still cached when they are hashed.
+async function hashFile(path: string): Promise<{ id: string; size: number }> {
+  // Opened for writing as well: some systems flush a file only through a handle that may write it.
+  const handle = await open(path, "r+");
+  try {
+    const hash = createHash("sha256");
+    const buffers = [Buffer.allocUnsafe(readChunkBytes), Buffer.allocUnsafe(readChunkBytes)];
+    let offset = 0;
+    let turn = 0;
+    let pending = handle.read(buffers[0]!, 0, readChunkBytes, 0);
+    for (;;) {
+      const { bytesRead, buffer } = await pending;
+      if (bytesRead === 0) break;
+      offset += bytesRead;
+      turn ^= 1;
+      // The next read runs while this chunk is hashed.
+      pending = handle.read(buffers[turn]!, 0, readChunkBytes, offset);
+      hash.update(buffer.subarray(0, bytesRead));
+    }
+    await handle.sync();
+    return { id: hash.digest("hex"), size: offset };
+  } finally {
+    await handle.close();
+  }
 }
 
-/** Reads a file of `size` bytes into one buffer while hashing it; a read of any other length means the file changed. */
-async function readAndHash(handle: FileHandle, size: number): Promise<{ bytes: Buffer; id: string }> {
-  // One byte of headroom detects a file that grew since its metadata was read.
-  const capacity = size + 1;
-  const buffer = Buffer.allocUnsafe(capacity);
-  const hash = createHash("sha256");
-  let offset = 0;
-  let pending: Promise<{ bytesRead: number }> | null = handle.read(buffer, 0, Math.min(readChunkBytes, capacity), 0);
-  while (pending) {
-    const { bytesRead } = await pending;
-    if (bytesRead === 0) break;
-    const start = offset;
-    offset += bytesRead;
-    // Start the next read before hashing this chunk, so disk and hash work overlap.
-    pending = offset < capacity ? handle.read(buffer, offset, Math.min(readChunkBytes, capacity - offset), offset) : null;
-    hash.update(buffer.subarray(start, offset));
+function hashFileSync(path: string): { id: string; size: number } {
+  const fd = openSync(path, "r+");
+  try {
+    const hash = createHash("sha256");
+    const buffer = Buffer.allocUnsafe(readChunkBytes);
+    let offset = 0;
+    for (;;) {
+      const bytesRead = readSync(fd, buffer, 0, readChunkBytes, offset);
+      if (bytesRead === 0) break;
+      hash.update(buffer.subarray(0, bytesRead));
+      offset += bytesRead;
+    }
+    fsyncSync(fd);
+    return { id: hash.digest("hex"), size: offset };
+  } finally {
+    closeSync(fd);
   }
-  if (offset !== size) throw new StoreError(changed);
-  return { bytes: buffer.subarray(0, size), id: hash.digest("hex") };
 }
 
-function readAndHashSync(fd: number, size: number): { bytes: Buffer; id: string } {
-  const capacity = size + 1;
-  const buffer = Buffer.allocUnsafe(capacity);
-  const hash = createHash("sha256");
-  let offset = 0;
-  while (offset < capacity) {
-    const bytesRead = readSync(fd, buffer, offset, Math.min(readChunkBytes, capacity - offset), offset);
-    if (bytesRead === 0) break;
-    hash.update(buffer.subarray(offset, offset + bytesRead));
-    offset += bytesRead;
-  }
-  if (offset !== size) throw new StoreError(changed);
-  return { bytes: buffer.subarray(0, size), id: hash.digest("hex") };
+/** A copy of an imported file beside the library's copies, not yet named by its identifier. */
+interface CopiedFile {
+  readonly temporary: string;
+  readonly id: string;
+  readonly size: number;
 }
 
 /** What an import needs to know of a file before reading it. */
@@ -174,67 +182,92 @@ interface FileFacts {
   readonly size: number;
 }
 
-/** The file contents and their SHA-256 identifier. */
-interface HashedBytes {
-  readonly bytes: Buffer;
-  readonly id: string;
-}
-
 /** One file operation of an import: `import` performs them blocking, `importAsync` without blocking. */
 type ImportStep =
   | { readonly kind: "stat"; readonly path: string }
-  | { readonly kind: "read"; readonly path: string; readonly size: number }
+  | { readonly kind: "copy"; readonly path: string; readonly size: number; readonly root: string }
+  | { readonly kind: "adopt"; readonly temporary: string; readonly target: string }
+  | { readonly kind: "discard"; readonly temporary: string }
   | { readonly kind: "write"; readonly target: string; readonly data: string | Uint8Array };
 
-type ImportSteps<T> = Generator<ImportStep, T, FileFacts | HashedBytes | undefined>;
+type ImportSteps<T> = Generator<ImportStep, T, FileFacts | CopiedFile | undefined>;
 
 // Each helper names what its operation gives back, so the steps below read as plain code.
 function* statStep(path: string): ImportSteps<FileFacts> {
   return (yield { kind: "stat", path }) as FileFacts;
 }
 
-function* readStep(path: string, size: number): ImportSteps<HashedBytes> {
-  return (yield { kind: "read", path, size }) as HashedBytes;
+function* copyStep(path: string, size: number, root: string): ImportSteps<CopiedFile> {
+  return (yield { kind: "copy", path, size, root }) as CopiedFile;
 }
 
 function* writeStep(target: string, data: string | Uint8Array): ImportSteps<void> {
   yield { kind: "write", target, data };
 }
 
-function performBlocking(step: ImportStep): FileFacts | HashedBytes | undefined {
+// A copy whose length differs from the size the checks saw means the file changed while it was copied.
+function checkedCopy(temporary: string, hashed: { id: string; size: number }, size: number): CopiedFile {
+  if (hashed.size !== size) {
+    rmSync(temporary, { force: true });
+    throw new StoreError(changed);
+  }
+  return { temporary, id: hashed.id, size };
+}
+
+function performBlocking(step: ImportStep): FileFacts | CopiedFile | undefined {
   switch (step.kind) {
     case "stat": {
       const info = statSync(step.path);
       return { isFile: info.isFile(), size: info.size };
     }
-    case "read": {
-      const fd = openSync(step.path, "r");
+    case "copy": {
+      const temporary = temporaryPath(join(step.root, "import"));
       try {
-        return readAndHashSync(fd, step.size);
-      } finally {
-        closeSync(fd);
+        copyFileSync(step.path, temporary);
+        chmodSync(temporary, privateFile);
+        return checkedCopy(temporary, hashFileSync(temporary), step.size);
+      } catch (error) {
+        rmSync(temporary, { force: true });
+        throw error;
       }
     }
+    case "adopt":
+      renameSync(step.temporary, step.target);
+      syncFolder(dirname(step.target));
+      return undefined;
+    case "discard":
+      rmSync(step.temporary, { force: true });
+      return undefined;
     case "write":
       atomic(step.target, step.data);
       return undefined;
   }
 }
 
-async function performAsync(step: ImportStep): Promise<FileFacts | HashedBytes | undefined> {
+async function performAsync(step: ImportStep): Promise<FileFacts | CopiedFile | undefined> {
   switch (step.kind) {
     case "stat": {
       const info = await stat(step.path);
       return { isFile: info.isFile(), size: info.size };
     }
-    case "read": {
-      const handle = await open(step.path, "r");
+    case "copy": {
+      const temporary = temporaryPath(join(step.root, "import"));
       try {
-        return await readAndHash(handle, step.size);
-      } finally {
-        await handle.close();
+        await copyFile(step.path, temporary);
+        await chmod(temporary, privateFile);
+        return checkedCopy(temporary, await hashFile(temporary), step.size);
+      } catch (error) {
+        rmSync(temporary, { force: true });
+        throw error;
       }
     }
+    case "adopt":
+      await rename(step.temporary, step.target);
+      syncFolder(dirname(step.target));
+      return undefined;
+    case "discard":
+      rmSync(step.temporary, { force: true });
+      return undefined;
     case "write":
       await atomicAsync(step.target, step.data);
       return undefined;
@@ -280,6 +313,8 @@ function makePrivate(path: string, mode: number): void {
 export class ScanStore {
   readonly root: string;
   records: ScanRecord[] = [];
+  /** Every row of the index as read, the ones not listed (dropped or repeated) included: each write carries them on. */
+  private stored: unknown[] = [];
   /** Tail of the chain of queued imports; null until the first queued import. */
   importQueue: Promise<unknown> | null = null;
 
@@ -289,13 +324,39 @@ export class ScanStore {
     makePrivate(root, privateFolder);
     removeLeftovers(root);
     const index = this.indexPath();
-    if (existsSync(index)) {
-      // A byte-order mark, as some editors write, is not part of the JSON.
-      const parsed: unknown = JSON.parse(readFileSync(index, "utf8").replace(/^\uFEFF/, ""));
-      if (!Array.isArray(parsed)) throw new StoreError(invalidLibrary);
-      // A repeated identifier keeps its first (newest) row.
-      const seen = new Set<string>();
-      this.records = parsed.filter(keptRow).filter((row) => !seen.has(row.id) && seen.add(row.id));
+    if (existsSync(index)) this.loadIndex(index);
+  }
+
+  /** What start-up found damaged in the index and where it was kept, as one sentence; null when the index was sound. */
+  recovered: string | null = null;
+
+  // A damaged index must not lock the user out of the library: it is kept beside itself, and the library starts
+  // from the rows that can still be read from it. A sound one is kept as read, rows not listed included.
+  private loadIndex(index: string): void {
+    const text = readFileSync(index, "utf8");
+    const list = indexList(text);
+    if (list) {
+      this.stored = list;
+      this.records = uniqueRows(list.filter(keptRow));
+      return;
+    }
+    const salvaged = uniqueRows(salvageRows(text));
+    const kept = damagedName(this.root, "library");
+    renameSync(index, join(this.root, kept));
+    atomic(index, JSON.stringify(salvaged));
+    const start =
+      salvaged.length === 0 ? "starts empty" : `starts with the ${salvaged.length === 1 ? "scan" : `${salvaged.length} scans`} that could still be read`;
+    this.recovered = `The scan library's index library.json was damaged; it was kept as ${kept} and the library ${start}.`;
+    this.stored = salvaged;
+    this.records = salvaged;
+  }
+
+  /** The index's rows as another process may have written them since this one read it (nothing when unreadable). */
+  private rowsOnDisk(): unknown[] {
+    try {
+      return indexList(readFileSync(this.indexPath(), "utf8")) ?? [];
+    } catch {
+      return [];
     }
   }
 
@@ -320,21 +381,28 @@ export class ScanStore {
   private *importSteps(path: string): ImportSteps<ScanRecord> {
     const info = yield* statStep(path);
     const format = checkMetadata(path, info.isFile, info.size);
-    const read = yield* readStep(path, info.size);
-    const existing = this.records.find((record) => record.id === read.id);
-    if (existing) return existing;
+    // Copied and hashed in one pass over the disk, never held in memory whole.
+    const copied = yield* copyStep(path, info.size, this.root);
+    const existing = this.records.find((record) => record.id === copied.id);
+    if (existing) {
+      yield { kind: "discard", temporary: copied.temporary };
+      return existing;
+    }
     const record: ScanRecord = {
-      id: read.id,
+      id: copied.id,
       name: basename(path),
       format,
-      size: read.bytes.length,
+      size: copied.size,
       imported: new Date().toISOString(),
       folder: dirname(resolve(path)),
     };
-    yield* writeStep(this.copyPath(record), read.bytes);
-    const list = [record, ...this.records];
-    yield* writeStep(this.indexPath(), JSON.stringify(list));
+    yield { kind: "adopt", temporary: copied.temporary, target: this.copyPath(record) };
+    // Rows another process added since this one read the index are merged in, so no import of theirs is lost.
+    const stored = mergeStored([record, ...this.stored], this.rowsOnDisk());
+    const list = uniqueRows(stored.filter(keptRow));
+    yield* writeStep(this.indexPath(), JSON.stringify(stored));
     this.records = list;
+    this.stored = stored;
     return record;
   }
 
@@ -368,11 +436,14 @@ export class ScanStore {
     );
   }
 
-  /** Replaces a scan's review rows; refuses oversize reviews before touching the previous file. */
-  saveReview(id: unknown, rows: unknown): void {
+  /**
+   * Replaces a scan's review rows, followed by `kept`: stored rows the viewer could not show, written back as they
+   * were read. Refuses oversize reviews before touching the previous file; the row limit counts the rows shown.
+   */
+  saveReview(id: unknown, rows: unknown, kept: readonly unknown[] = []): void {
     const record = this.recordOf(id);
     if (!Array.isArray(rows) || rows.length > maxReviewRows) throw new StoreError(reviewTooLarge);
-    const text = JSON.stringify(rows);
+    const text = JSON.stringify(kept.length > 0 ? [...(rows as unknown[]), ...kept] : rows);
     if (Buffer.byteLength(text, "utf8") > maxReviewBytes) throw new StoreError(reviewTooLarge);
     atomic(this.reviewPath(record), text);
   }

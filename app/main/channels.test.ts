@@ -1,7 +1,9 @@
-import { existsSync, mkdirSync, readFileSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { aiNotConnected } from "./channels";
+import { ROW_LIMIT_MESSAGE } from "../common";
+import { splitStoredReview } from "../Resources/Viewer/Shared/workstation";
 import { type MemoryPlatform } from "../../test/host/memoryPlatform";
 import type { Sender } from "./platform/platform";
 import { testHost, type TestHost } from "../../test/host/testHost";
@@ -10,7 +12,7 @@ let running: TestHost;
 afterEach(() => running?.cleanup());
 
 const tick = () => new Promise((resolve) => setTimeout(resolve, 0));
-const emptyScan = "Choose a nonempty scan up to 256 MB.";
+const emptyScan = "Choose a nonempty scan up to 4 GB.";
 
 /** The token of the latest ndtOpenScan call in the viewer page. */
 function lastOpen(platform: MemoryPlatform, view = running.host.viewer): string[] {
@@ -284,7 +286,7 @@ describe("open flow and viewer reports", () => {
   });
 
   it.each([
-    ["an oversize review", JSON.stringify(Array.from({ length: 501 }, () => ({}))), "Review exceeds supported size"],
+    ["a review of 501 rows", JSON.stringify(Array.from({ length: 501 }, () => ({}))), ROW_LIMIT_MESSAGE],
     ["an unreadable payload", "[{", "Review data could not be read."],
   ])("puts the failure of %s in the status and keeps the saved review", async (_, payload, message) => {
     running = await testHost();
@@ -295,6 +297,55 @@ describe("open flow and viewer reports", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(host.status).toBe(message);
     expect(existsSync(join(host.store.root, `${id}-review.json`))).toBe(false);
+  });
+
+  describe("stored rows the viewer cannot show", () => {
+    // One row the viewer shows; five it cannot (a group it lacks, a peak that is no number, no type, a text, null).
+    const shown = { type: "Crack", location: "U 1", groupIndex: 0, position: 1, beam: 0, sample: 2, startMm: 1, endMm: 1, lengthMm: 0, peak: 40 };
+    const unshown = [{ ...shown, groupIndex: 3 }, { ...shown, peak: "high" }, { location: "U 2", groupIndex: 0 }, "note", null];
+    const storedText = JSON.stringify([unshown[0], shown, ...unshown.slice(1)]);
+
+    async function loadedWithReview(): Promise<string> {
+      const id = await importOne();
+      const { platform, host } = running;
+      const reviewFile = join(host.store.root, `${id}-review.json`);
+      writeFileSync(reviewFile, storedText);
+      // The page shows a one-group scan's rows and answers which it keeps aside.
+      platform.evaluateBehaviour = (_view, script) =>
+        Promise.resolve(script.startsWith("ndtRestoreReview(") ? { kept: splitStoredReview(JSON.parse(storedText), 1).kept } : undefined);
+      platform.post(host.viewer, { action: "scanLoaded", token: lastOpen(platform)[2], message: "ok" });
+      platform.post(host.viewer, { action: "loadReview" });
+      await tick();
+      return reviewFile;
+    }
+
+    it("are written back unchanged after the shown rows with every save", async () => {
+      running = await testHost();
+      const reviewFile = await loadedWithReview();
+      const { platform, host } = running;
+      const edited = { ...shown, reviewNote: "checked" };
+      for (const rows of [[edited], [edited, { ...shown, position: 4 }]]) {
+        platform.post(host.viewer, { action: "saveReview", payload: JSON.stringify(rows) });
+        await tick();
+        expect(readFileSync(reviewFile, "utf8")).toBe(JSON.stringify(rows).slice(0, -1) + "," + JSON.stringify(unshown).slice(1));
+      }
+      for (const row of unshown) expect(readFileSync(reviewFile, "utf8")).toContain(JSON.stringify(row));
+    });
+
+    it("refuse a 501st row with a sentence and keep the 500 saved ones", async () => {
+      running = await testHost();
+      const reviewFile = await loadedWithReview();
+      const { platform, host } = running;
+      const full = Array.from({ length: 500 }, (_, position) => ({ ...shown, position }));
+      platform.post(host.viewer, { action: "saveReview", payload: JSON.stringify(full) });
+      await tick();
+      platform.post(host.viewer, { action: "saveReview", payload: JSON.stringify([...full, { ...shown, position: 500 }]) });
+      await tick();
+      expect(host.status).toBe(ROW_LIMIT_MESSAGE);
+      const saved = JSON.parse(readFileSync(reviewFile, "utf8")) as unknown[];
+      expect(saved.slice(0, 500)).toEqual(full);
+      expect(saved.slice(500)).toEqual(unshown);
+    });
   });
 
   it("answers an analysis request with the not-connected message and ignores malformed bodies", async () => {
@@ -315,7 +366,7 @@ describe("open flow and viewer reports", () => {
     expect(platform.messageBoxes[0]).toMatchObject({ message: "Example scans", buttons: ["Example 1", "Example 2", "Cancel"], cancelId: 2 });
     platform.messageBoxAnswers = [1];
     const reply = (await platform.request("desktop", "examples")) as { error: string };
-    expect(reply.error).toContain("/nonexistent/Resources/Samples/demoscan2.nde");
+    expect(reply.error).toBe("demoscan2.nde could not be found.");
     expect(host.status).toBe(reply.error);
   });
 });

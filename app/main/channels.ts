@@ -1,11 +1,23 @@
 /** The host's message channels: the sender check, the dashboard's actions and the viewer's messages. */
-import { Channel, isViewerCommand, maxImportPaths, maxReportCharacters, PagePath, type DesktopActionName, type ViewerMessageAction } from "../common";
+import {
+  Channel,
+  canAddIndication,
+  isViewerCommand,
+  keptStoredRows,
+  ROW_LIMIT_MESSAGE,
+  maxImportPaths,
+  maxReportCharacters,
+  PagePath,
+  type DesktopActionName,
+  type ViewerMessageAction,
+} from "../common";
 import { trustedLocal } from "../lib/policy";
 import { exportReview, screenImage } from "./exports";
+import { reportDetailsSaved, storeDetails } from "./reportSettings";
 import { appOptions, example, importFiles, openFile, openRecord } from "./flows";
 import { listFolderScans } from "./folders";
 import type { Host } from "./host";
-import { messageOf } from "../base";
+import { fileFailure, isSystemError, userMessage } from "./fileFailure";
 import type { Sender } from "./platform/platform";
 import { exportLogbook, importCertificate, openCertificate, removeCertificate, replaceLogbook, updateCertificate } from "./personal";
 import { recordMenu } from "./recordMenu";
@@ -78,6 +90,11 @@ export const desktopActions: Record<DesktopActionName, DesktopAction> = {
   "cert-update": async (host, argument) => updateCertificate(host, argument),
   "cert-remove": async (host, id) => removeCertificate(host, id),
   "export-hours": (host) => exportLogbook(host),
+  "report-details": async (host, argument) => {
+    const { details, warnings } = await storeDetails(host.folders.data, argument);
+    host.reportDetails = details;
+    host.update(warnings[0] ?? reportDetailsSaved);
+  },
 };
 
 /** Answers a request on one of the three dashboard channels. */
@@ -89,7 +106,7 @@ export async function onDashboardRequest(host: Host, sender: Sender, channel: st
       await (run ?? unsupported)(host, argument);
       return host.state();
     } catch (error) {
-      const message = messageOf(error);
+      const message = userMessage(error);
       host.update(message);
       return { error: message };
     }
@@ -154,7 +171,11 @@ export const viewerActions: Record<ViewerMessageAction, ViewerAction> = {
   scanFailed: loadReport,
   loadReview: async (host, _body, tab) => {
     const open = tab.current;
-    if (open) await host.callTab(tab, "ndtRestoreReview", host.store.review(open.id));
+    if (!open) return;
+    tab.keptReviewRows = [];
+    const rows = host.store.review(open.id);
+    const answer = await host.callTab(tab, "ndtRestoreReview", rows);
+    if (tab.current === open) tab.keptReviewRows = keptStoredRows(rows, answer);
   },
   saveReview: async (host, body, tab) => {
     const open = tab.current;
@@ -165,7 +186,14 @@ export const viewerActions: Record<ViewerMessageAction, ViewerAction> = {
     } catch {
       throw new Error("Review data could not be read.");
     }
-    host.store.saveReview(open.id, rows);
+    // The page never sends more than the limit; a list that does would lose the newest row, so it is refused whole.
+    if (Array.isArray(rows) && !canAddIndication(rows.length - 1)) throw new Error(ROW_LIMIT_MESSAGE);
+    const kept = tab.keptReviewRows;
+    try {
+      host.store.saveReview(open.id, rows, kept);
+    } catch (error) {
+      throw isSystemError(error) ? new Error(fileFailure(error, "the review", "saved"), { cause: error }) : error;
+    }
   },
   printScreen: inTab((host) => screenImage(host)),
   exportReport: inTab(async (host, body) => {
@@ -189,6 +217,6 @@ export async function onViewerMessage(host: Host, sender: Sender, body: unknown)
   try {
     await viewerActions[action as ViewerMessageAction](host, body as ViewerBody, tab);
   } catch (error) {
-    host.update(messageOf(error));
+    host.update(userMessage(error));
   }
 }

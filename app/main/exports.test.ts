@@ -1,5 +1,5 @@
-import { existsSync, readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { basename, dirname, join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { csvValue, decimalText, indicationsCsv } from "./exports";
 import { testHost, type TestHost } from "../../test/host/testHost";
@@ -34,6 +34,9 @@ function saveInto(test: TestHost): (name: string) => string {
   return path;
 }
 
+const header =
+  "No.,Type,Group,U start mm,U end mm,Length mm,Depth top mm,Depth bottom mm,Height mm,V start mm,V end mm,Peak % FSH,dB to reference,Method,Status,Evaluation,Note";
+
 const manual = {
   type: "Crack",
   location: 'U 12.50 mm, depth 4.00 mm "root"',
@@ -59,16 +62,17 @@ describe("review JSON and CSV texts", () => {
     expect(readFileSync(path("weld <1>.nde.review.json"), "utf8")).toBe(expected);
   });
 
-  it("writes the CSV with every value quoted, inner quotes doubled, CR LF between lines and none after the last", async () => {
-    const sized = { ...manual, type: "6 dB sized response", startMm: 10, endMm: 15.125, lengthMm: 5.125, reviewStatus: "Report" };
+  it("writes the CSV with a byte-order mark, every value quoted, inner quotes doubled, CR LF between lines and none after the last", async () => {
+    const sized = { ...manual, type: "6 dB sized response", startMm: 10, endMm: 15.125, lengthMm: 5.125, reviewStatus: "Report", evaluation: "Accept" };
     const test = await loadedHost([manual, sized, { type: "Bare" }]);
     const path = saveInto(test);
     await test.platform.request("desktop", "export-csv");
+    expect(test.host.status).toBe(`Saved saved-weld <1>.nde.review.csv to ${basename(test.folder)}`);
     expect(readFileSync(path("weld <1>.nde.review.csv"), "utf8")).toBe(
-      "Type,Location,Group,Start mm,End mm,Length mm,Review status\r\n" +
-        '"Crack","U 12.50 mm, depth 4.00 mm ""root""","GR-1","12.5","12.5","0","Manual review"\r\n' +
-        '"6 dB sized response","U 12.50 mm, depth 4.00 mm ""root""","GR-1","10","15.125","5.125","Report"\r\n' +
-        '"Bare","","","","","",""',
+      `\uFEFF${header}\r\n` +
+        '"1","Crack","GR-1","12.50","12.50","0.00","","","","","","81.3","","","Unreviewed","",""\r\n' +
+        '"2","6 dB sized response","GR-1","10.00","15.13","5.13","","","","","","81.3","","","Report","Accept",""\r\n' +
+        '"3","Bare","","","","","","","","","","","","","Unreviewed","",""',
     );
   });
 
@@ -78,7 +82,7 @@ describe("review JSON and CSV texts", () => {
     await test.platform.request("desktop", "export-json");
     await test.platform.request("desktop", "export-csv");
     expect(JSON.parse(readFileSync(path("weld <1>.nde.review.json"), "utf8"))).toEqual({ sourceSha256: test.id, fileName: "weld <1>.nde", indications: [] });
-    expect(readFileSync(path("weld <1>.nde.review.csv"), "utf8")).toBe("Type,Location,Group,Start mm,End mm,Length mm,Review status\r\n");
+    expect(readFileSync(path("weld <1>.nde.review.csv"), "utf8")).toBe(`\uFEFF${header}\r\n`);
   });
 
   it.each([
@@ -94,7 +98,31 @@ describe("review JSON and CSV texts", () => {
   });
 
   it("reads a review file that holds no list as no rows", () => {
-    expect(indicationsCsv({ not: "rows" })).toBe("Type,Location,Group,Start mm,End mm,Length mm,Review status\r\n");
+    expect(indicationsCsv({ not: "rows" })).toBe(`\uFEFF${header}\r\n`);
+  });
+
+  // One field of a row, and the cell it must become in that row's CSV line.
+  it.each([
+    ["a leading =", { type: "=1+2" }, 1, "'=1+2"],
+    ["a leading +", { type: "+cmd|' /C calc'!A0" }, 1, "'+cmd|' /C calc'!A0"],
+    ["a leading -", { group: "-2+3" }, 2, "'-2+3"],
+    ["a leading @", { reviewNote: "@SUM(A1)" }, 16, "'@SUM(A1)"],
+    ["a leading tab", { type: "\t=1" }, 1, "'\t=1"],
+    ["a leading CR", { type: "\r=1" }, 1, "'\r=1"],
+    ["an inner quote", { type: 'say "hi"' }, 1, 'say ""hi""'],
+    ["µs and ø", { reviewNote: "Δt 2 µs, ø 12" }, 16, "Δt 2 µs, ø 12"],
+    ["a negative number", { dbToReference: -2.25 }, 12, "-2.3"],
+    ["a length at 2 decimals", { startMm: 12.3456789 }, 3, "12.35"],
+    ["a huge length without exponent", { lengthMm: 1e21 }, 5, "1000000000000000000000.00"],
+    ["a tiny length", { endMm: 1.5e-7 }, 4, "0.00"],
+    ["the review status, not the confidence", { confidence: "Manual review" }, 14, "Unreviewed"],
+    ["an evaluation", { evaluation: "Reject" }, 15, "Reject"],
+    ["an evaluation that is neither", { evaluation: "Maybe" }, 15, ""],
+  ])("writes %s as its cell", (_case, fields, column, cell) => {
+    const line = indicationsCsv([fields]).split("\r\n")[1] ?? "";
+    const cells = [...line.matchAll(/"((?:[^"]|"")*)"/g)].map((match) => match[1]);
+    expect(cells).toHaveLength(17);
+    expect(cells[column]).toBe(cell);
   });
 });
 
@@ -129,14 +157,43 @@ describe("saving and refusing", () => {
     await test.platform.request("desktop", "export-csv");
     test.host.store.saveReview(test.id, []);
     await test.platform.request("desktop", "export-csv");
-    expect(readFileSync(path("weld <1>.nde.review.csv"), "utf8")).toBe("Type,Location,Group,Start mm,End mm,Length mm,Review status\r\n");
+    expect(readFileSync(path("weld <1>.nde.review.csv"), "utf8")).toBe(`\uFEFF${header}\r\n`);
     expect(readdirSync(test.folder).filter((name) => name.endsWith(".tmp"))).toEqual([]);
   });
 
   it("reports a path that cannot be written in one sentence", async () => {
     const test = await loadedHost([]);
     test.platform.saveDialogAnswer = () => join(test.folder, "no-such-folder", "out.csv");
-    expect(await test.platform.request("desktop", "export-csv")).toEqual({ error: "out.csv could not be saved." });
+    expect(await test.platform.request("desktop", "export-csv")).toEqual({ error: "The folder of out.csv no longer exists: it was not saved." });
+  });
+
+  it("says a full disk in words when the review cannot be saved", async () => {
+    const test = await loadedHost([]);
+    test.host.store.saveReview = () => {
+      throw Object.assign(new Error("ENOSPC: no space left on device, write"), { code: "ENOSPC", syscall: "write" });
+    };
+    test.platform.post(test.host.viewer, { action: "saveReview", payload: "[]" });
+    await settled(() => test.host.status.startsWith("The disk"));
+    expect(test.host.status).toBe("The disk is full: the review was not saved.");
+  });
+
+  it("removes at the next start the temporary files an interrupted export left in its folder", async () => {
+    const test = await loadedHost([]);
+    const path = saveInto(test);
+    await test.platform.request("desktop", "export-csv");
+    const folder = dirname(path("x"));
+    const leftover = `${path("weld <1>.nde.review.pdf")}.0b9e2f4c-3d1a-4e5b-8c7d-6a5f4e3d2c1b.tmp`;
+    const unrelated = join(folder, "notes.txt.tmp");
+    writeFileSync(leftover, "half a report");
+    writeFileSync(unrelated, "not ours");
+    const again = await testHost({ dataFolder: join(test.folder, "data") });
+    try {
+      expect(existsSync(leftover)).toBe(false);
+      expect(existsSync(unrelated)).toBe(true);
+      expect(existsSync(path("weld <1>.nde.review.csv"))).toBe(true);
+    } finally {
+      await again.stop();
+    }
   });
 
   it("saves the viewer's picture as {name}.png only while loaded", async () => {

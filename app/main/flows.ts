@@ -8,7 +8,7 @@ import { TooManyScansError, type ScanTab } from "./scanTabs";
 export const viewerScanInput = "#scan-file";
 import { exportReview } from "./exports";
 import type { Host } from "./host";
-import { messageOf } from "../base";
+import { userMessage } from "./fileFailure";
 import type { MenuItem } from "./platform/platform";
 
 /**
@@ -53,6 +53,7 @@ export async function openRecord(host: Host, record: ScanRecord): Promise<ScanTa
   const token = randomUUID();
   tab.current = { ...record, token };
   tab.loaded = false;
+  tab.keptReviewRows = [];
   await host.activate(tab.id);
   if (host.scanTabs.get(tab.id) !== tab) return null;
   host.update(`Reading ${record.name}…`);
@@ -114,7 +115,7 @@ export async function toggleFullScreen(host: Host): Promise<void> {
 /** Shows the app-options menu over the main window; a failing choice becomes the status. */
 export function appOptions(host: Host): void {
   const run = (work: () => Promise<unknown>) => () => {
-    work().catch((error: unknown) => host.update(messageOf(error)));
+    work().catch((error: unknown) => host.update(userMessage(error)));
   };
   const items: MenuItem[] = [
     { label: "Open scan…", enabled: true, action: run(() => openFile(host)) },

@@ -9,6 +9,7 @@ import {
   type FolderScans,
   type HostState,
   type PersonalRecords,
+  type ReportDetails,
   type ScanRecord,
   type ViewerFunctionName,
   type ViewerWindowFunctions,
@@ -20,6 +21,7 @@ import { onlineRoute } from "./routes";
 import { freeScanTabId, isScanTabId, settle, splitBounds, type OpenRecord, type ScanTab } from "./scanTabs";
 import { secure } from "./secure";
 import { messageOf } from "../base";
+import { storedDetails } from "./reportSettings";
 
 export type { OpenRecord, ScanTab } from "./scanTabs";
 
@@ -53,6 +55,8 @@ export class Host {
   readonly failedOpens = new Map<string, string>();
   /** The last listing of a recent folder the dashboard asked for (its own file list, since the system's chooser opens nothing on a double-click). */
   folderScans: FolderScans | null = null;
+  /** The stored report details, read on first use. */
+  reportDetails: ReportDetails | null = null;
   /** Scan tab identifiers, the one used last at the end: exports and menus act on it. */
   private scanOrder: string[] = [];
 
@@ -71,6 +75,8 @@ export class Host {
     const records = this.failedOpens.size === 0 ? this.store.records : this.store.records.map((record) => this.withFailure(record));
     const state: HostState = { active: this.active, status: this.status, tabs: [...this.workspaceTabs], records, personal: this.personal };
     if (this.folderScans) state.folderScans = this.folderScans;
+    this.reportDetails ??= storedDetails(this.folders.data);
+    if (Object.keys(this.reportDetails).length > 0) state.reportDetails = this.reportDetails;
     if (this.scanTabs.size > 0) {
       state.scanTabs = Object.fromEntries([...this.scanTabs.values()].map((tab) => [tab.id, tab.current?.name ?? "Arvelin"]));
     }
@@ -155,7 +161,7 @@ export class Host {
       },
     );
     load.catch(() => undefined);
-    const tab: ScanTab = { id, view, load, current: null, loaded: false, waiters: [], summary: "" };
+    const tab: ScanTab = { id, view, load, current: null, loaded: false, waiters: [], summary: "", keptReviewRows: [] };
     this.scanTabs.set(id, tab);
     this.focusScan(tab);
     return tab;

@@ -1,5 +1,5 @@
 import { createHash } from "node:crypto";
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import { logbookCsv } from "./personal";
@@ -121,10 +121,24 @@ describe("logbook", () => {
     expect(personalFile()).toEqual({ certs: host.personal.certs, hours: [entry(1.5)] });
   });
 
+  it("changes the records in memory only once personal.json is written", async () => {
+    running = await testHost();
+    const { platform, host } = running;
+    await platform.request("desktop", "personal", { hours: [entry(2)] });
+    platform.openDialogAnswer = [running.file("cert.pdf")];
+    // A folder where the file should be: every write of it fails.
+    const path = join(running.folder, "data", "personal.json");
+    rmSync(path);
+    mkdirSync(join(path, "blocked"), { recursive: true });
+    expect(await platform.request("desktop", "personal", { hours: [entry(3)] })).toHaveProperty("error");
+    await platform.request("desktop", "cert-import");
+    expect(host.personal).toEqual({ certs: [], hours: [entry(2)] });
+  });
+
   it("exports the CSV with quoted values, shortest numbers and no line break after the last line", async () => {
-    expect(logbookCsv([])).toBe("Date,Method,Hours,Category,Description\r\n");
+    expect(logbookCsv([])).toBe("\uFEFFDate,Method,Hours,Category,Description\r\n");
     expect(logbookCsv([entry(1.5), { date: "2026-03-02", method: 'UT "thickness"', hours: 2, category: "Recert" }])).toBe(
-      'Date,Method,Hours,Category,Description\r\n"2026-03-01","PAUT","1.5","Initial",""\r\n"2026-03-02","UT ""thickness""","2","Recert",""',
+      '\uFEFFDate,Method,Hours,Category,Description\r\n"2026-03-01","PAUT","1.5","Initial",""\r\n"2026-03-02","UT ""thickness""","2","Recert",""',
     );
     running = await testHost();
     const path = join(running.folder, "hours.csv");
@@ -132,7 +146,9 @@ describe("logbook", () => {
     await running.platform.request("desktop", "personal", { hours: [entry(0.1)] });
     await running.platform.request("desktop", "export-hours");
     expect(running.platform.saveDialogs).toEqual(["NDT-experience-logbook.csv"]);
-    expect(readFileSync(path, "utf8")).toBe('Date,Method,Hours,Category,Description\r\n"2026-03-01","PAUT","0.1","Initial",""');
+    expect(readFileSync(path, "utf8")).toBe('\uFEFFDate,Method,Hours,Category,Description\r\n"2026-03-01","PAUT","0.1","Initial",""');
+    // A logbook line typed as a formula stays text in a spreadsheet.
+    expect(logbookCsv([{ ...entry(1), description: "=HYPERLINK(1)" }])).toContain(`"'=HYPERLINK(1)"`);
   });
 });
 

@@ -1,8 +1,10 @@
 /** Personal records: certificate PDF copies and the experience logbook, kept in `personal.json` in the data folder. */
 import { createHash } from "node:crypto";
+import { existsSync, readFileSync, renameSync } from "node:fs";
 import { readFile, stat } from "node:fs/promises";
 import { basename, join } from "node:path";
 import { atomic, atomicAsync, idPattern } from "../lib/store";
+import { damagedName } from "../lib/libraryIndex";
 import { csvText, ExportError, saveFile } from "./exports";
 import { certificateUpdate, type CertificateField, type PersonalRecords } from "../common";
 import type { Host } from "./host";
@@ -24,7 +26,7 @@ function isRecord(value: unknown): value is Record<string, unknown> {
  * nothing in them to lose), so no action fails on it later; one that is not a record cannot be used at all.
  */
 export function personalFromText(text: string): PersonalRecords {
-  const document: unknown = JSON.parse(text);
+  const document: unknown = JSON.parse(text.replace(/^\uFEFF/, ""));
   if (!isRecord(document)) throw new ExportError("personal.json does not hold personal records.");
   return {
     ...document,
@@ -33,8 +35,28 @@ export function personalFromText(text: string): PersonalRecords {
   } as PersonalRecords;
 }
 
-function writePersonal(host: Host): void {
-  atomic(join(host.folders.data, "personal.json"), JSON.stringify(host.personal));
+/** The personal records of a data folder with what start-up had to keep aside, as one sentence (null when nothing was). */
+export function loadPersonal(folder: string): { personal: PersonalRecords | undefined; recovered: string | null } {
+  const path = join(folder, "personal.json");
+  if (!existsSync(path)) return { personal: undefined, recovered: null };
+  try {
+    return { personal: personalFromText(readFileSync(path, "utf8")), recovered: null };
+  } catch (error) {
+    if (!(error instanceof SyntaxError) && !(error instanceof ExportError)) throw error;
+  }
+  // A damaged file must not lock the user out of everything else: it is kept beside itself and the records start empty.
+  const kept = damagedName(folder, "personal");
+  renameSync(path, join(folder, kept));
+  return {
+    personal: undefined,
+    recovered: `Your personal records file personal.json was damaged; it was kept as ${kept} and your certificates and logbook start empty.`,
+  };
+}
+
+// The records in memory become the new ones only once their file holds them: a failed write changes nothing.
+function writePersonal(host: Host, next: PersonalRecords): void {
+  atomic(join(host.folders.data, "personal.json"), JSON.stringify(next));
+  host.personal = next;
 }
 
 /** Copies a chosen certificate PDF into the data folder under its content identifier and lists it once, under its first name. */
@@ -55,8 +77,9 @@ export async function importCertificate(host: Host): Promise<void> {
   if (bytes.length > maxCertificateBytes) throw new ExportError(pdfTooLarge);
   const id = createHash("sha256").update(bytes).digest("hex");
   await atomicAsync(join(host.folders.data, `${id}.pdf`), bytes);
-  if (!host.personal.certs.some((cert) => cert.id === id)) host.personal.certs.push({ id, name, imported: new Date().toISOString() });
-  writePersonal(host);
+  if (!host.personal.certs.some((cert) => cert.id === id)) {
+    writePersonal(host, { ...host.personal, certs: [...host.personal.certs, { id, name, imported: new Date().toISOString() }] });
+  }
   host.update();
 }
 
@@ -101,8 +124,7 @@ function setPersonal(host: Host, next: PersonalRecords): void {
 export function replaceLogbook(host: Host, argument: unknown): void {
   if (!isRecord(argument) || !Array.isArray(argument.hours) || argument.hours.length > maxLogbookEntries) throw new ExportError(invalidPersonal);
   if (JSON.stringify(argument).length > maxPersonalCharacters) throw new ExportError(invalidPersonal);
-  host.personal = { ...host.personal, hours: argument.hours as PersonalRecords["hours"] };
-  writePersonal(host);
+  writePersonal(host, { ...host.personal, hours: argument.hours as PersonalRecords["hours"] });
   host.update();
 }
 

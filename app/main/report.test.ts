@@ -6,7 +6,7 @@ import { createCanvas } from "@napi-rs/canvas";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { findBrowser } from "./platform/findBrowser";
 import { Printer } from "./platform/chromium/printer";
-import { htmlEscape, reportHtml, reportImages } from "./reportDocument";
+import { htmlEscape, reportDocument, reportHtml, reportImages } from "./reportDocument";
 import { testHost, type TestHost } from "../../test/host/testHost";
 
 const png = (n: number) => `data:image/png;base64,iVBORw0KGgo${"A".repeat(n)}=`;
@@ -32,18 +32,17 @@ describe("report document", () => {
     expect(htmlEscape(undefined)).toBe("");
   });
 
-  it("shows the record's name, the identifier, the beta sentence, the readouts, the rows and the footer in this order, escaped", () => {
+  it("shows the record's name, the identifier, the beta sentence, the details, the rows and the footer in this order, escaped", () => {
     const html = reportHtml(input({ readouts: "Gain <3> & more", indications: [row] }, "<img src=x onerror=alert(1)>&.nde"));
     const order = [
       "<h1>Arvelin — Inspection review</h1>",
       "<p>&lt;img src=x onerror=alert(1)&gt;&amp;.nde</p>",
       `<p>Source SHA256: ${"ab".repeat(32)}</p>`,
-      "<p>BETA — technician review required; not an issued acceptance report.</p>",
+      '<p class="beta">BETA — technician review required; not an issued acceptance report.</p>',
+      "<h2>Report details</h2>",
       "<pre>Gain &lt;3&gt; &amp; more</pre>",
       "<h2>Indications</h2>",
       "<td>Crack &lt;b&gt;</td>",
-      "<h2>Indication records</h2>",
-      `<pre>${htmlEscape(JSON.stringify([row], null, 2))}</pre>`,
       "<footer>Original acquisition bytes retained. Review exported 2026-01-02T03:04:05.678Z</footer>",
     ];
     const at = order.map((part) => html.indexOf(part));
@@ -51,14 +50,15 @@ describe("report document", () => {
     expect([...at].sort((a, b) => a - b)).toEqual(at);
     expect(html).not.toContain("<img src=x");
     expect(html).not.toContain("<b>");
+    expect(html).not.toContain("undefined");
   });
 
   it.each([
-    ["readouts empty", { readouts: "", groups: [{ name: "G" }] }, `<pre>${htmlEscape(JSON.stringify([{ name: "G" }], null, 2))}</pre>`],
-    ["readouts and groups absent", {}, "<pre>[]</pre>"],
-    ["not a record", [1, 2], "<pre>[]</pre>"],
-  ])("with %s shows the groups as JSON instead", (_case, payload, block) => {
-    expect(reportHtml(input(payload))).toContain(block);
+    ["off by default", {}, false],
+    ["on when the details ask", { includeRecords: true }, true],
+  ])("has the records appendix %s", (_case, details, shown) => {
+    const html = reportHtml({ ...input({ indications: [row] }), details });
+    expect(html.includes("<h2>Indication records</h2>")).toBe(shown);
   });
 
   it("keeps only PNG and JPEG data URLs, the first nine, each with its own caption", () => {
@@ -77,41 +77,93 @@ describe("report document", () => {
     expect(kept[8]).toEqual({ source: png(8), caption: "caption 12" });
     const html = reportHtml(input({ images, captions: ["<i>"] }));
     expect(html.match(/<img /g)).toHaveLength(9);
-    expect(html).not.toMatch(/svg|ndtlocal:|<script>/);
+    expect(html).not.toMatch(/svg\+xml|ndtlocal:|<script>/);
   });
 
-  it("tabulates the rows with the CSV's columns and the cursor columns only when the rows have them", () => {
-    const plain = reportHtml(input({ indications: [{ type: "T", location: "L", reviewStatus: "Report" }] }));
+  it("prints the builder's pictures with their scales in the report's units and their numbered marks, and drops a picture that is no image", () => {
+    const picture = (source: string) => ({
+      kind: "bscan",
+      caption: "GR-1 · Merged B-scan",
+      source,
+      span: 1,
+      scales: [{ axis: "x", title: "U (scan)", ticks: [{ fraction: 0.5, mm: 25.4 }] }],
+      marks: [{ number: 7, left: 0.1, top: 0.2, width: 0.3, height: 0 }],
+    });
+    const payload = { groups: [{ name: "GR-1", details: [["Beams", "31"]], pictures: [picture(png(1)), picture("javascript:alert(1)")] }], indications: [] };
+    const inches = reportHtml({ ...input(payload), details: { units: "in" } });
+    expect(inches.match(/<img /g)).toHaveLength(1);
+    expect(inches).toContain('<span class="title">U (scan) (in)</span><span class="tick" style="left:50.00%">1</span>');
+    expect(inches).toContain('<span class="mark" style="left:10.00%;top:20.00%;width:30.00%;height:0.00%"><b>7</b></span>');
+    expect(reportHtml(input(payload))).toContain('<span class="tick" style="left:50.00%">25.4</span>');
+  });
+
+  it("tabulates every column, the status as reviewed and lengths in the report's units", () => {
     const heads = (html: string) => [...html.matchAll(/<th>([^<]*)<\/th>/g)].map((match) => match[1]);
-    expect(heads(plain)).toEqual(["No.", "Type", "Location", "Group", "Start mm", "End mm", "Length mm", "Review status"]);
-    const full = reportHtml(input({ indications: [row] }));
-    expect(heads(full).slice(-4)).toEqual(["Position", "Beam", "Sample", "Peak %"]);
-    // Shown cursor indices count from 1, as in the viewer; the records page keeps the stored ones.
-    const cells = [...full.matchAll(/<td[^>]*>([^<]*)<\/td>/g)].map((match) => match[1]);
-    expect(cells).toEqual([
+    const cells = (html: string) => [...html.matchAll(/<td[^>]*>([^<]*)<\/td>/g)].map((match) => match[1]);
+    const table = (html: string) => html.slice(html.indexOf('<table class="indications">'));
+    const millimetres = table(reportHtml(input({ indications: [{ ...row, evaluation: "Reject", dbToReference: -1.25 }] })));
+    expect(heads(millimetres)).toEqual([
+      "No.",
+      "Type",
+      "Group",
+      "U start mm",
+      "U end mm",
+      "Length mm",
+      "Depth top mm",
+      "Depth bottom mm",
+      "Height mm",
+      "V start mm",
+      "V end mm",
+      "Peak % FSH",
+      "dB to reference",
+      "Method",
+      "Status",
+      "Evaluation",
+      "Note",
+    ]);
+    expect(cells(millimetres)).toEqual([
       "1",
       "Crack &lt;b&gt;",
-      "U 12.50 mm, depth 4.00 mm &quot;x&quot;",
       "GR-1",
       "12.50",
       "14.00",
       "1.50",
-      "Manual review",
-      "4",
-      "3",
-      "10",
+      "",
+      "",
+      "",
+      "",
+      "",
       "81.3",
+      "-1.3",
+      "",
+      "Unreviewed",
+      "Reject",
+      "",
     ]);
+    const inches = table(reportHtml({ ...input({ indications: [row] }), details: { units: "in" } }));
+    expect(heads(inches)[3]).toBe("U start in");
+    expect(cells(inches).slice(3, 6)).toEqual(["0.492", "0.551", "0.059"]);
     expect(reportHtml(input({}))).toContain("No indications recorded.");
   });
 
-  it("shows the scan details the payload describes, escaped", () => {
+  it("shows the details given and a blank line for each one left empty, on the paper they choose", () => {
+    const document = reportDocument({ ...input({}), details: { client: "Harbour <Energy>", paperSize: "Letter" } });
+    expect(document.html).toContain("<tr><th>Client</th><td>Harbour &lt;Energy&gt;</td></tr>");
+    expect(document.html).toContain('<tr><th>Weld id</th><td class="blank"></td></tr>');
+    expect(document.paper).toBe("Letter");
+    expect(document.footer).toContain('<span class="pageNumber"></span>');
+    expect(reportDocument({ ...input({}), locale: "en-US" }).paper).toBe("Letter");
+    expect(reportDocument({ ...input({}), locale: "de-DE" }).paper).toBe("A4");
+  });
+
+  it("shows the scan details the older payload describes, escaped", () => {
     const html = reportHtml(
       input({ schema: "4.0", mode: "PAUT", warnings: ["w <1>"], details: [{ heading: "GR-1", items: [["Angles", "40° – 70°"], ["bad"]] }, "junk"] }),
     );
-    expect(html).toContain("<h2>Scan details</h2>");
-    expect(html).toContain("<tr><th>Schema</th><td>4.0</td></tr><tr><th>Mode</th><td>PAUT</td></tr><tr><th>Warning</th><td>w &lt;1&gt;</td></tr>");
-    expect(html).toContain("<h3>GR-1</h3><table><tr><th>Angles</th><td>40° – 70°</td></tr></table>");
+    expect(html).toContain("<tr><th>Schema</th><td>4.0</td></tr><tr><th>Mode</th><td>PAUT</td></tr>");
+    expect(html).toContain("<tr><th>Warning</th><td>w &lt;1&gt;</td></tr>");
+    expect(html).toContain("<h2>GR-1</h2>");
+    expect(html).toContain("<tr><th>Angles</th><td>40° – 70°</td></tr>");
   });
 });
 
@@ -132,8 +184,9 @@ async function settled(check: () => boolean): Promise<void> {
 }
 
 describe("report flow", () => {
-  it("prints the payload and saves it as {name}.review.pdf, naming the scan by the host's record", async () => {
+  it("prints the payload with the stored details and saves it as {name}.review.pdf, naming the scan by the host's record", async () => {
     const test = await loaded();
+    writeFileSync(join(test.host.folders.data, "report-details.json"), JSON.stringify({ client: "Harbour Energy", paperSize: "Letter" }));
     const path = join(test.folder, "out.pdf");
     test.platform.saveDialogAnswer = () => path;
     test.platform.post(test.host.viewer, { action: "exportReport", payload: JSON.stringify({ fileName: "spoofed.nde", indications: [row] }) });
@@ -143,6 +196,9 @@ describe("report flow", () => {
     expect(readFileSync(path, "utf8")).toBe("%PDF-1.4 memory");
     const html = test.platform.printed[0] ?? "";
     expect(html).toContain(`<p>weld.nde</p>`);
+    expect(html).toContain("<tr><th>Client</th><td>Harbour Energy</td></tr>");
+    expect(test.platform.printOptions[0]).toMatchObject({ paper: "Letter" });
+    expect(test.platform.printOptions[0]?.footer).toContain("BETA — technician review required; not an issued acceptance report.");
     expect(html).toContain(`Source SHA256: ${test.host.current?.id}`);
   });
 
@@ -180,30 +236,47 @@ describe("printed PDF", () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  it("holds the record's name, the beta sentence, the table, the records page and page numbers", async () => {
-    const rows = Array.from({ length: 3 }, (_, i) => ({ ...row, type: `Indication ${i + 1}`, startMm: 10 + i }));
-    const html = reportHtml(
-      input(
-        { readouts: "Beam 3/40", indications: rows, images: [createCanvas(320, 120).toDataURL("image/png")], captions: ["GR-1 · S-scan"] },
-        "weld & co.nde",
-      ),
-    );
-    const pdf = await printer.print(html);
-    const file = join(folder, "report.pdf");
-    writeFileSync(file, pdf);
-    const pages = execFileSync("pdftotext", ["-layout", file, "-"], { encoding: "utf8" }).split("\f");
-    const text = pages.join("\n");
-    expect(Buffer.from(pdf.subarray(0, 5)).toString()).toBe("%PDF-");
-    expect(text).toContain("weld & co.nde");
-    expect(text).toContain("BETA — technician review required; not an issued acceptance report.");
-    expect(text).toMatch(/Type\s+Location\s+Group\s+Start mm\s+End mm\s+Length mm\s+Review status/);
-    expect(text).toMatch(/3 Indication\s+U 12\.50 mm,\s+GR-1\s+12\.00\s+14\.00\s+1\.50\s+Manual review\s+4\s+3\s+10\s+81\.3/);
-    expect(text).toContain("GR-1 · S-scan");
-    // The rows' JSON opens the last page, under its heading.
-    const last = pages.filter((page) => page.trim() !== "").at(-1) ?? "";
-    expect(last).toMatch(/^\s*Indication records\s*\n\s*\[/);
-    expect(last).toContain('"type": "Indication 3"');
-    const count = pages.filter((page) => page.trim() !== "").length;
-    expect(last).toMatch(new RegExp(`${count}\\s*/\\s*${count}\\s*$`));
-  });
+  // The footer comes from the document's page margins where the browser draws them, else from the printer's template.
+  it.each([true, false])(
+    "prints on Letter in the shipped typeface, with the table in inches, the records page last and the page numbers (page footer %s)",
+    async (pageFooter) => {
+      const rows = Array.from({ length: 3 }, (_, i) => ({ ...row, type: `Indication${i + 1}`, startMm: 25.4 * (i + 1) }));
+      const document = reportDocument({
+        ...input(
+          { readouts: "Beam 3/40", indications: rows, images: [createCanvas(320, 120).toDataURL("image/png")], captions: ["GR-1 · S-scan"] },
+          "weld & co.nde",
+        ),
+        details: { paperSize: "Letter", units: "in", includeRecords: true },
+      });
+      // A browser without margin boxes ignores the document's own footer: printed here without it.
+      const html = pageFooter ? document.html : document.html.replace(/@page \{[^]*?\n\}/, "");
+      expect(html.length).toBeLessThan(pageFooter ? Infinity : document.html.length);
+      const pdf = await printer.print(html, { paper: document.paper, footer: document.footer, pageFooter });
+      const file = join(folder, "report.pdf");
+      writeFileSync(file, pdf);
+      expect(execFileSync("pdfinfo", [file], { encoding: "utf8" })).toMatch(/Page size:.*\(letter\)/);
+      // Every text is set in the shipped typeface, whatever the machine has installed.
+      const fonts = execFileSync("pdffonts", [file], { encoding: "utf8" })
+        .split("\n")
+        .slice(2)
+        .filter((line) => line.trim() !== "");
+      expect(fonts.length).toBeGreaterThan(0);
+      for (const line of fonts) expect(line).toMatch(/^[A-Z]{6}\+DejaVuSans(-Bold)?\s.*\byes\s+yes\s+yes\b/);
+      const pages = execFileSync("pdftotext", [file, "-"], { encoding: "utf8" })
+        .split("\f")
+        .filter((page) => page.trim() !== "");
+      const words = pages.map((page) => page.replace(/\s+/g, " "));
+      const text = words.join(" ");
+      expect(text).toContain("weld & co.nde");
+      expect(text).toContain("U start in");
+      for (const inches of ["1.000", "2.000", "3.000"]) expect(text).toContain(inches);
+      expect(text).toContain("GR-1 · S-scan");
+      expect(words.at(-1)).toMatch(/Indication records \[/);
+      expect(words.at(-1)).toContain('"type": "Indication3"');
+      for (const [i, page] of words.entries()) {
+        expect(page).toContain("BETA — technician review required; not an issued acceptance report.");
+        expect(page).toContain(`Page ${i + 1} of ${pages.length}`);
+      }
+    },
+  );
 });

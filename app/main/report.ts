@@ -1,7 +1,9 @@
-/** The PDF inspection report of the open record: the page's payload printed to A4 and saved through the save dialog. */
+/** The PDF inspection report of the open record: the payload printed with the stored report details and saved. */
 import type { Host } from "./host";
 import { ExportError, loadedRecord, saveFile } from "./exports";
-import { reportHtml } from "./reportDocument";
+import { reportDocument } from "./reportDocument";
+import { storedDetails, systemLocale } from "./reportSettings";
+import { withFileDefaults } from "../common";
 
 export const openScanFirst = "Open a scan first";
 
@@ -15,10 +17,15 @@ export async function report(host: Host, payloadText: string): Promise<void> {
   } catch (error) {
     throw new ExportError("The report data could not be read.", { cause: error });
   }
-  const html = reportHtml({ name: record.name, id: record.id, payload, exported: new Date().toISOString() });
+  const named = (field: string) => {
+    const value = typeof payload === "object" && payload !== null ? (payload as Record<string, unknown>)[field] : undefined;
+    return typeof value === "string" ? value : undefined;
+  };
+  const details = withFileDefaults(storedDetails(host.folders.data), { probe: named("probe"), wedge: named("wedge") });
+  const document = reportDocument({ name: record.name, id: record.id, payload, details, exported: new Date().toISOString(), locale: systemLocale() });
   let pdf: Uint8Array;
   try {
-    pdf = await host.platform.printToPdf(html);
+    pdf = await host.platform.printToPdf(document.html, { paper: document.paper, footer: document.footer, pageFooter: true });
   } catch (error) {
     throw new ExportError("The PDF report could not be rendered.", { cause: error });
   }

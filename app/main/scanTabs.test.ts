@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { join } from "node:path";
+import { basename, join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { maxOpenScans, type HostState } from "../common";
 import type { MemoryPlatform, MemoryView } from "../../test/host/memoryPlatform";
@@ -137,7 +137,7 @@ describe("scan tabs", () => {
 
     platform.saveDialogAnswer = (name) => join(running.folder, name);
     platform.post(tab("scan").view, { action: "exportReview", format: "csv" });
-    await vi.waitFor(() => expect(host.status).toBe(`Saved weld-a.nde.review.csv to ${running.folder}`));
+    await vi.waitFor(() => expect(host.status).toBe(`Saved weld-a.nde.review.csv to ${basename(running.folder)}`));
     expect(platform.saveDialogs).toEqual(["weld-a.nde.review.csv"]);
 
     // The second viewer is trusted as the first is, and nothing more: not a frame nested in it, nor another view.
@@ -234,7 +234,7 @@ describe("library row menu", () => {
     ]);
     const json = items[3];
     if (json && "action" in json) json.action();
-    await vi.waitFor(() => expect(host.status).toBe(`Saved weld.nde.review.json to ${running.folder}`));
+    await vi.waitFor(() => expect(host.status).toBe(`Saved weld.nde.review.json to ${basename(running.folder)}`));
     expect(JSON.parse(readFileSync(join(running.folder, "weld.nde.review.json"), "utf8"))).toMatchObject({
       fileName: "weld.nde",
       indications: [{ type: "Crack" }],

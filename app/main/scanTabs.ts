@@ -19,6 +19,8 @@ export interface ScanTab {
   waiters: Array<(loaded: boolean) => void>;
   /** What the viewer last said of its open (its summary or its failure), shown again when the tab comes forward. */
   summary: string;
+  /** The stored review rows of its scan that the viewer could not show: every save of that scan writes them back. */
+  keptReviewRows: unknown[];
 }
 
 /** True for an identifier of the form of a scan tab ("scan", "scan-2" …). */

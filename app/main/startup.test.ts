@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
@@ -89,41 +89,41 @@ describe("start-up", () => {
   });
 
   it.each([
-    ["a corrupt library", (data: string) => writeFileSync(join(data, "Scans", "library.json"), "{not json"), /JSON/],
-    ["a library that is not a list", (data: string) => writeFileSync(join(data, "Scans", "library.json"), "{}"), /^Invalid scan library/],
-    ["a corrupt personal.json", (data: string) => writeFileSync(join(data, "personal.json"), "[oops"), /JSON/],
-  ])("ends start-up on %s: stderr in testing mode, an error box otherwise, then quits", async (_, spoil, message) => {
-    for (const testing of [true, false]) {
-      const stderr = vi.spyOn(process.stderr, "write").mockImplementation(() => true);
-      const failed = testHost({
-        testing,
-        prepare: (platform, folder) => {
-          mkdirSync(join(folder, "data", "Scans"), { recursive: true });
-          spoil(join(folder, "data"));
-          running = { platform, folder, cleanup: () => rmSync(folder, { recursive: true, force: true }) } as unknown as TestHost;
-        },
-      });
-      await expect(failed).rejects.toThrow(message);
-      const platform = (running as TestHost).platform;
-      expect(platform.quitCount).toBe(1);
-      if (testing) {
-        expect(String(stderr.mock.calls[0]?.[0])).toMatch(message);
-        expect(platform.errorBoxes).toEqual([]);
-      } else {
-        expect(platform.errorBoxes[0]?.title).toBe("Arvelin");
-        expect(platform.errorBoxes[0]?.text).toMatch(message);
-      }
-      stderr.mockRestore();
-      running?.cleanup();
-    }
+    [
+      "a corrupt library",
+      "Scans",
+      "library",
+      "{not json",
+      /^The scan library's index library.json was damaged; it was kept as library\.damaged-[\dTZ-]+\.json and the library starts empty\.$/,
+    ],
+    ["a library that is not a list", "Scans", "library", "{}", /^The scan library's index library.json was damaged; it was kept as library\.damaged-/],
+    [
+      "a corrupt personal.json",
+      "",
+      "personal",
+      "[oops",
+      /^Your personal records file personal.json was damaged; it was kept as personal\.damaged-[\dTZ-]+\.json and your certificates and logbook start empty\.$/,
+    ],
+  ])("starts on %s, keeps the damaged file beside itself and says so once on the status line", async (_, folder, base, text, notice) => {
+    running = await testHost({
+      prepare: (_platform, root) => {
+        mkdirSync(join(root, "data", "Scans"), { recursive: true });
+        writeFileSync(join(root, "data", folder, `${base}.json`), text);
+      },
+    });
+    const kept = readdirSync(join(running.folder, "data", folder)).filter((name) => name.startsWith(`${base}.damaged-`));
+    expect(kept).toHaveLength(1);
+    expect(readFileSync(join(running.folder, "data", folder, kept[0] ?? ""), "utf8")).toBe(text);
+    expect(running.platform.lastState()).toMatchObject({ status: expect.stringMatching(notice), records: [], personal: { certs: [], hours: [] } });
+    expect(running.platform.errorBoxes).toEqual([]);
   });
 
   it("ends start-up when a command-line scan fails to import", async () => {
     const stderr = vi.spyOn(process.stderr, "write").mockImplementation(() => true);
     const probe = await testHost();
     const empty = probe.file("empty.nde", 0);
-    await expect(testHost({ argv: ["arvelin", "--qa", empty], dataFolder: join(probe.folder, "d2") })).rejects.toThrow("Choose a nonempty scan up to 256 MB.");
-    expect(stderr).toHaveBeenCalledWith("Choose a nonempty scan up to 256 MB.\n");
+    await expect(testHost({ argv: ["arvelin", "--qa", empty], dataFolder: join(probe.folder, "d2") })).rejects.toThrow("Choose a nonempty scan up to 4 GB.");
+    expect(stderr).toHaveBeenCalledWith("Choose a nonempty scan up to 4 GB.\n");
     probe.cleanup();
   });
 
@@ -196,7 +196,7 @@ describe("shortcuts", () => {
     platform.openDialogAnswer = [running.file("empty.onde", 0)];
     platform.press("o", { ctrl: true });
     // The import reads the file, so it settles after file-system work, not after a fixed number of turns.
-    await vi.waitFor(() => expect(host.status).toBe("Choose a nonempty scan up to 256 MB."));
+    await vi.waitFor(() => expect(host.status).toBe("Choose a nonempty scan up to 4 GB."));
   });
 
   it.each([

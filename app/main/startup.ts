@@ -1,6 +1,6 @@
 /** Start-up of the host, in order: scheme, data folder, library, personal records, window, beta box, imports. */
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { resolveSchemeRequest } from "../lib/policy";
 import { takeInstanceLock } from "../lib/instanceLock";
@@ -9,8 +9,10 @@ import { onDashboardRequest, onViewerMessage } from "./channels";
 import { importFiles } from "./flows";
 import { defaultPartition, dashboardAddress, onlinePartition, PagePath, scanFilePattern, scheme } from "../common";
 import { Host } from "./host";
-import { personalFromText } from "./personal";
-import { ArvelinError, messageOf } from "../base";
+import { loadPersonal } from "./personal";
+import { ArvelinError } from "../base";
+import { userMessage } from "./fileFailure";
+import { removeExportLeftovers } from "./exports";
 import type { Platform } from "./platform/platform";
 import { secure } from "./secure";
 import { handleShortcut, shortcutTable } from "./shortcuts";
@@ -64,7 +66,7 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
     try {
       release = takeInstanceLock(data, platform.pid());
     } catch (error) {
-      const message = messageOf(error);
+      const message = userMessage(error);
       if (testing) process.stderr.write(`${message}\n`);
       else await platform.showErrorBox("Arvelin", message).catch(() => undefined);
       throw new StartupError(message, { cause: error });
@@ -95,9 +97,12 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
     if (temporary) makeTestingFolder(data);
     else mkdirSync(data, { recursive: true, mode: 0o700 });
     const store = new ScanStore(join(data, "Scans"));
-    const personalFile = join(data, "personal.json");
-    const personal = existsSync(personalFile) ? personalFromText(readFileSync(personalFile, "utf8")) : undefined;
+    removeExportLeftovers(data);
+    const { personal, recovered } = loadPersonal(data);
     const running = new Host(platform, store, { host: hostFolder, resources: resourcesFolder, data }, testing, personal);
+    // What was kept aside is said once, on the status line, where the user sees it first.
+    const notices = [store.recovered, recovered].filter((notice): notice is string => notice !== null);
+    if (notices.length > 0) running.status = notices.join(" ");
     host = running;
     const roots = { hostFolder, resourcesFolder, store };
     platform.handleScheme(defaultPartition, (url) => resolveSchemeRequest(url, { ...roots, online: false }));
@@ -150,7 +155,7 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
       await stop();
       return { host, stop, closed };
     }
-    const message = messageOf(error);
+    const message = userMessage(error);
     if (testing) process.stderr.write(`${message}\n`);
     else await platform.showErrorBox("Arvelin", message).catch(() => undefined);
     await stop();

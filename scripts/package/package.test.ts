@@ -74,6 +74,7 @@ describe("the packages", () => {
     expect(names.filter((name) => name.endsWith(".ts"))).toEqual([]);
     expect(names.filter((name) => /node_modules\/(tsx|esbuild|vitest|typescript)\//.test(name))).toEqual([]);
     expect(names.some((name) => name.includes("node_modules/playwright-core/package.json"))).toBe(true);
+    expect(names.some((name) => name.endsWith("node_modules/@fontsource/dejavu-sans/files/dejavu-sans-latin-400-normal.woff2"))).toBe(true);
   });
 
   it.each([

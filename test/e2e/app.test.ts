@@ -49,8 +49,8 @@ describe("the app in testing mode", () => {
   it("imports three files with an empty second one: the first is imported and opened, then it stops", async () => {
     const paths = [scanFile("first.nde", 40), scanFile("empty.nde", 0), scanFile("third.nde", 50)];
     const reply = await invoke("import-files", paths);
-    expect(reply).toEqual({ error: "Choose a nonempty scan up to 256 MB." });
-    await eventually("the status", async () => (await text("status")) === "Choose a nonempty scan up to 256 MB.");
+    expect(reply).toEqual({ error: "Choose a nonempty scan up to 4 GB." });
+    await eventually("the status", async () => (await text("status")) === "Choose a nonempty scan up to 4 GB.");
     expect(await text("count")).toBe("1 saved scan on this PC");
     expect(await app.page.evaluate("[...document.querySelectorAll('#library button .record-name')].map(b => b.textContent)")).toEqual(["∿  first.nde"]);
     expect(app.host.current?.name).toBe("first.nde");
@@ -178,18 +178,18 @@ describe("the app in testing mode", () => {
 });
 
 describe("start-up failure", () => {
-  it("ends with the message on the error output and a non-zero exit for a corrupt library", () => {
-    const data = join(app?.folder ?? root, "..", `arvelin-corrupt-${process.pid}`);
-    mkdirSync(join(data, "Scans"), { recursive: true });
-    writeFileSync(join(data, "Scans", "library.json"), "{broken");
+  it("ends with one sentence on the error output and a non-zero exit for a data folder that cannot be made", () => {
+    // A file where the data folder should be: nothing of the app can be kept.
+    const data = join(app?.folder ?? root, "..", `arvelin-not-a-folder-${process.pid}`);
+    writeFileSync(data, "a file");
     const result = spawnSync(process.execPath, ["--import", "tsx", join(root, "app", "main", "index.ts"), "--qa"], {
       cwd: root,
       encoding: "utf8",
       env: { ...process.env, ARVELIN_DATA_FOLDER: data, ARVELIN_HEADLESS: "1" },
       timeout: 30_000,
     });
-    execFileSync("rm", ["-rf", data]);
+    execFileSync("rm", ["-f", data]);
     expect(result.status).toBe(1);
-    expect(result.stderr).toMatch(/JSON/);
+    expect(result.stderr.trim()).toMatch(/^arvelin-not-a-folder-\d+ could not be read or written\.$/);
   });
 });

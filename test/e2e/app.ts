@@ -32,9 +32,10 @@ export function testResources(folder: string, viewer = true): string {
   return resources;
 }
 
-/** Starts the app headless in testing mode in a fresh folder. */
-export async function startTestApp(options: { resourcesFolder?: string; argv?: string[] } = {}): Promise<TestApp> {
+/** Starts the app headless in testing mode in a fresh folder; `prepare` may put files in its data folder first. */
+export async function startTestApp(options: { resourcesFolder?: string; argv?: string[]; prepare?: (data: string) => void } = {}): Promise<TestApp> {
   const folder = mkdtempSync(join(tmpdir(), "arvelin-e2e-"));
+  options.prepare?.(join(folder, "data"));
   const platform = new ChromiumPlatform({ headless: true });
   const external: string[] = [];
   platform.openExternal = (url: string) => void external.push(url);

@@ -63,8 +63,12 @@ describe("exports of a reviewed scan", () => {
     // The table's Location and Peak % columns.
     expect(shown.slice(5, 7)).toEqual([String(row?.location), Number(row?.peak).toFixed(1)]);
     const csv = readFileSync(saved("demoscan1.nde.review.csv"), "utf8");
+    const header =
+      "No.,Type,Group,U start mm,U end mm,Length mm,Depth top mm,Depth bottom mm,Height mm,V start mm,V end mm,Peak % FSH,dB to reference,Method,Status,Evaluation,Note";
+    const [start, end, peak] = [Number(row?.startMm).toFixed(2), Number(row?.endMm).toFixed(2), Number(row?.peak).toFixed(1)];
+    // The status column is the review status, which a fresh manual row has not been given yet.
     expect(csv).toBe(
-      `Type,Location,Group,Start mm,End mm,Length mm,Review status\r\n"Root crack ""toe""","${String(row?.location)}","GR-1 S 40–70° upstream","${String(row?.startMm)}","${String(row?.endMm)}","0","Manual review"`,
+      `\uFEFF${header}\r\n"1","Root crack ""toe""","GR-1 S 40–70° upstream","${start}","${end}","0.00","","","","","","${peak}","","","Unreviewed","",""`,
     );
   });
 
@@ -73,12 +77,13 @@ describe("exports of a reviewed scan", () => {
     await written("demoscan1.nde.review.pdf");
     await eventually("the whole PDF", () => readFileSync(saved("demoscan1.nde.review.pdf")).includes("%%EOF"));
     const file = saved("demoscan1.nde.review.pdf");
-    const text = execFileSync("pdftotext", ["-layout", file, "-"], { encoding: "utf8" });
+    const text = execFileSync("pdftotext", [file, "-"], { encoding: "utf8" }).replace(/\s+/g, " ");
     expect(text).toContain("demoscan1.nde");
     expect(text).toContain(`Source SHA256: ${app.host.current?.id}`);
     expect(text).toContain("BETA — technician review required; not an issued acceptance report.");
-    expect(text).toMatch(/1\s+Root\s+(crack\s+)?U \d/);
-    expect(text).toContain("Indication records");
+    expect(text).toMatch(/Indications No\. .*Root crack "toe".*GR-1 S 40–70° upstream.*Unreviewed/);
+    // The records appendix is left out unless the report details ask for it.
+    expect(text).not.toContain("Indication records");
     expect(text).toContain("GR-1 S 40–70° upstream · S-scan");
     const images = execFileSync("pdfimages", ["-list", file], { encoding: "utf8" }).trim().split("\n").slice(2);
     // The A-scan, then the S-scan and the B-scan of each of the four groups.

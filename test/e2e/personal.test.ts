@@ -57,13 +57,13 @@ describe("Experience Logbook", () => {
     await app.page.getByRole("button", { name: "Export CSV" }).click();
     await eventually("the CSV", () => {
       try {
-        return readFileSync(path, "utf8").startsWith("Date,Method,Hours,Category,Description\r\n");
+        return readFileSync(path, "utf8").startsWith("\uFEFFDate,Method,Hours,Category,Description\r\n");
       } catch {
         return false;
       }
     });
     expect(readFileSync(path, "utf8").split("\r\n")).toEqual([
-      "Date,Method,Hours,Category,Description",
+      "\uFEFFDate,Method,Hours,Category,Description",
       '"2026-03-01","PAUT","1.5","Initial","Weld <root> & cap"',
       '"2026-03-02","TOFD","2","Recertification",""',
     ]);

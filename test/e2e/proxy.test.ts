@@ -60,4 +60,14 @@ describe("start-up behind a proxy", () => {
     expect(await dashboardShown(app)).toMatch(/saved scans on this PC$/);
     expect(forwarding.asked.filter((host) => host.includes("arvelin.localhost") || host.includes("ndtlocal"))).toEqual([]);
   });
+
+  it("asks the proxy for nothing at all: the window's browser calls no outside service", async () => {
+    const forwarding = await forwardingProxy();
+    useProxy(forwarding.address);
+    app = await startTestApp();
+    expect(await dashboardShown(app)).toMatch(/saved scans on this PC$/);
+    // The browser's background services start within the first seconds of a run.
+    await new Promise((done) => setTimeout(done, 5000));
+    expect(forwarding.asked).toEqual([]);
+  }, 30_000);
 });

@@ -11,6 +11,7 @@ import type {
   OpenDialogOptions,
   PageSettings,
   Platform,
+  PrintOptions,
   SchemeHandler,
   Sender,
   Shortcut,
@@ -63,6 +64,8 @@ export class MemoryPlatform implements Platform {
   readonly saveDialogs: string[] = [];
   /** The HTML documents printed to PDF, in order. */
   readonly printed: string[] = [];
+  /** The print options of each printed document, in order. */
+  readonly printOptions: PrintOptions[] = [];
   /** How printing goes; gives a small fake PDF by default. */
   printBehaviour: (html: string) => Promise<Uint8Array> = async () => new TextEncoder().encode("%PDF-1.4 memory");
   /** Files handed to their default application. */
@@ -225,8 +228,9 @@ export class MemoryPlatform implements Platform {
   async openPath(path: string): Promise<void> {
     this.openedPaths.push(path);
   }
-  printToPdf(html: string): Promise<Uint8Array> {
+  printToPdf(html: string, options?: PrintOptions): Promise<Uint8Array> {
     this.printed.push(html);
+    this.printOptions.push(options ?? {});
     return this.printBehaviour(html);
   }
 

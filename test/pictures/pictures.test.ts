@@ -13,13 +13,14 @@ import { exampleScans } from "../../scripts/exampleScans";
 
 type Case = { source: string; view: RenderView; folded?: boolean; group?: number; hash: string };
 
-// Taken when the S-scans became true to scale (square millimetres, letterboxed).
+// Taken when the S-scans became true to scale (square millimetres, letterboxed); the B-scans of scans with more
+// samples than rows since each row keeps the strongest sample it covers.
 const cases: Case[] = [
   { source: "demo", view: "sscan", hash: "e7b105606ce0535a" },
   { source: "demo", view: "sscan", folded: true, hash: "d0f3dc6a3222e5c2" },
   { source: "demo", view: "sscan", group: 1, hash: "574a0d444111740f" },
   { source: "demo", view: "bscan", hash: "8198dc75cf4d0bec" },
-  { source: "demo", view: "merged", hash: "754b4707241a2c75" },
+  { source: "demo", view: "merged", hash: "3e5682b1e0222781" },
   { source: "demo", view: "ascan", hash: "ab5f3c70352592a9" },
   { source: "demo-preview", view: "sscan", hash: "34c2e49ecf4e4da2" },
   { source: "nde", view: "sscan", hash: "9da78f590978cfe9" },
@@ -32,8 +33,8 @@ const cases: Case[] = [
   { source: "example", view: "sscan", hash: "b2932d4c4924f0ae" },
   { source: "example", view: "sscan", folded: true, hash: "02b8d808b73b55d7" },
   { source: "example", view: "sscan", group: 1, hash: "1d4a40bb0d7f1002" },
-  { source: "example", view: "merged", hash: "4438a7b6bc55cbba" },
-  { source: "example", view: "bscan", hash: "339aabe172587022" },
+  { source: "example", view: "merged", hash: "330d5a774d5df76c" },
+  { source: "example", view: "bscan", hash: "fb1ea32c60b4e2f9" },
   { source: "example", view: "ascan", hash: "5dcce6914eb946c4" },
   { source: "odat", view: "sscan", hash: "f41172ac726d7ca1" },
   { source: "odat", view: "bscan", hash: "57164392b4424da1" },

@@ -75,7 +75,9 @@ it("an indication carries its number in the review list on every B-scan mark, in
   const lines = indicationsCsv(JSON.parse(String(saved?.payload)))
     .trim()
     .split(/\r?\n/);
-  expect(lines.slice(1).map((line) => line.split(",")[0]?.replace(/"/g, ""))).toEqual(["Crack north", "Slag south", "Pore north"]);
+  const cells = lines.slice(1).map((line) => line.split(",").map((cell) => cell.replace(/"/g, "")));
+  expect(cells.map((row) => row[0])).toEqual(["1", "2", "3"]);
+  expect(cells.map((row) => row[1])).toEqual(["Crack north", "Slag south", "Pore north"]);
   expect(lines[2]).toContain("South");
   await page.close();
 });

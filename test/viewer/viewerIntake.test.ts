@@ -35,15 +35,10 @@ function openScan(page: Page, id: string, name: string, token: string): Promise<
 }
 
 describe("intake in the viewer's worker", () => {
-  it("abandons the file that hangs the engine within the limit, stays usable meanwhile, and opens the next file", async () => {
-    const page = await session.open({ bridge: true, query: "?intake-limit-ms=1500" });
-    const hanging = openScan(page, HANG, "tscan.onde", "hang");
-    await page.waitForFunction(() => window.document.getElementById("status").textContent === "Reading tscan.onde…");
-    // The page thread answers while the worker is stuck.
-    expect(await page.evaluate(() => 6 * 7)).toBe(42);
-    await hanging;
-    const message = "The file took too long to read and was abandoned.";
-    expect(await page.textContent("#status")).toBe(`Unable to open scan: ${message}`);
+  it("refuses at once the file that used to hang the engine, and opens the next file", async () => {
+    const page = await session.open({ bridge: true });
+    await openScan(page, HANG, "tscan.onde", "hang");
+    expect(await page.textContent("#status")).toBe("Unable to open scan: The file's internal structure is damaged (heap).");
     await openScan(page, VALID, "weld.nde", "next");
     await waitForRender(page);
     expect(await page.textContent("#scan-info")).toBe("weld.nde · 1 groups");
@@ -76,7 +71,7 @@ describe("intake in the viewer's worker", () => {
     const page = await session.open({ bridge: true });
     for (let i = 0; i < 5; i++) {
       await openScan(page, CUT, "cut.nde", `cut-${i}`);
-      expect(await page.textContent("#status")).toMatch(/^Unable to open scan: Unable to synchronously open file: truncated file/);
+      expect(await page.textContent("#status")).toMatch(/^Unable to open scan: The file ends early: [\d ]+ of [\d ]+ bytes are present/);
     }
     await openScan(page, RECORD_MODE, "mode.nde", "mode");
     expect(await page.textContent("#status")).toBe("Unable to open scan: TFM 1: Unsupported storage mode (a record, not a text).");

@@ -142,12 +142,12 @@ describe("Report and exports in the viewer", () => {
   it("saves the review JSON and a captioned screen image, each save saying where it went", async () => {
     const b = await viewerOf("scan-2");
     await press(b, "exports-menu", "export-json");
-    await eventually("the saved message", async () => (await dashboardStatus()) === `Saved weld-b.nde.review.json to ${join(folder, "saved")}`);
+    await eventually("the saved message", async () => (await dashboardStatus()) === "Saved weld-b.nde.review.json to saved");
     expect(JSON.parse(readFileSync(join(folder, "saved", "weld-b.nde.review.json"), "utf8"))).toMatchObject({ fileName: "weld-b.nde", indications: [] });
 
     const a = await viewerOf("scan");
     await press(a, "exports-menu", "export-print");
-    await eventually("the saved picture", async () => (await dashboardStatus()) === `Saved weld-a.nde.png to ${join(folder, "saved")}`);
+    await eventually("the saved picture", async () => (await dashboardStatus()) === "Saved weld-a.nde.png to saved");
     const frameBox = (await app.page.evaluate(`document.querySelector("iframe[data-arvelin-view]").getBoundingClientRect().toJSON()`)) as {
       width: number;
       height: number;
@@ -164,7 +164,7 @@ describe("Report and exports in the viewer", () => {
     await menu.first().waitFor();
     expect(await menu.allTextContents()).toEqual(["Open", "Inspection report PDF", "Export review JSON", "Export indications CSV"]);
     await menu.filter({ hasText: "Export indications CSV" }).click();
-    await eventually("the saved message", async () => (await dashboardStatus()) === `Saved weld-a.nde.review.csv to ${join(folder, "saved")}`);
+    await eventually("the saved message", async () => (await dashboardStatus()) === "Saved weld-a.nde.review.csv to saved");
     expect(readFileSync(join(folder, "saved", "weld-a.nde.review.csv"), "utf8")).toContain('"Toe crack"');
   });
 });

@@ -188,5 +188,17 @@ export interface Platform {
   openPath(path: string): Promise<void>;
 
   // Printing
-  printToPdf(html: string): Promise<Uint8Array>;
+  printToPdf(html: string, options?: PrintOptions): Promise<Uint8Array>;
+}
+
+/** How a document is printed: its paper and the footer template repeated on every page. */
+export interface PrintOptions {
+  paper?: "A4" | "Letter";
+  /** HTML of the footer; the printer fills elements of class pageNumber and totalPages. */
+  footer?: string;
+  /**
+   * The document draws the same footer itself in its page margins (CSS margin boxes); a browser that can draw them
+   * prints without the footer template, which it would otherwise lay out again for every page.
+   */
+  pageFooter?: boolean;
 }

@@ -16,6 +16,7 @@ import type {
   NavigationHandler,
   OpenDialogOptions,
   PageSettings,
+  PrintOptions,
   Platform,
   SchemeHandler,
   Shortcut,
@@ -418,10 +419,10 @@ export class ChromiumPlatform implements Platform {
 
   // Printing
 
-  printToPdf(html: string): Promise<Uint8Array> {
+  printToPdf(html: string, options?: PrintOptions): Promise<Uint8Array> {
     return plainly(() => {
       this.printer ??= new Printer(this.options.executablePath ?? findBrowser());
-      return this.printer.print(html);
+      return this.printer.print(html, options);
     });
   }
 

@@ -29,7 +29,7 @@ describe("platformError", () => {
   });
 
   it("passes the system's own failures through unchanged", async () => {
-    const own = new ArvelinError("Choose a nonempty scan up to 256 MB.");
+    const own = new ArvelinError("Choose a nonempty scan up to 4 GB.");
     expect(platformError(own)).toBe(own);
     await expect(plainly(() => Promise.reject(own))).rejects.toBe(own);
     await expect(

@@ -1,5 +1,6 @@
-/** Prints HTML documents to A4 PDF in a separate headless browser, started on first use and then kept. */
+/** Prints HTML documents to PDF (A4 unless asked otherwise) in a separate headless browser, started on first use and then kept. */
 import { chromium, type Browser, type Page } from "playwright-core";
+import type { PrintOptions } from "../platform";
 
 // Page numbers sit in the bottom margin; the header stays empty.
 const footer = `<div style="width:100%;font:9px Arial,sans-serif;color:#555;text-align:center;"><span class="pageNumber"></span> / <span class="totalPages"></span></div>`;
@@ -7,7 +8,12 @@ const footer = `<div style="width:100%;font:9px Arial,sans-serif;color:#555;text
 interface Started {
   browser: Browser;
   page: Page;
+  /** The browser draws CSS page-margin boxes (Chromium 131 and later). */
+  marginBoxes: boolean;
 }
+
+// Margin boxes of @page rules are drawn from Chromium 131 on.
+const marginBoxesFrom = 131;
 
 export class Printer {
   private started: Promise<Started> | null = null;
@@ -30,7 +36,8 @@ export class Printer {
       await context.route("**/*", (route) => (route.request().url().startsWith("data:") ? route.continue() : route.abort()));
       const page = await context.newPage();
       page.on("close", () => this.forget(starting));
-      return { browser, page };
+      const major = Number(/^(\d+)/.exec(browser.version())?.[1] ?? 0);
+      return { browser, page, marginBoxes: major >= marginBoxesFrom };
     })();
     this.started = starting;
     starting.catch(() => this.forget(starting));
@@ -43,17 +50,18 @@ export class Printer {
   }
 
   /** The PDF bytes of `html`. */
-  print(html: string): Promise<Uint8Array> {
+  print(html: string, options: PrintOptions = {}): Promise<Uint8Array> {
     const job = this.queue.then(async () => {
-      const { page } = await this.start();
+      const { page, marginBoxes } = await this.start();
+      const template = !(options.pageFooter === true && marginBoxes);
       try {
         await page.setContent(html, { waitUntil: "load" });
         const pdf = await page.pdf({
-          format: "A4",
+          format: options.paper ?? "A4",
           printBackground: true,
-          displayHeaderFooter: true,
+          displayHeaderFooter: template,
           headerTemplate: "<span></span>",
-          footerTemplate: footer,
+          footerTemplate: options.footer ?? footer,
           margin: { top: "10mm", bottom: "14mm", left: "8mm", right: "8mm" },
         });
         return new Uint8Array(pdf);

@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, CDPSession } from "playwright-core";
 import { originHost } from "./origin";
+import { proxyArgument } from "./proxyRules";
 
 /** Sets the preferences the app relies on: a save prompt for downloads, sign-in cookies in online views. */
 export function preparePreferences(profile: string): void {
@@ -20,6 +21,23 @@ export function preparePreferences(profile: string): void {
   section("download").prompt_for_download = true;
   section("profile").cookie_controls_mode = 0;
   section("browser").has_seen_welcome_page = true;
+  // Nothing of the profile talks to an outside service: no sign-in, sync, autofill or password service, no
+  // safe-browsing lookups, suggestions, translation, spelling downloads or prediction.
+  section("signin").allowed = false;
+  section("signin").allowed_on_next_startup = false;
+  section("sync").requested = false;
+  Object.assign(section("autofill"), { enabled: false, profile_enabled: false, credit_card_enabled: false });
+  preferences["credentials_enable_service"] = false;
+  Object.assign(section("safebrowsing"), { enabled: false, enhanced: false });
+  section("search").suggest_enabled = false;
+  section("alternate_error_pages").enabled = false;
+  section("translate").enabled = false;
+  section("spellcheck").use_spelling_service = false;
+  section("browser").enable_spellchecking = false;
+  section("net").network_prediction_options = 2;
+  section("dns_prefetching").enabled = false;
+  section("url_keyed_anonymized_data_collection").enabled = false;
+  section("domain_reliability").allowed_by_policy = false;
   writeFileSync(file, JSON.stringify(preferences));
 }
 
@@ -43,6 +61,19 @@ export function launchArguments(options: {
     "--disable-background-networking",
     "--disable-component-update",
     "--disable-sync",
+    // The browser's own services stay off: it is the app's window, not a browser that calls home.
+    "--disable-domain-reliability",
+    "--disable-client-side-phishing-detection",
+    "--safebrowsing-disable-auto-update",
+    "--disable-default-apps",
+    "--disable-breakpad",
+    "--metrics-recording-only",
+    "--no-pings",
+    "--no-service-autorun",
+    "--password-store=basic",
+    "--use-mock-keychain",
+    "--allow-browser-signin=false",
+    proxyArgument(),
     `--class=${options.className}`,
     `--window-size=${options.width},${options.height}`,
     `--host-resolver-rules=MAP ${originHost} 127.0.0.1:${options.port}`,

@@ -81,6 +81,21 @@ function onlineDocument(owner: ViewState | "window" | null, frame: Frame, reques
   }
 }
 
+/**
+ * Whether a page may reach an address at all: the private origin, the page's own data, and the two online hosts.
+ * A workstation on a plant network talks to nothing else, whatever a page asks for.
+ */
+export function allowedAddress(url: string): boolean {
+  if (schemeAddress(url) !== null) return true;
+  try {
+    const parsed = new URL(url);
+    if (parsed.protocol === "data:" || parsed.protocol === "blob:" || parsed.href === "about:blank") return true;
+    return parsed.protocol === "https:" && parsed.port === "" && onlineHosts().includes(parsed.hostname);
+  } catch {
+    return false;
+  }
+}
+
 /** Decides one request. */
 export async function handleRequest(context: RequestContext, route: Route, request: Request): Promise<void> {
   const frame = frameOf(request);
@@ -110,6 +125,10 @@ export async function handleRequest(context: RequestContext, route: Route, reque
     const headers: Record<string, string> = { ...request.headers(), [secretHeader]: secret };
     if (owner !== "window" && owner.settings.partition) headers[partitionHeader] = "online";
     await route.continue({ headers });
+    return;
+  }
+  if (!allowedAddress(url)) {
+    await route.abort("blockedbyclient");
     return;
   }
   if (frame && onlineDocument(owner, frame, request)) {

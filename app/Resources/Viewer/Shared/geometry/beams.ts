@@ -10,6 +10,11 @@ export interface BeamPoint {
   displayDepthMm: number;
   physicalDepthMm: number;
   lateralMm: number;
+  /**
+   * How far the point lies along the scan axis from the position's own coordinate, mm: the beam's exit-point offset
+   * along U and, for a beam skewed along U, its distance along the surface (0 on a V-axis scan).
+   */
+  scanShiftMm: number;
   legNumber: number;
 }
 
@@ -73,7 +78,15 @@ export function sampleSpacingSeconds(group: PautGroup, geometry: BeamRecord): nu
 
 /** The invalid point: all lengths not-a-number, leg 0. */
 export function invalidBeamPoint(): BeamPoint {
-  return { soundPathMm: Number.NaN, rawDepthMm: Number.NaN, displayDepthMm: Number.NaN, physicalDepthMm: Number.NaN, lateralMm: Number.NaN, legNumber: 0 };
+  return {
+    soundPathMm: Number.NaN,
+    rawDepthMm: Number.NaN,
+    displayDepthMm: Number.NaN,
+    physicalDepthMm: Number.NaN,
+    lateralMm: Number.NaN,
+    scanShiftMm: Number.NaN,
+    legNumber: 0,
+  };
 }
 
 /** True when the point's lateral position, raw and display depth and sound path are all finite. */
@@ -111,7 +124,7 @@ export function pointContext(group: PautGroup, mode: DisplayMode): PointContext 
 export function pointInto(out: BeamPoint, context: PointContext, geometry: BeamRecord, spacingSeconds: number, position: number, sample: number): BeamPoint {
   const t = context.axisOffsetSeconds + geometry.ultrasoundOffsetSeconds + sample * spacingSeconds;
   if (!Number.isFinite(t) || t < -1e-12) {
-    out.soundPathMm = out.rawDepthMm = out.displayDepthMm = out.physicalDepthMm = out.lateralMm = Number.NaN;
+    out.soundPathMm = out.rawDepthMm = out.displayDepthMm = out.physicalDepthMm = out.lateralMm = out.scanShiftMm = Number.NaN;
     out.legNumber = 0;
     return out;
   }
@@ -125,9 +138,28 @@ export function pointInto(out: BeamPoint, context: PointContext, geometry: BeamR
   out.rawDepthMm = raw;
   out.displayDepthMm = display;
   out.physicalDepthMm = toPhysicalDepth(display, context.thicknessMm, context.back, context.mode);
-  out.lateralMm = finiteOr(geometry.vCoordinateOffsetMm, 0) + c + path * Math.sin(theta) * Math.sin(phi);
+  const sinPhi = Math.sin(phi);
+  out.lateralMm = finiteOr(geometry.vCoordinateOffsetMm, 0) + c + path * Math.sin(theta) * sinPhi;
+  // A skew of exactly ±1 sine (90°, 270°) carries nothing along U: no second cosine on the common path.
+  const exit = finiteOr(geometry.uCoordinateOffsetMm, 0);
+  out.scanShiftMm = context.vAxis ? 0 : sinPhi === 1 || sinPhi === -1 ? exit : beamScanShiftMm(geometry, path * Math.sin(theta));
   out.legNumber = legNumberAt(raw, context.thicknessMm);
   return out;
+}
+
+/**
+ * Where along U a beam's point lies from the position's coordinate, mm: the exit point's U offset plus the part of
+ * the surface distance that a skew along U carries (none at skew 90° or 270°, where the cosine is only rounding).
+ */
+export function beamScanShiftMm(geometry: BeamRecord, surfaceDistanceMm: number): number {
+  const along = Math.cos((geometry.skewAngleDegrees * Math.PI) / 180);
+  const carried = Math.abs(along) < 1e-9 ? 0 : surfaceDistanceMm * along;
+  return finiteOr(geometry.uCoordinateOffsetMm, 0) + carried;
+}
+
+/** The exit point's offset along the scan axis of one beam, mm (0 on a V-axis scan, whose scan axis is V). */
+export function beamExitScanOffsetMm(group: PautGroup, beam: number): number {
+  return isVAxisScan(group) ? 0 : finiteOr(beamGeometryFor(group, beam).uCoordinateOffsetMm, 0);
 }
 
 /** The point of a cell; the position is used as given, beam and sample as in `beamGeometryFor`. */
@@ -136,9 +168,12 @@ export function beamPointAt(group: PautGroup, position: number, beam: number, sa
   return pointInto(invalidBeamPoint(), pointContext(group, mode), geometry, sampleSpacingSeconds(group, geometry), position, sample);
 }
 
-/** Scan-axis coordinate of a group's first position, mm: the group's offset, else the scan's start, else 0. */
-export function scanAxisStart(scan: PautScan, group: PautGroup): number {
-  return finiteOr(group.coordinateOffsetMm, finiteOr(scan.scanStart, 0));
+/**
+ * Scan-axis coordinate of a group's first position as a beam sees it (the first beam unless named), mm: the group's
+ * offset, else the scan's start, else 0; plus the beam's exit-point offset along the scan axis.
+ */
+export function scanAxisStart(scan: PautScan, group: PautGroup, beam = 0): number {
+  return finiteOr(group.coordinateOffsetMm, finiteOr(scan.scanStart, 0)) + beamExitScanOffsetMm(group, beam);
 }
 
 /** Scan-axis step of a group, mm: the group's resolution, else the scan's, else 1. */
@@ -148,14 +183,16 @@ export function scanAxisStep(scan: PautScan, group: PautGroup): number {
 
 /**
  * The scan-axis coordinate of a position, mm, for readouts: the group's axis only when both its offset and step
- * are declared (never half of it), else the scan's, whose missing or zero step counts as 1.
+ * are declared (never half of it), else the scan's, whose missing or zero step counts as 1; plus the exit-point
+ * offset along the scan axis of the beam named (the first beam unless named).
  */
-export function positionToMm(scan: PautScan, group: PautGroup, position: number): number {
+export function positionToMm(scan: PautScan, group: PautGroup, position: number, beam = 0): number {
   const offset = group.coordinateOffsetMm;
   const step = group.coordinateResolutionMm;
-  if (isFiniteNumber(offset) && isFiniteNumber(step)) return offset + position * step;
+  const exit = beamExitScanOffsetMm(group, beam);
+  if (isFiniteNumber(offset) && isFiniteNumber(step)) return offset + position * step + exit;
   const scanStep = finiteOr(scan.scanResolution, 0);
-  return finiteOr(scan.scanStart, 0) + position * (scanStep !== 0 ? scanStep : 1);
+  return finiteOr(scan.scanStart, 0) + position * (scanStep !== 0 ? scanStep : 1) + exit;
 }
 
 /** The sample index at a time on a beam's axis (rounded half up; may lie outside the group's samples). */

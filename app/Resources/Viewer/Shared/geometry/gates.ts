@@ -34,6 +34,23 @@ export function defaultGates(group: PautGroup): PautGate[] {
   }));
 }
 
+/** How a gate the file does not record is named wherever a gate is named. */
+export const DEFAULT_GATE_NAME = "Default gate (not in file)";
+
+/** True when the group's file records an I, A or B gate; otherwise its gates are the three defaults. */
+export function hasRecordedGates(group: PautGroup): boolean {
+  return (group.gates ?? []).some(isLabelled);
+}
+
+/**
+ * A gate's name as the views show it: the recorded name, or for a default gate its label and "Default gate (not in
+ * file)", so that a gate the file does not hold is never taken for one it does.
+ */
+export function gateDisplayName(group: PautGroup, gate: PautGate): string {
+  if (hasRecordedGates(group) || !DEFAULT_GATES.some((d) => d.label === gate.label && d.name === gate.name)) return gate.name;
+  return `Gate ${gate.label} · ${DEFAULT_GATE_NAME}`;
+}
+
 /** The group's I, A and B gates (or the defaults when it has none), filtered by the per-gate switches. */
 export function effectiveGates(group: PautGroup, switches?: GateSwitches): PautGate[] {
   const acquired = (group.gates ?? []).filter(isLabelled);

@@ -1,7 +1,7 @@
 /** The readout of the cell under the cursor. */
 import { type Selection, amplitudeAt, fullScaleReference, type PautScan, DisplayMode } from "../model";
 import { clampIndex } from "../util";
-import { beamGeometryFor, beamPointAt, isValidPoint, positionToMm, resolveGroupIndex } from "./beams";
+import { beamExitScanOffsetMm, beamGeometryFor, beamPointAt, isValidPoint, positionToMm, resolveGroupIndex } from "./beams";
 
 /** What the workstation shows for the cursor and the measurements store. */
 export interface CursorReadout {
@@ -11,6 +11,8 @@ export interface CursorReadout {
   readonly angleDegrees: number;
   readonly skewDegrees: number;
   readonly amplitudePercent: number;
+  /** The amplitude lies above 100 % of full scale. */
+  readonly overRange: boolean;
   readonly soundPathMm: number;
   readonly rawDepthMm: number;
   readonly displayDepthMm: number;
@@ -31,13 +33,16 @@ export function cursorReadout(scan: PautScan, groupIndex: number, selection: Sel
   if (!isValidPoint(point)) return null;
   const geometry = beamGeometryFor(group, beam);
   const amplitude = amplitudeAt(scan, index, position, beam, sample);
+  const amplitudePercent = (Math.abs(amplitude) / fullScaleReference(group, scan)) * 100;
   return {
-    positionMm: positionToMm(scan, group, position),
+    // The beam's own exit point and, skewed along U, its distance along the surface.
+    positionMm: positionToMm(scan, group, position, beam) + (point.scanShiftMm - beamExitScanOffsetMm(group, beam)),
     beamNumber: beam + 1,
     sampleNumber: sample + 1,
     angleDegrees: geometry.refractedAngleDegrees,
     skewDegrees: geometry.skewAngleDegrees,
-    amplitudePercent: (Math.abs(amplitude) / fullScaleReference(group, scan)) * 100,
+    amplitudePercent,
+    overRange: isOverRange(amplitudePercent),
     soundPathMm: point.soundPathMm,
     rawDepthMm: point.rawDepthMm,
     displayDepthMm: point.displayDepthMm,
@@ -45,4 +50,14 @@ export function cursorReadout(scan: PautScan, groupIndex: number, selection: Sel
     lateralMm: point.lateralMm,
     legNumber: point.legNumber,
   };
+}
+
+/** True when an amplitude in percent of full scale lies above 100 %. */
+export function isOverRange(amplitudePercent: number): boolean {
+  return amplitudePercent > 100;
+}
+
+/** An amplitude in percent with its decimals, marked ">" when it lies above full scale (never clipped). */
+export function formatAmplitudePercent(amplitudePercent: number, decimals = 1): string {
+  return `${isOverRange(amplitudePercent) ? ">" : ""}${amplitudePercent.toFixed(decimals)}`;
 }

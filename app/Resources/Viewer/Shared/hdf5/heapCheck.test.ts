@@ -2,6 +2,7 @@ import { DAMAGED_HEAP, Hdf5Error } from "./errors";
 import { describe, expect, it } from "vitest";
 import { writeNdePaut } from "../../../../../test/fixtures/ndePaut";
 import { ondeCscanFile } from "../../../../../test/fixtures/ondeFile";
+import { v3UtSetup, writeNdeV3 } from "../../../../../test/fixtures/ndeV3";
 import { hdf5Ready, openHdf5, openHdf5Sync } from "./reader";
 import { checkGlobalHeaps, DAMAGED_HEAP_MESSAGE } from "./heapCheck";
 import { readScan } from "../intake";
@@ -40,6 +41,52 @@ describe("checkGlobalHeaps", () => {
     expect(() => checkGlobalHeaps(damaged)).toThrow(new Hdf5Error(DAMAGED_HEAP_MESSAGE, { reason: DAMAGED_HEAP }));
     // Intake refuses it up front instead of letting the HDF5 engine loop over it.
     await expect(readScan(damaged, "damaged.onde")).rejects.toMatchObject({ message: DAMAGED_HEAP_MESSAGE });
+  });
+});
+
+describe("a collection that claims to run past the file's end", () => {
+  // The collection's own 8-byte size sits right after its 8-byte signature.
+  function withCollectionSize(bytes: Uint8Array, size: number): Uint8Array {
+    const out = bytes.slice();
+    const view = new DataView(out.buffer);
+    view.setUint32(collectionAt(out) + 8, size % 0x100000000, true);
+    view.setUint32(collectionAt(out) + 12, Math.floor(size / 0x100000000), true);
+    return out;
+  }
+
+  it("is refused, as the engine would walk it for ever", async () => {
+    const damaged = withCollectionSize(await ondeCscanFile(), 0xb00000001000);
+    expect(() => checkGlobalHeaps(damaged)).toThrow(DAMAGED_HEAP_MESSAGE);
+  });
+
+  it("is left to the engine in a file cut short, which the engine refuses as such", async () => {
+    const whole = await ondeCscanFile();
+    const cut = whole.slice(0, collectionAt(whole) + 40);
+    expect(() => checkGlobalHeaps(cut)).not.toThrow();
+    await expect(readScan(cut, "cut.onde")).rejects.toMatchObject({ message: expect.stringMatching(/^The file ends early: /) });
+  });
+});
+
+describe("a local heap whose free blocks run in a circle", () => {
+  // The engine followed such a list taking memory at every step, for seconds and gigabytes.
+  async function circularFreeList(): Promise<Uint8Array> {
+    const file = (await writeNdeV3(v3UtSetup(true))).slice();
+    const view = new DataView(file.buffer);
+    const heap = file.findIndex((_, i) => String.fromCharCode(...file.subarray(i, i + 4)) === "HEAP" && file[i + 4] === 0);
+    const free = view.getUint32(heap + 16, true);
+    const data = view.getUint32(heap + 24, true);
+    view.setUint32(data + free, free, true); // the block's next block is itself
+    view.setUint32(data + free + 4, 0, true);
+    return file;
+  }
+
+  it("is refused before the engine reads it", async () => {
+    await expect(readScan(await circularFreeList(), "v3.nde")).rejects.toMatchObject({ message: DAMAGED_HEAP_MESSAGE });
+  });
+
+  it("leaves a sound older file alone", async () => {
+    const sound = await writeNdeV3(v3UtSetup(true));
+    expect(() => checkGlobalHeaps(sound)).not.toThrow();
   });
 });
 

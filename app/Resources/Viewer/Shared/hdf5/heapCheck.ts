@@ -1,7 +1,8 @@
 /**
  * A check of the HDF5 global heap collections in a file's bytes, made before the HDF5 engine sees them:
- * a damaged collection (an object of size zero, or one running past the collection's end) makes the
- * engine loop forever while it reads a variable-length text, so such files are refused up front.
+ * a damaged collection (an object of size zero, one running past the collection's end, or a collection said to
+ * run past the file's end) makes the engine loop forever while it reads a variable-length text, so such files are
+ * refused up front.
  */
 import { findAllBytes } from "../util";
 import { DAMAGED_HEAP, Hdf5Error } from "./errors";
@@ -11,16 +12,18 @@ const HEADER_BYTES = 16;
 const OBJECT_HEADER_BYTES = 16;
 
 /** The message of a file refused by the check. */
-export const DAMAGED_HEAP_MESSAGE = "This HDF5 file is damaged: a global heap collection is inconsistent.";
+export const DAMAGED_HEAP_MESSAGE = "The file's internal structure is damaged (heap).";
 
 function readLength(view: DataView, at: number): number {
   return view.getUint32(at, true) + view.getUint32(at + 4, true) * 0x100000000;
 }
 
-// Walks the objects as the engine does; a well-formed collection is tiled exactly by its objects.
-function collectionIsSound(view: DataView, start: number): boolean {
+// Walks the objects as the engine does; a well-formed collection is tiled exactly by its objects and ends inside the
+// file. One said to run past the file's end sends the engine walking garbage for ever, unless the whole file is cut
+// short, which the engine refuses as such before it reads any collection.
+function collectionIsSound(view: DataView, start: number, fileEnd: number | null): boolean {
   const size = readLength(view, start + 8);
-  if (start + size > view.byteLength) return true; // the engine refuses to read it at all
+  if (start + size > view.byteLength) return fileEnd !== null && fileEnd > view.byteLength;
   let offset = HEADER_BYTES;
   while (offset < size) {
     if (offset + OBJECT_HEADER_BYTES > size) return true; // trailing free space
@@ -40,14 +43,60 @@ function declaresEightByteLengths(bytes: Uint8Array): boolean {
   return lengths === 8;
 }
 
+// Where the superblock says the file ends (its base address plus its end-of-file address), or null when unknown.
+function declaredEnd(view: DataView): number | null {
+  const version = view.byteLength > 8 ? view.getUint8(8) : -1;
+  const at = version === 0 ? 24 : version === 1 ? 28 : version === 2 || version === 3 ? 12 : -1;
+  const eofAt = at + 16;
+  if (at < 0 || eofAt + 8 > view.byteLength) return null;
+  return readLength(view, at) + readLength(view, eofAt);
+}
+
+const LOCAL_SIGNATURE = Uint8Array.from([0x48, 0x45, 0x41, 0x50, 0x00, 0x00, 0x00, 0x00]); // "HEAP", version 0, reserved
+
+// A local heap (the names of an older group) whose data is said to be larger than the file, or to lie past its end,
+// or whose list of free blocks runs in a circle: the engine follows the circle taking memory for every step until
+// none is left, seconds and gigabytes for one flipped bit.
+const FREE_NULL = 1;
+
+function localHeapIsSound(view: DataView, start: number, fileEnd: number, base: number): boolean {
+  if (start + 32 > view.byteLength) return true;
+  const size = readLength(view, start + 8);
+  const data = base + readLength(view, start + 24);
+  if (size > fileEnd || data + size > fileEnd) return false;
+  const seen = new Set<number>();
+  for (let free = readLength(view, start + 16); free !== FREE_NULL;) {
+    // A block outside the data is refused by the engine itself.
+    if (free + 16 > size || data + free + 16 > view.byteLength) return true;
+    if (seen.has(free)) return false;
+    seen.add(free);
+    free = readLength(view, data + free);
+  }
+  return true;
+}
+
+// The superblock's base address, which every address in the file is relative to.
+function baseAddress(view: DataView): number {
+  const version = view.byteLength > 8 ? view.getUint8(8) : -1;
+  const at = version === 0 ? 24 : version === 1 ? 28 : version === 2 || version === 3 ? 12 : -1;
+  return at >= 0 && at + 8 <= view.byteLength ? readLength(view, at) : 0;
+}
+
 // Buffers already checked (the engine may open one buffer more than once), so the whole-file search runs once.
 const checked = new WeakSet<Uint8Array>();
 
 function checkCollections(bytes: Uint8Array, starts: readonly number[]): void {
   if (!declaresEightByteLengths(bytes)) return;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  const fileEnd = declaredEnd(view);
   for (const start of starts) {
-    if (start + HEADER_BYTES <= bytes.length && !collectionIsSound(view, start)) throw new Hdf5Error(DAMAGED_HEAP_MESSAGE, { reason: DAMAGED_HEAP });
+    if (start + HEADER_BYTES <= bytes.length && !collectionIsSound(view, start, fileEnd)) throw new Hdf5Error(DAMAGED_HEAP_MESSAGE, { reason: DAMAGED_HEAP });
+  }
+  // A file cut short is refused by the engine as such, before it reads any heap.
+  if (fileEnd !== null && fileEnd > bytes.length) return;
+  const end = fileEnd ?? bytes.length;
+  for (const start of findAllBytes(bytes, LOCAL_SIGNATURE)) {
+    if (!localHeapIsSound(view, start, Math.max(end, bytes.length), baseAddress(view))) throw new Hdf5Error(DAMAGED_HEAP_MESSAGE, { reason: DAMAGED_HEAP });
   }
 }
 
@@ -56,4 +105,30 @@ export function checkGlobalHeaps(bytes: Uint8Array): void {
   if (checked.has(bytes)) return;
   checkCollections(bytes, findAllBytes(bytes, SIGNATURE));
   checked.add(bytes);
+}
+
+const SCAN_BYTES = 16 * 1024 * 1024;
+
+/** `checkGlobalHeaps` for a file read piece by piece: one pass over its bytes, each collection then read whole. */
+export function checkGlobalHeapsOf(source: { readonly size: number; readAt(into: Uint8Array, position: number): number }): void {
+  const head = new Uint8Array(Math.min(source.size, 16));
+  source.readAt(head, 0);
+  if (!declaresEightByteLengths(head)) return;
+  const overlap = SIGNATURE.length - 1;
+  const piece = new Uint8Array(Math.min(source.size, SCAN_BYTES + overlap));
+  const starts: number[] = [];
+  for (let position = 0; position < source.size; position += SCAN_BYTES) {
+    const read = source.readAt(piece.subarray(0, Math.min(piece.length, source.size - position)), position);
+    for (const at of findAllBytes(piece, SIGNATURE, read)) if (at < SCAN_BYTES) starts.push(position + at);
+  }
+  for (const start of starts) {
+    const header = new Uint8Array(HEADER_BYTES);
+    if (start + HEADER_BYTES > source.size) continue;
+    source.readAt(header, start);
+    const size = readLength(new DataView(header.buffer), 8);
+    if (start + size > source.size) continue; // the engine refuses to read it at all
+    const collection = new Uint8Array(Math.max(size, HEADER_BYTES));
+    source.readAt(collection, start);
+    if (!collectionIsSound(new DataView(collection.buffer), 0, source.size - start)) throw new Hdf5Error(DAMAGED_HEAP_MESSAGE, { reason: DAMAGED_HEAP });
+  }
 }

@@ -29,7 +29,7 @@ describe("opening", () => {
       (e: Error) => e,
     );
     expect(error?.name).toBe("Hdf5Error");
-    expect(error?.message).toBe("Unable to synchronously open file: file signature not found.");
+    expect(error?.message).toBe("The file's internal structure is damaged (file header).");
   });
 
   it("frees the in-memory copy on close and refuses later reads", async () => {
@@ -140,9 +140,9 @@ describe("element decoding", () => {
     expect(decodeValue(new Uint8Array([0x61, 0xe9, 0]), meta, [], heap)).toEqual(new Uint8Array([0x61, 0xe9]));
   });
 
-  it("turns an HDF5 error stack into one sentence", () => {
+  it("turns an HDF5 error stack into one sentence without the engine's words", () => {
     const stack =
       "HDF5-DIAG: Error detected in HDF5 (2.0.0):\n  #000: H5D.c line 1 in H5Dread(): can't synchronously read data\n    major: Dataset\n  #001: H5Z.c line 2 in H5Z_pipeline(): required filter 'szip' is not registered\n";
-    expect(hdf5ErrorSentence(new Error(stack))).toBe("Can't synchronously read data: required filter 'szip' is not registered.");
+    expect(hdf5ErrorSentence(new Error(stack))).toBe("The file's data is compressed with szip, which this reader does not support.");
   });
 });

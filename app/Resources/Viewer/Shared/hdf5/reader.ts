@@ -5,8 +5,8 @@
 // `openHdf5Sync`), read what is needed, then `file.close()`, which also frees the in-memory copy.
 import h5wasm from "h5wasm";
 import { messageOf } from "../util";
-import { Hdf5Error } from "./errors";
-import { checkGlobalHeaps } from "./heapCheck";
+import { DAMAGED_HEAP, engineSentence, Hdf5Error } from "./errors";
+import { checkGlobalHeaps, checkGlobalHeapsOf, DAMAGED_HEAP_MESSAGE } from "./heapCheck";
 import { addressOf, decodeValue, describeType, type Hdf5DataType, type Hdf5Value, type RawTypeMetadata } from "./values";
 
 export type { Hdf5DataType, Hdf5CompoundMember, Hdf5NumericArray, Hdf5TypeClass, Hdf5Value } from "./values";
@@ -56,6 +56,11 @@ export interface Hdf5Dataset extends Hdf5Object {
   readonly value: Hdf5Value;
   /** Reads the elements of a fixed-size numeric dataset into `target`, which must hold exactly their bytes. */
   readInto(target: ArrayBufferView): void;
+  /**
+   * Reads the block of elements from `offset` spanning `count` along each axis (outermost first) into `target`,
+   * which must hold exactly their bytes; the block's elements are laid out in the dataset's axis order.
+   */
+  readBlockInto(offset: readonly number[], count: readonly number[], target: ArrayBufferView): void;
 }
 
 /** A committed (named) datatype. */
@@ -95,25 +100,9 @@ function ready(): Engine {
   return engine;
 }
 
-/** Turns the engine's multi-line error stack into one sentence. */
+/** Turns the engine's multi-line error report into the one sentence a user reads (the report stays the cause). */
 export function hdf5ErrorSentence(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error ?? "");
-  const entries = [...text.matchAll(/#\d+:.*?\(\): ([^\n]+)/g)].map((m) => (m[1] ?? "").trim()).filter(Boolean);
-  let sentence: string;
-  if (entries.length > 0) {
-    const first = entries[0] ?? "";
-    const last = entries[entries.length - 1] ?? "";
-    sentence = first === last ? first : `${first}: ${last}`;
-  } else {
-    sentence =
-      text
-        .split("\n")
-        .map((l) => l.trim())
-        .filter(Boolean)
-        .join(" ") || "HDF5 reading failed";
-  }
-  sentence = sentence.charAt(0).toUpperCase() + sentence.slice(1);
-  return /[.!?]$/.test(sentence) ? sentence : `${sentence}.`;
+  return engineSentence(error instanceof Error ? error.message : String(error ?? ""));
 }
 
 /** What the user reads when the engine itself broke down on a file (a trap, an internal text). */
@@ -236,7 +225,7 @@ export function openHdf5Sync(bytes: Uint8Array, fileName: string): Hdf5File {
     checkGlobalHeaps(bytes);
   } catch (error) {
     if (error instanceof Hdf5Error) throw error;
-    throw new Hdf5Error(messageOf(error), { cause: error });
+    throw new Hdf5Error(DAMAGED_HEAP_MESSAGE, { cause: error, reason: DAMAGED_HEAP });
   }
   // The in-memory name never comes from outside input.
   const memoryName = `${MEMORY_PREFIX}${++fileCounter}.h5`;
@@ -244,6 +233,62 @@ export function openHdf5Sync(bytes: Uint8Array, fileName: string): Hdf5File {
     try {
       // canOwn lets the in-memory file system keep the buffer instead of copying it.
       module.FS.writeFile(memoryName, bytes, { canOwn: true } as { flags?: string });
+      return new OpenFile(new h5wasm.File(memoryName, "r"), memoryName, fileName);
+    } catch (error) {
+      release(module, memoryName);
+      throw error;
+    }
+  });
+}
+
+/** A file read where it lies, piece by piece: its size and a synchronous read of bytes at a position. */
+export interface Hdf5Source {
+  readonly size: number;
+  /** Fills `into` from `position` on; gives the bytes read (fewer only at the end of the file). */
+  readAt(into: Uint8Array, position: number): number;
+}
+
+interface EngineNode {
+  usedBytes: number;
+  contents: unknown;
+  stream_ops: Record<string, unknown>;
+}
+
+/**
+ * Opens a container that stays where it is (a file on disk, a `File` in a worker): the engine reads only the parts
+ * it is asked for, through `source`, so memory follows what is read rather than the file.
+ */
+export async function openHdf5Source(source: Hdf5Source, fileName: string): Promise<Hdf5File> {
+  try {
+    await hdf5Ready();
+  } catch (error) {
+    throw new Hdf5Error("The HDF5 reader could not be started.", { cause: error });
+  }
+  const module = ready();
+  try {
+    checkGlobalHeapsOf(source);
+  } catch (error) {
+    if (error instanceof Hdf5Error) throw error;
+    throw new Hdf5Error(messageOf(error), { cause: error });
+  }
+  const memoryName = `${MEMORY_PREFIX}${++fileCounter}.h5`;
+  return guarded(() => {
+    try {
+      module.FS.writeFile(memoryName, new Uint8Array(0));
+      // An empty in-memory file whose reads go to the source: the engine sees its size and reads it like any file.
+      const node = (module.FS as unknown as { lookupPath(path: string): { node: EngineNode } }).lookupPath(memoryName).node;
+      node.usedBytes = source.size;
+      node.contents = null;
+      node.stream_ops = {
+        ...node.stream_ops,
+        read: (_stream: unknown, buffer: Uint8Array, offset: number, length: number, position: number): number => {
+          if (position >= source.size) return 0;
+          return source.readAt(buffer.subarray(offset, offset + Math.min(length, source.size - position)), position);
+        },
+        write: () => {
+          throw new Hdf5Error("The scan file is open for reading only.");
+        },
+      };
       return new OpenFile(new h5wasm.File(memoryName, "r"), memoryName, fileName);
     } catch (error) {
       release(module, memoryName);
@@ -482,6 +527,30 @@ class DatasetObject extends BaseObject implements Hdf5Dataset {
     const fileId = this.file.fileId;
     const into = new Uint8Array(target.buffer, target.byteOffset, target.byteLength);
     guarded(() => readBuffer(nbytes, (pointer) => module.get_dataset_data(fileId, this.path, null, null, null, BigInt(pointer)), into));
+  }
+
+  readBlockInto(offset: readonly number[], count: readonly number[], target: ArrayBufferView): void {
+    const meta = this.metadata();
+    const shape = meta.shape;
+    const fits =
+      !meta.vlen &&
+      shape !== null &&
+      offset.length === shape.length &&
+      count.length === shape.length &&
+      shape.every(
+        (size, axis) =>
+          Number.isInteger(offset[axis]) && Number.isInteger(count[axis]) && offset[axis]! >= 0 && count[axis]! >= 1 && offset[axis]! + count[axis]! <= size,
+      );
+    const nbytes = meta.size * count.reduce((a, b) => a * b, 1);
+    if (!fits || nbytes !== target.byteLength) throw new Hdf5Error("The HDF5 data does not fit the place meant for it.");
+    const module = ready();
+    const fileId = this.file.fileId;
+    const into = new Uint8Array(target.buffer, target.byteOffset, target.byteLength);
+    const counts = count.map(BigInt);
+    const offsets = offset.map(BigInt);
+    // The engine takes a block's three lists together or not at all.
+    const strides = count.map(() => 1n);
+    guarded(() => readBuffer(nbytes, (pointer) => module.get_dataset_data(fileId, this.path, counts, offsets, strides, BigInt(pointer)), into));
   }
 }
 

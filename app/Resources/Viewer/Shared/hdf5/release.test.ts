@@ -9,7 +9,7 @@ describe("the HDF5 reader's close path", () => {
     const valid = await writeNdePaut({ groups: [{ positions: 3, beams: 2, samples: 8 }] });
     const before = hdf5OpenStreamCount();
     for (let i = 0; i < 40; i++) {
-      await expect(openHdf5(damaged.slice(), "cut.nde")).rejects.toThrow(/truncated file/);
+      await expect(openHdf5(damaged.slice(), "cut.nde")).rejects.toThrow(/^The file ends early: [\d ]+ of [\d ]+ bytes are present/);
       const file = await openHdf5(valid.slice(), "scan.nde");
       expect(file.get("/No/Such/Path")).toBeNull(); // a failed engine call inside an open file
       file.close();
@@ -52,7 +52,9 @@ describe("engine failures", () => {
     const trap = engineError(new Error("memory access out of bounds"));
     expect(trap.message).toBe(DAMAGED_DATA_MESSAGE);
     expect(engineError({ errno: 24 }).message).toBe(DAMAGED_DATA_MESSAGE);
-    expect(engineError(new Error("HDF5-DIAG: x\n  #000: H5F.c line 1 in H5Fopen(): unable to open file")).message).toBe("Unable to open file.");
+    expect(engineError(new Error("HDF5-DIAG: x\n  #000: H5F.c line 1 in H5Fopen(): unable to open file")).message).toBe(
+      "The file's internal structure is damaged.",
+    );
     expect(logged).toEqual(["Error: memory access out of bounds", '{"errno":24}']);
   });
 });

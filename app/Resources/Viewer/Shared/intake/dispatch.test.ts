@@ -5,20 +5,35 @@ import { writeNdePaut } from "../../../../../test/fixtures/ndePaut";
 import { writeNdeVolumes } from "../../../../../test/fixtures/ndeVolumes";
 import { ondeCscanFile } from "../../../../../test/fixtures/ondeFile";
 import { writeHdf5, writeDataset } from "../../../../../test/fixtures/hdf5Writer";
+import { amplitudeAt } from "../model";
 import { OdatBlockStore } from "../formats/odat";
-import { decodePautScan, readScan } from "./dispatch";
+import { decodePautScan, readScan, readScanSource } from "./dispatch";
+
+/** A file read where it lies, counting what is read of it. */
+function sourceOf(bytes: Uint8Array, size = bytes.length): { size: number; readAt(into: Uint8Array, position: number): number; read: number } {
+  const source = {
+    size,
+    read: 0,
+    readAt(into: Uint8Array, position: number): number {
+      const part = bytes.subarray(position, position + into.length);
+      into.set(part);
+      source.read += part.length;
+      return part.length;
+    },
+  };
+  return source;
+}
 
 const MB = 1024 * 1024;
 const setupOnly = (setup: unknown) => writeHdf5((file) => writeDataset(file, "/Public/Setup", { data: JSON.stringify(setup) }));
 
 describe("readScan: limits, names and legacy files", () => {
   it.each<[string, () => Uint8Array | Promise<Uint8Array>, string, string]>([
-    ["a 300 MB file, before its name is looked at", () => new Uint8Array(300 * MB), "scan.txt", "This desktop reader currently supports files up to 256 MB."],
     ["a file named scan.txt", () => buildOdatFile(), "scan.txt", "Choose an ONDE, NDE, ODAT or OPD scan."],
     ["a name without extension", () => buildOdatFile(), "odat", "Choose an ONDE, NDE, ODAT or OPD scan."],
     ["an empty .odat file", () => new Uint8Array(0), "empty.odat", "ODAT setup XML was not found."],
     ["an empty .nde file", () => new Uint8Array(0), "empty.nde", "This NDE file does not contain a readable HDF5 /Public/Setup dataset."],
-    ["a 100 MB ODAT file", () => padded(buildOdatFile(), 100 * MB), "big.odat", "This scan is larger than the current browser reader limit."],
+    ["an ODAT file past 256 MB", () => padded(buildOdatFile(), 256 * MB + 1), "big.odat", "This scan is larger than the current browser reader limit."],
     [
       "an .opd file in another layout",
       () => new TextEncoder().encode("OPD\u0001 binary"),
@@ -112,12 +127,11 @@ describe("readScan: NDE files", () => {
     expect(scan.warnings).toEqual(["TOFD 2 has more than one positional axis; it will not be flattened.", "GR-1: unsupported AScanAmplitude process."]);
   });
 
-  it("opens a 100 MB file with PAUT and TFM with its volumes only and the reader limit as a warning", async () => {
+  it("opens a 100 MB file with PAUT and TFM whole, its PAUT model included", async () => {
     const scan = await readScan(padded(await writePautWithVolumes([{ kind: "TFM" }]), 100 * MB), "big.nde");
-    expect(scan.paut).toBeNull();
-    expect(scan.gains).toEqual([]);
+    expect(scan.paut?.groups.length).toBe(1);
     expect(scan.volumes.map((v) => v.id)).toEqual(["11:0"]);
-    expect(scan.warnings).toEqual(["This scan is larger than the current browser reader limit.", "GR-1: unsupported AScanAmplitude process."]);
+    expect(scan.warnings).toEqual([]);
   });
 
   it("reads a setup found only at /Domain/Setup, whose PAUT attempt then fails", async () => {
@@ -223,9 +237,56 @@ describe("readScan: NDE files", () => {
   });
 });
 
+describe("readScanSource: a file read where it lies", () => {
+  it.each<[string, () => ReturnType<typeof sourceOf>, string, string]>([
+    [
+      "a file past 4 GB, before its name is looked at",
+      () => sourceOf(new Uint8Array(0), 4 * 1024 ** 3 + 1),
+      "scan.txt",
+      "This desktop reader currently supports files up to 4 GB.",
+    ],
+    ["a file named scan.txt", () => sourceOf(new Uint8Array(16)), "scan.txt", "Choose an ONDE, NDE, ODAT or OPD scan."],
+    [
+      "a file that is not HDF5, which only a whole read decodes",
+      () => sourceOf(buildOdatFile()),
+      "big.odat",
+      "This scan is larger than the current browser reader limit.",
+    ],
+  ])("refuses %s", async (_label, source, name, message) => {
+    const given = source();
+    await expect(readScanSource(given, name)).rejects.toMatchObject({ message });
+    expect(given.read).toBeLessThanOrEqual(8);
+  });
+
+  it.each([
+    ["contiguous, positions outermost", {}],
+    ["chunked and deflated, samples outermost", { chunked: true, deflate: true, axisOrder: ["Ultrasound", "UCoordinate", "Beam"] as const }],
+  ])("gives the same cells as a whole read (%s)", async (_label, layout) => {
+    const bytes = await writeNdePaut({ groups: [{ positions: 9, beams: 5, samples: 40, ...layout }] });
+    const whole = await readScan(bytes.slice(), "weld.nde");
+    const opened = await readScanSource(sourceOf(bytes), "weld.nde");
+    try {
+      // Single cells, whole A-scans and the merged B-scan's fold: each reads the cells its own way.
+      const cells = (scan: typeof whole): number[] => {
+        const store = scan.paut!.groups[0]!.store;
+        const single = [0, 4, 8].flatMap((p) => [0, 2, 4].flatMap((b) => [0, 17, 39].map((s) => amplitudeAt(scan.paut!, 0, p, b, s))));
+        const ascan = new Float32Array(45);
+        store.absoluteAScanInto(7, 3, ascan, 45, 0);
+        const fold = new Float32Array(40);
+        for (let p = 0; p < 9; p++) store.foldPositionInto(p, 5, fold, 0);
+        return [...single, ...ascan, ...fold];
+      };
+      expect(cells(opened.loaded)).toEqual(cells(whole));
+      expect(opened.loaded.paut!.groups[0]!.store).not.toBe(whole.paut!.groups[0]!.store);
+    } finally {
+      opened.close();
+    }
+  });
+});
+
 describe("decodePautScan", () => {
   it.each<[string, () => Promise<Uint8Array> | Uint8Array, string | undefined, string]>([
-    ["over 96 MB", () => new Uint8Array(100 * MB), "x.odat", "This scan is larger than the current browser reader limit."],
+    ["over 256 MB", () => new Uint8Array(256 * MB + 1), "x.odat", "This scan is larger than the current browser reader limit."],
     ["a non-HDF5 .nde", () => buildOdatFile(), "x.nde", "This NDE file does not contain a readable HDF5 /Public/Setup dataset."],
     ["a non-HDF5 file without a name", () => new Uint8Array(4), undefined, "ODAT setup XML was not found."],
   ])("fails on %s", async (_label, bytes, name, message) => {

@@ -1,14 +1,15 @@
 /** Scan intake: the one entry that turns a scan file's bytes into a `LoadedScan` or one clear message. */
-import { maxPautBytes, maxScanBytes, scanFilePattern } from "../../../../common";
+import { maxHeldScanBytes, maxScanBytes, scanFilePattern } from "../../../../common";
 import { IntakeError } from "./errors";
-import { DAMAGED_DATA_MESSAGE, engineError, isEngineInternal, openHdf5, type Hdf5Dataset, type Hdf5File } from "../hdf5";
+import { DAMAGED_DATA_MESSAGE, engineError, isEngineInternal, openHdf5, openHdf5Source, type Hdf5Dataset, type Hdf5File, type Hdf5Source } from "../hdf5";
 import { checkGroupEntries, attemptPaut, collectVolumes, declaresPaut } from "./nde";
 import { readIntakeSetup, schemaOf } from "./setup";
 import { decodeNdeFile, pautScanFromDecoded, type JsonValue, type NdeSetup } from "../formats/nde";
 import { decodeOdat } from "../formats/odat";
 import { readOndeFile } from "../formats/onde";
 import type { TransferredScan } from "../worker";
-import { CubeSampleStore, type GainSummary, type PautScan } from "../model";
+import { CubeSampleStore, LazyCubeCells, type GainSummary, type PautScan } from "../model";
+import { hasReason } from "../util";
 
 /** What intake gives for one file (the scan the page is handed, before any display data); created fresh by each call. */
 export type LoadedScan = Omit<TransferredScan, "prepared">;
@@ -24,8 +25,10 @@ function endsWith(name: string, extension: string): boolean {
   return name.toLowerCase().endsWith(extension);
 }
 
+const READER_LIMIT = "reader-limit";
+
 function checkPautSize(bytes: Uint8Array): void {
-  if (bytes.length > maxPautBytes) throw new IntakeError("This scan is larger than the current browser reader limit.");
+  if (bytes.length > maxHeldScanBytes) throw new IntakeError("This scan is larger than the current browser reader limit.", { reason: READER_LIMIT });
 }
 
 /** Decodes the PAUT model of a file without the HDF5 signature (ODAT); the only way to the ODAT decoder. */
@@ -82,24 +85,39 @@ class LaterCells {
   }
 }
 
+// A file read where it lies leaves its 16-bit cubes there, each read block by block as the views ask.
+const readCellsLazily = (cube: Hdf5Dataset, count: number): unknown => {
+  const type = cube.dtype;
+  const shape = cube.shape;
+  if (type.typeClass !== "integer" || type.size !== 2 || !shape || shape.reduce((a, b) => a * b, 1) !== count) return cube.value;
+  return new LazyCubeCells(cube, { shape, signed: type.signed });
+};
+
 /**
  * The PAUT model of an NDE container intake has open, from the setup intake read, with each group's gains from the
- * decoder's own process selection; the only way to the strict NDE decoder.
+ * decoder's own process selection; the only way to the strict NDE decoder. `bytes` is null for a file read where it lies.
  */
 function decodeNdeWithGains(
   file: Hdf5File,
   setup: NdeSetup,
-  bytes: Uint8Array,
+  bytes: Uint8Array | null,
   fileName: string,
   later?: LaterCells,
 ): { paut: PautScan; gains: GainSummary[] } {
-  checkPautSize(bytes);
-  const decoded = decodeNdeFile(file, setup, fileName, later?.read);
+  if (bytes) checkPautSize(bytes);
+  const decoded = decodeNdeFile(file, setup, fileName, bytes ? later?.read : readCellsLazily);
   return { paut: pautScanFromDecoded(decoded), gains: decoded.groups.map((group) => group.gainSummary()) };
 }
 
-async function readHdf5(bytes: Uint8Array, fileName: string, parts?: ScanParts): Promise<LoadedScan> {
-  const file = await openHdf5(bytes, fileName);
+/** Where an HDF5 container comes from: bytes in memory, or a file read where it lies (`bytes` null). */
+interface Hdf5Input {
+  readonly bytes: Uint8Array | null;
+  open(): Promise<Hdf5File>;
+}
+
+async function readHdf5(input: Hdf5Input | Uint8Array, fileName: string, parts?: ScanParts): Promise<LoadedScan> {
+  const { bytes, open } = input instanceof Uint8Array ? { bytes: input, open: () => openHdf5(input, fileName) } : input;
+  const file = await open();
   let keptOpen = false;
   try {
     if (file.root.hasAttribute("ONDE:FILETYPE") || endsWith(fileName, ".onde")) {
@@ -110,10 +128,20 @@ async function readHdf5(bytes: Uint8Array, fileName: string, parts?: ScanParts):
     const setup = ndeSetup.setup;
     const groups = checkGroupEntries(setup["groups"] as readonly JsonValue[]);
     const warnings: string[] = [...ndeSetup.notes];
-    const { paut, gains } = declaresPaut(setup, groups)
-      ? attemptPaut(() => decodeNdeWithGains(file, ndeSetup, bytes, fileName, parts?.cells), warnings)
-      : { paut: null, gains: [] };
+    let overLimit = false;
+    const decodePaut = () => {
+      try {
+        return decodeNdeWithGains(file, ndeSetup, bytes, fileName, parts?.cells);
+      } catch (error) {
+        overLimit = hasReason(error, READER_LIMIT);
+        throw error;
+      }
+    };
+    const { paut, gains } = declaresPaut(setup, groups) ? attemptPaut(decodePaut, warnings) : { paut: null, gains: [] };
     const volumes = collectVolumes(file, groups, paut, warnings);
+    // The PAUT groups the limit kept out are not unsupported: the limit is the whole reason.
+    if (paut === null && volumes.length === 0 && overLimit)
+      throw new IntakeError("This scan is larger than the current browser reader limit.", { reason: READER_LIMIT });
     if (paut === null && volumes.length === 0) {
       throw new IntakeError(warnings.length > 0 ? warnings.join("\n") : "No supported PAUT, TFM, TOFD or raster datasets were declared.");
     }
@@ -180,7 +208,7 @@ export async function readScanInParts(bytes: Uint8Array, fileName: string): Prom
 
 /** Fails with intake's sentence for a file it would refuse by its size or name alone, before anything is read. */
 export function refuseBySizeOrName(byteLength: number, fileName: string): void {
-  if (byteLength > maxScanBytes) throw new IntakeError("This desktop reader currently supports files up to 256 MB.");
+  if (byteLength > maxScanBytes) throw new IntakeError("This desktop reader currently supports files up to 4 GB.");
   if (!scanFilePattern.test(fileName)) throw new IntakeError("Choose an ONDE, NDE, ODAT or OPD scan.");
 }
 
@@ -191,6 +219,38 @@ function intakeFailure(error: unknown): Error {
     return new IntakeError(DAMAGED_DATA_MESSAGE, { cause: engineError(error) });
   if (error instanceof Error && error.message.trim() !== "") return error;
   return new IntakeError("The scan could not be decoded.", { cause: error });
+}
+
+/** A scan read from a file that stays open: its PAUT cells are read as they are asked for until `close()`. */
+export interface OpenScan {
+  readonly loaded: LoadedScan;
+  /** Closes the file; later cell reads fail. Safe to call more than once. */
+  close(): void;
+}
+
+/**
+ * Reads a scan file too large to hold where it lies: an HDF5 file is opened through `source` and its PAUT cubes
+ * stay in it, read block by block as they are asked for. Other formats are read whole, so they keep the held limit.
+ */
+export async function readScanSource(source: Hdf5Source, fileName: string): Promise<OpenScan> {
+  refuseBySizeOrName(source.size, fileName);
+  try {
+    const head = new Uint8Array(Math.min(HDF5_SIGNATURE.length, source.size));
+    source.readAt(head, 0);
+    if (!hasHdf5Signature(head)) throw new IntakeError("This scan is larger than the current browser reader limit.");
+    const parts: ScanParts = { cells: new LaterCells(), file: null };
+    const loaded = await readHdf5({ bytes: null, open: () => openHdf5Source(source, fileName) }, fileName, parts);
+    return {
+      loaded,
+      close: () => {
+        const file = parts.file;
+        parts.file = null;
+        file?.close();
+      },
+    };
+  } catch (error) {
+    throw intakeFailure(error);
+  }
 }
 
 /** Reads a scan file held in memory; fails with one message (intake's own or a decoder's). */

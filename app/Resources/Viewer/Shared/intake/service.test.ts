@@ -109,12 +109,19 @@ describe("a handed file", () => {
     ["a file that cannot be read", handed(new Uint8Array(8), 8, true), "weld.nde", "Scan file could not be read.", 1],
     [
       "a size beyond the reader's limit",
-      handed(new Uint8Array(1), 300 * 1024 * 1024),
+      handed(new Uint8Array(1), 4 * 1024 ** 3 + 1),
       "weld.nde",
-      "This desktop reader currently supports files up to 256 MB.",
+      "This desktop reader currently supports files up to 4 GB.",
       0,
     ],
     ["a name that is no scan's", handed(new Uint8Array(8)), "notes.txt", "Choose an ONDE, NDE, ODAT or OPD scan.", 0],
+    [
+      "a size past what the page holds",
+      handed(new Uint8Array(1), 256 * 1024 * 1024 + 1),
+      "weld.nde",
+      "This scan is larger than the current browser reader limit.",
+      0,
+    ],
   ])("is refused for %s", async (_what, file, name, message, reads) => {
     await expect(readHandedFile(file, name)).rejects.toThrow(message);
     expect(file.reads).toBe(reads);

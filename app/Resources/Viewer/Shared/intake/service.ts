@@ -1,4 +1,5 @@
 /** The intake worker's side: one request in, the decoded scan as data (or the failure's sentence) out. */
+import { maxHeldScanBytes } from "../../../../common";
 import { messageOf } from "../util";
 import { DEFAULT_PREPARATION, type MergedBScanPeaks, type PautScan, type PreparationRequest } from "../model";
 import {
@@ -26,6 +27,8 @@ export async function readHandedFile(file: IntakeFile | undefined, fileName: str
     if (!file) throw new Error("no file in the request");
     // Refused by its size or name, a file is not read at all.
     refuseBySizeOrName(file.size, fileName);
+    // The page holds a scan's cells whole; a larger file is read where it lies only by the command line so far.
+    if (file.size > maxHeldScanBytes) throw new IntakeError("This scan is larger than the current browser reader limit.");
     // One whole read: Chromium reads a File's slices at a third of the speed.
     return new Uint8Array(await file.arrayBuffer());
   } catch (error) {

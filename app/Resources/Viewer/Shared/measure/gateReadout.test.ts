@@ -17,24 +17,25 @@ describe("gate readouts at the cursor", () => {
       // A: path 8.10 mm, depth and projection 8.1 × cos 45° = 5.73 mm. B: path 16.20 mm, 11.455 mm down the ray,
       // which is past the back wall of 10 mm: 20 − 11.455 = 8.54 mm deep, 11.46 mm out along the surface.
       lines: [
-        "Gate A: A% 100.0 · DA 5.73 mm · SA 8.10 mm · PA 5.73 mm",
-        "Gate B: B% 60.0 · DB 8.54 mm · SB 16.20 mm · PB 11.46 mm",
+        "Gate A: A% 100.0 · DA 5.73 mm · SA 8.10 mm · PA 5.73 mm from beam 1 exit point · index to peak 5.73 mm (beam 1)",
+        "Gate B: B% 60.0 · DB 8.54 mm · SB 16.20 mm · PB 11.46 mm from beam 1 exit point · index to peak 11.46 mm (beam 1)",
         "Gate I: crossing 1.500 µs · SI 2.43 mm",
       ],
-      summary: "A 100.0% DA 5.7  B 60.0% DB 8.5",
+      summary: "A 100.0% DA 5.7 PA 5.7  B 60.0% DB 8.5 PB 11.5  (P from beam 1 exit point)",
     },
     {
       what: "the second beam of a linear probe, 5 mm from the first, at 60°",
       beams: beamsAt([60, 60]).map((g, b) => ({ ...g, vCoordinateOffsetMm: -20 + 5 * b })),
       beam: 1,
       gain: 1,
-      // A: path 8.10 mm, depth 8.1 × cos 60° = 4.05 mm, projection 5 + 8.1 × sin 60° = 12.01 mm from the first beam's exit.
+      // A: path 8.10 mm, depth 8.1 × cos 60° = 4.05 mm, projection 5 + 8.1 × sin 60° = 12.01 mm from the first beam's
+      // exit, of which 7.01 mm from the second beam's own exit.
       lines: [
-        "Gate A: A% 50.0 · DA 4.05 mm · SA 8.10 mm · PA 12.01 mm",
-        "Gate B: B% 30.0 · DB 8.10 mm · SB 16.20 mm · PB 19.03 mm",
+        "Gate A: A% 50.0 · DA 4.05 mm · SA 8.10 mm · PA 12.01 mm from beam 1 exit point · index to peak 7.01 mm (beam 2)",
+        "Gate B: B% 30.0 · DB 8.10 mm · SB 16.20 mm · PB 19.03 mm from beam 1 exit point · index to peak 14.03 mm (beam 2)",
         "Gate I: crossing 1.500 µs · SI 2.43 mm",
       ],
-      summary: "A 50.0% DA 4.1  B 30.0% DB 8.1",
+      summary: "A 50.0% DA 4.1 PA 12.0  B 30.0% DB 8.1 PB 19.0  (P from beam 1 exit point)",
     },
   ])("reads $what", ({ beams, beam, gain, lines, summary }) => {
     const group = plateGroup({ positions: 2, beams: beams.length, samples: 160 }, { beamGeometry: beams, gates: GATES }, echo);
@@ -51,7 +52,7 @@ describe("gate readouts at the cursor", () => {
     );
     const scan = scanOf([group]);
     expect(gateReadoutLines(gateReadouts(scan, 0, { position: 0, beam: 0, sample: 0 }, 1))).toEqual([
-      "Gate A: A% 50.0 · DA 5.73 mm · SA 8.10 mm · PA 5.73 mm",
+      "Gate A: A% 50.0 · DA 5.73 mm · SA 8.10 mm · PA 5.73 mm from beam 1 exit point · index to peak 5.73 mm (beam 1)",
       "Gate B: not in this group",
       "Gate I: no crossing",
     ]);
@@ -64,6 +65,21 @@ describe("gate readouts at the cursor", () => {
       "Gate I (edited): crossing 1.200 µs · SI 1.94 mm",
     ]);
     expect(gateReadoutSummary(readouts)).toBe("");
+  });
+
+  it("names the default gates of a group without recorded gates, and marks an amplitude over full scale", () => {
+    // The defaults lie at 34 % (A) and 64 % (B) of the 160 samples: A over samples 54–58, B over 101–106.
+    const group = plateGroup({ positions: 1, beams: 1, samples: 160 }, { beamGeometry: beamsAt([45]), gates: [] }, (_p, _b, s) =>
+      s === 56 ? 2969 : s === 103 ? 400 : 20,
+    );
+    const readouts = gateReadouts(scanOf([group]), 0, { position: 0, beam: 0, sample: 0 }, 1);
+    expect(readouts?.defaults).toBe(true);
+    expect(readouts?.a?.overRange).toBe(true);
+    const lines = gateReadoutLines(readouts);
+    expect(lines[0]).toMatch(/^Gate A · Default gate \(not in file\): A% >296\.9 · /);
+    expect(lines[1]).toMatch(/^Gate B · Default gate \(not in file\): B% 40\.0 · /);
+    expect(lines[2]).toMatch(/^Gate I · Default gate \(not in file\): /);
+    expect(gateReadoutSummary(readouts)).toMatch(/^A \(default\) >296\.9% DA .* {2}B \(default\) 40\.0% /);
   });
 
   it("gives no readouts for a pipe", () => {

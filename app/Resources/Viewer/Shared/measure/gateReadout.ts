@@ -7,8 +7,12 @@ import { fullScaleReference, type PautGate, type PautScan, type Selection, Displ
 import {
   beamGeometryFor,
   effectiveGates,
+  DEFAULT_GATE_NAME,
+  formatAmplitudePercent,
   gateHitsOn,
+  hasRecordedGates,
   invalidBeamPoint,
+  isOverRange,
   pointContext,
   pointInto,
   resolveGroupIndex,
@@ -29,7 +33,14 @@ export interface GatePeakReadout {
   readonly amplitudePercent: number;
   readonly depthMm: number;
   readonly soundPathMm: number;
+  /** From the probe reference (the first beam's exit point) along the surface, as PA / PB. */
   readonly projectionMm: number;
+  /** From the exit point of the beam holding the peak along the surface: the index to peak. */
+  readonly indexToPeakMm: number;
+  /** The beam holding the peak, counted from 1. */
+  readonly beamNumber: number;
+  /** The amplitude lies above 100 % of full scale. */
+  readonly overRange: boolean;
 }
 
 /** Gate I's first crossing of its threshold on the cursor's A-scan. */
@@ -44,6 +55,8 @@ export interface InterfaceReadout {
 
 /** Everything the gates read at the cursor; a gate the group does not have is null. */
 export interface GateReadouts {
+  /** The gates are the defaults of a group whose file records none. */
+  readonly defaults: boolean;
   readonly a: GatePeakReadout | null;
   readonly b: GatePeakReadout | null;
   readonly i: InterfaceReadout | null;
@@ -65,6 +78,7 @@ export function gateReadouts(
   const group = scan.groups[index];
   if (!group || group.specimen?.shape === "pipe") return null;
   const list = gates ?? effectiveGates(group);
+  const defaults = !gates && !hasRecordedGates(group);
   const position = clampIndex(selection.position, group.positions);
   const beam = clampIndex(selection.beam, group.beams);
   const trace = new Float32Array(group.samples);
@@ -87,15 +101,19 @@ export function gateReadouts(
     if (!hit) return null;
     const onAScan = hit.peakSample >= 0;
     if (onAScan) pointInto(point, context, geometry, spacing, position, hit.peakSample);
+    const amplitudePercent = onAScan ? ((hit.peak * factor) / fullScale) * 100 : Number.NaN;
     return {
       label,
       edited: edited.has(label),
       onAScan,
       peakSample: hit.peakSample,
-      amplitudePercent: onAScan ? ((hit.peak * factor) / fullScale) * 100 : Number.NaN,
+      amplitudePercent,
       depthMm: onAScan ? point.physicalDepthMm : Number.NaN,
       soundPathMm: onAScan ? point.soundPathMm : Number.NaN,
       projectionMm: onAScan ? (point.lateralMm - reference) * direction : Number.NaN,
+      indexToPeakMm: onAScan ? point.soundPathMm * Math.abs(Math.sin((geometry.refractedAngleDegrees * Math.PI) / 180)) : Number.NaN,
+      beamNumber: beam + 1,
+      overRange: isOverRange(amplitudePercent),
     };
   };
   const interfaceHit = hitOf("I");
@@ -112,21 +130,33 @@ export function gateReadouts(
       soundPathMm: s >= 0 ? point.soundPathMm : Number.NaN,
     };
   }
-  return { a: peakReadout("A"), b: peakReadout("B"), i };
+  return { defaults, a: peakReadout("A"), b: peakReadout("B"), i };
 }
 
-function peakLine(r: GatePeakReadout | null, label: "A" | "B"): string {
-  const name = `Gate ${label}${r?.edited ? " (edited)" : ""}`;
+/** What PA and PB are measured from: the probe reference. */
+export const PROBE_REFERENCE_TEXT = "from beam 1 exit point";
+/** The label of the distance from the exit point of the beam holding the peak. */
+export const INDEX_TO_PEAK_LABEL = "index to peak";
+
+function gateName(label: string, edited: boolean | undefined, defaults: boolean): string {
+  return `Gate ${label}${defaults ? ` · ${DEFAULT_GATE_NAME}` : ""}${edited ? " (edited)" : ""}`;
+}
+
+function peakLine(r: GatePeakReadout | null, label: "A" | "B", defaults: boolean): string {
+  const name = gateName(label, r?.edited, defaults && !r?.edited);
   if (!r) return `${name}: not in this group`;
   if (!r.onAScan) return `${name}: outside the A-scan`;
-  return `${name}: ${label}% ${r.amplitudePercent.toFixed(1)} · D${label} ${r.depthMm.toFixed(2)} mm · S${label} ${r.soundPathMm.toFixed(2)} mm · P${label} ${r.projectionMm.toFixed(2)} mm`;
+  return (
+    `${name}: ${label}% ${formatAmplitudePercent(r.amplitudePercent)} · D${label} ${r.depthMm.toFixed(2)} mm · S${label} ${r.soundPathMm.toFixed(2)} mm` +
+    ` · P${label} ${r.projectionMm.toFixed(2)} mm ${PROBE_REFERENCE_TEXT} · ${INDEX_TO_PEAK_LABEL} ${r.indexToPeakMm.toFixed(2)} mm (beam ${r.beamNumber})`
+  );
 }
 
-/** The readout lines of the dock: gate A, gate B and gate I's crossing. */
+/** The readout lines of the dock (and the report): gate A, gate B and gate I's crossing. */
 export function gateReadoutLines(readouts: GateReadouts | null): string[] {
   if (!readouts) return [];
   const i = readouts.i;
-  const interfaceName = `Gate I${i?.edited ? " (edited)" : ""}`;
+  const interfaceName = gateName("I", i?.edited, readouts.defaults && !i?.edited);
   const interfaceLine = !i
     ? `${interfaceName}: not in this group`
     : !i.onAScan
@@ -134,16 +164,20 @@ export function gateReadoutLines(readouts: GateReadouts | null): string[] {
       : i.crossingSample < 0
         ? `${interfaceName}: no crossing`
         : `${interfaceName}: crossing ${i.timeMicroseconds.toFixed(3)} µs · SI ${i.soundPathMm.toFixed(2)} mm`;
-  return [peakLine(readouts.a, "A"), peakLine(readouts.b, "B"), interfaceLine];
+  return [peakLine(readouts.a, "A", readouts.defaults), peakLine(readouts.b, "B", readouts.defaults)].concat(interfaceLine);
 }
 
-/** The one-line summary shown on the A-scan: A% and DA, then B% and DB, where each gate has a peak. */
+/**
+ * The one-line summary shown on the A-scan: A%, DA and PA, then B%, DB and PB, where each gate has a peak, with what
+ * P is measured from; "*" marks an edited gate and "default" a gate the file does not record.
+ */
 export function gateReadoutSummary(readouts: GateReadouts | null): string {
   if (!readouts) return "";
   const parts: string[] = [];
   for (const r of [readouts.a, readouts.b]) {
     if (!r || !r.onAScan) continue;
-    parts.push(`${r.label}${r.edited ? "*" : ""} ${r.amplitudePercent.toFixed(1)}% D${r.label} ${r.depthMm.toFixed(1)}`);
+    const mark = r.edited ? "*" : readouts.defaults ? " (default)" : "";
+    parts.push(`${r.label}${mark} ${formatAmplitudePercent(r.amplitudePercent)}% D${r.label} ${r.depthMm.toFixed(1)} P${r.label} ${r.projectionMm.toFixed(1)}`);
   }
-  return parts.join("  ");
+  return parts.length > 0 ? `${parts.join("  ")}  (P ${PROBE_REFERENCE_TEXT})` : "";
 }

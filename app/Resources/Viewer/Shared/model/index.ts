@@ -10,3 +10,4 @@ export * from "./volume";
 export * from "./cubeStore";
 export * from "./onde";
 export * from "./mergedBScan";
+export * from "./lazyCells";

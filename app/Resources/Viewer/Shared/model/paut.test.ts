@@ -42,6 +42,7 @@ function spyStore(fullScale: number | null, calls: number[][] = []): SampleStore
     absoluteAScanInto: () => undefined,
     absoluteSamplesInto: () => undefined,
     foldPositionInto: () => undefined,
+    foldSamplesInto: () => undefined,
   };
 }
 

@@ -24,6 +24,11 @@ export interface SampleStore {
    * sample: the fold of the merged B-scan.
    */
   foldPositionInto(position: number, beams: number, peaks: Float32Array, offset: number): void;
+  /**
+   * Writes into out[r], for each span r, the largest |amplitude| of samples first[r] … last[r] (inclusive, each inside
+   * the cube, first[r] ≤ last[r]) of one A-scan: the fold of a picture whose pixels cover several samples.
+   */
+  foldSamplesInto(position: number, beam: number, first: Int32Array, last: Int32Array, out: Float32Array): void;
 }
 
 /** Unsigned counts held in memory, (position × beams + beam) × samples + sample: the demo and the test scans. */
@@ -68,6 +73,18 @@ export class MemorySampleStore implements SampleStore {
     const base = (position * this.beams + beam) * this.samples;
     const n = Math.min(samples.length, out.length);
     for (let i = 0; i < n; i++) out[i] = values[base + samples[i]!] ?? 0;
+  }
+
+  foldSamplesInto(position: number, beam: number, first: Int32Array, last: Int32Array, out: Float32Array): void {
+    const values = this.values;
+    const base = (position * this.beams + beam) * this.samples;
+    const n = Math.min(first.length, last.length, out.length);
+    for (let r = 0; r < n; r++) {
+      const end = base + last[r]!;
+      let peak = 0;
+      for (let i = base + first[r]!; i <= end; i++) if (values[i]! > peak) peak = values[i]!;
+      out[r] = peak;
+    }
   }
 
   foldPositionInto(position: number, beams: number, peaks: Float32Array, offset: number): void {
@@ -119,5 +136,10 @@ export class DeferredSampleStore implements SampleStore {
 
   foldPositionInto(position: number, beams: number, peaks: Float32Array, offset: number): void {
     this.store?.foldPositionInto(position, beams, peaks, offset);
+  }
+
+  foldSamplesInto(position: number, beam: number, first: Int32Array, last: Int32Array, out: Float32Array): void {
+    if (this.store) this.store.foldSamplesInto(position, beam, first, last, out);
+    else out.fill(0, 0, Math.min(first.length, last.length, out.length));
   }
 }

@@ -70,6 +70,7 @@ export function drawAScanImage(surface: DrawingSurface, scan: PautScan, groupInd
     c.stroke();
   }
   c.restore();
+  drawOverRangeMarks(surface, trace, scale, yOf);
   if (options.showCursor !== false) {
     c.save();
     c.strokeStyle = "rgba(240,201,74,.92)";
@@ -78,4 +79,37 @@ export function drawAScanImage(surface: DrawingSurface, scan: PautScan, groupInd
     strokeLine(surface, 0, y, w, y);
     c.restore();
   }
+}
+
+/** The colour of the over-range marks on the A-scan. */
+export const OVER_RANGE_COLOUR = "#ff4d4d";
+
+/**
+ * Marks where the trace passes full scale after gain, rather than letting it flatten unseen at the edge: a bar along
+ * the right edge over every such run of samples, and ">100%" at the top right.
+ */
+function drawOverRangeMarks(surface: DrawingSurface, trace: Float32Array, scale: number, yOf: (sample: number) => number): void {
+  const c = surface.context;
+  const w = surface.width;
+  let any = false;
+  c.save();
+  c.strokeStyle = OVER_RANGE_COLOUR;
+  c.lineWidth = 4;
+  for (let f = 0; f < trace.length; f++) {
+    if (!(trace[f]! * scale > 1)) continue;
+    let to = f;
+    while (to + 1 < trace.length && trace[to + 1]! * scale > 1) to++;
+    // A run of one sample still shows as a short bar.
+    strokeLine(surface, w - 3, yOf(f) - 2, w - 3, yOf(to) + 2);
+    any = true;
+    f = to;
+  }
+  if (any) {
+    c.fillStyle = OVER_RANGE_COLOUR;
+    c.font = "bold 10px system-ui";
+    c.textAlign = "right";
+    c.textBaseline = "top";
+    c.fillText(">100%", w - 7, 2);
+  }
+  c.restore();
 }

@@ -32,3 +32,24 @@ export function foldAbsoluteMaximum(scan: PautScan, groupIndex: number, position
   if (!group) return;
   group.store.foldPositionInto(clampIndex(position, group.positions), group.beams, peaks, offset);
 }
+
+/**
+ * Writes into out[r] the largest |amplitude| of samples first[r] … last[r] of one (position, beam) (both rounded and
+ * clamped), read in one pass: the rows of a picture whose pixels cover several samples.
+ */
+export function foldAbsoluteSamples(
+  scan: PautScan,
+  groupIndex: number,
+  position: number,
+  beam: number,
+  first: Int32Array,
+  last: Int32Array,
+  out: Float32Array,
+): void {
+  const group = scan.groups[groupIndex];
+  if (!group) {
+    out.fill(0, 0, Math.min(first.length, out.length));
+    return;
+  }
+  group.store.foldSamplesInto(clampIndex(position, group.positions), clampIndex(beam, group.beams), first, last, out);
+}

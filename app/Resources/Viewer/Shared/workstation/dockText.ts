@@ -1,7 +1,9 @@
 // The two dock texts of the PAUT workstation.
 import type { GainSummary, Selection, PautScan } from "../model";
 import { finiteOr } from "../util";
-import { scanAxisStart, scanAxisStep } from "../geometry";
+import { formatAmplitudePercent, scanAxisStart, scanAxisStep } from "../geometry";
+import type { ReferenceAmplitude } from "../measure";
+import { amplitudeLines } from "./referenceFields";
 
 /** The readout fields the dock and the measurements print. */
 export interface ReadoutFields {
@@ -64,11 +66,21 @@ export function gainText(db: number | null | undefined): string {
 /** The amplitude as the screen shows it (gain applied) beside the recorded one, both in % of full screen height. */
 export function amplitudeText(recordedPercent: number, gainFactor: number): string {
   const factor = Number.isFinite(gainFactor) && gainFactor > 0 ? gainFactor : 1;
-  return `${(recordedPercent * factor).toFixed(1)}% FSH · recorded ${recordedPercent.toFixed(1)}%`;
+  // Over full scale is marked, never clipped.
+  return `${formatAmplitudePercent(recordedPercent * factor)}% FSH · recorded ${formatAmplitudePercent(recordedPercent)}%`;
 }
 
-/** The Readouts text for the cursor, or the unavailable note; `gainFactor` is the view and stored gain as a factor. */
-export function readoutsText(groupName: string, readout: ReadoutFields | null | undefined, viewGainDb: number, gainFactor = 1): string {
+/**
+ * The Readouts text for the cursor, or the unavailable note; `gainFactor` is the view and stored gain as a factor.
+ * With `reference` (the cursor's amplitude against the reference) two labelled lines follow the amplitude.
+ */
+export function readoutsText(
+  groupName: string,
+  readout: ReadoutFields | null | undefined,
+  viewGainDb: number,
+  gainFactor = 1,
+  reference?: ReferenceAmplitude,
+): string {
   if (!readout) return "Physical readouts unavailable: this scan has no complete acquired beam geometry.";
   return [
     groupName,
@@ -81,6 +93,7 @@ export function readoutsText(groupName: string, readout: ReadoutFields | null | 
     `Leg ${readout.legNumber}`,
     `Sample ${readout.sampleNumber}`,
     `Amplitude ${amplitudeText(readout.amplitudePercent, gainFactor)}`,
+    ...(reference ? amplitudeLines(reference).slice(1) : []),
     `View gain ${gainText(viewGainDb)} dB`,
   ].join("\n");
 }

@@ -1,6 +1,10 @@
 export * from "./dockText";
 export * from "./measureText";
 export * from "./reviewRecords";
+export * from "./indicationColumns";
+export * from "./sizingText";
+export * from "./sizingRows";
+export * from "./referenceFields";
 export * from "./rules";
 export * from "./scanDetails";
 export * from "./screening";
@@ -10,3 +14,5 @@ export * from "./onde";
 export * from "./reportDetails";
 export * from "./reviewList";
 export * from "./paut";
+export * from "./keptRows";
+export * from "./report";

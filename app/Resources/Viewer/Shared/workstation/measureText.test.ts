@@ -3,6 +3,7 @@ import { controlsText, readoutsText, type ReadoutFields } from "./dockText";
 import { cursorReadingsText, manualIndication, peakSizedIndication, peakSizingText, sizedIndication, sizingText } from "./measureText";
 import { makeGroup, makeScan } from "../../../../../test/fixtures/pautModel";
 import { gateDetailsText, scanDetailsText } from "./scanDetails";
+import { referenceAmplitude } from "../measure";
 
 const readout = (fields: Partial<ReadoutFields> = {}): ReadoutFields => ({
   positionMm: 10,
@@ -31,7 +32,7 @@ describe("cursor readings", () => {
     );
     expect(text.split("\n\n")).toEqual([
       "A · GR-1\nU 10.00 mm · V -3.46 mm\nDepth 5.00 mm · Path 12.50 mm\n55.3° · 61.3% FSH · recorded 61.3% · Leg 1",
-      "B · GR-2\nU 25.50 mm · V -3.46 mm\nDepth 3.00 mm · Path 12.50 mm\n55.3° · 122.5% FSH · recorded 61.3% · Leg 1",
+      "B · GR-2\nU 25.50 mm · V -3.46 mm\nDepth 3.00 mm · Path 12.50 mm\n55.3° · >122.5% FSH · recorded 61.3% · Leg 1",
       "ΔU 15.50 mm\nΔV 0.00 mm\nΔDepth -2.00 mm",
     ]);
   });
@@ -173,9 +174,17 @@ describe("dock texts", () => {
       "V -3.46 mm",
       "Leg 1",
       "Sample 30",
-      "Amplitude 122.2% FSH · recorded 61.3%",
+      "Amplitude >122.2% FSH · recorded 61.3%",
       "View gain 6.0 dB",
     ]);
+  });
+
+  it.each([
+    [40, 46, ["At reference gain 122.310%", "Against the 80% reference level 3.69 dB"]],
+    [null, 46, ["At reference gain Unavailable", "Against the 80% reference level Unavailable"]],
+  ])("follows the amplitude with the reference figures (file gain %s dB, reference %s dB)", (gain, reference, lines) => {
+    const text = readoutsText("GR-2", readout(), 5.9794, 10 ** (6 / 20), referenceAmplitude(61.3, 10 ** (6 / 20), gain, reference)).split("\n");
+    expect(text.slice(9, 12)).toEqual(["Amplitude >122.2% FSH · recorded 61.3%", ...lines]);
   });
 });
 

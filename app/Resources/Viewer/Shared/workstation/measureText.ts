@@ -2,7 +2,8 @@
 import type { Selection } from "../model";
 import { amplitudeText, type ReadoutFields } from "./dockText";
 import type { IndicationRecord } from "./reviewRecords";
-import { PEAK_BEAMS, type PeakSizing, type ProfileSizing } from "../measure";
+import { PEAK_BEAMS, type PeakSizing, type ProfileSizing, type ReferenceAmplitude } from "../measure";
+import { referenceFields } from "./referenceFields";
 
 /** Where a measuring cursor was last put: its group and cell. */
 export interface CursorPlace {
@@ -60,8 +61,15 @@ export function cursorLocation(readout: ReadoutFields): string {
   return `U ${readout.positionMm.toFixed(2)} mm, depth ${readout.physicalDepthMm.toFixed(2)} mm`;
 }
 
-/** The row "Add indication" records for a typed description. */
-export function manualIndication(description: string, readout: ReadoutFields, groupName: string, groupIndex: number, selection: Selection): IndicationRecord {
+/** The row "Add indication" records for a typed description; `amplitude` adds the cursor's figures against the reference. */
+export function manualIndication(
+  description: string,
+  readout: ReadoutFields,
+  groupName: string,
+  groupIndex: number,
+  selection: Selection,
+  amplitude?: ReferenceAmplitude,
+): IndicationRecord {
   return {
     type: description.slice(0, 100),
     location: cursorLocation(readout),
@@ -75,6 +83,7 @@ export function manualIndication(description: string, readout: ReadoutFields, gr
     beam: selection.beam,
     sample: selection.sample,
     peak: readout.amplitudePercent,
+    ...referenceFields(amplitude),
   };
 }
 
@@ -113,8 +122,14 @@ export function peakSizingText(sizing: PeakSizing, peakReadout: ReadoutFields | 
   ].join("\n");
 }
 
-/** The row "Record sized indication" records for a sizing from the peak: placed at the peak cell. */
-export function peakSizedIndication(sizing: PeakSizing, peakReadout: ReadoutFields, groupName: string, groupIndex: number): IndicationRecord {
+/** The row "Record sized indication" records for a sizing from the peak: placed at the peak cell; `amplitude` adds the peak's figures. */
+export function peakSizedIndication(
+  sizing: PeakSizing,
+  peakReadout: ReadoutFields,
+  groupName: string,
+  groupIndex: number,
+  amplitude?: ReferenceAmplitude,
+): IndicationRecord {
   const cell = sizing.peakCell;
   return {
     type: "6 dB sized response",
@@ -140,5 +155,8 @@ export function peakSizedIndication(sizing: PeakSizing, peakReadout: ReadoutFiel
       window: sizing.window,
     },
     reviewNote: `Peak of the response within ±${PEAK_BEAMS} beams and ${sizing.window}; interpolated scan-axis amplitude-drop crossings.`,
+    sizingMethod: `${sizing.dropDb} dB length`,
+    dropDb: sizing.dropDb,
+    ...referenceFields(amplitude),
   };
 }

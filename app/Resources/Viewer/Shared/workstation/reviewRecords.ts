@@ -27,7 +27,46 @@ export interface IndicationRecord {
   indices?: number[];
   measurementAxis?: string;
   unit?: string;
+  /** Depth range and through-wall height of a sized response, mm. */
+  depthTopMm?: number;
+  depthBottomMm?: number;
+  heightMm?: number;
+  /** V extent of a sized response, mm. */
+  indexStartMm?: number;
+  indexEndMm?: number;
+  /** How the row was sized, for example "6 dB length", "12 dB height", "Tip-to-tip". */
+  sizingMethod?: string;
+  dropDb?: number;
+  /** Peak at the displayed gain, % FSH. */
+  peakPercentFsh?: number;
+  /** Peak at the reference gain, % FSH. */
+  peakPercentReference?: number;
+  /** Peak at the reference gain against the reference level, dB. */
+  dbToReference?: number;
+  evaluation?: "Accept" | "Reject";
   [field: string]: unknown;
+}
+
+/** The optional numeric fields of a sized row. */
+export const SIZING_NUMBER_FIELDS = [
+  "depthTopMm",
+  "depthBottomMm",
+  "heightMm",
+  "indexStartMm",
+  "indexEndMm",
+  "dropDb",
+  "peakPercentFsh",
+  "peakPercentReference",
+  "dbToReference",
+] as const;
+
+/** The row without those optional sizing fields whose value is not of their kind; every other field stays. */
+export function withValidSizingFields<Row extends Record<string, unknown>>(row: Row): Row {
+  const kept: Record<string, unknown> = { ...row };
+  for (const field of SIZING_NUMBER_FIELDS) if (field in kept && !(typeof kept[field] === "number" && Number.isFinite(kept[field]))) delete kept[field];
+  if ("sizingMethod" in kept && (typeof kept.sizingMethod !== "string" || kept.sizingMethod.length > 100)) delete kept.sizingMethod;
+  if ("evaluation" in kept && kept.evaluation !== "Accept" && kept.evaluation !== "Reject") delete kept.evaluation;
+  return kept as Row;
 }
 
 /** The most rows a stored review may hold. */
@@ -54,7 +93,7 @@ export function restoreIndications(rows: readonly unknown[], groupCount: number)
   const kept: IndicationRecord[] = [];
   for (const row of rows) {
     if (kept.length >= MAX_REVIEW_ROWS) break;
-    if (isRestorableRow(row, groupCount)) kept.push({ ...row });
+    if (isRestorableRow(row, groupCount)) kept.push(withValidSizingFields(row));
   }
   return kept;
 }
@@ -91,16 +130,35 @@ export function mergeIndications(first: IndicationRecord, second: IndicationReco
   return merged;
 }
 
-/** The four text lines of a row in the indications table (number counts from 1). */
+/** The four text lines of a row in the indications table (number counts from 1), and a fifth for a row sized in height or against the reference. */
 export function indicationTableLines(row: IndicationRecord, number: number): string[] {
   const status = typeof row.reviewStatus === "string" ? row.reviewStatus : "Unreviewed";
   const note = typeof row.reviewNote === "string" && row.reviewNote !== "" ? ` · ${row.reviewNote}` : "";
-  return [
+  const lines = [
     `${number}. ${row.type} · ${row.group ?? ""}`,
     `${row.location} · ${row.peak.toFixed(1)}%`,
     `U ${row.startMm.toFixed(2)}–${row.endMm.toFixed(2)} mm · Length ${row.lengthMm.toFixed(2)} mm`,
     `${status}${note}`,
   ];
+  const sized = sizedRowLine(row);
+  if (sized !== "") lines.push(sized);
+  return lines;
+}
+
+/** "Depth 10.00–18.00 mm · Height 8.00 mm · V 12.00–14.00 mm · Peak 80.0% FSH · -0.02 dB to reference · 6 dB height", from the fields the row has. */
+export function sizedRowLine(row: IndicationRecord): string {
+  const n = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
+  const parts: string[] = [];
+  if (n(row.depthTopMm) && n(row.depthBottomMm)) parts.push(`Depth ${row.depthTopMm.toFixed(2)}–${row.depthBottomMm.toFixed(2)} mm`);
+  if (n(row.heightMm)) parts.push(`Height ${row.heightMm.toFixed(2)} mm`);
+  if (n(row.indexStartMm) && n(row.indexEndMm)) parts.push(`V ${row.indexStartMm.toFixed(2)}–${row.indexEndMm.toFixed(2)} mm`);
+  if (n(row.peakPercentFsh)) {
+    parts.push(`Peak ${row.peakPercentFsh.toFixed(1)}% FSH`);
+    parts.push(n(row.dbToReference) ? `${row.dbToReference.toFixed(2)} dB to reference` : "dB to reference Unavailable");
+  }
+  // The method alone says nothing the span line does not.
+  if (parts.length > 0 && typeof row.sizingMethod === "string" && row.sizingMethod !== "") parts.push(row.sizingMethod);
+  return parts.join(" · ");
 }
 
 /** The edited row of the change dialog, or nothing when the typed type is blank. */

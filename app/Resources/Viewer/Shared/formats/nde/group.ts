@@ -3,7 +3,7 @@ import type { Hdf5Dataset, Hdf5File } from "../../hdf5";
 import { groupEquipment, type GroupEquipment } from "./equipment";
 import { amplitudeScaleOf, type AmplitudeScale } from "./amplitudeScale";
 import { readBeamGeometry } from "./beams";
-import { CubeSampleStore, linearCubeAmplitude, type GainSummary } from "../../model";
+import { CubeSampleStore, LazyCubeCells, lazyCubeCells, linearCubeAmplitude, type GainSummary } from "../../model";
 import { NdePautDecodeError } from "./errors";
 import { readCalibrationFlags, readGates } from "./gates";
 import { readAscanLayout } from "./layout";
@@ -148,7 +148,9 @@ export function decodeNdeGroup(group: JsonObject, context: GroupContext): Decode
   const count = layout.shape.reduce((a, b) => a * b, 1);
   if (count > Number.MAX_SAFE_INTEGER) throw new NdePautDecodeError(`${name} A-scan dataset is too large to index safely.`);
   // A reader failure while reading the values passes through unchanged.
-  const amplitudes = readInt16Samples(context.readCells ? context.readCells(cube as Hdf5Dataset, count) : (cube as Hdf5Dataset).value, count);
+  const read = context.readCells ? context.readCells(cube as Hdf5Dataset, count) : (cube as Hdf5Dataset).value;
+  // Cells left in a file too large to hold are read as they are asked for.
+  const amplitudes = read instanceof LazyCubeCells ? lazyCubeCells(read) : readInt16Samples(read, count);
   const dataScale = amplitudeScaleOf(dataset["dataValue"], name);
   const gateSet = readGates(phasedArray, beamCount, name, context.warnings);
   const calibration = readCalibrationFlags(phasedArray);

@@ -111,6 +111,19 @@ export class OdatBlockStore implements SampleStore {
     }
   }
 
+  foldSamplesInto(position: number, beam: number, first: Int32Array, last: Int32Array, out: Float32Array): void {
+    const base = this.base(position, beam);
+    const n = Math.min(first.length, last.length, out.length);
+    for (let r = 0; r < n; r++) {
+      let peak = 0;
+      for (let s = first[r]!; s <= last[r]!; s++) {
+        const v = this.read(base + s * 2);
+        if (v > peak) peak = v;
+      }
+      out[r] = peak;
+    }
+  }
+
   private base(position: number, beam: number): number {
     return this.blockStart + position * this.stride + this.dataOffset + beam * this.samples * 2;
   }

@@ -167,6 +167,67 @@ function sweepAcross(
   for (let cell = 0; cell < out.length; cell++) if ((magnitudes[cell] as number) >= 0) out[cell] = kept[cell] as number;
 }
 
+// `sweepAcross` for integer samples without a status mask: each cell keeps its smallest and largest raw value (first
+// occurrences) in integers, scaled once at the end as `sweepIntegers` does.
+function sweepAcrossIntegers(
+  samples: VolumeSamples,
+  out: Float32Array,
+  width: number,
+  height: number,
+  axes: readonly [number, number, number],
+  innerIsHorizontal: boolean,
+  first: number,
+  last: number,
+): void {
+  const data = samples.data;
+  const [hAxis, vAxis, tAxis] = axes;
+  const outerCount = innerIsHorizontal ? height : width;
+  const innerCount = innerIsHorizontal ? width : height;
+  const cellOuter = innerIsHorizontal ? width : 1;
+  const cellInner = innerIsHorizontal ? 1 : width;
+  const strideO = samples.strides[innerIsHorizontal ? vAxis : hAxis] as number;
+  const strideI = samples.strides[innerIsHorizontal ? hAxis : vAxis] as number;
+  const strideT = samples.strides[tAxis] as number;
+  const gain = samples.gain;
+  const offset = samples.offset;
+  // One line of cells at a time, in scratch rows the sweep walks in order, then scaled into the grid.
+  const low = new Int32Array(innerCount);
+  const high = new Int32Array(innerCount);
+  const lowAt = new Int32Array(innerCount);
+  const highAt = new Int32Array(innerCount);
+  for (let o = 0; o < outerCount; o++) {
+    const start = o * strideO + first * strideT;
+    for (let i = 0; i < innerCount; i++) {
+      const raw = data[start + i * strideI] as number;
+      low[i] = raw;
+      high[i] = raw;
+    }
+    lowAt.fill(first);
+    highAt.fill(first);
+    for (let t = first + 1; t <= last; t++) {
+      const base = o * strideO + t * strideT;
+      for (let i = 0; i < innerCount; i++) {
+        const raw = data[base + i * strideI] as number;
+        if (raw < (low[i] as number)) {
+          low[i] = raw;
+          lowAt[i] = t;
+        } else if (raw > (high[i] as number)) {
+          high[i] = raw;
+          highAt[i] = t;
+        }
+      }
+    }
+    const cellBase = o * cellOuter;
+    for (let i = 0; i < innerCount; i++) {
+      const a = (low[i] as number) * gain + offset;
+      const b = (high[i] as number) * gain + offset;
+      const magnitudeA = Math.abs(a);
+      const magnitudeB = Math.abs(b);
+      out[cellBase + i * cellInner] = magnitudeA > magnitudeB || (magnitudeA === magnitudeB && (lowAt[i] as number) <= (highAt[i] as number)) ? a : b;
+    }
+  }
+}
+
 /**
  * The grid of the horizontal × vertical axes through the cursor: with `project`, the signed sample of largest
  * magnitude over the third axis (within the gate range when one is given), else the slice at the cursor.
@@ -204,7 +265,10 @@ export function projectVolume(
   const strides = samples.strides;
   const closest = Math.min(strides[horizontal] as number, strides[vertical] as number);
   if (project && first < last && closest < (strides[third] as number)) {
-    sweepAcross(samples, values, width, height, [horizontal, vertical, third], strides[horizontal] === closest, first, last);
+    // Unsigned 32-bit samples would not fit the integer extremes.
+    if (samples.status === null && isIntegerArray(samples.data) && !(samples.data instanceof Uint32Array))
+      sweepAcrossIntegers(samples, values, width, height, [horizontal, vertical, third], strides[horizontal] === closest, first, last);
+    else sweepAcross(samples, values, width, height, [horizontal, vertical, third], strides[horizontal] === closest, first, last);
   } else if (samples.status === null && isIntegerArray(samples.data)) {
     sweepIntegers(samples, values, width, height, strides[horizontal] as number, strides[vertical] as number, strides[third] as number, 0, first, last);
   } else {

@@ -60,8 +60,8 @@ describe("sizeVolumeResponse", () => {
   });
 
   it.each([
-    { axisIndex: 2, message: "Sizing requires an acquired U or V scan axis." },
-    { axisIndex: 1.5, message: "Sizing requires an acquired U or V scan axis." },
+    { axisIndex: 2, message: "Sizing requires an acquired U, V or W axis." },
+    { axisIndex: 1.5, message: "Sizing requires an acquired U, V or W axis." },
   ])("refuses axis $axisIndex", ({ axisIndex, message }) => {
     expect(() => sizeVolumeResponse(dataset, [2, 0, 1], axisIndex)).toThrow(message);
   });

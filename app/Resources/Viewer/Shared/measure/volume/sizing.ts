@@ -1,4 +1,4 @@
-// 6 dB sizing of a volume response along U or V, with depth or time fixed at the cursor.
+// Amplitude-drop sizing of a volume response along U, V or W (depth), with the other two indices fixed at the cursor.
 import type { VolumeDataset } from "../../model";
 import { sizeProfile, SizingError, type ProfileSizing } from "../sizing";
 import { checkCursor, scanAxisIndex } from "./cursor";
@@ -31,13 +31,16 @@ export function profileAlong(dataset: VolumeDataset, cursor: readonly number[], 
   return out;
 }
 
-/** Sizes the response under the cursor along `axis` (default: the scan axis), which must be U or V. */
-export function sizeVolumeResponse(dataset: VolumeDataset, cursor: readonly number[], axis?: number): VolumeSizing {
+/** The axes a volume is sized along: lengths in mm (the time axis is not a length). */
+export const SIZING_AXES = ["UCoordinate", "VCoordinate", "WCoordinate"] as const;
+
+/** Sizes the response under the cursor along `axis` (default: the scan axis), which must be U, V or W. */
+export function sizeVolumeResponse(dataset: VolumeDataset, cursor: readonly number[], axis?: number, dropDb = 6): VolumeSizing {
   checkCursor(dataset, cursor);
   const index = axis ?? scanAxisIndex(dataset);
   const named = Number.isInteger(index) ? dataset.axes[index]?.name : undefined;
-  if (named !== "UCoordinate" && named !== "VCoordinate") throw new SizingError("Sizing requires an acquired U or V scan axis.");
+  if (named === undefined || !(SIZING_AXES as readonly string[]).includes(named)) throw new SizingError("Sizing requires an acquired U, V or W axis.");
   const along = dataset.axes[index] as { offset: number; step: number };
-  const sizing = sizeProfile(profileAlong(dataset, cursor, index), cursor[index] as number, 6, along.offset, along.step);
+  const sizing = sizeProfile(profileAlong(dataset, cursor, index), cursor[index] as number, dropDb, along.offset, along.step);
   return { ...sizing, axis: named };
 }

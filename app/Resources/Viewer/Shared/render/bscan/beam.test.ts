@@ -34,8 +34,8 @@ describe("single-beam B-scan picture", () => {
   });
 
   it.each([
-    ["one column shows position 0", 1, 16, [0, 15], 1500],
-    ["one row shows sample 0", 4, 1, [3, 0], 30],
+    ["one column keeps the strongest position", 1, 8, [0, 3], 100 * 7 + 30],
+    ["one row keeps the strongest sample", 4, 1, [1, 0], 100 * 15 + 10],
   ])("%s", async (_name, w, h, [x, y], value) => {
     const image = await decodeDataUrl(renderBeamBScan(scan, 0, { position: 2, beam: 0, sample: 0 }, w, h, plain));
     expect(pixelAt(image, x!, y!)[0]).toBe(greyOf(value));

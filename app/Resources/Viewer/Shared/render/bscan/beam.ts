@@ -27,7 +27,8 @@ import {
   samplesInRange,
 } from "../../geometry";
 import { clampIndex, roundHalfUp } from "../../util";
-import { readAbsoluteSamples } from "../columns";
+import { foldAbsoluteSamples } from "../columns";
+import { pixelSpans } from "./spans";
 import { strokeCellGrid, strokeLine } from "../strokes";
 import { renderToDataUrl, type DrawingSurface } from "../surface";
 
@@ -114,8 +115,6 @@ function drawSynchronisedGateRuns(
 
 interface BScanScratch {
   readonly rgba: Uint8ClampedArray;
-  readonly rows: Int32Array;
-  readonly column: Float32Array;
   /** Each shown position's colours, column after column. */
   readonly colours: Int32Array;
   /** Per column, where its colours start in `colours`. */
@@ -126,16 +125,58 @@ interface BScanScratch {
 let scratch: BScanScratch | null = null;
 
 function scratchFor(w: number, h: number): BScanScratch {
-  if (!scratch || scratch.rows.length !== h || scratch.source.length !== w) {
+  if (!scratch || scratch.colours.length !== w * h || scratch.source.length !== w) {
     scratch = {
       rgba: new Uint8ClampedArray(w * h * 4),
-      rows: new Int32Array(h),
-      column: new Float32Array(h),
       colours: new Int32Array(w * h),
       source: new Int32Array(w),
     };
   }
   return scratch;
+}
+
+/** One beam's folded picture: per column start (x × h), each row's strongest |amplitude|, before gain and palette. */
+interface FoldedBeam {
+  readonly key: string;
+  readonly peaks: Float32Array;
+  /** Per column, where its values start in `peaks` (columns showing the same positions share them). */
+  readonly starts: Int32Array;
+}
+
+// Per group, the last beam folded: stepping the cursor along the scan axis redraws the same beam without reading it.
+const foldedBeams = new WeakMap<PautGroup, FoldedBeam>();
+
+function foldedBeam(scan: PautScan, index: number, group: PautGroup, beam: number, w: number, h: number, c: number): FoldedBeam {
+  // Samples still on their way read as zeros: their arrival makes a new key.
+  const filled = (group.store as { filled?: boolean }).filled !== false;
+  const key = `${beam}:${w}:${h}:${c}:${group.samples}:${group.positions}:${filled}`;
+  const cached = foldedBeams.get(group);
+  if (cached?.key === key) return cached;
+  // Each row keeps the strongest of the samples it covers, each column the strongest of its positions.
+  const rows = pixelSpans(c, h, group.samples - 1);
+  const columns = pixelSpans(group.positions, w);
+  const peaks = new Float32Array(w * h);
+  const starts = new Int32Array(w);
+  const column = new Float32Array(h);
+  const folded = new Float32Array(h);
+  let at = 0;
+  for (let x = 0; x < w; x++) {
+    const from = columns.first[x]!;
+    const to = columns.last[x]!;
+    if (x === 0 || from !== columns.first[x - 1] || to !== columns.last[x - 1]) {
+      at = x * h;
+      foldAbsoluteSamples(scan, index, from, beam, rows.first, rows.last, column);
+      for (let position = from + 1; position <= to; position++) {
+        foldAbsoluteSamples(scan, index, position, beam, rows.first, rows.last, folded);
+        for (let y = 0; y < h; y++) if (folded[y]! > column[y]!) column[y] = folded[y]!;
+      }
+      peaks.set(column, at);
+    }
+    starts[x] = at;
+  }
+  const result = { key, peaks, starts };
+  foldedBeams.set(group, result);
+  return result;
 }
 
 /** The single-beam B-scan of the selection's beam as a PNG data URL ("" without a drawing surface). */
@@ -156,33 +197,28 @@ export function drawBeamBScan(surface: DrawingSurface, scan: PautScan, groupInde
   const lut = extendedLut(palette);
   const { lower, upper, factor, exactProduct } = levelScale(palette);
   const scale = effectiveGain(options.gain) / fullScaleReference(group, scan);
-  const { rgba, rows, column, colours, source } = scratchFor(w, h);
-  // Rows past the data repeat the last sample, as amplitudeAt clamps.
-  for (let y = 0; y < h; y++) rows[y] = Math.min(group.samples - 1, rowSample(y, h, c));
+  const { rgba, colours, source } = scratchFor(w, h);
+  const { peaks, starts } = foldedBeam(scan, index, group, beam, w, h, c);
   let shown = -1;
-  let at = 0;
   for (let x = 0; x < w; x++) {
-    const position = columnPosition(x, w, group.positions);
-    if (position !== shown) {
-      // Neighbouring columns of a picture wider than the group repeat the same position.
-      at = x * h;
-      readAbsoluteSamples(scan, index, position, beam, rows, column);
-      if (exactProduct) {
-        // Bounds spanning exactly 1: the product is the palette's division; not-a-number takes entry 0 as indexFor does.
-        for (let y = 0; y < h; y++) {
-          const f = column[y]! * scale;
-          const x = ((f > 1 ? 1 : f) - lower) * factor + 0.5;
-          colours[at + y] = lut[x >= 0 ? (x < 512 ? x | 0 : 511) : 0]!;
-        }
-      } else {
-        for (let y = 0; y < h; y++) {
-          const f = column[y]! * scale;
-          colours[at + y] = lut[entryIndex(f > 1 ? 1 : f, lower, upper, factor, exactProduct)]!;
-        }
-      }
-      shown = position;
-    }
+    const at = starts[x]!;
     source[x] = at;
+    if (at === shown) continue;
+    // Neighbouring columns of a picture wider than the group repeat the same position.
+    shown = at;
+    if (exactProduct) {
+      // Bounds spanning exactly 1: the product is the palette's division; not-a-number takes entry 0 as indexFor does.
+      for (let y = 0; y < h; y++) {
+        const f = peaks[at + y]! * scale;
+        const x = ((f > 1 ? 1 : f) - lower) * factor + 0.5;
+        colours[at + y] = lut[x >= 0 ? (x < 512 ? x | 0 : 511) : 0]!;
+      }
+    } else {
+      for (let y = 0; y < h; y++) {
+        const f = peaks[at + y]! * scale;
+        colours[at + y] = lut[entryIndex(f > 1 ? 1 : f, lower, upper, factor, exactProduct)]!;
+      }
+    }
   }
   // Columns were coloured one after another; the picture is written row by row, in memory order.
   const out = new Int32Array(rgba.buffer, rgba.byteOffset, w * h);

@@ -1,3 +1,4 @@
 export * from "./beam";
 export * from "./merged";
 export * from "./pane";
+export * from "./spans";

@@ -3,7 +3,8 @@
  * amplitude over every beam and over the positions nearest that column (so decimated columns keep their peaks).
  */
 import { foldAbsoluteMaximum } from "../columns";
-import { columnPosition, rowSample } from "./beam";
+import { columnPosition } from "./beam";
+import { pixelSpans } from "./spans";
 import { effectiveGain, packedLut, paletteFromOptions, type PaletteOptions, fullScaleReference, type PautScan } from "../../model";
 import { resolveGroupIndex, samplesInRange } from "../../geometry";
 import { roundHalfUp } from "../../util";
@@ -144,16 +145,19 @@ export function drawMergedBScan(
   const colours = paletteFromOptions(palette);
   const lut = packedLut(colours);
   const scale = effectiveGain(gain) / fullScaleReference(group, scan);
-  const lastSample = data.samples - 1;
-  const rows = new Int32Array(h);
-  for (let y = 0; y < h; y++) rows[y] = Math.min(lastSample, rowSample(y, h, c));
+  // Each row keeps the strongest of the samples it covers.
+  const { first, last } = pixelSpans(c, h, data.samples - 1);
   const rgba = new Uint8ClampedArray(w * h * 4);
   const out = new Int32Array(rgba.buffer);
+  const peaks = data.peaks;
   for (let x = 0; x < w; x++) {
     // A picture wider or narrower than the prepared one takes the nearest prepared column.
     const base = Math.min(data.columns - 1, columnPosition(x, w, data.columns)) * data.samples;
     for (let y = 0; y < h; y++) {
-      const f = data.peaks[base + rows[y]!]! * scale;
+      const to = base + last[y]!;
+      let peak = peaks[base + first[y]!]!;
+      for (let i = base + first[y]! + 1; i <= to; i++) if (peaks[i]! > peak) peak = peaks[i]!;
+      const f = peak * scale;
       out[y * w + x] = lut[colours.indexFor(f > 1 ? 1 : f)]!;
     }
   }

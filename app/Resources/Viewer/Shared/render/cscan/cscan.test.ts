@@ -59,7 +59,7 @@ describe("C-scan of a generated two-group file", () => {
 
     const [w, h] = [480, 220];
     const image = await decodeDataUrl(renderCScanImage(scan, r.group, { position: 0, beam: 0, sample: 0 }, w, h, { showCursor: false, showWeld: false }));
-    const layout = cscanLayout(scan, r.group, grid.indexMm, w, h);
+    const layout = cscanLayout(scan, r.group, grid, w, h);
     const top = new Palette().colourAt(255);
     const hot: Array<[number, number]> = [];
     for (let y = Math.ceil(layout.top); y < layout.top + layout.height; y++)
@@ -71,13 +71,11 @@ describe("C-scan of a generated two-group file", () => {
     const step = group.coordinateResolutionMm!;
     for (const [x, y] of hot) {
       expect(Math.abs(layout.uAt(x + 0.5) - uMm)).toBeLessThanOrEqual(step / 2 + 1e-9);
-      const v = layout.vAt(y + 0.5);
+      // The beam's band, moved to where its ray lies at the peak.
+      const v = layout.vAt(y + 0.5) - (vMm - grid.indexMm[r.beam]!);
       expect(v).toBeGreaterThanOrEqual(layout.bandLow[r.beam]!);
       expect(v).toBeLessThan(layout.bandHigh[r.beam]!);
     }
-    // The reflector itself lies in its beam's band: the band is where that beam's ray crosses the gate.
-    expect(vMm).toBeGreaterThanOrEqual(layout.bandLow[r.beam]!);
-    expect(vMm).toBeLessThan(layout.bandHigh[r.beam]!);
   });
 
   it("fans a sectorial group's beams across the index axis and keeps a linear group's at their offsets", () => {

@@ -4,8 +4,10 @@
  */
 import { fullScaleReference, type PautGate, type PautScan, DisplayMode } from "../../model";
 import {
+  beamExitScanOffsetMm,
   beamGeometryFor,
   effectiveGates,
+  isVAxisScan,
   gateHitsOn,
   gateLabelled,
   gateTime,
@@ -39,8 +41,15 @@ export interface CScanGrid {
   /** Physical depth (0..T) and sound path of each peak, mm; not-a-number without a peak. */
   readonly depthMm: Float32Array;
   readonly soundPathMm: Float32Array;
-  /** The index axis (V, mm) of each beam: where its ray crosses the middle of the gate. */
+  /** The index axis (V, mm) of each beam: where its ray crosses the middle of the gate (its nominal band). */
   readonly indexMm: Float64Array;
+  /** The index axis (V, mm) of each peak: where the ray lies at the peak's sample; not-a-number without a peak. */
+  readonly peakIndexMm: Float64Array;
+  /**
+   * How far along the scan axis each peak lies from its position's coordinate on the first beam's axis, mm: the
+   * beam's exit-point offset against the first beam's and, skewed along U, its surface distance.
+   */
+  readonly peakScanShiftMm: Float64Array;
   readonly fullScale: number;
   readonly thicknessMm: number;
   /** The longest peak sound path, mm (at least 1): the top of the sound-path colour scale. */
@@ -96,9 +105,14 @@ export function cscanGrid(scan: PautScan, groupIndex: number, gateLabel: CScanGa
   const peakSamples = new Int32Array(cells).fill(-1);
   const depthMm = new Float32Array(cells).fill(Number.NaN);
   const soundPathMm = new Float32Array(cells).fill(Number.NaN);
+  const peakIndexMm = new Float64Array(cells).fill(Number.NaN);
+  const peakScanShiftMm = new Float64Array(cells).fill(Number.NaN);
+  const firstExit = beamExitScanOffsetMm(group, 0);
+  const vAxis = isVAxisScan(group);
   const fullScale = fullScaleReference(group, scan);
   const trace = new Float32Array(samples);
-  const context = pointContext(group, DisplayMode.UNFOLDED_OMNIPC);
+  // The index coordinate leaves out the scan position, as the nominal bands do.
+  const context = { ...pointContext(group, DisplayMode.UNFOLDED_OMNIPC), vAxis: false };
   const point = invalidBeamPoint();
   const geometries = Array.from({ length: beams }, (_, b) => beamGeometryFor(group, b));
   const spacings = geometries.map((g) => sampleSpacingSeconds(group, g));
@@ -136,6 +150,8 @@ export function cscanGrid(scan: PautScan, groupIndex: number, gateLabel: CScanGa
       pointInto(point, context, geometries[b]!, spacings[b]!, p, peakSample);
       depthMm[cell] = point.physicalDepthMm;
       soundPathMm[cell] = point.soundPathMm;
+      peakIndexMm[cell] = point.lateralMm;
+      peakScanShiftMm[cell] = vAxis ? 0 : point.scanShiftMm - firstExit;
       if (point.soundPathMm > largest) largest = point.soundPathMm;
     }
   }
@@ -149,6 +165,8 @@ export function cscanGrid(scan: PautScan, groupIndex: number, gateLabel: CScanGa
     depthMm,
     soundPathMm,
     indexMm: beamIndexCoordinates(scan, index, gate, gates),
+    peakIndexMm,
+    peakScanShiftMm,
     fullScale,
     thicknessMm: specimenThicknessMm(group),
     largestSoundPathMm: largest,

@@ -10,13 +10,13 @@ import {
   type PautScan,
   type PautGate,
 } from "../../model";
-import { resolveGroupIndex, weldOutline } from "../../geometry";
+import { DEFAULT_GATE_NAME, hasRecordedGates, resolveGroupIndex, weldOutline } from "../../geometry";
 import { clampIndex } from "../../util";
 import { scanAxisTicks } from "../bscan";
 import { strokeLine } from "../strokes";
 import { renderToDataUrl, type DrawingSurface } from "../surface";
 import { cscanGrid, type CScanGate, type CScanGrid, type CScanValue } from "./grid";
-import { CSCAN_MARGIN, cscanLayout, type CScanLayout, type CScanWindow } from "./layout";
+import { CSCAN_MARGIN, cscanCellCentre, cscanLayout, drawnCells, type CScanLayout, type CScanWindow } from "./layout";
 import { drawColourBar } from "../colourBar";
 
 /** The C-scan's own options beside the renderers' display options. */
@@ -29,6 +29,18 @@ export interface CScanOptions extends DisplayOptions {
   window?: CScanWindow;
   /** The gates to evaluate instead of the group's own (gates edited for viewing). */
   gateList?: readonly PautGate[];
+}
+
+/** What the C-scan of a group whose file records no gates shows instead of a picture. */
+export const NO_GATES_TEXT = "This group's file records no gates, so it has no C-scan.";
+
+/** The C-scan's title: the group, the gate (named as a default when the file records none) and what the colours show. */
+export function cscanTitle(scan: PautScan, groupIndex: number, gate: CScanGate = "A", value: CScanValue = "amplitude"): string {
+  const group = scan.groups[resolveGroupIndex(scan, groupIndex)];
+  if (!group) return "";
+  const gateName = hasRecordedGates(group) ? `Gate ${gate}` : `Gate ${gate} · ${DEFAULT_GATE_NAME}`;
+  const shown = value === "depth" ? "depth" : value === "soundPath" ? "sound path" : "amplitude";
+  return `${group.name} · ${gateName} · ${shown}`;
 }
 
 // Cells where the gate found nothing.
@@ -63,6 +75,15 @@ export function drawCScanImage(
   c.fillStyle = "#020405";
   c.fillRect(0, 0, w, h);
   if (!group) return null;
+  if (!options.gateList && !hasRecordedGates(group)) {
+    // A C-scan of made-up gates would look like a finding, or like nothing: say why there is none.
+    c.fillStyle = "#8796a0";
+    c.font = "12px system-ui";
+    c.textAlign = "center";
+    c.textBaseline = "middle";
+    c.fillText(NO_GATES_TEXT, w / 2, h / 2);
+    return null;
+  }
   const data = grid === undefined ? cscanGrid(scan, index, options.gate ?? "A", options.gateList) : grid;
   if (!data) {
     c.fillStyle = "#8796a0";
@@ -73,7 +94,7 @@ export function drawCScanImage(
     return null;
   }
   const value = options.value ?? "amplitude";
-  const layout = cscanLayout(scan, index, data.indexMm, w, h, options.window);
+  const layout = cscanLayout(scan, index, data, w, h, options.window);
   fillCells(surface, data, layout, value, effectiveGain(options.gain), options);
   drawAxes(surface, layout);
   if (!data.peakSamples.some((s) => s >= 0)) {
@@ -96,9 +117,9 @@ export function drawCScanImage(
     c.clip();
     c.strokeStyle = "rgba(240,201,74,.95)";
     c.lineWidth = 1;
-    const x = layout.x(layout.uOf(position));
+    // The cross marks the cell where it is drawn: at its peak's place.
+    const { x, y } = cscanCellCentre(layout, position, beam);
     strokeLine(surface, x, layout.top, x, layout.top + layout.height);
-    const y = layout.y((layout.bandLow[beam]! + layout.bandHigh[beam]!) / 2);
     strokeLine(surface, layout.left, y, layout.left + layout.width, y);
     c.restore();
   }
@@ -118,34 +139,29 @@ function scaleLabels(grid: CScanGrid, value: CScanValue): { low: string; high: s
   return { low: "0%", high: "100%" };
 }
 
+/**
+ * Paints each cell with a peak where its ray put the peak: its position's column moved by its scan shift, its beam's
+ * band moved to the peak's index position. A pixel whose centre several cells cover keeps the strongest of them; a
+ * cell that covers no pixel centre still lands on the pixel holding its own centre, so no echo is lost.
+ */
+/** Colours each plot pixel as the cell the layout draws there (the strongest peak whose place covers it). */
 function fillCells(surface: DrawingSurface, grid: CScanGrid, layout: CScanLayout, value: CScanValue, gain: number, options: CScanOptions): void {
   const palette = paletteFromOptions(options.palette);
   const lut = extendedLut(palette);
   const { lower, upper, factor, exactProduct } = levelScale(palette);
-  const pw = Math.max(1, Math.floor(layout.width));
-  const ph = Math.max(1, Math.floor(layout.height));
-  const left = Math.round(layout.left);
-  const top = Math.round(layout.top);
-  // Each row's beam and each column's position, once; then one colour per cell.
-  const rowBeam = new Int32Array(ph);
-  for (let y = 0; y < ph; y++) rowBeam[y] = layout.beamAtV(layout.vAt(top + y + 0.5));
-  const columnPosition = new Int32Array(pw);
-  for (let x = 0; x < pw; x++) columnPosition[x] = layout.positionAtU(layout.uAt(left + x + 0.5));
+  const { pixelWidth: pw, pixelHeight: ph, pixelLeft: left, pixelTop: top } = layout;
+  const cellOf = layout.drawnCells ?? drawnCells(grid, layout);
   const rgba = new Uint8ClampedArray(pw * ph * 4);
   const out = new Int32Array(rgba.buffer);
   const none = packedColour(NO_DATA);
-  for (let y = 0; y < ph; y++) {
-    const beam = rowBeam[y]!;
-    const row = y * pw;
-    for (let x = 0; x < pw; x++) {
-      const position = columnPosition[x]!;
-      if (beam < 0 || position < 0) {
-        out[row + x] = none;
-        continue;
-      }
-      const level = cscanLevel(grid, position * grid.beams + beam, value, gain);
-      out[row + x] = Number.isNaN(level) ? none : lut[entryIndex(level > 1 ? 1 : level, lower, upper, factor, exactProduct)]!;
+  for (let i = 0; i < out.length; i++) {
+    const cell = cellOf[i]!;
+    if (cell < 0) {
+      out[i] = none;
+      continue;
     }
+    const level = cscanLevel(grid, cell, value, gain);
+    out[i] = Number.isNaN(level) ? none : lut[entryIndex(level > 1 ? 1 : level, lower, upper, factor, exactProduct)]!;
   }
   surface.putPixels(rgba, pw, ph, left, top);
 }

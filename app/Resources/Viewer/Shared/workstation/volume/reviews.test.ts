@@ -1,6 +1,8 @@
 import { describe, expect, it } from "vitest";
 import { axis, volumeModel } from "../../../../../../test/fixtures/volumeModel";
-import { indicationPrompt, restoreVolumeRows, reviewBlockText, volumeIndication } from "./reviews";
+import { indicationPrompt, restoreVolumeRows, reviewBlockText, sizingAxisEntries, volumeIndication } from "./reviews";
+import { tfmFaceVolume } from "../../../../../../test/fixtures/sizingScans";
+import { referenceAmplitude, sizeVolumeResponse } from "../../measure";
 
 const dataset = volumeModel({
   id: "4:0",
@@ -61,5 +63,31 @@ describe("volume review rows", () => {
     expect(restoreVolumeRows(rows, [dataset])).toHaveLength(500);
     expect(restoreVolumeRows(rows.slice(600), [dataset])).toEqual([]);
     expect(restoreVolumeRows({ rows }, [dataset])).toEqual([]);
+  });
+});
+
+describe("volume rows sized along depth", () => {
+  const tfm = tfmFaceVolume(8, 14);
+
+  it("offers U, V and W and records a W sizing as a depth range and height", () => {
+    expect(sizingAxisEntries(tfm)).toEqual([
+      ["0", "UCoordinate sizing"],
+      ["1", "VCoordinate sizing"],
+      ["2", "WCoordinate sizing"],
+    ]);
+    const sizing = sizeVolumeResponse(tfm, [30, 20, 55], 2, 12);
+    const row = volumeIndication(tfm, 0, [30, 20, 55], "Face", 2, sizing, referenceAmplitude(80, 1, 40, 46));
+    expect(row).toMatchObject({
+      measurementAxis: "WCoordinate",
+      depthTopMm: sizing.startMm,
+      heightMm: sizing.lengthMm,
+      sizingMethod: "12 dB height",
+      dropDb: 12,
+    });
+    expect(row.dbToReference).toBeCloseTo(6, 1);
+    expect(indicationPrompt(sizing)).toMatch(/^WCoordinate 12 dB height \d+\.\d{3} mm\. At fixed acquired U and V\. Indication description$/);
+    const block = reviewBlockText(row).split("\n");
+    expect(block[3]).toMatch(/ · 12 dB$/);
+    expect(block[4]).toMatch(/^Depth .* · Height .* · Peak 80\.0% FSH · 6\.00 dB to reference · 12 dB height$/);
   });
 });

@@ -1,7 +1,8 @@
 // Volume review rows: the record an indication makes, the restore rule and the review table's text.
 import type { VolumeDataset } from "../../model";
-import type { VolumeSizing } from "../../measure";
-import { MAX_REVIEW_ROWS, type IndicationRecord } from "../reviewRecords";
+import { SIZING_AXES, type ReferenceAmplitude, type VolumeSizing } from "../../measure";
+import { referenceFields } from "../referenceFields";
+import { MAX_REVIEW_ROWS, sizedRowLine, withValidSizingFields, type IndicationRecord } from "../reviewRecords";
 import { isFiniteNumber } from "../../util";
 import { axisUnit } from "./views";
 
@@ -17,7 +18,17 @@ export function volumeLocation(dataset: VolumeDataset, cursor: readonly number[]
 export function indicationPrompt(sizing: VolumeSizing | undefined): string {
   if (!sizing) return "Indication description";
   const clip = sizing.clippedStart || sizing.clippedEnd ? " (boundary limited)" : "";
-  return `${sizing.axis} 6 dB length ${sizing.lengthMm.toFixed(3)} mm${clip}. At fixed acquired depth/time and index. Indication description`;
+  if (sizing.axis === "WCoordinate") {
+    return `${sizing.axis} ${sizing.dropDb} dB height ${sizing.lengthMm.toFixed(3)} mm${clip}. At fixed acquired U and V. Indication description`;
+  }
+  return `${sizing.axis} ${sizing.dropDb} dB length ${sizing.lengthMm.toFixed(3)} mm${clip}. At fixed acquired depth/time and index. Indication description`;
+}
+
+/** The entries of the sizing-axis choice: value (axis index) and label "{axis name} sizing", for U, V and W in axis order. */
+export function sizingAxisEntries(dataset: VolumeDataset): Array<[string, string]> {
+  return dataset.axes.flatMap((axis, n): Array<[string, string]> =>
+    (SIZING_AXES as readonly string[]).includes(axis.name) ? [[String(n), `${axis.name} sizing`]] : [],
+  );
 }
 
 function indexOn(dataset: VolumeDataset, cursor: readonly number[], ...names: string[]): number {
@@ -33,6 +44,7 @@ export function volumeIndication(
   answer: string,
   measurementAxis: number,
   sizing?: VolumeSizing,
+  amplitude?: ReferenceAmplitude,
 ): IndicationRecord {
   const along = dataset.axes[measurementAxis]!;
   const here = along.offset + (cursor[measurementAxis] as number) * along.step;
@@ -55,7 +67,14 @@ export function volumeIndication(
     measurementAxis: sizing ? sizing.axis : along.name,
     unit: dataset.unit,
   };
-  if (sizing) record.sizing = { ...sizing };
+  if (sizing) {
+    record.sizing = { ...sizing };
+    // Sized along W the span is a depth range.
+    if (sizing.axis === "WCoordinate") Object.assign(record, { depthTopMm: sizing.startMm, depthBottomMm: sizing.endMm, heightMm: sizing.lengthMm });
+    record.sizingMethod = `${sizing.dropDb} dB ${sizing.axis === "WCoordinate" ? "height" : "length"}`;
+    record.dropDb = sizing.dropDb;
+  }
+  Object.assign(record, referenceFields(amplitude));
   return record;
 }
 
@@ -77,21 +96,24 @@ export function restoreVolumeRows(rows: unknown, datasets: readonly VolumeDatase
   const kept: IndicationRecord[] = [];
   for (const row of rows) {
     if (kept.length >= MAX_REVIEW_ROWS) break;
-    if (isVolumeRow(row, datasets)) kept.push({ ...row, indices: [...(row.indices as number[])] });
+    if (isVolumeRow(row, datasets)) kept.push(withValidSizingFields({ ...row, indices: [...(row.indices as number[])] }));
   }
   return kept;
 }
 
 /** The text of one row's block in the review table. */
 export function reviewBlockText(record: IndicationRecord): string {
-  const sizing = record.sizing as { clippedStart?: unknown; clippedEnd?: unknown } | undefined;
-  const mark = sizing ? ` · 6 dB${sizing.clippedStart === true || sizing.clippedEnd === true ? " · Boundary limited" : ""}` : "";
+  const sizing = record.sizing as { clippedStart?: unknown; clippedEnd?: unknown; dropDb?: unknown } | undefined;
+  const drop = typeof sizing?.dropDb === "number" ? sizing.dropDb : 6;
+  const mark = sizing ? ` · ${drop} dB${sizing.clippedStart === true || sizing.clippedEnd === true ? " · Boundary limited" : ""}` : "";
   const lines = [
     `${record.type} · ${record.group ?? ""}`,
     record.location,
     `${record.peak.toFixed(3)} ${record.unit ?? "Percent"} · ${record.reviewStatus ?? "Unreviewed"}`,
     `${record.measurementAxis ?? "Scan"} span ${record.startMm.toFixed(3)}–${record.endMm.toFixed(3)} mm · Length ${record.lengthMm.toFixed(3)} mm${mark}`,
   ];
+  const sized = sizedRowLine(record);
+  if (sized !== "") lines.push(sized);
   if (typeof record.reviewNote === "string" && record.reviewNote !== "") lines.push(record.reviewNote);
   return lines.join("\n");
 }
