@@ -10,6 +10,12 @@ export interface ViewerWindowFunctions {
   ndtAiResult(result: unknown): void;
   ndtSetAiEnabled(flag: unknown): void;
   ndtOpenMenu(id: unknown): void;
+  /** Starts or stops telling the host where the cursor stands along the scan axis: its U (mm) when this scan can be linked, else null. */
+  ndtLinkPositions(on: unknown): number | null;
+  /** Moves the cursor to the position nearest this scan-axis coordinate (mm), as the linked scan beside it moved. */
+  ndtFollowPosition(positionMm: unknown): void;
+  /** Draws the caption line (file, group, position and the given date) under a screen image; resolves with the PNG data URL. */
+  ndtCaptionScreen(pngBase64: unknown, date: unknown): Promise<string>;
 }
 
 export type ViewerFunctionName = keyof ViewerWindowFunctions;
@@ -38,6 +44,8 @@ export type ViewerMessage =
   | { action: "saveReview"; payload: string }
   | { action: "printScreen" }
   | { action: "exportReport"; payload: string }
+  | { action: "exportReview"; format: "json" | "csv" }
+  | { action: "scanPosition"; positionMm: number }
   | { action: "analyze"; payload: string };
 
 export type ViewerMessageAction = ViewerMessage["action"];

@@ -51,6 +51,18 @@ export function gainChanged(): void {
   gainListener?.();
 }
 
+let cursorListener: (() => void) | null = null;
+
+/** Is called whenever the shown workstation's cursor may have moved (the linked scan beside this one follows it). */
+export function onCursorMove(listener: () => void): void {
+  cursorListener = listener;
+}
+
+/** A workstation tells the shell its cursor may have moved. */
+export function cursorMoved(): void {
+  cursorListener?.();
+}
+
 /** Begins a new open: every workstation hidden and its scan dropped, an empty review. Returns the open's number. */
 export function beginOpen(token: string, saving: boolean): number {
   for (const workstation of registered) workstation.hide(true);

@@ -8,6 +8,9 @@ import { byId } from "./dom";
 import { hasBridge } from "./hostBridge";
 import { ndtAiResult, ndtPrintScreen, ndtRequestReport, ndtRestoreReview, setScreeningSource } from "./hostCalls";
 import { ndtOpenScan, wireOpenControls } from "./openFlow";
+import { wireExportsMenu } from "./exportsMenu";
+import { ndtFollowPosition, ndtLinkPositions, wireLinkedPosition } from "./linkedPosition";
+import { ndtCaptionScreen } from "./screenCaption";
 import { warmScanIntake } from "../workers/scanIntake";
 import { scheduleRender, setRenderer } from "./renderScheduler";
 import { setupReviewDialog } from "./reviewDialog";
@@ -50,6 +53,8 @@ function start(): void {
   });
   setScreeningSource(() => session.screening);
   wireGainBar();
+  wireExportsMenu();
+  wireLinkedPosition();
   setRenderer(() => {
     try {
       renderPaut();
@@ -68,6 +73,9 @@ function start(): void {
     ndtPrintScreen,
     ndtSetAiEnabled: (flag: unknown) => setAiEnabled(Boolean(flag)),
     ndtOpenMenu: (id: unknown) => openMenu(String(id)),
+    ndtLinkPositions,
+    ndtFollowPosition,
+    ndtCaptionScreen,
   };
   Object.assign(window, functions);
 }

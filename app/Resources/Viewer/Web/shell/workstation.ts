@@ -45,4 +45,10 @@ export interface Workstation {
   gain(): GainReading | null;
   /** The bar's − and + (2 dB steps). */
   stepGain(steps: number): void;
+  /** Where the cursor stands along the scan axis, mm, when the scan has a scan axis in mm; null otherwise. */
+  scanPositionMm?(): number | null;
+  /** Moves the cursor to the position nearest `mm` along the scan axis (the scan beside it moved there). */
+  followScanPosition?(mm: number): void;
+  /** What the screen image's caption names besides the file: the group and the cursor's position. */
+  captionParts?(): string[];
 }
