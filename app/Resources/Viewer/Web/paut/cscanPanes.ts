@@ -1,5 +1,5 @@
 // The C-scan panes (one per shown group) of the layouts that show them, their cached gate grids and the press.
-import { cscanCellAt, cscanGrid, drawCScanImage, type CScanGate, type CScanGrid, type CScanValue, type CScanLayout } from "../../Shared/render";
+import { cscanCellAt, cscanGrid, cscanTitle, drawCScanImage, type CScanGate, type CScanGrid, type CScanValue, type CScanLayout } from "../../Shared/render";
 import type { PautGate, PautGroup, PautScan } from "../../Shared/model";
 import { make, maybeId } from "../shell/dom";
 import { session } from "./session";
@@ -90,7 +90,7 @@ export function renderCScans(): void {
     const pane = image.closest(".cscan");
     pane?.classList.toggle("selected", n === session.selectedGroup);
     const title = pane?.querySelector("h3");
-    if (title) title.textContent = `${group.name} · C-scan · Gate ${gate} ${value === "amplitude" ? "amplitude" : value === "depth" ? "depth" : "sound path"}`;
+    if (title) title.textContent = `C-scan · ${cscanTitle(scan, n, gate, value)}`;
   }
 }
 

@@ -62,7 +62,6 @@ export function sizeSelectedResponse(): void {
   showReviewDialog("6 dB amplitude-drop sizing", peakSizingText(sizing, peakReadout, groupRecord ? fullScaleReference(groupRecord, scan) : 1));
   addDialogButton("Record sized indication", () => {
     if (session.scan !== scan || !peakReadout) return;
-    session.addIndication(peakSizedIndication(sizing, peakReadout, groupRecord?.name ?? "", group));
-    showIndicationsTable();
+    if (session.addIndication(peakSizedIndication(sizing, peakReadout, groupRecord?.name ?? "", group))) showIndicationsTable();
   });
 }

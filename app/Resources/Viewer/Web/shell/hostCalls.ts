@@ -5,9 +5,9 @@ import { open, restoreReview, shownWorkstation } from "./registry";
 import { reviewContent } from "./reviewDialog";
 import type { IndicationRecord, ScreeningCandidate } from "../../Shared/workstation";
 
-/** Hands stored review rows to the shown scan's review (each workstation keeps the rows of its part). */
-export function ndtRestoreReview(rows: unknown): void {
-  restoreReview(rows);
+/** Hands stored review rows to the shown scan's review; answers the indices of the rows kept aside unshown. */
+export function ndtRestoreReview(rows: unknown): { kept: number[] } | undefined {
+  return restoreReview(rows);
 }
 
 /** Asks the host for the inspection report of the shown workstation. */
@@ -60,7 +60,8 @@ export function ndtAiResult(result: unknown): void {
       confidence: text(answer.confidence, "Review required", 100),
     });
   }
-  if (copies.length > 0) open.review.add(...copies);
+  // A full list refuses them all; the refusal's sentence is then on screen.
+  if (copies.length > 0 && !open.review.add(...copies)) return;
   title.textContent = "AI suggestions";
   const body =
     copies.length === 0
