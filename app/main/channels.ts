@@ -13,14 +13,14 @@ import {
 } from "../common";
 import { trustedLocal } from "../lib/policy";
 import { exportReview, screenImage } from "./exports";
-import { reportDetailsSaved, storeDetails } from "./reportSettings";
+import { reportDetailsSaved, storeDetails, storedDetails } from "./reportSettings";
 import { appOptions, example, importFiles, openFile, openRecord } from "./flows";
 import { listFolderScans } from "./folders";
 import type { Host } from "./host";
 import { messageOf } from "../base";
 import type { Sender } from "./platform/platform";
 import { exportLogbook, importCertificate, openCertificate, removeCertificate, replaceLogbook, updateCertificate } from "./personal";
-import { report } from "./report";
+import { report, requestViewerReport } from "./report";
 import { knownWorkspace, onlineRoute } from "./routes";
 
 export const dashboardPath = PagePath.dashboard;
@@ -73,7 +73,8 @@ export const desktopActions: Record<DesktopActionName, DesktopAction> = {
   },
   back: (host) => host.activate("dashboard"),
   "viewer-command": async (host, command) => {
-    if (isViewerCommand(command)) await host.callViewer(command);
+    if (command === "ndtRequestReport") await requestViewerReport(host);
+    else if (isViewerCommand(command)) await host.callViewer(command);
   },
   "export-json": (host) => exportReview(host, false),
   "export-csv": (host) => exportReview(host, true),
@@ -174,6 +175,15 @@ export const viewerActions: Record<ViewerMessageAction, ViewerAction> = {
   printScreen: (host) => screenImage(host),
   exportReport: async (host, body) => {
     if (typeof body.payload === "string" && body.payload.length < maxReportCharacters) await report(host, body.payload);
+  },
+  reportDetails: async (host, body) => {
+    if ("details" in body) {
+      await desktopActions["report-details"](host, body.details);
+      return;
+    }
+    const details = host.reportDetails ?? storedDetails(host.folders.data);
+    const certificates = host.state().personal.certs.map((cert) => cert.name.replace(/\.pdf$/i, ""));
+    await host.callViewer("ndtShowReportDetails", details, certificates);
   },
   analyze: async (host) => {
     await host.callViewer("ndtAiResult", { error: aiNotConnected });

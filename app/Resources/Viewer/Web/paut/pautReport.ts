@@ -1,60 +1,56 @@
-// The PAUT workstation's inspection report and screen print.
-import { maxReportImages } from "../../../../common";
-import { pautReportDetails, reportCaption } from "../../Shared/workstation";
-import { byId } from "../shell/dom";
+// The PAUT workstation's inspection report and screen print: the report is built by the same builder as the command
+// line's, from the shown scan and the scan's review list, so both print the same document.
+import { maxReportCharacters } from "../../../../common";
+import { pautReport, type PautReportInput } from "../../Shared/workstation";
+import { messageOf } from "../../Shared/util";
 import { postToHost } from "../shell/hostBridge";
 import { open } from "../shell/registry";
 import { atNextFrame } from "../shell/renderScheduler";
 import { closeMenus } from "../shell/scanToolbar";
-import { encodePanePictures } from "./panePictures";
+import type { ReportRequest } from "../shell/workstation";
+import { showStatus } from "../shell/status";
 import { session } from "./session";
 
-function groupName(image: HTMLImageElement): string {
-  const index = Number(image.closest<HTMLElement>("[data-group]")?.dataset.group ?? session.selectedGroup);
-  return session.scan?.groups[index]?.name ?? "";
-}
-
-/** The sources of the report's pictures in page order, at most nine, with their captions (group and view). */
-function reportPictures(): { images: string[]; captions: string[] } {
-  encodePanePictures();
-  const bscanView = session.settings.merged ? "Merged B-scan (all beams)" : "Single-beam B-scan";
-  const selected = session.scan?.groups[session.selectedGroup]?.name ?? "";
-  const pictures = (
-    [
-      [byId<HTMLImageElement>("ascan"), reportCaption(selected, "A-scan")],
-      ...[...document.querySelectorAll<HTMLImageElement>("#sectors img")].map((image): [HTMLImageElement, string] => [
-        image,
-        reportCaption(groupName(image), "S-scan"),
-      ]),
-      ...[...document.querySelectorAll<HTMLImageElement>("#bscans img")].map((image): [HTMLImageElement, string] => [
-        image,
-        reportCaption(groupName(image), bscanView),
-      ]),
-    ] as Array<[HTMLImageElement, string]>
-  ).slice(0, maxReportImages);
-  return { images: pictures.map(([image]) => image.getAttribute("src") ?? ""), captions: pictures.map(([, caption]) => caption) };
+/**
+ * The report payload's JSON text, within the host's size limit: when the pictures make it too long, the indication
+ * snapshots are left out from the last one back (the table keeps every row) and a warning says which.
+ */
+export function pautReportText(input: PautReportInput, limit = maxReportCharacters): string {
+  const payload = pautReport(input);
+  let text = JSON.stringify(payload);
+  const snapshots = payload.snapshots;
+  let kept = snapshots.length;
+  while (text.length >= limit && kept > 0) {
+    kept = Math.max(0, kept - Math.max(1, Math.ceil(kept / 4)));
+    const left = snapshots.slice(kept);
+    const warning = `The snapshots of ${left.length} indication${left.length === 1 ? "" : "s"} (from number ${left[0]!.number}) were left out to keep the report within its size limit; the table lists every row.`;
+    text = JSON.stringify({ ...payload, snapshots: snapshots.slice(0, kept), warnings: [...payload.warnings, warning] });
+  }
+  return text;
 }
 
 /** Asks the host for the inspection report of the shown scan (not for the training scan). */
-export function requestPautReport(): void {
+export function requestPautReport(request: ReportRequest = {}): void {
   const scan = session.scan;
   if (!scan || scan.previewOnly) return;
   closeMenus();
   atNextFrame(() => {
     if (session.scan !== scan) return;
-    const pictures = reportPictures();
-    const payload = {
-      fileName: scan.fileName,
-      schema: open.scan?.schema ?? "Unknown",
-      mode: "PAUT",
-      readouts: `${byId("controls").textContent ?? ""}\n${byId("readouts").textContent ?? ""}`,
-      indications: session.rows,
-      images: pictures.images,
-      captions: pictures.captions,
-      warnings: open.scan?.warnings ?? [],
-      details: pautReportDetails(scan, session.gains),
-    };
-    postToHost({ action: "exportReport", payload: JSON.stringify(payload) });
+    let payload: string;
+    try {
+      payload = pautReportText({
+        scan,
+        schema: open.scan?.schema ?? "Unknown",
+        gains: session.gains,
+        warnings: open.scan?.warnings ?? [],
+        indications: session.rows,
+        unitMm: request.unitMm === 25.4 ? 25.4 : 1,
+      });
+    } catch (error) {
+      showStatus(`The report could not be built: ${messageOf(error)}`);
+      return;
+    }
+    postToHost({ action: "exportReport", payload });
   });
 }
 

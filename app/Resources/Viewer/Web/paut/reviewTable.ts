@@ -20,7 +20,7 @@ const ORDERS: ReadonlyArray<[TableOrder, string]> = [
   ["length", "Length"],
 ];
 
-const COLUMNS = ["No.", "Type", "Group", "U mm", "Length mm", "Location", "Peak %", "Status", ""];
+const COLUMNS = ["No.", "Type", "Group", "U mm", "Length mm", "Location", "Peak %", "Status", "Evaluation", ""];
 
 /** Numbered rows in the table's order (ties keep the list order); the numbers are the rows' places in the scan's list. */
 export function orderedRows(
@@ -85,6 +85,7 @@ export function showIndicationsTable(): void {
       cell(row.location),
       cell(row.peak.toFixed(1), "number"),
       cell(status),
+      evaluationCell(row, number),
     );
     if (note) tr.title = note;
     const actions = make("td", "actions");
@@ -97,6 +98,27 @@ export function showIndicationsTable(): void {
   }
   table.append(head, body);
   content.append(sortLabel, sort, table);
+}
+
+// The reviewer's Accept / Reject (blank: not evaluated), kept in the row and so in the CSV and the report.
+function evaluationCell(row: IndicationRecord, number: number): HTMLTableCellElement {
+  const select = make("select", "evaluation");
+  select.setAttribute("aria-label", `Evaluation of indication ${number}`);
+  for (const value of ["", "Accept", "Reject"]) {
+    const option = make("option", "", value);
+    option.value = value;
+    select.append(option);
+  }
+  select.value = row.evaluation === "Accept" || row.evaluation === "Reject" ? row.evaluation : "";
+  select.addEventListener("change", () => {
+    const at = session.rows.indexOf(row);
+    if (at < 0) return;
+    session.evaluateIndication(at + 1, select.value === "Accept" || select.value === "Reject" ? select.value : null);
+    showIndicationsTable();
+  });
+  const td = make("td");
+  td.append(select);
+  return td;
 }
 
 // A deletion is asked once more: the row and its measurements cannot be brought back.

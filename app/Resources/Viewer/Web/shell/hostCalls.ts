@@ -10,13 +10,14 @@ export function ndtRestoreReview(rows: unknown): { kept: number[] } | undefined 
   return restoreReview(rows);
 }
 
-/** Asks the host for the inspection report of the shown workstation. */
-export function ndtRequestReport(): void {
+/** Asks the host for the inspection report of the shown workstation; `options.units` "in" draws inch scales. */
+export function ndtRequestReport(options?: unknown): void {
   const shown = shownWorkstation();
   if (!shown) return;
   // The host's report reads the stored review: it is saved as it stands first.
   if (open.saving) postToHost({ action: "saveReview", payload: JSON.stringify(open.review.rows) });
-  shown.requestReport();
+  const units = (options as { units?: unknown } | null | undefined)?.units;
+  shown.requestReport({ unitMm: units === "in" ? 25.4 : 1 });
 }
 
 /** What the Print screen button does: the shown workstation asks the host for the screen image. */

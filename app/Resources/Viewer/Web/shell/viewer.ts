@@ -11,6 +11,7 @@ import { ndtOpenScan, wireOpenControls } from "./openFlow";
 import { warmScanIntake } from "../workers/scanIntake";
 import { scheduleRender, setRenderer } from "./renderScheduler";
 import { setupReviewDialog } from "./reviewDialog";
+import { askReportDetails, showReportDetails } from "./reportDetailsDialog";
 import { openMenu, setToolbarMode, setupToolbar } from "./scanToolbar";
 import { showStatus } from "./status";
 import { installPautWorkstation, pautGroupArrived, setMultiGroup, showPreviewDemo } from "../paut/pautWorkstation";
@@ -58,6 +59,7 @@ function start(): void {
   watchSize();
   warmScanIntake();
   byId("back").hidden = !hasBridge();
+  byId("report-details").addEventListener("click", askReportDetails);
   const functions: ViewerWindowFunctions = {
     ndtOpenScan,
     ndtRestoreReview,
@@ -66,6 +68,7 @@ function start(): void {
     ndtPrintScreen,
     ndtSetAiEnabled: (flag: unknown) => setAiEnabled(Boolean(flag)),
     ndtOpenMenu: (id: unknown) => openMenu(String(id)),
+    ndtShowReportDetails: showReportDetails,
   };
   Object.assign(window, functions);
 }
