@@ -1,1 +1,2 @@
 export * from "./pautReport";
+export * from "./reportLimit";
