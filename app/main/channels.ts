@@ -174,7 +174,9 @@ export const viewerActions: Record<ViewerMessageAction, ViewerAction> = {
   },
   printScreen: (host) => screenImage(host),
   exportReport: async (host, body) => {
-    if (typeof body.payload === "string" && body.payload.length < maxReportCharacters) await report(host, body.payload);
+    if (typeof body.payload !== "string") return;
+    if (body.payload.length >= maxReportCharacters) throw new Error("The report data is too large to print.");
+    await report(host, body.payload);
   },
   reportDetails: async (host, body) => {
     if ("details" in body) {
