@@ -5,6 +5,7 @@ import { maxReportCharacters, type ReportPayload } from "../../app/common";
 import { reportFromLoaded } from "../../app/cli/reportPayload";
 import { readScan } from "../../app/Resources/Viewer/Shared/intake";
 import { writeNdePaut } from "../fixtures/ndePaut";
+import { writeNdeVolumes } from "../fixtures/ndeVolumes";
 import { posts, startViewerSession, uncaught, waitForRender, type ViewerSession } from "./viewerSession";
 
 // The callbacks passed to page.evaluate run in the browser; this Node-typed layer knows no DOM.
@@ -14,6 +15,8 @@ declare const window: any;
 declare const document: any;
 
 const ID = "5".repeat(64);
+const VOLUME_ID = "6".repeat(64);
+let volumeBytes: Uint8Array;
 const NAME = "weld.nde";
 let bytes: Uint8Array;
 let session: ViewerSession;
@@ -57,8 +60,12 @@ beforeAll(async () => {
       setup.groups[1].processes[0].ultrasonicPhasedArray.gates = [];
     },
   });
+  volumeBytes = await writeNdeVolumes({
+    groups: [{ kind: "Raster", name: "Raster plate", value: (i, j, k) => (i === 4 && j === 1 && k === 3 ? 30000 : 10) }],
+  });
   session = await startViewerSession();
   session.server.addScan(ID, bytes);
+  session.server.addScan(VOLUME_ID, volumeBytes);
 });
 afterAll(async () => {
   await session?.close();
@@ -124,6 +131,23 @@ describe("the viewer's report", () => {
     expect(sources.length).toBe(2 * 4 + 3 * 2);
     expect(sources.every((source) => /^data:image\/png;base64,[A-Za-z0-9+/=]{200,}$/.test(source))).toBe(true);
     expect(text.length).toBeLessThan(maxReportCharacters);
+    await page.close();
+  });
+});
+
+describe("the volume workstation's report", () => {
+  it("is the command line's document: each dataset at its strongest sample, its readouts and the rows", async () => {
+    const page = await session.open({ bridge: true });
+    await page.evaluate((url) => window.ndtOpenScan(url, "plate.nde", "token"), `ndtlocal://app/scan/${VOLUME_ID}`);
+    await lastPost(page, "loadReview");
+    const rows = [{ ...row({ group: "Raster plate", groupIndex: 0 }), volumeId: "10:0", indices: [4, 1, 3], measurementAxis: "UCoordinate", unit: "Percent" }];
+    expect(await page.evaluate((stored) => window.ndtRestoreReview(stored), rows)).toEqual({ kept: [] });
+    await page.evaluate(() => window.ndtRequestReport());
+    const viewer = JSON.parse(String((await lastPost(page, "exportReport")).payload)) as Record<string, unknown>;
+    const cli = JSON.parse(JSON.stringify(reportFromLoaded(await readScan(volumeBytes.slice(), "plate.nde"), "plate.nde", rows).payload)) as Record<string, unknown>;
+    const images = (payload: Record<string, unknown>) => (payload.images as string[]).map((image) => image.slice(0, 22));
+    expect({ ...viewer, images: images(viewer) }).toEqual({ ...cli, images: images(cli) });
+    expect(images(viewer)).toEqual(["data:image/png;base64,", "data:image/png;base64,", "data:image/png;base64,"]);
     await page.close();
   });
 });
