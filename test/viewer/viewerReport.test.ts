@@ -144,7 +144,10 @@ describe("the volume workstation's report", () => {
     expect(await page.evaluate((stored) => window.ndtRestoreReview(stored), rows)).toEqual({ kept: [] });
     await page.evaluate(() => window.ndtRequestReport());
     const viewer = JSON.parse(String((await lastPost(page, "exportReport")).payload)) as Record<string, unknown>;
-    const cli = JSON.parse(JSON.stringify(reportFromLoaded(await readScan(volumeBytes.slice(), "plate.nde"), "plate.nde", rows).payload)) as Record<string, unknown>;
+    const cli = JSON.parse(JSON.stringify(reportFromLoaded(await readScan(volumeBytes.slice(), "plate.nde"), "plate.nde", rows).payload)) as Record<
+      string,
+      unknown
+    >;
     const images = (payload: Record<string, unknown>) => (payload.images as string[]).map((image) => image.slice(0, 22));
     expect({ ...viewer, images: images(viewer) }).toEqual({ ...cli, images: images(cli) });
     expect(images(viewer)).toEqual(["data:image/png;base64,", "data:image/png;base64,", "data:image/png;base64,"]);
