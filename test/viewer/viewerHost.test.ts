@@ -112,14 +112,19 @@ const validRow = (position: number) => ({
   peak: 55.5,
 });
 
-/** Imports a fresh three-group scan, stores `rows` as its review and opens it again, so that the viewer restores them. */
-async function openWithStoredReview(name: string, positions: number, rows: unknown[]): Promise<{ frame: Frame; id: string; text: string }> {
+/** Imports (or opens again) a three-group scan of `positions` positions and waits until the viewer shows it. */
+async function importScan(name: string, positions: number): Promise<Frame> {
   const path = join(folder, "files", name);
   mkdirSync(join(folder, "files"), { recursive: true });
   const groups = [0, 1, 2].map(() => ({ positions, sample: echo }));
   writeFileSync(path, await writeNdePaut({ groups }));
   await invoke("import-files", [path]);
-  await shownViewer();
+  return shownViewer();
+}
+
+/** Imports a fresh three-group scan, stores `rows` as its review and opens it again, so that the viewer restores them. */
+async function openWithStoredReview(name: string, positions: number, rows: unknown[]): Promise<{ frame: Frame; id: string; text: string }> {
+  await importScan(name, positions);
   const id = app.host.current?.id ?? "";
   await app.page.evaluate(`desktop.invoke("close-workspace", "scan")`);
   const text = JSON.stringify(rows);
@@ -170,5 +175,35 @@ describe("stored rows the viewer cannot show", () => {
     expect(await frame.textContent("#review-content")).toBe(ROW_LIMIT_MESSAGE);
     await new Promise((resolve) => setTimeout(resolve, 300));
     expect(readFileSync(join(app.folder, "data", "Scans", `${id}-review.json`), "utf8")).toBe(text);
+    await frame.click("#close-review");
+  });
+});
+
+describe("the viewer's Report details", () => {
+  it("edits the details the dashboard's dialog keeps, through the host", async () => {
+    await invoke("report-details", { client: "Harbour Energy", units: "in" });
+    const frame = await importScan("details.nde", 38);
+    if (await frame.locator("#review-dialog[open]").count()) await frame.click("#close-review");
+    await press(frame, "measure-menu", "report-details");
+    await frame.waitForSelector("#review-content form.report-details");
+    expect(await frame.textContent("#review-title")).toBe("Report details");
+    expect(await frame.inputValue("#review-content [name=client]")).toBe("Harbour Energy");
+    expect(await frame.inputValue("#review-content [name=units]")).toBe("in");
+    await frame.fill("#review-content [name=weldId]", "W-17");
+    if (process.env.SCREENSHOTS) await app.page.screenshot({ path: `${process.env.SCREENSHOTS}/viewer-report-details.png` });
+    await frame.getByRole("button", { name: "Save", exact: true }).click();
+    const file = join(app.host.folders.data, "report-details.json");
+    await eventually("the stored details", () => readFileSync(file, "utf8").includes("W-17"));
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual({ client: "Harbour Energy", weldId: "W-17", units: "in", includeRecords: false });
+    expect(await dashboardStatus()).toBe("Report details saved");
+  });
+
+  it("stores nothing that the host's check refuses, and says why", async () => {
+    const frame = await importScan("details.nde", 38);
+    await invoke("report-details", { client: "Harbour Energy" });
+    const before = readFileSync(join(app.host.folders.data, "report-details.json"), "utf8");
+    await frame.evaluate(`webkit.messageHandlers.ndt.postMessage({ action: "reportDetails", details: { examinationDate: "yesterday" } })`);
+    await eventually("the refusal", async () => (await dashboardStatus()).includes("examinationDate"));
+    expect(readFileSync(join(app.host.folders.data, "report-details.json"), "utf8")).toBe(before);
   });
 });
