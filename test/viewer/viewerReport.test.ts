@@ -53,7 +53,7 @@ beforeAll(async () => {
   bytes = await writeNdePaut({
     groups: [
       { name: "North", positions: 40, beams: 9, samples: 48, sample: echo(70, 12) },
-      { name: "South", positions: 40, beams: 9, samples: 48, scan: "linear", sample: echo(130, 20) },
+      { name: "South", positions: 40, beams: 9, samples: 48, scan: "linear", sample: echo(190, 20) },
     ],
     // The second group's file records no gates: the views use default gates and must say so.
     mutate: (setup) => {
@@ -164,8 +164,12 @@ describe("gates the file does not record", () => {
     expect(await label("gate-a")).toBe("Gate A · Default gate (not in file)");
     expect(await page.textContent("#cscans .cscan[data-group='1'] h3")).toBe("C-scan · South · Gate A · Default gate (not in file) · amplitude");
     expect(await page.textContent("#cscans .cscan[data-group='0'] h3")).toBe("C-scan · North · Gate A · amplitude");
+    await page.click("#readouts-tab");
     await page.click("#gates-menu .menu-title");
     if (process.env.SCREENSHOTS) await page.screenshot({ path: `${process.env.SCREENSHOTS}/gates-menu-default.png` });
+    // The cursor starts on the South reflector, recorded above full scale: marked, never clipped.
+    expect(await page.textContent("#readouts")).toMatch(/Amplitude >1\d\d\.\d% FSH/);
+    expect(await page.textContent("#gate-readout")).toMatch(/^A \(default\) >1\d\d\.\d% DA /);
     await page.click("#gate-details");
     expect(await page.textContent("#review-content")).toContain("Gate B · Default gate (not in file) (B)");
     await page.click("#close-review");
