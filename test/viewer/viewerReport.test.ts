@@ -131,6 +131,10 @@ describe("the viewer's report", () => {
     expect(sources.length).toBe(2 * 4 + 3 * 2);
     expect(sources.every((source) => /^data:image\/png;base64,[A-Za-z0-9+/=]{200,}$/.test(source))).toBe(true);
     expect(text.length).toBeLessThan(maxReportCharacters);
+    expect(viewer.groups.map((group) => group.pictures[0]!.caption)).toEqual([
+      "North · C-scan (gate A amplitude)",
+      "South · C-scan (no gates recorded in the file)",
+    ]);
     await page.close();
   });
 });
