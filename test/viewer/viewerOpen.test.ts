@@ -303,10 +303,14 @@ describe("review records", () => {
       sample: 16,
       peak: 80,
     };
-    await page.evaluate(
-      (rows) => window.ndtRestoreReview(rows),
-      [row, { ...row, groupIndex: 3 }, { ...row, peak: "x" }, { ...row, type: "Slag", groupIndex: 2 }],
-    );
+    // The rows it cannot show go back to the host by their place in the stored list, and the page says so once.
+    expect(
+      await page.evaluate(
+        (rows) => window.ndtRestoreReview(rows),
+        [row, { ...row, groupIndex: 3 }, { ...row, peak: "x" }, { ...row, type: "Slag", groupIndex: 2 }],
+      ),
+    ).toEqual({ kept: [1, 2] });
+    expect(await page.textContent("#status")).toBe("2 stored rows could not be shown");
     await press(page, "measure-menu", "indications-table");
     expect(await page.textContent("#review-title")).toBe("Indications table");
     const cells = () =>
