@@ -13,7 +13,7 @@ import {
 } from "../common";
 import { trustedLocal } from "../lib/policy";
 import { exportReview, screenImage } from "./exports";
-import { reportDetailsSaved, storeDetails } from "./reportSettings";
+import { reportDetailsSaved, storeDetails, storedDetails } from "./reportSettings";
 import { appOptions, example, importFiles, openFile, openRecord } from "./flows";
 import { listFolderScans } from "./folders";
 import type { Host } from "./host";
@@ -21,7 +21,7 @@ import { fileFailure, isSystemError, userMessage } from "./fileFailure";
 import type { Sender } from "./platform/platform";
 import { exportLogbook, importCertificate, openCertificate, removeCertificate, replaceLogbook, updateCertificate } from "./personal";
 import { recordMenu } from "./recordMenu";
-import { report } from "./report";
+import { report, requestViewerReport } from "./report";
 import { knownWorkspace, onlineRoute } from "./routes";
 import { isScanTabId, settle, type ScanTab } from "./scanTabs";
 import { followPosition, linkSplitPositions, splitView } from "./splitView";
@@ -78,7 +78,8 @@ export const desktopActions: Record<DesktopActionName, DesktopAction> = {
   },
   back: (host) => host.activate("dashboard"),
   "viewer-command": async (host, command) => {
-    if (isViewerCommand(command)) await host.callViewer(command);
+    if (command === "ndtRequestReport") await requestViewerReport(host);
+    else if (isViewerCommand(command)) await host.callViewer(command);
   },
   "export-json": (host) => exportReview(host, false),
   "export-csv": (host) => exportReview(host, true),
@@ -197,10 +198,21 @@ export const viewerActions: Record<ViewerMessageAction, ViewerAction> = {
   },
   printScreen: inTab((host) => screenImage(host)),
   exportReport: inTab(async (host, body) => {
-    if (typeof body.payload === "string" && body.payload.length < maxReportCharacters) await report(host, body.payload);
+    if (typeof body.payload !== "string") return;
+    if (body.payload.length >= maxReportCharacters) throw new Error("The report data is too large to print.");
+    await report(host, body.payload);
   }),
   exportReview: inTab((host, body) => exportReview(host, body.format === "csv")),
   scanPosition: async (host, body, tab) => followPosition(host, tab, body.positionMm),
+  reportDetails: async (host, body, tab) => {
+    if ("details" in body) {
+      await desktopActions["report-details"](host, body.details);
+      return;
+    }
+    const details = host.reportDetails ?? storedDetails(host.folders.data);
+    const certificates = host.state().personal.certs.map((cert) => cert.name.replace(/\.pdf$/i, ""));
+    await host.callTab(tab, "ndtShowReportDetails", details, certificates);
+  },
   analyze: async (host, _body, tab) => {
     await host.callTab(tab, "ndtAiResult", { error: aiNotConnected });
   },

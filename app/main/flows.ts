@@ -7,6 +7,7 @@ import { TooManyScansError, type ScanTab } from "./scanTabs";
 /** The viewer page's file input through which the host hands it a library copy. */
 export const viewerScanInput = "#scan-file";
 import { exportReview } from "./exports";
+import { requestViewerReport } from "./report";
 import type { Host } from "./host";
 import { userMessage } from "./fileFailure";
 import type { MenuItem } from "./platform/platform";
@@ -121,7 +122,7 @@ export function appOptions(host: Host): void {
     { label: "Open scan…", enabled: true, action: run(() => openFile(host)) },
     { label: "Example scans", enabled: true, action: run(() => example(host)) },
     { separator: true },
-    { label: "Inspection report PDF", enabled: host.loaded, action: run(() => host.callViewer("ndtRequestReport")) },
+    { label: "Inspection report PDF", enabled: host.loaded, action: run(() => requestViewerReport(host)) },
     { label: "Export review JSON", enabled: host.loaded, action: run(() => exportReview(host, false)) },
     { label: "Export indications CSV", enabled: host.loaded, action: run(() => exportReview(host, true)) },
     { separator: true },

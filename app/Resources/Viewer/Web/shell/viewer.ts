@@ -14,6 +14,7 @@ import { ndtCaptionScreen } from "./screenCaption";
 import { warmScanIntake } from "../workers/scanIntake";
 import { scheduleRender, setRenderer } from "./renderScheduler";
 import { setupReviewDialog } from "./reviewDialog";
+import { askReportDetails, showReportDetails } from "./reportDetailsDialog";
 import { openMenu, setToolbarMode, setupToolbar } from "./scanToolbar";
 import { showStatus } from "./status";
 import { installViewHelp } from "./viewHelp";
@@ -65,6 +66,7 @@ function start(): void {
   watchSize();
   warmScanIntake();
   byId("back").hidden = !hasBridge();
+  byId("report-details").addEventListener("click", askReportDetails);
   const functions: ViewerWindowFunctions = {
     ndtOpenScan,
     ndtRestoreReview,
@@ -76,6 +78,7 @@ function start(): void {
     ndtLinkPositions,
     ndtFollowPosition,
     ndtCaptionScreen,
+    ndtShowReportDetails: showReportDetails,
   };
   Object.assign(window, functions);
 }
