@@ -47,6 +47,7 @@ export type ViewerMessage =
   | { action: "loadReview" }
   | { action: "saveReview"; payload: string }
   | { action: "printScreen" }
+  | { action: "requestReport" }
   | { action: "exportReport"; payload: string }
   | { action: "exportReview"; format: "json" | "csv" }
   | { action: "scanPosition"; positionMm: number }

@@ -197,6 +197,7 @@ export const viewerActions: Record<ViewerMessageAction, ViewerAction> = {
     }
   },
   printScreen: inTab((host) => screenImage(host)),
+  requestReport: inTab((host) => requestViewerReport(host)),
   exportReport: inTab(async (host, body) => {
     if (typeof body.payload !== "string") return;
     if (body.payload.length >= maxReportCharacters) throw new Error("The report data is too large to print.");

@@ -1,7 +1,6 @@
 // The bar's "Report and exports" menu: the report, the review files and the screen image of the shown scan.
 import { byId, maybeId } from "./dom";
 import { hasBridge, postToHost } from "./hostBridge";
-import { ndtRequestReport } from "./hostCalls";
 import { open, shownWorkstation } from "./registry";
 import { atNextFrame } from "./renderScheduler";
 import { closeMenus } from "./scanToolbar";
@@ -16,7 +15,8 @@ function printScreen(): void {
 export function wireExportsMenu(): void {
   byId("exports-menu").hidden = !hasBridge();
   const actions: Array<[string, () => void]> = [
-    ["export-report", ndtRequestReport],
+    // Through the host, which knows the stored report details (paper and units) the document follows.
+    ["export-report", () => postToHost({ action: "requestReport" })],
     ["export-json", () => postToHost({ action: "exportReview", format: "json" })],
     ["export-csv", () => postToHost({ action: "exportReview", format: "csv" })],
     ["export-print", printScreen],
