@@ -126,7 +126,8 @@ async function importScan(name: string, positions: number): Promise<Frame> {
 async function openWithStoredReview(name: string, positions: number, rows: unknown[]): Promise<{ frame: Frame; id: string; text: string }> {
   await importScan(name, positions);
   const id = app.host.current?.id ?? "";
-  await app.page.evaluate(`desktop.invoke("close-workspace", "scan")`);
+  // Its own tab is closed, so that opening the record again restores the review written meanwhile.
+  await app.page.evaluate(`desktop.invoke("close-workspace", ${JSON.stringify(app.host.focusedScan()?.id ?? "scan")})`);
   const text = JSON.stringify(rows);
   writeFileSync(join(app.folder, "data", "Scans", `${id}-review.json`), text);
   await invoke("open-record", id);

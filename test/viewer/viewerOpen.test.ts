@@ -315,7 +315,14 @@ describe("review records", () => {
     await press(page, "measure-menu", "indications-table");
     expect(await page.textContent("#review-title")).toBe("Indications table");
     const cells = () =>
-      page.locator("#review-content tr.entry").evaluateAll((rows) => rows.map((row) => Array.from(row.children, (cell) => cell.textContent).slice(0, 17)));
+      page.locator("#review-content tr.entry").evaluateAll((rows) =>
+        rows.map((row) =>
+          // The evaluation is a control: its chosen value, not its options' text.
+          Array.from(row.children, (cell) =>
+            cell.querySelector("select") ? (cell.querySelector("select") as HTMLSelectElement).value : cell.textContent,
+          ).slice(0, 17),
+        ),
+      );
     // The columns of the CSV and the report, then the row's actions.
     expect(await page.locator("#review-content th").allTextContents()).toEqual([...indicationColumns("mm").map((column) => column.heading), ""]);
     // A stored row without the new fields: its recorded peak, nothing in the columns it does not have.
