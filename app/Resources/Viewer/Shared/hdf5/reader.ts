@@ -7,6 +7,7 @@ import h5wasm from "h5wasm";
 import { messageOf } from "../util";
 import { DAMAGED_HEAP, engineSentence, Hdf5Error } from "./errors";
 import { checkGlobalHeaps, checkGlobalHeapsOf, DAMAGED_HEAP_MESSAGE } from "./heapCheck";
+import { checkStructureOf, checkStructureOfSource } from "./structureCheck";
 import { addressOf, decodeValue, describeType, type Hdf5DataType, type Hdf5Value, type RawTypeMetadata } from "./values";
 
 export type { Hdf5DataType, Hdf5CompoundMember, Hdf5NumericArray, Hdf5TypeClass, Hdf5Value } from "./values";
@@ -227,6 +228,8 @@ export function openHdf5Sync(bytes: Uint8Array, fileName: string): Hdf5File {
     if (error instanceof Hdf5Error) throw error;
     throw new Hdf5Error(DAMAGED_HEAP_MESSAGE, { cause: error, reason: DAMAGED_HEAP });
   }
+  // Nor do files whose headers claim sizes the file cannot hold, for which the engine would take memory first.
+  checkStructureOnce(bytes);
   // The in-memory name never comes from outside input.
   const memoryName = `${MEMORY_PREFIX}${++fileCounter}.h5`;
   return guarded(() => {
@@ -239,6 +242,24 @@ export function openHdf5Sync(bytes: Uint8Array, fileName: string): Hdf5File {
       throw error;
     }
   });
+}
+
+// Buffers whose structure was already walked (the engine may open one buffer more than once).
+const walked = new WeakSet<Uint8Array>();
+
+function checkStructureOnce(bytes: Uint8Array): void {
+  if (walked.has(bytes)) return;
+  walkStructure(() => checkStructureOf(bytes));
+  walked.add(bytes);
+}
+
+// A refusal of the walk stands; a walk that tripped over the bytes leaves the judgement to the engine.
+function walkStructure(walk: () => void): void {
+  try {
+    walk();
+  } catch (error) {
+    if (error instanceof Hdf5Error) throw error;
+  }
 }
 
 /** A file read where it lies, piece by piece: its size and a synchronous read of bytes at a position. */
@@ -271,6 +292,7 @@ export async function openHdf5Source(source: Hdf5Source, fileName: string): Prom
     if (error instanceof Hdf5Error) throw error;
     throw new Hdf5Error(messageOf(error), { cause: error });
   }
+  walkStructure(() => checkStructureOfSource(source));
   const memoryName = `${MEMORY_PREFIX}${++fileCounter}.h5`;
   return guarded(() => {
     try {
