@@ -25,7 +25,7 @@ export const STRUCTURE_MESSAGES = {
 } as const;
 
 /** Deflate's largest possible compression ratio (a little over 1032 : 1); no chunk of real data packs tighter. */
-const DEFLATE_LIMIT = 1032;
+export const DEFLATE_LIMIT = 1032;
 const UNDEFINED = 0xffffffffffffffffn;
 /** Headers visited at most: the walk guards the engine, it never becomes the slow part of an open. */
 const MAX_OBJECTS = 20000;
