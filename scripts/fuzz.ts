@@ -167,8 +167,14 @@ class Worker {
   private creep = 0;
   private step = { bytes: 0, name: "" };
 
-  /** Called with an engine's creep and largest step after its warm-up and its number of cases, when it is replaced or stopped. */
-  constructor(private readonly onEngineEnd: (creepBytes: number, step: { bytes: number; name: string }, cases: number) => void) {}
+  /**
+   * Called with an engine's creep and largest step after its warm-up and its number of cases, when it is replaced or
+   * stopped; and with each case that raised the engine's memory in one step.
+   */
+  constructor(
+    private readonly onEngineEnd: (creepBytes: number, step: { bytes: number; name: string }, cases: number) => void,
+    private readonly onStep: (job: FuzzCase, bytes: number) => void = () => {},
+  ) {}
 
   /** Refusals since this worker's engine was started. */
   failedSinceStart(): number {
@@ -187,9 +193,14 @@ class Worker {
       const rise = outcome.reply.engineBytes - this.latest;
       if (this.cases > WARM_UP_CASES && rise > 0) {
         if (rise < STEP_BYTES) this.creep += rise;
-        else if (rise > this.step.bytes) this.step = { bytes: rise, name: job.name };
+        else {
+          this.onStep(job, rise);
+          if (rise > this.step.bytes) this.step = { bytes: rise, name: job.name };
+        }
       }
       this.latest = outcome.reply.engineBytes;
+      // An engine that took one large block is replaced, so the next case that needs one is measured too.
+      if (this.cases > WARM_UP_CASES && rise >= STEP_BYTES) this.restart();
       return { outcome: outcome.reply.outcome, elapsedMs };
     }
     this.endEngine();
@@ -251,7 +262,14 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
       faults.push({ name: "an engine", mutation: `${cases} cases`, kind: "memory growth", outcome: `grew ${megabytes(growthBytes)}`, alone: "" });
     }
   };
-  const workers = Array.from({ length: Math.max(1, options.workers ?? Math.min(4, cpus().length)) }, () => new Worker(onEngineEnd));
+  // With a folder to save into, each case that raised its engine's memory in one large step is kept as well.
+  let steps = 0;
+  const onStep = (job: FuzzCase, bytes: number) => {
+    if (!options.saveFaults) return;
+    mkdirSync(options.saveFaults, { recursive: true });
+    writeFileSync(join(options.saveFaults, `step-${++steps}-${Math.round(bytes / (1024 * 1024))}MB-${basename(job.name)}`), job.bytes);
+  };
+  const workers = Array.from({ length: Math.max(1, options.workers ?? Math.min(4, cpus().length)) }, () => new Worker(onEngineEnd, onStep));
   let next = 0;
 
   const record = (job: Mutated, kind: FuzzClass, outcome: string) => {

@@ -48,3 +48,6 @@ export function engineSentence(report: string): string {
   for (const [pattern, part] of damagedParts) if (pattern.test(report)) return `The file's internal structure is damaged (${part}).`;
   return "The file's internal structure is damaged.";
 }
+
+/** The reason of a file refused because a size in its object headers is more than the file can hold. */
+export const DAMAGED_STRUCTURE = "damaged-structure";

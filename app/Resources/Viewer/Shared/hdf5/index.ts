@@ -2,3 +2,4 @@ export * from "./errors";
 export * from "./heapCheck";
 export * from "./reader";
 export * from "./values";
+export * from "./structureCheck";

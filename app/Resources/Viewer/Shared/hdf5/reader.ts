@@ -5,8 +5,9 @@
 // `openHdf5Sync`), read what is needed, then `file.close()`, which also frees the in-memory copy.
 import h5wasm from "h5wasm";
 import { messageOf } from "../util";
-import { DAMAGED_HEAP, engineSentence, Hdf5Error } from "./errors";
+import { DAMAGED_HEAP, DAMAGED_STRUCTURE, engineSentence, Hdf5Error } from "./errors";
 import { checkGlobalHeaps, checkGlobalHeapsOf, DAMAGED_HEAP_MESSAGE } from "./heapCheck";
+import { checkStructureOf, checkStructureOfSource, DEFLATE_LIMIT, STRUCTURE_MESSAGES } from "./structureCheck";
 import { addressOf, decodeValue, describeType, type Hdf5DataType, type Hdf5Value, type RawTypeMetadata } from "./values";
 
 export type { Hdf5DataType, Hdf5CompoundMember, Hdf5NumericArray, Hdf5TypeClass, Hdf5Value } from "./values";
@@ -227,18 +228,38 @@ export function openHdf5Sync(bytes: Uint8Array, fileName: string): Hdf5File {
     if (error instanceof Hdf5Error) throw error;
     throw new Hdf5Error(DAMAGED_HEAP_MESSAGE, { cause: error, reason: DAMAGED_HEAP });
   }
+  // Nor do files whose headers claim sizes the file cannot hold, for which the engine would take memory first.
+  checkStructureOnce(bytes);
   // The in-memory name never comes from outside input.
   const memoryName = `${MEMORY_PREFIX}${++fileCounter}.h5`;
   return guarded(() => {
     try {
       // canOwn lets the in-memory file system keep the buffer instead of copying it.
       module.FS.writeFile(memoryName, bytes, { canOwn: true } as { flags?: string });
-      return new OpenFile(new h5wasm.File(memoryName, "r"), memoryName, fileName);
+      return new OpenFile(new h5wasm.File(memoryName, "r"), memoryName, fileName, bytes.length);
     } catch (error) {
       release(module, memoryName);
       throw error;
     }
   });
+}
+
+// Buffers whose structure was already walked (the engine may open one buffer more than once).
+const walked = new WeakSet<Uint8Array>();
+
+function checkStructureOnce(bytes: Uint8Array): void {
+  if (walked.has(bytes)) return;
+  walkStructure(() => checkStructureOf(bytes));
+  walked.add(bytes);
+}
+
+// A refusal of the walk stands; a walk that tripped over the bytes leaves the judgement to the engine.
+function walkStructure(walk: () => void): void {
+  try {
+    walk();
+  } catch (error) {
+    if (error instanceof Hdf5Error) throw error;
+  }
 }
 
 /** A file read where it lies, piece by piece: its size and a synchronous read of bytes at a position. */
@@ -271,6 +292,7 @@ export async function openHdf5Source(source: Hdf5Source, fileName: string): Prom
     if (error instanceof Hdf5Error) throw error;
     throw new Hdf5Error(messageOf(error), { cause: error });
   }
+  walkStructure(() => checkStructureOfSource(source));
   const memoryName = `${MEMORY_PREFIX}${++fileCounter}.h5`;
   return guarded(() => {
     try {
@@ -289,7 +311,7 @@ export async function openHdf5Source(source: Hdf5Source, fileName: string): Prom
           throw new Hdf5Error("The scan file is open for reading only.");
         },
       };
-      return new OpenFile(new h5wasm.File(memoryName, "r"), memoryName, fileName);
+      return new OpenFile(new h5wasm.File(memoryName, "r"), memoryName, fileName, source.size);
     } catch (error) {
       release(module, memoryName);
       throw error;
@@ -313,6 +335,8 @@ class OpenFile implements Hdf5File {
     private readonly file: InstanceType<typeof h5wasm.File>,
     private readonly memoryName: string,
     readonly fileName: string,
+    /** The file's size in bytes: what any of its stored elements must fit in (deflated chunks excepted). */
+    readonly size: number,
   ) {
     this.root = new GroupObject(this, "/");
   }
@@ -434,6 +458,8 @@ abstract class BaseObject implements Hdf5Object {
   attribute(name: string): Hdf5Value | undefined {
     const meta = this.attributeMeta(name);
     if (!meta) return undefined;
+    // An attribute is stored whole in the file: one said to be larger is refused before memory is taken for it.
+    if (meta.size * meta.total_size > this.file.size) throw new Hdf5Error(STRUCTURE_MESSAGES.attribute, { reason: DAMAGED_STRUCTURE });
     const module = ready();
     const fileId = this.file.fileId;
     return guarded(() =>
@@ -485,6 +511,16 @@ class DatasetObject extends BaseObject implements Hdf5Dataset {
     return this.meta;
   }
 
+  // The elements a dataset is said to hold must fit in the file, or in its chunks at deflate's best ratio: a larger
+  // claim is refused before memory is taken for it.
+  private declaredMetadata() {
+    const meta = this.metadata();
+    const declared = meta.size * meta.total_size;
+    if (meta.chunks ? declared > this.file.size * DEFLATE_LIMIT : declared > this.file.size)
+      throw new Hdf5Error(meta.chunks ? STRUCTURE_MESSAGES.chunked : STRUCTURE_MESSAGES.contiguous, { reason: DAMAGED_STRUCTURE });
+    return meta;
+  }
+
   get shape(): number[] | null {
     const shape = this.metadata().shape;
     return shape ? [...shape] : null;
@@ -508,7 +544,7 @@ class DatasetObject extends BaseObject implements Hdf5Dataset {
   }
 
   get value(): Hdf5Value {
-    const meta = this.metadata();
+    const meta = this.declaredMetadata();
     const module = ready();
     const fileId = this.file.fileId;
     return guarded(() =>
@@ -520,7 +556,7 @@ class DatasetObject extends BaseObject implements Hdf5Dataset {
     );
   }
   readInto(target: ArrayBufferView): void {
-    const meta = this.metadata();
+    const meta = this.declaredMetadata();
     const nbytes = meta.size * meta.total_size;
     if (meta.vlen || !meta.shape || nbytes !== target.byteLength) throw new Hdf5Error("The HDF5 data does not fit the place meant for it.");
     const module = ready();
@@ -530,7 +566,7 @@ class DatasetObject extends BaseObject implements Hdf5Dataset {
   }
 
   readBlockInto(offset: readonly number[], count: readonly number[], target: ArrayBufferView): void {
-    const meta = this.metadata();
+    const meta = this.declaredMetadata();
     const shape = meta.shape;
     const fits =
       !meta.vlen &&
