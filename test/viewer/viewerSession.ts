@@ -66,6 +66,10 @@ export async function showDemo(page: Page): Promise<void> {
 export async function waitForRender(page: Page): Promise<void> {
   // Groups whose samples follow their scan are drawn at the frame after they arrive.
   await page.waitForFunction(() => (document.getElementById("workstation")?.dataset.pendingGroups ?? "0") === "0");
+  // C-scan grids are computed between frames; each pane is drawn at the frame after its grid is done.
+  await page.waitForFunction(() => (document.getElementById("workstation")?.dataset.cscanPending ?? "0") === "0");
+  // An S-scan of a new size waits for its mesh from the mesh workers.
+  await page.waitForFunction(() => (document.getElementById("workstation")?.dataset.meshesPending ?? "0") === "0");
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
   // Pictures get their PNGs over a few quiet frames.
   await page.waitForFunction(() => !document.body.hasAttribute("data-encoding"));

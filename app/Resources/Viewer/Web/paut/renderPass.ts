@@ -1,15 +1,15 @@
 // The one render pass of the PAUT workstation: pictures, pane layers and the dock texts.
 import { MERGED_BSCAN_ROWS, mergedBScanColumns, type DisplayOptions, type GateSwitches, type Selection, type PautGroup } from "../../Shared/model";
 import { controlsText, readoutsText, beamAngle, mergedCacheKey, gateEditsKey, viewedScan } from "../../Shared/workstation";
-import { byId, make, maybeId } from "../shell/dom";
+import { byId, make, maybeId, setText } from "../shell/dom";
 import { session } from "./session";
 import { sectorMeta } from "./paneLayout";
 import { drawPanePicture, showPaneImage } from "./panePictures";
-import { renderCScans } from "./cscanPanes";
+import { cscanPictureSizes, renderCScans } from "./cscanPanes";
 import { showGateReadouts } from "./gateReadoutPanel";
 import { gainChanged } from "../shell/registry";
 import { applyZooms } from "./zoom";
-import { updateScales } from "./scales";
+import { scaleBoxes, updateScales } from "./scales";
 import {
   sharedCursorFraction,
   bscanGateMarks,
@@ -22,6 +22,8 @@ import {
 } from "./pautRenderers";
 import { ASCAN_HEIGHT, ASCAN_WIDTH, sectorPictureSize, takeDrawTurn, workstation } from "./paneCaches";
 import { scheduleRender } from "../shell/renderScheduler";
+import { sectorMeshReady } from "./meshRequests";
+import { sectorMeshRequest } from "../../Shared/render";
 
 /** Redraws every pane of the shown scan and fills the dock; does nothing without a scan. */
 export function renderAll(): void {
@@ -40,6 +42,8 @@ export function renderAll(): void {
   const merged = session.settings.merged;
   // The single-beam B-scan is drawn at its pane's own pixel size, so nothing is stretched.
   const bscanSizes = new Map(groups.map((s) => [s, merged ? null : paneSize(maybeId<HTMLImageElement>(`b-${s}`))]));
+  const cscanSizes = cscanPictureSizes();
+  const boxes = scaleBoxes();
   const selection = session.selection;
   const options = session.displayOptionsFor(active);
 
@@ -63,14 +67,14 @@ export function renderAll(): void {
   // the frames that follow.
   for (const s of workstation.arrivedGroups) if (!groups.includes(s)) takeDrawTurn(s, { started: performance.now(), taken: 0 });
   if (workstation.arrivedGroups.size > 0) scheduleRender();
-  renderCScans();
+  renderCScans(cscanSizes);
 
   const slider = maybeId<HTMLInputElement>("beam");
   if (slider) {
     slider.max = String(Math.max(0, group.beams - 1));
     slider.value = String(selection.beam);
   }
-  byId("beam-value").textContent = `${selection.beam + 1} / ${group.beams}`;
+  setText(byId("beam-value"), `${selection.beam + 1} / ${group.beams}`);
   byId("cal-tcg").classList.toggle("calibrated", group.calibration?.tcg === true);
   byId("cal-w").classList.toggle("calibrated", group.calibration?.wedgeDelay === true);
   byId("cal-v").classList.toggle("calibrated", group.calibration?.velocity === true);
@@ -92,7 +96,7 @@ export function renderAll(): void {
   const choice = maybeId<HTMLSelectElement>("group");
   if (choice) choice.value = String(active);
   applyZooms();
-  updateScales();
+  updateScales(boxes);
 }
 
 function paneSize(image: HTMLImageElement | null): [number, number] | null {
@@ -124,7 +128,10 @@ function drawGroupPictures(
   if (sectorImage) {
     const key = JSON.stringify([s, o, width, height, options, switches, gateEditsKey(session.gateEdits)]);
     const meta = sectorMeta.get(sectorImage);
-    if (!meta || meta.key !== key) {
+    // A picture of a new size waits for its mesh from the mesh workers (the pane keeps its last picture meanwhile).
+    const resized = !meta || meta.width !== width || meta.height !== height;
+    const ready = !resized || sectorMeshReady(session.scan!, s, sectorImage, sectorMeshRequest(group, o, options, width, height));
+    if ((!meta || meta.key !== key) && ready) {
       const sectorOptions = { ...options, gates: switches };
       drawPanePicture(sectorImage, width, height, (surface) => drawSectorImage(surface, scan, s, o, sectorOptions));
       sectorMeta.set(sectorImage, { width, height, key });
@@ -165,8 +172,7 @@ function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, a
   const bscanPane = bscanImage?.closest(".bscan") ?? null;
   for (const pane of [sectorPane, bscanPane]) {
     if (!pane) continue;
-    const title = pane.querySelector("h3");
-    if (title) title.textContent = heading;
+    setText(pane.querySelector("h3"), heading);
     pane.classList.toggle("selected", s === session.selectedGroup);
   }
   const beamSlider = maybeId<HTMLInputElement>(`sector-beam-${s}`);
@@ -174,7 +180,7 @@ function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, a
 
   const marks = maybeId(`b-gates-${s}`);
   if (marks) {
-    marks.replaceChildren();
+    if (marks.firstChild) marks.replaceChildren();
     // The single-beam picture draws its own gate lines (synchronised gates column by column); the pane marks them
     // only over the merged picture, so that no gate is drawn twice.
     if (mergedImage !== null)
@@ -189,7 +195,7 @@ function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, a
 
   const indicationLayer = maybeId(`b-marks-${s}`);
   if (indicationLayer) {
-    indicationLayer.replaceChildren();
+    if (indicationLayer.firstChild) indicationLayer.replaceChildren();
     for (const mark of bscanIndicationMarks(scan, s, activeOptions.indications, workstation.axisSpan, session.rangeFraction)) {
       const box = make("div", "b-mark");
       box.style.left = `${mark.left * 100}%`;

@@ -6,7 +6,7 @@ import { readScan } from "../../intake";
 import { beamPointAt, positionToMm } from "../../geometry";
 import { Palette, type PautScan } from "../../model";
 import { setSurfaceFactory } from "../surface";
-import { cscanGrid } from "./grid";
+import { cscanGrid, cscanGridBuilder } from "./grid";
 import { cscanCellAt, cscanCellCentre, cscanLayout } from "./layout";
 import { renderCScanImage } from "./image";
 
@@ -139,5 +139,41 @@ describe("C-scan values", () => {
     const grid = cscanGrid(scanOf([synced]), 0, "A")!;
     expect(Array.from(grid.peakSamples)).toEqual([35, 36, 37]);
     expect(Array.from(grid.peaks)).toEqual([300, 301, 302]);
+  });
+});
+
+describe("a C-scan grid computed a few positions at a time", () => {
+  // Gate A synchronised on gate I's crossing, which only the reflector's A-scan has: found afresh on each A-scan.
+  const synchronised = [
+    gate("I", 1.6e-5, 2e-6),
+    gate("A", 0, 3e-6, { synchronizationMode: "GateRelative", synchronizationGateId: 0, triggeringEvent: "Crossing", thresholdPercent: 1 }),
+  ];
+  it.each([
+    [0, "pulse", [1, 5, 17, 100]],
+    [1, "synchronised", [3, 3, 1000]],
+  ] as const)("equals the whole-group grid of group %i (%s gate A) after steps %j", (g, kind, steps) => {
+    const gates = kind === "pulse" ? undefined : synchronised;
+    const whole = cscanGrid(scan, g, "A", gates)!;
+    const builder = cscanGridBuilder(scan, g, "A", gates)!;
+    let reached = 0;
+    for (const step of steps) {
+      if (builder.done) break;
+      builder.advance(step);
+      reached = Math.min(whole.positions, reached + step);
+      expect(builder.nextPosition).toBe(reached);
+      // What is not computed yet shows no peak rather than a made-up one.
+      const firstPending = reached * whole.beams;
+      if (firstPending < whole.peakSamples.length) expect(Math.max(...builder.grid.peakSamples.subarray(firstPending))).toBe(-1);
+    }
+    expect(builder.done).toBe(true);
+    expect(builder.advance(5)).toBe(true);
+    const built = builder.grid;
+    expect(built.peakSamples).toEqual(whole.peakSamples);
+    expect(built.peaks).toEqual(whole.peaks);
+    expect(built.depthMm).toEqual(whole.depthMm);
+    expect(built.peakIndexMm).toEqual(whole.peakIndexMm);
+    expect(built.peakScanShiftMm).toEqual(whole.peakScanShiftMm);
+    expect(built.largestSoundPathMm).toBe(whole.largestSoundPathMm);
+    expect(whole.peakSamples.some((sample) => sample >= 0)).toBe(true);
   });
 });
