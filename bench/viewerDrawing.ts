@@ -56,11 +56,12 @@ async function chooseLayout(page: Page, layout: string): Promise<{ longestTask: 
     choice.value = value;
     choice.dispatchEvent(new window.Event("change"));
     const workstation = document.getElementById("workstation");
-    // Every C-scan pane drawn: none of them waits for its grid any longer.
+    // Every pane drawn: no C-scan waits for its grid, no S-scan for its mesh, no picture for a later frame.
     for (;;) {
       await frame();
       const panes = document.querySelectorAll("#cscans .cscan");
-      if (panes.length > 0 && (workstation.dataset.cscanPending ?? "0") === "0") break;
+      const waiting = ["cscanPending", "meshesPending", "picturesDeferred"].some((name) => (workstation.dataset[name] ?? "0") !== "0");
+      if (panes.length > 0 && !waiting) break;
       if (performance.now() - t0 > 20_000) break;
     }
     await frame();

@@ -68,8 +68,11 @@ export async function waitForRender(page: Page): Promise<void> {
   await page.waitForFunction(() => (document.getElementById("workstation")?.dataset.pendingGroups ?? "0") === "0");
   // C-scan grids are computed between frames; each pane is drawn at the frame after its grid is done.
   await page.waitForFunction(() => (document.getElementById("workstation")?.dataset.cscanPending ?? "0") === "0");
-  // An S-scan of a new size waits for its mesh from the mesh workers.
-  await page.waitForFunction(() => (document.getElementById("workstation")?.dataset.meshesPending ?? "0") === "0");
+  // An S-scan of a new size waits for its mesh from the mesh workers, and a pass draws only so many pictures afresh.
+  await page.waitForFunction(() => {
+    const panel = document.getElementById("workstation");
+    return (panel?.dataset.meshesPending ?? "0") === "0" && (panel?.dataset.picturesDeferred ?? "0") === "0";
+  });
   await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
   // Pictures get their PNGs over a few quiet frames.
   await page.waitForFunction(() => !document.body.hasAttribute("data-encoding"));

@@ -13,7 +13,7 @@ import type { PautGate, PautGroup, PautScan, Selection } from "../../Shared/mode
 import { make, maybeId, setText } from "../shell/dom";
 import { session } from "./session";
 import { drawPanePicture } from "./panePictures";
-import { workstation } from "./paneCaches";
+import { mayDrawFresh, workstation, type DrawTurns } from "./paneCaches";
 import { computeGrids, finishedGrid, gridState, stopGrids } from "./cscanGrids";
 import { gatesForView as editedGates, gateEditsKey as editsKey } from "../../Shared/workstation";
 
@@ -86,7 +86,7 @@ export function cscanPictureSizes(): Map<number, [number, number]> {
  * Draws the C-scan of every shown group (only while the layout shows them) at the sizes read before the pass. A group
  * whose grid is still being computed keeps its pane's last picture (or says it is computing) until the grid is done.
  */
-export function renderCScans(sizes: ReadonlyMap<number, [number, number]>): void {
+export function renderCScans(sizes: ReadonlyMap<number, [number, number]>, turn: DrawTurns): void {
   const scan = session.scan;
   if (!scan || !cscansShown()) {
     stopGrids();
@@ -113,7 +113,10 @@ export function renderCScans(sizes: ReadonlyMap<number, [number, number]>): void
     const selection = session.selectionFor(n);
     if ("grid" in state) {
       const options = { ...session.displayOptionsFor(n), gate, value, gateList: gates };
-      drawPanePicture(image, width, height, (surface) => drawCScan(surface, image, scan, n, selection, options, state.grid, edits));
+      const key = pictureKey(n, width, height, edits, options);
+      // A picture coloured afresh waits for a later frame when this pass has drawn enough; it keeps its last one.
+      if (keptBase(image, key, state.grid) || mayDrawFresh(turn))
+        drawPanePicture(image, width, height, (surface) => drawCScan(surface, image, scan, n, selection, options, state.grid, key));
     } else if (!drawn.has(image)) drawPanePicture(image, width, height, (surface) => drawComputing(surface, state.computing));
     const pane = image.closest(".cscan");
     pane?.classList.toggle("selected", n === session.selectedGroup);
@@ -125,6 +128,17 @@ export function renderCScans(sizes: ReadonlyMap<number, [number, number]>): void
 
 type PaneOptions = Parameters<typeof drawCScanImage>[4];
 
+// Everything a pane's picture shows but its cursor (the gates edited for viewing stand in for their list).
+function pictureKey(n: number, width: number, height: number, edits: string, options: PaneOptions): string {
+  const { gateList: _gates, ...rest } = options;
+  return JSON.stringify([n, width, height, edits, rest]);
+}
+
+function keptBase(image: HTMLImageElement, key: string, grid: CScanGrid | null) {
+  const kept = bases.get(image);
+  return grid && kept && kept.key === key && kept.grid === grid ? kept : null;
+}
+
 // The whole picture when anything but the cursor changed; else the kept picture and the cross at its new place.
 function drawCScan(
   surface: DrawingSurface,
@@ -134,12 +148,10 @@ function drawCScan(
   selection: Selection,
   options: PaneOptions,
   grid: CScanGrid | null,
-  edits: string,
+  key: string,
 ): void {
-  const { gateList: _gates, ...rest } = options;
-  const key = JSON.stringify([n, surface.width, surface.height, edits, rest]);
-  const kept = bases.get(image);
-  if (grid && kept && kept.key === key && kept.grid === grid) {
+  const kept = keptBase(image, key, grid);
+  if (kept) {
     surface.putPixels(kept.pixels.data, surface.width, surface.height);
     if (options.showCursor !== false) drawCScanCursor(surface, kept.layout, scan.groups[n]!, selection);
     drawn.set(image, { layout: kept.layout, width: surface.width, height: surface.height });

@@ -20,7 +20,16 @@ import {
   drawSectorImage,
   renderMergedBScan,
 } from "./pautRenderers";
-import { ASCAN_HEIGHT, ASCAN_WIDTH, sectorPictureSize, takeDrawTurn, workstation } from "./paneCaches";
+import {
+  ASCAN_HEIGHT,
+  ASCAN_WIDTH,
+  mayDrawFresh,
+  sectorPictureSize,
+  showDeferredPictures,
+  takeDrawTurn,
+  workstation,
+  type DrawTurns,
+} from "./paneCaches";
 import { scheduleRender } from "../shell/renderScheduler";
 import { sectorMeshReady } from "./meshRequests";
 import { sectorMeshRequest } from "../../Shared/render";
@@ -59,15 +68,18 @@ export function renderAll(): void {
     workstation.mergedImages.clear();
     workstation.mergedKey = key;
   }
-  const turn = { started: passStarted, taken: 0 };
+  const turn: DrawTurns = { started: passStarted, taken: 0 };
   const drawn = groups.map((s) =>
-    takeDrawTurn(s, turn) ? drawGroupPictures(s, gateSwitches(s), merged, sizes.get(s) ?? [120, 100], bscanSizes.get(s) ?? null) : null,
+    takeDrawTurn(s, turn) ? drawGroupPictures(s, gateSwitches(s), merged, sizes.get(s) ?? [120, 100], bscanSizes.get(s) ?? null, turn) : null,
   );
   // Arrived groups this layout does not show have nothing to wait for; those it shows and this pass left are drawn on
   // the frames that follow.
   for (const s of workstation.arrivedGroups) if (!groups.includes(s)) takeDrawTurn(s, { started: performance.now(), taken: 0 });
   if (workstation.arrivedGroups.size > 0) scheduleRender();
-  renderCScans(cscanSizes);
+  renderCScans(cscanSizes, turn);
+  // Pictures this pass left are drawn on the frames that follow.
+  if ((turn.deferred ?? 0) > 0) scheduleRender();
+  showDeferredPictures(turn);
 
   const slider = maybeId<HTMLInputElement>("beam");
   if (slider) {
@@ -118,6 +130,7 @@ function drawGroupPictures(
   merged: boolean,
   [width, height]: [number, number],
   bscanSize: [number, number] | null,
+  turn: DrawTurns,
 ): DrawnPanes | null {
   const scan = session.scan ? viewedScan(session.scan, session.gateEdits) : null;
   const group = scan?.groups[s];
@@ -130,7 +143,7 @@ function drawGroupPictures(
     const meta = sectorMeta.get(sectorImage);
     // A picture of a new size waits for its mesh from the mesh workers (the pane keeps its last picture meanwhile).
     const resized = !meta || meta.width !== width || meta.height !== height;
-    const ready = !resized || sectorMeshReady(session.scan!, s, sectorImage, sectorMeshRequest(group, o, options, width, height));
+    const ready = !resized || (sectorMeshReady(session.scan!, s, sectorImage, sectorMeshRequest(group, o, options, width, height)) && mayDrawFresh(turn));
     if ((!meta || meta.key !== key) && ready) {
       const sectorOptions = { ...options, gates: switches };
       drawPanePicture(sectorImage, width, height, (surface) => drawSectorImage(surface, scan, s, o, sectorOptions));
