@@ -20,16 +20,7 @@ import {
   drawSectorImage,
   renderMergedBScan,
 } from "./pautRenderers";
-import {
-  ASCAN_HEIGHT,
-  ASCAN_WIDTH,
-  mayDrawFresh,
-  sectorPictureSize,
-  showDeferredPictures,
-  takeDrawTurn,
-  workstation,
-  type DrawTurns,
-} from "./paneCaches";
+import { ASCAN_HEIGHT, ASCAN_WIDTH, mayDrawFresh, sectorPictureSize, showDeferredPictures, takeDrawTurn, workstation, type DrawTurns } from "./paneCaches";
 import { scheduleRender } from "../shell/renderScheduler";
 import { sectorMeshReady } from "./meshRequests";
 import { sectorMeshRequest } from "../../Shared/render";
