@@ -11,10 +11,19 @@ const SLICE_MS = 6;
 /** A grid still being computed, or done (`builder.done`); null when the group has no such gate. */
 type Entry = CScanGridBuilder | null;
 
+/** What a pane asks for: a group's grid for a gate, with the gates edited for viewing. */
+export interface GridRequest {
+  readonly group: number;
+  readonly gate: CScanGate;
+  readonly gates: readonly PautGate[] | undefined;
+  readonly editsKey: string;
+}
+
 // Grids of each scan by group, gate and gate edits: a whole-group pass runs only when one of them changes.
 const entries = new WeakMap<PautScan, Map<string, Entry>>();
-// The grids the shown panes wait for, in the order they are drawn; only these are worked on.
-let wanted: Array<{ scan: PautScan; key: string; builder: CScanGridBuilder }> = [];
+// The grids the shown panes wait for, in the order they are drawn; only these are worked on. Each is set up by the
+// slice that first works on it, so that asking for eight grids costs the asking frame nothing.
+let wanted: Array<{ scan: PautScan; key: string; request: GridRequest }> = [];
 let sliceQueued = false;
 const channel = typeof MessageChannel === "function" ? new MessageChannel() : null;
 if (channel) channel.port1.onmessage = () => runSlice();
@@ -28,46 +37,39 @@ function entriesOf(scan: PautScan): Map<string, Entry> {
   return byKey;
 }
 
-function keyOf(group: number, gate: CScanGate, editsKey: string): string {
+function keyOf({ group, gate, editsKey }: GridRequest): string {
   return `${group}:${gate}:${editsKey}`;
-}
-
-function entryFor(scan: PautScan, group: number, gate: CScanGate, gates: readonly PautGate[] | undefined, editsKey: string): Entry {
-  const byKey = entriesOf(scan);
-  const key = keyOf(group, gate, editsKey);
-  if (!byKey.has(key)) byKey.set(key, cscanGridBuilder(scan, group, gate, gates));
-  return byKey.get(key) ?? null;
 }
 
 /** What a C-scan pane can draw: its finished grid, no grid (the group has no such gate), or how far its grid is. */
 export type GridState = { readonly grid: CScanGrid | null } | { readonly computing: number };
 
-/** The grid of a group as far as it is computed; a grid not finished yet is worked on after the coming frame. */
-export function gridState(scan: PautScan, group: number, gate: CScanGate, gates: readonly PautGate[] | undefined, editsKey: string): GridState {
-  const entry = entryFor(scan, group, gate, gates, editsKey);
+/** The grid of a group as far as it is computed. */
+export function gridState(scan: PautScan, request: GridRequest): GridState {
+  const entry = entriesOf(scan).get(keyOf(request));
+  if (entry === undefined) return { computing: 0 };
   if (!entry) return { grid: null };
   if (entry.done) return { grid: entry.grid };
   return { computing: entry.grid.positions > 0 ? entry.nextPosition / entry.grid.positions : 0 };
 }
 
 /** The finished grid of a group, or null (none, or still being computed). */
-export function finishedGrid(scan: PautScan, group: number, gate: CScanGate, gates: readonly PautGate[] | undefined, editsKey: string): CScanGrid | null {
-  const entry = entryFor(scan, group, gate, gates, editsKey);
+export function finishedGrid(scan: PautScan, request: GridRequest): CScanGrid | null {
+  const entry = entriesOf(scan).get(keyOf(request));
   return entry?.done ? entry.grid : null;
 }
 
 /**
- * Sets the grids the shown panes wait for (in drawing order) and starts working on them; grids no pane waits for
- * any longer keep what they computed and are left alone.
+ * Sets the grids the shown panes wait for (in drawing order) and works on them between frames; grids no pane waits
+ * for any longer keep what they computed and are left alone.
  */
-export function computeGrids(
-  scan: PautScan,
-  groups: ReadonlyArray<{ group: number; gate: CScanGate; gates: readonly PautGate[] | undefined; editsKey: string }>,
-): void {
+export function computeGrids(scan: PautScan, requests: readonly GridRequest[]): void {
+  const byKey = entriesOf(scan);
   wanted = [];
-  for (const { group, gate, gates, editsKey } of groups) {
-    const builder = entryFor(scan, group, gate, gates, editsKey);
-    if (builder && !builder.done) wanted.push({ scan, key: keyOf(group, gate, editsKey), builder });
+  for (const request of requests) {
+    const key = keyOf(request);
+    const entry = byKey.get(key);
+    if (entry === undefined || (entry && !entry.done)) wanted.push({ scan, key, request });
   }
   showPendingGrids();
   queueSlice();
@@ -93,7 +95,14 @@ function runSlice(): void {
   let finished = false;
   while (wanted.length > 0 && performance.now() - started < SLICE_MS) {
     const job = wanted[0]!;
-    if (job.builder.advance(1)) {
+    const byKey = entriesOf(job.scan);
+    let entry = byKey.get(job.key);
+    if (entry === undefined) {
+      const { group, gate, gates } = job.request;
+      entry = cscanGridBuilder(job.scan, group, gate, gates);
+      byKey.set(job.key, entry);
+    }
+    if (!entry || entry.advance(1)) {
       wanted.shift();
       finished = true;
     }

@@ -44,7 +44,7 @@ function chosenValue(): CScanValue {
 
 // The group's grid once it is computed (null before, or without such a gate).
 function gridFor(scan: PautScan, group: number, gate: CScanGate, gates: readonly PautGate[] | undefined): CScanGrid | null {
-  return finishedGrid(scan, group, gate, gates, gateEditsKey());
+  return finishedGrid(scan, { group, gate, gates, editsKey: gateEditsKey() });
 }
 
 /** Fills the C-scan area with one pane per shown group. */
@@ -84,7 +84,7 @@ export function cscanPictureSizes(): Map<number, [number, number]> {
 
 /**
  * Draws the C-scan of every shown group (only while the layout shows them) at the sizes read before the pass. A group
- * whose grid is still being computed keeps its pane's last picture (or says it is computing) until the grid is done.
+ * whose grid is still being computed keeps its pane's last picture, and says it is computing, until the grid is done.
  */
 export function renderCScans(sizes: ReadonlyMap<number, [number, number]>, turn: DrawTurns): void {
   const scan = session.scan;
@@ -109,7 +109,7 @@ export function renderCScans(sizes: ReadonlyMap<number, [number, number]>, turn:
     if (!image || !size) continue;
     const [width, height] = size;
     const gates = gatesForView(group, n);
-    const state = gridState(scan, n, gate, gates, edits);
+    const state = gridState(scan, { group: n, gate, gates, editsKey: edits });
     const selection = session.selectionFor(n);
     if ("grid" in state) {
       const options = { ...session.displayOptionsFor(n), gate, value, gateList: gates };
@@ -117,10 +117,15 @@ export function renderCScans(sizes: ReadonlyMap<number, [number, number]>, turn:
       // A picture coloured afresh waits for a later frame when this pass has drawn enough; it keeps its last one.
       if (keptBase(image, key, state.grid) || mayDrawFresh(turn))
         drawPanePicture(image, width, height, (surface) => drawCScan(surface, image, scan, n, selection, options, state.grid, key));
-    } else if (!drawn.has(image)) drawPanePicture(image, width, height, (surface) => drawComputing(surface, state.computing));
+    }
     const pane = image.closest(".cscan");
     pane?.classList.toggle("selected", n === session.selectedGroup);
-    pane?.toggleAttribute("data-computing", !("grid" in state));
+    // Until its grid is done, the pane says so over its last picture (a plot left empty would read as "no echo").
+    const computing = "grid" in state ? null : `Computing the C-scan… ${Math.floor(state.computing * 100)} %`;
+    if (pane && pane.getAttribute("data-computing") !== computing) {
+      if (computing === null) pane.removeAttribute("data-computing");
+      else pane.setAttribute("data-computing", computing);
+    }
     const shownValue = value === "amplitude" ? "amplitude" : value === "depth" ? "depth" : "sound path";
     setText(pane?.querySelector("h3"), `${group.name} · C-scan · Gate ${gate} ${shownValue}${"grid" in state ? "" : " · computing…"}`);
   }
@@ -168,18 +173,6 @@ function drawCScan(
   const context = surface.context as unknown as CanvasRenderingContext2D;
   if (grid) bases.set(image, { key, grid, pixels: context.getImageData(0, 0, surface.width, surface.height), layout });
   if (options.showCursor !== false) drawCScanCursor(surface, layout, scan.groups[n]!, selection);
-}
-
-// A pane whose grid is not there yet says so, rather than showing an empty plot that would read as "no echo".
-function drawComputing(surface: DrawingSurface, fraction: number): void {
-  const c = surface.context;
-  c.fillStyle = "#020405";
-  c.fillRect(0, 0, surface.width, surface.height);
-  c.fillStyle = "#8796a0";
-  c.font = "12px system-ui";
-  c.textAlign = "center";
-  c.textBaseline = "middle";
-  c.fillText(`Computing the C-scan… ${Math.floor(fraction * 100)} %`, surface.width / 2, surface.height / 2);
 }
 
 /** The layout of a C-scan pane's last picture (for zoom). */

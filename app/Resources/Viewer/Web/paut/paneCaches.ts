@@ -48,7 +48,7 @@ export interface DrawTurns {
 }
 
 // A pass draws a further picture afresh only while it has run shorter than this; the rest follow on the next frames.
-const FRESH_PICTURES_BUDGET_MS = 10;
+const FRESH_PICTURES_BUDGET_MS = 4;
 
 /** Whether a render pass draws one more picture afresh now: the first always, more while the pass is young. */
 export function mayDrawFresh(turns: DrawTurns): boolean {

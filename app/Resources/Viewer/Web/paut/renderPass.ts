@@ -102,6 +102,9 @@ export function renderAll(): void {
   updateScales(boxes);
 }
 
+// The size each single-beam B-scan picture was last drawn at.
+const bscanDrawnSize = new WeakMap<HTMLImageElement, string>();
+
 function paneSize(image: HTMLImageElement | null): [number, number] | null {
   return image && image.clientWidth > 0 && image.clientHeight > 0 ? [Math.round(image.clientWidth), Math.round(image.clientHeight)] : null;
 }
@@ -160,7 +163,13 @@ function drawGroupPictures(
   if (!merged) {
     const bscanOptions = { ...options, gates: switches };
     const [w, h] = bscanSize ?? [columns, MERGED_BSCAN_ROWS];
-    drawPanePicture(maybeId<HTMLImageElement>(`b-${s}`), w, h, (surface) => drawBeamBScan(surface, scan, s, o, bscanOptions));
+    const image = maybeId<HTMLImageElement>(`b-${s}`);
+    // A picture of a new size folds its beam afresh: it may wait for a later frame, keeping its last picture.
+    const size = `${w}x${h}`;
+    if (image && (bscanDrawnSize.get(image) === size || mayDrawFresh(turn))) {
+      drawPanePicture(image, w, h, (surface) => drawBeamBScan(surface, scan, s, o, bscanOptions));
+      bscanDrawnSize.set(image, size);
+    }
   }
   return { s, group, selection: o, mergedImage: merged ? mergedImage : null };
 }
