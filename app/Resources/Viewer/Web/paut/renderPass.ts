@@ -1,5 +1,13 @@
 // The one render pass of the PAUT workstation: pictures, pane layers and the dock texts.
-import { MERGED_BSCAN_ROWS, mergedBScanColumns, type DisplayOptions, type GateSwitches, type Selection, type PautGroup } from "../../Shared/model";
+import {
+  MERGED_BSCAN_ROWS,
+  mergedBScanColumns,
+  type DisplayOptions,
+  type GateSwitches,
+  type Selection,
+  type PautGroup,
+  type PautScan,
+} from "../../Shared/model";
 import { controlsText, readoutsText, beamAngle, mergedCacheKey, gateEditsKey, viewedScan } from "../../Shared/workstation";
 import { byId, make, maybeId, setText } from "../shell/dom";
 import { session } from "./session";
@@ -17,13 +25,14 @@ import {
   cursorReadout,
   drawAScanImage,
   drawBeamBScan,
+  drawBeamBScanCursor,
   drawSectorImage,
   renderMergedBScan,
 } from "./pautRenderers";
 import { ASCAN_HEIGHT, ASCAN_WIDTH, mayDrawFresh, sectorPictureSize, showDeferredPictures, takeDrawTurn, workstation, type DrawTurns } from "./paneCaches";
 import { scheduleRender } from "../shell/renderScheduler";
 import { sectorMeshReady } from "./meshRequests";
-import { sectorMeshRequest } from "../../Shared/render";
+import { sectorMeshRequest, type DrawingSurface } from "../../Shared/render";
 
 /** Redraws every pane of the shown scan and fills the dock; does nothing without a scan. */
 export function renderAll(): void {
@@ -104,6 +113,25 @@ export function renderAll(): void {
 
 // The size each single-beam B-scan picture was last drawn at.
 const bscanDrawnSize = new WeakMap<HTMLImageElement, string>();
+// Each single-beam B-scan's last picture without its cursor line: a move along the scan axis puts it back and draws
+// the line, instead of colouring the beam again.
+const bscanBases = new WeakMap<HTMLImageElement, { key: string; pixels: ImageData }>();
+
+function drawBScanPicture(surface: DrawingSurface, image: HTMLImageElement, scan: PautScan, s: number, o: Selection, options: DisplayOptions): void {
+  const group = scan.groups[s];
+  if (!group) return;
+  const key = JSON.stringify([s, o.beam, surface.width, surface.height, options, gateEditsKey(session.gateEdits)]);
+  const kept = bscanBases.get(image);
+  if (kept && kept.key === key && kept.pixels.width === surface.width && kept.pixels.height === surface.height) {
+    surface.putPixels(kept.pixels.data, surface.width, surface.height);
+  } else {
+    drawBeamBScan(surface, scan, s, o, { ...options, showCursor: false });
+    // The page's surfaces draw on canvases, whose pixels can be read back.
+    const context = surface.context as unknown as CanvasRenderingContext2D;
+    bscanBases.set(image, { key, pixels: context.getImageData(0, 0, surface.width, surface.height) });
+  }
+  if (options.showCursor !== false) drawBeamBScanCursor(surface, group, o);
+}
 
 function paneSize(image: HTMLImageElement | null): [number, number] | null {
   return image && image.clientWidth > 0 && image.clientHeight > 0 ? [Math.round(image.clientWidth), Math.round(image.clientHeight)] : null;
@@ -167,7 +195,7 @@ function drawGroupPictures(
     // A picture of a new size folds its beam afresh: it may wait for a later frame, keeping its last picture.
     const size = `${w}x${h}`;
     if (image && (bscanDrawnSize.get(image) === size || mayDrawFresh(turn))) {
-      drawPanePicture(image, w, h, (surface) => drawBeamBScan(surface, scan, s, o, bscanOptions));
+      drawPanePicture(image, w, h, (surface) => drawBScanPicture(surface, image, scan, s, o, bscanOptions));
       bscanDrawnSize.set(image, size);
     }
   }

@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { decodeDataUrl, installNodeSurface, pixelAt } from "../../../../../cli/nodeSurface";
+import { createNodeSurface, decodeDataUrl, installNodeSurface, pixelAt } from "../../../../../cli/nodeSurface";
 import { writeNdePaut, type SetupJson } from "../../../../../../test/fixtures/ndePaut";
 import { beamsAt, gate, plateGroup, scanOf } from "../../../../../../test/fixtures/displayScans";
 import { readScan } from "../../intake";
@@ -8,7 +8,8 @@ import { Palette, type PautScan } from "../../model";
 import { setSurfaceFactory } from "../surface";
 import { cscanGrid, cscanGridBuilder } from "./grid";
 import { cscanCellAt, cscanCellCentre, cscanLayout } from "./layout";
-import { renderCScanImage } from "./image";
+import { drawCScanCursor, drawCScanImage, renderCScanImage } from "./image";
+import { drawBeamBScan, drawBeamBScanCursor } from "../bscan";
 
 beforeAll(installNodeSurface);
 afterAll(() => setSurfaceFactory(null));
@@ -175,5 +176,35 @@ describe("a C-scan grid computed a few positions at a time", () => {
     expect(built.peakScanShiftMm).toEqual(whole.peakScanShiftMm);
     expect(built.largestSoundPathMm).toBe(whole.largestSoundPathMm);
     expect(whole.peakSamples.some((sample) => sample >= 0)).toBe(true);
+  });
+});
+
+describe("a picture kept without its cursor", () => {
+  // The page keeps each C-scan and B-scan picture without its cursor and draws only the cursor as it moves.
+  it.each([
+    ["C-scan", 0, { position: 30, beam: 5, sample: 0 }],
+    ["C-scan", 1, { position: 0, beam: 7, sample: 0 }],
+    ["B-scan", 0, { position: 47, beam: 5, sample: 0 }],
+    ["B-scan", 1, { position: 11, beam: 3, sample: 0 }],
+  ] as const)("%s of group %i with the cursor drawn on it equals the picture drawn with its cursor", async (kind, g, selection) => {
+    const [w, h] = kind === "C-scan" ? [420, 180] : [300, 100];
+    const whole = createNodeSurface(w, h);
+    const kept = createNodeSurface(w, h);
+    if (kind === "C-scan") {
+      drawCScanImage(whole, scan, g, selection, {});
+      const layout = drawCScanImage(kept, scan, g, { position: 0, beam: 0, sample: 0 }, { showCursor: false })!;
+      drawCScanCursor(kept, layout, scan.groups[g]!, selection);
+    } else {
+      drawBeamBScan(whole, scan, g, selection, {});
+      drawBeamBScan(kept, scan, g, { ...selection, position: 0 }, { showCursor: false });
+      drawBeamBScanCursor(kept, scan.groups[g]!, selection);
+    }
+    const [a, b] = await Promise.all([decodeDataUrl(whole.toDataUrl()), decodeDataUrl(kept.toDataUrl())]);
+    expect(Buffer.from(b.data).equals(Buffer.from(a.data))).toBe(true);
+    // And the cursor is there: the kept picture differs from one without it.
+    const bare = createNodeSurface(w, h);
+    if (kind === "C-scan") drawCScanImage(bare, scan, g, selection, { showCursor: false });
+    else drawBeamBScan(bare, scan, g, selection, { showCursor: false });
+    expect(Buffer.from((await decodeDataUrl(bare.toDataUrl())).data).equals(Buffer.from(a.data))).toBe(false);
   });
 });
