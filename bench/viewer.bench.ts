@@ -9,6 +9,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import h5wasm from "h5wasm";
 import { medianMs, report } from "./measure";
+import { runDrawing } from "./viewerDrawing";
 
 // The callbacks passed to page.evaluate run in the browser; this Node-typed layer knows no DOM.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -240,4 +241,5 @@ export async function run(): Promise<void> {
     await server.close();
     rmSync(folder, { recursive: true, force: true });
   }
+  await runDrawing();
 }

@@ -75,9 +75,13 @@ it("an indication carries its number in the review list on every B-scan mark, in
   const lines = indicationsCsv(JSON.parse(String(saved?.payload)))
     .trim()
     .split(/\r?\n/);
+  // The CSV's columns are the report table's: the number, then the type.
   const cells = lines.slice(1).map((line) => line.split(",").map((cell) => cell.replace(/"/g, "")));
-  expect(cells.map((row) => row[0])).toEqual(["1", "2", "3"]);
-  expect(cells.map((row) => row[1])).toEqual(["Crack north", "Slag south", "Pore north"]);
+  expect(cells.map((row) => row.slice(0, 2))).toEqual([
+    ["1", "Crack north"],
+    ["2", "Slag south"],
+    ["3", "Pore north"],
+  ]);
   expect(lines[2]).toContain("South");
   await page.close();
 });

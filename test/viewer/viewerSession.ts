@@ -62,11 +62,25 @@ export async function showDemo(page: Page): Promise<void> {
   await waitForRender(page);
 }
 
-/** Waits for two display frames, so that a scheduled render has run. */
+/**
+ * Waits until a scheduled render has run and nothing it started is still on its way: groups whose samples follow their
+ * scan, C-scan grids computed between frames, S-scan meshes from the mesh workers, pictures left for later frames.
+ */
 export async function waitForRender(page: Page): Promise<void> {
-  // Groups whose samples follow their scan are drawn at the frame after they arrive.
-  await page.waitForFunction(() => (document.getElementById("workstation")?.dataset.pendingGroups ?? "0") === "0");
-  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+  await page.evaluate(async () => {
+    const frame = () => new Promise<void>((done) => requestAnimationFrame(() => done()));
+    const settled = () => {
+      const flags = document.getElementById("workstation")?.dataset ?? {};
+      return ["pendingGroups", "cscanPending", "meshesPending", "picturesDeferred"].every((name) => (flags[name] ?? "0") === "0");
+    };
+    for (;;) {
+      while (!settled()) await frame();
+      // A render requested before now runs within two frames; settled after them, it started nothing more.
+      await frame();
+      await frame();
+      if (settled()) return;
+    }
+  });
   // Pictures get their PNGs over a few quiet frames.
   await page.waitForFunction(() => !document.body.hasAttribute("data-encoding"));
 }

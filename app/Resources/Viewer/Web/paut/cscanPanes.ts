@@ -1,20 +1,22 @@
 // The C-scan panes (one per shown group) of the layouts that show them, their cached gate grids and the press.
 import {
   cscanCellAt,
-  cscanGrid,
   cscanTitle,
+  drawCScanCursor,
   drawCScanImage,
   type CScanGate,
   type CScanGrid,
   type CScanValue,
   type CScanLayout,
   type CScanWindow,
+  type DrawingSurface,
 } from "../../Shared/render";
-import type { PautGate, PautGroup, PautScan } from "../../Shared/model";
-import { make, maybeId } from "../shell/dom";
+import type { PautGate, PautGroup, PautScan, Selection } from "../../Shared/model";
+import { make, maybeId, setText } from "../shell/dom";
 import { session } from "./session";
 import { drawPanePicture } from "./panePictures";
-import { workstation } from "./paneCaches";
+import { mayDrawFresh, workstation, type DrawTurns } from "./paneCaches";
+import { computeGrids, finishedGrid, gridState, stopGrids } from "./cscanGrids";
 import { gatesForView as editedGates, gateEditsKey as editsKey } from "../../Shared/workstation";
 
 const gatesForView = (group: PautGroup, index: number) => editedGates(session.gateEdits, group, index);
@@ -28,10 +30,11 @@ export function cscansShown(): boolean {
   return CSCAN_LAYOUTS.has(session.settings.paneLayout);
 }
 
-// Grids of the shown scan by group, gate and gate edits: a whole-group pass runs only when one of them changes.
-const grids = new WeakMap<PautScan, Map<string, CScanGrid | null>>();
 // What each pane's last picture used, for the press.
 const drawn = new WeakMap<HTMLImageElement, { layout: CScanLayout; width: number; height: number }>();
+// Each pane's last picture without its cursor, and what it was drawn from: a cursor move puts these pixels back and
+// draws the cross, instead of colouring every cell again.
+const bases = new WeakMap<HTMLImageElement, { key: string; grid: CScanGrid; pixels: ImageData; layout: CScanLayout }>();
 
 function chosenGate(): CScanGate {
   return session.settings.cscanGate;
@@ -41,15 +44,9 @@ function chosenValue(): CScanValue {
   return session.settings.cscanValue;
 }
 
+// The group's grid once it is computed (null before, or without such a gate).
 function gridFor(scan: PautScan, group: number, gate: CScanGate, gates: readonly PautGate[] | undefined): CScanGrid | null {
-  let byKey = grids.get(scan);
-  if (!byKey) {
-    byKey = new Map();
-    grids.set(scan, byKey);
-  }
-  const key = `${group}:${gate}:${gateEditsKey()}`;
-  if (!byKey.has(key)) byKey.set(key, cscanGrid(scan, group, gate, gates));
-  return byKey.get(key) ?? null;
+  return finishedGrid(scan, { group, gate, gates, editsKey: gateEditsKey() });
 }
 
 /** Fills the C-scan area with one pane per shown group. */
@@ -76,33 +73,108 @@ export function buildCScanPanes(): void {
   }
 }
 
-/** Draws the C-scan of every shown group (only while the layout shows them). */
-export function renderCScans(): void {
-  const scan = session.scan;
-  if (!scan || !cscansShown()) return;
-  const gate = chosenGate();
-  const value = chosenValue();
+/** The pixel size of each shown C-scan picture (its pane's, at least 160 × 80); read before a pass writes to the page. */
+export function cscanPictureSizes(): Map<number, [number, number]> {
+  const sizes = new Map<number, [number, number]>();
+  if (!session.scan || !cscansShown()) return sizes;
   for (const n of session.visibleGroups()) {
     const image = maybeId<HTMLImageElement>(`c-${n}`);
-    const group = scan.groups[n];
-    if (!image || !group || workstation.pendingGroups.has(n)) continue;
-    const width = Math.max(160, Math.round(image.clientWidth));
-    const height = Math.max(80, Math.round(image.clientHeight));
+    if (image) sizes.set(n, [Math.max(160, Math.round(image.clientWidth)), Math.max(80, Math.round(image.clientHeight))]);
+  }
+  return sizes;
+}
+
+/**
+ * Draws the C-scan of every shown group (only while the layout shows them) at the sizes read before the pass. A group
+ * whose grid is still being computed keeps its pane's last picture, and says it is computing, until the grid is done.
+ */
+export function renderCScans(sizes: ReadonlyMap<number, [number, number]>, turn: DrawTurns): void {
+  const scan = session.scan;
+  if (!scan || !cscansShown()) {
+    stopGrids();
+    return;
+  }
+  const gate = chosenGate();
+  const value = chosenValue();
+  const edits = gateEditsKey();
+  // The active group's grid is computed first, then the others in pane order.
+  const shown = session.visibleGroups().filter((n) => scan.groups[n] && !workstation.pendingGroups.has(n));
+  const order = [...shown.filter((n) => n === session.selectedGroup), ...shown.filter((n) => n !== session.selectedGroup)];
+  computeGrids(
+    scan,
+    order.map((n) => ({ group: n, gate, gates: gatesForView(scan.groups[n]!, n), editsKey: edits })),
+  );
+  for (const n of shown) {
+    const image = maybeId<HTMLImageElement>(`c-${n}`);
+    const group = scan.groups[n]!;
+    const size = sizes.get(n);
+    if (!image || !size) continue;
+    const [width, height] = size;
     const gates = gatesForView(group, n);
-    const grid = gridFor(scan, n, gate, gates);
+    const state = gridState(scan, { group: n, gate, gates, editsKey: edits });
     const selection = session.selectionFor(n);
-    const window = cscanWindow(session.zoomOf("cscan", n));
-    const options = { ...session.displayOptionsFor(n), gate, value, gateList: gates, ...(window ? { window } : {}) };
-    drawPanePicture(image, width, height, (surface) => {
-      const layout = drawCScanImage(surface, scan, n, selection, options, grid);
-      if (layout) drawn.set(image, { layout, width, height });
-      else drawn.delete(image);
-    });
+    if ("grid" in state) {
+      const window = cscanWindow(session.zoomOf("cscan", n));
+      const options = { ...session.displayOptionsFor(n), gate, value, gateList: gates, ...(window ? { window } : {}) };
+      const key = pictureKey(n, width, height, edits, options);
+      // A picture coloured afresh waits for a later frame when this pass has drawn enough; it keeps its last one.
+      if (keptBase(image, key, state.grid) || mayDrawFresh(turn))
+        drawPanePicture(image, width, height, (surface) => drawCScan(surface, image, scan, n, selection, options, state.grid, key));
+    }
     const pane = image.closest(".cscan");
     pane?.classList.toggle("selected", n === session.selectedGroup);
-    const title = pane?.querySelector("h3");
-    if (title) title.textContent = `C-scan · ${cscanTitle(scan, n, gate, value)}`;
+    // Until its grid is done, the pane says so over its last picture (a plot left empty would read as "no echo").
+    const computing = "grid" in state ? null : `Computing the C-scan… ${Math.floor(state.computing * 100)} %`;
+    if (pane && pane.getAttribute("data-computing") !== computing) {
+      if (computing === null) pane.removeAttribute("data-computing");
+      else pane.setAttribute("data-computing", computing);
+    }
+    setText(pane?.querySelector("h3"), `C-scan · ${cscanTitle(scan, n, gate, value)}${"grid" in state ? "" : " · computing…"}`);
   }
+}
+
+type PaneOptions = Parameters<typeof drawCScanImage>[4];
+
+// Everything a pane's picture shows but its cursor (the gates edited for viewing stand in for their list).
+function pictureKey(n: number, width: number, height: number, edits: string, options: PaneOptions): string {
+  const { gateList: _gates, ...rest } = options;
+  return JSON.stringify([n, width, height, edits, rest]);
+}
+
+function keptBase(image: HTMLImageElement, key: string, grid: CScanGrid | null) {
+  const kept = bases.get(image);
+  return grid && kept && kept.key === key && kept.grid === grid ? kept : null;
+}
+
+// The whole picture when anything but the cursor changed; else the kept picture and the cross at its new place.
+function drawCScan(
+  surface: DrawingSurface,
+  image: HTMLImageElement,
+  scan: PautScan,
+  n: number,
+  selection: Selection,
+  options: PaneOptions,
+  grid: CScanGrid | null,
+  key: string,
+): void {
+  const kept = keptBase(image, key, grid);
+  if (kept) {
+    surface.putPixels(kept.pixels.data, surface.width, surface.height);
+    if (options.showCursor !== false) drawCScanCursor(surface, kept.layout, scan.groups[n]!, selection);
+    drawn.set(image, { layout: kept.layout, width: surface.width, height: surface.height });
+    return;
+  }
+  const layout = drawCScanImage(surface, scan, n, selection, { ...options, showCursor: false }, grid);
+  if (!layout) {
+    drawn.delete(image);
+    bases.delete(image);
+    return;
+  }
+  drawn.set(image, { layout, width: surface.width, height: surface.height });
+  // The page's surfaces draw on canvases, whose pixels can be read back.
+  const context = surface.context as unknown as CanvasRenderingContext2D;
+  if (grid) bases.set(image, { key, grid, pixels: context.getImageData(0, 0, surface.width, surface.height), layout });
+  if (options.showCursor !== false) drawCScanCursor(surface, layout, scan.groups[n]!, selection);
 }
 
 /** The layout of a C-scan pane's last picture (for zoom). */

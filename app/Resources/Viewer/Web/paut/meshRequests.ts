@@ -23,10 +23,20 @@ let workers: Worker[] = [];
 let nextId = 0;
 const waiting = new Map<number, Waiting>();
 
+// The size each S-scan image last asked the workers for: a picture is put off for its mesh once per size at most.
+const askedSizes = new WeakMap<HTMLImageElement, string>();
+
+function showWaitingMeshes(): void {
+  const panel = document.getElementById("workstation");
+  const count = String(waiting.size);
+  if (panel && panel.dataset.meshesPending !== count) panel.dataset.meshesPending = count;
+}
+
 function settle(id: number, mesh: SectorMesh | null): void {
   const job = waiting.get(id);
   if (!job) return;
   waiting.delete(id);
+  showWaitingMeshes();
   clearTimeout(job.timer);
   if (session.scan !== job.scan) return;
   const group = job.scan.groups[job.index];
@@ -64,6 +74,35 @@ export function warmMeshWorker(): void {
 }
 
 /**
+ * Whether an S-scan picture of a new size can be drawn now: true when its mesh is here, when no worker runs, or when
+ * this image already waited for a mesh of this size; otherwise the workers build the mesh, the pane keeps its last
+ * picture, and a render follows once the mesh is here.
+ */
+export function sectorMeshReady(scan: PautScan, index: number, image: HTMLImageElement, request: SectorMeshRequest): boolean {
+  const group = scan.groups[index];
+  if (workers.length === 0 || !group || isPipeGroup(group) || hasSectorMesh(group, request)) return true;
+  const size = `${request.width}:${request.height}:${request.samplesInRange}:${request.mode}`;
+  if (askedSizes.get(image) === size) return true;
+  askedSizes.set(image, size);
+  return !postMeshJob(scan, index, group, request);
+}
+
+// False when the job could not be posted.
+function postMeshJob(scan: PautScan, index: number, group: PautScan["groups"][number], request: SectorMeshRequest): boolean {
+  const id = ++nextId;
+  try {
+    // The samples stay here: the mesh needs the geometry only.
+    workers[id % workers.length]!.postMessage({ id, group: { ...group, store: null }, request });
+  } catch (error) {
+    console.warn(`Mesh worker: ${String(error)}`);
+    return false;
+  }
+  waiting.set(id, { scan, index, request, timer: setTimeout(() => settle(id, null), MESH_WAIT_MS) });
+  showWaitingMeshes();
+  return true;
+}
+
+/**
  * Asks the mesh workers for the S-scan mesh of every shown group of a scan just laid out (their pictures wait for
  * it); nothing when the workers are not running.
  */
@@ -74,16 +113,7 @@ export function requestMeshes(scan: PautScan): void {
     if (!group || isPipeGroup(group)) continue;
     const [width, height] = sectorPictureSize(index);
     const request = sectorMeshRequest(group, session.selectionFor(index), session.displayOptionsFor(index), width, height);
-    if (hasSectorMesh(group, request)) continue;
-    const id = ++nextId;
-    try {
-      // The samples stay here: the mesh needs the geometry only.
-      workers[id % workers.length]!.postMessage({ id, group: { ...group, store: null }, request });
-    } catch (error) {
-      console.warn(`Mesh worker: ${String(error)}`);
-      continue;
-    }
-    waiting.set(id, { scan, index, request, timer: setTimeout(() => settle(id, null), MESH_WAIT_MS) });
+    if (hasSectorMesh(group, request) || !postMeshJob(scan, index, group, request)) continue;
     workstation.meshWaiting.add(index);
     // A group whose samples are here waits for its mesh alone.
     if (!workstation.pendingGroups.has(index)) {

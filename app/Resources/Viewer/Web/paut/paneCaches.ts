@@ -50,10 +50,33 @@ export function showPendingGroups(): void {
   if (panel) panel.dataset.pendingGroups = String(workstation.pendingGroups.size);
 }
 
-/** A render pass's record of the groups it draws for the first time. */
+/** A render pass's record of the groups it draws for the first time, and of the pictures it draws afresh. */
 export interface DrawTurns {
   readonly started: number;
   taken: number;
+  /** Pictures drawn afresh (a new size, a new grid) and those left for a later frame. */
+  fresh?: number;
+  deferred?: number;
+}
+
+// A pass draws a further picture afresh only while it has run shorter than this; the rest follow on the next frames.
+const FRESH_PICTURES_BUDGET_MS = 4;
+
+/** Whether a render pass draws one more picture afresh now: the first always, more while the pass is young. */
+export function mayDrawFresh(turns: DrawTurns): boolean {
+  if ((turns.fresh ?? 0) > 0 && performance.now() - turns.started >= FRESH_PICTURES_BUDGET_MS) {
+    turns.deferred = (turns.deferred ?? 0) + 1;
+    return false;
+  }
+  turns.fresh = (turns.fresh ?? 0) + 1;
+  return true;
+}
+
+/** Shows how many pictures the last pass left for a later frame, on the workstation (what tests wait for). */
+export function showDeferredPictures(turns: DrawTurns): void {
+  const panel = maybeId("workstation");
+  const count = String(turns.deferred ?? 0);
+  if (panel && panel.dataset.picturesDeferred !== count) panel.dataset.picturesDeferred = count;
 }
 
 // A pass draws a further new group only while it has run shorter than this, so that no pass holds the page long.

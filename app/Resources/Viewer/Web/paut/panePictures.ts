@@ -74,21 +74,27 @@ export function encodePanePictures(budgetMs = Infinity): void {
 }
 
 // Encoding a picture takes a few milliseconds; a quiet frame spends at most this much on it, so a freshly opened
-// scan's dozen pictures do not hold the page for one long task.
-const QUIET_FRAME_ENCODING_MS = 12;
+// scan's dozen pictures do not hold the page for one long task, nor make a frame late.
+const QUIET_FRAME_ENCODING_MS = 6;
 
-// One check per frame: a frame that brings another render leaves the encoding to the frame after that render.
+// Frames without a render before the encoding starts: a drag whose input skips a frame now and then keeps drawing.
+const QUIET_FRAMES = 2;
+let quietFrames = 0;
+
+// One check per frame: a frame that brings another render leaves the encoding until the renders have paused.
 function encodeAtQuietFrame(): void {
   if (encodingAsked) return;
   encodingAsked = true;
   // Marks the page while pictures wait for their PNGs (what tests wait for).
-  document.body.setAttribute("data-encoding", "");
+  if (!document.body.hasAttribute("data-encoding")) document.body.setAttribute("data-encoding", "");
   requestAnimationFrame(() => {
     encodingAsked = false;
-    if (isRenderPending()) {
+    quietFrames = isRenderPending() ? 0 : quietFrames + 1;
+    if (quietFrames < QUIET_FRAMES) {
       encodeAtQuietFrame();
       return;
     }
+    quietFrames = 0;
     encodePanePictures(QUIET_FRAME_ENCODING_MS);
   });
 }

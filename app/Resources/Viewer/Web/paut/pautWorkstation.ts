@@ -22,11 +22,15 @@ import { installZoom } from "./zoom";
 
 // The views follow the session: what changed decides whether panes are rebuilt or only redrawn.
 function follow(changes: ReadonlySet<PautChange>): void {
+  const panel = byId("workstation");
+  const arrangement = panel.dataset.layout;
   showSettings();
   cursorMoved();
-  if (!session.scan || byId("workstation").hidden) return;
+  if (!session.scan || panel.hidden) return;
   if (changes.has("layout")) rebuildLayout();
   else scheduleRender();
+  // New panes or a new arrangement are laid out in this task, so that the frame drawing them does not lay them out too.
+  if (changes.has("layout") || panel.dataset.layout !== arrangement) void panel.offsetWidth;
 }
 
 function hidePanes(): void {

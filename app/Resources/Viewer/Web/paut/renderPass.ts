@@ -1,15 +1,23 @@
 // The one render pass of the PAUT workstation: pictures, pane layers and the dock texts.
-import { MERGED_BSCAN_ROWS, mergedBScanColumns, type DisplayOptions, type GateSwitches, type Selection, type PautGroup } from "../../Shared/model";
+import {
+  MERGED_BSCAN_ROWS,
+  mergedBScanColumns,
+  type DisplayOptions,
+  type GateSwitches,
+  type Selection,
+  type PautGroup,
+  type PautScan,
+} from "../../Shared/model";
 import { controlsText, readoutsText, beamAngle, mergedCacheKey, gateEditsKey, viewedScan } from "../../Shared/workstation";
 import { pautPeakAmplitude } from "../../Shared/measure";
-import { byId, make, maybeId } from "../shell/dom";
+import { byId, make, maybeId, setText } from "../shell/dom";
 import { session } from "./session";
 import { drawPanePicture, showPaneImage } from "./panePictures";
-import { renderCScans } from "./cscanPanes";
+import { cscanPictureSizes, renderCScans } from "./cscanPanes";
 import { showGateReadouts } from "./gateReadoutPanel";
 import { gainChanged } from "../shell/registry";
 import { applyZooms } from "./zoom";
-import { updateScales } from "./scales";
+import { scaleBoxes, updateScales } from "./scales";
 import {
   sharedCursorFraction,
   bscanGateMarks,
@@ -17,11 +25,24 @@ import {
   cursorReadout,
   drawAScanImage,
   drawBeamBScan,
+  drawBeamBScanCursor,
   drawSectorImage,
   renderMergedBScan,
 } from "./pautRenderers";
-import { ASCAN_HEIGHT, ASCAN_WIDTH, sectorMeta, sectorPictureSize, takeDrawTurn, workstation } from "./paneCaches";
+import {
+  ASCAN_HEIGHT,
+  ASCAN_WIDTH,
+  mayDrawFresh,
+  sectorMeta,
+  sectorPictureSize,
+  showDeferredPictures,
+  takeDrawTurn,
+  workstation,
+  type DrawTurns,
+} from "./paneCaches";
 import { scheduleRender } from "../shell/renderScheduler";
+import { sectorMeshReady } from "./meshRequests";
+import { sectorMeshRequest, type DrawingSurface } from "../../Shared/render";
 
 /** Redraws every pane of the shown scan and fills the dock; does nothing without a scan. */
 export function renderAll(): void {
@@ -40,6 +61,8 @@ export function renderAll(): void {
   const merged = session.settings.merged;
   // The single-beam B-scan is drawn at its pane's own pixel size, so nothing is stretched.
   const bscanSizes = new Map(groups.map((s) => [s, merged ? null : paneSize(maybeId<HTMLImageElement>(`b-${s}`))]));
+  const cscanSizes = cscanPictureSizes();
+  const boxes = scaleBoxes();
   const selection = session.selection;
   const options = session.displayOptionsFor(active);
 
@@ -55,22 +78,25 @@ export function renderAll(): void {
     workstation.mergedImages.clear();
     workstation.mergedKey = key;
   }
-  const turn = { started: passStarted, taken: 0 };
+  const turn: DrawTurns = { started: passStarted, taken: 0 };
   const drawn = groups.map((s) =>
-    takeDrawTurn(s, turn) ? drawGroupPictures(s, gateSwitches(s), merged, sizes.get(s) ?? [120, 100], bscanSizes.get(s) ?? null) : null,
+    takeDrawTurn(s, turn) ? drawGroupPictures(s, gateSwitches(s), merged, sizes.get(s) ?? [120, 100], bscanSizes.get(s) ?? null, turn) : null,
   );
   // Arrived groups this layout does not show have nothing to wait for; those it shows and this pass left are drawn on
   // the frames that follow.
   for (const s of workstation.arrivedGroups) if (!groups.includes(s)) takeDrawTurn(s, { started: performance.now(), taken: 0 });
   if (workstation.arrivedGroups.size > 0) scheduleRender();
-  renderCScans();
+  renderCScans(cscanSizes, turn);
+  // Pictures this pass left are drawn on the frames that follow.
+  if ((turn.deferred ?? 0) > 0) scheduleRender();
+  showDeferredPictures(turn);
 
   const slider = maybeId<HTMLInputElement>("beam");
   if (slider) {
     slider.max = String(Math.max(0, group.beams - 1));
     slider.value = String(selection.beam);
   }
-  byId("beam-value").textContent = `${selection.beam + 1} / ${group.beams}`;
+  setText(byId("beam-value"), `${selection.beam + 1} / ${group.beams}`);
   byId("cal-tcg").classList.toggle("calibrated", group.calibration?.tcg === true);
   byId("cal-w").classList.toggle("calibrated", group.calibration?.wedgeDelay === true);
   byId("cal-v").classList.toggle("calibrated", group.calibration?.velocity === true);
@@ -93,7 +119,29 @@ export function renderAll(): void {
   const choice = maybeId<HTMLSelectElement>("group");
   if (choice) choice.value = String(active);
   applyZooms();
-  updateScales();
+  updateScales(boxes);
+}
+
+// The size each single-beam B-scan picture was last drawn at.
+const bscanDrawnSize = new WeakMap<HTMLImageElement, string>();
+// Each single-beam B-scan's last picture without its cursor line: a move along the scan axis puts it back and draws
+// the line, instead of colouring the beam again.
+const bscanBases = new WeakMap<HTMLImageElement, { key: string; pixels: ImageData }>();
+
+function drawBScanPicture(surface: DrawingSurface, image: HTMLImageElement, scan: PautScan, s: number, o: Selection, options: DisplayOptions): void {
+  const group = scan.groups[s];
+  if (!group) return;
+  const key = JSON.stringify([s, o.beam, surface.width, surface.height, options, gateEditsKey(session.gateEdits)]);
+  const kept = bscanBases.get(image);
+  if (kept && kept.key === key && kept.pixels.width === surface.width && kept.pixels.height === surface.height) {
+    surface.putPixels(kept.pixels.data, surface.width, surface.height);
+  } else {
+    drawBeamBScan(surface, scan, s, o, { ...options, showCursor: false });
+    // The page's surfaces draw on canvases, whose pixels can be read back.
+    const context = surface.context as unknown as CanvasRenderingContext2D;
+    bscanBases.set(image, { key, pixels: context.getImageData(0, 0, surface.width, surface.height) });
+  }
+  if (options.showCursor !== false) drawBeamBScanCursor(surface, group, o);
 }
 
 function paneSize(image: HTMLImageElement | null): [number, number] | null {
@@ -115,6 +163,7 @@ function drawGroupPictures(
   merged: boolean,
   [width, height]: [number, number],
   bscanSize: [number, number] | null,
+  turn: DrawTurns,
 ): DrawnPanes | null {
   const scan = session.scan ? viewedScan(session.scan, session.gateEdits) : null;
   const group = scan?.groups[s];
@@ -126,7 +175,10 @@ function drawGroupPictures(
     const region = session.zoomOf("sscan", s);
     const key = JSON.stringify([s, o, width, height, options, switches, gateEditsKey(session.gateEdits), region]);
     const meta = sectorMeta.get(sectorImage);
-    if (!meta || meta.key !== key) {
+    // A picture of a new size waits for its mesh from the mesh workers (the pane keeps its last picture meanwhile).
+    const resized = !meta || meta.width !== width || meta.height !== height;
+    const ready = !resized || (sectorMeshReady(session.scan!, s, sectorImage, sectorMeshRequest(group, o, options, width, height)) && mayDrawFresh(turn));
+    if ((!meta || meta.key !== key) && ready) {
       const sectorOptions = { ...options, gates: switches };
       // A zoom draws its region at the pane's own pixel size: redrawn, never enlarged.
       drawPanePicture(sectorImage, width, height, (surface) => drawSectorImage(surface, scan, s, o, sectorOptions, region ?? undefined));
@@ -152,7 +204,13 @@ function drawGroupPictures(
   if (!merged) {
     const bscanOptions = { ...options, gates: switches };
     const [w, h] = bscanSize ?? [columns, MERGED_BSCAN_ROWS];
-    drawPanePicture(maybeId<HTMLImageElement>(`b-${s}`), w, h, (surface) => drawBeamBScan(surface, scan, s, o, bscanOptions));
+    const image = maybeId<HTMLImageElement>(`b-${s}`);
+    // A picture of a new size folds its beam afresh: it may wait for a later frame, keeping its last picture.
+    const size = `${w}x${h}`;
+    if (image && (bscanDrawnSize.get(image) === size || mayDrawFresh(turn))) {
+      drawPanePicture(image, w, h, (surface) => drawBScanPicture(surface, image, scan, s, o, bscanOptions));
+      bscanDrawnSize.set(image, size);
+    }
   }
   return { s, group, selection: o, mergedImage: merged ? mergedImage : null };
 }
@@ -168,8 +226,7 @@ function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, a
   const bscanPane = bscanImage?.closest(".bscan") ?? null;
   for (const pane of [sectorPane, bscanPane]) {
     if (!pane) continue;
-    const title = pane.querySelector("h3");
-    if (title) title.textContent = heading;
+    setText(pane.querySelector("h3"), heading);
     pane.classList.toggle("selected", s === session.selectedGroup);
   }
   const beamSlider = maybeId<HTMLInputElement>(`sector-beam-${s}`);
@@ -177,7 +234,7 @@ function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, a
 
   const marks = maybeId(`b-gates-${s}`);
   if (marks) {
-    marks.replaceChildren();
+    if (marks.firstChild) marks.replaceChildren();
     // The single-beam picture draws its own gate lines (synchronised gates column by column); the pane marks them
     // only over the merged picture, so that no gate is drawn twice.
     if (mergedImage !== null)
@@ -192,7 +249,7 @@ function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, a
 
   const indicationLayer = maybeId(`b-marks-${s}`);
   if (indicationLayer) {
-    indicationLayer.replaceChildren();
+    if (indicationLayer.firstChild) indicationLayer.replaceChildren();
     for (const mark of bscanIndicationMarks(scan, s, activeOptions.indications, workstation.axisSpan, session.rangeFraction)) {
       const box = make("div", "b-mark");
       box.style.left = `${mark.left * 100}%`;

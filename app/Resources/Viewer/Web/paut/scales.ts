@@ -20,6 +20,16 @@ function layer(parent: Element, className: string): HTMLElement {
   return found;
 }
 
+// The marks each layer shows, as text: a pass that would write the same marks leaves the layer (and the page's layout) alone.
+const shownMarks = new WeakMap<HTMLElement, string>();
+
+function showMarks(layer: HTMLElement, marks: HTMLElement[]): void {
+  const signature = marks.map((mark) => `${mark.className}|${mark.textContent}|${mark.style.left}|${mark.style.top}`).join("\n");
+  if (shownMarks.get(layer) === signature) return;
+  shownMarks.set(layer, signature);
+  layer.replaceChildren(...marks);
+}
+
 function tick(text: string, left: string, top: string, className = ""): HTMLElement {
   const mark = make("span", className, text);
   mark.style.left = left;
@@ -33,14 +43,17 @@ function sampleMicroseconds(group: PautGroup, beam: number, sample: number): num
   return (finiteOr(group.ultrasoundAxisOffsetSeconds, 0) + geometry.ultrasoundOffsetSeconds + sample * sampleSpacingSeconds(group, geometry)) * 1e6;
 }
 
-/** Writes every scale for the shown scan (after each render). */
-export function updateScales(): void {
+/** The S-scan boxes the scales are placed in; read before a render pass writes to the page. */
+export function scaleBoxes(): ReadonlyMap<number, SectorBox | null> {
+  return new Map(session.visibleGroups().map((n) => [n, sectorBox(n)]));
+}
+
+/** Writes every scale for the shown scan (after each render), placed in boxes read before the pass wrote anything. */
+export function updateScales(boxes: ReadonlyMap<number, SectorBox | null> = scaleBoxes()): void {
   const scan = session.scan;
   const group = scan?.groups[session.selectedGroup];
   const ascan = maybeId("ascan")?.parentElement;
   if (!scan || !group || !ascan) return;
-  // Every size is read before the first scale is written, so that the page lays itself out once, not once per pane.
-  const boxes = new Map(session.visibleGroups().map((n) => [n, sectorBox(n)]));
   const a = layer(ascan, "ascan-scale");
   const beam = clampIndex(session.selection.beam, group.beams);
   const marks: HTMLElement[] = [];
@@ -50,7 +63,7 @@ export function updateScales(): void {
     const y = ascanSampleY(sample, ASCAN_HEIGHT, group.samples) / ASCAN_HEIGHT;
     marks.push(tick(`${sampleMicroseconds(group, beam, sample).toFixed(1)}${f === 1 ? " µs" : ""}`, "", `${y * 100}%`, "down"));
   }
-  a.replaceChildren(...marks);
+  showMarks(a, marks);
 
   for (const [n, box] of boxes) if (box) sectorScale(n, box);
 
@@ -71,13 +84,13 @@ export function updateScales(): void {
       if (Number.isFinite(value)) ticks.push(tick(value.toFixed(1), "", `${f * 100}%`));
     }
     ticks.push(tick(merged ? "path mm" : "depth mm", "", "100%", "unit"));
-    b.replaceChildren(...ticks);
+    showMarks(b, ticks);
   }
 }
 
 // Millimetre ticks of an S-scan: depth down its left edge, lateral position along its bottom, at round values, through
 // the same true-scale map the picture was drawn with and placed where the contained picture shows.
-interface SectorBox {
+export interface SectorBox {
   readonly element: HTMLElement;
   readonly width: number;
   readonly height: number;
@@ -113,5 +126,5 @@ function sectorScale(n: number, { element: box, width: boxWidth, height: boxHeig
     const lateral = bounds.minX + t.fraction * (bounds.maxX - bounds.minX);
     marks.push(tick(t.label.replace(" mm", ""), `${left + map.x(lateral) * scale}px`, `${yBottom}px`, "lateral"));
   }
-  layer(box, "sector-scale").replaceChildren(...marks);
+  showMarks(layer(box, "sector-scale"), marks);
 }

@@ -19,3 +19,8 @@ export function make<K extends keyof HTMLElementTagNameMap>(tag: K, className = 
   if (text) element.textContent = text;
   return element;
 }
+
+/** Sets an element's text only when it differs: an unchanged text then costs the page no layout. */
+export function setText(element: Element | null | undefined, text: string): void {
+  if (element && element.textContent !== text) element.textContent = text;
+}

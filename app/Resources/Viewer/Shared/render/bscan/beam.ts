@@ -231,12 +231,15 @@ export function drawBeamBScan(surface: DrawingSurface, scan: PautScan, groupInde
   const rowOf = (sample: number) => (sample >= 0 && sample < c ? (sample / Math.max(1, c - 1)) * h : Number.NaN);
   drawGateLines(surface, group, beam, options.gates, rowOf);
   drawSynchronisedGateRuns(surface, scan, index, group, beam, options.gates, rowOf);
-  if (options.showCursor !== false) {
-    const x = (clampIndex(selection.position, group.positions) / Math.max(1, group.positions - 1)) * w;
-    surface.context.save();
-    surface.context.strokeStyle = "#f0c94a";
-    surface.context.lineWidth = 2;
-    strokeLine(surface, x, 0, x, h);
-    surface.context.restore();
-  }
+  if (options.showCursor !== false) drawBeamBScanCursor(surface, group, selection);
+}
+
+/** Draws the single-beam B-scan's cursor line, the last thing the picture draws, at the selection's position. */
+export function drawBeamBScanCursor(surface: DrawingSurface, group: PautGroup, selection: Selection): void {
+  const x = (clampIndex(selection.position, group.positions) / Math.max(1, group.positions - 1)) * surface.width;
+  surface.context.save();
+  surface.context.strokeStyle = "#f0c94a";
+  surface.context.lineWidth = 2;
+  strokeLine(surface, x, 0, x, surface.height);
+  surface.context.restore();
 }

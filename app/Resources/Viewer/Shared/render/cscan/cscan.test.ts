@@ -1,14 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { decodeDataUrl, installNodeSurface, pixelAt } from "../../../../../cli/nodeSurface";
+import { createNodeSurface, decodeDataUrl, installNodeSurface, pixelAt } from "../../../../../cli/nodeSurface";
 import { writeNdePaut, type SetupJson } from "../../../../../../test/fixtures/ndePaut";
 import { beamsAt, gate, plateGroup, scanOf } from "../../../../../../test/fixtures/displayScans";
 import { readScan } from "../../intake";
 import { beamPointAt, positionToMm } from "../../geometry";
 import { Palette, type PautScan } from "../../model";
 import { setSurfaceFactory } from "../surface";
-import { cscanGrid } from "./grid";
+import { cscanGrid, cscanGridBuilder } from "./grid";
 import { cscanCellAt, cscanCellCentre, cscanLayout } from "./layout";
-import { drawCScanImage, renderCScanImage } from "./image";
+import { drawCScanCursor, drawCScanImage, renderCScanImage } from "./image";
+import { drawBeamBScan, drawBeamBScanCursor } from "../bscan";
 import { RecordingSurface } from "../../../../../../test/fixtures/recordingSurface";
 
 beforeAll(installNodeSurface);
@@ -156,5 +157,71 @@ describe("C-scan of a pipe scanned around it", () => {
     // 50 mm around a 100 mm radius is 28.6° of the circumference.
     expect(labels(pipe)).toContain("50 28.6°");
     expect(labels(plateGroup(shape, extra)).some((text) => text.includes("°"))).toBe(false);
+  });
+});
+
+describe("a C-scan grid computed a few positions at a time", () => {
+  // Gate A synchronised on gate I's crossing, which only the reflector's A-scan has: found afresh on each A-scan.
+  const synchronised = [
+    gate("I", 1.6e-5, 2e-6),
+    gate("A", 0, 3e-6, { synchronizationMode: "GateRelative", synchronizationGateId: 0, triggeringEvent: "Crossing", thresholdPercent: 1 }),
+  ];
+  it.each([
+    [0, "pulse", [1, 5, 17, 100]],
+    [1, "synchronised", [3, 3, 1000]],
+  ] as const)("equals the whole-group grid of group %i (%s gate A) after steps %j", (g, kind, steps) => {
+    const gates = kind === "pulse" ? undefined : synchronised;
+    const whole = cscanGrid(scan, g, "A", gates)!;
+    const builder = cscanGridBuilder(scan, g, "A", gates)!;
+    let reached = 0;
+    for (const step of steps) {
+      if (builder.done) break;
+      builder.advance(step);
+      reached = Math.min(whole.positions, reached + step);
+      expect(builder.nextPosition).toBe(reached);
+      // What is not computed yet shows no peak rather than a made-up one.
+      const firstPending = reached * whole.beams;
+      if (firstPending < whole.peakSamples.length) expect(Math.max(...builder.grid.peakSamples.subarray(firstPending))).toBe(-1);
+    }
+    expect(builder.done).toBe(true);
+    expect(builder.advance(5)).toBe(true);
+    const built = builder.grid;
+    expect(built.peakSamples).toEqual(whole.peakSamples);
+    expect(built.peaks).toEqual(whole.peaks);
+    expect(built.depthMm).toEqual(whole.depthMm);
+    expect(built.peakIndexMm).toEqual(whole.peakIndexMm);
+    expect(built.peakScanShiftMm).toEqual(whole.peakScanShiftMm);
+    expect(built.largestSoundPathMm).toBe(whole.largestSoundPathMm);
+    expect(whole.peakSamples.some((sample) => sample >= 0)).toBe(true);
+  });
+});
+
+describe("a picture kept without its cursor", () => {
+  // The page keeps each C-scan and B-scan picture without its cursor and draws only the cursor as it moves.
+  it.each([
+    ["C-scan", 0, { position: 30, beam: 5, sample: 0 }],
+    ["C-scan", 1, { position: 0, beam: 7, sample: 0 }],
+    ["B-scan", 0, { position: 47, beam: 5, sample: 0 }],
+    ["B-scan", 1, { position: 11, beam: 3, sample: 0 }],
+  ] as const)("%s of group %i with the cursor drawn on it equals the picture drawn with its cursor", async (kind, g, selection) => {
+    const [w, h] = kind === "C-scan" ? [420, 180] : [300, 100];
+    const whole = createNodeSurface(w, h);
+    const kept = createNodeSurface(w, h);
+    if (kind === "C-scan") {
+      drawCScanImage(whole, scan, g, selection, {});
+      const layout = drawCScanImage(kept, scan, g, { position: 0, beam: 0, sample: 0 }, { showCursor: false })!;
+      drawCScanCursor(kept, layout, scan.groups[g]!, selection);
+    } else {
+      drawBeamBScan(whole, scan, g, selection, {});
+      drawBeamBScan(kept, scan, g, { ...selection, position: 0 }, { showCursor: false });
+      drawBeamBScanCursor(kept, scan.groups[g]!, selection);
+    }
+    const [a, b] = await Promise.all([decodeDataUrl(whole.toDataUrl()), decodeDataUrl(kept.toDataUrl())]);
+    expect(Buffer.from(b.data).equals(Buffer.from(a.data))).toBe(true);
+    // And the cursor is there: the kept picture differs from one without it.
+    const bare = createNodeSurface(w, h);
+    if (kind === "C-scan") drawCScanImage(bare, scan, g, selection, { showCursor: false });
+    else drawBeamBScan(bare, scan, g, selection, { showCursor: false });
+    expect(Buffer.from((await decodeDataUrl(bare.toDataUrl())).data).equals(Buffer.from(a.data))).toBe(false);
   });
 });

@@ -85,11 +85,32 @@ export function beamIndexCoordinates(scan: PautScan, groupIndex: number, gate: P
   return out;
 }
 
+/** A C-scan grid computed a few positions at a time, so that a caller can spread a whole group's pass over many turns. */
+export interface CScanGridBuilder {
+  /** The grid; positions from `nextPosition` on hold no peak yet, so it is complete only once `done`. */
+  readonly grid: CScanGrid;
+  /** The first position not computed yet. */
+  readonly nextPosition: number;
+  readonly done: boolean;
+  /** Computes up to `positions` further positions; true once the grid is complete. */
+  advance(positions: number): boolean;
+}
+
+type Filling<T> = { -readonly [K in keyof T]: T[K] };
+
 /**
  * The C-scan grid of a group for gate A or B (the group's acquired gate, the default one when it has none, or the
  * given list, such as gates edited for viewing). Null when the group has no such gate.
  */
 export function cscanGrid(scan: PautScan, groupIndex: number, gateLabel: CScanGate, gateList?: readonly PautGate[]): CScanGrid | null {
+  const builder = cscanGridBuilder(scan, groupIndex, gateLabel, gateList);
+  if (!builder) return null;
+  builder.advance(Number.POSITIVE_INFINITY);
+  return builder.grid;
+}
+
+/** The C-scan grid of `cscanGrid`, computed position by position as the caller advances it. Null without such a gate. */
+export function cscanGridBuilder(scan: PautScan, groupIndex: number, gateLabel: CScanGate, gateList?: readonly PautGate[]): CScanGridBuilder | null {
   const index = resolveGroupIndex(scan, groupIndex);
   const group = scan.groups[index];
   if (!group) return null;
@@ -101,26 +122,36 @@ export function cscanGrid(scan: PautScan, groupIndex: number, gateLabel: CScanGa
   for (let source = synchronisationSource(gates, gate); source && needed.length < 5; source = synchronisationSource(gates, source)) needed.push(source);
   const { positions, beams, samples } = group;
   const cells = positions * beams;
-  const peaks = new Float32Array(cells).fill(Number.NaN);
-  const peakSamples = new Int32Array(cells).fill(-1);
-  const depthMm = new Float32Array(cells).fill(Number.NaN);
-  const soundPathMm = new Float32Array(cells).fill(Number.NaN);
-  const peakIndexMm = new Float64Array(cells).fill(Number.NaN);
-  const peakScanShiftMm = new Float64Array(cells).fill(Number.NaN);
+  const grid: Filling<CScanGrid> = {
+    groupIndex: index,
+    positions,
+    beams,
+    gate: gateLabel,
+    peaks: new Float32Array(cells).fill(Number.NaN),
+    peakSamples: new Int32Array(cells).fill(-1),
+    depthMm: new Float32Array(cells).fill(Number.NaN),
+    soundPathMm: new Float32Array(cells).fill(Number.NaN),
+    indexMm: beamIndexCoordinates(scan, index, gate, gates),
+    peakIndexMm: new Float64Array(cells).fill(Number.NaN),
+    peakScanShiftMm: new Float64Array(cells).fill(Number.NaN),
+    fullScale: fullScaleReference(group, scan),
+    thicknessMm: specimenThicknessMm(group),
+    largestSoundPathMm: 1,
+  };
+  const { peaks, peakSamples, depthMm, soundPathMm, peakIndexMm, peakScanShiftMm, fullScale } = grid;
   const firstExit = beamExitScanOffsetMm(group, 0);
   const vAxis = isVAxisScan(group);
-  const fullScale = fullScaleReference(group, scan);
   const trace = new Float32Array(samples);
   // The index coordinate leaves out the scan position, as the nominal bands do.
   const context = { ...pointContext(group, DisplayMode.UNFOLDED_OMNIPC), vAxis: false };
   const point = invalidBeamPoint();
   const geometries = Array.from({ length: beams }, (_, b) => beamGeometryFor(group, b));
   const spacings = geometries.map((g) => sampleSpacingSeconds(group, g));
-  let largest = 1;
   // A pulse gate spans the same samples on every A-scan of a beam: its window is found once per beam and each A-scan
   // is one read and one scan of the window. A synchronised gate is found afresh on each A-scan.
   const windows = isPulseGate(gate) ? geometries.map((_, b) => pulseGateWindow(group, b, gate)) : null;
-  for (let p = 0; p < positions; p++) {
+  const computePosition = (p: number): void => {
+    let largest = grid.largestSoundPathMm;
     for (let b = 0; b < beams; b++) {
       let peakSample = -1;
       let peak = 0;
@@ -154,21 +185,20 @@ export function cscanGrid(scan: PautScan, groupIndex: number, gateLabel: CScanGa
       peakScanShiftMm[cell] = vAxis ? 0 : point.scanShiftMm - firstExit;
       if (point.soundPathMm > largest) largest = point.soundPathMm;
     }
-  }
+    grid.largestSoundPathMm = largest;
+  };
+  let next = 0;
   return {
-    groupIndex: index,
-    positions,
-    beams,
-    gate: gateLabel,
-    peaks,
-    peakSamples,
-    depthMm,
-    soundPathMm,
-    indexMm: beamIndexCoordinates(scan, index, gate, gates),
-    peakIndexMm,
-    peakScanShiftMm,
-    fullScale,
-    thicknessMm: specimenThicknessMm(group),
-    largestSoundPathMm: largest,
+    grid,
+    get nextPosition() {
+      return next;
+    },
+    get done() {
+      return next >= positions;
+    },
+    advance(count: number): boolean {
+      for (let n = 0; n < count && next < positions; n++, next++) computePosition(next);
+      return next >= positions;
+    },
   };
 }

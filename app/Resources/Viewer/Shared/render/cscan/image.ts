@@ -9,6 +9,7 @@ import {
   entryIndex,
   type PautScan,
   type PautGate,
+  type PautGroup,
 } from "../../model";
 import { circumferentialDegrees, DEFAULT_GATE_NAME, hasRecordedGates, resolveGroupIndex, weldOutline } from "../../geometry";
 import { clampIndex } from "../../util";
@@ -108,21 +109,7 @@ export function drawCScanImage(
   }
   if (options.showWeld !== false && weldOutline(group)) drawCentreLine(surface, layout);
   drawIndications(surface, layout, index, options);
-  if (options.showCursor !== false) {
-    const position = clampIndex(selection.position, group.positions);
-    const beam = clampIndex(selection.beam, group.beams);
-    c.save();
-    c.beginPath();
-    c.rect(layout.left, layout.top, layout.width, layout.height);
-    c.clip();
-    c.strokeStyle = "rgba(240,201,74,.95)";
-    c.lineWidth = 1;
-    // The cross marks the cell where it is drawn: at its peak's place.
-    const { x, y } = cscanCellCentre(layout, position, beam);
-    strokeLine(surface, x, layout.top, x, layout.top + layout.height);
-    strokeLine(surface, layout.left, y, layout.left + layout.width, y);
-    c.restore();
-  }
+  if (options.showCursor !== false) drawCScanCursor(surface, layout, group, selection);
   drawColourBar(surface, options.palette, {
     left: w - CSCAN_MARGIN.right + 8,
     top: layout.top,
@@ -131,6 +118,27 @@ export function drawCScanImage(
     ...scaleLabels(data, value),
   });
   return layout;
+}
+
+/**
+ * Draws the cursor cross of a C-scan drawn with `layout`. The cross stays inside the plot, clear of everything drawn
+ * after it, so a picture drawn without its cursor and given this cross equals the picture drawn with it.
+ */
+export function drawCScanCursor(surface: DrawingSurface, layout: CScanLayout, group: PautGroup, selection: Selection): void {
+  const c = surface.context;
+  const position = clampIndex(selection.position, group.positions);
+  const beam = clampIndex(selection.beam, group.beams);
+  c.save();
+  c.beginPath();
+  c.rect(layout.left, layout.top, layout.width, layout.height);
+  c.clip();
+  c.strokeStyle = "rgba(240,201,74,.95)";
+  c.lineWidth = 1;
+  // The cross marks the cell where it is drawn: at its peak's place.
+  const { x, y } = cscanCellCentre(layout, position, beam);
+  strokeLine(surface, x, layout.top, x, layout.top + layout.height);
+  strokeLine(surface, layout.left, y, layout.left + layout.width, y);
+  c.restore();
 }
 
 function scaleLabels(grid: CScanGrid, value: CScanValue): { low: string; high: string } {
