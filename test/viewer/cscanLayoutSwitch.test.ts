@@ -106,7 +106,7 @@ describe("switching 8 groups to a C-scan layout", () => {
         ).map((pane) => ({ computing: pane.hasAttribute("data-computing"), title: pane.querySelector("h3").textContent })),
       );
       expect(panes).toHaveLength(GROUPS);
-      for (const pane of panes) expect(pane).toEqual({ computing: false, title: expect.stringMatching(/^GR-\d · C-scan · Gate A amplitude$/) });
+      for (const pane of panes) expect(pane).toEqual({ computing: false, title: expect.stringMatching(/^C-scan · GR-\d · Gate A · amplitude$/) });
       await page.close();
       if (tasks.every((task) => task.ownMs <= 50)) break;
     }
