@@ -1,6 +1,7 @@
 // The C-scan panes (one per shown group) of the layouts that show them, their cached gate grids and the press.
 import { cscanCellAt, cscanGrid, drawCScanImage, type CScanGate, type CScanGrid, type CScanValue, type CScanLayout } from "../../Shared/render";
 import type { PautGate, PautGroup, PautScan } from "../../Shared/model";
+import { RemoteSampleStore } from "../../Shared/worker";
 import { make, maybeId } from "../shell/dom";
 import { session } from "./session";
 import { drawPanePicture } from "./panePictures";
@@ -31,14 +32,25 @@ function chosenValue(): CScanValue {
   return session.settings.cscanValue;
 }
 
-function gridFor(scan: PautScan, group: number, gate: CScanGate, gates: readonly PautGate[] | undefined): CScanGrid | null {
+// A grid still being computed elsewhere.
+const WAITING = Symbol("waiting");
+
+function gridFor(scan: PautScan, group: number, gate: CScanGate, gates: readonly PautGate[] | undefined): CScanGrid | null | typeof WAITING {
   let byKey = grids.get(scan);
   if (!byKey) {
     byKey = new Map();
     grids.set(scan, byKey);
   }
   const key = `${group}:${gate}:${gateEditsKey()}`;
-  if (!byKey.has(key)) byKey.set(key, cscanGrid(scan, group, gate, gates));
+  if (!byKey.has(key)) {
+    const store = scan.groups[group]?.store;
+    // Cells that stay in the intake worker: the grid is computed there; the pane waits for it.
+    if (store instanceof RemoteSampleStore) {
+      const grid = store.samplesOf.grid(group, gate, gates, key) as CScanGrid | null | undefined;
+      if (grid === undefined) return WAITING;
+      byKey.set(key, grid);
+    } else byKey.set(key, cscanGrid(scan, group, gate, gates));
+  }
   return byKey.get(key) ?? null;
 }
 
@@ -80,6 +92,7 @@ export function renderCScans(): void {
     const height = Math.max(80, Math.round(image.clientHeight));
     const gates = gatesForView(group, n);
     const grid = gridFor(scan, n, gate, gates);
+    if (grid === WAITING) continue;
     const selection = session.selectionFor(n);
     const options = { ...session.displayOptionsFor(n), gate, value, gateList: gates };
     drawPanePicture(image, width, height, (surface) => {
@@ -117,7 +130,8 @@ function cscanPress(n: number, image: HTMLImageElement, event: PointerEvent): vo
   const next = session.selectionFor(n);
   next.position = cell.position;
   next.beam = cell.beam;
-  const grid = gridFor(scan, n, chosenGate(), gatesForView(scan.groups[n]!, n));
+  const found = gridFor(scan, n, chosenGate(), gatesForView(scan.groups[n]!, n));
+  const grid = found === WAITING ? null : found;
   const peak = grid?.peakSamples[cell.position * grid.beams + cell.beam] ?? -1;
   if (peak >= 0) next.sample = peak;
   session.select(n, next);

@@ -122,7 +122,7 @@ function drawGroupPictures(
   const options = session.displayOptionsFor(s);
   const sectorImage = maybeId<HTMLImageElement>(`s-${s}`);
   if (sectorImage) {
-    const key = JSON.stringify([s, o, width, height, options, switches, gateEditsKey(session.gateEdits)]);
+    const key = JSON.stringify([s, o, width, height, options, switches, gateEditsKey(session.gateEdits), group.store.version ?? 0]);
     const meta = sectorMeta.get(sectorImage);
     if (!meta || meta.key !== key) {
       const sectorOptions = { ...options, gates: switches };
