@@ -28,8 +28,11 @@ export type IntakePost = (message: IntakeReply<PackedScan | null> | IntakeUpdate
 export interface LargeFiles {
   /** Reads the handed file where it lies. */
   source(file: IntakeFile): Hdf5Source;
-  /** Keeps the scan open and answers for its samples; gives the port the page reads them through. */
-  serve(opened: OpenScan): SamplePort;
+  /**
+   * Keeps the scan open and answers for its samples; gives the port the page reads them through. What the request
+   * asks to prepare (the merged B-scans) follows over the port, folded from the file after the scan is sent.
+   */
+  serve(opened: OpenScan, preparation: PreparationRequest): SamplePort;
 }
 
 /** Reads a file handed over as such, so its bytes never pass through the page; fails with one sentence. */
@@ -69,7 +72,7 @@ function failure(id: number, error: unknown): IntakeReply<never> {
 export async function answerIntake(request: IntakeRequest, post: IntakePost, prepareGroup?: GroupPreparation, large?: LargeFiles): Promise<void> {
   const id = request.id;
   if (large && request.file && request.file.size > maxHeldScanBytes) {
-    await answerLarge(request, request.file, post, large, prepareGroup);
+    await answerLarge(request, request.file, post, large);
     return;
   }
   let parts: ScanInParts | null = null;
@@ -130,10 +133,10 @@ export async function answerIntake(request: IntakeRequest, post: IntakePost, pre
 }
 
 /**
- * A file too large to hold: read where it lies, each PAUT group's merged B-scan folded here, and the scan sent with
- * its cells left in the file, which stays open for the page's reads until the worker's next file.
+ * A file too large to hold: read where it lies and sent with its cells left in the file, which stays open for the
+ * page's reads until the worker's next file.
  */
-async function answerLarge(request: IntakeRequest, file: IntakeFile, post: IntakePost, large: LargeFiles, prepareGroup?: GroupPreparation): Promise<void> {
+async function answerLarge(request: IntakeRequest, file: IntakeFile, post: IntakePost, large: LargeFiles): Promise<void> {
   const id = request.id;
   let opened: OpenScan | null = null;
   try {
@@ -155,21 +158,13 @@ async function answerLarge(request: IntakeRequest, file: IntakeFile, post: Intak
       post({ id, ok: true, result: packed }, transfer);
       return;
     }
-    const asked = request.preparation ?? DEFAULT_PREPARATION;
-    const ready = prepareGroup ? scan.groups.map((_, index) => prepareGroup(scan, index, asked)) : [];
-    const prepared = ready.length > 0 ? { prepared: ready.map((part) => part.prepared) } : {};
-    const port = large.serve(opened);
+    // The scan goes out at once, its first pictures drawn from the positions around the cursor.
+    const port = large.serve(opened, request.preparation ?? DEFAULT_PREPARATION);
     const kept = opened;
     opened = null;
     try {
-      const { packed, transfer } = packRemoteScan({ ...loaded, ...prepared }, port);
-      post({ id, ok: true, result: packed }, [
-        ...distinct(
-          transfer,
-          ready.flatMap((part) => part.transfer),
-        ),
-        port,
-      ]);
+      const { packed, transfer } = packRemoteScan(loaded, port);
+      post({ id, ok: true, result: packed }, [...transfer, port]);
     } catch (error) {
       // A scan that cannot cross leaves nothing open.
       kept.close();

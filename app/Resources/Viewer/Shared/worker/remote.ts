@@ -4,7 +4,7 @@
  * whole-group results it computes there (C-scan grids). The page's store keeps a few slices; a read of a slice not
  * there yet gives zeros, asks for it, and the page draws again once it arrives.
  */
-import { linearCubeAmplitude, type LinearCubeScale, type SampleStore, type SliceCells } from "../model";
+import { linearCubeAmplitude, type LinearCubeScale, type MergedBScanPeaks, type SampleStore, type SliceCells } from "../model";
 
 /** A message port as both ends use it (a page's or a worker's `MessagePort`). */
 export interface SamplePort {
@@ -26,6 +26,11 @@ export type SampleQuestion = SampleRequest extends infer R ? (R extends SampleRe
 export type SampleAnswer =
   | { readonly id: number; readonly ok: true; readonly cells?: SliceCells; readonly result?: unknown }
   | { readonly id: number; readonly ok: false; readonly message: string };
+
+/** What the worker sends unasked once it has folded a group's merged B-scan from the file. */
+export interface MergedNotice {
+  readonly merged: { readonly index: number; readonly prepared: MergedBScanPeaks };
+}
 
 /** A group's samples announced as staying in the worker. */
 export interface RemoteStoreData {
@@ -49,6 +54,8 @@ export interface RemoteListener {
   failed(message: string): void;
   /** The number of reads asked for and not answered yet changed. */
   waiting?(count: number): void;
+  /** The worker folded group `index`'s merged B-scan. */
+  merged?(index: number, prepared: MergedBScanPeaks): void;
 }
 
 /** The page's end of the port: one per scan, shared by its groups' stores. */
@@ -59,12 +66,23 @@ export class RemoteSamples {
   private closed = false;
   private readonly grids = new Map<string, unknown>();
   private readonly gridsAsked = new Set<string>();
+  private readonly mergedByGroup = new Map<number, MergedBScanPeaks>();
 
   constructor(private readonly port: SamplePort) {
     port.onmessage = (event) => {
+      const notice = (event.data as Partial<MergedNotice> | null)?.merged;
+      if (notice) {
+        this.mergedByGroup.set(notice.index, notice.prepared);
+        this.listener?.merged?.(notice.index, notice.prepared);
+        return;
+      }
       const answer = event.data as SampleAnswer;
       const done = this.answers.get(answer?.id);
-      if (!done) return;
+      if (!done) {
+        // A failure of the worker's own work (a fold it was not asked for) is told as any other.
+        if (answer?.ok === false) this.listener?.failed(answer.message);
+        return;
+      }
       this.answers.delete(answer.id);
       this.listener?.waiting?.(this.answers.size);
       done(answer);
@@ -75,6 +93,11 @@ export class RemoteSamples {
   listen(listener: RemoteListener | null): void {
     this.listener = listener;
     listener?.waiting?.(this.answers.size);
+  }
+
+  /** The merged B-scans the worker has folded so far, by group. */
+  get merged(): ReadonlyMap<number, MergedBScanPeaks> {
+    return this.mergedByGroup;
   }
 
   /** Reads asked for and not answered yet. */

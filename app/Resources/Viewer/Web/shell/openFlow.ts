@@ -65,8 +65,9 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
 /** Shows a decoded scan in the workstation its content asks for. */
 async function showLoaded(loaded: LoadedScan, generation: number): Promise<void> {
   showIntakeWarnings(loaded.warnings);
-  if (loaded.samples) watchRemoteSamples(loaded.samples, generation, loaded.fileName);
+  const shown = loaded.samples ? watchRemoteSamples(loaded.samples, generation, loaded.fileName) : null;
   if (!(await showScan(loaded, generation))) throw new Error("This viewer cannot show volume datasets yet.");
+  shown?.();
   if (!superseded(generation)) hideStatus();
 }
 
@@ -82,10 +83,17 @@ function laterParts(generation: number, name: string): LaterParts {
   };
 }
 
-// A view drawn before its cells arrived is drawn again when they do; the page says how many reads wait (for tests).
-function watchRemoteSamples(samples: RemoteSamples, generation: number, name: string): void {
+/**
+ * A view drawn before its cells arrived is drawn again when they do; the page says how many reads wait (for tests).
+ * The merged B-scans the worker folds reach the workstation once the scan is shown; call the result then.
+ */
+function watchRemoteSamples(samples: RemoteSamples, generation: number, name: string): () => void {
   remote = samples;
+  let shown = false;
   samples.listen({
+    merged: (index, prepared) => {
+      if (shown && !superseded(generation)) parts?.groupArrived(index, prepared);
+    },
     arrived: () => {
       if (!superseded(generation)) scheduleRender();
     },
@@ -96,6 +104,10 @@ function watchRemoteSamples(samples: RemoteSamples, generation: number, name: st
       document.body.dataset.remoteReads = String(count);
     },
   });
+  return () => {
+    shown = true;
+    if (!superseded(generation)) for (const [index, prepared] of samples.merged) parts?.groupArrived(index, prepared);
+  };
 }
 
 // The host hands the library copy through the scan input just before it asks for the open; taken once.

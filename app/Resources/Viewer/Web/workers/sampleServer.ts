@@ -1,10 +1,21 @@
 // The intake worker's side of a scan too large to hold on the page: the file stays open here and the page asks,
 // over a message port, for the slices its views draw and for C-scan grids, which are computed here from the file.
 // Reads around the cursor go first; a pass over the whole file goes a block at a time, so they never wait long.
-import { beamCells, beamRowsInto, positionSlice, positionsPerBlock, sliceable, type PautGate, type PautScan, type SliceCells } from "../../Shared/model";
-import { cscanGrid, type CScanGate } from "../../Shared/render";
+import {
+  beamCells,
+  beamRowsInto,
+  mergedBScanColumns,
+  positionSlice,
+  positionsPerBlock,
+  sliceable,
+  type PautGate,
+  type PautScan,
+  type PreparationRequest,
+  type SliceCells,
+} from "../../Shared/model";
+import { cscanGrid, prepareMergedBScan, type CScanGate } from "../../Shared/render";
 import type { OpenScan } from "../../Shared/intake";
-import type { SampleAnswer, SamplePort, SampleRequest } from "../../Shared/worker";
+import type { MergedNotice, SampleAnswer, SamplePort, SampleRequest } from "../../Shared/worker";
 import { messageOf } from "../../Shared/util";
 
 /** A long answer in steps: each step reads about one block of the file; the last gives the answer. */
@@ -23,13 +34,40 @@ class ServedScan {
   private stopped = false;
   private readonly tick = new MessageChannel();
   private ticking = false;
+  private readonly pause = new MessageChannel();
+  private resumes: Array<() => void> = [];
 
   constructor(
     private readonly opened: OpenScan,
     private readonly port: MessagePort,
+    preparation: PreparationRequest,
   ) {
     port.onmessage = (event: MessageEvent) => this.take(event.data as SampleRequest);
     this.tick.port1.onmessage = () => this.step();
+    this.pause.port1.onmessage = () => this.resumes.shift()?.();
+    void this.foldMerged(preparation);
+  }
+
+  // Each group's merged B-scan, folded from the file a slice at a time, so reads around the cursor go in between.
+  private async foldMerged(preparation: PreparationRequest): Promise<void> {
+    const scan = this.scan;
+    const yieldControl = () =>
+      new Promise<void>((resume) => {
+        this.resumes.push(resume);
+        this.pause.port2.postMessage(0);
+      });
+    for (let index = 0; scan && index < scan.groups.length && !this.stopped; index++) {
+      const group = scan.groups[index]!;
+      const columns = mergedBScanColumns(group.positions, preparation.mergedBScan.maxColumns);
+      try {
+        const prepared = await prepareMergedBScan(scan, index, columns, preparation.mergedBScan.rows, () => this.stopped, { sliceMs: 12, yieldControl });
+        if (!prepared || this.stopped) return;
+        this.port.postMessage({ merged: { index, prepared } } satisfies MergedNotice, [prepared.peaks.buffer as ArrayBuffer]);
+      } catch (error) {
+        this.fail(0, error);
+        return;
+      }
+    }
   }
 
   stop(): void {
@@ -41,6 +79,9 @@ class ServedScan {
     this.port.onmessage = null;
     this.port.close();
     this.tick.port1.close();
+    this.pause.port1.close();
+    // A fold waiting for its turn ends at once (it sees the stop).
+    for (const resume of this.resumes.splice(0)) resume();
     this.opened.close();
   }
 
@@ -159,10 +200,10 @@ export function stopServing(): void {
 }
 
 /** Keeps `opened` open and answers for its samples; gives the port the page reads them through (moved to it). */
-export function serveScan(opened: OpenScan): SamplePort {
+export function serveScan(opened: OpenScan, preparation: PreparationRequest): SamplePort {
   stopServing();
   const channel = new MessageChannel();
-  served = new ServedScan(opened, channel.port1);
+  served = new ServedScan(opened, channel.port1, preparation);
   // A MessagePort is what the core's port describes; only its handler's event type is wider.
   return channel.port2 as unknown as SamplePort;
 }
