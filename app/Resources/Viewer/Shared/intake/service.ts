@@ -1,6 +1,6 @@
 /** The intake worker's side: one request in, the decoded scan as data (or the failure's sentence) out. */
 import { maxHeldScanBytes } from "../../../../common";
-import { messageOf } from "../util";
+import { ArvelinError, messageOf } from "../util";
 import { DEFAULT_PREPARATION, type MergedBScanPeaks, type PautScan, type PreparationRequest } from "../model";
 import type { Hdf5Source } from "../hdf5";
 import {
@@ -26,8 +26,8 @@ export type IntakePost = (message: IntakeReply<PackedScan | null> | IntakeUpdate
 
 /** How a worker reads a file too large to hold: where it lies, its PAUT cells served to the page as it asks. */
 export interface LargeFiles {
-  /** Reads the handed file where it lies. */
-  source(file: IntakeFile): Hdf5Source;
+  /** Reads the handed file where it lies (its heaps perhaps checked on the way). */
+  source(file: IntakeFile): Hdf5Source | Promise<Hdf5Source>;
   /**
    * Keeps the scan open and answers for its samples; gives the port the page reads them through. What the request
    * asks to prepare (the merged B-scans) follows over the port, folded from the file after the scan is sent.
@@ -143,9 +143,10 @@ async function answerLarge(request: IntakeRequest, file: IntakeFile, post: Intak
     refuseBySizeOrName(file.size, request.name);
     let source: Hdf5Source;
     try {
-      source = large.source(file);
+      source = await large.source(file);
     } catch (error) {
-      throw new IntakeError("Scan file could not be read.", { cause: error });
+      // A damaged file found on the way keeps its own sentence.
+      throw error instanceof ArvelinError ? error : new IntakeError("Scan file could not be read.", { cause: error });
     }
     opened = await readScanSource(source, request.name);
     const loaded = opened.loaded;

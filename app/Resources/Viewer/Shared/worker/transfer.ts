@@ -10,6 +10,7 @@ import {
   type LinearCubeScale,
   MemorySampleStore,
   ondeDataset,
+  sliceable,
   volumeDataset,
   type GainSummary,
   type OndeDataset,
@@ -165,7 +166,8 @@ export function packScan(scan: TransferredScan, later: ReadonlySet<number> = new
 export function packRemoteScan(scan: TransferredScan, port: SamplePort): { packed: PackedScan; transfer: ArrayBuffer[] } {
   const transfer = new Set<ArrayBuffer>();
   const store = (group: PautGroup, index: number): PackedStore => {
-    const layout = group.store instanceof CubeSampleStore ? group.store.layout : null;
+    // Only 16-bit cells on a linear scale are read in slices; anything else would have been read whole.
+    const layout = sliceable(group.store) ? group.store.layout : null;
     if (!layout?.linear) throw new TransferError("This scan's samples cannot be handed to the viewer.");
     return { kind: "remote", group: index, shape: layout.shape, linear: layout.linear, fullScale: layout.fullScale };
   };

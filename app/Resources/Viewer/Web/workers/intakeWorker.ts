@@ -1,6 +1,6 @@
 // The viewer's intake worker (bundled on its own as intake.js): owns its HDF5 engine, decodes one file per request
 // and hands the scan back as data whose sample buffers move to the page. The page terminates it after any failure.
-import { hdf5Ready, warmHdf5Reader, type Hdf5Source } from "../../Shared/hdf5";
+import { checkGlobalHeapsOfPieces, hdf5Ready, warmHdf5Reader, type Hdf5Source } from "../../Shared/hdf5";
 import { answerIntake, type GroupPreparation, type LargeFiles } from "../../Shared/intake";
 import { serveScan, stopServing } from "./sampleServer";
 import { mergedBScanColumns } from "../../Shared/model";
@@ -18,11 +18,12 @@ declare class FileReaderSync {
   readAsArrayBuffer(blob: Blob): ArrayBuffer;
 }
 
-// A file too large to hold is read where it lies: the engine's reads become reads of slices of the File.
-function fileSource(file: IntakeFile): Hdf5Source {
+// A file too large to hold is read where it lies: the engine's reads become reads of slices of the File. The pass of
+// the heap check reads a few slices at once, which Chromium answers several times faster than one at a time.
+async function fileSource(file: IntakeFile): Promise<Hdf5Source> {
   if (!(file instanceof Blob)) throw new Error("the handed file is not a File");
   const reader = new FileReaderSync();
-  return {
+  const source: Hdf5Source = {
     size: file.size,
     readAt(into, position) {
       const end = Math.min(file.size, position + into.length);
@@ -32,6 +33,8 @@ function fileSource(file: IntakeFile): Hdf5Source {
       return bytes.length;
     },
   };
+  await checkGlobalHeapsOfPieces(source, async (position, length) => new Uint8Array(await file.slice(position, position + length).arrayBuffer()));
+  return { ...source, heapsChecked: true };
 }
 
 const largeFiles: LargeFiles = { source: fileSource, serve: serveScan };
