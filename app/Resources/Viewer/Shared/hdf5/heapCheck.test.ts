@@ -4,7 +4,7 @@ import { writeNdePaut } from "../../../../../test/fixtures/ndePaut";
 import { ondeCscanFile } from "../../../../../test/fixtures/ondeFile";
 import { v3UtSetup, writeNdeV3 } from "../../../../../test/fixtures/ndeV3";
 import { hdf5Ready, openHdf5, openHdf5Sync } from "./reader";
-import { checkGlobalHeaps, DAMAGED_HEAP_MESSAGE } from "./heapCheck";
+import { checkGlobalHeaps, checkGlobalHeapsOf, checkGlobalHeapsOfPieces, DAMAGED_HEAP_MESSAGE } from "./heapCheck";
 import { readScan } from "../intake";
 
 const GCOL = [0x47, 0x43, 0x4f, 0x4c];
@@ -104,5 +104,30 @@ describe("every open of a container", () => {
     ["intake", (bytes: Uint8Array) => readScan(bytes, "damaged.nde")],
   ])("refuses a damaged heap before the engine reads it, through %s", async (_label, open) => {
     await expect(open(await damagedNde())).rejects.toMatchObject({ message: DAMAGED_HEAP_MESSAGE });
+  });
+});
+
+describe("checkGlobalHeapsOfPieces", () => {
+  // A file read where it lies, its pieces answered out of order as a browser's parallel reads may be.
+  function pieces(bytes: Uint8Array) {
+    const source = {
+      size: bytes.length,
+      readAt: (into: Uint8Array, at: number) => (into.set(bytes.subarray(at, at + into.length)), Math.min(into.length, bytes.length - at)),
+    };
+    let turn = 0;
+    const readPiece = (at: number, length: number) => new Promise<Uint8Array>((done) => setTimeout(() => done(bytes.slice(at, at + length)), (turn++ % 3) * 2));
+    return { source, readPiece };
+  }
+
+  it("gives the verdict of the one-piece-at-a-time check, for a sound and a damaged collection", async () => {
+    const file = await ondeCscanFile();
+    const damaged = withObjectSize(file, 16, 100000);
+    damaged[collectionAt(damaged) + 16] = 0;
+    damaged[collectionAt(damaged) + 17] = 0;
+    const sound = pieces(file);
+    await expect(checkGlobalHeapsOfPieces(sound.source, sound.readPiece)).resolves.toBeUndefined();
+    expect(() => checkGlobalHeapsOf(pieces(damaged).source)).toThrow(DAMAGED_HEAP_MESSAGE);
+    const broken = pieces(damaged);
+    await expect(checkGlobalHeapsOfPieces(broken.source, broken.readPiece)).rejects.toMatchObject({ message: DAMAGED_HEAP_MESSAGE, reason: DAMAGED_HEAP });
   });
 });

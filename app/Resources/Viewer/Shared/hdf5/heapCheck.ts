@@ -109,8 +109,14 @@ export function checkGlobalHeaps(bytes: Uint8Array): void {
 
 const SCAN_BYTES = 16 * 1024 * 1024;
 
+/** What the piece-by-piece checks read: the file's size and a synchronous read at a position. */
+interface CheckedSource {
+  readonly size: number;
+  readAt(into: Uint8Array, position: number): number;
+}
+
 /** `checkGlobalHeaps` for a file read piece by piece: one pass over its bytes, each collection then read whole. */
-export function checkGlobalHeapsOf(source: { readonly size: number; readAt(into: Uint8Array, position: number): number }): void {
+export function checkGlobalHeapsOf(source: CheckedSource): void {
   const head = new Uint8Array(Math.min(source.size, 16));
   source.readAt(head, 0);
   if (!declaresEightByteLengths(head)) return;
@@ -121,6 +127,39 @@ export function checkGlobalHeapsOf(source: { readonly size: number; readAt(into:
     const read = source.readAt(piece.subarray(0, Math.min(piece.length, source.size - position)), position);
     for (const at of findAllBytes(piece, SIGNATURE, read)) if (at < SCAN_BYTES) starts.push(position + at);
   }
+  checkCollectionsAt(source, starts);
+}
+
+/**
+ * `checkGlobalHeapsOf` with the pass over the file made by `readPiece`, a few pieces at a time (a browser reads a
+ * file's slices several times faster so); the collections found are then read through `readAt`.
+ */
+export async function checkGlobalHeapsOfPieces(source: CheckedSource, readPiece: (position: number, length: number) => Promise<Uint8Array>): Promise<void> {
+  const head = new Uint8Array(Math.min(source.size, 16));
+  source.readAt(head, 0);
+  if (!declaresEightByteLengths(head)) return;
+  const overlap = SIGNATURE.length - 1;
+  const positions: number[] = [];
+  for (let position = 0; position < source.size; position += SCAN_BYTES) positions.push(position);
+  const starts: number[] = [];
+  let next = 0;
+  const reader = async (): Promise<void> => {
+    while (next < positions.length) {
+      const position = positions[next++]!;
+      const piece = await readPiece(position, Math.min(SCAN_BYTES + overlap, source.size - position));
+      for (const at of findAllBytes(piece, SIGNATURE, piece.length)) if (at < SCAN_BYTES) starts.push(position + at);
+    }
+  };
+  await Promise.all(Array.from({ length: PIECES_IN_FLIGHT }, reader));
+  checkCollectionsAt(
+    source,
+    starts.sort((a, b) => a - b),
+  );
+}
+
+const PIECES_IN_FLIGHT = 4;
+
+function checkCollectionsAt(source: CheckedSource, starts: readonly number[]): void {
   for (const start of starts) {
     const header = new Uint8Array(HEADER_BYTES);
     if (start + HEADER_BYTES > source.size) continue;

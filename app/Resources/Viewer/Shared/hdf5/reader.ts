@@ -267,6 +267,8 @@ export interface Hdf5Source {
   readonly size: number;
   /** Fills `into` from `position` on; gives the bytes read (fewer only at the end of the file). */
   readAt(into: Uint8Array, position: number): number;
+  /** True when the caller has already run `checkGlobalHeapsOfPieces` on this source. */
+  readonly heapsChecked?: boolean;
 }
 
 interface EngineNode {
@@ -287,7 +289,7 @@ export async function openHdf5Source(source: Hdf5Source, fileName: string): Prom
   }
   const module = ready();
   try {
-    checkGlobalHeapsOf(source);
+    if (!source.heapsChecked) checkGlobalHeapsOf(source);
   } catch (error) {
     if (error instanceof Hdf5Error) throw error;
     throw new Hdf5Error(messageOf(error), { cause: error });

@@ -1,25 +1,39 @@
 /** The intake worker's side: one request in, the decoded scan as data (or the failure's sentence) out. */
 import { maxHeldScanBytes } from "../../../../common";
-import { messageOf } from "../util";
+import { ArvelinError, messageOf } from "../util";
 import { DEFAULT_PREPARATION, type MergedBScanPeaks, type PautScan, type PreparationRequest } from "../model";
+import type { Hdf5Source } from "../hdf5";
 import {
   groupsToSendLater,
   packGroupSamples,
+  packRemoteScan,
   packScan,
+  type SamplePort,
   type IntakeFile,
   type IntakeReply,
   type IntakeRequest,
   type IntakeUpdateMessage,
   type PackedScan,
 } from "../worker";
-import { readScan, readScanInParts, refuseBySizeOrName, type ScanInParts } from "./dispatch";
+import { readScan, readScanInParts, readScanSource, refuseBySizeOrName, type OpenScan, type ScanInParts } from "./dispatch";
 import { IntakeError } from "./errors";
 
 /** What the worker prepares for one PAUT group as the request asks (the merged B-scan's peaks), with the buffers it moves. */
 export type GroupPreparation = (scan: PautScan, groupIndex: number, request: PreparationRequest) => { prepared: MergedBScanPeaks; transfer: ArrayBuffer[] };
 
-/** Where the worker's messages go, with the buffers each one moves. */
-export type IntakePost = (message: IntakeReply<PackedScan | null> | IntakeUpdateMessage, transfer: ArrayBuffer[]) => void;
+/** Where the worker's messages go, with the buffers (and the port) each one moves. */
+export type IntakePost = (message: IntakeReply<PackedScan | null> | IntakeUpdateMessage, transfer: Array<ArrayBuffer | SamplePort>) => void;
+
+/** How a worker reads a file too large to hold: where it lies, its PAUT cells served to the page as it asks. */
+export interface LargeFiles {
+  /** Reads the handed file where it lies (its heaps perhaps checked on the way). */
+  source(file: IntakeFile): Hdf5Source | Promise<Hdf5Source>;
+  /**
+   * Keeps the scan open and answers for its samples; gives the port the page reads them through. What the request
+   * asks to prepare (the merged B-scans) follows over the port, folded from the file after the scan is sent.
+   */
+  serve(opened: OpenScan, preparation: PreparationRequest): SamplePort;
+}
 
 /** Reads a file handed over as such, so its bytes never pass through the page; fails with one sentence. */
 export async function readHandedFile(file: IntakeFile | undefined, fileName: string): Promise<Uint8Array> {
@@ -27,7 +41,7 @@ export async function readHandedFile(file: IntakeFile | undefined, fileName: str
     if (!file) throw new Error("no file in the request");
     // Refused by its size or name, a file is not read at all.
     refuseBySizeOrName(file.size, fileName);
-    // The page holds a scan's cells whole; a larger file is read where it lies only by the command line so far.
+    // A larger file is read where it lies (`LargeFiles`); a reader without that way refuses it.
     if (file.size > maxHeldScanBytes) throw new IntakeError("This scan is larger than the current browser reader limit.");
     // One whole read: Chromium reads a File's slices at a third of the speed.
     return new Uint8Array(await file.arrayBuffer());
@@ -55,8 +69,12 @@ function failure(id: number, error: unknown): IntakeReply<never> {
  * result that ends the job; the later groups' cells are read from the file only then, so the page draws the first
  * group while the worker reads and prepares the next.
  */
-export async function answerIntake(request: IntakeRequest, post: IntakePost, prepareGroup?: GroupPreparation): Promise<void> {
+export async function answerIntake(request: IntakeRequest, post: IntakePost, prepareGroup?: GroupPreparation, large?: LargeFiles): Promise<void> {
   const id = request.id;
+  if (large && request.file && request.file.size > maxHeldScanBytes) {
+    await answerLarge(request, request.file, post, large);
+    return;
+  }
   let parts: ScanInParts | null = null;
   try {
     const bytes = request.bytes ?? (await readHandedFile(request.file, request.name));
@@ -107,6 +125,55 @@ export async function answerIntake(request: IntakeRequest, post: IntakePost, pre
   } catch (error) {
     try {
       parts?.close();
+    } catch {
+      // the failure that stopped the reading is the one to report
+    }
+    post(failure(id, error), []);
+  }
+}
+
+/**
+ * A file too large to hold: read where it lies and sent with its cells left in the file, which stays open for the
+ * page's reads until the worker's next file.
+ */
+async function answerLarge(request: IntakeRequest, file: IntakeFile, post: IntakePost, large: LargeFiles): Promise<void> {
+  const id = request.id;
+  let opened: OpenScan | null = null;
+  try {
+    refuseBySizeOrName(file.size, request.name);
+    let source: Hdf5Source;
+    try {
+      source = await large.source(file);
+    } catch (error) {
+      // A damaged file found on the way keeps its own sentence.
+      throw error instanceof ArvelinError ? error : new IntakeError("Scan file could not be read.", { cause: error });
+    }
+    opened = await readScanSource(source, request.name);
+    const loaded = opened.loaded;
+    const scan = loaded.paut;
+    if (!scan) {
+      // Volumes are read whole, as every reader reads them; nothing stays open.
+      opened.close();
+      opened = null;
+      const { packed, transfer } = packScan(loaded);
+      post({ id, ok: true, result: packed }, transfer);
+      return;
+    }
+    // The scan goes out at once, its first pictures drawn from the positions around the cursor.
+    const port = large.serve(opened, request.preparation ?? DEFAULT_PREPARATION);
+    const kept = opened;
+    opened = null;
+    try {
+      const { packed, transfer } = packRemoteScan(loaded, port);
+      post({ id, ok: true, result: packed }, [...transfer, port]);
+    } catch (error) {
+      // A scan that cannot cross leaves nothing open.
+      kept.close();
+      throw error;
+    }
+  } catch (error) {
+    try {
+      opened?.close();
     } catch {
       // the failure that stopped the reading is the one to report
     }

@@ -11,3 +11,4 @@ export * from "./cubeStore";
 export * from "./onde";
 export * from "./mergedBScan";
 export * from "./lazyCells";
+export * from "./cubeSlices";

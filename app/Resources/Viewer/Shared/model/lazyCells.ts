@@ -59,6 +59,11 @@ export class LazyCubeCells {
     return this.innerCount;
   }
 
+  /** Outer rows one block holds (the last block may hold fewer). */
+  get blockRowCount(): number {
+    return this.blockRows;
+  }
+
   /** The block holding outer row `row` (inside the cube): its cells and the flat index of its first cell. */
   blockAt(row: number): { readonly cells: Int16Array | Uint16Array; readonly start: number } {
     const block = this.blockOf(row);

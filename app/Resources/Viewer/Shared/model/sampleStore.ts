@@ -10,6 +10,11 @@ export interface SampleStore {
    * or null for file-relative counts, which the group's reference scales.
    */
   readonly fullScale: number | null;
+  /**
+   * Present on a store whose cells arrive after it is read (a file read elsewhere): grows with each arrival, so a
+   * picture drawn from it before is stale.
+   */
+  readonly version?: number;
   /** The amplitude of one cell; negative where the data is signed. */
   at(position: number, beam: number, sample: number): number;
   /**

@@ -10,6 +10,7 @@ import {
   type LinearCubeScale,
   MemorySampleStore,
   ondeDataset,
+  sliceable,
   volumeDataset,
   type GainSummary,
   type OndeDataset,
@@ -24,10 +25,12 @@ import {
 } from "../model";
 import { OdatBlockStore } from "../formats/odat";
 import { ArvelinError } from "../util";
+import { RemoteSampleStore, RemoteSamples, type RemoteStoreData, type SamplePort } from "./remote";
 
 /** A sample store as data; "pending" announces samples that follow the scan in their own message. */
 export type PackedStore =
   | { readonly kind: "pending"; readonly fullScale: number | null }
+  | RemoteStoreData
   | { readonly kind: "memory"; readonly values: Uint16Array; readonly beams: number; readonly samples: number }
   | {
       readonly kind: "cube";
@@ -69,6 +72,8 @@ export interface TransferredScan {
   onde?: OndeScan;
   /** What the worker prepared ahead of the page: per PAUT group, its merged B-scan's peaks (null: left to the page). */
   prepared?: ReadonlyArray<MergedBScanPeaks | null>;
+  /** For a scan whose cells stay in the worker (a file too large to hold): the conversation its stores read through. */
+  samples?: RemoteSamples;
 }
 
 /** The intake result as it travels. */
@@ -81,6 +86,8 @@ export interface PackedScan {
   readonly warnings: readonly string[];
   readonly onde?: Omit<OndeScan, "datasets"> & { readonly datasets: readonly PackedOndeDataset[] };
   readonly prepared?: ReadonlyArray<MergedBScanPeaks | null>;
+  /** The port the groups' remote stores read through (moved with the scan). */
+  readonly samples?: SamplePort;
 }
 
 /** A model the page could not be handed (a store kind this boundary does not know). */
@@ -115,7 +122,11 @@ function packStore(store: SampleStore, transfer: Set<ArrayBuffer>): PackedStore 
   throw new TransferError("This scan's samples cannot be handed to the viewer.");
 }
 
-function unpackStore(packed: PackedStore): SampleStore {
+function unpackStore(packed: PackedStore, remote?: RemoteSamples): SampleStore {
+  if (packed.kind === "remote") {
+    if (!remote) throw new TransferError("This scan's samples cannot be handed to the viewer.");
+    return new RemoteSampleStore(remote, packed);
+  }
   if (packed.kind === "pending") return new DeferredSampleStore(packed.fullScale);
   if (packed.kind === "memory") return new MemorySampleStore(packed.values, packed.beams, packed.samples);
   if (packed.kind === "odat") return new OdatBlockStore(packed.bytes, packed.blockStart, packed.stride, packed.samples, packed.dataOffset);
@@ -145,6 +156,30 @@ export function packScan(scan: TransferredScan, later: ReadonlySet<number> = new
   const transfer = new Set<ArrayBuffer>();
   const store = (group: PautGroup, index: number): PackedStore =>
     later.has(index) ? { kind: "pending", fullScale: group.store.fullScale } : packStore(group.store, transfer);
+  return packWith(scan, store, transfer);
+}
+
+/**
+ * The intake result of a file the worker keeps open: every PAUT group's cells stay there and its store is announced
+ * as remote, read through the port (which the caller moves along with the message).
+ */
+export function packRemoteScan(scan: TransferredScan, port: SamplePort): { packed: PackedScan; transfer: ArrayBuffer[] } {
+  const transfer = new Set<ArrayBuffer>();
+  const store = (group: PautGroup, index: number): PackedStore => {
+    // Only 16-bit cells on a linear scale are read in slices; anything else would have been read whole.
+    const layout = sliceable(group.store) ? group.store.layout : null;
+    if (!layout?.linear) throw new TransferError("This scan's samples cannot be handed to the viewer.");
+    return { kind: "remote", group: index, shape: layout.shape, linear: layout.linear, fullScale: layout.fullScale };
+  };
+  const { packed } = packWith(scan, store, transfer);
+  return { packed: { ...packed, samples: port }, transfer: [...transfer] };
+}
+
+function packWith(
+  scan: TransferredScan,
+  store: (group: PautGroup, index: number) => PackedStore,
+  transfer: Set<ArrayBuffer>,
+): { packed: PackedScan; transfer: ArrayBuffer[] } {
   const paut = scan.paut ? { ...scan.paut, groups: scan.paut.groups.map((group, index) => ({ ...group, store: store(group, index) })) } : null;
   const packed: PackedScan = {
     fileName: scan.fileName,
@@ -195,8 +230,12 @@ export function fillGroupSamples(scan: PautScan, index: number, packed: PackedSt
 
 /** The intake result again, with its accessors, over the moved samples. */
 export function unpackScan(packed: PackedScan): TransferredScan {
+  const remote = packed.samples ? new RemoteSamples(packed.samples) : undefined;
   const paut = packed.paut
-    ? Object.freeze({ ...packed.paut, groups: Object.freeze(packed.paut.groups.map((group) => Object.freeze({ ...group, store: unpackStore(group.store) }))) })
+    ? Object.freeze({
+        ...packed.paut,
+        groups: Object.freeze(packed.paut.groups.map((group) => Object.freeze({ ...group, store: unpackStore(group.store, remote) }))),
+      })
     : null;
   return {
     fileName: packed.fileName,
@@ -207,5 +246,6 @@ export function unpackScan(packed: PackedScan): TransferredScan {
     warnings: [...packed.warnings],
     ...(packed.onde ? { onde: { ...packed.onde, datasets: packed.onde.datasets.map(ondeDataset) } } : {}),
     ...(packed.prepared ? { prepared: packed.prepared } : {}),
+    ...(remote ? { samples: remote } : {}),
   };
 }

@@ -2,6 +2,7 @@
 // C-scans never holds the page for the whole-group passes, and each pane is drawn as soon as its own grid is done.
 import { cscanGridBuilder, type CScanGate, type CScanGrid, type CScanGridBuilder } from "../../Shared/render";
 import type { PautGate, PautScan } from "../../Shared/model";
+import { RemoteSampleStore } from "../../Shared/worker";
 import { scheduleRender } from "../shell/renderScheduler";
 import { maybeId } from "../shell/dom";
 
@@ -44,8 +45,19 @@ function keyOf({ group, gate, editsKey }: GridRequest): string {
 /** What a C-scan pane can draw: its finished grid, no grid (the group has no such gate), or how far its grid is. */
 export type GridState = { readonly grid: CScanGrid | null } | { readonly computing: number };
 
+// Cells that stay in the intake worker (a scan too large to hold): the grid is computed there and asked for until
+// it arrives; null for a scan whose cells the page holds.
+function remoteState(scan: PautScan, request: GridRequest): GridState | null {
+  const store = scan.groups[request.group]?.store;
+  if (!(store instanceof RemoteSampleStore)) return null;
+  const grid = store.samplesOf.grid(request.group, request.gate, request.gates, keyOf(request)) as CScanGrid | null | undefined;
+  return grid === undefined ? { computing: 0 } : { grid };
+}
+
 /** The grid of a group as far as it is computed. */
 export function gridState(scan: PautScan, request: GridRequest): GridState {
+  const remote = remoteState(scan, request);
+  if (remote) return remote;
   const entry = entriesOf(scan).get(keyOf(request));
   if (entry === undefined) return { computing: 0 };
   if (!entry) return { grid: null };
@@ -55,6 +67,8 @@ export function gridState(scan: PautScan, request: GridRequest): GridState {
 
 /** The finished grid of a group, or null (none, or still being computed). */
 export function finishedGrid(scan: PautScan, request: GridRequest): CScanGrid | null {
+  const remote = remoteState(scan, request);
+  if (remote) return "grid" in remote ? remote.grid : null;
   const entry = entriesOf(scan).get(keyOf(request));
   return entry?.done ? entry.grid : null;
 }
@@ -67,6 +81,7 @@ export function computeGrids(scan: PautScan, requests: readonly GridRequest[]): 
   const byKey = entriesOf(scan);
   wanted = [];
   for (const request of requests) {
+    if (scan.groups[request.group]?.store instanceof RemoteSampleStore) continue;
     const key = keyOf(request);
     const entry = byKey.get(key);
     if (entry === undefined || (entry && !entry.done)) wanted.push({ scan, key, request });

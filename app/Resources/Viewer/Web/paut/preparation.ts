@@ -83,7 +83,15 @@ export async function preparePautScan(scan: PautScan, showing: PautShowing): Pro
 /** A group shown before its samples arrived has them now: its pictures are drawn at the next frame. */
 export function groupArrived(index: number, prepared: MergedBScanPeaks | null): void {
   const group = session.scan?.groups[index];
-  if (!group || !workstation.pendingGroups.has(index)) return;
+  if (!group) return;
+  if (!workstation.pendingGroups.has(index)) {
+    // A shown group whose merged B-scan was folded where its cells are (a file too large to hold) after it was shown.
+    if (!isMergedFor(prepared, index, mergedBScanColumns(group.positions))) return;
+    workstation.preparedMerged.set(index, prepared);
+    workstation.mergedImages.delete(index);
+    scheduleRender();
+    return;
+  }
   workstation.arrivedGroups.add(index);
   if (isMergedFor(prepared, index, mergedBScanColumns(group.positions))) workstation.preparedMerged.set(index, prepared);
   workstation.mergedImages.delete(index);

@@ -173,7 +173,7 @@ function drawGroupPictures(
   const sectorImage = maybeId<HTMLImageElement>(`s-${s}`);
   if (sectorImage) {
     const region = session.zoomOf("sscan", s);
-    const key = JSON.stringify([s, o, width, height, options, switches, gateEditsKey(session.gateEdits), region]);
+    const key = JSON.stringify([s, o, width, height, options, switches, gateEditsKey(session.gateEdits), region, group.store.version ?? 0]);
     const meta = sectorMeta.get(sectorImage);
     // A picture of a new size waits for its mesh from the mesh workers (the pane keeps its last picture meanwhile).
     const resized = !meta || meta.width !== width || meta.height !== height;

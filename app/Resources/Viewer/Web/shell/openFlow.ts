@@ -6,12 +6,12 @@ import { byId, maybeId } from "./dom";
 import { hasBridge, postToHost } from "./hostBridge";
 import { beginOpen, open, showScan, shownWithoutFile, superseded } from "./registry";
 import type { Workstation } from "./workstation";
-import { cancelRender } from "./renderScheduler";
+import { cancelRender, scheduleRender } from "./renderScheduler";
 import { readScan, type LaterParts } from "../workers/scanIntake";
 import { hideStatus, showStatus } from "./status";
 import { clearIntakeWarnings, showIntakeWarnings } from "./intakeWarnings";
 import { closeMenus } from "./scanToolbar";
-import type { TransferredScan as LoadedScan } from "../../Shared/worker";
+import type { RemoteSamples, TransferredScan as LoadedScan } from "../../Shared/worker";
 import type { MergedBScanPeaks } from "../../Shared/model";
 
 /** What the viewer entry hands the open flow: the parts of the page that only a workstation knows. */
@@ -23,9 +23,14 @@ export interface OpenParts {
 }
 
 let parts: OpenParts | null = null;
+// The reads of the scan shown whose cells stay in the intake worker (a file too large to hold), ended by the next open.
+let remote: RemoteSamples | null = null;
 
 function start(token: string, saving: boolean): number {
   cancelRender();
+  remote?.close();
+  remote = null;
+  document.body.removeAttribute("data-remote-reads");
   clearIntakeWarnings();
   const generation = beginOpen(token, saving);
   byId("instrument-bar").hidden = false;
@@ -60,7 +65,9 @@ async function fetchBytes(url: string): Promise<Uint8Array> {
 /** Shows a decoded scan in the workstation its content asks for. */
 async function showLoaded(loaded: LoadedScan, generation: number): Promise<void> {
   showIntakeWarnings(loaded.warnings);
+  const shown = loaded.samples ? watchRemoteSamples(loaded.samples, generation, loaded.fileName) : null;
   if (!(await showScan(loaded, generation))) throw new Error("This viewer cannot show volume datasets yet.");
+  shown?.();
   if (!superseded(generation)) hideStatus();
 }
 
@@ -73,6 +80,33 @@ function laterParts(generation: number, name: string): LaterParts {
     failed: (error) => {
       if (!superseded(generation)) showStatus(`Unable to open scan: ${openFailureMessage(name, error)}`);
     },
+  };
+}
+
+/**
+ * A view drawn before its cells arrived is drawn again when they do; the page says how many reads wait (for tests).
+ * The merged B-scans the worker folds reach the workstation once the scan is shown; call the result then.
+ */
+function watchRemoteSamples(samples: RemoteSamples, generation: number, name: string): () => void {
+  remote = samples;
+  let shown = false;
+  samples.listen({
+    merged: (index, prepared) => {
+      if (shown && !superseded(generation)) parts?.groupArrived(index, prepared);
+    },
+    arrived: () => {
+      if (!superseded(generation)) scheduleRender();
+    },
+    failed: (message) => {
+      if (!superseded(generation)) showStatus(`Unable to read ${name}: ${message}`);
+    },
+    waiting: (count) => {
+      document.body.dataset.remoteReads = String(count);
+    },
+  });
+  return () => {
+    shown = true;
+    if (!superseded(generation)) for (const [index, prepared] of samples.merged) parts?.groupArrived(index, prepared);
   };
 }
 
@@ -95,7 +129,7 @@ export async function ndtOpenScan(url: string, name: string, token = ""): Promis
     // A newer open began while these bytes were on their way: starting this file's intake now would abandon it.
     if (superseded(generation)) return;
     const loaded = await readScan(source, fileName, laterParts(generation, String(name ?? "")));
-    if (superseded(generation)) return;
+    if (superseded(generation)) return loaded.samples?.close();
     await showLoaded(loaded, generation);
   } catch (error) {
     if (superseded(generation)) return;
@@ -113,7 +147,7 @@ export async function openLocalFile(file: File): Promise<void> {
   try {
     // The worker reads the chosen file itself.
     const loaded = await readScan(file, fileName, laterParts(generation, file.name));
-    if (superseded(generation)) return;
+    if (superseded(generation)) return loaded.samples?.close();
     await showLoaded(loaded, generation);
   } catch (error) {
     if (superseded(generation)) return;
