@@ -184,7 +184,7 @@ describe("dock texts", () => {
     [null, 46, ["At reference gain Unavailable", "Against the 80% reference level Unavailable"]],
   ])("follows the amplitude with the reference figures (file gain %s dB, reference %s dB)", (gain, reference, lines) => {
     const text = readoutsText("GR-2", readout(), 5.9794, 10 ** (6 / 20), referenceAmplitude(61.3, 10 ** (6 / 20), gain, reference)).split("\n");
-    expect(text.slice(9, 12)).toEqual(["Amplitude 122.2% FSH · recorded 61.3%", ...lines]);
+    expect(text.slice(9, 12)).toEqual(["Amplitude >122.2% FSH · recorded 61.3%", ...lines]);
   });
 });
 
