@@ -16,3 +16,5 @@ export * from "./reviewList";
 export * from "./paut";
 export * from "./keptRows";
 export * from "./report";
+export * from "./readoutBar";
+export * from "./surfaces";

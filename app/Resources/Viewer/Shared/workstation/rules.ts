@@ -31,7 +31,10 @@ export function selectionForGroup(scan: PautScan, target: number, state: CursorS
   const u = scanAxisStart(scan, active) + state.selection.position * scanAxisStep(scan, active);
   const step = scanAxisStep(scan, group);
   const position = Number.isFinite(step) && step !== 0 ? roundHalfUp((u - scanAxisStart(scan, group)) / step) : state.selection.position;
-  const beam = target === state.activeGroup ? state.selection.beam : nearestAngleBeam(group, beamAngle(active, clampIndex(state.selection.beam, active.beams)), state.selection.beam);
+  const beam =
+    target === state.activeGroup
+      ? state.selection.beam
+      : nearestAngleBeam(group, beamAngle(active, clampIndex(state.selection.beam, active.beams)), state.selection.beam);
   return clampSelection(group, { position, beam, sample: state.selection.sample });
 }
 

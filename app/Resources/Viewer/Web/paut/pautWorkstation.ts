@@ -18,6 +18,7 @@ import { renderAll } from "./renderPass";
 import { session } from "./session";
 import { showSettings } from "./settingControls";
 import { installZoom } from "./zoom";
+import { hideReadoutBar, installReadoutBar } from "./readoutBar";
 
 // The views follow the session: what changed decides whether panes are rebuilt or only redrawn.
 function follow(changes: ReadonlySet<PautChange>): void {
@@ -29,6 +30,7 @@ function follow(changes: ReadonlySet<PautChange>): void {
 
 function hidePanes(): void {
   byId("workstation").hidden = true;
+  hideReadoutBar();
 }
 
 const pautWorkstation: Workstation = {
@@ -89,6 +91,7 @@ export function installPautWorkstation(): () => void {
   session.onChange(follow);
   wireControls();
   wireGateEdits();
+  installReadoutBar();
   installPaneKeys();
   installZoom();
   warmMeshWorker();

@@ -7,6 +7,7 @@ import { sectorMeta } from "./paneLayout";
 import { drawPanePicture, showPaneImage } from "./panePictures";
 import { renderCScans } from "./cscanPanes";
 import { showGateReadouts } from "./gateReadoutPanel";
+import { showReadoutBar } from "./readoutBar";
 import { gainChanged } from "../shell/registry";
 import { applyZooms } from "./zoom";
 import { updateScales } from "./scales";
@@ -87,7 +88,8 @@ export function renderAll(): void {
     palette: session.settings.palette,
   });
   byId("readouts").textContent = readoutsText(group.name, readout, session.viewGainDb, options.gain ?? 1);
-  showGateReadouts(shown, active, selection, options.gain ?? 1);
+  const gates = showGateReadouts(shown, active, selection, options.gain ?? 1);
+  showReadoutBar(scan, active, selection, options.gain ?? 1, gates);
   gainChanged();
   const choice = maybeId<HTMLSelectElement>("group");
   if (choice) choice.value = String(active);
