@@ -72,7 +72,9 @@ function buildSectorPane(n: number, name: string, beams: number, preview: boolea
   // The picture box holds the image and the canvas laid over it (see panePictures).
   const picture = make("div", "picture");
   picture.append(image);
-  pane.append(heading, picture, slider, make("span", "selection-dot"));
+  // The probe's surface and the one the depth axis counts from (filled with the scales).
+  const surface = make("p", "sector-surface");
+  pane.append(heading, surface, picture, slider, make("span", "selection-dot"));
   return pane;
 }
 
