@@ -8,8 +8,6 @@ import { showDemo, startViewerSession, uncaught, waitForRender, type ViewerSessi
 // The callbacks passed to page.evaluate run in the browser; this Node-typed layer knows no DOM.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 declare const window: any;
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-declare const document: any;
 
 const TWO_SURFACES = "5".repeat(64);
 
