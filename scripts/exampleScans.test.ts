@@ -10,8 +10,8 @@ const folder = mkdtempSync(join(tmpdir(), "arvelin-examples-"));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 describe("buildExampleScans", () => {
-  it("writes both scans once, and again only the one that is older than its generator", async () => {
-    expect(await buildExampleScans(folder)).toEqual(["demoscan1.nde", "demoscan2.nde"]);
+  it("writes every scan once, and again only the one that is older than its generator", async () => {
+    expect(await buildExampleScans(folder)).toEqual(["demoscan1.nde", "demoscan2.nde", "demoscan3.nde"]);
     expect(await buildExampleScans(folder)).toEqual([]);
     utimesSync(join(folder, "demoscan2.nde"), new Date(0), new Date(0));
     expect(await buildExampleScans(folder)).toEqual(["demoscan2.nde"]);

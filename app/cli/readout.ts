@@ -83,7 +83,8 @@ export function readoutJson(scan: PautScan, request: Pick<ReadoutRequest, "group
   }
   const selection = { position, beam, sample };
   const readout = cursorReadout(scan, index, selection);
-  if (!readout) throw new CommandError(`Group ${group.name} has no physical readout at this cell (a pipe, or no complete beam geometry).`);
+  if (!readout)
+    throw new CommandError(`Group ${group.name} has no physical readout at this cell (a specimen without a ray model, or no complete beam geometry).`);
   const unfolded = beamPointAt(group, position, beam, sample, DisplayMode.UNFOLDED_OMNIPC);
   const gates = gateReadouts(scan, index, selection, 1);
   return {
@@ -95,11 +96,14 @@ export function readoutJson(scan: PautScan, request: Pick<ReadoutRequest, "group
     positionMm: round(readout.positionMm),
     lateralMm: round(readout.lateralMm),
     physicalDepthMm: round(readout.physicalDepthMm),
-    unfoldedDepthMm: round(unfolded.displayDepthMm),
+    // A pipe's unfolded depth is radial, through the mirrored bands of its legs (its picture's depth is not).
+    unfoldedDepthMm: round(group.specimen?.shape === "pipe" ? unfolded.rawDepthMm : unfolded.displayDepthMm),
     soundPathMm: round(readout.soundPathMm),
     angleDegrees: round(readout.angleDegrees),
     skewDegrees: round(readout.skewDegrees),
     leg: readout.legNumber,
+    ...(readout.arcMm !== undefined ? { arcMm: round(readout.arcMm) } : {}),
+    ...(readout.positionDegrees !== undefined ? { positionDegrees: round(readout.positionDegrees) } : {}),
     amplitudePercent: round(readout.amplitudePercent),
     overRange: readout.overRange,
     gatesInFile: hasRecordedGates(group),

@@ -2,7 +2,25 @@
 import type { LoadedScan } from "../Resources/Viewer/Shared/intake";
 import type { OndeDataset } from "../Resources/Viewer/Shared/formats/onde";
 import type { PautGroup, PautScan } from "../Resources/Viewer/Shared/model";
+import { rayModelOf } from "../Resources/Viewer/Shared/geometry";
 import type { VolumeDataset } from "../Resources/Viewer/Shared/formats/nde";
+
+// The specimen and how its rays are drawn: "plate", "pipe along the axis", "pipe cross-section" or "none" (the panel).
+function specimenSummary(group: PautGroup) {
+  const specimen = group.specimen;
+  if (!specimen) return {};
+  const model = rayModelOf(group);
+  const drawn = model.kind === "pipe" ? (model.pipe.frame === "axial" ? "pipe along the axis" : "pipe cross-section") : model.kind;
+  return {
+    specimen: {
+      shape: specimen.shape,
+      thicknessMm: Number.isFinite(specimen.thicknessMm) ? specimen.thicknessMm : null,
+      ...(specimen.outerRadiusMm !== undefined ? { outerRadiusMm: specimen.outerRadiusMm } : {}),
+      surface: group.surface?.name ?? null,
+      rays: drawn,
+    },
+  };
+}
 
 function groupSummary(group: PautGroup) {
   return {
@@ -20,6 +38,7 @@ function groupSummary(group: PautGroup) {
     coordinateOffsetMm: group.coordinateOffsetMm ?? null,
     coordinateResolutionMm: group.coordinateResolutionMm ?? null,
     calibration: group.calibration ?? null,
+    ...specimenSummary(group),
   };
 }
 

@@ -1,4 +1,4 @@
-// The columns of the indications table, one list for the printed report and the CSV export.
+// The columns of the indications table, one list for the viewer's table, the printed report and the CSV export.
 import type { LengthUnits } from "./reportDetails";
 
 /** A review row as the table reads it: any record; the fields it knows are read when they have the right type. */
@@ -35,6 +35,34 @@ function textOf(value: unknown): string {
   return typeof value === "string" ? value : "";
 }
 
+function finite(value: unknown): value is number {
+  return typeof value === "number" && Number.isFinite(value);
+}
+
+/** What the amplitude columns show for a measured row whose gain was unknown. */
+export const UNAVAILABLE = "Unavailable";
+
+/** The row's sizing method; a row sized before methods were recorded reads as the drop length it was. */
+export function sizingMethodOf(row: ReportRow): string {
+  if (typeof row.sizingMethod === "string" && row.sizingMethod !== "") return row.sizingMethod;
+  const sizing = row.sizing;
+  const drop = typeof sizing === "object" && sizing !== null ? (sizing as { dropDb?: unknown }).dropDb : undefined;
+  return finite(drop) ? `${drop} dB length` : "";
+}
+
+// An older row's peak is its recorded percent; a volume row in another unit has no figure in % FSH.
+function peakText(row: ReportRow): string {
+  if (finite(row.peakPercentFsh)) return fixedText(row.peakPercentFsh, 1);
+  const percent = row.unit === undefined || row.unit === "Percent" || row.unit === "%";
+  return percent ? fixedText(row.peak, 1) : "";
+}
+
+// A measured row (one that carries the displayed-gain peak) without the figure had a gain unknown.
+function referenceFigure(row: ReportRow): string {
+  if (finite(row.dbToReference)) return fixedText(row.dbToReference, 1);
+  return finite(row.peakPercentFsh) ? UNAVAILABLE : "";
+}
+
 /** One column: its heading, whether it holds numbers, and the cell of a row (the number counts from 1). */
 export interface IndicationColumn {
   readonly heading: string;
@@ -61,9 +89,9 @@ export function indicationColumns(units: LengthUnits): IndicationColumn[] {
     length("Height", "heightMm"),
     length("V start", "indexStartMm"),
     length("V end", "indexEndMm"),
-    { heading: "Peak % FSH", numeric: true, cell: (row) => fixedText(row.peakPercentFsh ?? row.peak, 1) },
-    { heading: "dB to reference", numeric: true, cell: (row) => fixedText(row.dbToReference, 1) },
-    { heading: "Method", numeric: false, cell: (row) => textOf(row.sizingMethod) },
+    { heading: "Peak % FSH", numeric: true, cell: peakText },
+    { heading: "dB to reference", numeric: true, cell: referenceFigure },
+    { heading: "Method", numeric: false, cell: sizingMethodOf },
     { heading: "Status", numeric: false, cell: (row) => reviewStatusOf(row) },
     { heading: "Evaluation", numeric: false, cell: (row) => (row.evaluation === "Accept" || row.evaluation === "Reject" ? row.evaluation : "") },
     { heading: "Note", numeric: false, cell: (row) => textOf(row.reviewNote) },

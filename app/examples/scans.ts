@@ -1,6 +1,6 @@
-// The two example scans, computed from the weld of weld.ts with the model of acoustics.ts:
+// The example scans, computed from the weld of weld.ts with the model of acoustics.ts:
 // demoscan1 a phased-array weld inspection (sectorial and linear groups from both sides of the weld),
-// demoscan2 a TFM image and a TOFD scan of the same weld. Both are NDE 4.x files.
+// demoscan2 a TFM image and a TOFD scan of the same weld, demoscan3 a girth weld of a pipe (pipe.ts). All are NDE 4.x files.
 import {
   ascanPercent,
   digitise,
@@ -17,6 +17,7 @@ import {
   type TofdPair,
 } from "./acoustics";
 import { withoutObjectTimes, writeDataset, writeHdf5 } from "./hdf5Writer";
+import { writePipeExample } from "./pipe";
 import { arrayProbe, datasetPath, pautGroup, setupDocument, tfmGroup, tofdGroup, tofdProbe, type ArrayAxis, type Json } from "./setup";
 import { FLAWS, SHEAR_VELOCITY, THICKNESS_MM, WELD_LENGTH_MM, bevelLateralMm, geometryReflectors, type Scatterer } from "./weld";
 
@@ -315,4 +316,5 @@ export function expectedTofdArrivals(): Array<{ edge: TofdEdge; position: number
 export const exampleScans: ReadonlyArray<{ name: string; shows: string; bytes: () => Promise<Uint8Array> }> = [
   { name: "demoscan1.nde", shows: "PAUT weld scan: sectorial and linear groups from both sides", bytes: writePautExample },
   { name: "demoscan2.nde", shows: "TFM image and TOFD scan of the same weld", bytes: writeVolumeExample },
+  { name: "demoscan3.nde", shows: "PAUT girth weld of a 323.9 × 12.7 mm pipe: axial and circumferential beams", bytes: writePipeExample },
 ];

@@ -1,5 +1,5 @@
 /** File-system failures in words a user can act on: no error codes, no machine paths, the file named by its name. */
-import { messageOf } from "../Resources/Viewer/Shared/util";
+import { messageOf } from "../base";
 
 type SystemError = Error & { code: string; path?: string };
 

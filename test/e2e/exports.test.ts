@@ -40,7 +40,7 @@ describe("exports of a reviewed scan", () => {
     await eventually("the saved review", () => (app.host.store.review(id) as unknown[]).length === 1);
     await viewer.evaluate(`document.getElementById("indications-table").click()`);
     shown = (await viewer.evaluate(
-      `Array.from(document.querySelector("#review-content tr.entry").children, (cell) => cell.textContent).slice(0, 7)`,
+      `Array.from(document.querySelector("#review-content tr.entry").children, (cell) => cell.textContent).slice(0, 13)`,
     )) as string[];
     await viewer.evaluate(`document.getElementById("close-review").click()`);
     expect(shown.slice(0, 3)).toEqual(["1", 'Root crack "toe"', "GR-1 S 40–70° upstream"]);
@@ -60,15 +60,19 @@ describe("exports of a reviewed scan", () => {
     expect(document.fileName).toBe("demoscan1.nde");
     const [row] = document.indications;
     expect(row).toMatchObject({ type: 'Root crack "toe"', confidence: "Manual review", group: "GR-1 S 40–70° upstream", groupIndex: 0, lengthMm: 0 });
-    // The table's Location and Peak % columns.
-    expect(shown.slice(5, 7)).toEqual([String(row?.location), Number(row?.peak).toFixed(1)]);
+    // The cursor's amplitude at the displayed gain and against the reference (the example records both gains).
+    expect(row).toMatchObject({ peakPercentFsh: expect.any(Number), dbToReference: expect.any(Number) });
+    const [peak, db] = [Number(row?.peakPercentFsh).toFixed(1), Number(row?.dbToReference).toFixed(1)];
+    // The table's U start, Peak % FSH and dB to reference columns.
+    expect(shown.slice(11, 13)).toEqual([peak, db]);
+    expect(shown[3]).toBe(Number(row?.startMm).toFixed(2));
     const csv = readFileSync(saved("demoscan1.nde.review.csv"), "utf8");
     const header =
       "No.,Type,Group,U start mm,U end mm,Length mm,Depth top mm,Depth bottom mm,Height mm,V start mm,V end mm,Peak % FSH,dB to reference,Method,Status,Evaluation,Note";
-    const [start, end, peak] = [Number(row?.startMm).toFixed(2), Number(row?.endMm).toFixed(2), Number(row?.peak).toFixed(1)];
+    const [start, end] = [Number(row?.startMm).toFixed(2), Number(row?.endMm).toFixed(2)];
     // The status column is the review status, which a fresh manual row has not been given yet.
     expect(csv).toBe(
-      `\uFEFF${header}\r\n"1","Root crack ""toe""","GR-1 S 40–70° upstream","${start}","${end}","0.00","","","","","","${peak}","","","Unreviewed","",""`,
+      `\uFEFF${header}\r\n"1","Root crack ""toe""","GR-1 S 40–70° upstream","${start}","${end}","0.00","","","","","","${peak}","${db}","","Unreviewed","",""`,
     );
   });
 

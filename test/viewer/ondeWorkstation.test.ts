@@ -51,16 +51,19 @@ describe("the ONDE workstation", () => {
     await openScan(ASCAN, "probe.onde");
     expect(await page.textContent("#scan-mode")).toBe("ONDE");
     expect(await page.textContent("#onde-workstation h2")).toBe("probe.onde · ONDE 0.9.1");
-    const [width, height] = await page.evaluate(() => {
+    // Drawn at its box's own size (not stretched), the plot inside it.
+    const drawn = await page.evaluate(() => {
       const canvas = document.querySelector(".onde-slice") as HTMLCanvasElement;
-      return [canvas.width, canvas.height];
+      return { size: [canvas.width, canvas.height], box: [canvas.clientWidth, canvas.clientHeight], plot: canvas.dataset.plot ?? "" };
     });
-    expect([width, height]).toEqual([160, 480]);
+    expect(drawn.size).toEqual(drawn.box);
+    const [, , plotWidth, plotHeight] = drawn.plot.split(",").map(Number);
     expect(await page.isVisible(".onde-trace")).toBe(true);
+    expect(await page.isVisible("#view-help")).toBe(true);
     const lines = await readouts();
     expect(lines[0]).toBe("A-scan · /Datasets/AScan");
     expect(lines).toContain("Time: 15 µs · 1001/2000");
-    expect(lines).toContain("Colour scale: ±4999.5 Percent · sampled slice (160 × 480)");
+    expect(lines).toContain(`Colour scale: ±4999.5 Percent · sampled slice (${plotWidth} × ${plotHeight})`);
     expect(await page.textContent(".onde-warnings")).toBe("ONDE reader preview · Sonatest XEO files have not yet been validated.");
     expect((await posts(page)).filter((p) => p.action === "scanLoaded").pop()).toEqual({
       action: "scanLoaded",
@@ -73,8 +76,15 @@ describe("the ONDE workstation", () => {
     await page.selectOption('select[aria-label="Vertical axis"]', "0");
     expect(await page.inputValue('select[aria-label="Vertical axis"]')).toBe("3");
     expect(await page.isDisabled('input[aria-label="Index 2 cursor"]')).toBe(true);
-    const box = (await page.locator(".onde-slice").boundingBox())!;
-    await page.mouse.click(box.x + 2, box.y + box.height * 0.2503);
+    // Through the drawn scales: the first index column, at 10 µs down the time axis.
+    const at = await page.evaluate(() => {
+      const canvas = document.querySelector(".onde-slice") as HTMLCanvasElement;
+      const box = canvas.getBoundingClientRect();
+      const [left, top, width, height] = (canvas.dataset.plot ?? "").split(",").map(Number) as [number, number, number, number];
+      const [, , vFrom, vTo] = (canvas.dataset.ranges ?? "").split(",").map(Number) as [number, number, number, number];
+      return { x: box.left + canvas.clientLeft + left + 0.1 * width, y: box.top + canvas.clientTop + top + ((10 - vFrom) / (vTo - vFrom)) * height };
+    });
+    await page.mouse.click(at.x, at.y);
     await waitForRender(page);
     await waitForRender(page);
     expect(await readouts()).toContain("Time: 10 µs · 501/2000");
@@ -90,7 +100,7 @@ describe("the ONDE workstation", () => {
     expect(await page.isHidden(".onde-trace")).toBe(true);
     expect((await posts(page)).filter((p) => p.action === "scanLoaded").pop()?.message).toBe("two.onde · ONDE 0.9.1 · 2 recorded arrays");
     // Negative values only: the scale is their largest magnitude.
-    expect(await readouts()).toContain("Colour scale: ±79 arbitrary · sampled slice (160 × 120)");
+    expect((await readouts()).find((line) => line.startsWith("Colour scale:"))).toMatch(/^Colour scale: ±79 arbitrary · sampled slice \(\d+ × \d+\)$/);
     // The report request of the host does nothing here, and a review restore is ignored.
     await page.evaluate(() => {
       window.ndtRequestReport();

@@ -138,31 +138,106 @@ describe("keys and zoom on the panes", () => {
     await page.close();
   });
 
-  it.each(["sector", "bscan", "cscan"])("zooms the %s picture about the pointer and resets on a double click", async (kind) => {
+  const cursorAt = async (page: Page) => [
+    await line(page, "Position"),
+    await line(page, "Beam"),
+    ((await page.textContent("#readouts")) ?? "").match(/Sample \d+/)?.[0],
+  ];
+  const pictureSize = (page: Page, kind: string) =>
+    page.evaluate((k) => {
+      const canvas = document.querySelector(`.${k}[data-group='0'] canvas.pane-picture`);
+      return [canvas.width, canvas.height];
+    }, kind);
+
+  it.each(["sector", "bscan", "cscan"])("zooms the %s picture about the pointer, and Reset zoom shows it whole with the cursor kept", async (kind) => {
     const page = await openWithLayout("asbc");
     const pane = page.locator(`.${kind}[data-group='0']`);
     const box = (await pane.boundingBox())!;
     const [px, py] = [box.x + box.width * 0.3, box.y + box.height * 0.6];
+    // Where a press lands before the zoom, it lands after it: the point under the pointer stays there.
+    await page.mouse.click(px, py);
+    await waitForRender(page);
+    const pressed = await cursorAt(page);
+    const size = kind === "bscan" ? null : await pictureSize(page, kind);
     await page.mouse.move(px, py);
     await page.mouse.wheel(0, -100);
     await page.mouse.wheel(0, -100);
     await waitForRender(page);
     const view = (await pane.getAttribute("data-view"))!.split(",").map(Number) as [number, number, number, number];
-    // Two steps of 1.25: the shown window is 1 / 1.5625 of the picture each way, and the pointer keeps its place in it.
+    // Two steps of 1.25: the shown window is 1 / 1.5625 of the picture each way.
     expect(view[2] - view[0]).toBeCloseTo(0.64, 3);
     expect(view[3] - view[1]).toBeCloseTo(0.64, 3);
-    const frame = (await pane.evaluate((element) => {
-      const inner = element.classList.contains("bscan") ? element : element.querySelector(".picture")!;
-      const r = inner.getBoundingClientRect();
-      return [r.left, r.top, r.width, r.height];
-    })) as [number, number, number, number];
-    const fx = (px - frame[0]) / frame[2];
-    const fy = (py - frame[1]) / frame[3];
-    expect(view[0] + fx * (view[2] - view[0])).toBeCloseTo(fx, 2);
-    expect(view[1] + fy * (view[3] - view[1])).toBeCloseTo(fy, 2);
-    await page.mouse.dblclick(px, py);
+    if (kind === "bscan") {
+      const frame = (await pane.evaluate((element) => {
+        const r = element.getBoundingClientRect();
+        return [r.left, r.top, r.width, r.height];
+      })) as [number, number, number, number];
+      const fx = (px - frame[0]) / frame[2];
+      const fy = (py - frame[1]) / frame[3];
+      expect(view[0] + fx * (view[2] - view[0])).toBeCloseTo(fx, 2);
+      expect(view[1] + fy * (view[3] - view[1])).toBeCloseTo(fy, 2);
+    } else {
+      // Redrawn at the pane's own pixel size, not enlarged.
+      expect(await pictureSize(page, kind)).toEqual(size);
+      await page.mouse.click(px, py);
+      await waitForRender(page);
+      expect(await cursorAt(page)).toEqual(pressed);
+    }
+    await page.click(`.${kind}[data-group='0'] .reset-zoom`);
     await waitForRender(page);
     expect(await pane.getAttribute("data-view")).toBe("0.0000,0.0000,1.0000,1.0000");
+    expect(await cursorAt(page)).toEqual(pressed);
+    expect(await page.isHidden(`.${kind}[data-group='0'] .reset-zoom`)).toBe(true);
+    await page.close();
+  });
+
+  it("lists the keys and mouse actions in a help reached from the instrument bar", async () => {
+    const page = await openWithLayout("asbc");
+    await page.click("#view-help");
+    expect(await page.textContent("#review-title")).toBe("Keys and mouse");
+    const rows = await page.locator("#review-content .view-help tr").allTextContents();
+    expect(rows).toContain("Reset zoomShow the whole picture; the cursor stays");
+    expect(rows).toContain("PgUp PgDnStep the cursor in depth or time");
+    await page.close();
+  });
+
+  it("redraws a zoomed S-scan with its millimetre scale reading the zoomed range", async () => {
+    const page = await openWithLayout("asbc");
+    const depths = () =>
+      page.locator(".sector[data-group='0'] .sector-scale .depth").evaluateAll((marks) => marks.map((mark) => Number.parseFloat(mark.textContent ?? "")));
+    const before = await depths();
+    const box = (await page.locator("#s-0").boundingBox())!;
+    await page.mouse.move(box.x + box.width * 0.5, box.y + box.height * 0.5);
+    for (let i = 0; i < 3; i++) await page.mouse.wheel(0, -100);
+    await waitForRender(page);
+    const after = await depths();
+    // Finer round steps over a shorter span that starts deeper.
+    expect(after[0]).toBeGreaterThan(before[0]!);
+    expect(after[1]! - after[0]!).toBeLessThan(before[1]! - before[0]!);
+    await page.close();
+  });
+
+  it("moves the cursor continuously while dragging across a C-scan, over position and beam", async () => {
+    const page = await openWithLayout("c");
+    const image = page.locator("#c-0");
+    const box = (await image.boundingBox())!;
+    const seen = new Set<string>();
+    const beams = new Set<string>();
+    await page.mouse.move(box.x + box.width * 0.15, box.y + box.height * 0.2);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) {
+      await page.mouse.move(box.x + box.width * (0.15 + i * 0.08), box.y + box.height * (0.2 + i * 0.07));
+      await waitForRender(page);
+      seen.add(await line(page, "Position"));
+      beams.add(await line(page, "Beam"));
+    }
+    // Past the picture's edge the cursor keeps following along it.
+    await page.mouse.move(box.x + box.width + 40, box.y + box.height * 0.5);
+    await waitForRender(page);
+    await page.mouse.up();
+    expect(seen.size).toBeGreaterThanOrEqual(5);
+    expect(beams.size).toBeGreaterThanOrEqual(3);
+    expect(await line(page, "Position")).toBe(`Position ${scan.groups[0]!.positions}/${scan.groups[0]!.positions}`);
     await page.close();
   });
 
@@ -180,19 +255,22 @@ describe("keys and zoom on the panes", () => {
     await page.keyboard.up("Shift");
     await waitForRender(page);
     expect(await controlsLine(page, "Position")).toBe(positionBefore);
-    const view = (await page.locator(".cscan[data-group='0']").getAttribute("data-view"))!.split(",").map(Number);
+    const view = (await page.locator(".cscan[data-group='0']").getAttribute("data-view"))!.split(",").map(Number) as [number, number, number, number];
     expect(view[0]).toBeLessThan(0.5 - 0.5 / 1.25 ** 4);
-    // The reflector's cell under the zoom: its centre, through the zoomed picture's box.
+    // The cell in the middle of the zoomed window, through the zoomed picture's own layout.
     const size = await page.evaluate(() => {
       const element = document.getElementById("c-0");
       return [Math.max(160, Math.round(element.clientWidth)), Math.max(80, Math.round(element.clientHeight))];
     });
     const grid = cscanGrid(scan, 0, "A")!;
-    const layout = cscanLayout(scan, 0, grid, size[0]!, size[1]!);
-    const zoomed = (await image.boundingBox())!;
-    const target = { position: Math.round((grid.positions * (view[0]! + view[2]!)) / 2), beam: 4 };
+    const { full } = cscanLayout(scan, 0, grid, size[0]!, size[1]!);
+    const u = (f: number) => full.uFrom + f * (full.uTo - full.uFrom);
+    const v = (f: number) => full.vTo - f * (full.vTo - full.vFrom);
+    const layout = cscanLayout(scan, 0, grid, size[0]!, size[1]!, { uFrom: u(view[0]), uTo: u(view[2]), vFrom: v(view[3]), vTo: v(view[1]) });
+    const middle = layout.positionAtU((layout.shown.uFrom + layout.shown.uTo) / 2);
+    const target = { position: middle, beam: layout.beamAtV((layout.shown.vFrom + layout.shown.vTo) / 2) };
     const centre = cscanCellCentre(layout, target.position, target.beam);
-    await page.mouse.click(zoomed.x + (centre.x / size[0]!) * zoomed.width, zoomed.y + (centre.y / size[1]!) * zoomed.height);
+    await page.mouse.click(box.x + (centre.x / size[0]!) * box.width, box.y + (centre.y / size[1]!) * box.height);
     await waitForRender(page);
     expect(await controlsLine(page, "Position")).toBe(`Position ${target.position + 1}/${grid.positions}`);
     expect(await controlsLine(page, "Beam")).toBe(`Beam ${target.beam + 1}/${grid.beams}`);

@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { writeNdePaut } from "../fixtures/ndePaut";
 import { writePautWithVolumes } from "../fixtures/mixedNde";
 import { controlsLine, posts, startViewerSession, uncaught, waitForRender, type ViewerSession } from "./viewerSession";
+import { indicationColumns } from "../../app/common";
 
 // The callbacks passed to page.evaluate run in the browser; this Node-typed layer knows no DOM.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -310,21 +311,14 @@ describe("review records", () => {
     await press(page, "measure-menu", "indications-table");
     expect(await page.textContent("#review-title")).toBe("Indications table");
     const cells = () =>
-      page.locator("#review-content tr.entry").evaluateAll((rows) => rows.map((row) => Array.from(row.children, (cell) => cell.textContent).slice(0, 8)));
-    expect(await page.locator("#review-content th").allTextContents()).toEqual([
-      "No.",
-      "Type",
-      "Group",
-      "U mm",
-      "Length mm",
-      "Location",
-      "Peak %",
-      "Status",
-      "",
-    ]);
+      page.locator("#review-content tr.entry").evaluateAll((rows) => rows.map((row) => Array.from(row.children, (cell) => cell.textContent).slice(0, 17)));
+    // The columns of the CSV and the report, then the row's actions.
+    expect(await page.locator("#review-content th").allTextContents()).toEqual([...indicationColumns("mm").map((column) => column.heading), ""]);
+    // A stored row without the new fields: its recorded peak, nothing in the columns it does not have.
+    const blank = ["", "", "", "", ""];
     expect(await cells()).toEqual([
-      ["1", "Crack", "GR-1", "40.00–42.00", "2.00", "U 40.00 mm, depth 5.00 mm", "80.0", "Unreviewed"],
-      ["2", "Slag", "GR-1", "40.00–42.00", "2.00", "U 40.00 mm, depth 5.00 mm", "80.0", "Unreviewed"],
+      ["1", "Crack", "GR-1", "40.00", "42.00", "2.00", ...blank, "80.0", "", "", "Unreviewed", "", ""],
+      ["2", "Slag", "GR-1", "40.00", "42.00", "2.00", ...blank, "80.0", "", "", "Unreviewed", "", ""],
     ]);
     // Sorted by group, the row of the third group comes last whatever the list order.
     await page.selectOption("#indications-sort", "group");
@@ -355,12 +349,18 @@ describe("review records", () => {
     expect(await page.textContent("#review-content pre")).toMatch(
       /^Peak of the response within ±2 beams and .+, measured along the scan axis\.\nPeak U \d+\.\d\d mm, depth .+\nU \d+\.\d\d–\d+\.\d\d mm\nLength \d+\.\d\d mm\n/,
     );
+    expect(await page.textContent("#review-content pre")).toMatch(
+      /\nPeak \d+\.\d% FSH at displayed gain\nAt reference gain \d+\.\d{3}%\nAgainst the 80% reference level -?\d+\.\d\d dB$/,
+    );
     await page.getByRole("button", { name: "Record sized indication" }).click();
     rows = await savedRows(page);
     expect(rows).toHaveLength(2);
     expect(rows[1]).toMatchObject({
       type: "6 dB sized response",
       sizing: { dropDb: 6, clippedStart: false, clippedEnd: false },
+      sizingMethod: "6 dB length",
+      peakPercentFsh: expect.any(Number),
+      dbToReference: expect.any(Number),
       reviewNote: expect.stringMatching(/^Peak of the response within ±2 beams and .+; interpolated scan-axis amplitude-drop crossings\.$/),
     });
     expect(Number(rows[1]?.lengthMm)).toBeGreaterThan(3);

@@ -16,6 +16,7 @@ const TOFD = "b".repeat(64);
 const RASTER = "c".repeat(64);
 const MIXED = "d".repeat(64);
 const PARTLY = "e".repeat(64);
+const WEAK = "0".repeat(64);
 
 const blob = (i: number, j: number, k: number, ci: number, cj: number, ck: number) => Math.exp(-((i - ci) ** 2 + (j - cj) ** 2 + (k - ck) ** 2) / 18);
 
@@ -55,6 +56,13 @@ beforeAll(async () => {
           value: (i, j, k) => Math.round(30000 * blob(i, j, k, 8, 5, 20)),
         },
       ],
+    }),
+  );
+  // Every amplitude below 1 %: a blank picture at view gain 0.
+  session.server.addScan(
+    WEAK,
+    await writeNdeVolumes({
+      groups: [{ kind: "TFM", name: "Faint TFM", shape: [20, 12, 30], value: (i, j, k) => Math.round(250 * blob(i, j, k, 10, 6, 15)) }],
     }),
   );
   session.server.addScan(MIXED, await writePautWithVolumes([{ kind: "TFM", name: "Beside TFM" }]));
@@ -104,6 +112,47 @@ async function colours(page: Page, view: number): Promise<number> {
   }, view);
 }
 
+/** The client point that shows coordinates (h, v) of a view, through the plot and ranges its last drawing marked. */
+async function clientAt(page: Page, view: number, h: number, v: number): Promise<{ x: number; y: number }> {
+  const at = await page.evaluate((n) => {
+    const canvas = document.getElementById(`volume-plot-${n}`);
+    const box = canvas.getBoundingClientRect();
+    return {
+      box: { left: box.left + canvas.clientLeft, top: box.top + canvas.clientTop, width: canvas.clientWidth, height: canvas.clientHeight },
+      size: [canvas.width, canvas.height],
+      plot: String(canvas.dataset.plot).split(",").map(Number),
+      ranges: String(canvas.dataset.ranges).split(",").map(Number),
+    };
+  }, view);
+  const [left, top, width, height] = at.plot as [number, number, number, number];
+  const [hFrom, hTo, vFrom, vTo] = at.ranges as [number, number, number, number];
+  // The canvas shows its picture contained in its box.
+  const scale = Math.min(at.box.width / at.size[0]!, at.box.height / at.size[1]!);
+  const x = left + ((h - hFrom) / (hTo - hFrom)) * width;
+  const y = top + ((v - vFrom) / (vTo - vFrom)) * height;
+  return { x: at.box.left + (at.box.width - at.size[0]! * scale) / 2 + x * scale, y: at.box.top + (at.box.height - at.size[1]! * scale) / 2 + y * scale };
+}
+
+/** The surface column and row of the crosshair drawn on a view (the most crosshair-coloured ones). */
+async function crosshair(page: Page, view: number): Promise<{ x: number; y: number }> {
+  return page.evaluate((n) => {
+    const canvas = document.getElementById(`volume-plot-${n}`);
+    const { width, height } = canvas;
+    const data = canvas.getContext("2d").getImageData(0, 0, width, height).data;
+    const columns = new Array(width).fill(0);
+    const rows = new Array(height).fill(0);
+    for (let y = 0; y < height; y++)
+      for (let x = 0; x < width; x++) {
+        const i = (y * width + x) * 4;
+        if (data[i] === 0xf2 && data[i + 1] === 0xd2 && data[i + 2] === 0x57) {
+          columns[x]++;
+          rows[y]++;
+        }
+      }
+    return { x: columns.indexOf(Math.max(...columns)), y: rows.indexOf(Math.max(...rows)) };
+  }, view);
+}
+
 async function payload(page: Page, action: string): Promise<Record<string, unknown>> {
   const body = (await posts(page)).filter((p) => p.action === action).pop();
   return JSON.parse(String(body?.payload)) as Record<string, unknown>;
@@ -128,17 +177,101 @@ describe("a TFM file", () => {
     expect(await page.isHidden("#status")).toBe(true);
   });
 
-  it("moves the cursor by dragging across the top view", async () => {
-    const box = (await page.locator("#volume-plot-1").boundingBox())!;
-    await page.mouse.move(box.x + box.width * 0.1, box.y + box.height * 0.2);
+  it("moves the cursor by dragging across the top view, on the cells drawn under the pointer", async () => {
+    // 20 U samples from 10 mm by 1 mm, 12 V samples from −2 mm by 0.5 mm.
+    const from = await clientAt(page, 1, 12.2, -1.4);
+    const to = await clientAt(page, 1, 20.3, 2.9);
+    await page.mouse.move(from.x, from.y);
     await page.mouse.down();
-    await page.mouse.move(box.x + box.width * 0.52, box.y + box.height * 0.9, { steps: 4 });
+    await page.mouse.move(to.x, to.y, { steps: 4 });
     await page.mouse.up();
     await waitForRender(page);
-    // 20 U samples from 10 mm by 1 mm, 12 V samples from −2 mm by 0.5 mm.
     expect(await page.textContent("#volume-axis-0")).toBe("20.000 mm");
     expect(await page.textContent("#volume-axis-1")).toBe("3.000 mm");
     expect(await page.inputValue("#volume-slider-0")).toBe("10");
+    expect(await readouts(page)).toContain("UCoordinate 20.000 mm\nVCoordinate 3.000 mm\nWCoordinate");
+  });
+
+  it("puts a click on a view onto the cell drawn under the pointer, and a press beside the plot leaves the cursor", async () => {
+    const canvas = await page.evaluate(() => {
+      const element = document.getElementById("volume-plot-2");
+      const box = element.getBoundingClientRect();
+      return { left: box.left + element.clientLeft, top: box.top + element.clientTop, width: element.clientWidth, height: element.clientHeight };
+    });
+    const scale = Math.min(canvas.width / 650, canvas.height / 280);
+    const left = canvas.left + (canvas.width - 650 * scale) / 2;
+    const top = canvas.top + (canvas.height - 280 * scale) / 2;
+    const [px, py, pw, ph] = (await page.getAttribute("#volume-plot-2", "data-plot"))!.split(",").map(Number) as [number, number, number, number];
+    // Points off the cells' centres, as fractions of the plot: the side view has 20 U cells across and 30 W cells down.
+    for (const [fx, fy] of [
+      [0.31, 0.62],
+      [0.77, 0.23],
+    ] as const) {
+      const x = left + (px + fx * pw) * scale;
+      const y = top + (py + fy * ph) * scale;
+      await page.mouse.click(x, y);
+      await waitForRender(page);
+      const line = await crosshair(page, 2);
+      // The crosshair runs through the centre of the clicked cell: within half a cell (and a pixel) of the click.
+      expect(Math.abs(left + (line.x + 0.5) * scale - x)).toBeLessThanOrEqual(((pw / 20) * scale) / 2 + scale);
+      expect(Math.abs(top + (line.y + 0.5) * scale - y)).toBeLessThanOrEqual(((ph / 30) * scale) / 2 + scale);
+    }
+    const before = await readouts(page);
+    await page.mouse.click(left + 3, top + 3);
+    await waitForRender(page);
+    expect(await readouts(page)).toBe(before);
+  });
+
+  it("steps the cursor with the keys on a focused view, as in the PAUT panes", async () => {
+    await page.focus("#volume-plot-1");
+    const at = async () => Promise.all([0, 1, 2].map((n) => page.inputValue(`#volume-slider-${n}`).then(Number)));
+    for (const [key, axis, delta] of [
+      ["ArrowLeft", 0, -1],
+      ["ArrowRight", 0, 1],
+      ["ArrowUp", 1, 1],
+      ["ArrowDown", 1, -1],
+      ["PageDown", 2, 1],
+      ["PageUp", 2, -1],
+    ] as const) {
+      const was = await at();
+      await page.keyboard.press(key);
+      await waitForRender(page);
+      const expected = [...was];
+      expected[axis] = was[axis]! + delta;
+      expect({ key, at: await at() }).toEqual({ key, at: expected });
+    }
+  });
+
+  it("zooms a view about the pointer with the wheel, redrawn at its size, and Reset zoom keeps the cursor", async () => {
+    const ranges = async () => (await page.getAttribute("#volume-plot-1", "data-ranges"))!.split(",").map(Number) as [number, number, number, number];
+    const whole = await ranges();
+    const before = await readouts(page);
+    const point = await clientAt(page, 1, 15, 0);
+    await page.mouse.move(point.x, point.y);
+    await page.mouse.wheel(0, -100);
+    await page.mouse.wheel(0, -100);
+    await waitForRender(page);
+    const zoomed = await ranges();
+    expect((zoomed[1] - zoomed[0]) / (whole[1] - whole[0])).toBeCloseTo(0.64, 2);
+    // U 15 mm stays under the pointer.
+    const again = await clientAt(page, 1, 15, 0);
+    expect(Math.abs(again.x - point.x)).toBeLessThan(1.5);
+    expect(await page.evaluate(() => [document.getElementById("volume-plot-1").width, document.getElementById("volume-plot-1").height])).toEqual([650, 280]);
+    expect(await readouts(page)).toBe(before);
+    // The middle button pans: the picture follows the pointer to the right, the cursor stays.
+    await page.mouse.down({ button: "middle" });
+    await page.mouse.move(point.x + 40, point.y, { steps: 3 });
+    await page.mouse.up({ button: "middle" });
+    await waitForRender(page);
+    const panned = await ranges();
+    expect(panned[0]).toBeLessThan(zoomed[0]);
+    expect(panned[1] - panned[0]).toBeCloseTo(zoomed[1] - zoomed[0], 6);
+    expect(await readouts(page)).toBe(before);
+    await page.click("#volume-plots .volume-figure:nth-child(2) .reset-zoom");
+    await waitForRender(page);
+    expect(await ranges()).toEqual(whole);
+    expect(await readouts(page)).toBe(before);
+    expect(await page.isVisible("#view-help")).toBe(true);
   });
 
   it("has no gate controls, and a top-only layout still reports three images without a time gate", async () => {
@@ -164,6 +297,23 @@ describe("a TFM file", () => {
   });
 });
 
+describe("a TFM file too faint to see", () => {
+  it("says so over the views and brings the peak up with Auto gain", async () => {
+    const page = await session.open({ bridge: true });
+    await openScan(page, WEAK, "faint.nde");
+    expect(await page.isVisible("#volume-hint")).toBe(true);
+    expect(await page.textContent("#volume-hint span")).toMatch(/^Peak in volume 0\.\d % — raise the gain or use Auto gain$/);
+    await page.click('#volume-hint button:text-is("Auto gain")');
+    await waitForRender(page);
+    expect(await page.isHidden("#volume-hint")).toBe(true);
+    const gain = Number((await readouts(page)).match(/View gain ([\d.]+) dB/)?.[1]);
+    // A peak below 1 % brought to 80 % of the scale takes some 40 dB.
+    expect(gain).toBeGreaterThan(30);
+    expect(await colours(page, 1)).toBeGreaterThan(5);
+    await page.close();
+  });
+});
+
 describe("a TOFD line scan", () => {
   let page: Page;
   beforeAll(async () => {
@@ -184,10 +334,11 @@ describe("a TOFD line scan", () => {
     await pressVolume(page, "gates-menu", "Set lateral-wave reference at cursor");
     expect(await readouts(page)).toContain("Lateral reference 2.400 µs · Depth 0.000 mm");
     // A press on the trace moves only the time cursor.
-    const box = (await page.locator("#volume-plot-0").boundingBox())!;
-    await page.mouse.click(box.x + box.width * 0.9, box.y + 10);
+    const time = await clientAt(page, 0, 2.72, 150);
+    await page.mouse.click(time.x, time.y);
     await waitForRender(page);
     expect(await page.textContent("#volume-axis-1")).toBe("73.000 mm");
+    expect(await page.textContent("#volume-axis-2")).toBe("2.720 µs");
     expect(await readouts(page)).toMatch(/Lateral reference 2\.400 µs · Depth \d+\.\d{3} mm/);
     await openMenu(page, "scan-menu");
     await page.fill("#volume-slider-1", "10");
@@ -248,7 +399,7 @@ describe("review records of a raster file", () => {
     const blocks = await again.locator("#review-content .review-block pre").allTextContents();
     expect(blocks).toHaveLength(2);
     expect(blocks[1]).toMatch(
-      /^Sized flaw · Raster plate\nUCoordinate .* · Ultrasound 2\.200 µs\n\d+\.\d{3} Percent · Unreviewed\nUCoordinate span .* · 6 dB$/,
+      /^Sized flaw · Raster plate\nUCoordinate .* · Ultrasound 2\.200 µs\n\d+\.\d{3} Percent · Unreviewed\nUCoordinate span .* · 6 dB\nPeak \d+\.\d% FSH · -?\d+\.\d{2} dB to reference · 6 dB length$/,
     );
     await again.selectOption('select[aria-label="Review status for Lack of fusion"]', "Report");
     const restatus = JSON.parse(String((await posts(again)).filter((p) => p.action === "saveReview").pop()?.payload)) as Array<Record<string, unknown>>;

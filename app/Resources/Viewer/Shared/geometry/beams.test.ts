@@ -187,8 +187,8 @@ describe("cursor readout", () => {
     expect(cursorReadout(scanOf([nde]), 0, { position: 0, beam: 0, sample: 0 })!.amplitudePercent).toBe(42.5);
   });
 
-  it("gives nothing for a pipe or a cell before the time origin", () => {
-    const pipe = plateGroup(shape, { specimen: { id: 0, shape: "pipe", thicknessMm: 10, outerRadiusMm: 100 } });
+  it("gives nothing for a specimen without a ray model or a cell before the time origin", () => {
+    const pipe = plateGroup(shape, { specimen: { id: 0, shape: "bar", thicknessMm: Number.NaN } });
     const early = plateGroup(shape, { beamGeometry: beamsAt([0, 0, 0], { ultrasoundOffsetSeconds: -1e-6 }) });
     expect(cursorReadout(scanOf([pipe]), 0, { position: 0, beam: 0, sample: 0 })).toBeNull();
     expect(cursorReadout(scanOf([early]), 0, { position: 0, beam: 0, sample: 0 })).toBeNull();

@@ -1,6 +1,7 @@
 /** Beam geometry: from a (position, beam, sample) cell of a group to a point of the part, in millimetres. */
-import { legNumberAt, toDisplayDepth, toPhysicalDepth } from "./depth";
-import type { BeamGeometry, PautGroup, PautScan, DisplayMode } from "../model";
+import { foldIntoPart, legNumberAt, toDisplayDepth, toPhysicalDepth } from "./depth";
+import { pipeBeamDirection, pipeModelOf, pipeRayPoint, pipeUnfoldedPoint, surfaceSkewDegrees, tracePipeRay, type PipeModel } from "./pipe";
+import { DisplayMode, isDisplayMode, type BeamGeometry, type PautGroup, type PautScan } from "../model";
 import { clampIndex, finiteOr, isFiniteNumber, roundHalfUp } from "../util";
 
 /** The point of one cell along the beam's refracted ray. */
@@ -104,6 +105,8 @@ export interface PointContext {
   coordinateOffsetMm: number;
   coordinateResolutionMm: number;
   mode: DisplayMode;
+  /** The group's pipe, when its specimen is one (read through the pipe's own rules). */
+  pipe: PipeModel | null;
 }
 
 /** The per-group constants for `pointInto`. */
@@ -117,6 +120,7 @@ export function pointContext(group: PautGroup, mode: DisplayMode): PointContext 
     coordinateOffsetMm: finiteOr(group.coordinateOffsetMm, 0),
     coordinateResolutionMm: finiteOr(group.coordinateResolutionMm, 0),
     mode,
+    pipe: pipeModelOf(group),
   };
 }
 
@@ -129,6 +133,7 @@ export function pointInto(out: BeamPoint, context: PointContext, geometry: BeamR
     return out;
   }
   const path = Math.max(0, t) * geometry.velocityMetresPerSecond * 500;
+  if (context.pipe) return pipePointInto(out, context, context.pipe, geometry, path, position);
   const theta = (geometry.refractedAngleDegrees * Math.PI) / 180;
   const phi = (geometry.skewAngleDegrees * Math.PI) / 180;
   const raw = path * Math.cos(theta);
@@ -145,6 +150,79 @@ export function pointInto(out: BeamPoint, context: PointContext, geometry: BeamR
   out.scanShiftMm = context.vAxis ? 0 : sinPhi === 1 || sinPhi === -1 ? exit : beamScanShiftMm(geometry, path * Math.sin(theta));
   out.legNumber = legNumberAt(raw, context.thicknessMm);
   return out;
+}
+
+const ray = pipeRayPoint();
+
+// Where a pipe beam leaves the probe's surface, measured along the circumference (cross-section) or across U (axial).
+function pipeExitMm(context: PointContext, pipe: PipeModel, geometry: BeamRecord, position: number): number {
+  const scanShift = context.vAxis ? context.coordinateOffsetMm + position * context.coordinateResolutionMm : 0;
+  const u = finiteOr(geometry.uCoordinateOffsetMm, 0);
+  const v = finiteOr(geometry.vCoordinateOffsetMm, 0) + scanShift;
+  // Axial beams are drawn along the axis, cross-section beams around the circumference: V when U runs around, U else.
+  return (pipe.frame === "axial") === pipe.uAround ? v : u;
+}
+
+// A pipe's cell: along the axis a plate band whose depth counts from the probe's surface; otherwise the traced ray.
+function pipePointInto(out: BeamPoint, context: PointContext, pipe: PipeModel, geometry: BeamRecord, path: number, position: number): BeamPoint {
+  if (!isDisplayMode(context.mode)) return setInvalid(out);
+  const { around, along } = pipeBeamDirection(pipe, surfaceSkewDegrees(pipe, geometry));
+  const exit = pipeExitMm(context, pipe, geometry, position);
+  out.soundPathMm = path;
+  if (pipe.frame === "axial") {
+    const theta = (geometry.refractedAngleDegrees * Math.PI) / 180;
+    const raw = path * Math.cos(theta);
+    const display = toDisplayDepth(raw, context.thicknessMm, context.back, context.mode);
+    out.rawDepthMm = raw;
+    out.displayDepthMm = display;
+    out.physicalDepthMm = foldIntoPart(Math.abs(raw), context.thicknessMm);
+    out.lateralMm = exit + path * Math.sin(theta) * along;
+    // Along U the point lies at the exit point, or further along when U runs along the axis with the beams.
+    out.scanShiftMm = context.vAxis ? 0 : pipe.uAround ? finiteOr(geometry.uCoordinateOffsetMm, 0) : out.lateralMm;
+    out.legNumber = legNumberAt(raw, context.thicknessMm);
+    return out;
+  }
+  tracePipeRay(ray, pipe, geometry.refractedAngleDegrees, around, along, exit, path);
+  // Folded: the true cross-section. Unfolded: each further leg in its own mirrored band, as a plate's skip legs.
+  const unfolded = context.mode === DisplayMode.UNFOLDED_OMNIPC ? pipeUnfoldedPoint(pipe, ray.angle, ray.radialTravelMm) : null;
+  if (context.mode === DisplayMode.UNFOLDED_OMNIPC && !unfolded) return setInvalid(out);
+  out.rawDepthMm = ray.radialTravelMm;
+  out.displayDepthMm = unfolded ? unfolded.y : ray.y;
+  out.physicalDepthMm = ray.radialDepthMm;
+  out.lateralMm = unfolded ? unfolded.x : ray.x;
+  // Beams around a pipe scanned around it carry the point along U by its arc from the exit point.
+  out.scanShiftMm = context.vAxis ? 0 : finiteOr(geometry.uCoordinateOffsetMm, 0) + (pipe.uAround ? ray.arcMm : 0);
+  out.legNumber = ray.leg;
+  return out;
+}
+
+function setInvalid(out: BeamPoint): BeamPoint {
+  out.soundPathMm = out.rawDepthMm = out.displayDepthMm = out.physicalDepthMm = out.lateralMm = out.scanShiftMm = Number.NaN;
+  out.legNumber = 0;
+  return out;
+}
+
+/**
+ * The arc along the probe's surface and the axial distance from the exit point of a cell of a cross-section pipe, with
+ * the exit point's place along the surface and the sign of the beam's direction along it.
+ */
+export function pipeArcAt(
+  group: PautGroup,
+  position: number,
+  beam: number,
+  sample: number,
+): { arcMm: number; axialMm: number; exitMm: number; towards: 1 | -1 } | null {
+  const context = pointContext(group, DisplayMode.UNFOLDED_OMNIPC);
+  const pipe = context.pipe;
+  if (!pipe || pipe.frame !== "crossSection") return null;
+  const geometry = beamGeometryFor(group, beam);
+  const t = context.axisOffsetSeconds + geometry.ultrasoundOffsetSeconds + clampIndex(sample, group.samples) * sampleSpacingSeconds(group, geometry);
+  if (!Number.isFinite(t) || t < -1e-12) return null;
+  const { around, along } = pipeBeamDirection(pipe, surfaceSkewDegrees(pipe, geometry));
+  const path = Math.max(0, t) * geometry.velocityMetresPerSecond * 500;
+  const exitMm = pipeExitMm(context, pipe, geometry, position);
+  const point = tracePipeRay(pipeRayPoint(), pipe, geometry.refractedAngleDegrees, around, along, exitMm, path);
+  return { arcMm: point.arcMm, axialMm: point.axialMm, exitMm, towards: around < 0 ? -1 : 1 };
 }
 
 /**

@@ -5,3 +5,4 @@ export * from "./readout";
 export * from "./viewBounds";
 export * from "./weld";
 export * from "./gateHits";
+export * from "./pipe";

@@ -14,6 +14,8 @@ import {
 } from "./beams";
 import { type PautGroup, DisplayMode } from "../model";
 import { weldOutline } from "./weld";
+import { pipeModelOf } from "./pipe";
+import { pipeViewBounds } from "./pipeBounds";
 
 /** The millimetre window of a picture: lateral `minX`..`maxX`, display depth `minY` (top)..`maxY` (bottom). */
 export interface ViewBounds {
@@ -38,6 +40,8 @@ export interface TrueScaleMap extends DrawingMap {
 
 /** The S-scan's window for a position, samples in range and mode: beams' extent, the part, the weld and margins. */
 export function computeViewBounds(group: PautGroup, position: number, samplesInRangeCount: number, mode: DisplayMode): ViewBounds {
+  const pipe = pipeModelOf(group);
+  if (pipe?.frame === "crossSection") return pipeViewBounds(group, pipe, position, samplesInRangeCount, mode);
   const context = pointContext(group, DisplayMode.UNFOLDED_OMNIPC);
   const point = invalidBeamPoint();
   const step = Math.max(1, Math.floor(group.beams / 70));

@@ -7,6 +7,16 @@ const shape = { positions: 1, beams: 2, samples: 8 };
 const onPlate = (weld: PautWeldGeometry, thicknessMm = 12) => plateGroup(shape, { specimen: { id: 0, shape: "plate", thicknessMm, weldGeometry: weld } });
 const run = 10 * Math.tan((32 * Math.PI) / 180);
 
+const aroundBeam = {
+  id: 0,
+  velocityMetresPerSecond: 3240,
+  refractedAngleDegrees: 55,
+  skewAngleDegrees: 0,
+  uCoordinateOffsetMm: 0,
+  vCoordinateOffsetMm: 0,
+  ultrasoundOffsetSeconds: 0,
+};
+
 describe("weld outline", () => {
   it("matches the example weld", () => {
     const o = weldOutline(onPlate(exampleWeld))!;
@@ -63,7 +73,15 @@ describe("weld outline", () => {
 
   it.each([
     ["without weld", plateGroup(shape)],
-    ["for a pipe", plateGroup(shape, { specimen: { id: 0, shape: "pipe", thicknessMm: 12, weldGeometry: exampleWeld } })],
+    ["for a bar", plateGroup(shape, { specimen: { id: 0, shape: "bar", thicknessMm: 12, weldGeometry: exampleWeld } })],
+    [
+      "for a pipe drawn in its cross-section whose weld runs around it",
+      plateGroup(shape, {
+        specimen: { id: 0, shape: "pipe", thicknessMm: 12, outerRadiusMm: 100, weldGeometry: exampleWeld },
+        uCoordinateOrientation: "Around",
+        beamGeometry: [aroundBeam],
+      }),
+    ],
     ["for thickness 0", onPlate(exampleWeld, 0)],
     ["for an unknown thickness", onPlate(exampleWeld, Number.NaN)],
     ["without specimen", plateGroup(shape, { specimen: undefined })],

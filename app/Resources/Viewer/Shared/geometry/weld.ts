@@ -1,5 +1,6 @@
 /** The weld cross-section of a plate specimen, in millimetres about the weld centre line. */
 import type { PautGroup } from "../model";
+import { pipeModelOf } from "./pipe";
 
 /** The weld outline: lateral values relative to the centre line, depths down from the top surface. */
 export interface WeldOutline {
@@ -19,16 +20,28 @@ export interface WeldOutline {
   hazRight: number;
 }
 
+function seamWeld(group: PautGroup, uAround: boolean): boolean {
+  const angle = group.specimen?.weldAngleDegrees;
+  if (typeof angle === "number" && Number.isFinite(angle)) return Math.abs(Math.sin((angle * Math.PI) / 180)) < 0.5;
+  return !uAround;
+}
+
 function pos(value: number | undefined): number {
   return typeof value === "number" && Number.isFinite(value) && value > 0 ? value : 0;
 }
 
-/** The outline of the group's weld, or null without a weld description on a plate of known thickness. */
+/**
+ * The outline of the group's weld, or null without a weld description on a plate or pipe of known thickness. A pipe
+ * drawn in its cross-section shows the weld only when the weld runs along the axis (a seam weld: its angle to the
+ * axis, else U along it), so that the section cuts it.
+ */
 export function weldOutline(group: PautGroup): WeldOutline | null {
   const specimen = group.specimen;
   const weld = specimen?.weldGeometry;
   const t = specimen?.thicknessMm;
-  if (!specimen || !weld || specimen.shape !== "plate" || typeof t !== "number" || !Number.isFinite(t) || t === 0) return null;
+  if (!specimen || !weld || (specimen.shape !== "plate" && specimen.shape !== "pipe") || typeof t !== "number" || !Number.isFinite(t) || t === 0) return null;
+  const pipe = specimen.shape === "pipe" ? pipeModelOf(group) : null;
+  if (specimen.shape === "pipe" && (!pipe || (pipe.frame === "crossSection" && !seamWeld(group, pipe.uAround)))) return null;
   const land = pos(weld.offsetMm);
   const landHeight = Math.min(t, pos(weld.land?.heightMm));
   let bevelDepth = t - landHeight;

@@ -28,8 +28,8 @@ describe("damaged files are refused with a sentence a user can act on", () => {
     ["cut 600 bytes short", async () => (await writeNdePaut()).slice(0, -600), "a.nde", /^The file ends early: /],
     ["with a damaged heap", damagedHeap, "c.onde", /^The file's internal structure is damaged \(heap\)\.$/],
     [
-      "over the PAUT reader limit",
-      async () => padded(await writePautWithVolumes([]), 100 * MB),
+      "held in memory past the reader limit",
+      async () => padded(await writePautWithVolumes([]), 257 * MB),
       "big.nde",
       /^This scan is larger than the current browser reader limit\.$/,
     ],

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { beamsAt, gate, plateGroup, scanOf } from "../../../../../test/fixtures/displayScans";
+import { cursorReadout } from "../geometry";
 import { gateReadoutLines, gateReadouts, gateReadoutSummary } from "./gateReadout";
 
 // 3240 m/s and 0.1 µs samples: sample s lies at s × 0.162 mm of one-way sound path. A 10 mm plate; thresholds 25 % of
@@ -44,6 +45,24 @@ describe("gate readouts at the cursor", () => {
     expect(gateReadoutSummary(readouts)).toBe(summary);
   });
 
+  it("around a pipe gives depth from the probe's surface and the arc from the first beam's exit point", () => {
+    // Two 60° beams 5 mm apart around a 100 mm radius, 10 mm wall: the projection is the second beam's arc plus 5 mm.
+    const beams = beamsAt([60, 60]).map((g, b) => ({ ...g, vCoordinateOffsetMm: -20 + 5 * b }));
+    const group = plateGroup(
+      { positions: 1, beams: 2, samples: 160 },
+      { beamGeometry: beams, gates: GATES, specimen: { id: 0, shape: "pipe", thicknessMm: 10, outerRadiusMm: 100 }, uCoordinateOrientation: "Along" },
+      echo,
+    );
+    const scan = scanOf([group]);
+    const a = gateReadouts(scan, 0, { position: 0, beam: 1, sample: 0 }, 1)!.a!;
+    const readout = cursorReadout(scan, 0, { position: 0, beam: 1, sample: 50 })!;
+    expect(a.depthMm).toBeCloseTo(readout.physicalDepthMm, 9);
+    expect(a.projectionMm).toBeCloseTo(readout.arcMm! + 5, 9);
+    // The wall curves away from the probe: less deep and further round than on a plate.
+    expect(a.depthMm).toBeLessThan(4.05);
+    expect(a.projectionMm).toBeGreaterThan(12.01);
+  });
+
   it("marks edited gates, and says where a gate finds nothing", () => {
     const group = plateGroup(
       { positions: 1, beams: 1, samples: 160 },
@@ -82,8 +101,8 @@ describe("gate readouts at the cursor", () => {
     expect(gateReadoutSummary(readouts)).toMatch(/^A \(default\) >296\.9% FSH {2}DA .* mm\nB \(default\) 40\.0% FSH /);
   });
 
-  it("gives no readouts for a pipe", () => {
-    const pipe = plateGroup({ positions: 1, beams: 1, samples: 8 }, { specimen: { id: 0, shape: "pipe", thicknessMm: 10 } });
+  it("gives no readouts for a specimen without a ray model", () => {
+    const pipe = plateGroup({ positions: 1, beams: 1, samples: 8 }, { specimen: { id: 0, shape: "unspecified", thicknessMm: Number.NaN } });
     expect(gateReadouts(scanOf([pipe]), 0, { position: 0, beam: 0, sample: 0 }, 1)).toBeNull();
   });
 });

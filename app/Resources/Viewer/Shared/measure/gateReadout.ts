@@ -5,6 +5,8 @@
  */
 import { fullScaleReference, type PautGate, type PautScan, type Selection, DisplayMode } from "../model";
 import {
+  hasRayModel,
+  pipeArcAt,
   beamGeometryFor,
   effectiveGates,
   DEFAULT_GATE_NAME,
@@ -76,7 +78,7 @@ export function gateReadouts(
 ): GateReadouts | null {
   const index = resolveGroupIndex(scan, groupIndex);
   const group = scan.groups[index];
-  if (!group || group.specimen?.shape === "pipe") return null;
+  if (!group || !hasRayModel(group)) return null;
   const list = gates ?? effectiveGates(group);
   const defaults = !gates && !hasRecordedGates(group);
   const position = clampIndex(selection.position, group.positions);
@@ -94,6 +96,12 @@ export function gateReadouts(
   const reference = finiteOr(beamGeometryFor(group, 0).vCoordinateOffsetMm, 0) + scanShift;
   const direction = Math.sin((geometry.skewAngleDegrees * Math.PI) / 180) < 0 ? -1 : 1;
   const factor = Number.isFinite(gain) && gain > 0 ? gain : 1;
+  // Around a pipe the surface distance is the arc from the first beam's exit point, not a lateral coordinate.
+  const firstExit = pipeArcAt(group, position, 0, 0);
+  const projection = (sample: number): number => {
+    const arc = firstExit ? pipeArcAt(group, position, beam, sample) : null;
+    return arc && firstExit ? arc.arcMm + (arc.exitMm - firstExit.exitMm) * arc.towards : (point.lateralMm - reference) * direction;
+  };
   const hitOf = (label: string): GateHit | undefined => hits.find((hit) => hit.gate.label === label);
 
   const peakReadout = (label: "A" | "B"): GatePeakReadout | null => {
@@ -110,7 +118,7 @@ export function gateReadouts(
       amplitudePercent,
       depthMm: onAScan ? point.physicalDepthMm : Number.NaN,
       soundPathMm: onAScan ? point.soundPathMm : Number.NaN,
-      projectionMm: onAScan ? (point.lateralMm - reference) * direction : Number.NaN,
+      projectionMm: onAScan ? projection(hit.peakSample) : Number.NaN,
       indexToPeakMm: onAScan ? point.soundPathMm * Math.abs(Math.sin((geometry.refractedAngleDegrees * Math.PI) / 180)) : Number.NaN,
       beamNumber: beam + 1,
       overRange: isOverRange(amplitudePercent),

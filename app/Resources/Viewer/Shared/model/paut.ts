@@ -76,13 +76,20 @@ export interface PautWeldGeometry {
   readonly land?: { readonly heightMm: number };
 }
 
+/** The specimen shapes the setup names; bars and unspecified specimens are described, never drawn as rays. */
+export type SpecimenShape = "plate" | "pipe" | "bar" | "unspecified";
+
 /** The specimen reduced to what the display needs. */
 export interface PautSpecimen {
   readonly id: number;
-  readonly shape: "plate" | "pipe";
+  readonly shape: SpecimenShape;
   /** Not-a-number when unknown. */
   readonly thicknessMm: number;
   readonly outerRadiusMm?: number;
+  /** Pipes: the angular opening of the pipe segment, degrees (360 for a whole pipe). */
+  readonly angularOpeningDegrees?: number;
+  /** The weld's angle to the pipe axis: 0 for an axial (seam) weld, 90 for a girth weld. */
+  readonly weldAngleDegrees?: number;
   readonly weldGeometry?: PautWeldGeometry;
 }
 
@@ -123,6 +130,10 @@ export interface PautGroup {
   readonly specimen?: PautSpecimen;
   readonly surface?: ProbeSurface;
   readonly calibration?: CalibrationFlags;
+  /** How the mapping's U axis runs on the specimen: "Around", "Along", "Width" or "Length" (NDE), when declared. */
+  readonly uCoordinateOrientation?: string;
+  /** The wedge's skew to the U axis on the surface (its positioning), degrees, when the setup gives it. */
+  readonly wedgeSkewDegrees?: number;
   /** The probe the setup names ("model (S/N serial)"). */
   readonly probe?: string;
   /** The wedge the setup associates with the probe. */

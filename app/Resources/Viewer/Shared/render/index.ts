@@ -9,5 +9,6 @@ export * from "./volume";
 export * from "./onde";
 export * from "./colourBar";
 export * from "./cscan";
+export * from "./pipeOverlays";
 export * from "./axes";
 export * from "./zoom";

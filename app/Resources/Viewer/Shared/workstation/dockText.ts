@@ -16,6 +16,21 @@ export interface ReadoutFields {
   physicalDepthMm: number;
   lateralMm: number;
   legNumber: number;
+  /** Pipes traced in their cross-section: the arc along the surface from the exit point. */
+  arcMm?: number;
+  /** Pipes scanned around: the position in degrees of the circumference. */
+  positionDegrees?: number;
+}
+
+/** "U 12.00 mm", with the degrees of the circumference for a pipe scanned around it. */
+export function positionText(readout: Pick<ReadoutFields, "positionMm" | "positionDegrees">): string {
+  const degrees = readout.positionDegrees;
+  return `U ${readout.positionMm.toFixed(2)} mm${typeof degrees === "number" && Number.isFinite(degrees) ? ` (${degrees.toFixed(1)}°)` : ""}`;
+}
+
+/** "V 3.20 mm" across the scan line, or "Arc 3.20 mm" along a pipe's surface from the exit point. */
+export function lateralText(readout: Pick<ReadoutFields, "lateralMm" | "arcMm">): string {
+  return typeof readout.arcMm === "number" ? `Arc ${readout.arcMm.toFixed(2)} mm` : `V ${readout.lateralMm.toFixed(2)} mm`;
 }
 
 /** What the Controls text describes. */
@@ -84,12 +99,12 @@ export function readoutsText(
   if (!readout) return "Physical readouts unavailable: this scan has no complete acquired beam geometry.";
   return [
     groupName,
-    `U ${readout.positionMm.toFixed(2)} mm`,
+    positionText(readout),
     `Beam ${readout.beamNumber}`,
     `Angle ${readout.angleDegrees.toFixed(1)}°`,
     `Depth ${readout.physicalDepthMm.toFixed(2)} mm`,
     `Sound path ${readout.soundPathMm.toFixed(2)} mm`,
-    `V ${readout.lateralMm.toFixed(2)} mm`,
+    lateralText(readout),
     `Leg ${readout.legNumber}`,
     `Sample ${readout.sampleNumber}`,
     `Amplitude ${amplitudeText(readout.amplitudePercent, gainFactor)}`,

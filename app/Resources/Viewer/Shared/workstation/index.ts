@@ -1,7 +1,6 @@
 export * from "./dockText";
 export * from "./measureText";
 export * from "./reviewRecords";
-export * from "./indicationColumns";
 export * from "./sizingText";
 export * from "./sizingRows";
 export * from "./referenceFields";

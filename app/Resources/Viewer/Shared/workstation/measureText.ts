@@ -1,6 +1,6 @@
 // Texts and review rows of the PAUT measurement tools.
 import type { Selection } from "../model";
-import { amplitudeText, type ReadoutFields } from "./dockText";
+import { amplitudeText, lateralText, positionText, type ReadoutFields } from "./dockText";
 import type { IndicationRecord } from "./reviewRecords";
 import { PEAK_BEAMS, type PeakSizing, type ProfileSizing, type ReferenceAmplitude } from "../measure";
 import { referenceFields } from "./referenceFields";
@@ -27,7 +27,7 @@ export function cursorReadingsText(a: CursorReading, b: CursorReading): string {
     if (!r) return `${cursor.name}: select this cursor and tap a scan`;
     return [
       `${cursor.name} · ${cursor.groupName}`,
-      `U ${r.positionMm.toFixed(2)} mm · V ${r.lateralMm.toFixed(2)} mm`,
+      `${positionText(r)} · ${lateralText(r)}`,
       `Depth ${r.physicalDepthMm.toFixed(2)} mm · Path ${r.soundPathMm.toFixed(2)} mm`,
       `${r.angleDegrees.toFixed(1)}° · ${amplitudeText(r.amplitudePercent, cursor.gainFactor ?? 1)} · Leg ${r.legNumber}`,
     ].join("\n");

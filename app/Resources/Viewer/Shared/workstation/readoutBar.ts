@@ -3,7 +3,7 @@
 import { formatAmplitudePercent } from "../geometry";
 import { PROBE_REFERENCE_TEXT, type GatePeakReadout, type GateReadouts, type ReferenceAmplitude } from "../measure";
 import type { ReadoutFields } from "./dockText";
-import { UNAVAILABLE } from "./indicationColumns";
+import { UNAVAILABLE } from "../../../../common";
 
 /** The fields the bar can show, in the order it shows them. */
 export const READOUT_BAR_FIELDS = [

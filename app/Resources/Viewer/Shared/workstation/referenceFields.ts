@@ -1,7 +1,7 @@
 // A peak against the reference as a row's fields and as labelled lines: at displayed gain, at reference gain, against the level.
 import type { ReferenceAmplitude } from "../measure";
 import type { IndicationRecord } from "./reviewRecords";
-import { UNAVAILABLE } from "./indicationColumns";
+import { UNAVAILABLE } from "../../../../common";
 
 /** The amplitude fields of a row: the figures that are known. */
 export function referenceFields(amplitude: ReferenceAmplitude | null | undefined): Partial<IndicationRecord> {

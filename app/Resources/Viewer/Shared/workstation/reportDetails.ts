@@ -66,7 +66,7 @@ export function pautReportDetails(scan: PautScan, gains: readonly (Partial<GainS
     if (specimen) {
       const thickness = isFiniteNumber(specimen.thicknessMm) ? `, thickness ${mm(specimen.thicknessMm)}` : ", thickness unknown";
       const radius = isFiniteNumber(specimen.outerRadiusMm) ? `, outer radius ${mm(specimen.outerRadiusMm)}` : "";
-      items.push(["Specimen", `${specimen.shape === "pipe" ? "Pipe" : "Plate"}${thickness}${radius}`]);
+      items.push(["Specimen", `${specimen.shape.charAt(0).toUpperCase()}${specimen.shape.slice(1)}${thickness}${radius}`]);
       if (specimen.weldGeometry) items.push(["Weld", weldText(specimen.weldGeometry)]);
     }
     if (group.probe) items.push(["Probe", group.probe]);

@@ -3,7 +3,6 @@ import { nearestSectorCell, planarFlawScan, tfmFaceVolume, tofdTipSample, tofdTi
 import { cursorReadout } from "../geometry";
 import { referenceAmplitude, sizePautHeight, sizePautLengthAndHeight, sizeTofdHeight, sizeVolumeRegion } from "../measure";
 import { fullScaleReference } from "../model";
-import { indicationHeaders, indicationTexts, indicationValues } from "./indicationColumns";
 import { restoreIndications, type IndicationRecord } from "./reviewRecords";
 import { combinedIndication, heightIndication, tofdHeightIndication, volumeRegionIndication } from "./sizingRows";
 import { amplitudeLines } from "./referenceFields";
@@ -32,82 +31,6 @@ describe("amplitude lines", () => {
     { gain: null, reference: 46, lines: ["Peak 40.0% FSH at displayed gain", "At reference gain Unavailable", "Against the 80% reference level Unavailable"] },
   ])("40 % at gain $gain dB, reference $reference dB", ({ gain, reference, lines }) => {
     expect(amplitudeLines(referenceAmplitude(40, 1, gain, reference))).toEqual(lines);
-  });
-});
-
-describe("indication columns", () => {
-  it("names the columns once for the table, the CSV and the report", () => {
-    expect(indicationHeaders()).toEqual([
-      "No.",
-      "Type",
-      "Group",
-      "U start mm",
-      "U end mm",
-      "Length mm",
-      "Depth top mm",
-      "Depth bottom mm",
-      "Height mm",
-      "V mm",
-      "Peak % FSH",
-      "dB to reference",
-      "Method",
-      "Status",
-      "Note",
-    ]);
-  });
-
-  it.each([
-    {
-      note: "a row sized in height against the reference",
-      row: {
-        ...base,
-        depthTopMm: 10,
-        depthBottomMm: 18.004,
-        heightMm: 8.004,
-        indexStartMm: 19.2,
-        indexEndMm: 20.85,
-        sizingMethod: "Length and height",
-        peakPercentFsh: 134.3,
-        dbToReference: -0.0207,
-        reviewStatus: "Report",
-      },
-      texts: [
-        "3",
-        "6 dB sized response",
-        "GR-1",
-        "8.00",
-        "12.50",
-        "4.50",
-        "10.00",
-        "18.00",
-        "8.00",
-        "19.20–20.85",
-        "134.3",
-        "-0.02",
-        "Length and height",
-        "Report",
-        "—",
-      ],
-    },
-    {
-      note: "a row of an older review: its drop reads as the length it was",
-      row: base,
-      texts: ["3", "6 dB sized response", "GR-1", "8.00", "12.50", "4.50", "—", "—", "—", "—", "—", "—", "6 dB length", "Unreviewed", "—"],
-    },
-    {
-      note: "a measured row whose gains were unknown",
-      row: { ...base, sizing: undefined, peakPercentFsh: 50, reviewNote: "check" },
-      texts: ["3", "6 dB sized response", "GR-1", "8.00", "12.50", "4.50", "—", "—", "—", "—", "50.0", "Unavailable", "—", "Unreviewed", "check"],
-    },
-  ])("$note", ({ row, texts }) => {
-    expect(indicationTexts(row as IndicationRecord, 3)).toEqual(texts);
-  });
-
-  it("keeps numbers as numbers for the CSV and leaves absent values empty", () => {
-    const values = indicationValues({ ...base, heightMm: 8.004 }, 1);
-    expect(values[0]).toBe(1);
-    expect(values[8]).toBe(8.004);
-    expect(values[6]).toBeUndefined();
   });
 });
 

@@ -1,8 +1,9 @@
 // The ONDE workstation: a preview of the stored arrays as sampled slices with per-axis cursors and the waveform.
 import type { OndeDataset, OndeScan } from "../../Shared/formats/onde";
-import { drawOndeTrace, ondeTraceValues, ONDE_TRACE_HEIGHT, ONDE_TRACE_WIDTH, paintOndeSlice, sampleOndeSlice } from "../../Shared/render";
-import { ondeLoadedMessage, ondeReadoutLines, ONDE_PREVIEW_WARNING } from "../../Shared/workstation";
-import { surfaceOnCanvas } from "../shell/canvasSurface";
+import { drawOndeSliceFigure, drawOndeWaveform, fullSpan, ondeFigureAxis, type VolumeFigure } from "../../Shared/render";
+import { ondeCursorAtPoint, ondeLoadedMessage, ondeReadoutLines, ONDE_PREVIEW_WARNING, RESET_ZOOM_LABEL } from "../../Shared/workstation";
+import { freshContext, surfaceOnCanvas } from "../shell/canvasSurface";
+import { markFigure, surfacePoint, wireFigureZoom } from "../shell/figurePointer";
 import { byId, make } from "../shell/dom";
 import { postToHost } from "../shell/hostBridge";
 import { registerWorkstation } from "../shell/registry";
@@ -22,6 +23,9 @@ export class OndeScreen {
   observer: ResizeObserver | null = null;
   frame: number | null = null;
   rails: HTMLInputElement[] = [];
+  /** The slice figure last drawn: presses go back through it to the cell drawn under the pointer. */
+  private figure: VolumeFigure | null = null;
+  private reset: HTMLButtonElement | null = null;
 
   constructor() {
     this.session.onChange(() => this.schedule());
@@ -43,17 +47,22 @@ export class OndeScreen {
     const slice = document.createElement("canvas");
     slice.className = "onde-slice";
     slice.setAttribute("aria-label", "Stored scan array");
+    slice.tabIndex = 0;
     const trace = document.createElement("canvas");
     trace.className = "onde-trace";
-    trace.width = ONDE_TRACE_WIDTH;
-    trace.height = ONDE_TRACE_HEIGHT;
     trace.setAttribute("aria-label", "Selected A-scan waveform");
-    plots.append(slice, trace);
+    const reset = make("button", "reset-zoom", RESET_ZOOM_LABEL);
+    reset.type = "button";
+    reset.hidden = true;
+    reset.addEventListener("click", () => this.session.zoom(null));
+    const frame = make("div", "onde-slice-frame");
+    frame.append(slice, reset);
+    plots.append(frame, trace);
     const values = make("pre", "onde-readouts");
     const warnings = make("pre", "onde-warnings", [ONDE_PREVIEW_WARNING, ...scan.warnings].join("\n"));
     root.append(make("h2", "", `${fileName} · ONDE ${scan.version}`), chooser, controls, plots, values, warnings);
     document.body.append(root);
-    Object.assign(this, { root, slice, trace, values });
+    Object.assign(this, { root, slice, trace, values, reset });
 
     const open = make("button", "", "Open scan");
     open.type = "button";
@@ -65,7 +74,7 @@ export class OndeScreen {
     for (const menu of ["gates-menu", "overlay-menu", "measure-menu"]) volumeControls(menu).append(make("p", "note", PREVIEW_LINE));
 
     chooser.addEventListener("change", () => this.install(scan.datasets[Number(chooser.value)]!, controls));
-    slice.addEventListener("pointerdown", (event) => this.pick(event));
+    this.wireSlice(slice);
     this.install(scan.datasets[0]!, controls);
     this.observer = new ResizeObserver(() => this.schedule());
     this.observer.observe(plots);
@@ -123,15 +132,54 @@ export class OndeScreen {
     this.schedule();
   }
 
-  private pick(event: PointerEvent): void {
-    const { dataset, x, y } = this.session;
-    const slice = this.slice;
-    if (!dataset || !slice) return;
-    const box = slice.getBoundingClientRect();
-    if (!(box.width > 0 && box.height > 0)) return;
-    const at = (offset: number, size: number, count: number) => Math.min(count - 1, Math.max(0, Math.floor((offset / size) * count)));
-    this.session.moveInSlice(at(event.clientX - box.left, box.width, dataset.axes[x]!.count), at(event.clientY - box.top, box.height, dataset.axes[y]!.count));
-    this.rails.forEach((rail, n) => (rail.value = String(this.session.cursor[n])));
+  // Press or drag: the cursor goes to the cell drawn under the pointer. Wheel and pan-drag zoom; the keys step.
+  private wireSlice(slice: HTMLCanvasElement): void {
+    const pick = (event: PointerEvent): boolean => {
+      const { dataset, x, y } = this.session;
+      const point = surfacePoint(slice, event.clientX, event.clientY);
+      if (!dataset || !this.figure || !point) return false;
+      const next = ondeCursorAtPoint(dataset, x, y, this.figure, this.session.cursor, point.x, point.y);
+      if (next) this.session.moveInSlice(next[x]!, next[y]!);
+      return next !== null;
+    };
+    slice.addEventListener("pointerdown", (event) => {
+      if (event.button !== 0 || !pick(event)) return;
+      try {
+        slice.setPointerCapture(event.pointerId);
+      } catch {
+        // Without capture the drag ends when the pointer leaves the slice.
+      }
+    });
+    slice.addEventListener("pointermove", (event) => {
+      if (slice.hasPointerCapture?.(event.pointerId)) pick(event);
+    });
+    wireFigureZoom(slice, {
+      figure: () => this.figure,
+      spans: () => {
+        const { dataset, x, y } = this.session;
+        return dataset ? { horizontal: fullSpan(ondeFigureAxis(dataset, x)), vertical: fullSpan(ondeFigureAxis(dataset, y)) } : null;
+      },
+      window: () => this.session.window,
+      zoom: (window) => this.session.zoom(window),
+    });
+    slice.addEventListener("keydown", (event) => {
+      const { dataset, x, y } = this.session;
+      if (!dataset || event.ctrlKey || event.altKey || event.metaKey) return;
+      // The first axis the slice does not span steps with Page Up and Page Down.
+      const other = dataset.axes.findIndex((_, n) => n !== x && n !== y);
+      const steps: Record<string, [number, number]> = {
+        ArrowLeft: [x, -1],
+        ArrowRight: [x, 1],
+        ArrowUp: [y, -1],
+        ArrowDown: [y, 1],
+        PageUp: [other, -1],
+        PageDown: [other, 1],
+      };
+      const step = steps[event.key];
+      if (!step || step[0] < 0) return;
+      event.preventDefault();
+      this.session.step(step[0], step[1]);
+    });
   }
 
   /** One redraw at the next display frame, replacing a pending one. */
@@ -143,27 +191,30 @@ export class OndeScreen {
     });
   }
 
-  /** Draws the slice with its crosshair, the readouts and, for A-scans, the waveform. */
+  /** Draws the slice figure at its box's size with the crosshair, the readouts and, for A-scans, the waveform. */
   render(): void {
     const { slice: canvas, values } = this;
     const dataset = this.session.dataset;
     if (!this.root || !dataset || !canvas || !values) return;
-    const { x, y, cursor } = this.session;
-    const slice = sampleOndeSlice(dataset, x, y, cursor);
-    canvas.width = slice.width;
-    canvas.height = slice.height;
-    const rgba = paintOndeSlice(slice, { x: cursor[x]!, y: cursor[y]! }, { x: dataset.axes[x]!.count, y: dataset.axes[y]!.count });
-    canvas.getContext("2d")?.putImageData(new ImageData(rgba as Uint8ClampedArray<ArrayBuffer>, slice.width, slice.height), 0, 0);
-    values.textContent = ondeReadoutLines(dataset, [...cursor], x, y, slice).join("\n");
+    const { x, y, cursor, window } = this.session;
+    const context = freshContext(canvas, Math.max(160, canvas.clientWidth), Math.max(120, canvas.clientHeight));
+    if (!context) return;
+    const figure = drawOndeSliceFigure(surfaceOnCanvas(canvas, context), dataset, x, y, cursor, window ?? {});
+    this.figure = figure;
+    markFigure(canvas, figure);
+    if (this.reset) this.reset.hidden = window === null;
+    values.textContent = ondeReadoutLines(dataset, [...cursor], x, y, { width: figure.plot.width, height: figure.plot.height, full: figure.full }).join("\n");
+    this.rails.forEach((rail, n) => (rail.value = String(cursor[n])));
     if (dataset.kind === "A-scan") this.drawTrace();
   }
 
-  /** Draws the waveform at the cursor. */
+  /** Draws the waveform at the cursor, with its time and amplitude scales. */
   drawTrace(): void {
-    const context = this.trace?.getContext("2d");
+    const trace = this.trace;
     const dataset = this.session.dataset;
-    if (!this.trace || !context || !dataset) return;
-    drawOndeTrace(surfaceOnCanvas(this.trace, context), ondeTraceValues(dataset, [...this.session.cursor]));
+    if (!trace || !dataset) return;
+    const context = freshContext(trace, Math.max(200, trace.clientWidth), Math.max(120, trace.clientHeight));
+    if (context) markFigure(trace, drawOndeWaveform(surfaceOnCanvas(trace, context), dataset, [...this.session.cursor]));
   }
 }
 

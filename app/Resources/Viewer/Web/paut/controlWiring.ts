@@ -6,6 +6,7 @@ import { byId, maybeId } from "../shell/dom";
 import { ascanSampleAt } from "./pautRenderers";
 import { screenCandidates, suggestCandidates } from "./screening";
 import { addManualIndication, showCursorReadings, sizeSelectedResponse } from "./measurementTools";
+import { sizeSelectedHeight, sizeTips } from "./heightTools";
 import { session } from "./session";
 import { showReviewDialog } from "../shell/reviewDialog";
 import { showIndicationsTable } from "./reviewTable";
@@ -108,6 +109,9 @@ export function wireControls(): void {
   press("screen-candidates", () => void suggestCandidates());
   press("analyze", () => void screenCandidates());
   press("size-response", sizeSelectedResponse);
+  press("size-height", () => sizeSelectedHeight(false));
+  press("size-length-height", () => sizeSelectedHeight(true));
+  press("size-tips", sizeTips);
   press("add-indication", () => void addManualIndication());
   press("indications-table", showIndicationsTable);
   press("print-screen", printPautScreen);

@@ -1,5 +1,14 @@
 // The C-scan panes (one per shown group) of the layouts that show them, their cached gate grids and the press.
-import { cscanCellAt, cscanGrid, drawCScanImage, type CScanGate, type CScanGrid, type CScanValue, type CScanLayout } from "../../Shared/render";
+import {
+  cscanCellAt,
+  cscanGrid,
+  drawCScanImage,
+  type CScanGate,
+  type CScanGrid,
+  type CScanValue,
+  type CScanLayout,
+  type CScanWindow,
+} from "../../Shared/render";
 import type { PautGate, PautGroup, PautScan } from "../../Shared/model";
 import { make, maybeId } from "../shell/dom";
 import { session } from "./session";
@@ -58,7 +67,7 @@ export function buildCScanPanes(): void {
     image.id = `c-${n}`;
     image.alt = `${group.name} C-scan`;
     image.draggable = false;
-    image.addEventListener("pointerdown", (event) => cscanPress(n, image, event));
+    wireCScanDrag(n, image);
     const picture = make("div", "picture");
     picture.append(image);
     pane.append(make("h3", "", `${group.name} · C-scan`), picture, make("span", "selection-dot"));
@@ -81,7 +90,8 @@ export function renderCScans(): void {
     const gates = gatesForView(group, n);
     const grid = gridFor(scan, n, gate, gates);
     const selection = session.selectionFor(n);
-    const options = { ...session.displayOptionsFor(n), gate, value, gateList: gates };
+    const window = cscanWindow(session.zoomOf("cscan", n));
+    const options = { ...session.displayOptionsFor(n), gate, value, gateList: gates, ...(window ? { window } : {}) };
     drawPanePicture(image, width, height, (surface) => {
       const layout = drawCScanImage(surface, scan, n, selection, options, grid);
       if (layout) drawn.set(image, { layout, width, height });
@@ -105,15 +115,45 @@ export function picturePoint(image: HTMLImageElement, clientX: number, clientY: 
   return { x: ((clientX - box.left) / (box.width || 1)) * width, y: ((clientY - box.top) / (box.height || 1)) * height };
 }
 
-// A press puts the cursor on the cell under it and the sample on that cell's gate peak.
-function cscanPress(n: number, image: HTMLImageElement, event: PointerEvent): void {
+// The stored zoom region as the C-scan's millimetre window.
+function cscanWindow(region: { minX: number; maxX: number; minY: number; maxY: number } | null): CScanWindow | undefined {
+  return region ? { uFrom: region.minX, uTo: region.maxX, vFrom: region.minY, vTo: region.maxY } : undefined;
+}
+
+// A press, and every move while the button is held, puts the cursor on the cell under the pointer (a drag that
+// leaves the plot follows along its edge), as the B-scan does along its positions.
+function wireCScanDrag(n: number, image: HTMLImageElement): void {
+  image.addEventListener("pointerdown", (event) => {
+    if (event.shiftKey || event.button !== 0 || !cscanPress(n, image, event, false)) return;
+    try {
+      image.setPointerCapture(event.pointerId);
+    } catch {
+      // Without capture the drag ends when the pointer leaves the picture.
+    }
+  });
+  image.addEventListener("pointermove", (event) => {
+    if (image.hasPointerCapture?.(event.pointerId)) cscanPress(n, image, event, true);
+  });
+  const release = (event: PointerEvent): void => {
+    if (image.hasPointerCapture?.(event.pointerId)) image.releasePointerCapture(event.pointerId);
+  };
+  image.addEventListener("pointerup", release);
+  image.addEventListener("pointercancel", release);
+}
+
+// Puts the cursor on the cell under the pointer and the sample on that cell's gate peak; false off the cells.
+function cscanPress(n: number, image: HTMLImageElement, event: PointerEvent, dragging: boolean): boolean {
   const scan = session.scan;
   const info = drawn.get(image);
-  if (!scan || !info || event.shiftKey || event.button !== 0) return;
+  if (!scan || !info) return false;
   event.preventDefault();
-  const { x, y } = picturePoint(image, event.clientX, event.clientY, info.width, info.height);
-  const cell = cscanCellAt(info.layout, x, y);
-  if (!cell) return;
+  const point = picturePoint(image, event.clientX, event.clientY, info.width, info.height);
+  const { layout } = info;
+  const inside = (value: number, from: number, size: number) => Math.min(from + size - 0.5, Math.max(from + 0.5, value));
+  const x = dragging ? inside(point.x, layout.left, layout.width) : point.x;
+  const y = dragging ? inside(point.y, layout.top, layout.height) : point.y;
+  const cell = cscanCellAt(layout, x, y);
+  if (!cell) return false;
   const next = session.selectionFor(n);
   next.position = cell.position;
   next.beam = cell.beam;
@@ -121,6 +161,7 @@ function cscanPress(n: number, image: HTMLImageElement, event: PointerEvent): vo
   const peak = grid?.peakSamples[cell.position * grid.beams + cell.beam] ?? -1;
   if (peak >= 0) next.sample = peak;
   session.select(n, next);
+  return true;
 }
 
 /** The cell a C-scan pane shows at a picture point (tests and zoom use it). */

@@ -1,5 +1,13 @@
-// The Measure menu's tools: cursor readings, manual indications and 6 dB sizing.
-import { cursorReadingsText, manualIndication, peakSizedIndication, peakSizingText, type CursorReading } from "../../Shared/workstation";
+// The Measure menu's tools: cursor readings, manual indications and 6 dB sizing (the height tools are in heightTools).
+import {
+  amplitudeLines,
+  cursorReadingsText,
+  manualIndication,
+  peakSizedIndication,
+  peakSizingText,
+  SIZING_LABELS,
+  type CursorReading,
+} from "../../Shared/workstation";
 import { sizePautResponseAtPeak } from "../../Shared/measure";
 import { displayGainFactor, fullScaleReference } from "../../Shared/model";
 import { messageOf } from "../../Shared/util";
@@ -8,6 +16,7 @@ import { cursorReadout } from "./pautRenderers";
 import { addDialogButton, askText, showReviewDialog } from "../shell/reviewDialog";
 import { showIndicationsTable } from "./reviewTable";
 import { closeMenus } from "../shell/scanToolbar";
+import { pautAmplitude, sizeTips, tipsReadable } from "./heightTools";
 
 /** The "Cursor readings" dialog comparing cursors A and B. */
 export function showCursorReadings(): void {
@@ -24,6 +33,7 @@ export function showCursorReadings(): void {
     };
   };
   showReviewDialog("Cursor readings", cursorReadingsText(place("A"), place("B")));
+  if (tipsReadable()) addDialogButton(SIZING_LABELS.tipsTitle, sizeTips);
 }
 
 /** Records the cursor cell as a manual review row, after asking for its description in the viewer's own dialog. */
@@ -40,7 +50,7 @@ export async function addManualIndication(): Promise<void> {
   const typed = await askText("Add indication", "Indication description", "Review indication");
   if (typed === null || typed.trim() === "" || session.scan !== scan) return;
   closeMenus();
-  session.addIndication(manualIndication(typed, readout, scan.groups[group]?.name ?? "", group, selection));
+  session.addIndication(manualIndication(typed, readout, scan.groups[group]?.name ?? "", group, selection, pautAmplitude(readout.amplitudePercent, group)));
 }
 
 /** Sizes the response under the cursor by the 6 dB drop from its peak and offers to record it at the peak. */
@@ -59,10 +69,12 @@ export function sizeSelectedResponse(): void {
   }
   const groupRecord = scan.groups[group];
   const peakReadout = cursorReadout(scan, group, sizing.peakCell);
-  showReviewDialog("6 dB amplitude-drop sizing", peakSizingText(sizing, peakReadout, groupRecord ? fullScaleReference(groupRecord, scan) : 1));
+  const fullScale = groupRecord ? fullScaleReference(groupRecord, scan) : 1;
+  const amplitude = pautAmplitude(peakReadout ? peakReadout.amplitudePercent : (sizing.peak / Math.max(1e-12, fullScale)) * 100, group);
+  showReviewDialog("6 dB amplitude-drop sizing", [peakSizingText(sizing, peakReadout, fullScale), ...amplitudeLines(amplitude)].join("\n"));
   addDialogButton("Record sized indication", () => {
     if (session.scan !== scan || !peakReadout) return;
-    session.addIndication(peakSizedIndication(sizing, peakReadout, groupRecord?.name ?? "", group));
+    session.addIndication(peakSizedIndication(sizing, peakReadout, groupRecord?.name ?? "", group, amplitude));
     showIndicationsTable();
   });
 }

@@ -1,4 +1,5 @@
 // What the PAUT panes keep of their last drawing (the session holds the workstation's state).
+import type { ViewBounds } from "../../Shared/geometry";
 import type { MergedBScanPeaks } from "../../Shared/model";
 import type { ScanAxisSpan } from "../../Shared/render";
 import { maybeId } from "../shell/dom";
@@ -6,6 +7,17 @@ import { maybeId } from "../shell/dom";
 /** The A-scan picture's size in pixels; the page stretches it over its pane. */
 export const ASCAN_WIDTH = 150;
 export const ASCAN_HEIGHT = 300;
+
+/** What the render pass remembers of an S-scan picture: its size, its raster key and the zoom region drawn. */
+export interface SectorMeta {
+  width: number;
+  height: number;
+  key: string;
+  region: ViewBounds | null;
+}
+
+/** What the render pass remembers on each S-scan image (presses and scales go through it). */
+export const sectorMeta = new WeakMap<HTMLImageElement, SectorMeta>();
 
 /** Per-group drawings of the shown scan; cleared when a scan is prepared. */
 export const workstation = {

@@ -7,17 +7,8 @@ import { scheduleRender } from "../shell/renderScheduler";
 import { buildCScanPanes } from "./cscanPanes";
 import { makePanesFocusable } from "./keys";
 import { zoomedBox } from "./zoom";
-import { workstation } from "./paneCaches";
-
-/** Render size and raster key remembered on an S-scan image. */
-export interface SectorMeta {
-  width: number;
-  height: number;
-  key: string;
-}
-
-/** What the render pass remembers on each S-scan image. */
-export const sectorMeta = new WeakMap<HTMLImageElement, SectorMeta>();
+import { sectorMeta, workstation } from "./paneCaches";
+import { sectorPicturePoint } from "./paneZoom";
 
 /** Rebuilds all S-scan and B-scan panes for the visible groups and schedules a render. */
 export function rebuildLayout(): void {
@@ -87,14 +78,10 @@ function sectorPress(n: number, image: HTMLImageElement, event: PointerEvent): v
   const meta = sectorMeta.get(image);
   const w = meta?.width ?? 360;
   const h = meta?.height ?? 260;
-  const box = image.getBoundingClientRect();
-  const scale = Math.min(box.width / w, box.height / h) || 1;
-  const left = box.left + (box.width - w * scale) / 2;
-  const top = box.top + (box.height - h * scale) / 2;
-  const x = (event.clientX - left) / scale;
-  const y = (event.clientY - top) / scale;
+  const { x, y } = sectorPicturePoint(image, event.clientX, event.clientY, w, h);
   const mode = displayModeOr(session.displayOptionsFor(n).displayMode);
-  const cell = pickCell(group, mapped.position, x, y, w, h, session.rangeFraction, mode);
+  // A zoomed picture is inverted through the region it was drawn with.
+  const cell = pickCell(group, mapped.position, x, y, w, h, session.rangeFraction, mode, meta?.region ?? undefined);
   session.select(n, { position: mapped.position, beam: cell.beam, sample: cell.sample });
 }
 

@@ -1,9 +1,9 @@
 // The one render pass of the PAUT workstation: pictures, pane layers and the dock texts.
 import { MERGED_BSCAN_ROWS, mergedBScanColumns, type DisplayOptions, type GateSwitches, type Selection, type PautGroup } from "../../Shared/model";
 import { controlsText, readoutsText, beamAngle, mergedCacheKey, gateEditsKey, viewedScan } from "../../Shared/workstation";
+import { pautPeakAmplitude } from "../../Shared/measure";
 import { byId, make, maybeId } from "../shell/dom";
 import { session } from "./session";
-import { sectorMeta } from "./paneLayout";
 import { drawPanePicture, showPaneImage } from "./panePictures";
 import { renderCScans } from "./cscanPanes";
 import { showGateReadouts } from "./gateReadoutPanel";
@@ -21,7 +21,7 @@ import {
   drawSectorImage,
   renderMergedBScan,
 } from "./pautRenderers";
-import { ASCAN_HEIGHT, ASCAN_WIDTH, sectorPictureSize, takeDrawTurn, workstation } from "./paneCaches";
+import { ASCAN_HEIGHT, ASCAN_WIDTH, sectorMeta, sectorPictureSize, takeDrawTurn, workstation } from "./paneCaches";
 import { scheduleRender } from "../shell/renderScheduler";
 
 /** Redraws every pane of the shown scan and fills the dock; does nothing without a scan. */
@@ -87,7 +87,8 @@ export function renderAll(): void {
     rangeFraction: session.rangeFraction,
     palette: session.settings.palette,
   });
-  byId("readouts").textContent = readoutsText(group.name, readout, session.viewGainDb, options.gain ?? 1);
+  const reference = readout ? pautPeakAmplitude(readout.amplitudePercent, session.viewGainDb, session.gains[active]) : undefined;
+  byId("readouts").textContent = readoutsText(group.name, readout, session.viewGainDb, options.gain ?? 1, reference);
   const gates = showGateReadouts(shown, active, selection, options.gain ?? 1);
   showReadoutBar(scan, active, selection, options.gain ?? 1, gates);
   gainChanged();
@@ -124,12 +125,14 @@ function drawGroupPictures(
   const options = session.displayOptionsFor(s);
   const sectorImage = maybeId<HTMLImageElement>(`s-${s}`);
   if (sectorImage) {
-    const key = JSON.stringify([s, o, width, height, options, switches, gateEditsKey(session.gateEdits)]);
+    const region = session.zoomOf("sscan", s);
+    const key = JSON.stringify([s, o, width, height, options, switches, gateEditsKey(session.gateEdits), region]);
     const meta = sectorMeta.get(sectorImage);
     if (!meta || meta.key !== key) {
       const sectorOptions = { ...options, gates: switches };
-      drawPanePicture(sectorImage, width, height, (surface) => drawSectorImage(surface, scan, s, o, sectorOptions));
-      sectorMeta.set(sectorImage, { width, height, key });
+      // A zoom draws its region at the pane's own pixel size: redrawn, never enlarged.
+      drawPanePicture(sectorImage, width, height, (surface) => drawSectorImage(surface, scan, s, o, sectorOptions, region ?? undefined));
+      sectorMeta.set(sectorImage, { width, height, key, region });
     }
   }
 

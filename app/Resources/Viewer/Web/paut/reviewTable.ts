@@ -1,5 +1,6 @@
 // The PAUT review rows: saving to the host, restore, and the indications table with its change and merge dialogs.
 import { changedIndication, isPautRow, MAX_REVIEW_NOTE, nearestSameGroupIndication, REVIEW_STATUSES, type IndicationRecord } from "../../Shared/workstation";
+import { indicationColumns } from "../../../../common";
 import { make } from "../shell/dom";
 import { messageOf } from "../../Shared/util";
 import { session } from "./session";
@@ -20,7 +21,8 @@ const ORDERS: ReadonlyArray<[TableOrder, string]> = [
   ["length", "Length"],
 ];
 
-const COLUMNS = ["No.", "Type", "Group", "U mm", "Length mm", "Location", "Peak %", "Status", ""];
+// The host's CSV and the report tabulate the same columns.
+const COLUMNS = indicationColumns("mm");
 
 /** Numbered rows in the table's order (ties keep the list order); the numbers are the rows' places in the scan's list. */
 export function orderedRows(
@@ -35,10 +37,6 @@ export function orderedRows(
     length: (a, b) => b.lengthMm - a.lengthMm,
   };
   return rows.sort((a, b) => compare[by](a.row, b.row) || a.number - b.number);
-}
-
-function cell(text: string, className = ""): HTMLTableCellElement {
-  return make("td", className, text);
 }
 
 /** The "Indications table" dialog: one table row per indication, sortable, each with its actions. */
@@ -65,7 +63,7 @@ export function showIndicationsTable(): void {
   const table = make("table", "indications");
   const head = make("thead");
   const headRow = make("tr");
-  for (const title of COLUMNS) {
+  for (const title of [...COLUMNS.map((column) => column.heading), ""]) {
     const th = make("th", "", title);
     th.scope = "col";
     headRow.append(th);
@@ -74,18 +72,10 @@ export function showIndicationsTable(): void {
   const body = make("tbody");
   for (const { row, number } of orderedRows(list, order)) {
     const tr = make("tr", "entry");
-    const status = typeof row.reviewStatus === "string" ? row.reviewStatus : "Unreviewed";
     const note = typeof row.reviewNote === "string" && row.reviewNote !== "" ? row.reviewNote : "";
-    tr.append(
-      cell(String(number), "number"),
-      cell(row.type),
-      cell(row.group ?? ""),
-      cell(`${row.startMm.toFixed(2)}–${row.endMm.toFixed(2)}`, "number"),
-      cell(row.lengthMm.toFixed(2), "number"),
-      cell(row.location),
-      cell(row.peak.toFixed(1), "number"),
-      cell(status),
-    );
+    tr.append(...COLUMNS.map((column) => make("td", column.numeric ? "number" : "", column.cell(row, number))));
+    const typeCell = tr.children[1] as HTMLElement | undefined;
+    if (typeCell) typeCell.title = row.location;
     if (note) tr.title = note;
     const actions = make("td", "actions");
     addDialogButton("Go to", () => goTo(row), actions);

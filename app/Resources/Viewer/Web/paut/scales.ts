@@ -2,13 +2,12 @@
 // % of full screen height across and time down, the B-scans' depth (single beam) or sound path (merged) down.
 import { beamGeometryFor, beamPointAt, computeViewBounds, mmToPixel, samplesInRange, sampleSpacingSeconds, specimenThicknessMm } from "../../Shared/geometry";
 import { depthSurfaces, surfaceCaption } from "../../Shared/workstation";
-import { ascanSampleY, scanAxisTicks } from "../../Shared/render";
+import { ascanSampleY, isPipeGroup, scanAxisTicks } from "../../Shared/render";
 import { DisplayMode, displayModeOr, type PautGroup } from "../../Shared/model";
 import { clampIndex, finiteOr } from "../../Shared/util";
 import { make, maybeId } from "../shell/dom";
 import { session } from "./session";
-import { ASCAN_HEIGHT, ASCAN_WIDTH } from "./paneCaches";
-import { sectorMeta } from "./paneLayout";
+import { ASCAN_HEIGHT, ASCAN_WIDTH, sectorMeta } from "./paneCaches";
 
 const FRACTIONS = [0, 0.25, 0.5, 0.75, 1];
 
@@ -95,10 +94,11 @@ function sectorScale(n: number, { element: box, width: boxWidth, height: boxHeig
   const group = scan?.groups[n];
   const image = maybeId<HTMLImageElement>(`s-${n}`);
   const meta = image ? sectorMeta.get(image) : undefined;
-  if (!group || !image || !meta || group.specimen?.shape === "pipe") return;
+  if (!group || !image || !meta || isPipeGroup(group)) return;
   const o = session.selectionFor(n);
   const mode = displayModeOr(session.displayOptionsFor(n).displayMode);
-  const bounds = computeViewBounds(group, clampIndex(o.position, group.positions), samplesInRange(group.samples, session.rangeFraction), mode);
+  // A zoomed picture's ticks read the region it shows.
+  const bounds = meta.region ?? computeViewBounds(group, clampIndex(o.position, group.positions), samplesInRange(group.samples, session.rangeFraction), mode);
   const map = mmToPixel(bounds, meta.width, meta.height);
   const scale = Math.min(boxWidth / meta.width, boxHeight / meta.height) || 1;
   const left = (boxWidth - meta.width * scale) / 2;

@@ -1,32 +1,31 @@
-// Zoom and pan on the S-, B- and C-scan panes: the wheel zooms about the pointer, a drag with Shift pans, a double
-// click resets. The picture's layers are scaled together, so a press still lands on the cell drawn under it. Wheel
-// turns with Ctrl or Meta are left to the host (its own zoom).
-import { maybeId } from "../shell/dom";
+// Zoom and pan on the S-, B- and C-scan panes: the wheel zooms about the pointer, Shift-drag or the middle button pans,
+// and each zoomed pane's "Reset zoom" shows the whole picture again without moving the cursor. S- and C-scans redraw
+// their zoomed region (paneZoom); the B-scan, which the core draws whole, scales its layers together, so that a press
+// still lands on the position drawn under it. Wheel turns with Ctrl or Meta are left to the host (its own zoom).
+import { ZOOM_STEP } from "../../Shared/render";
+import { RESET_ZOOM_LABEL } from "../../Shared/workstation";
+import { isPanPress } from "../shell/figurePointer";
+import { make, maybeId } from "../shell/dom";
+import { panPaneBy, redrawnView, redrawsZoom, resetPaneZoom, zoomPaneAt } from "./paneZoom";
 
-/** A pane's view: picture point q shows at k × q + (tx, ty) in the pane's box (CSS pixels). */
+/** A B-scan pane's view: picture point q shows at k × q + (tx, ty) in the pane's box (CSS pixels). */
 interface PaneView {
   k: number;
   tx: number;
   ty: number;
 }
 
-const ZOOM_STEP = 1.25;
+const PANES = ".sector, .bscan, .cscan";
+// A B-scan's picture is only enlarged, so it stops well before the redrawn panes do.
 const MAX_ZOOM = 16;
 const views = new WeakMap<HTMLElement, PaneView>();
 
 function paneOf(target: EventTarget | null): HTMLElement | null {
-  return target instanceof Element ? (target.closest(".sector, .bscan, .cscan") as HTMLElement | null) : null;
-}
-
-// The box the view is laid over, and the layers it moves.
-function frameOf(pane: HTMLElement): HTMLElement {
-  return pane.classList.contains("bscan") ? pane : ((pane.querySelector(".picture") as HTMLElement | null) ?? pane);
+  return target instanceof Element ? (target.closest(PANES) as HTMLElement | null) : null;
 }
 
 function layersOf(pane: HTMLElement): HTMLElement[] {
-  const frame = frameOf(pane);
-  if (frame === pane) return Array.from(pane.querySelectorAll<HTMLElement>(":scope > .bscan-data, :scope > .b-gates, :scope > .cursor"));
-  return Array.from(frame.children) as HTMLElement[];
+  return Array.from(pane.querySelectorAll<HTMLElement>(":scope > .bscan-data, :scope > .b-gates, :scope > .cursor"));
 }
 
 function clampView(view: PaneView, width: number, height: number): PaneView {
@@ -34,17 +33,16 @@ function clampView(view: PaneView, width: number, height: number): PaneView {
   return { k, tx: Math.min(0, Math.max(width * (1 - k), view.tx)), ty: Math.min(0, Math.max(height * (1 - k), view.ty)) };
 }
 
-/** Lays the pane's view onto its layers (again after a render that made new ones) and records the shown window. */
-function apply(pane: HTMLElement): void {
+// Lays a B-scan pane's view onto its layers (again after a render that made new ones).
+function applyScaled(pane: HTMLElement): [number, number, number, number] {
   const view = views.get(pane) ?? { k: 1, tx: 0, ty: 0 };
-  const frame = frameOf(pane);
   for (const layer of layersOf(pane)) {
     if (view.k === 1) {
       layer.style.transformOrigin = "";
       layer.style.transform = layer.dataset.ownTransform ?? "";
       continue;
     }
-    // A layer placed inside the frame at offset o: frame point o + q must show at k (o + q) + t.
+    // A layer placed inside the pane at offset o: pane point o + q must show at k (o + q) + t.
     if (layer.dataset.ownTransform === undefined) layer.dataset.ownTransform = layer.style.transform;
     const ox = layer.offsetLeft;
     const oy = layer.offsetTop;
@@ -53,18 +51,37 @@ function apply(pane: HTMLElement): void {
     layer.style.transformOrigin = "0 0";
     layer.style.transform = `translate(${(view.k - 1) * ox + view.tx}px, ${(view.k - 1) * oy + view.ty}px) scale(${view.k}) ${own}`.trim();
   }
-  const w = frame.clientWidth || 1;
-  const h = frame.clientHeight || 1;
-  // The shown part of the full picture, as fractions of its width and height.
-  const x0 = -view.tx / view.k / w;
-  const y0 = -view.ty / view.k / h;
-  pane.dataset.view = [x0, y0, x0 + 1 / view.k, y0 + 1 / view.k].map((v) => v.toFixed(4)).join(",");
-  pane.classList.toggle("zoomed", view.k !== 1);
+  const x0 = -view.tx / view.k / (pane.clientWidth || 1);
+  const y0 = -view.ty / view.k / (pane.clientHeight || 1);
+  return [x0, y0, x0 + 1 / view.k, y0 + 1 / view.k];
 }
 
-/** Re-lays every zoomed pane's view (the render pass calls it after drawing). */
+// The pane's "Reset zoom" control, made on first need; a press on it never reaches the pane's own press.
+function resetControl(pane: HTMLElement): HTMLButtonElement {
+  // The C-scan's picture has its colour bar at the top right: its control sits on the heading line instead.
+  const host = pane.classList.contains("sector") ? ((pane.querySelector(".picture") as HTMLElement | null) ?? pane) : pane;
+  let button = host.querySelector<HTMLButtonElement>(":scope > .reset-zoom");
+  if (!button) {
+    button = make("button", "reset-zoom", RESET_ZOOM_LABEL);
+    button.type = "button";
+    button.addEventListener("pointerdown", (event) => event.stopPropagation());
+    button.addEventListener("click", () => reset(pane));
+    host.append(button);
+  }
+  return button;
+}
+
+/** Marks a pane with the part of its whole picture it shows (fractions) and shows its reset while zoomed. */
+function mark(pane: HTMLElement): void {
+  const view = redrawsZoom(pane) ? redrawnView(pane) : views.has(pane) ? applyScaled(pane) : null;
+  pane.dataset.view = (view ?? [0, 0, 1, 1]).map((v) => v.toFixed(4)).join(",");
+  pane.classList.toggle("zoomed", view !== null);
+  if (view !== null || pane.querySelector(".reset-zoom")) resetControl(pane).hidden = view === null;
+}
+
+/** Marks every pane's zoom and re-lays the B-scans' views (the render pass calls it after drawing). */
 export function applyZooms(): void {
-  for (const pane of document.querySelectorAll<HTMLElement>(".sector, .bscan, .cscan")) if (views.has(pane)) apply(pane);
+  for (const pane of document.querySelectorAll<HTMLElement>(PANES)) mark(pane);
 }
 
 /**
@@ -78,8 +95,11 @@ export function zoomedBox(pane: HTMLElement): { left: number; width: number } {
 }
 
 function zoomAbout(pane: HTMLElement, clientX: number, clientY: number, factor: number): void {
-  const frame = frameOf(pane);
-  const box = frame.getBoundingClientRect();
+  if (redrawsZoom(pane)) {
+    zoomPaneAt(pane, clientX, clientY, factor);
+    return;
+  }
+  const box = pane.getBoundingClientRect();
   const view = views.get(pane) ?? { k: 1, tx: 0, ty: 0 };
   const px = clientX - box.left;
   const py = clientY - box.top;
@@ -90,15 +110,28 @@ function zoomAbout(pane: HTMLElement, clientX: number, clientY: number, factor: 
   const next = clampView({ k, tx: px - k * qx, ty: py - k * qy }, box.width, box.height);
   if (next.k === 1) views.delete(pane);
   else views.set(pane, next);
-  apply(pane);
+  mark(pane);
+}
+
+function panBy(pane: HTMLElement, dx: number, dy: number): void {
+  if (redrawsZoom(pane)) {
+    panPaneBy(pane, dx, dy);
+    return;
+  }
+  const view = views.get(pane);
+  if (!view) return;
+  const box = pane.getBoundingClientRect();
+  views.set(pane, clampView({ k: view.k, tx: view.tx + dx, ty: view.ty + dy }, box.width, box.height));
+  mark(pane);
 }
 
 function reset(pane: HTMLElement): void {
-  views.delete(pane);
-  apply(pane);
+  if (redrawsZoom(pane)) resetPaneZoom(pane);
+  else views.delete(pane);
+  mark(pane);
 }
 
-/** Wires wheel, Shift-drag and double click on the workstation's panes. */
+/** Wires wheel, pan-drag and the reset controls on the workstation's panes. */
 export function installZoom(): void {
   const area = maybeId("workstation");
   if (!area) return;
@@ -112,17 +145,13 @@ export function installZoom(): void {
     },
     { passive: false },
   );
-  area.addEventListener("dblclick", (event) => {
-    const pane = paneOf(event.target);
-    if (pane && views.has(pane)) reset(pane);
-  });
   let drag: { pane: HTMLElement; x: number; y: number; pointer: number } | null = null;
-  // Capture, so that a Shift press pans instead of moving the cursor.
+  // Capture, so that a pan press never moves the cursor.
   area.addEventListener(
     "pointerdown",
     (event) => {
       const pane = paneOf(event.target);
-      if (!pane || !event.shiftKey || event.button !== 0) return;
+      if (!pane || !isPanPress(event) || (event.target as Element).closest(".reset-zoom, input")) return;
       event.stopPropagation();
       event.preventDefault();
       drag = { pane, x: event.clientX, y: event.clientY, pointer: event.pointerId };
@@ -134,14 +163,13 @@ export function installZoom(): void {
     },
     true,
   );
+  // The middle button's own auto-scroll would start otherwise.
+  area.addEventListener("mousedown", (event) => {
+    if (event.button === 1 && paneOf(event.target)) event.preventDefault();
+  });
   area.addEventListener("pointermove", (event) => {
     if (!drag || event.pointerId !== drag.pointer) return;
-    const view = views.get(drag.pane);
-    if (view) {
-      const box = frameOf(drag.pane).getBoundingClientRect();
-      views.set(drag.pane, clampView({ k: view.k, tx: view.tx + event.clientX - drag.x, ty: view.ty + event.clientY - drag.y }, box.width, box.height));
-      apply(drag.pane);
-    }
+    panBy(drag.pane, event.clientX - drag.x, event.clientY - drag.y);
     drag.x = event.clientX;
     drag.y = event.clientY;
   });

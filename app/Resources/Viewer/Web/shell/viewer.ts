@@ -13,6 +13,7 @@ import { scheduleRender, setRenderer } from "./renderScheduler";
 import { setupReviewDialog } from "./reviewDialog";
 import { openMenu, setToolbarMode, setupToolbar } from "./scanToolbar";
 import { showStatus } from "./status";
+import { installViewHelp } from "./viewHelp";
 import { installPautWorkstation, pautGroupArrived, setMultiGroup, showPreviewDemo } from "../paut/pautWorkstation";
 import { session } from "../paut/session";
 import { setAiEnabled } from "../paut/screening";
@@ -38,6 +39,7 @@ function start(): void {
   setupToolbar();
   setToolbarMode("paut", "PAUT");
   setupReviewDialog();
+  installViewHelp();
   // The first registered that accepts a scan shows it: a file with PAUT groups and volumes opens in PAUT.
   const renderPaut = installPautWorkstation();
   installVolumeWorkstation();

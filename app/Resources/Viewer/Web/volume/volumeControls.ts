@@ -1,11 +1,12 @@
 // The volume workstation's controls in the instrument bar's menus: dataset, axes, gain, palette, layout, gate, tools.
 import { GATE_FIELD_MESSAGE, gateBoundAtIndex, gateFieldText, timeAxis, typedGateBound } from "../../Shared/measure";
 import { PALETTE_PRESETS, type PalettePreset, type VolumeDataset } from "../../Shared/model";
-import { viewGainOf } from "../../Shared/workstation";
+import { sizingAxisEntries, viewGainOf } from "../../Shared/workstation";
 import { make } from "../shell/dom";
 import type { LoadedScan } from "../../Shared/intake";
 import { volumeControls } from "../shell/scanToolbar";
 import type { VolumeScreenApi as VolumeScreen } from "./volumeScreen";
+import { showRegionSizing, showTofdHeight, storeUpperTip, tipText } from "./volumeSizing";
 
 function labelled(text: string, control: HTMLElement): HTMLLabelElement {
   const label = make("label", "volume-field", text);
@@ -89,9 +90,7 @@ function displayMenu(screen: VolumeScreen, dataset: VolumeDataset): void {
 
 function measureMenu(screen: VolumeScreen, dataset: VolumeDataset): void {
   const area = volumeControls("measure-menu");
-  const entries = dataset.axes.flatMap((axis, n) =>
-    axis.name === "UCoordinate" || axis.name === "VCoordinate" ? [[String(n), `${axis.name} sizing`] as const] : [],
-  );
+  const entries = sizingAxisEntries(dataset);
   let scanAxis = "";
   try {
     scanAxis = String(screen.scanAxis());
@@ -103,6 +102,17 @@ function measureMenu(screen: VolumeScreen, dataset: VolumeDataset): void {
   area.append(sizingAxis);
   screen.button(area, "Add indication", () => screen.reviews.addIndication());
   screen.button(area, "6 dB sizing", () => screen.reviews.sizeIndication(Number(sizingAxis.value)));
+  screen.button(area, "Region sizing", () => showRegionSizing(screen));
+  if (dataset.mode === "TOFD") {
+    const stored = make("output", "volume-tip", tipText(screen));
+    stored.id = "volume-tip";
+    screen.button(area, "Store upper tip at cursor", () => {
+      storeUpperTip(screen);
+      stored.textContent = tipText(screen);
+    });
+    area.append(stored);
+    screen.button(area, "TOFD height", () => showTofdHeight(screen));
+  }
   screen.button(area, "Review table", () => screen.reviews.showReviews());
   screen.button(area, "Inspection report", () => screen.report());
 }

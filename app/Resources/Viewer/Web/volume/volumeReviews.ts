@@ -1,5 +1,6 @@
 // The volume workstation's review rows: add and size indications, save and restore, and the review table.
-import { sampleAcquired, sizeVolumeResponse, type VolumeSizing } from "../../Shared/measure";
+import { sampleAcquired, sizeVolumeResponse, volumePeakAmplitude, type ReferenceAmplitude, type VolumeSizing } from "../../Shared/measure";
+import type { VolumeDataset } from "../../Shared/model";
 import {
   indicationPrompt,
   MAX_REVIEW_NOTE,
@@ -15,6 +16,12 @@ import { askText, closeReviewDialog, reviewContent, showReviewDialog } from "../
 import type { VolumeScreenApi as VolumeScreen } from "./volumeScreen";
 
 const TABLE_TITLE = "Indications table";
+
+/** The figures of a sample's value against the reference, for a dataset in percent only (% FSH means nothing else). */
+export function volumeAmplitude(dataset: VolumeDataset, value: number, viewGainDb: number): ReferenceAmplitude | undefined {
+  const percent = dataset.unit === "Percent" || dataset.unit === "%";
+  return percent && Number.isFinite(value) ? volumePeakAmplitude(dataset, value, viewGainDb) : undefined;
+}
 
 /** The volume workstation's rows of the scan's one review list (the rows that name a volume dataset). */
 export class VolumeReviews {
@@ -37,6 +44,11 @@ export class VolumeReviews {
     return this.review.rows;
   }
 
+  /** Adds a row the workstation's tools made. */
+  record(row: IndicationRecord): void {
+    this.review.add(row);
+  }
+
   // A row changed in place is put back, so the list announces it (and the review is saved).
   private changed(record: IndicationRecord): void {
     const at = this.review.rows.indexOf(record);
@@ -54,7 +66,8 @@ export class VolumeReviews {
     // The scan or dataset may have changed while the dialog was open.
     if (answer === null || answer.trim() === "" || screen.current() !== dataset) return;
     const axis = sizing ? dataset.axes.findIndex((a) => a.name === sizing.axis) : screen.scanAxis();
-    this.review.add(volumeIndication(dataset, active, cursor, answer, axis, sizing));
+    const amplitude = volumeAmplitude(dataset, dataset.value(cursor), screen.session.viewGainDb);
+    this.record(volumeIndication(dataset, active, cursor, answer, axis, sizing, amplitude));
   }
 
   /** 6 dB sizing along the chosen axis at the cursor, then an indication with the result. */

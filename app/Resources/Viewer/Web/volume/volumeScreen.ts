@@ -3,6 +3,7 @@ import type { ProjectionGrid, TimeGate } from "../../Shared/measure";
 import type { VolumeDataset } from "../../Shared/model";
 import type { VolumeSession } from "./volumeSession";
 import type { LoadedScan } from "../../Shared/intake";
+import type { IndicationRecord } from "../../Shared/workstation";
 
 /** The volume workstation as its parts see it. */
 export interface VolumeScreenApi {
@@ -21,5 +22,10 @@ export interface VolumeScreenApi {
   scanAxis(): number;
   report(): void;
   button(area: HTMLElement, label: string, action: () => void | Promise<void>): HTMLButtonElement;
-  readonly reviews: { addIndication(): Promise<void>; sizeIndication(axis: number): Promise<void>; showReviews(): void };
+  readonly reviews: {
+    addIndication(): Promise<void>;
+    sizeIndication(axis: number): Promise<void>;
+    showReviews(): void;
+    record(row: IndicationRecord): void;
+  };
 }

@@ -1,7 +1,8 @@
 // The volume workstation's state for the shown dataset, changed only through its intents; the views follow its notices.
 import { initialGate, type TimeGate } from "../../Shared/measure";
 import { DEFAULT_PALETTE_PRESET, type PalettePreset, type VolumeDataset } from "../../Shared/model";
-import { middleCursor } from "../../Shared/workstation";
+import type { FigureWindow } from "../../Shared/render";
+import { middleCursor, volumeAutoGainDb } from "../../Shared/workstation";
 
 /** What a change touched: the projections (their cache is stale), or only the drawing of the same views. */
 export type VolumeChange = "projections" | "views";
@@ -20,7 +21,12 @@ export class VolumeSession {
     lateral: null as { time: number; trace: string } | null,
     viewGainDb: 0,
     palette: DEFAULT_PALETTE_PRESET as PalettePreset,
+    /** The zoomed part of each view (null: the whole view). */
+    windows: [null, null, null] as readonly (FigureWindow | null)[],
+    /** The stored upper-tip cursor of the TOFD height tool. */
+    tip: null as readonly number[] | null,
   };
+  private dataset: VolumeDataset | null = null;
   private readonly listeners: Array<(change: VolumeChange) => void> = [];
 
   onChange(listener: (change: VolumeChange) => void): void {
@@ -45,10 +51,27 @@ export class VolumeSession {
   get palette(): PalettePreset {
     return this.s.palette;
   }
+  /** The zoomed part of view `view`, or null when it shows all of itself. */
+  windowOf(view: number): FigureWindow | null {
+    return this.s.windows[view] ?? null;
+  }
+  get tip(): readonly number[] | null {
+    return this.s.tip;
+  }
 
-  /** Starts dataset `index` afresh: cursor in the middle, the whole gate, no lateral reference, view gain 0. */
+  /** Starts dataset `index` afresh: cursor in the middle, the whole gate, no lateral reference or tip, view gain 0. */
   showDataset(index: number, dataset: VolumeDataset): void {
-    this.s = { active: index, cursor: middleCursor(dataset), gate: initialGate(dataset), lateral: null, viewGainDb: 0, palette: DEFAULT_PALETTE_PRESET };
+    this.dataset = dataset;
+    this.s = {
+      active: index,
+      cursor: middleCursor(dataset),
+      gate: initialGate(dataset),
+      lateral: null,
+      viewGainDb: 0,
+      palette: DEFAULT_PALETTE_PRESET,
+      windows: [null, null, null],
+      tip: null,
+    };
   }
 
   /** Puts the cursor on `indices` (every axis given), or moves one axis. */
@@ -64,6 +87,23 @@ export class VolumeSession {
     this.moveCursor(next);
   }
 
+  /** Steps the cursor along one axis by `delta` indices; it stays at the axis's first or last index. */
+  stepAxis(axis: number, delta: number): void {
+    const count = this.dataset?.axes[axis]?.count ?? 0;
+    const now = this.s.cursor[axis];
+    if (count === 0 || now === undefined) return;
+    this.moveAxis(axis, Math.min(count - 1, Math.max(0, now + delta)));
+  }
+
+  /** Shows part of a view (null: all of it); the cursor stays where it is. */
+  zoomView(view: number, window: FigureWindow | null): void {
+    if (view < 0 || view >= this.s.windows.length || this.s.windows[view] === window) return;
+    const windows = [...this.s.windows];
+    windows[view] = window;
+    this.s.windows = windows;
+    this.announce("views");
+  }
+
   setGate(gate: TimeGate): void {
     if (gate.gateStart === this.s.gate.gateStart && gate.gateEnd === this.s.gate.gateEnd) return;
     this.s.gate = gate;
@@ -76,6 +116,11 @@ export class VolumeSession {
     this.announce("views");
   }
 
+  /** Stores the upper tip of a TOFD height at `cursor` (null forgets it); nothing on screen depends on it. */
+  setTip(cursor: readonly number[] | null): void {
+    this.s.tip = cursor ? [...cursor] : null;
+  }
+
   setGain(db: number): void {
     const next = Math.min(GAIN_MAX_DB, Math.max(GAIN_MIN_DB, Number.isFinite(db) ? db : 0));
     if (next === this.s.viewGainDb) return;
@@ -85,6 +130,11 @@ export class VolumeSession {
 
   stepGain(steps: number): void {
     this.setGain(this.s.viewGainDb + GAIN_STEP_DB * steps);
+  }
+
+  /** Brings the strongest visible amplitude (`peak`, acquired %) to 80 % of the colour scale. */
+  autoGain(peak: number): void {
+    if (this.dataset) this.setGain(volumeAutoGainDb(this.dataset, peak, this.s.viewGainDb));
   }
 
   setPalette(palette: PalettePreset): void {

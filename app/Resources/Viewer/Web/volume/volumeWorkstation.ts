@@ -4,21 +4,18 @@ import type { VolumeDataset } from "../../Shared/model";
 import {
   type ReviewList,
   axisReadout,
-  drawVolumeView,
+  cursorPositionLines,
   modeNote,
-  pickIndex,
   reportReadouts,
   restoreVolumeRows,
   totalGainDb,
-  viewCaption,
   volumeLoadedMessage,
   volumeReadoutLines,
   volumeRoles,
   volumeViews,
-  type VolumeViewPlan,
+  type VolumeRoles,
 } from "../../Shared/workstation";
 import { messageOf } from "../../Shared/util";
-import { surfaceOnCanvas } from "../shell/canvasSurface";
 import { byId, make } from "../shell/dom";
 import { postToHost } from "../shell/hostBridge";
 import { showReviewDialog } from "../shell/reviewDialog";
@@ -30,8 +27,7 @@ import { buildVolumeControls } from "./volumeControls";
 import { VolumeReviews } from "./volumeReviews";
 import type { VolumeScreenApi } from "./volumeScreen";
 import { VolumeSession } from "./volumeSession";
-
-const VIEWS = [0, 1, 2] as const;
+import { VolumeViewPanes } from "./volumeViewPanes";
 
 /** How a load starts: the scan's review, and the way back when the file's PAUT groups were shown first. */
 export interface VolumeLoadOptions {
@@ -71,11 +67,9 @@ export class VolumeScreen implements VolumeScreenApi {
   /** Set while a file that also holds PAUT groups is shown here; goes back to the PAUT workstation. */
   private backToPaut: (() => void) | null = null;
 
-  private plots: HTMLCanvasElement[] = [];
-  private captions: HTMLElement[] = [];
-  private figures: HTMLElement[] = [];
+  /** The three views: their canvases, the figures drawn on them, their zoom and keys. */
+  private readonly views = new VolumeViewPanes(this);
   private readouts: HTMLElement | null = null;
-  private plans: VolumeViewPlan[] = [];
 
   /** Shows a loaded scan, dataset 0; posts "scanLoaded" and "loadReview" unless overtaken. */
   async load(scan: LoadedScan, token: string, options: VolumeLoadOptions): Promise<void> {
@@ -162,25 +156,7 @@ export class VolumeScreen implements VolumeScreenApi {
     const plots = make("div", "volume-plots");
     plots.id = "volume-plots";
     plots.dataset.layout = "all";
-    this.plots = [];
-    this.captions = [];
-    this.figures = [];
-    for (const n of VIEWS) {
-      const figure = make("figure", "volume-figure");
-      const caption = make("figcaption", "volume-caption");
-      caption.id = `volume-caption-${n}`;
-      const canvas = document.createElement("canvas");
-      canvas.id = `volume-plot-${n}`;
-      canvas.width = 650;
-      canvas.height = 280;
-      canvas.className = "volume-plot";
-      this.wirePicking(canvas, n);
-      figure.append(caption, canvas);
-      plots.append(figure);
-      this.plots.push(canvas);
-      this.captions.push(caption);
-      this.figures.push(figure);
-    }
+    this.views.build(plots);
     const readouts = make("pre", "volume-readouts");
     readouts.id = "volume-readouts";
     this.readouts = readouts;
@@ -191,29 +167,15 @@ export class VolumeScreen implements VolumeScreenApi {
   /** Shows one view alone ("0", "1", "2") or all of them; hidden views are still drawn. */
   setLayout(layout: string): void {
     byId("volume-plots").dataset.layout = layout;
-    this.figures.forEach((figure, n) => (figure.hidden = layout !== "all" && layout !== String(n)));
+    this.views.figures.forEach((figure, n) => (figure.hidden = layout !== "all" && layout !== String(n)));
   }
 
-  private wirePicking(canvas: HTMLCanvasElement, view: number): void {
-    const pick = (event: PointerEvent) => {
-      const plan = this.plans[view];
-      if (!this.data || !plan) return;
-      const box = canvas.getBoundingClientRect();
-      const dataset = this.current();
-      const h = dataset.axes[plan.horizontal]!.count;
-      const next = [...this.session.cursor];
-      next[plan.horizontal] = pickIndex(event.clientX - box.left, box.width, h);
-      if (plan.kind === "image") next[plan.vertical] = pickIndex(event.clientY - box.top, box.height, dataset.axes[plan.vertical]!.count);
-      this.session.moveCursor(next);
-    };
-    canvas.addEventListener("pointerdown", (event) => {
-      pick(event);
-      // The TOFD trace moves only the time cursor, on a press; the pictures follow a drag.
-      if (this.plans[view]?.kind === "image") canvas.setPointerCapture?.(event.pointerId);
-    });
-    canvas.addEventListener("pointermove", (event) => {
-      if (canvas.hasPointerCapture?.(event.pointerId)) pick(event);
-    });
+  /** The shown dataset and its axis roles, while a usable one is shown. */
+  shown(): { dataset: VolumeDataset; roles: VolumeRoles } | null {
+    if (!this.data) return null;
+    const dataset = this.current();
+    const roles = volumeRoles(dataset);
+    return roles ? { dataset, roles } : null;
   }
 
   /** Draws the three views, the axis readouts and the readouts block. */
@@ -233,7 +195,7 @@ export class VolumeScreen implements VolumeScreenApi {
       this.readouts.textContent = "This dataset needs U, V and a depth/time axis.";
       return;
     }
-    this.plans = volumeViews(dataset, roles);
+    const plans = volumeViews(dataset, roles);
     const viewGain = this.session.viewGainDb;
     const field = document.getElementById("volume-gain") as HTMLInputElement | null;
     if (field && document.activeElement !== field) field.value = String(viewGain);
@@ -244,21 +206,17 @@ export class VolumeScreen implements VolumeScreenApi {
       gainDb: totalGainDb(dataset, viewGain),
       palette: this.session.palette,
       cache: this.cache,
+      lateral: reference?.time ?? null,
     };
-    this.plans.forEach((plan, n) => {
-      const canvas = this.plots[n]!;
-      const context = canvas.getContext("2d");
-      if (context) drawVolumeView(surfaceOnCanvas(canvas, context), dataset, plan, state);
-      canvas.setAttribute("aria-label", plan.title);
-      this.captions[n]!.textContent = viewCaption(dataset, plan);
-    });
+    this.views.draw(dataset, plans, state);
     dataset.axes.forEach((_, n) => {
       const readout = document.getElementById(`volume-axis-${n}`);
       if (readout) readout.textContent = axisReadout(dataset, n, cursor[n] as number);
       const slider = document.getElementById(`volume-slider-${n}`) as HTMLInputElement | null;
       if (slider) slider.value = String(cursor[n]);
     });
-    this.readouts.textContent = volumeReadoutLines(dataset, cursor, { schema: data.schema, viewGainDb: viewGain, lateral: reference?.time ?? null }).join("\n");
+    const [title, ...rest] = volumeReadoutLines(dataset, cursor, { schema: data.schema, viewGainDb: viewGain, lateral: reference?.time ?? null });
+    this.readouts.textContent = [title, ...cursorPositionLines(dataset, roles, cursor), ...rest].join("\n");
   }
 
   /** Sets the TOFD lateral-wave reference at the cursor's time, on an acquired sample only. */
@@ -286,8 +244,8 @@ export class VolumeScreen implements VolumeScreenApi {
       mode: dataset.mode,
       readouts: reportReadouts(dataset, this.readouts.textContent ?? "", this.gate),
       indications: this.reviews.all,
-      images: this.plots.map((canvas) => canvas.toDataURL("image/png")),
-      captions: this.captions.map((caption) => caption.textContent ?? ""),
+      images: this.views.plots.map((canvas) => canvas.toDataURL("image/png")),
+      captions: this.views.captions.map((caption) => caption.textContent ?? ""),
       warnings: [...data.warnings],
     };
     postToHost({ action: "exportReport", payload: JSON.stringify(payload) });

@@ -25,6 +25,11 @@ export function amplitudeScaleOf(dataValue: unknown, context = "PAUT group"): Am
   if (rawMinimum === rawMaximum) throw new NdePautDecodeError(`${context} amplitude scale has a zero raw range.`);
   const rawRange = rawMaximum - rawMinimum;
   const unitRange = unitMaximum - unitMinimum;
+  const toEngineering = (raw: number) => ((raw - rawMinimum) / rawRange) * unitRange + unitMinimum;
+  // Every stored cell, 16-bit signed or unsigned, must map to a finite amplitude, or pictures and readouts overflow.
+  if (![rawRange, unitRange, toEngineering(-32768), toEngineering(65535)].every(Number.isFinite)) {
+    throw new NdePautDecodeError(`${context} amplitude scale is out of range.`);
+  }
   return Object.freeze({
     rawMinimum,
     rawMaximum,
@@ -32,6 +37,6 @@ export function amplitudeScaleOf(dataValue: unknown, context = "PAUT group"): Am
     unitMaximum,
     unit: textMember(dataValue, "unit", "Percent"),
     signed: rawMinimum < 0 || unitMinimum < 0,
-    toEngineering: (raw: number) => ((raw - rawMinimum) / rawRange) * unitRange + unitMinimum,
+    toEngineering,
   });
 }

@@ -95,6 +95,12 @@ const setupCases: Case[] = [
   ["no amplitude scale", (s) => delete ascan(s).dataValue, "GR-1 has no declared amplitude scaling."],
   ["a zero raw range", (s) => (ascan(s).dataValue.max = 0), "GR-1 amplitude scale has a zero raw range."],
   ["no unitMax", (s) => delete ascan(s).dataValue.unitMax, "GR-1 amplitude scale is missing a finite unitMax."],
+  [
+    "an amplitude scale that overflows",
+    (s) => ((ascan(s).dataValue.unitMin = -1e308), (ascan(s).dataValue.unitMax = 1e308)),
+    "GR-1 amplitude scale is out of range.",
+  ],
+  ["a raw range too small to divide by", (s) => (ascan(s).dataValue.max = ascan(s).dataValue.min + 1e-320), "GR-1 amplitude scale is out of range."],
   ["Gate A twice", (s) => phasedArray(s).gates.push({ name: "A" }), "GR-1 declares more than one Gate A."],
   ["a gate that is not an object", (s) => phasedArray(s).gates.push("B"), "GR-1 gate 3 is invalid."],
   ["gate starts that are not a list", (s) => (phasedArray(s).gates[1].starts = 2.5e-5), "GR-1 Gate A starts must be an array."],

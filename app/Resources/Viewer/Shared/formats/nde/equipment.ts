@@ -9,6 +9,8 @@ export interface GroupEquipment {
   readonly probeFrequencyHz?: number;
   readonly probeElements?: number;
   readonly probePitchMm?: number;
+  /** The skew of the probe's wedge to the U axis, from its positioning on the specimen, degrees. */
+  readonly wedgeSkewDegrees?: number;
 }
 
 const PROBE_TYPES = ["phasedArrayLinear", "conventionalRound", "conventionalRectangular"];
@@ -54,5 +56,11 @@ export function groupEquipment(setup: JsonObject | undefined, phasedArray: JsonO
   const wedge = byId(setup, "wedges", integerMember(objectMember(probe, "wedgeAssociation"), "wedgeId"));
   const probeText = described(probe);
   const wedgeText = described(wedge);
-  return { ...(probeText ? { probe: probeText } : {}), ...(wedgeText ? { wedge: wedgeText } : {}), ...probeElements(probe) };
+  const skew = finiteMember(objectMember(wedge, "positioning"), "skewAngle");
+  return {
+    ...(probeText ? { probe: probeText } : {}),
+    ...(wedgeText ? { wedge: wedgeText } : {}),
+    ...probeElements(probe),
+    ...(skew !== null ? { wedgeSkewDegrees: skew } : {}),
+  };
 }

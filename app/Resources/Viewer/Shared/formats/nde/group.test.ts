@@ -213,7 +213,7 @@ describe("the decoded file", () => {
     expect(group.specimen.weldGeometry?.isVBevel).toBe(true);
     expect(group.specimen.weldGeometry?.upperCap).toEqual({ widthMm: 17, heightMm: 2 });
     expect(group.surface).toEqual({ id: 0, name: "Top" });
-    expect(group.mapping).toEqual({ id: 0, specimenId: 0, surfaceId: 0, scanPattern: "OneLineScan" });
+    expect(group.mapping).toEqual({ id: 0, specimenId: 0, surfaceId: 0, scanPattern: "OneLineScan", uCoordinateOrientation: "Length" });
     expect(group.calibration).toEqual({ velocity: true, wedgeDelay: true, sensitivity: false, tcg: true });
     expect([group.gainDb, group.referenceGainDb, group.referenceAmplitudePercent, group.waveMode]).toEqual([46, 40, 80, "TransversalVertical"]);
   });

@@ -31,6 +31,8 @@ export interface GroupMapping {
   readonly specimenId: number;
   readonly surfaceId: number;
   readonly scanPattern: string;
+  /** How U runs on the specimen ("Around", "Along", "Width", "Length"), or null when not declared. */
+  readonly uCoordinateOrientation: string | null;
 }
 
 /** A strictly decoded PAUT group with its sample and axis accessors. */
@@ -129,6 +131,7 @@ export function decodeNdeGroup(group: JsonObject, context: GroupContext): Decode
     specimenId: requireInteger(mappingRecord, "specimenId", mappingContext),
     surfaceId: requireInteger(mappingRecord, "surfaceId", mappingContext),
     scanPattern: textMember(grid, "scanPattern", "Unknown"),
+    uCoordinateOrientation: textMember(grid, "uCoordinateOrientation", null),
   });
   const mappingDimension = listMember(grid, "dimensions").find((d): d is JsonObject => isPlainObject(d) && d["axis"] === layout.coordinateAxis) ?? null;
   const datasetOffset = finiteMember(layout.positionDimension, "offset");

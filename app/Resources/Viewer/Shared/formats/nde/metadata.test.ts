@@ -54,24 +54,27 @@ describe("calibration flags", () => {
 });
 
 describe("specimens", () => {
-  it("reads plates and pipes with their surfaces and welds, passing over other shapes", () => {
+  it("reads plates, pipes and bars with their surfaces and welds, passing over unknown shapes", () => {
     const specimens = readSpecimens({
       specimens: [
         { id: 4, pipeGeometry: { thickness: 0.01, length: 1, outerRadius: 0.1, angularOpening: 360, surfaces: [{ name: "Inner wall" }, {}] } },
-        { barGeometry: {} },
+        { barGeometry: { diameter: 0.05 } },
+        { coneGeometry: {} },
         { plateGeometry: { thickness: 0.02, width: 0.3 }, weldGeometry: { upperCap: 3, hotPass: { angle: 32 }, fills: [{ height: 0.004 }] } },
       ],
     });
     expect(specimens.map((s) => [s.id, s.shape, s.renderingSupport, s.thicknessMm, s.lengthMm, s.widthMm, s.outerRadiusMm, s.angularOpeningDegrees])).toEqual([
-      [4, "pipe", "metadata-only", 10, 1000, null, 100, 360],
-      [2, "plate", "plate", 20, null, 300, null, null],
+      [4, "pipe", "pipe", 10, 1000, null, 100, 360],
+      [1, "bar", "metadata-only", null, null, null, null, null],
+      [3, "plate", "plate", 20, null, 300, null, null],
     ]);
     expect(specimens[0]?.surfaces).toEqual([
       { id: 0, name: "Inner wall" },
       { id: 1, name: "Unknown" },
     ]);
     expect(specimens[0]?.weldGeometry).toBeNull();
-    const weld = specimens[1]?.weldGeometry;
+    expect(specimens[1]?.diameterMm).toBe(50);
+    const weld = specimens[2]?.weldGeometry;
     expect(weld).toMatchObject({
       bevelShape: "Unknown",
       isVBevel: false,

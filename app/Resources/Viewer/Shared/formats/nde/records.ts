@@ -46,16 +46,18 @@ export interface WeldGeometry {
   readonly land: { readonly heightMm: number | null } | null;
 }
 
-/** A decoded plate or pipe specimen. */
+/** A decoded specimen: a plate or pipe (drawn as rays), a bar or an unspecified one (described only). */
 export interface SpecimenRecord {
   readonly id: number;
-  readonly shape: "plate" | "pipe";
-  readonly renderingSupport: "plate" | "metadata-only";
+  readonly shape: "plate" | "pipe" | "bar" | "unspecified";
+  readonly renderingSupport: "plate" | "pipe" | "metadata-only";
   readonly thicknessMm: number | null;
   readonly lengthMm: number | null;
   readonly widthMm: number | null;
   readonly outerRadiusMm: number | null;
   readonly angularOpeningDegrees: number | null;
+  /** Bars: the diameter. */
+  readonly diameterMm: number | null;
   readonly surfaces: readonly SurfaceRecord[];
   readonly weldGeometry: WeldGeometry | null;
 }

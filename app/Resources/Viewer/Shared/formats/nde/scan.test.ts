@@ -134,15 +134,20 @@ describe("pautScanFromDecoded", () => {
     [
       "names the pulse-echo probe and its associated wedge",
       [{ id: 0, model: "5L64-A32", serialNumber: "Q1234", wedgeAssociation: { wedgeId: 3, mountingLocationId: 0, orientation: "Normal" } }],
-      [{ id: 3, model: "SA32-N55S" }],
-      { probe: "5L64-A32 (S/N Q1234)", wedge: "SA32-N55S" },
+      [{ id: 3, model: "SA32-N55S", positioning: { specimenId: 0, surfaceId: 0, uCoordinateOffset: 0, vCoordinateOffset: -0.03, skewAngle: 270 } }],
+      { probe: "5L64-A32 (S/N Q1234)", wedge: "SA32-N55S", wedgeSkewDegrees: 270 },
     ],
     ["leaves out a wedge the probe's association does not find", [{ id: 0, model: "5L64", wedgeAssociation: { wedgeId: 9 } }], [], { probe: "5L64" }],
     ["leaves out a probe without a model", [{ id: 0, serialNumber: "X" }], [], {}],
   ])("%s", async (_case, probes, wedges, expected) => {
     const scan = await build({ mutate: (setup) => Object.assign(setup, { probes, wedges }) });
     const group = scan.groups[0];
-    expect({ probe: group?.probe, wedge: group?.wedge }).toEqual({ probe: undefined, wedge: undefined, ...expected });
+    expect({ probe: group?.probe, wedge: group?.wedge, wedgeSkewDegrees: group?.wedgeSkewDegrees }).toEqual({
+      probe: undefined,
+      wedge: undefined,
+      wedgeSkewDegrees: undefined,
+      ...expected,
+    });
   });
 
   const axis = (elementQuantity: number, elementLength: number, elementGap: number) => ({ elementQuantity, elementLength, elementGap, referencePoint: 0 });

@@ -42,6 +42,9 @@ export function reducedSpecimen(specimen: SpecimenRecord): PautSpecimen {
     thicknessMm: specimen.thicknessMm ?? Number.NaN,
   };
   if (specimen.outerRadiusMm !== null) out.outerRadiusMm = specimen.outerRadiusMm;
+  if (specimen.angularOpeningDegrees !== null) out.angularOpeningDegrees = specimen.angularOpeningDegrees;
+  const weldAngle = specimen.weldGeometry?.weldAngleDegrees;
+  if (specimen.shape === "pipe" && isFiniteNumber(weldAngle)) out.weldAngleDegrees = weldAngle;
   if (specimen.weldGeometry) out.weldGeometry = reducedWeld(specimen.weldGeometry);
   return Object.freeze(out);
 }
@@ -108,6 +111,7 @@ export function pautGroupFromNde(group: DecodedNdeGroup): PautGroup {
     specimen: reducedSpecimen(group.specimen),
     surface: probeSurfaceOf(group.surface),
     calibration: Object.freeze({ ...group.calibration }),
+    ...(group.mapping.uCoordinateOrientation !== null ? { uCoordinateOrientation: group.mapping.uCoordinateOrientation } : {}),
     ...group.equipment,
   } satisfies PautGroup);
 }

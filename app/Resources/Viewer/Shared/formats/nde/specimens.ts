@@ -38,7 +38,15 @@ export function readWeldGeometry(weld: JsonObject): WeldGeometry {
   });
 }
 
-/** The plate and pipe specimens of the setup, in order; others are passed over. */
+// Geometries the setup may name, in the order they are looked for; bars and unspecified ones are kept as descriptions.
+const GEOMETRIES = [
+  ["plateGeometry", "plate"],
+  ["pipeGeometry", "pipe"],
+  ["barGeometry", "bar"],
+  ["unspecifiedGeometry", "unspecified"],
+] as const;
+
+/** The specimens of the setup, in order; one that names no known geometry is passed over. */
 export function readSpecimens(setup: JsonObject): SpecimenRecord[] {
   const specimens: SpecimenRecord[] = [];
   listMember(setup, "specimens").forEach((entry, index) => {
@@ -46,8 +54,9 @@ export function readSpecimens(setup: JsonObject): SpecimenRecord[] {
     const plate = objectMember(entry, "plateGeometry");
     const pipe = objectMember(entry, "pipeGeometry");
     if (plate && pipe) throw new NdePautDecodeError(`Specimen ${index} declares both plate and pipe geometry.`);
-    const geometry = plate ?? pipe;
-    if (!geometry) return;
+    const named = GEOMETRIES.map(([key, shape]) => ({ geometry: objectMember(entry, key), shape })).find((g) => g.geometry !== null);
+    if (!named || !named.geometry) return;
+    const { geometry, shape } = named;
     const id = integerMember(entry, "id") ?? index;
     const surfaces = listMember(geometry, "surfaces").map((surface, surfaceIndex): SurfaceRecord => {
       if (!isPlainObject(surface)) throw new NdePautDecodeError(`Specimen ${id} surface ${surfaceIndex} is invalid.`);
@@ -57,13 +66,14 @@ export function readSpecimens(setup: JsonObject): SpecimenRecord[] {
     specimens.push(
       Object.freeze({
         id,
-        shape: plate ? "plate" : "pipe",
-        renderingSupport: plate ? "plate" : "metadata-only",
+        shape,
+        renderingSupport: shape === "plate" ? "plate" : shape === "pipe" ? "pipe" : "metadata-only",
         thicknessMm: metresToMm(finiteMember(geometry, "thickness")),
         lengthMm: metresToMm(finiteMember(geometry, "length")),
         widthMm: plate ? metresToMm(finiteMember(plate, "width")) : null,
         outerRadiusMm: pipe ? metresToMm(finiteMember(pipe, "outerRadius")) : null,
         angularOpeningDegrees: pipe ? finiteMember(pipe, "angularOpening") : null,
+        diameterMm: shape === "bar" ? metresToMm(finiteMember(geometry, "diameter")) : null,
         surfaces: Object.freeze(surfaces),
         weldGeometry: weld ? readWeldGeometry(weld) : null,
       } satisfies SpecimenRecord),

@@ -8,7 +8,8 @@ import { Palette, type PautScan } from "../../model";
 import { setSurfaceFactory } from "../surface";
 import { cscanGrid } from "./grid";
 import { cscanCellAt, cscanCellCentre, cscanLayout } from "./layout";
-import { renderCScanImage } from "./image";
+import { drawCScanImage, renderCScanImage } from "./image";
+import { RecordingSurface } from "../../../../../../test/fixtures/recordingSurface";
 
 beforeAll(installNodeSurface);
 afterAll(() => setSurfaceFactory(null));
@@ -139,5 +140,21 @@ describe("C-scan values", () => {
     const grid = cscanGrid(scanOf([synced]), 0, "A")!;
     expect(Array.from(grid.peakSamples)).toEqual([35, 36, 37]);
     expect(Array.from(grid.peaks)).toEqual([300, 301, 302]);
+  });
+});
+
+describe("C-scan of a pipe scanned around it", () => {
+  it("labels the scan axis in millimetres and in degrees of the circumference; a plate's in millimetres only", () => {
+    const shape = { positions: 101, beams: 1, samples: 120 };
+    const extra = { beamGeometry: beamsAt([45]), gates: [gate("A", 4e-6, 4e-6)], coordinateResolutionMm: 1 };
+    const pipe = plateGroup(shape, { ...extra, specimen: { id: 0, shape: "pipe", thicknessMm: 10, outerRadiusMm: 100 }, uCoordinateOrientation: "Around" });
+    const labels = (group: typeof pipe) => {
+      const surface = new RecordingSurface(640, 240);
+      drawCScanImage(surface, scanOf([group]), 0, { position: 0, beam: 0, sample: 0 }, {});
+      return surface.texts();
+    };
+    // 50 mm around a 100 mm radius is 28.6° of the circumference.
+    expect(labels(pipe)).toContain("50 28.6°");
+    expect(labels(plateGroup(shape, extra)).some((text) => text.includes("°"))).toBe(false);
   });
 });

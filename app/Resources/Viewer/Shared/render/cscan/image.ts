@@ -10,7 +10,7 @@ import {
   type PautScan,
   type PautGate,
 } from "../../model";
-import { DEFAULT_GATE_NAME, hasRecordedGates, resolveGroupIndex, weldOutline } from "../../geometry";
+import { circumferentialDegrees, DEFAULT_GATE_NAME, hasRecordedGates, resolveGroupIndex, weldOutline } from "../../geometry";
 import { clampIndex } from "../../util";
 import { scanAxisTicks } from "../bscan";
 import { strokeLine } from "../strokes";
@@ -96,7 +96,7 @@ export function drawCScanImage(
   const value = options.value ?? "amplitude";
   const layout = cscanLayout(scan, index, data, w, h, options.window);
   fillCells(surface, data, layout, value, effectiveGain(options.gain), options);
-  drawAxes(surface, layout);
+  drawAxes(surface, layout, (u) => circumferentialDegrees(group, u));
   if (!data.peakSamples.some((s) => s >= 0)) {
     c.save();
     c.fillStyle = "#8796a0";
@@ -173,7 +173,8 @@ function packedColour(hex: string): number {
   return new Int32Array(new Uint8ClampedArray([r, g, b, 255]).buffer)[0]!;
 }
 
-function drawAxes(surface: DrawingSurface, layout: CScanLayout): void {
+// `degreesOf` gives the degrees of the circumference at a U for a pipe scanned around it (null otherwise).
+function drawAxes(surface: DrawingSurface, layout: CScanLayout, degreesOf: (uMm: number) => number | null): void {
   const c = surface.context;
   c.save();
   c.strokeStyle = "rgba(255,255,255,.35)";
@@ -184,11 +185,14 @@ function drawAxes(surface: DrawingSurface, layout: CScanLayout): void {
   c.textBaseline = "top";
   const bottom = layout.top + layout.height;
   const u = layout.shown;
-  for (const tick of scanAxisTicks({ fromMm: u.uFrom, toMm: u.uTo }, Math.max(2, Math.floor(layout.width / 70)))) {
+  // Labels that carry degrees too need more room each.
+  const room = degreesOf(u.uFrom) === null ? 70 : 110;
+  for (const tick of scanAxisTicks({ fromMm: u.uFrom, toMm: u.uTo }, Math.max(2, Math.floor(layout.width / room)))) {
     const x = layout.left + tick.fraction * layout.width;
     strokeLine(surface, x, bottom, x, bottom + 3);
     c.textAlign = tick.fraction < 0.05 ? "left" : tick.fraction > 0.95 ? "right" : "center";
-    c.fillText(tick.label, x, bottom + 4);
+    const degrees = degreesOf(u.uFrom + tick.fraction * (u.uTo - u.uFrom));
+    c.fillText(degrees === null ? tick.label : `${tick.label} ${degrees.toFixed(1)}°`, x, bottom + 4);
   }
   c.textAlign = "right";
   c.textBaseline = "middle";

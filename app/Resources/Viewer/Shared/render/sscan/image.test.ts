@@ -55,8 +55,8 @@ describe("S-scan picture", () => {
     expect(expected.size).toBe(8);
   });
 
-  it("draws the pipe panel at any size and mode", async () => {
-    const pipe = plateGroup({ positions: 1, beams: 3, samples: 8 }, { specimen: { id: 0, shape: "pipe", thicknessMm: 10, outerRadiusMm: 50 } }, () => 999);
+  it("draws the panel for a specimen without a ray model at any size and mode, saying which geometry it is", async () => {
+    const pipe = plateGroup({ positions: 1, beams: 3, samples: 8 }, { specimen: { id: 0, shape: "bar", thicknessMm: Number.NaN } }, () => 999);
     for (const [w, h, mode] of [
       [200, 120, "UNFOLDED_OMNIPC"],
       [30, 20, "FOLDED_PHYSICAL"],
@@ -67,7 +67,7 @@ describe("S-scan picture", () => {
     }
     const surface = new RecordingSurface(200, 120);
     drawGroupSector(surface, scanOf([pipe]), 0, pipe, sel, {});
-    expect(surface.texts()).toEqual(["PIPE GEOMETRY", "Metadata decoded - curved ray rendering is not yet supported"]);
+    expect(surface.texts()).toEqual(["BAR GEOMETRY", "Bar specimen - metadata decoded; rays through a solid round bar are not drawn"]);
     expect(surface.calls.some((c) => c.op === "putPixels")).toBe(false);
   });
 });

@@ -1,9 +1,10 @@
 /** The S-scan: every beam of one position laid along its ray in part coordinates, with part overlays on top. */
 import { readAbsoluteAScan } from "../columns";
 import { effectiveGain, type DisplayOptions, type Selection, paletteFromOptions, fullScaleReference, type PautGroup, type PautScan } from "../../model";
-import { resolveGroupIndex, computeViewBounds, mmToPixel, type ViewBounds } from "../../geometry";
+import { resolveGroupIndex, computeViewBounds, mmToPixel, rayModelOf, pipeModelOf, type ViewBounds } from "../../geometry";
 import { clampIndex } from "../../util";
 import { drawGridAndLegs, drawWeldOutline } from "../overlays";
+import { drawPipeWall, drawPipeWeld } from "../pipeOverlays";
 import { drawSectorCursor, drawSectorGates, drawSectorIndications } from "./overlays";
 import { sectorMeshFor, sectorMeshRequest, type SectorMesh } from "./mesh";
 import { rasteriseSectorMesh } from "./raster";
@@ -21,8 +22,12 @@ function renderBuffersFor(mesh: SectorMesh, values: number): { pixels: Uint8Clam
   return buffers;
 }
 
-/** Draws the panel shown instead of rays for a pipe specimen. */
-export function drawPipePanel(surface: DrawingSurface): void {
+/** Draws the panel shown instead of rays for a specimen without a ray model: which geometry, and why. */
+export function drawPipePanel(
+  surface: DrawingSurface,
+  title = "PIPE GEOMETRY",
+  sentence = "Metadata decoded - curved ray rendering is not yet supported",
+): void {
   const c = surface.context;
   const w = surface.width;
   const h = surface.height;
@@ -36,16 +41,16 @@ export function drawPipePanel(surface: DrawingSurface): void {
   c.textBaseline = "middle";
   c.fillStyle = "#f0c94a";
   c.font = "800 13px system-ui, sans-serif";
-  c.fillText("PIPE GEOMETRY", w / 2, h / 2 - 8);
+  c.fillText(title, w / 2, h / 2 - 8);
   c.fillStyle = "rgba(255,255,255,.72)";
   c.font = "600 11px system-ui, sans-serif";
-  c.fillText("Metadata decoded - curved ray rendering is not yet supported", w / 2, h / 2 + 14);
+  c.fillText(sentence, w / 2, h / 2 + 14);
   c.restore();
 }
 
-/** True when the group's specimen is a pipe (drawn as the pipe panel, never as rays). */
+/** True when the group's specimen has no ray model (a bar, an unspecified one, a pipe that cannot be traced): drawn as the panel. */
 export function isPipeGroup(group: PautGroup): boolean {
-  return group.specimen?.shape === "pipe";
+  return rayModelOf(group).kind === "none";
 }
 
 /** Absolute amplitudes of every beam's samples 0..c − 1 at a position, beam-major (beam × c + sample). */
@@ -96,8 +101,9 @@ export function drawGroupSector(
   options: DisplayOptions,
   region?: ViewBounds,
 ): void {
-  if (isPipeGroup(group)) {
-    drawPipePanel(surface);
+  const model = rayModelOf(group);
+  if (model.kind === "none") {
+    drawPipePanel(surface, model.title, model.sentence);
     return;
   }
   const w = surface.width;
@@ -114,8 +120,14 @@ export function drawGroupSector(
   const buffers = renderBuffersFor(mesh, group.beams * c);
   const values = sectorValues(scan, index, position, c, buffers.values);
   surface.putPixels(rasteriseSectorMesh(mesh, values, scale, palette, buffers.pixels), w, h);
-  if (options.showGrid !== false) drawGridAndLegs(surface, group, bounds, map, c, mode, options.showLegs !== false);
-  if (options.showWeld !== false) drawWeldOutline(surface, group, bounds, map, c, mode);
+  const pipe = pipeModelOf(group);
+  if (pipe?.frame === "crossSection") {
+    if (options.showGrid !== false) drawPipeWall(surface, group, pipe, bounds, map, c, mode, options.showLegs !== false);
+    if (options.showWeld !== false) drawPipeWeld(surface, group, pipe, bounds, map, c, mode);
+  } else {
+    if (options.showGrid !== false) drawGridAndLegs(surface, group, bounds, map, c, mode, options.showLegs !== false);
+    if (options.showWeld !== false) drawWeldOutline(surface, group, bounds, map, c, mode);
+  }
   drawSectorGates(surface, scan, index, group, position, map, mode, options.gates);
   drawSectorIndications(surface, group, index, position, options.indications, map, mode);
   if (options.showCursor !== false) drawSectorCursor(surface, group, position, clampIndex(selection.beam, group.beams), c, map, mode);

@@ -116,6 +116,29 @@ describe("PautSession", () => {
     ["the merged B-scan switch changes the layout", (s) => s.toggle("merged", false), (s) => s.settings.merged, false, ["layout", "pictures", "dock"]],
     ["a gain step redraws pictures and dock", (s) => s.stepGain(1), (s) => s.viewGainDb, 2, ["pictures", "dock"]],
     ["the range stops at a tenth", (s) => s.stepRange(-20), (s) => s.rangeFraction, 0.1, ["pictures", "dock"]],
+    [
+      "a zoom redraws the pane's pictures only, and its reset keeps the cursor",
+      (s) => {
+        s.select(0, { position: 3, beam: 1, sample: 7 });
+        s.zoom("sscan", 0, { minX: -5, maxX: 5, minY: 2, maxY: 9 });
+        s.zoom("sscan", 0, null);
+        s.zoom("cscan", 1, { minX: 0, maxX: 4, minY: -1, maxY: 1 });
+      },
+      (s) => [s.zoomOf("sscan", 0), s.zoomOf("cscan", 1), s.selection],
+      [null, { minX: 0, maxX: 4, minY: -1, maxY: 1 }, { position: 3, beam: 1, sample: 7 }],
+      ["pictures"],
+    ],
+    [
+      "folding the beams drops the S-scan zooms and keeps the C-scan's",
+      (s) => {
+        s.zoom("sscan", 0, { minX: -5, maxX: 5, minY: 2, maxY: 9 });
+        s.zoom("cscan", 0, { minX: 0, maxX: 4, minY: -1, maxY: 1 });
+        s.toggle("folded", true);
+      },
+      (s) => [s.zoomOf("sscan", 0), s.zoomOf("cscan", 0)],
+      [null, { minX: 0, maxX: 4, minY: -1, maxY: 1 }],
+      ["pictures", "dock"],
+    ],
   ])("%s", (_what, act, read, expected, lastChange) => {
     const { session, changes } = started();
     act(session);

@@ -1,4 +1,5 @@
 // The PAUT workstation's whole state, and the intents that change it: the page draws from it and forwards input to it.
+import type { ViewBounds } from "../../geometry";
 import { DisplayMode, displayGainFactor, stepViewGainDb, type DisplayOptions, type GainSummary, type PautScan, type Selection } from "../../model";
 import { clampIndex } from "../../util";
 import type { CursorPlace } from "../measureText";
@@ -15,6 +16,9 @@ export type PautChange = "layout" | "pictures" | "dock" | "rows";
 /** The view range steps of the Scan menu, as fractions of the recorded samples. */
 const RANGE_STEP = 0.1;
 const RANGE_MIN = 0.1;
+
+/** The panes whose zoom the session keeps: the picture is redrawn for the zoomed region. */
+export type ZoomedPane = "sscan" | "cscan";
 
 /** A row of the PAUT workstation (one of its groups), not of another workstation sharing the scan's list. */
 export function isPautRow(row: IndicationRecord): boolean {
@@ -44,6 +48,8 @@ export class PautSession {
     screening: [],
   };
   private edits = new Map<number, ReadonlyMap<string, GateEdit>>();
+  // Per pane and group, the millimetres shown (S-scan: lateral × depth; C-scan: U × V); absent: the whole picture.
+  private zooms = new Map<string, ViewBounds>();
   private readonly saved = new Map<number, Selection>();
   private readonly cursorPlaces = new Map<"A" | "B", CursorPlace>();
   private review: ReviewList | null = null;
@@ -73,6 +79,7 @@ export class PautSession {
     this.s.viewGainDb = 0;
     this.s.rangeFraction = 1;
     this.edits = new Map();
+    this.zooms = new Map();
     this.saved.clear();
     this.cursorPlaces.clear();
     this.s.screening = [];
@@ -130,6 +137,11 @@ export class PautSession {
 
   get gateEdits(): GateEdits {
     return this.edits;
+  }
+
+  /** The region a pane of a group shows zoomed, or null when it shows its whole picture. */
+  zoomOf(pane: ZoomedPane, group: number): ViewBounds | null {
+    return this.zooms.get(`${pane}:${group}`) ?? null;
   }
 
   /** Where each measurement cursor last stood. */
@@ -243,6 +255,8 @@ export class PautSession {
     const changed = (Object.keys(change) as Array<keyof PautSettings>).filter((key) => next[key] !== this.s.settings[key]);
     if (changed.length === 0) return;
     this.s.settings = next;
+    // Folding the beams moves every millimetre of the S-scan: a zoomed region would show another place.
+    if (changed.includes("folded")) this.zooms = new Map([...this.zooms].filter(([key]) => !key.startsWith("sscan:")));
     if (changed.includes("activeCursor")) {
       // The tools now move the other cursor: the page shows where it stood.
       const place = this.cursorPlaces.get(next.activeCursor);
@@ -265,12 +279,24 @@ export class PautSession {
     this.announce(["pictures", "dock"]);
   }
 
+  /** Shows a region of a pane's picture (null: the whole picture); the cursor stays where it is. */
+  zoom(pane: ZoomedPane, group: number, region: ViewBounds | null): void {
+    const key = `${pane}:${group}`;
+    if (region === null ? !this.zooms.has(key) : this.zooms.get(key) === region) return;
+    const next = new Map(this.zooms);
+    if (region === null) next.delete(key);
+    else next.set(key, region);
+    this.zooms = next;
+    this.announce(["pictures"]);
+  }
+
   /** The view as it starts: full range, no view gain, every display setting at its default (the panes kept). */
   resetView(): void {
     this.s.rangeFraction = 1;
     this.s.viewGainDb = 0;
     const { multi, activeCursor, paneLayout, readoutFields } = this.s.settings;
     this.s.settings = { ...DEFAULT_PAUT_SETTINGS, multi, activeCursor, paneLayout, readoutFields };
+    this.zooms = new Map();
     this.announce(["layout", "pictures", "dock"]);
   }
 

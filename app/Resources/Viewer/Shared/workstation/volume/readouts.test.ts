@@ -15,13 +15,13 @@ describe("volume readouts", () => {
       note: "40 % at 40 dB read at a 46 dB reference",
       options: { gainDb: 40, referenceGainDb: 46 },
       line: 2,
-      text: "Acquisition gain 40 dB · Reference gain 46 dB · At reference gain 79.810%",
+      text: "Acquisition gain 40 dB · Reference gain 46 dB · At reference gain 79.810% · Against the 80% reference level -0.02 dB",
     },
     {
       note: "an unknown acquisition gain",
       options: { referenceGainDb: 46 },
       line: 2,
-      text: "Acquisition gain Unknown dB · Reference gain 46 dB · At reference gain Unavailable",
+      text: "Acquisition gain Unknown dB · Reference gain 46 dB · At reference gain Unavailable · Against the 80% reference level Unavailable",
     },
     {
       note: "50 % shown with 6 dB of stored gain",

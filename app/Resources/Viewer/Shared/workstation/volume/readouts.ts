@@ -1,6 +1,6 @@
 // The volume workstation's readouts block and axis readouts, line by line.
 import type { VolumeDataset } from "../../model";
-import { tofdDepthMm, timeAxis } from "../../measure";
+import { DEFAULT_REFERENCE_LEVEL_PERCENT, tofdDepthMm, timeAxis } from "../../measure";
 import { axisUnit } from "./views";
 
 /** What the readouts need besides the dataset and the cursor. */
@@ -58,6 +58,8 @@ export function volumeReadoutLines(dataset: VolumeDataset, cursor: readonly numb
     } · Stored gain ${stored} dB · View gain ${state.viewGainDb} dB`,
     `Acquisition gain ${plainOr(gainDb, "Unknown")} dB · Reference gain ${plainOr(referenceGainDb, "Unknown")} dB · At reference gain ${
       reference === null ? "Unavailable" : `${reference.toFixed(3)}%`
+    } · Against the ${DEFAULT_REFERENCE_LEVEL_PERCENT}% reference level ${
+      reference === null || reference <= 0 ? "Unavailable" : `${(20 * Math.log10(reference / DEFAULT_REFERENCE_LEVEL_PERCENT)).toFixed(2)} dB`
     }`,
   ];
   if (dataset.mode === "TOFD") {
