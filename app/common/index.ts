@@ -10,3 +10,4 @@ export * from "./reviewRows";
 export * from "./reportColumns";
 export * from "./reportDetails";
 export * from "./reportPayload";
+export * from "./dates";

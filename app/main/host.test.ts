@@ -37,7 +37,7 @@ describe("workspace tabs", () => {
     running = await testHost();
     await running.host.activate("certs");
     const state = running.platform.pushes.at(-1)?.value as Record<string, unknown>;
-    expect(Object.keys(state)).toEqual(["active", "status", "tabs", "records", "personal"]);
+    expect(Object.keys(state)).toEqual(["active", "status", "tabs", "records", "personal", "dateFormat"]);
     expect(state).toMatchObject({ active: "certs", tabs: ["dashboard", "certs"], personal: { certs: [], hours: [] } });
   });
 });

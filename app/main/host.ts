@@ -5,6 +5,7 @@ import {
   PagePath,
   onlinePartition,
   viewerAddress,
+  type DateFormat,
   type FolderScans,
   type HostState,
   type PersonalRecords,
@@ -20,6 +21,7 @@ import { onlineRoute } from "./routes";
 import { secure } from "./secure";
 import { messageOf } from "../base";
 import { storedDetails } from "./reportSettings";
+import { storedDateFormat } from "./appSettings";
 
 /** The library record open in the viewer, with the token of its open request. */
 export type OpenRecord = ScanRecord & { token: string };
@@ -57,6 +59,8 @@ export class Host {
   folderScans: FolderScans | null = null;
   /** The stored report details, read on first use. */
   reportDetails: ReportDetails | null = null;
+  /** The date format of the pages, read on first use. */
+  dateFormat: DateFormat | null = null;
   private viewerLoad: Promise<View> | null = null;
 
   constructor(
@@ -76,6 +80,8 @@ export class Host {
     if (this.folderScans) state.folderScans = this.folderScans;
     this.reportDetails ??= storedDetails(this.folders.data);
     if (Object.keys(this.reportDetails).length > 0) state.reportDetails = this.reportDetails;
+    this.dateFormat ??= storedDateFormat(this.folders.data);
+    state.dateFormat = this.dateFormat;
     return state;
   }
 
