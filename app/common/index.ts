@@ -11,3 +11,4 @@ export * from "./reportColumns";
 export * from "./reportDetails";
 export * from "./reportPayload";
 export * from "./dates";
+export * from "./labs";

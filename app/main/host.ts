@@ -5,6 +5,7 @@ import {
   PagePath,
   onlinePartition,
   viewerAddress,
+  labTitleAt,
   type DateFormat,
   type FolderScans,
   type HostState,
@@ -39,6 +40,18 @@ export interface HostFolders {
 export const initialStatus = "Open an inspection file to begin";
 const tabStripHeight = 48;
 const chromeHeight = 80;
+
+/** The status line when a link of an online view reached no server: "{lab} could not load: {host} did not answer. …". */
+export function linkFailureText(name: string, url: string): string {
+  let host = url;
+  try {
+    host = new URL(url).hostname || url;
+  } catch {
+    // An address that does not parse is named as it is.
+  }
+  const what = name.trim().slice(0, 80) || "The page";
+  return `${what} could not load: ${host} did not answer. Check your connection, then try again.`;
+}
 
 /** The host core: one per run. */
 export class Host {
@@ -186,6 +199,7 @@ export class Host {
       const created = this.platform.createView({ bridge: false, partition: onlinePartition });
       view = created;
       secure(this.platform, created, "online");
+      this.platform.onLoadFailed(created, (url) => this.linkFailed(id, created, url));
       this.onlineViews.set(id, created);
       this.platform
         .loadView(created, route)
@@ -200,6 +214,12 @@ export class Host {
         });
     }
     return view;
+  }
+
+  // A link followed in an online view reached no server: the view stays where it was, so the status line says why.
+  private linkFailed(id: string, view: View, url: string): void {
+    if (this.active !== id || this.onlineViews.get(id) !== view) return;
+    this.update(linkFailureText(labTitleAt(url) ?? "", url));
   }
 
   /** Closes a workspace tab and its view; the tab before it takes over when it was shown. */
