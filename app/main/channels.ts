@@ -142,6 +142,7 @@ function loadReport(host: Host, body: ViewerBody): void {
   if (!open || body.token !== open.token) return;
   host.loaded = body.action === "scanLoaded";
   const message = typeof body.message === "string" ? body.message : undefined;
+  host.scanStatus = host.loaded ? (message ?? null) : null;
   if (host.loaded) host.failedOpens.delete(open.id);
   else host.failedOpens.set(open.id, message ?? "The scan could not be opened.");
   host.update(message);

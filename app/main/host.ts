@@ -72,6 +72,8 @@ export class Host {
   folderScans: FolderScans | null = null;
   /** The stored report details, read on first use. */
   reportDetails: ReportDetails | null = null;
+  /** The line the viewer gave when the current scan came on screen. */
+  scanStatus: string | null = null;
   /** The date format of the pages, read on first use. */
   dateFormat: DateFormat | null = null;
   private viewerLoad: Promise<View> | null = null;
@@ -171,6 +173,8 @@ export class Host {
     }
     this.active = id;
     if (!this.workspaceTabs.includes(id)) this.workspaceTabs.push(id);
+    // Back on the scan tab, the status line shows the scan it shows.
+    if (id === "scan" && this.loaded && this.scanStatus) this.status = this.scanStatus;
     const view = await this.viewFor(id);
     if (view) {
       this.platform.attachView(view);
@@ -236,6 +240,10 @@ export class Host {
       this.platform.closeView(view);
     }
     if (id === "scan") {
+      // The status line follows the shown scan: a closed scan's name does not stay in it.
+      const name = this.current?.name;
+      if (name && this.status.includes(name)) this.status = initialStatus;
+      this.scanStatus = null;
       this.viewer = null;
       this.viewerLoad = null;
       this.current = null;
