@@ -15,6 +15,9 @@ export function rebuildLayout(): void {
   const scan = session.scan;
   if (!scan) return;
   const groups = session.visibleGroups();
+  // The readout bar takes its room before any pane is measured, so the first pictures are drawn at their final size.
+  const bar = maybeId("readout-bar");
+  if (bar) bar.hidden = false;
   byId("workstation").style.setProperty("--bscan-weight", `${groups.length * 15}fr`);
   const active = scan.groups[session.selectedGroup] ?? scan.groups[0];
   if (!active) return;

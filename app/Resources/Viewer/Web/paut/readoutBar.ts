@@ -12,7 +12,6 @@ export function showReadoutBar(scan: PautScan, groupIndex: number, selection: Se
   const list = maybeId("readout-items");
   const group = scan.groups[groupIndex];
   if (!bar || !list || !group) return;
-  bar.hidden = false;
   const cursor = cursorReadout(scan, groupIndex, selection);
   const place = (name: "A" | "B") => {
     const at = session.cursors.get(name);
