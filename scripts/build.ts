@@ -1,9 +1,10 @@
 // Bundles each page's TypeScript entry into the one script file the page loads (pages without an entry yet
 // are skipped) and writes the example scans when they are missing or stale.
 import { randomUUID } from "node:crypto";
-import { existsSync, mkdirSync, readdirSync, renameSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, renameSync, statSync, writeFileSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { build } from "esbuild";
+import { newestSource, writeOutputs } from "./bundleFiles";
 import { buildExampleScans, exampleScans, samplesFolder } from "./exampleScans";
 import { buildHost, hostStale, nodeEntries } from "./buildHost";
 import { messageOf } from "../app/base";
@@ -38,24 +39,10 @@ export async function buildPages(): Promise<string[]> {
       logLevel: "warning",
       write: false,
     });
-    for (const output of result.outputFiles) {
-      const temporary = `${output.path}.${randomUUID()}.tmp`;
-      writeFileSync(temporary, output.contents);
-      renameSync(temporary, output.path);
-    }
+    writeOutputs(result.outputFiles);
     built.push(page.bundle);
   }
   return built;
-}
-
-function newestSource(folder: string): number {
-  let newest = 0;
-  for (const entry of readdirSync(folder, { withFileTypes: true })) {
-    const path = join(folder, entry.name);
-    if (entry.isDirectory()) newest = Math.max(newest, newestSource(path));
-    else if (entry.name.endsWith(".ts") && !entry.name.endsWith(".test.ts")) newest = Math.max(newest, statSync(path).mtimeMs);
-  }
-  return newest;
 }
 
 /** True when a page's bundle is missing or older than any page source. */

@@ -1,9 +1,9 @@
 // Bundles the host and the `scan` command line into plain JavaScript, so the app starts without a TypeScript loader and a packaged app
 // carries no development dependency.
-import { randomUUID } from "node:crypto";
-import { existsSync, readdirSync, renameSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, statSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { build } from "esbuild";
+import { newestSource, writeOutputs } from "./bundleFiles";
 
 const root = resolve(import.meta.dirname, "..");
 
@@ -38,24 +38,10 @@ export async function buildHost(): Promise<string[]> {
       logLevel: "warning",
       write: false,
     });
-    for (const output of result.outputFiles) {
-      const temporary = `${output.path}.${randomUUID()}.tmp`;
-      writeFileSync(temporary, output.contents);
-      renameSync(temporary, output.path);
-    }
+    writeOutputs(result.outputFiles);
     built.push(item.bundle);
   }
   return built;
-}
-
-function newestSource(folder: string): number {
-  let newest = 0;
-  for (const entry of readdirSync(folder, { withFileTypes: true })) {
-    const path = join(folder, entry.name);
-    if (entry.isDirectory()) newest = Math.max(newest, newestSource(path));
-    else if (entry.name.endsWith(".ts") && !entry.name.endsWith(".test.ts")) newest = Math.max(newest, statSync(path).mtimeMs);
-  }
-  return newest;
 }
 
 /** True when a bundle is missing or older than any source the host is made of. */

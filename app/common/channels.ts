@@ -45,6 +45,8 @@ export type DesktopActionName =
   | "viewer-command"
   | "export-json"
   | "export-csv"
+  | "split-view"
+  | "record-menu"
   | "personal"
   | "cert-import"
   | "cert-open"

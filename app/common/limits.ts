@@ -16,3 +16,5 @@ export const maxLogbookEntries = 10000;
 export const maxLogbookCharacters = 2_000_000;
 /** Largest certificate PDF, bytes (25 MB). */
 export const maxCertificateBytes = 25 * 1024 * 1024;
+/** Scans open at once, each in its own viewer tab (each viewer page holds its scan in memory). */
+export const maxOpenScans = 4;

@@ -38,6 +38,10 @@ export interface HostState {
   reportDetails?: ReportDetails;
   /** The format every page writes dates in. */
   dateFormat?: DateFormat;
+  /** The title of each open scan tab (its file's name), by tab identifier; absent while none is open. */
+  scanTabs?: Record<string, string>;
+  /** Two scan tabs shown side by side, the left one first, and whether their scan positions move together. */
+  split?: { tabs: [string, string]; linked: boolean };
 }
 
 /** The scan files found in one folder, by name, with their full paths. */

@@ -26,5 +26,7 @@ export const sections: readonly Section[] = [
 /** The title of a workspace tab: "Dashboard", the section's title, or the identifier itself. */
 export function tabTitle(id: string): string {
   if (id === "dashboard") return "Dashboard";
+  // Further scan tabs are the viewer too; the host names them by their file once one is open in them.
+  if (/^scan-\d+$/.test(id)) return sections[0]?.title ?? id;
   return sections.find((section) => section.id === id)?.title ?? id;
 }

@@ -66,15 +66,19 @@ function button(className: string, text: string, onPress: () => void): HTMLButto
   return made;
 }
 
-function renderTabs(tabs: string[], active: string): void {
+function renderTabs(tabs: string[], state: HostState): void {
+  const active = state.active;
   const strip = element("tab-buttons");
   strip.replaceChildren();
   for (const id of tabs) {
     const group = document.createElement("div");
     group.className = id === active ? "tab-group selected" : "tab-group";
+    // Both halves of a comparison are on screen: the other half's tab says so too.
+    if (state.split?.tabs.includes(id)) group.classList.add("split");
     group.dataset.id = id;
-    const title = tabTitle(id);
+    const title = state.scanTabs?.[id] ?? tabTitle(id);
     const tab = button("tab", title, () => void action("workspace", id));
+    tab.title = title;
     tab.setAttribute("role", "tab");
     tab.setAttribute("aria-selected", String(id === active));
     group.append(tab);
@@ -94,6 +98,22 @@ function renderTabs(tabs: string[], active: string): void {
     }
     strip.append(group);
   }
+  renderSplitButton(state);
+}
+
+// "Side by side" shows the shown scan beside another open one; in a comparison it goes back to one scan.
+function renderSplitButton(state: HostState): void {
+  const scanTabs = Object.keys(state.scanTabs ?? {});
+  const splitButton = element("split-view");
+  const inSplit = state.split?.tabs.includes(state.active) === true;
+  splitButton.hidden = !scanTabs.includes(state.active) || scanTabs.length < 2;
+  splitButton.textContent = inSplit ? "Single view" : "Side by side";
+  splitButton.title = inSplit
+    ? "Show only this scan"
+    : state.split
+      ? "Compare this scan with another open scan"
+      : "Compare this scan with another open scan, scan positions linked when both allow it";
+  splitButton.setAttribute("aria-pressed", String(inSplit));
 }
 
 const shownFolders = 5;
@@ -149,6 +169,9 @@ function renderLibrary(records: ScanRecord[]): void {
   const list = element("library");
   list.replaceChildren(
     ...records.map((record) => {
+      const row = document.createElement("div");
+      row.className = "record-row";
+      row.setAttribute("role", "listitem");
       const entry = button("record", "", () => void action("open-record", record.id));
       const name = document.createElement("span");
       name.className = "record-name";
@@ -167,8 +190,12 @@ function renderLibrary(records: ScanRecord[]): void {
         entry.append(mark);
         entry.title = `${entry.title}\n${record.failed}`;
       }
-      entry.setAttribute("role", "listitem");
-      return entry;
+      // The row's own menu: its report and review exports without going to the viewer first.
+      const menu = button("record-menu", "⋯", () => void action("record-menu", record.id));
+      menu.title = "Report and exports";
+      menu.setAttribute("aria-label", `Report and exports of ${record.name}`);
+      row.append(entry, menu);
+      return row;
     }),
   );
 }
@@ -227,10 +254,10 @@ export function render(state: HostState): void {
   element("personal").hidden = !personalShown;
   element("lab-library").hidden = state.active !== "labs";
 
-  const tabsKey = JSON.stringify([state.tabs, state.active]);
+  const tabsKey = JSON.stringify([state.tabs, state.active, state.scanTabs, state.split]);
   if (tabsKey !== remembered.tabs) {
     remembered.tabs = tabsKey;
-    renderTabs(Array.isArray(state.tabs) ? state.tabs : ["dashboard"], state.active);
+    renderTabs(Array.isArray(state.tabs) ? state.tabs : ["dashboard"], state);
   }
   const recordsKey = JSON.stringify([records, dateFormat]);
   if (recordsKey !== remembered.records) {
@@ -277,6 +304,10 @@ function buildCards(): void {
 function wireControls(): void {
   element("add-tab").addEventListener("click", () => void action("workspace", "dashboard"));
   element("lab-library").addEventListener("click", () => void action("lab-library"));
+  element("split-view").addEventListener("click", (event) => {
+    const inSplit = (event.currentTarget as HTMLElement).getAttribute("aria-pressed") === "true";
+    void action("split-view", inSplit ? null : true);
+  });
   element("app-options").addEventListener("click", () => void action("app-options"));
   element("open").addEventListener("click", () => void action("open"));
   element("examples").addEventListener("click", () => void action("examples"));

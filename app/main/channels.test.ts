@@ -2,7 +2,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { aiNotConnected } from "./channels";
-import { ROW_LIMIT_MESSAGE } from "../common";
+import { maxReportCharacters, ROW_LIMIT_MESSAGE } from "../common";
 import { splitStoredReview } from "../Resources/Viewer/Shared/workstation";
 import { type MemoryPlatform } from "../../test/host/memoryPlatform";
 import type { Sender } from "./platform/platform";
@@ -313,6 +313,42 @@ describe("open flow and viewer reports", () => {
     await new Promise((resolve) => setTimeout(resolve, 0));
     expect(host.status).toBe(message);
     expect(existsSync(join(host.store.root, `${id}-review.json`))).toBe(false);
+  });
+
+  describe("the viewer's report requests and its Report details", () => {
+    const scripts = (name: string) =>
+      running.platform
+        .record(running.host.viewer)
+        .scripts.filter((script) => script.startsWith(`${name}(`))
+        .at(-1);
+
+    it("asks the viewer for its report with the stored details' units, and refuses an oversized payload in a sentence", async () => {
+      running = await testHost();
+      const { platform, host } = running;
+      await importOne();
+      platform.post(host.viewer, { action: "scanLoaded", token: lastOpen(platform)[2], message: "ok" });
+      await platform.request("desktop", "report-details", { units: "in" });
+      await platform.request("desktop", "viewer-command", "ndtRequestReport");
+      expect(scripts("ndtRequestReport")).toBe('ndtRequestReport({"units":"in"})');
+      platform.post(host.viewer, { action: "exportReport", payload: "x".repeat(maxReportCharacters) });
+      await tick();
+      expect(host.status).toBe("The report data is too large to print.");
+    });
+
+    it("answers a request for the details with the stored ones and stores what the viewer saves, checked as the dashboard's are", async () => {
+      running = await testHost();
+      const { platform, host } = running;
+      await importOne();
+      await platform.request("desktop", "report-details", { client: "Harbour Energy" });
+      platform.post(host.viewer, { action: "reportDetails" });
+      await tick();
+      expect(scripts("ndtShowReportDetails")).toBe('ndtShowReportDetails({"client":"Harbour Energy"}, [])');
+      platform.post(host.viewer, { action: "reportDetails", details: { client: "Harbour Energy", weldId: "W-17" } });
+      await vi.waitFor(() => expect(host.reportDetails).toEqual({ client: "Harbour Energy", weldId: "W-17" }));
+      platform.post(host.viewer, { action: "reportDetails", details: { weldId: 17 } });
+      await vi.waitFor(() => expect(host.status).toContain('"weldId" must be text.'));
+      expect(host.reportDetails).toEqual({ client: "Harbour Energy", weldId: "W-17" });
+    });
   });
 
   describe("stored rows the viewer cannot show", () => {

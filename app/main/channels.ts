@@ -13,7 +13,7 @@ import {
 } from "../common";
 import { trustedLocal } from "../lib/policy";
 import { exportReview, screenImage } from "./exports";
-import { reportDetailsSaved, storeDetails } from "./reportSettings";
+import { reportDetailsSaved, storeDetails, storedDetails } from "./reportSettings";
 import { storeDateFormat } from "./appSettings";
 import { appOptions, example, importFiles, openFile, openRecord } from "./flows";
 import { listFolderScans } from "./folders";
@@ -21,8 +21,11 @@ import type { Host } from "./host";
 import { fileFailure, isSystemError, userMessage } from "./fileFailure";
 import type { Sender } from "./platform/platform";
 import { exportLogbook, importCertificate, openCertificate, removeCertificate, replaceLogbook, updateCertificate } from "./personal";
-import { report } from "./report";
+import { recordMenu } from "./recordMenu";
+import { report, requestViewerReport } from "./report";
 import { knownWorkspace, onlineRoute } from "./routes";
+import { isScanTabId, settle, type ScanTab } from "./scanTabs";
+import { followPosition, linkSplitPositions, splitView } from "./splitView";
 
 export const dashboardPath = PagePath.dashboard;
 export const viewerPath = PagePath.viewer;
@@ -41,7 +44,8 @@ export function authorized(host: Host, sender: Sender, expectedPath: string): bo
   if (!sender.mainFrame || !trustedLocal(sender.url)) return false;
   if (new URL(sender.url).pathname !== expectedPath) return false;
   if (expectedPath === dashboardPath) return sender.page === "window";
-  if (expectedPath === viewerPath) return host.viewer !== null && sender.page === host.viewer;
+  // Every scan tab's viewer is trusted alike; a view that is no scan tab's viewer gets nothing.
+  if (expectedPath === viewerPath) return host.scanTabOf(sender.page) !== null;
   return false;
 }
 
@@ -70,14 +74,18 @@ export const desktopActions: Record<DesktopActionName, DesktopAction> = {
     listFolderScans(host, folder);
   },
   workspace: async (host, id) => {
-    if (knownWorkspace(id)) await host.activate(id);
+    // A scan tab is a workspace while its tab is open (one whose viewer failed to load is loaded afresh).
+    if (knownWorkspace(id) || (isScanTabId(id) && host.workspaceTabs.includes(id))) await host.activate(id);
   },
   back: (host) => host.activate("dashboard"),
   "viewer-command": async (host, command) => {
-    if (isViewerCommand(command)) await host.callViewer(command);
+    if (command === "ndtRequestReport") await requestViewerReport(host);
+    else if (isViewerCommand(command)) await host.callViewer(command);
   },
   "export-json": (host) => exportReview(host, false),
   "export-csv": (host) => exportReview(host, true),
+  "split-view": (host, partner) => splitView(host, partner),
+  "record-menu": async (host, id) => recordMenu(host, id),
   personal: async (host, argument) => replaceLogbook(host, argument),
   "cert-import": (host) => importCertificate(host),
   "cert-open": (host, id) => openCertificate(host, id),
@@ -134,38 +142,50 @@ export async function onDashboardRequest(host: Host, sender: Sender, channel: st
 
 type ViewerBody = { action: string; [field: string]: unknown };
 
-/** One viewer message's handling; it throws to put its failure in the status. */
-export type ViewerAction = (host: Host, body: ViewerBody) => Promise<void>;
+/** One viewer message's handling, for the scan tab whose viewer sent it; it throws to put its failure in the status. */
+export type ViewerAction = (host: Host, body: ViewerBody, tab: ScanTab) => Promise<void>;
 
-function loadReport(host: Host, body: ViewerBody): void {
-  const open = host.current;
+async function loadReport(host: Host, body: ViewerBody, tab: ScanTab): Promise<void> {
+  const open = tab.current;
   if (!open || body.token !== open.token) return;
-  host.loaded = body.action === "scanLoaded";
+  tab.loaded = body.action === "scanLoaded";
   const message = typeof body.message === "string" ? body.message : undefined;
-  host.scanStatus = host.loaded ? (message ?? null) : null;
-  if (host.loaded) host.failedOpens.delete(open.id);
+  if (tab.loaded) host.failedOpens.delete(open.id);
   else host.failedOpens.set(open.id, message ?? "The scan could not be opened.");
-  host.update(message);
+  if (message) tab.summary = message;
+  settle(tab, tab.loaded);
+  // A scan tab in the background reports without taking over the status line.
+  if (host.active === tab.id || host.split?.tabs.includes(tab.id) || host.focusedScan() === tab) host.update(message);
+  else host.update();
+  if (host.split?.tabs.includes(tab.id)) await linkSplitPositions(host);
 }
+
+// What the technician asks for in a viewer acts on that viewer's scan, also in the other half of a comparison.
+const inTab =
+  (work: (host: Host, body: ViewerBody) => Promise<void>): ViewerAction =>
+  (host, body, tab) => {
+    host.focusScan(tab);
+    return work(host, body);
+  };
 
 /** The viewer's messages. */
 export const viewerActions: Record<ViewerMessageAction, ViewerAction> = {
   closeViewer: (host) => host.activate("dashboard"),
   openScan: (host) => openFile(host),
   openExample: (host) => example(host),
-  scanLoaded: async (host, body) => loadReport(host, body),
-  scanFailed: async (host, body) => loadReport(host, body),
-  loadReview: async (host) => {
-    const open = host.current;
+  scanLoaded: loadReport,
+  scanFailed: loadReport,
+  loadReview: async (host, _body, tab) => {
+    const open = tab.current;
     if (!open) return;
-    host.keptReviewRows = null;
+    tab.keptReviewRows = [];
     const rows = host.store.review(open.id);
-    const answer = await host.callViewer("ndtRestoreReview", rows);
-    host.keptReviewRows = { id: open.id, rows: keptStoredRows(rows, answer) };
+    const answer = await host.callTab(tab, "ndtRestoreReview", rows);
+    if (tab.current === open) tab.keptReviewRows = keptStoredRows(rows, answer);
   },
-  saveReview: async (host, body) => {
-    const open = host.current;
-    if (!host.loaded || !open || typeof body.payload !== "string") return;
+  saveReview: async (host, body, tab) => {
+    const open = tab.current;
+    if (!tab.loaded || !open || typeof body.payload !== "string") return;
     let rows: unknown;
     try {
       rows = JSON.parse(body.payload);
@@ -174,30 +194,46 @@ export const viewerActions: Record<ViewerMessageAction, ViewerAction> = {
     }
     // The page never sends more than the limit; a list that does would lose the newest row, so it is refused whole.
     if (Array.isArray(rows) && !canAddIndication(rows.length - 1)) throw new Error(ROW_LIMIT_MESSAGE);
-    const kept = host.keptReviewRows?.id === open.id ? host.keptReviewRows.rows : [];
+    const kept = tab.keptReviewRows;
     try {
       host.store.saveReview(open.id, rows, kept);
     } catch (error) {
       throw isSystemError(error) ? new Error(fileFailure(error, "the review", "saved"), { cause: error }) : error;
     }
   },
-  printScreen: (host) => screenImage(host),
-  exportReport: async (host, body) => {
-    if (typeof body.payload === "string" && body.payload.length < maxReportCharacters) await report(host, body.payload);
+  printScreen: inTab((host) => screenImage(host)),
+  requestReport: inTab((host) => requestViewerReport(host)),
+  exportReport: inTab(async (host, body) => {
+    if (typeof body.payload !== "string") return;
+    if (body.payload.length >= maxReportCharacters) throw new Error("The report data is too large to print.");
+    await report(host, body.payload);
+  }),
+  exportReview: inTab((host, body) => exportReview(host, body.format === "csv")),
+  scanPosition: async (host, body, tab) => followPosition(host, tab, body.positionMm),
+  reportDetails: async (host, body, tab) => {
+    if ("details" in body) {
+      await desktopActions["report-details"](host, body.details);
+      return;
+    }
+    const details = host.reportDetails ?? storedDetails(host.folders.data);
+    const certificates = host.state().personal.certs.map((cert) => cert.name.replace(/\.pdf$/i, ""));
+    await host.callTab(tab, "ndtShowReportDetails", details, certificates);
   },
-  analyze: async (host) => {
-    await host.callViewer("ndtAiResult", { error: aiNotConnected });
+  analyze: async (host, _body, tab) => {
+    await host.callTab(tab, "ndtAiResult", { error: aiNotConnected });
   },
 };
 
 /** Handles one message of the viewer's channel; anything unauthorised or malformed is dropped. */
 export async function onViewerMessage(host: Host, sender: Sender, body: unknown): Promise<void> {
   if (!authorized(host, sender, viewerPath)) return;
+  const tab = host.scanTabOf(sender.page);
+  if (!tab) return;
   if (typeof body !== "object" || body === null || Array.isArray(body)) return;
   const action = (body as { action?: unknown }).action;
   if (typeof action !== "string" || !Object.hasOwn(viewerActions, action)) return;
   try {
-    await viewerActions[action as ViewerMessageAction](host, body as ViewerBody);
+    await viewerActions[action as ViewerMessageAction](host, body as ViewerBody, tab);
   } catch (error) {
     host.update(userMessage(error));
   }

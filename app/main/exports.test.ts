@@ -140,7 +140,13 @@ describe("saving and refusing", () => {
     test.platform.post(test.host.viewer, { action: "printScreen" });
     test.platform.post(test.host.viewer, { action: "exportReport", payload: "{}" });
     await settled(() => test.platform.saveDialogs.length === 4);
-    expect(test.platform.saveDialogs).toEqual(["weld <1>.nde.review.json", "weld <1>.nde.review.csv", "weld <1>.nde.png", "weld <1>.nde.review.pdf"]);
+    // The screen image and the report run side by side: either may ask first.
+    expect([...test.platform.saveDialogs].sort()).toEqual([
+      "weld <1>.nde.png",
+      "weld <1>.nde.review.csv",
+      "weld <1>.nde.review.json",
+      "weld <1>.nde.review.pdf",
+    ]);
     expect(test.host.status).toBe(status);
     expect(readdirSync(test.folder).filter((name) => !["data", "weld <1>.nde"].includes(name))).toEqual([]);
   });

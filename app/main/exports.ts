@@ -4,8 +4,9 @@ import { basename, dirname, join } from "node:path";
 import { atomic, atomicAsync } from "../lib/store";
 import { fileFailure } from "./fileFailure";
 import type { Host, OpenRecord } from "./host";
+import { captionedScreen } from "./screenCaption";
 import { ArvelinError } from "../base";
-import { indicationCells, indicationColumns } from "../common";
+import { indicationCells, indicationColumns, type ScanRecord } from "../common";
 
 /** A failed export, report or personal-records action, in one sentence for the status line. */
 export class ExportError extends ArvelinError {
@@ -131,9 +132,8 @@ export function loadedRecord(host: Host): OpenRecord | null {
   return host.current && host.loaded ? host.current : null;
 }
 
-/** Saves the open record's stored review as JSON, or its indications as CSV. */
-export async function exportReview(host: Host, csv: boolean): Promise<void> {
-  const record = loadedRecord(host);
+/** Saves a record's stored review as JSON, or its indications as CSV (by default the open record's). */
+export async function exportReview(host: Host, csv: boolean, record: ScanRecord | null = loadedRecord(host)): Promise<void> {
   if (!record) throw new ExportError(openSupportedScanFirst);
   const review = host.store.review(record.id);
   if (csv) await saveFile(host, `${record.name}.review.csv`, indicationsCsv(review));
@@ -144,6 +144,6 @@ export async function exportReview(host: Host, csv: boolean): Promise<void> {
 export async function screenImage(host: Host): Promise<void> {
   const record = loadedRecord(host);
   if (!record || !host.viewer) return;
-  const png = await host.platform.capturePng(host.viewer);
+  const png = await captionedScreen(host, host.viewer);
   await saveFile(host, `${record.name}.png`, png);
 }

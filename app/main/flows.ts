@@ -2,10 +2,12 @@
 import { randomUUID } from "node:crypto";
 import { basename, join } from "node:path";
 import { scanAddress, scanExtensions, type ScanRecord } from "../common";
+import { TooManyScansError, type ScanTab } from "./scanTabs";
 
 /** The viewer page's file input through which the host hands it a library copy. */
 export const viewerScanInput = "#scan-file";
 import { exportReview } from "./exports";
+import { requestViewerReport } from "./report";
 import type { Host } from "./host";
 import { userMessage } from "./fileFailure";
 import type { MenuItem } from "./platform/platform";
@@ -14,41 +16,70 @@ import type { MenuItem } from "./platform/platform";
  * Gives the viewer the library copy as a File in its scan input, which the page reads straight from disk instead of
  * through the private origin (three times the disk read for a large scan). Without it the page fetches the address.
  */
-async function handScanFile(host: Host, record: ScanRecord): Promise<void> {
-  if (!host.viewer) return;
+async function handScanFile(host: Host, tab: ScanTab, record: ScanRecord): Promise<void> {
   try {
-    await host.platform.handFile(host.viewer, viewerScanInput, host.store.file(record.id));
+    await host.platform.handFile(tab.view, viewerScanInput, host.store.file(record.id));
   } catch {
     // the page then reads the scan from its address
   }
 }
 
-/** Opens a library record in the viewer under a fresh token; resolves when the viewer's open call has finished. */
-export async function openRecord(host: Host, record: ScanRecord): Promise<void> {
-  if (host.current?.id === record.id && host.loaded) {
-    await host.activate("scan");
-    return;
-  }
-  const viewer = await host.ensureViewer();
-  // The scan tab closed while the viewer loaded: the open is given up rather than sent to a page that has not loaded.
-  if (host.viewer !== viewer) return;
-  const token = randomUUID();
-  host.current = { ...record, token };
-  host.loaded = false;
-  await host.activate("scan");
-  if (host.viewer !== viewer) return;
-  host.update(`Reading ${record.name}…`);
-  await handScanFile(host, record);
-  await host.callViewer("ndtOpenScan", host.platform.pageAddress(scanAddress(record.id)), record.name, token);
+/**
+ * The tab a record opens in: the one that already shows it, else the shown tab or another while it holds no scan
+ * (or one that failed to open), else a new tab; none past the limit.
+ */
+function tabFor(host: Host, record: ScanRecord): ScanTab {
+  const tabs = [...host.scanTabs.values()];
+  const showing = tabs.find((tab) => tab.current?.id === record.id);
+  if (showing) return showing;
+  // A tab whose scan could not be opened shows nothing worth keeping: the next scan takes its place.
+  const free = (tab: ScanTab | undefined) => tab !== undefined && (tab.current === null || (!tab.loaded && host.failedOpens.has(tab.current.id)));
+  const shown = host.scanTabs.get(host.active);
+  const tab = (free(shown) ? shown : tabs.find(free)) ?? host.openScanTab();
+  if (!tab) throw new TooManyScansError(record.name);
+  return tab;
 }
 
-/** Imports the files in order, opening each; the first failure stops the loop and is passed on. */
+/** Opens a library record in its own scan tab under a fresh token; resolves with the tab when the viewer's open call has finished. */
+export async function openRecord(host: Host, record: ScanRecord): Promise<ScanTab | null> {
+  const tab = tabFor(host, record);
+  // Opening a scan already open only switches to its tab; the viewer keeps its state.
+  if (tab.current?.id === record.id && tab.loaded) {
+    await host.activate(tab.id);
+    return tab;
+  }
+  await tab.load;
+  // The scan tab closed while the viewer loaded: the open is given up rather than sent to a page that has gone.
+  if (host.scanTabs.get(tab.id) !== tab) return null;
+  const token = randomUUID();
+  tab.current = { ...record, token };
+  tab.loaded = false;
+  tab.keptReviewRows = [];
+  await host.activate(tab.id);
+  if (host.scanTabs.get(tab.id) !== tab) return null;
+  host.update(`Reading ${record.name}…`);
+  await handScanFile(host, tab, record);
+  await host.callTab(tab, "ndtOpenScan", host.platform.pageAddress(scanAddress(record.id)), record.name, token);
+  return tab;
+}
+
+/**
+ * Imports the files in order, opening each in its own tab while there is room; the first failure stops the loop
+ * and is passed on. Files past the open limit are imported only, and the limit's sentence ends the import.
+ */
 export async function importFiles(host: Host, paths: readonly string[]): Promise<void> {
+  let unopened: string | null = null;
   for (const path of paths) {
     host.update(`Importing ${basename(path)}…`);
     const record = await host.store.importAsync(path);
-    await openRecord(host, record);
+    try {
+      await openRecord(host, record);
+    } catch (error) {
+      if (!(error instanceof TooManyScansError)) throw error;
+      unopened = record.name;
+    }
   }
+  if (unopened !== null) throw new TooManyScansError(unopened);
   host.update();
 }
 
@@ -91,7 +122,7 @@ export function appOptions(host: Host): void {
     { label: "Open scan…", enabled: true, action: run(() => openFile(host)) },
     { label: "Example scans", enabled: true, action: run(() => example(host)) },
     { separator: true },
-    { label: "Inspection report PDF", enabled: host.loaded, action: run(() => host.callViewer("ndtRequestReport")) },
+    { label: "Inspection report PDF", enabled: host.loaded, action: run(() => requestViewerReport(host)) },
     { label: "Export review JSON", enabled: host.loaded, action: run(() => exportReview(host, false)) },
     { label: "Export indications CSV", enabled: host.loaded, action: run(() => exportReview(host, true)) },
     { separator: true },

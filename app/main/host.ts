@@ -2,6 +2,7 @@
 import {
   Channel,
   gameAddress,
+  maxOpenScans,
   PagePath,
   onlinePartition,
   viewerAddress,
@@ -16,16 +17,16 @@ import {
   type ViewerWindowFunctions,
 } from "../common";
 import type { ScanStore } from "../lib/store";
-import type { Platform, View } from "./platform/platform";
+import type { Bounds, Platform, View } from "./platform/platform";
 import { onlineServiceUrl } from "../lib/settings";
 import { onlineRoute } from "./routes";
+import { freeScanTabId, isScanTabId, settle, splitBounds, type OpenRecord, type ScanTab } from "./scanTabs";
 import { secure } from "./secure";
 import { messageOf } from "../base";
 import { storedDetails } from "./reportSettings";
 import { storedDateFormat } from "./appSettings";
 
-/** The library record open in the viewer, with the token of its open request. */
-export type OpenRecord = ScanRecord & { token: string };
+export type { OpenRecord, ScanTab } from "./scanTabs";
 
 /** Folders the host reads from and writes to. */
 export interface HostFolders {
@@ -58,12 +59,11 @@ export class Host {
   active = "dashboard";
   status = initialStatus;
   workspaceTabs: string[] = ["dashboard"];
-  current: OpenRecord | null = null;
-  loaded = false;
-  /** The stored review rows of a scan that its viewer could not show: every save of that scan writes them back. */
-  keptReviewRows: { id: string; rows: unknown[] } | null = null;
   personal: PersonalRecords;
-  viewer: View | null = null;
+  /** The open scan tabs, each its own viewer page, in the order they opened. */
+  readonly scanTabs = new Map<string, ScanTab>();
+  /** Two scan tabs shown side by side (left, right), and whether their scan positions move together. */
+  split: { tabs: [string, string]; linked: boolean } | null = null;
   game: View | null = null;
   readonly onlineViews = new Map<string, View>();
   /** Scan id → why its last open failed in this run, so the library can mark it. */
@@ -72,11 +72,10 @@ export class Host {
   folderScans: FolderScans | null = null;
   /** The stored report details, read on first use. */
   reportDetails: ReportDetails | null = null;
-  /** The line the viewer gave when the current scan came on screen. */
-  scanStatus: string | null = null;
   /** The date format of the pages, read on first use. */
   dateFormat: DateFormat | null = null;
-  private viewerLoad: Promise<View> | null = null;
+  /** Scan tab identifiers, the one used last at the end: exports and menus act on it. */
+  private scanOrder: string[] = [];
 
   constructor(
     readonly platform: Platform,
@@ -97,7 +96,43 @@ export class Host {
     if (Object.keys(this.reportDetails).length > 0) state.reportDetails = this.reportDetails;
     this.dateFormat ??= storedDateFormat(this.folders.data);
     state.dateFormat = this.dateFormat;
+    if (this.scanTabs.size > 0) {
+      state.scanTabs = Object.fromEntries([...this.scanTabs.values()].map((tab) => [tab.id, tab.current?.name ?? "Arvelin"]));
+    }
+    if (this.split) state.split = { tabs: [...this.split.tabs], linked: this.split.linked };
     return state;
+  }
+
+  /** The scan tab used last (the shown one while a scan tab is shown), or null when none is open. */
+  focusedScan(): ScanTab | null {
+    const id = this.scanOrder.at(-1);
+    return id === undefined ? null : (this.scanTabs.get(id) ?? null);
+  }
+
+  /** Makes a scan tab the one exports and menus act on. */
+  focusScan(tab: ScanTab): void {
+    this.scanOrder = [...this.scanOrder.filter((id) => id !== tab.id), tab.id];
+  }
+
+  /** The scan tab whose viewer page is `view`. */
+  scanTabOf(view: unknown): ScanTab | null {
+    for (const tab of this.scanTabs.values()) if (tab.view === view) return tab;
+    return null;
+  }
+
+  /** The viewer view of the scan tab used last. */
+  get viewer(): View | null {
+    return this.focusedScan()?.view ?? null;
+  }
+
+  /** The record open in the scan tab used last. */
+  get current(): OpenRecord | null {
+    return this.focusedScan()?.current ?? null;
+  }
+
+  /** Whether the scan tab used last has shown its record. */
+  get loaded(): boolean {
+    return this.focusedScan()?.loaded ?? false;
   }
 
   private withFailure(record: ScanRecord): ScanRecord {
@@ -112,40 +147,58 @@ export class Host {
   }
 
   private views(): View[] {
-    return [this.viewer, this.game, ...this.onlineViews.values()].filter((view): view is View => view !== null);
+    return [...[...this.scanTabs.values()].map((tab) => tab.view), this.game, ...this.onlineViews.values()].filter((view): view is View => view !== null);
   }
 
-  /** Lays every existing view over the middle area, between the tab strip and the status line. */
+  /** Lays every existing view over the middle area, between the tab strip and the status line; split tabs take a half each. */
   async geometry(): Promise<void> {
     const size = await this.platform.contentSize();
-    const bounds = { x: 0, y: tabStripHeight, width: size.width, height: Math.max(1, size.height - chromeHeight) };
-    for (const view of this.views()) this.platform.setViewBounds(view, bounds);
+    const bounds: Bounds = { x: 0, y: tabStripHeight, width: size.width, height: Math.max(1, size.height - chromeHeight) };
+    const halves = splitBounds(bounds);
+    for (const view of this.views()) {
+      const side = this.split ? this.split.tabs.findIndex((id) => this.scanTabs.get(id)?.view === view) : -1;
+      this.platform.setViewBounds(view, side < 0 ? bounds : (halves[side] ?? bounds));
+    }
   }
 
   /**
-   * Creates the viewer view once and resolves with it when its page has loaded; later callers share the
-   * same load. A failed load leaves no viewer behind, so the next call tries again with a fresh one.
+   * Creates a scan tab's viewer view and starts loading its page. A failed load leaves no tab behind, so the
+   * next open tries again with a fresh viewer. Null when as many scans are open as the viewer allows.
    */
-  ensureViewer(): Promise<View> {
-    if (this.viewer && this.viewerLoad) return this.viewerLoad;
+  openScanTab(id = freeScanTabId(this.scanTabs)): ScanTab | null {
+    if (id === null) return null;
+    const existing = this.scanTabs.get(id);
+    if (existing) return existing;
+    if (this.scanTabs.size >= maxOpenScans) return null;
     const view = this.platform.createView({ bridge: true });
-    this.viewer = view;
     secure(this.platform, view, PagePath.viewer);
     const load = this.platform.loadView(view, viewerAddress).then(
       () => view,
       (error: unknown) => {
-        if (this.viewer === view) {
-          this.platform.detachView(view);
-          this.platform.closeView(view);
-          this.viewer = null;
-          this.viewerLoad = null;
-        }
+        if (this.scanTabs.get(id) === tab) this.forgetScanTab(tab);
         throw error;
       },
     );
-    this.viewerLoad = load;
     load.catch(() => undefined);
-    return load;
+    const tab: ScanTab = { id, view, load, current: null, loaded: false, waiters: [], summary: "", keptReviewRows: [] };
+    this.scanTabs.set(id, tab);
+    this.focusScan(tab);
+    return tab;
+  }
+
+  private forgetScanTab(tab: ScanTab): void {
+    this.platform.detachView(tab.view);
+    this.platform.closeView(tab.view);
+    this.scanTabs.delete(tab.id);
+    this.scanOrder = this.scanOrder.filter((id) => id !== tab.id);
+    if (this.split?.tabs.includes(tab.id)) this.split = null;
+    settle(tab, false);
+  }
+
+  /** The viewer of the scan tab used last (a fresh one when none is open), once its page has loaded. */
+  ensureViewer(): Promise<View> {
+    const tab = this.focusedScan() ?? this.openScanTab();
+    return tab ? tab.load : Promise.reject(new Error("The scan viewer is not open."));
   }
 
   private async gameCall(script: string): Promise<void> {
@@ -154,11 +207,15 @@ export class Host {
   }
 
   /** Shows a workspace, creating its view on first use. */
-  async activate(id: string): Promise<void> {
-    if (id === "scan" && !this.viewer) {
-      this.ensureViewer().then(
+  async activate(requested: string): Promise<void> {
+    let id = requested;
+    // The launcher's viewer card goes to the scan used last; it opens an empty viewer only when none is open.
+    if (id === "scan" && !this.scanTabs.has(id)) id = this.focusedScan()?.id ?? id;
+    if (isScanTabId(id) && !this.scanTabs.has(id)) {
+      const tab = this.openScanTab(id);
+      tab?.load.then(
         () => {
-          if (this.active === "scan") this.activate("scan").catch((error: unknown) => this.update(messageOf(error)));
+          if (this.active === id && this.scanTabs.get(id) === tab) this.activate(id).catch((error: unknown) => this.update(messageOf(error)));
         },
         (error: unknown) => this.update(messageOf(error)),
       );
@@ -173,19 +230,29 @@ export class Host {
     }
     this.active = id;
     if (!this.workspaceTabs.includes(id)) this.workspaceTabs.push(id);
-    // Back on the scan tab, the status line shows the scan it shows.
-    if (id === "scan" && this.loaded && this.scanStatus) this.status = this.scanStatus;
-    const view = await this.viewFor(id);
-    if (view) {
+    const shown = await this.viewsFor(id);
+    for (const view of shown) {
       this.platform.attachView(view);
       this.platform.showView(view);
-      await this.geometry();
     }
+    if (shown.length > 0) await this.geometry();
     this.update();
   }
 
+  private async viewsFor(id: string): Promise<View[]> {
+    const tab = this.scanTabs.get(id);
+    if (tab) {
+      this.focusScan(tab);
+      // The status line follows the scan shown.
+      if (tab.summary !== "") this.status = tab.summary;
+      const pair = this.split?.tabs.includes(id) ? this.split.tabs : [id];
+      return pair.flatMap((member) => this.scanTabs.get(member)?.view ?? []);
+    }
+    const view = await this.viewFor(id);
+    return view ? [view] : [];
+  }
+
   private async viewFor(id: string): Promise<View | null> {
-    if (id === "scan") return this.viewer;
     if (id === "flight") {
       if (!this.game) {
         const game = this.platform.createView({ bridge: false });
@@ -233,21 +300,25 @@ export class Host {
     const index = this.workspaceTabs.indexOf(id);
     const fallback = this.workspaceTabs[index - 1] ?? "dashboard";
     this.workspaceTabs.splice(index, 1);
+    const tab = this.scanTabs.get(id);
+    // A closed half ends the comparison before the fallback is shown; the other half stops reporting its position.
+    if (tab && this.split?.tabs.includes(id)) {
+      const partner = this.scanTabs.get(this.split.tabs.find((member) => member !== id) ?? "");
+      this.split = null;
+      if (partner) this.callTab(partner, "ndtLinkPositions", false).catch(() => undefined);
+    }
     if (wasActive) await this.activate(fallback);
-    const view = id === "scan" ? this.viewer : id === "flight" ? this.game : (this.onlineViews.get(id) ?? null);
+    const view = tab ? null : id === "flight" ? this.game : (this.onlineViews.get(id) ?? null);
     if (view) {
       this.platform.detachView(view);
       this.platform.closeView(view);
     }
-    if (id === "scan") {
-      // The status line follows the shown scan: a closed scan's name does not stay in it.
-      const name = this.current?.name;
-      if (name && this.status.includes(name)) this.status = initialStatus;
-      this.scanStatus = null;
-      this.viewer = null;
-      this.viewerLoad = null;
-      this.current = null;
-      this.loaded = false;
+    if (tab) {
+      // Closing the tab releases its page and the scan it holds; the status line no longer names it, whatever it said.
+      const name = tab.current?.name;
+      this.forgetScanTab(tab);
+      if ((tab.summary !== "" && this.status === tab.summary) || (name && this.status.includes(name)))
+        this.status = this.focusedScan()?.summary || initialStatus;
     } else if (id === "flight") {
       this.game = null;
     } else {
@@ -256,10 +327,17 @@ export class Host {
     this.update();
   }
 
-  /** Runs a window function of the viewer page with JSON arguments and resolves with its result. */
+  /** Runs a window function of the viewer page used last with JSON arguments and resolves with its result. */
   async callViewer<F extends ViewerFunctionName>(name: F, ...args: Parameters<ViewerWindowFunctions[F]>): Promise<unknown> {
-    if (!this.viewer) throw new Error("The scan viewer is not open.");
+    const tab = this.focusedScan();
+    if (!tab) throw new Error("The scan viewer is not open.");
+    return this.callTab(tab, name, ...args);
+  }
+
+  /** Runs a window function of one scan tab's viewer page. */
+  async callTab<F extends ViewerFunctionName>(tab: ScanTab, name: F, ...args: Parameters<ViewerWindowFunctions[F]>): Promise<unknown> {
+    if (this.scanTabs.get(tab.id) !== tab) throw new Error("The scan viewer is not open.");
     const call = `${name}(${args.map((arg) => JSON.stringify(arg)).join(", ")})`;
-    return this.platform.evaluate(this.viewer, call);
+    return this.platform.evaluate(tab.view, call);
   }
 }

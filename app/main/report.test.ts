@@ -214,7 +214,7 @@ describe("report flow", () => {
     expect(test.platform.saveDialogs).toEqual([]);
   });
 
-  it("refuses a report while nothing is loaded, and ignores a payload of 16000000 characters", async () => {
+  it("refuses a report while nothing is loaded, and a payload of 16000000 characters in a sentence", async () => {
     running = await testHost();
     await running.host.ensureViewer();
     running.platform.post(running.host.viewer, { action: "exportReport", payload: "{}" });
@@ -224,7 +224,7 @@ describe("report flow", () => {
     test.platform.post(test.host.viewer, { action: "exportReport", payload: " ".repeat(16_000_000) });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(test.platform.printed).toEqual([]);
-    expect(test.host.status).toBe("loaded");
+    expect(test.host.status).toBe("The report data is too large to print.");
   });
 });
 

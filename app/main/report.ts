@@ -3,7 +3,17 @@ import type { Host } from "./host";
 import { ExportError, loadedRecord, saveFile } from "./exports";
 import { reportDocument } from "./reportDocument";
 import { storedDetails, systemLocale } from "./reportSettings";
-import { withFileDefaults } from "../common";
+import { localeDefaults, withFileDefaults, type LengthUnits } from "../common";
+
+/** The units the report's scales are drawn in: the stored details', else the system locale's. */
+export function reportUnits(host: Host): LengthUnits {
+  return storedDetails(host.folders.data).units ?? localeDefaults(systemLocale()).units;
+}
+
+/** Asks the viewer for its report payload, with the units its scales are drawn in. */
+export async function requestViewerReport(host: Host): Promise<void> {
+  await host.callViewer("ndtRequestReport", { units: reportUnits(host) });
+}
 
 export const openScanFirst = "Open a scan first";
 

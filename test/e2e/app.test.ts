@@ -63,7 +63,8 @@ describe("the app in testing mode", () => {
     expect(opened).toEqual([{ url: `https://app.arvelin.localhost/scan/${record?.id}`, name: "first.nde", token: record?.token }]);
     await eventually("the restored review", async () => (await viewer.evaluate("JSON.stringify(window.restored)")) === "[]");
     expect(app.host.loaded).toBe(true);
-    expect(await app.page.evaluate("document.querySelector('#tab-buttons .selected .tab').textContent")).toBe("Arvelin");
+    // The scan's tab is named by its file.
+    expect(await app.page.evaluate("document.querySelector('#tab-buttons .selected .tab').textContent")).toBe("first.nde");
   });
 
   it("saves the review the viewer posts and hands it back after the scan is reopened", async () => {

@@ -90,8 +90,8 @@ describe("exports of a reviewed scan", () => {
     expect(text).not.toContain("Indication records");
     expect(text).toContain("GR-1 S 40–70° upstream · S-scan");
     const images = execFileSync("pdfimages", ["-list", file], { encoding: "utf8" }).trim().split("\n").slice(2);
-    // The A-scan, then the S-scan and the B-scan of each of the four groups.
-    expect(images.length).toBe(9);
+    // Each of the four groups' C-scan, S-scan, A-scan and merged B-scan, then the indication's two crops.
+    expect(images.length).toBe(4 * 4 + 2);
     if (process.env.ARVELIN_SCREENSHOTS) execFileSync("pdftoppm", ["-png", "-r", "60", file, join(process.env.ARVELIN_SCREENSHOTS, "report")]);
   });
 

@@ -304,14 +304,25 @@ describe("review records", () => {
       sample: 16,
       peak: 80,
     };
-    await page.evaluate(
-      (rows) => window.ndtRestoreReview(rows),
-      [row, { ...row, groupIndex: 3 }, { ...row, peak: "x" }, { ...row, type: "Slag", groupIndex: 2 }],
-    );
+    // The rows it cannot show go back to the host by their place in the stored list, and the page says so once.
+    expect(
+      await page.evaluate(
+        (rows) => window.ndtRestoreReview(rows),
+        [row, { ...row, groupIndex: 3 }, { ...row, peak: "x" }, { ...row, type: "Slag", groupIndex: 2 }],
+      ),
+    ).toEqual({ kept: [1, 2] });
+    expect(await page.textContent("#status")).toBe("2 stored rows could not be shown");
     await press(page, "measure-menu", "indications-table");
     expect(await page.textContent("#review-title")).toBe("Indications table");
     const cells = () =>
-      page.locator("#review-content tr.entry").evaluateAll((rows) => rows.map((row) => Array.from(row.children, (cell) => cell.textContent).slice(0, 17)));
+      page.locator("#review-content tr.entry").evaluateAll((rows) =>
+        rows.map((row) =>
+          // The evaluation is a control: its chosen value, not its options' text.
+          Array.from(row.children, (cell) =>
+            cell.querySelector("select") ? (cell.querySelector("select") as HTMLSelectElement).value : cell.textContent,
+          ).slice(0, 17),
+        ),
+      );
     // The columns of the CSV and the report, then the row's actions.
     expect(await page.locator("#review-content th").allTextContents()).toEqual([...indicationColumns("mm").map((column) => column.heading), ""]);
     // A stored row without the new fields: its recorded peak, nothing in the columns it does not have.
@@ -428,22 +439,22 @@ describe("review records", () => {
     await waitForRender(page);
     const bodies = (await posts(page)).slice(2);
     expect(bodies.map((body) => body.action)).toEqual(["saveReview", "exportReport"]);
-    const payload = JSON.parse(String(bodies[1]?.payload)) as Record<string, unknown>;
-    expect(Object.keys(payload)).toEqual(["fileName", "schema", "mode", "readouts", "indications", "images", "captions", "warnings", "details"]);
-    expect(payload).toMatchObject({ fileName: "weld.nde", mode: "PAUT", indications: [] });
-    expect(payload.images).toHaveLength(7);
-    // Each picture's caption names its group and view, in the images' order.
-    expect(payload.captions).toEqual([
-      "GR-1 · A-scan",
-      ...["GR-1", "GR-2", "GR-3"].map((group) => `${group} · S-scan`),
-      ...["GR-1", "GR-2", "GR-3"].map((group) => `${group} · Merged B-scan (all beams)`),
-    ]);
-    expect((payload.details as Array<{ heading: string }>).map((section) => section.heading)).toEqual(["GR-1", "GR-2", "GR-3"]);
-    expect(String(payload.readouts)).toMatch(/^GR-1\nFile gain /);
+    const payload = JSON.parse(String(bodies[1]?.payload)) as {
+      groups: Array<{ name: string; details: unknown[]; pictures: Array<{ kind: string; caption: string }> }>;
+      snapshots: unknown[];
+    };
+    expect(payload).toMatchObject({ fileName: "weld.nde", mode: "PAUT", indications: [], snapshots: [] });
+    // Per group its C-scan, S-scan, A-scan and merged B-scan, each captioned with its group and view.
+    expect(payload.groups.map((group) => group.name)).toEqual(["GR-1", "GR-2", "GR-3"]);
+    for (const group of payload.groups) {
+      expect(group.pictures.map((picture) => picture.kind)).toEqual(["cscan", "sscan", "ascan", "bscan"]);
+      expect(group.pictures.every((picture) => picture.caption.startsWith(`${group.name} · `))).toBe(true);
+      expect(group.details.length).toBeGreaterThan(0);
+    }
     await page.close();
   });
 
-  it("shows pane pictures on canvases at once and gives their images the same PNGs at a quiet frame and in the report", async () => {
+  it("shows pane pictures on canvases at once and gives their images the same PNGs at a quiet frame; the report is the scan's", async () => {
     const page = await session.open({ bridge: true });
     await openScan(page, WELD, "weld.nde", "t");
     // Each image's canvas against the image's own source, for the A-scan and the S-scans.
@@ -468,17 +479,17 @@ describe("review records", () => {
     expect(await page.evaluate(() => window.__stale)).toEqual([true, true]);
     await waitForRender(page);
     expect(await compare()).toEqual(Array(4).fill(["pane-picture", true]));
-    // A report taken right after another step carries the pictures as shown.
-    await page.evaluate(async () => {
-      window.document.getElementById("scan-plus").click();
-      await new Promise((done) => window.requestAnimationFrame(done));
-      window.__shown = ["ascan", "s-0", "s-1", "s-2"].map((id) => window.document.getElementById(id).nextElementSibling.toDataURL("image/png"));
-      window.ndtRequestReport();
-    });
-    await page.waitForFunction(() => window.__posts.some((body: { action: string }) => body.action === "exportReport"), undefined, { polling: 50 });
-    const report = (await posts(page)).find((body) => body.action === "exportReport");
-    const images = (JSON.parse(String(report?.payload)) as { images: string[] }).images;
-    expect(images.slice(0, 4)).toEqual(await page.evaluate(() => window.__shown));
+    // The report is drawn from the scan, not from the screen: a step of the cursor leaves it as it was.
+    const report = async () => {
+      const before = (await posts(page)).length;
+      await page.evaluate(() => window.ndtRequestReport());
+      await page.waitForFunction((n) => window.__posts.slice(n).some((body: { action: string }) => body.action === "exportReport"), before, { polling: 50 });
+      return (await posts(page)).slice(before).find((body) => body.action === "exportReport")?.payload;
+    };
+    const first = await report();
+    await page.evaluate(() => window.document.getElementById("scan-plus").click());
+    await waitForRender(page);
+    expect(await report()).toBe(first);
     await page.close();
   });
 

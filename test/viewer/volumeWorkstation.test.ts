@@ -285,7 +285,7 @@ describe("a TFM file", () => {
     const report = await payload(page, "exportReport");
     expect(report).toMatchObject({ fileName: "weld-tfm.nde", schema: "4.1.0", mode: "TFM", warnings: [] });
     expect((report.images as string[]).map((image) => image.startsWith("data:image/png;base64,"))).toEqual([true, true, true]);
-    expect((report.captions as string[])[0]).toMatch(/^TFM end slice · /);
+    expect((report.captions as string[])[0]).toMatch(/^Weld TFM · TFM end slice · /);
     expect(String(report.readouts)).not.toContain("Time gate");
   });
 

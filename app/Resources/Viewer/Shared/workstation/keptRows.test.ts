@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { addIndication, keptRowsText, ROW_LIMIT_MESSAGE, splitStoredReview } from "./keptRows";
+import { ReviewList } from "./reviewList";
 
 const row = { type: "Crack", location: "U 1", groupIndex: 0, position: 1, beam: 0, sample: 2, startMm: 1, endMm: 1, lengthMm: 0, peak: 40 };
 
@@ -35,5 +36,19 @@ describe("stored review rows", () => {
     const full = "list" in added ? added.list : [];
     expect(addIndication(full, row)).toEqual({ refused: ROW_LIMIT_MESSAGE });
     expect(full).toHaveLength(500);
+  });
+
+  it("refuses rows that would pass 500 all together: the list, its listeners and its save stay as they were", () => {
+    const list = new ReviewList();
+    list.restore(Array.from({ length: 499 }, (_, position) => ({ ...row, position })));
+    const changes: number[] = [];
+    const refusals: string[] = [];
+    list.onChange((rows) => changes.push(rows.length));
+    list.onRefused((message) => refusals.push(message));
+    expect(list.add(row, row)).toBe(false);
+    expect([list.rows.length, changes, refusals]).toEqual([499, [], [ROW_LIMIT_MESSAGE]]);
+    expect(list.add(row)).toBe(true);
+    expect(list.add(row)).toBe(false);
+    expect([list.rows.length, changes, refusals.length]).toEqual([500, [500], 2]);
   });
 });

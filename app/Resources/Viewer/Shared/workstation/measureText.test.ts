@@ -206,7 +206,11 @@ describe("scan and gate details", () => {
     ];
     const scan = makeScan([makeGroup({ gates }), makeGroup()]);
     expect(gateDetailsText(scan, 0, 1)).toBe(`Gate A (A)\nSoundPath · 25%\nStart ${String(0.0000045 * 1000000)} µs\nLength 2 µs\nSync Pulse`);
-    expect(gateDetailsText(scan, 1, 0)).toBe("No gates recorded in this scan.");
+    const defaults = gateDetailsText(scan, 1, 0).split("\n\n");
+    expect(defaults[0]).toBe("No gates recorded in this group's file; the views use these defaults.");
+    expect(defaults.slice(1).map((block) => block.split("\n")[0])).toEqual(
+      ["I", "A", "B"].map((label) => `Gate ${label} · Default gate (not in file) (${label})`),
+    );
   });
 
   it("says when specimen and beam geometry are unavailable", () => {

@@ -1,4 +1,5 @@
 // The review rows of the shown scan: one list for every workstation that shows a part of it.
+import { addIndication } from "./keptRows";
 import type { IndicationRecord } from "./reviewRecords";
 
 /** A row's number everywhere it is shown: its 1-based place in the scan's one list. */
@@ -10,6 +11,7 @@ export function indicationNumber(rows: readonly IndicationRecord[], row: Indicat
 export class ReviewList {
   private list: IndicationRecord[] = [];
   private readonly listeners: Array<(rows: readonly IndicationRecord[], restored: boolean) => void> = [];
+  private readonly refusals: Array<(message: string) => void> = [];
 
   get rows(): readonly IndicationRecord[] {
     return this.list;
@@ -20,15 +22,32 @@ export class ReviewList {
     this.listeners.push(listener);
   }
 
+  /** Calls `listener` with the sentence of every refused addition (the list is full). */
+  onRefused(listener: (message: string) => void): void {
+    this.refusals.push(listener);
+  }
+
   /** Takes the rows read back from a stored review. */
   restore(rows: readonly IndicationRecord[]): void {
     this.list = [...rows];
     this.changed(true);
   }
 
-  add(...rows: IndicationRecord[]): void {
-    this.list.push(...rows);
+  /** Appends the rows, all or none: past the row limit nothing changes and the refusal is announced. False then. */
+  add(...rows: IndicationRecord[]): boolean {
+    let next: IndicationRecord[] = this.list;
+    for (const row of rows) {
+      const added = addIndication(next, row);
+      if ("refused" in added) {
+        for (const listener of this.refusals) listener(added.refused);
+        return false;
+      }
+      next = added.list;
+    }
+    if (rows.length === 0) return true;
+    this.list = next;
     this.changed();
+    return true;
   }
 
   /** Replaces the row at `index`; false when there is none. */

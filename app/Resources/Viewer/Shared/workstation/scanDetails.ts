@@ -1,5 +1,5 @@
 // The texts of the scan-details and gate-details dialogs.
-import { recordedGateTimes } from "../geometry";
+import { effectiveGates, gateDisplayName, hasRecordedGates, recordedGateTimes } from "../geometry";
 import type { BeamGeometry, CalibrationFlags, PautGroup, PautScan, PautSpecimen, PautWeldGeometry } from "../model";
 
 const mm = (value: number) => `${value.toFixed(2)} mm`;
@@ -74,18 +74,22 @@ export function scanDetailsText(scan: PautScan, groupIndex: number, beam: number
 
 /** The "Acquired gate details" text for the selected group and beam. */
 export function gateDetailsText(scan: PautScan, groupIndex: number, beam: number): string {
-  const gates = scan.groups[groupIndex]?.gates ?? [];
-  if (gates.length === 0) return "No gates recorded in this scan.";
-  return gates
-    .map((gate) => {
+  const group = scan.groups[groupIndex];
+  if (!group) return "No gates recorded in this scan.";
+  // A group without recorded gates shows the defaults the views use, each named as not in the file.
+  const gates = hasRecordedGates(group) ? (group.gates ?? []) : effectiveGates(group);
+  const heading = hasRecordedGates(group) ? [] : ["No gates recorded in this group's file; the views use these defaults."];
+  return [
+    ...heading,
+    ...gates.map((gate) => {
       const times = recordedGateTimes(gate, beam);
       return [
-        `${gate.name} (${gate.label})`,
+        `${gateDisplayName(group, gate)} (${gate.label})`,
         `${gate.geometry} · ${String(gate.thresholdPercent)}%`,
         `Start ${String(times.startSeconds * 1000000)} µs`,
         `Length ${String(times.lengthSeconds * 1000000)} µs`,
         `Sync ${gate.synchronizationMode}`,
       ].join("\n");
-    })
-    .join("\n\n");
+    }),
+  ].join("\n\n");
 }

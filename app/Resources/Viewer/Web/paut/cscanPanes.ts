@@ -2,6 +2,7 @@
 import {
   cscanCellAt,
   cscanGrid,
+  cscanTitle,
   drawCScanImage,
   type CScanGate,
   type CScanGrid,
@@ -100,7 +101,7 @@ export function renderCScans(): void {
     const pane = image.closest(".cscan");
     pane?.classList.toggle("selected", n === session.selectedGroup);
     const title = pane?.querySelector("h3");
-    if (title) title.textContent = `${group.name} · C-scan · Gate ${gate} ${value === "amplitude" ? "amplitude" : value === "depth" ? "depth" : "sound path"}`;
+    if (title) title.textContent = `C-scan · ${cscanTitle(scan, n, gate, value)}`;
   }
 }
 

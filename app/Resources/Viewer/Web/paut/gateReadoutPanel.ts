@@ -1,5 +1,5 @@
 // The gate readouts at the cursor in the dock's Readouts panel and on the A-scan pane, and the Gates menu's viewing edits.
-import { effectiveGates, gateTime } from "../../Shared/geometry";
+import { effectiveGates, gateDisplayName, gateTime } from "../../Shared/geometry";
 import { gateReadoutLines, gateReadouts, gateReadoutSummary, PROBE_REFERENCE_TEXT, type GateReadouts } from "../../Shared/measure";
 import type { PautGroup, PautScan, Selection } from "../../Shared/model";
 import { clampIndex } from "../../Shared/util";
@@ -26,7 +26,24 @@ export function showGateReadouts(scan: PautScan, groupIndex: number, selection: 
     line.title = `P ${PROBE_REFERENCE_TEXT}`;
   }
   fillGateFields(scan, groupIndex, selection.beam);
+  nameGateSwitches(group);
   return readouts;
+}
+
+// The Gates menu names each switch's gate as the views do, so a default gate never passes for a recorded one.
+function nameGateSwitches(group: PautGroup): void {
+  const gates = effectiveGates(group);
+  for (const label of LABELS) {
+    const input = maybeId<HTMLInputElement>(`gate-${label.toLowerCase()}`);
+    const gate = gates.find((g) => g.label === label);
+    const text = ` ${gate ? gateDisplayName(group, gate) : `Gate ${label}`}`;
+    const node = input?.nextSibling;
+    if (node && node.nodeType === Node.TEXT_NODE) {
+      if (node.textContent !== text) node.textContent = text;
+    } else {
+      input?.after(document.createTextNode(text));
+    }
+  }
 }
 
 function field(label: string, what: "start" | "length" | "threshold"): HTMLInputElement | null {

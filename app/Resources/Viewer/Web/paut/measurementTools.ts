@@ -74,7 +74,6 @@ export function sizeSelectedResponse(): void {
   showReviewDialog("6 dB amplitude-drop sizing", [peakSizingText(sizing, peakReadout, fullScale), ...amplitudeLines(amplitude)].join("\n"));
   addDialogButton("Record sized indication", () => {
     if (session.scan !== scan || !peakReadout) return;
-    session.addIndication(peakSizedIndication(sizing, peakReadout, groupRecord?.name ?? "", group, amplitude));
-    showIndicationsTable();
+    if (session.addIndication(peakSizedIndication(sizing, peakReadout, groupRecord?.name ?? "", group, amplitude))) showIndicationsTable();
   });
 }

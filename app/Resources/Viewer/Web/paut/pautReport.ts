@@ -1,61 +1,45 @@
-// The PAUT workstation's inspection report and screen print.
-import { maxReportImages } from "../../../../common";
-import { pautReportDetails, reportCaption } from "../../Shared/workstation";
-import { byId } from "../shell/dom";
+// The PAUT workstation's inspection report and screen print: the report is built by the same builder as the command
+// line's, from the shown scan and the scan's review list, so both print the same document.
+import type { PautScan } from "../../Shared/model";
+import { pautReport, reportPayloadText } from "../../Shared/workstation";
+import { messageOf } from "../../Shared/util";
 import { postToHost } from "../shell/hostBridge";
 import { open } from "../shell/registry";
 import { atNextFrame } from "../shell/renderScheduler";
 import { closeMenus } from "../shell/scanToolbar";
-import { encodePanePictures } from "./panePictures";
+import { hideStatus, showStatus } from "../shell/status";
+import type { ReportRequest } from "../shell/workstation";
 import { session } from "./session";
 
-function groupName(image: HTMLImageElement): string {
-  const index = Number(image.closest<HTMLElement>("[data-group]")?.dataset.group ?? session.selectedGroup);
-  return session.scan?.groups[index]?.name ?? "";
-}
-
-/** The sources of the report's pictures in page order, at most nine, with their captions (group and view). */
-function reportPictures(): { images: string[]; captions: string[] } {
-  encodePanePictures();
-  const bscanView = session.settings.merged ? "Merged B-scan (all beams)" : "Single-beam B-scan";
-  const selected = session.scan?.groups[session.selectedGroup]?.name ?? "";
-  const pictures = (
-    [
-      [byId<HTMLImageElement>("ascan"), reportCaption(selected, "A-scan")],
-      ...[...document.querySelectorAll<HTMLImageElement>("#sectors img")].map((image): [HTMLImageElement, string] => [
-        image,
-        reportCaption(groupName(image), "S-scan"),
-      ]),
-      ...[...document.querySelectorAll<HTMLImageElement>("#bscans img")].map((image): [HTMLImageElement, string] => [
-        image,
-        reportCaption(groupName(image), bscanView),
-      ]),
-    ] as Array<[HTMLImageElement, string]>
-  ).slice(0, maxReportImages);
-  return { images: pictures.map(([image]) => image.getAttribute("src") ?? ""), captions: pictures.map(([, caption]) => caption) };
-}
-
 /** Asks the host for the inspection report of the shown scan (not for the training scan). */
-export function requestPautReport(): void {
+export function requestPautReport(request: ReportRequest = {}): void {
   const scan = session.scan;
   if (!scan || scan.previewOnly) return;
   closeMenus();
-  atNextFrame(() => {
-    if (session.scan !== scan) return;
-    const pictures = reportPictures();
-    const payload = {
-      fileName: scan.fileName,
+  // Drawing every picture at report size takes a moment: the line says so before the page is busy.
+  showStatus("Preparing the inspection report…");
+  atNextFrame(() => setTimeout(() => buildAndPost(scan, request), 0));
+}
+
+function buildAndPost(scan: PautScan, request: ReportRequest): void {
+  if (session.scan !== scan) return;
+  let payload: string;
+  try {
+    const report = pautReport({
+      scan,
       schema: open.scan?.schema ?? "Unknown",
-      mode: "PAUT",
-      readouts: `${byId("controls").textContent ?? ""}\n${byId("readouts").textContent ?? ""}`,
-      indications: session.rows,
-      images: pictures.images,
-      captions: pictures.captions,
+      gains: session.gains,
       warnings: open.scan?.warnings ?? [],
-      details: pautReportDetails(scan, session.gains),
-    };
-    postToHost({ action: "exportReport", payload: JSON.stringify(payload) });
-  });
+      indications: session.rows,
+      unitMm: request.unitMm === 25.4 ? 25.4 : 1,
+    });
+    payload = reportPayloadText(report);
+  } catch (error) {
+    showStatus(`The report could not be built: ${messageOf(error)}`);
+    return;
+  }
+  hideStatus();
+  postToHost({ action: "exportReport", payload });
 }
 
 /** What the Print screen button does: for an acquired scan, asks the host for the screen image. */

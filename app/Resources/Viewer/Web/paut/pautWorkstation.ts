@@ -5,7 +5,7 @@ import { isRestorableRow, isPautRow, type PautChange } from "../../Shared/workst
 import { byId } from "../shell/dom";
 import { scheduleRender } from "../shell/renderScheduler";
 import { setToolbarMode } from "../shell/scanToolbar";
-import { open, registerWorkstation } from "../shell/registry";
+import { cursorMoved, open, registerWorkstation } from "../shell/registry";
 import type { ShowRequest, Workstation } from "../shell/workstation";
 import { wireControls } from "./controlWiring";
 import { wireGateEdits } from "./gateReadoutPanel";
@@ -15,6 +15,7 @@ import { rebuildLayout } from "./paneLayout";
 import { printPautScreen, requestPautReport } from "./pautReport";
 import { groupArrived, preparePautScan } from "./preparation";
 import { renderAll } from "./renderPass";
+import { cursorPositionMm, followPositionMm, pautCaptionParts } from "./scanLink";
 import { session } from "./session";
 import { showSettings } from "./settingControls";
 import { installZoom } from "./zoom";
@@ -23,6 +24,7 @@ import { hideReadoutBar, installReadoutBar } from "./readoutBar";
 // The views follow the session: what changed decides whether panes are rebuilt or only redrawn.
 function follow(changes: ReadonlySet<PautChange>): void {
   showSettings();
+  cursorMoved();
   if (!session.scan || byId("workstation").hidden) return;
   if (changes.has("layout")) rebuildLayout();
   else scheduleRender();
@@ -68,6 +70,9 @@ const pautWorkstation: Workstation = {
     return { fileGainDb: gain?.gainDb, storedGainDb: gain?.storedGainDb, viewGainDb: session.viewGainDb };
   },
   stepGain: (steps) => session.stepGain(steps),
+  scanPositionMm: cursorPositionMm,
+  followScanPosition: followPositionMm,
+  captionParts: pautCaptionParts,
 };
 
 /** A later group of the shown scan has arrived from intake. */

@@ -73,7 +73,12 @@ export function showIndicationsTable(): void {
   for (const { row, number } of orderedRows(list, order)) {
     const tr = make("tr", "entry");
     const note = typeof row.reviewNote === "string" && row.reviewNote !== "" ? row.reviewNote : "";
-    tr.append(...COLUMNS.map((column) => make("td", column.numeric ? "number" : "", column.cell(row, number))));
+    // The evaluation is set here, in the table; every other column reads as the CSV and the report print it.
+    tr.append(
+      ...COLUMNS.map((column) =>
+        column.heading === "Evaluation" ? evaluationCell(row, number) : make("td", column.numeric ? "number" : "", column.cell(row, number)),
+      ),
+    );
     const typeCell = tr.children[1] as HTMLElement | undefined;
     if (typeCell) typeCell.title = row.location;
     if (note) tr.title = note;
@@ -87,6 +92,27 @@ export function showIndicationsTable(): void {
   }
   table.append(head, body);
   content.append(sortLabel, sort, table);
+}
+
+// The reviewer's Accept / Reject (blank: not evaluated), kept in the row and so in the CSV and the report.
+function evaluationCell(row: IndicationRecord, number: number): HTMLTableCellElement {
+  const select = make("select", "evaluation");
+  select.setAttribute("aria-label", `Evaluation of indication ${number}`);
+  for (const value of ["", "Accept", "Reject"]) {
+    const option = make("option", "", value);
+    option.value = value;
+    select.append(option);
+  }
+  select.value = row.evaluation === "Accept" || row.evaluation === "Reject" ? row.evaluation : "";
+  select.addEventListener("change", () => {
+    const at = session.rows.indexOf(row);
+    if (at < 0) return;
+    session.evaluateIndication(at + 1, select.value === "Accept" || select.value === "Reject" ? select.value : null);
+    showIndicationsTable();
+  });
+  const td = make("td");
+  td.append(select);
+  return td;
 }
 
 // A deletion is asked once more: the row and its measurements cannot be brought back.

@@ -93,8 +93,7 @@ function showSuggestions(scan: NonNullable<typeof session.scan>, suggestions: Sc
     addDialogButton(
       "Accept",
       () => {
-        if (session.scan !== scan) return;
-        session.addIndications([{ ...candidate, confidence: "Screening suggestion" }]);
+        if (session.scan !== scan || !session.addIndications([{ ...candidate, confidence: "Screening suggestion" }])) return;
         showSuggestions(
           scan,
           suggestions.filter((other) => other !== candidate),

@@ -5,18 +5,19 @@ import { open, restoreReview, shownWorkstation } from "./registry";
 import { reviewContent } from "./reviewDialog";
 import type { IndicationRecord, ScreeningCandidate } from "../../Shared/workstation";
 
-/** Hands stored review rows to the shown scan's review (each workstation keeps the rows of its part). */
-export function ndtRestoreReview(rows: unknown): void {
-  restoreReview(rows);
+/** Hands stored review rows to the shown scan's review; answers the indices of the rows kept aside unshown. */
+export function ndtRestoreReview(rows: unknown): { kept: number[] } | undefined {
+  return restoreReview(rows);
 }
 
-/** Asks the host for the inspection report of the shown workstation. */
-export function ndtRequestReport(): void {
+/** Asks the host for the inspection report of the shown workstation; `options.units` "in" draws inch scales. */
+export function ndtRequestReport(options?: unknown): void {
   const shown = shownWorkstation();
   if (!shown) return;
   // The host's report reads the stored review: it is saved as it stands first.
   if (open.saving) postToHost({ action: "saveReview", payload: JSON.stringify(open.review.rows) });
-  shown.requestReport();
+  const units = (options as { units?: unknown } | null | undefined)?.units;
+  shown.requestReport({ unitMm: units === "in" ? 25.4 : 1 });
 }
 
 /** What the Print screen button does: the shown workstation asks the host for the screen image. */
@@ -60,7 +61,8 @@ export function ndtAiResult(result: unknown): void {
       confidence: text(answer.confidence, "Review required", 100),
     });
   }
-  if (copies.length > 0) open.review.add(...copies);
+  // A full list refuses them all; the refusal's sentence is then on screen.
+  if (copies.length > 0 && !open.review.add(...copies)) return;
   title.textContent = "AI suggestions";
   const body =
     copies.length === 0

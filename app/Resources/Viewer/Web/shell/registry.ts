@@ -1,7 +1,9 @@
 // The workstations of this page and the one the shown scan is in; the open flow and the host calls ask here.
 import type { TransferredScan as LoadedScan } from "../../Shared/worker";
-import { MAX_REVIEW_ROWS, ReviewList, type IndicationRecord } from "../../Shared/workstation";
+import { keptRowsText, MAX_REVIEW_ROWS, ReviewList, type IndicationRecord } from "../../Shared/workstation";
 import { postToHost } from "./hostBridge";
+import { showReviewDialog } from "./reviewDialog";
+import { showStatus } from "./status";
 import type { ShowRequest, Workstation } from "./workstation";
 
 const registered: Workstation[] = [];
@@ -51,6 +53,18 @@ export function gainChanged(): void {
   gainListener?.();
 }
 
+let cursorListener: (() => void) | null = null;
+
+/** Is called whenever the shown workstation's cursor may have moved (the linked scan beside this one follows it). */
+export function onCursorMove(listener: () => void): void {
+  cursorListener = listener;
+}
+
+/** A workstation tells the shell its cursor may have moved. */
+export function cursorMoved(): void {
+  cursorListener?.();
+}
+
 /** Begins a new open: every workstation hidden and its scan dropped, an empty review. Returns the open's number. */
 export function beginOpen(token: string, saving: boolean): number {
   for (const workstation of registered) workstation.hide(true);
@@ -63,6 +77,9 @@ export function beginOpen(token: string, saving: boolean): number {
   // Rows changing is what saves the review.
   review.onChange((rows, restored) => {
     if (!restored && open.review === review && open.saving) postToHost({ action: "saveReview", payload: JSON.stringify(rows) });
+  });
+  review.onRefused((message) => {
+    if (open.review === review) showReviewDialog("Indication not added", message);
   });
   open.review = review;
   gainChanged();
@@ -112,21 +129,27 @@ export async function switchTo(name: string, resume: boolean): Promise<void> {
   gainChanged();
 }
 
-/** Replaces the review with the stored rows that name a part of the shown scan, in their stored order. */
-export function restoreReview(rows: unknown): void {
+/**
+ * Replaces the review with the stored rows that name a part of the shown scan, in their stored order (at most 500).
+ * Every other row is kept aside as read: its index goes back to the host, which writes it back with every save.
+ */
+export function restoreReview(rows: unknown): { kept: number[] } | undefined {
   const scan = open.scan;
-  if (!scan || !Array.isArray(rows)) return;
+  if (!scan || !Array.isArray(rows)) return undefined;
   const owners = workstationsFor(scan);
-  const kept: IndicationRecord[] = [];
-  for (const row of rows) {
-    if (kept.length >= MAX_REVIEW_ROWS) break;
+  const shown: IndicationRecord[] = [];
+  const kept: number[] = [];
+  rows.forEach((row: unknown, index) => {
+    let copy: IndicationRecord | null = null;
     for (const owner of owners) {
-      const copy = owner.restoreRow(row, scan);
-      if (copy) {
-        kept.push(copy);
-        break;
-      }
+      if (copy || shown.length >= MAX_REVIEW_ROWS) break;
+      copy = owner.restoreRow(row, scan);
     }
-  }
-  open.review.restore(kept);
+    if (copy) shown.push(copy);
+    else kept.push(index);
+  });
+  open.review.restore(shown);
+  const text = keptRowsText(kept.length);
+  if (text) showStatus(text);
+  return { kept };
 }

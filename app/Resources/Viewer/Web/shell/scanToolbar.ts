@@ -1,8 +1,11 @@
 // The instrument bar: its six menus, their PAUT and volume control containers and the menu behaviour.
 import { byId, maybeId } from "./dom";
 
-/** The menus of the instrument bar, in order. */
+/** The menus of the instrument bar whose items differ between the PAUT and the volume screens, in order. */
 export const MENU_IDS = ["scan-menu", "gates-menu", "display-menu", "overlay-menu", "measure-menu", "ai-menu"] as const;
+
+/** Every menu of the bar: the report and exports act on whatever is shown, so theirs are the same for all screens. */
+const ALL_MENUS: readonly string[] = [...MENU_IDS, "exports-menu"];
 
 interface MenuContainers {
   paut: HTMLElement;
@@ -25,6 +28,7 @@ export function setupToolbar(): void {
     const menu = maybeId(id);
     if (!menu || containers.has(id)) continue;
     const panel = panelOf(menu);
+    wireMenu(id, menu);
     const paut = document.createElement("div");
     paut.className = "paut-controls";
     while (panel.firstChild) paut.appendChild(panel.firstChild);
@@ -33,29 +37,34 @@ export function setupToolbar(): void {
     volume.hidden = true;
     panel.append(paut, volume);
     containers.set(id, { paut, volume });
-    titleOf(menu)?.addEventListener("click", () => {
-      if (menu.classList.contains("open")) closeMenus();
-      else openMenu(id);
-    });
-    menu.addEventListener("keydown", (event) => {
-      if (event.key === "Escape" && menu.classList.contains("open")) {
-        event.stopPropagation();
-        closeMenu(menu);
-        (titleOf(menu) as HTMLElement | null)?.focus();
-      }
-    });
   }
+  const exportsMenu = maybeId("exports-menu");
+  if (exportsMenu) wireMenu("exports-menu", exportsMenu);
   document.addEventListener(
     "pointerdown",
     (event) => {
       const target = event.target as Node | null;
-      for (const id of MENU_IDS) {
+      for (const id of ALL_MENUS) {
         const menu = maybeId(id);
         if (menu && menu.classList.contains("open") && !(target && menu.contains(target))) closeMenu(menu);
       }
     },
     true,
   );
+}
+
+function wireMenu(id: string, menu: HTMLElement): void {
+  titleOf(menu)?.addEventListener("click", () => {
+    if (menu.classList.contains("open")) closeMenus();
+    else openMenu(id);
+  });
+  menu.addEventListener("keydown", (event) => {
+    if (event.key === "Escape" && menu.classList.contains("open")) {
+      event.stopPropagation();
+      closeMenu(menu);
+      (titleOf(menu) as HTMLElement | null)?.focus();
+    }
+  });
 }
 
 function closeMenu(menu: HTMLElement): void {
@@ -65,15 +74,15 @@ function closeMenu(menu: HTMLElement): void {
 }
 
 function updateDrawerState(): void {
-  const open = MENU_IDS.some((id) => maybeId(id)?.classList.contains("open"));
+  const open = ALL_MENUS.some((id) => maybeId(id)?.classList.contains("open"));
   document.body.classList.toggle("drawer-open", open);
 }
 
 /** Opens one toolbar menu and closes every other; an unknown id does nothing. */
 export function openMenu(id: string): void {
   const target = maybeId(id);
-  if (!target || !(MENU_IDS as readonly string[]).includes(id)) return;
-  for (const other of MENU_IDS) {
+  if (!target || !ALL_MENUS.includes(id)) return;
+  for (const other of ALL_MENUS) {
     const menu = maybeId(other);
     if (!menu) continue;
     const open = other === id;
@@ -85,7 +94,7 @@ export function openMenu(id: string): void {
 
 /** Closes every menu and ends the drawer-open state. */
 export function closeMenus(): void {
-  for (const id of MENU_IDS) {
+  for (const id of ALL_MENUS) {
     const menu = maybeId(id);
     if (menu) {
       menu.classList.remove("open");

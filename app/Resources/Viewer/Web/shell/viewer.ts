@@ -8,9 +8,13 @@ import { byId } from "./dom";
 import { hasBridge } from "./hostBridge";
 import { ndtAiResult, ndtPrintScreen, ndtRequestReport, ndtRestoreReview, setScreeningSource } from "./hostCalls";
 import { ndtOpenScan, wireOpenControls } from "./openFlow";
+import { wireExportsMenu } from "./exportsMenu";
+import { ndtFollowPosition, ndtLinkPositions, wireLinkedPosition } from "./linkedPosition";
+import { ndtCaptionScreen } from "./screenCaption";
 import { warmScanIntake } from "../workers/scanIntake";
 import { scheduleRender, setRenderer } from "./renderScheduler";
 import { setupReviewDialog } from "./reviewDialog";
+import { askReportDetails, showReportDetails } from "./reportDetailsDialog";
 import { openMenu, setToolbarMode, setupToolbar } from "./scanToolbar";
 import { showStatus } from "./status";
 import { installViewHelp } from "./viewHelp";
@@ -50,6 +54,8 @@ function start(): void {
   });
   setScreeningSource(() => session.screening);
   wireGainBar();
+  wireExportsMenu();
+  wireLinkedPosition();
   setRenderer(() => {
     try {
       renderPaut();
@@ -60,6 +66,7 @@ function start(): void {
   watchSize();
   warmScanIntake();
   byId("back").hidden = !hasBridge();
+  byId("report-details").addEventListener("click", askReportDetails);
   const functions: ViewerWindowFunctions = {
     ndtOpenScan,
     ndtRestoreReview,
@@ -68,6 +75,10 @@ function start(): void {
     ndtPrintScreen,
     ndtSetAiEnabled: (flag: unknown) => setAiEnabled(Boolean(flag)),
     ndtOpenMenu: (id: unknown) => openMenu(String(id)),
+    ndtLinkPositions,
+    ndtFollowPosition,
+    ndtCaptionScreen,
+    ndtShowReportDetails: showReportDetails,
   };
   Object.assign(window, functions);
 }

@@ -15,6 +15,11 @@ export interface ShowRequest {
   readonly first: boolean;
 }
 
+/** How the host asks for a report: millimetres per unit of its scales (1, or 25.4 for inches). */
+export interface ReportRequest {
+  readonly unitMm?: number;
+}
+
 /** The gain a workstation shows in the instrument bar. */
 export interface GainReading {
   /** The file's recorded gain, when it has one. */
@@ -38,11 +43,17 @@ export interface Workstation {
   /** The kept copy of a stored review row when it names a part of this scan this workstation shows, else null. */
   restoreRow(row: unknown, scan: LoadedScan): IndicationRecord | null;
   /** Asks the host for the inspection report of what it shows. */
-  requestReport(): void;
+  requestReport(request: ReportRequest): void;
   /** Asks the host for the screen image. */
   printScreen(): void;
   /** Its view gain for the instrument bar, or null when it has none (the bar's gain is hidden). */
   gain(): GainReading | null;
   /** The bar's − and + (2 dB steps). */
   stepGain(steps: number): void;
+  /** Where the cursor stands along the scan axis, mm, when the scan has a scan axis in mm; null otherwise. */
+  scanPositionMm?(): number | null;
+  /** Moves the cursor to the position nearest `mm` along the scan axis (the scan beside it moved there). */
+  followScanPosition?(mm: number): void;
+  /** What the screen image's caption names besides the file: the group and the cursor's position. */
+  captionParts?(): string[];
 }

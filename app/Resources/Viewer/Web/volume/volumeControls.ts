@@ -1,4 +1,5 @@
 // The volume workstation's controls in the instrument bar's menus: dataset, axes, gain, palette, layout, gate, tools.
+import { askReportDetails } from "../shell/reportDetailsDialog";
 import { GATE_FIELD_MESSAGE, gateBoundAtIndex, gateFieldText, timeAxis, typedGateBound } from "../../Shared/measure";
 import { PALETTE_PRESETS, type PalettePreset, type VolumeDataset } from "../../Shared/model";
 import { sizingAxisEntries, viewGainOf } from "../../Shared/workstation";
@@ -115,6 +116,7 @@ function measureMenu(screen: VolumeScreen, dataset: VolumeDataset): void {
   }
   screen.button(area, "Review table", () => screen.reviews.showReviews());
   screen.button(area, "Inspection report", () => screen.report());
+  screen.button(area, "Report details", askReportDetails);
 }
 
 function gateField(screen: VolumeScreen, dataset: VolumeDataset, end: boolean): HTMLInputElement {

@@ -6,10 +6,10 @@ import {
   axisReadout,
   cursorPositionLines,
   modeNote,
-  reportReadouts,
   restoreVolumeRows,
   totalGainDb,
   volumeLoadedMessage,
+  volumeReportPayload,
   volumeReadoutLines,
   volumeRoles,
   volumeViews,
@@ -233,21 +233,15 @@ export class VolumeScreen implements VolumeScreenApi {
     return scanAxisIndex(this.current());
   }
 
-  /** Posts the inspection-report payload (while a scan is shown). */
+  /**
+   * Posts the inspection-report payload (while a scan is shown): the command line's document, each dataset drawn at
+   * its strongest acquired sample, with the scan's whole review list and the time gate set on the shown dataset.
+   */
   report(): void {
     const data = this.data;
     if (!data || !this.readouts) return;
-    const dataset = this.current();
-    const payload = {
-      fileName: data.fileName,
-      schema: data.schema,
-      mode: dataset.mode,
-      readouts: reportReadouts(dataset, this.readouts.textContent ?? "", this.gate),
-      indications: this.reviews.all,
-      images: this.views.plots.map((canvas) => canvas.toDataURL("image/png")),
-      captions: this.views.captions.map((caption) => caption.textContent ?? ""),
-      warnings: [...data.warnings],
-    };
+    const scan = { fileName: data.fileName, schema: data.schema, warnings: data.warnings, volumes: data.volumes };
+    const payload = volumeReportPayload(scan, this.reviews.all, new Map([[this.session.active, this.session.gate]]));
     postToHost({ action: "exportReport", payload: JSON.stringify(payload) });
   }
 

@@ -300,15 +300,26 @@ export class PautSession {
     this.announce(["layout", "pictures", "dock"]);
   }
 
-  /** Records a row made on `group` (marked when its gates are edited for viewing). */
-  addIndication(row: IndicationRecord): void {
-    this.review?.add(markEditedGates(row, this.edits, row.groupIndex));
+  /** Records a row made on `group` (marked when its gates are edited for viewing); false when the list is full. */
+  addIndication(row: IndicationRecord): boolean {
+    return this.review?.add(markEditedGates(row, this.edits, row.groupIndex)) ?? false;
   }
 
-  /** Records rows as they are (screening suggestions, the analysis service's answers). */
-  addIndications(rows: readonly IndicationRecord[]): void {
-    if (rows.length === 0) return;
-    this.review?.add(...rows);
+  /** Records rows as they are (screening suggestions, the analysis service's answers); false when they do not fit. */
+  addIndications(rows: readonly IndicationRecord[]): boolean {
+    if (rows.length === 0) return true;
+    return this.review?.add(...rows) ?? false;
+  }
+
+  /** Sets or clears (null) the reviewer's evaluation of row `number`. */
+  evaluateIndication(number: number, evaluation: "Accept" | "Reject" | null): void {
+    const row = this.rows[number - 1];
+    if (!row || (row.evaluation ?? null) === evaluation) return;
+    const next: IndicationRecord = { ...row };
+    // Blank means absent, never an empty text.
+    if (evaluation) next.evaluation = evaluation;
+    else delete next.evaluation;
+    this.changeIndication(number, next);
   }
 
   /** Replaces the row with number `number` (1-based in the scan's list). */

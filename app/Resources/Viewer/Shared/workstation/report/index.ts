@@ -1,1 +1,3 @@
 export * from "./pautReport";
+export * from "./reportLimit";
+export * from "./volumeReport";

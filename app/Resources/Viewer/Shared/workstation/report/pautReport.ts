@@ -1,7 +1,7 @@
 // The report of a PAUT scan: per group the C-scan with the indications numbered, the S-scan, the merged B-scan at page
 // width and the A-scan at the group's strongest response, and per indication its S-scan and B-scan crops.
 import { amplitudeAt, displayGainFactor, DisplayMode, type GainSummary, type DisplayOptions, type PautScan, type Selection } from "../../model";
-import { computeViewBounds, mmToPixel, samplesInRange, scanAxisStart, scanAxisStep } from "../../geometry";
+import { computeViewBounds, hasRecordedGates, mmToPixel, samplesInRange, scanAxisStart, scanAxisStep } from "../../geometry";
 import {
   bscanIndicationMarks,
   createSurface,
@@ -134,8 +134,10 @@ function cscanPicture(
   const group = scan.groups[g]!;
   const w = 1000;
   const h = 250;
+  // A group without recorded gates has no C-scan; its caption must not name a gate it does not have.
+  const caption = reportCaption(group.name, hasRecordedGates(group) ? "C-scan (gate A amplitude)" : "C-scan (no gates recorded in the file)");
   const surface = createSurface(w, h);
-  if (!surface) return picture("cscan", reportCaption(group.name, "C-scan (gate A amplitude)"), "", 1);
+  if (!surface) return picture("cscan", caption, "", 1);
   const layout = drawCScanImage(surface, scan, g, selection, { ...options, showCursor: false });
   const marks: PictureMark[] = [];
   if (layout) {
@@ -150,7 +152,7 @@ function cscanPicture(
       marks.push({ number: numbers[k]!, left: x0 / w, top: y0 / h, width: Math.max(0, x1 - x0) / w, height: Math.max(0, y1 - y0) / h });
     });
   }
-  return picture("cscan", reportCaption(group.name, "C-scan (gate A amplitude)"), surface.toDataUrl(), 1, [], marks);
+  return picture("cscan", caption, surface.toDataUrl(), 1, [], marks);
 }
 
 function croppedBScan(data: MergedBScanData, first: number, last: number): MergedBScanData {
