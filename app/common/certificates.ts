@@ -1,4 +1,5 @@
 // Personal certificates: the details a technician types beside each PDF, their order, and renewal reminders.
+import { formatDate, type DateFormat } from "./dates";
 
 /** One listed certificate: its PDF copy (`id`, `name`) and what the technician typed about it. */
 export interface CertificateRecord {
@@ -83,16 +84,16 @@ export function certificateTitle(cert: Pick<CertificateRecord, "name" | "method"
 }
 
 /** The renewal reminders on `today` (YYYY-MM-DD): every certificate expired or expiring within the reminder window. */
-export function renewalReminders(certs: readonly CertificateRecord[], today: string): string[] {
+export function renewalReminders(certs: readonly CertificateRecord[], today: string, format: DateFormat = "YYYY-MM-DD"): string[] {
   const reminders: string[] = [];
   for (const cert of certificatesByExpiry(certs)) {
     if (!cert.expires || !isIsoDate(cert.expires)) continue;
     const days = daysBetween(today, cert.expires);
     if (days > renewalReminderDays) continue;
     const title = certificateTitle(cert);
-    if (days < 0) reminders.push(`${title} expired on ${cert.expires}: renew it before your next inspection.`);
+    if (days < 0) reminders.push(`${title} expired on ${formatDate(cert.expires, format)}: renew it before your next inspection.`);
     else if (days === 0) reminders.push(`${title} expires today: renew it before your next inspection.`);
-    else reminders.push(`${title} expires on ${cert.expires}, in ${days} ${days === 1 ? "day" : "days"}: plan its renewal.`);
+    else reminders.push(`${title} expires on ${formatDate(cert.expires, format)}, in ${days} ${days === 1 ? "day" : "days"}: plan its renewal.`);
   }
   return reminders;
 }

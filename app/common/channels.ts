@@ -53,7 +53,8 @@ export type DesktopActionName =
   | "cert-update"
   | "cert-remove"
   | "export-hours"
-  | "report-details";
+  | "report-details"
+  | "date-format";
 
 /** Every action the dashboard sends. */
 export type DashboardActionName = DesktopActionName | RoutedActionName;

@@ -10,3 +10,5 @@ export * from "./reviewRows";
 export * from "./reportColumns";
 export * from "./reportDetails";
 export * from "./reportPayload";
+export * from "./dates";
+export * from "./labs";

@@ -1,6 +1,7 @@
 // What the host keeps and shows: the library's records, the personal records and the snapshot the dashboard draws.
 import type { CertificateRecord } from "./certificates";
 import type { ReportDetails } from "./reportDetails";
+import type { DateFormat } from "./dates";
 
 /** One imported scan, as listed in `library.json`; stored rows keep any extra fields they carry. */
 export interface ScanRecord {
@@ -35,6 +36,8 @@ export interface HostState {
   folderScans?: FolderScans;
   /** The report details the user keeps, when any are stored. */
   reportDetails?: ReportDetails;
+  /** The format every page writes dates in. */
+  dateFormat?: DateFormat;
   /** The title of each open scan tab (its file's name), by tab identifier; absent while none is open. */
   scanTabs?: Record<string, string>;
   /** Two scan tabs shown side by side, the left one first, and whether their scan positions move together. */

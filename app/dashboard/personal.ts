@@ -1,11 +1,13 @@
 /** The personal pages ("certs", "logbook") drawn inside the dashboard; their content comes with the personal records. */
-import { certificateFields, certificatesByExpiry, type CertificateRecord, type DashboardActionName } from "../common";
+import { certificateFields, certificatesByExpiry, formatDate, parseDate, type CertificateRecord, type DashboardActionName, type DateFormat } from "../common";
 
 /** What the personal pages draw into and how they send actions. */
 export interface PersonalTarget {
   title: HTMLElement;
   body: HTMLElement;
   action: (name: DashboardActionName, argument?: unknown) => Promise<unknown>;
+  /** The format dates are written and typed in. */
+  dateFormat: DateFormat;
 }
 
 function list(personal: unknown, field: "certs" | "hours"): unknown[] {
@@ -53,9 +55,12 @@ function certificateForm(cert: CertificateRecord, target: PersonalTarget): HTMLF
     const label = document.createElement("label");
     const input = document.createElement("input");
     input.name = entry.name;
-    input.type = entry.type;
-    input.value = shown(cert[entry.name]);
     input.maxLength = 200;
+    if (entry.type === "date") dateInput(input, target.dateFormat, false, shown(cert[entry.name]));
+    else {
+      input.type = entry.type;
+      input.value = shown(cert[entry.name]);
+    }
     label.append(line("field-label", entry.label), input);
     form.append(label);
   }
@@ -66,11 +71,36 @@ function certificateForm(cert: CertificateRecord, target: PersonalTarget): HTMLF
   form.append(save);
   form.addEventListener("submit", (event) => {
     event.preventDefault();
+    if (!datesValid(form, target.dateFormat)) return;
     const data = new FormData(form);
-    const fields = Object.fromEntries(certificateFields.map((entry) => [entry.name, String(data.get(entry.name) ?? "")]));
+    const value = (name: string, type: string) => {
+      const text = String(data.get(name) ?? "");
+      return type === "date" && text.trim() !== "" ? (parseDate(text, target.dateFormat) ?? text) : text;
+    };
+    const fields = Object.fromEntries(certificateFields.map((entry) => [entry.name, value(entry.name, entry.type)]));
     void target.action("cert-update", { id: cert.id, ...fields });
   });
   return form;
+}
+
+// A date field typed in the chosen format (the browser's own date field would follow its locale instead).
+function dateInput(input: HTMLInputElement, format: DateFormat, required: boolean, iso = ""): void {
+  input.type = "text";
+  input.inputMode = "numeric";
+  input.dataset.date = "";
+  input.placeholder = format;
+  input.required = required;
+  input.value = iso ? formatDate(iso, format) : "";
+  input.addEventListener("input", () => input.setCustomValidity(""));
+}
+
+// Marks every date field whose text is no date in the format; true when all can be read.
+function datesValid(form: HTMLFormElement, format: DateFormat): boolean {
+  for (const input of form.querySelectorAll<HTMLInputElement>("input[data-date]")) {
+    const text = input.value.trim();
+    input.setCustomValidity(text === "" || parseDate(text, format) ? "" : `Write the date as ${format}.`);
+  }
+  return form.reportValidity();
 }
 
 function asCertificate(entry: unknown): CertificateRecord {
@@ -125,6 +155,7 @@ function hoursForm(hours: readonly unknown[], target: PersonalTarget): HTMLFormE
     input.name = entry.name;
     input.type = entry.type;
     input.required = entry.required;
+    if (entry.type === "date") dateInput(input, target.dateFormat, entry.required);
     if (entry.type === "number") {
       input.min = "0.1";
       input.max = "24";
@@ -141,9 +172,16 @@ function hoursForm(hours: readonly unknown[], target: PersonalTarget): HTMLFormE
   // The browser's own validation runs first: submit fires only for a complete form within its ranges.
   form.addEventListener("submit", (event) => {
     event.preventDefault();
+    if (!datesValid(form, target.dateFormat)) return;
     const data = new FormData(form);
     const text = (name: string) => String(data.get(name) ?? "");
-    const entry = { date: text("date"), method: text("method"), hours: Number(text("hours")), category: text("category"), description: text("description") };
+    const entry = {
+      date: parseDate(text("date"), target.dateFormat) ?? text("date"),
+      method: text("method"),
+      hours: Number(text("hours")),
+      category: text("category"),
+      description: text("description"),
+    };
     void target.action("personal", { hours: [...hours, entry] });
   });
   return form;
@@ -154,7 +192,7 @@ function logbookPage(personal: unknown, target: PersonalTarget): void {
   const rows = hours.map((entry) =>
     line(
       "personal-row",
-      `${shown(field(entry, "date"))} · ${shown(field(entry, "method"))} · ${shown(field(entry, "hours"))} h · ${shown(field(entry, "category"))} · ${shown(field(entry, "description"))}`,
+      `${formatDate(shown(field(entry, "date")), target.dateFormat)} · ${shown(field(entry, "method"))} · ${shown(field(entry, "hours"))} h · ${shown(field(entry, "category"))} · ${shown(field(entry, "description"))}`,
     ),
   );
   target.body.append(

@@ -1,10 +1,14 @@
 /** The dashboard page: tab strip, scan library, launcher cards, drop zone and status line, drawn from HostState. */
 import { countText, importedText, recordDetails, shortFolder } from "./records";
 import {
+  DATE_FORMATS,
   dashboardBridgeName,
+  formatDate,
+  isDateFormat,
   recentFolders,
   renewalReminders,
   type DashboardActionName,
+  type DateFormat,
   type FailedReply,
   type FolderScans,
   type HostState,
@@ -31,6 +35,9 @@ const element = <T extends HTMLElement = HTMLElement>(id: string): T => {
 };
 
 const remembered = { tabs: "", records: "", personal: "" };
+
+// The day each date format is shown with in the setting.
+const DATE_EXAMPLE = "2027-01-31";
 
 function hasError(reply: Reply): reply is FailedReply {
   return typeof reply === "object" && reply !== null && typeof (reply as { error?: unknown }).error === "string";
@@ -171,9 +178,9 @@ function renderLibrary(records: ScanRecord[]): void {
       name.textContent = `∿  ${record.name}`;
       const details = document.createElement("small");
       details.className = "record-details";
-      details.textContent = recordDetails(record);
+      details.textContent = recordDetails(record, dateFormat);
       entry.append(name, details);
-      const imported = importedText(record);
+      const imported = importedText(record, dateFormat);
       entry.title = imported ? `${record.name}\nImported ${imported}` : record.name;
       if (typeof record.failed === "string") {
         entry.classList.add("failed");
@@ -200,7 +207,7 @@ function renderReminders(state: HostState): void {
   const now = new Date();
   const today = `${now.getFullYear()}-${pad(now.getMonth() + 1)}-${pad(now.getDate())}`;
   const certs = Array.isArray(state.personal?.certs) ? state.personal.certs : [];
-  const reminders = renewalReminders(certs, today);
+  const reminders = renewalReminders(certs, today, dateFormat);
   const box = element("reminders");
   box.hidden = reminders.length === 0;
   box.replaceChildren(
@@ -214,10 +221,30 @@ function renderReminders(state: HostState): void {
 
 // The last snapshot drawn, for the dialogs that start from it.
 let latest: HostState | null = null;
+// The format the host keeps for every date the pages write.
+let dateFormat: DateFormat = "YYYY-MM-DD";
+
+function renderDateSetting(): void {
+  const choice = element<HTMLSelectElement>("date-format");
+  if (choice.options.length === 0) {
+    for (const format of DATE_FORMATS) {
+      const option = document.createElement("option");
+      option.value = format;
+      // The 31st of January tells day from month at a glance.
+      option.textContent = formatDate(DATE_EXAMPLE, format);
+      option.title = format;
+      choice.append(option);
+    }
+    choice.addEventListener("change", () => void action("date-format", choice.value));
+  }
+  if (choice.value !== dateFormat) choice.value = dateFormat;
+}
 
 /** Draws a snapshot, rebuilding only the parts whose remembered key changed. */
 export function render(state: HostState): void {
   latest = state;
+  if (isDateFormat(state.dateFormat)) dateFormat = state.dateFormat;
+  renderDateSetting();
   element("status").textContent = state.status;
   const records = Array.isArray(state.records) ? state.records : [];
   element("count").textContent = countText(records.length);
@@ -232,17 +259,17 @@ export function render(state: HostState): void {
     remembered.tabs = tabsKey;
     renderTabs(Array.isArray(state.tabs) ? state.tabs : ["dashboard"], state);
   }
-  const recordsKey = JSON.stringify(records);
+  const recordsKey = JSON.stringify([records, dateFormat]);
   if (recordsKey !== remembered.records) {
     remembered.records = recordsKey;
     renderLibrary(records);
     renderFolders(records);
   }
   if (state.folderScans) renderFolderScans(state.folderScans);
-  const personalKey = JSON.stringify([state.active, state.personal]);
+  const personalKey = JSON.stringify([state.active, state.personal, dateFormat]);
   if (personalShown && personalKey !== remembered.personal) {
     remembered.personal = personalKey;
-    renderPersonal(state.active, state.personal, { title: element("personal-title"), body: element("personal-body"), action });
+    renderPersonal(state.active, state.personal, { title: element("personal-title"), body: element("personal-body"), action, dateFormat });
   }
 }
 

@@ -174,6 +174,22 @@ describe("open flow and viewer reports", () => {
     expect(scripts[opened - 1]).toBe(`handFile("#scan-file", ${JSON.stringify(host.store.file(id))})`);
   });
 
+  it("keeps the status line on the shown scan: its line again on its tab, and no name of it once it is closed", async () => {
+    running = await testHost();
+    const { platform, host } = running;
+    await importOne("weld.nde");
+    const [, , token] = lastOpen(platform);
+    platform.post(host.viewer, { action: "scanLoaded", token, message: "weld.nde · 2 groups · 40 positions" });
+    await Promise.resolve();
+    await host.activate("labs");
+    host.update("Interactive Labs opened");
+    await host.activate("scan");
+    expect(host.status).toBe("weld.nde · 2 groups · 40 positions");
+    await host.closeWorkspace("scan");
+    expect(host.status).not.toContain("weld.nde");
+    expect(platform.lastState()?.status).toBe(host.status);
+  });
+
   it("marks the request loaded only for the current token and shows the viewer's message", async () => {
     running = await testHost();
     const { platform, host } = running;

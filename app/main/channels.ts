@@ -14,6 +14,7 @@ import {
 import { trustedLocal } from "../lib/policy";
 import { exportReview, screenImage } from "./exports";
 import { reportDetailsSaved, storeDetails, storedDetails } from "./reportSettings";
+import { storeDateFormat } from "./appSettings";
 import { appOptions, example, importFiles, openFile, openRecord } from "./flows";
 import { listFolderScans } from "./folders";
 import type { Host } from "./host";
@@ -95,6 +96,10 @@ export const desktopActions: Record<DesktopActionName, DesktopAction> = {
     const { details, warnings } = await storeDetails(host.folders.data, argument);
     host.reportDetails = details;
     host.update(warnings[0] ?? reportDetailsSaved);
+  },
+  "date-format": async (host, argument) => {
+    host.dateFormat = await storeDateFormat(host.folders.data, argument);
+    host.update(`Dates are written ${host.dateFormat}`);
   },
 };
 

@@ -37,7 +37,7 @@ describe("workspace tabs", () => {
     running = await testHost();
     await running.host.activate("certs");
     const state = running.platform.pushes.at(-1)?.value as Record<string, unknown>;
-    expect(Object.keys(state)).toEqual(["active", "status", "tabs", "records", "personal"]);
+    expect(Object.keys(state)).toEqual(["active", "status", "tabs", "records", "personal", "dateFormat"]);
     expect(state).toMatchObject({ active: "certs", tabs: ["dashboard", "certs"], personal: { certs: [], hours: [] } });
   });
 });
@@ -59,6 +59,27 @@ describe("views", () => {
     await host.closeWorkspace("study");
     expect(study?.closed).toBe(true);
     expect(host.onlineViews.has("study")).toBe(false);
+  });
+
+  it("says in the status line which lab could not load when its link reaches no server, while the labs tab is shown", async () => {
+    running = await testHost();
+    const { host, platform } = running;
+    const lab = "https://online.arvelin.io/phased-array-viewer/calculators?method=UT&tool=lab:spread";
+    // The labs page names the card whose link failed; a page that cannot answer leaves the sentence general.
+    platform.evaluateBehaviour = async (_view, script) =>
+      script.includes("lab-title") ? (script.includes("lab:spread") ? "Near zone & beam spread" : "") : undefined;
+    await host.activate("labs");
+    const view = host.onlineViews.get("labs")!;
+    platform.loadFailures.get(view.id)!(lab);
+    expect(host.status).toBe("Near zone & beam spread could not load: online.arvelin.io did not answer. Check your connection, then try again.");
+    // An address that is no lab is named in general.
+    platform.loadFailures.get(view.id)!("https://online.arvelin.io/elsewhere");
+    expect(host.status).toBe("The page could not load: online.arvelin.io did not answer. Check your connection, then try again.");
+    // Once another tab is shown, a late failure of the labs view does not take over the status line.
+    await host.activate("dashboard");
+    const before = host.status;
+    platform.loadFailures.get(view.id)!(lab);
+    expect(host.status).toBe(before);
   });
 
   it("lays every view between the tab strip and the status line, and again on resize", async () => {

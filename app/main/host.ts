@@ -6,6 +6,8 @@ import {
   PagePath,
   onlinePartition,
   viewerAddress,
+  labTitleAt,
+  type DateFormat,
   type FolderScans,
   type HostState,
   type PersonalRecords,
@@ -22,6 +24,7 @@ import { freeScanTabId, isScanTabId, settle, splitBounds, type OpenRecord, type 
 import { secure } from "./secure";
 import { messageOf } from "../base";
 import { storedDetails } from "./reportSettings";
+import { storedDateFormat } from "./appSettings";
 
 export type { OpenRecord, ScanTab } from "./scanTabs";
 
@@ -38,6 +41,18 @@ export interface HostFolders {
 export const initialStatus = "Open an inspection file to begin";
 const tabStripHeight = 48;
 const chromeHeight = 80;
+
+/** The status line when a link of an online view reached no server: "{lab} could not load: {host} did not answer. …". */
+export function linkFailureText(name: string, url: string): string {
+  let host = url;
+  try {
+    host = new URL(url).hostname || url;
+  } catch {
+    // An address that does not parse is named as it is.
+  }
+  const what = name.trim().slice(0, 80) || "The page";
+  return `${what} could not load: ${host} did not answer. Check your connection, then try again.`;
+}
 
 /** The host core: one per run. */
 export class Host {
@@ -57,6 +72,8 @@ export class Host {
   folderScans: FolderScans | null = null;
   /** The stored report details, read on first use. */
   reportDetails: ReportDetails | null = null;
+  /** The date format of the pages, read on first use. */
+  dateFormat: DateFormat | null = null;
   /** Scan tab identifiers, the one used last at the end: exports and menus act on it. */
   private scanOrder: string[] = [];
 
@@ -77,6 +94,8 @@ export class Host {
     if (this.folderScans) state.folderScans = this.folderScans;
     this.reportDetails ??= storedDetails(this.folders.data);
     if (Object.keys(this.reportDetails).length > 0) state.reportDetails = this.reportDetails;
+    this.dateFormat ??= storedDateFormat(this.folders.data);
+    state.dateFormat = this.dateFormat;
     if (this.scanTabs.size > 0) {
       state.scanTabs = Object.fromEntries([...this.scanTabs.values()].map((tab) => [tab.id, tab.current?.name ?? "Arvelin"]));
     }
@@ -251,6 +270,7 @@ export class Host {
       const created = this.platform.createView({ bridge: false, partition: onlinePartition });
       view = created;
       secure(this.platform, created, "online");
+      this.platform.onLoadFailed(created, (url) => this.linkFailed(id, created, url));
       this.onlineViews.set(id, created);
       this.platform
         .loadView(created, route)
@@ -265,6 +285,12 @@ export class Host {
         });
     }
     return view;
+  }
+
+  // A link followed in an online view reached no server: the view stays where it was, so the status line says why.
+  private linkFailed(id: string, view: View, url: string): void {
+    if (this.active !== id || this.onlineViews.get(id) !== view) return;
+    this.update(linkFailureText(labTitleAt(url) ?? "", url));
   }
 
   /** Closes a workspace tab and its view; the tab before it takes over when it was shown. */
@@ -288,9 +314,11 @@ export class Host {
       this.platform.closeView(view);
     }
     if (tab) {
-      // Closing the tab releases its page and the scan it holds; the status line no longer names it.
+      // Closing the tab releases its page and the scan it holds; the status line no longer names it, whatever it said.
+      const name = tab.current?.name;
       this.forgetScanTab(tab);
-      if (tab.summary !== "" && this.status === tab.summary) this.status = this.focusedScan()?.summary || initialStatus;
+      if ((tab.summary !== "" && this.status === tab.summary) || (name && this.status.includes(name)))
+        this.status = this.focusedScan()?.summary || initialStatus;
     } else if (id === "flight") {
       this.game = null;
     } else {

@@ -7,9 +7,16 @@ import { eventually, startTestApp, type TestApp } from "./app";
 let app: TestApp;
 const opened: string[] = [];
 
+// Dates are typed and shown in the format chosen on the dashboard; the tests choose it rather than take the machine's.
+async function chooseDateFormat(format: string): Promise<void> {
+  await app.page.selectOption("#date-format", format);
+  await eventually(`dates as ${format}`, () => app.host.dateFormat === format);
+}
+
 beforeAll(async () => {
   app = await startTestApp();
   app.platform.openPath = async (path: string) => void opened.push(path);
+  await chooseDateFormat("YYYY-MM-DD");
 });
 afterAll(async () => app?.cleanup());
 
@@ -68,6 +75,31 @@ describe("Experience Logbook", () => {
       '"2026-03-02","TOFD","2","Recertification",""',
     ]);
     if (process.env.ARVELIN_SCREENSHOTS) await app.page.screenshot({ path: join(process.env.ARVELIN_SCREENSHOTS, "logbook.png") });
+  });
+
+  it("reads and lists dates in the format chosen on the dashboard, and keeps the choice", async () => {
+    await app.page.click("#personal-back");
+    await chooseDateFormat("DD/MM/YYYY");
+    expect(JSON.parse(readFileSync(join(app.folder, "data", "app-settings.json"), "utf8"))).toEqual({ dateFormat: "DD/MM/YYYY" });
+    if (process.env.ARVELIN_SCREENSHOTS) await app.page.screenshot({ path: join(process.env.ARVELIN_SCREENSHOTS, "date-setting.png") });
+    await app.page.click("#cards [data-id=logbook]");
+    await eventually("the listed dates", async () => (await rows())[0]?.startsWith("01/03/2026 · PAUT") === true);
+    expect(await evaluate("document.querySelector('#hours-form [name=date]').placeholder")).toBe("DD/MM/YYYY");
+    // An ISO date is not a date in this format: the form says how to write it and sends nothing.
+    await fill({ date: "2026-03-04", method: "UT", hours: "1", category: "Initial" });
+    await app.page.click("#hours-form button[type=submit]");
+    expect(await evaluate("document.querySelector('#hours-form [name=date]').validationMessage")).toBe("Write the date as DD/MM/YYYY.");
+    expect(app.host.personal.hours).toHaveLength(2);
+    await fill({ date: "4/3/2026" });
+    await app.page.click("#hours-form button[type=submit]");
+    await eventually("the third entry", async () => (await rows()).length === 3);
+    // Stored as an ISO date whatever is shown.
+    expect(app.host.personal.hours[2]).toMatchObject({ date: "2026-03-04", method: "UT" });
+    expect((await rows())[2]).toBe("04/03/2026 · UT · 1 h · Initial · ");
+    if (process.env.ARVELIN_SCREENSHOTS) await app.page.screenshot({ path: join(process.env.ARVELIN_SCREENSHOTS, "logbook-dates.png") });
+    await app.page.click("#personal-back");
+    await chooseDateFormat("YYYY-MM-DD");
+    await app.page.click("#cards [data-id=logbook]");
   });
 });
 

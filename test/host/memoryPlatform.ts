@@ -190,6 +190,11 @@ export class MemoryPlatform implements Platform {
   closeView(view: View): void {
     this.record(view).closed = true;
   }
+  /** The load-failure listener of each view. */
+  readonly loadFailures = new Map<number, (url: string) => void>();
+  onLoadFailed(view: View, listener: (url: string) => void): void {
+    this.loadFailures.set(view.id, listener);
+  }
   onNewWindow(): void {}
   onNavigate(target: "window" | View, handler: NavigationHandler): void {
     if (target !== "window") this.record(target).navigate = handler;

@@ -9,6 +9,7 @@ import { posts, startViewerSession, uncaught, waitForRender, type ViewerSession 
 declare const window: any;
 
 const WELD = "6".repeat(64);
+const WEAK = "7".repeat(64);
 // Two planted responses on the probe's side of the weld: a strong one at positions 8–10 and a weaker one at 30.
 const planted = (p: number, b: number, s: number): number =>
   b === 2 && s === 20 ? ([8, 9, 10].includes(p) ? 30000 - 1000 * (p - 8) : p === 30 ? 22000 : 0) : 0;
@@ -17,14 +18,17 @@ let session: ViewerSession;
 beforeAll(async () => {
   session = await startViewerSession();
   session.server.addScan(WELD, await writeNdePaut({ groups: [{ scan: "sectorial", positions: 40, beams: 6, samples: 80, sample: planted }] }));
+  // The same responses at a sixth of their amplitude: none reaches 80% FSH at the reference gain.
+  const weak = (p: number, b: number, s: number) => planted(p, b, s) / 6;
+  session.server.addScan(WEAK, await writeNdePaut({ groups: [{ scan: "sectorial", positions: 40, beams: 6, samples: 80, sample: weak }] }));
 });
 afterAll(async () => {
   await session?.close();
   expect(uncaught).toEqual([]);
 });
 
-async function openWeld(page: Page): Promise<void> {
-  await page.evaluate((url) => window.ndtOpenScan(url, "weld.nde", "t1"), `ndtlocal://app/scan/${WELD}`);
+async function openWeld(page: Page, id = WELD): Promise<void> {
+  await page.evaluate((url) => window.ndtOpenScan(url, "weld.nde", "t1"), `ndtlocal://app/scan/${id}`);
   await waitForRender(page);
 }
 
@@ -81,6 +85,22 @@ describe("candidate screening", () => {
     await page.evaluate(() => window.ndtAiResult({ indications: [{ candidateId: "candidate-2", type: "Porosity", confidence: "Medium" }] }));
     const saved = (await posts(page)).filter((body) => body.action === "saveReview").pop() as { payload?: string } | undefined;
     expect(JSON.parse(saved?.payload ?? "[]")).toMatchObject([{ type: "Porosity", confidence: "Medium", position: 30 }]);
+    await page.close();
+  });
+
+  it("names the rule that left the strong responses out when nothing is suggested", async () => {
+    const page = await session.open({ bridge: true });
+    await openWeld(page, WEAK);
+    await page.click("#measure-menu .menu-title");
+    await page.selectOption("#screen-threshold", "80");
+    await page.click("#screen-candidates");
+    await page.waitForSelector("#review-title:text('Screening')");
+    await page.waitForFunction(() => !document.getElementById("review-content")?.textContent?.startsWith("Checking"));
+    const text = (await page.textContent("#review-content")) ?? "";
+    // The group records both gains: the message names what did leave the responses out, not missing metadata.
+    expect(text).toMatch(
+      /^No eligible same-side candidates at 80% FSH\. Threshold: no response in the screened groups reached 80% FSH at the reference gain\.$/,
+    );
     await page.close();
   });
 });

@@ -281,7 +281,7 @@ describe("keys and zoom on the panes", () => {
 describe("gate readouts and the gain in the bar", () => {
   it("shows gate A's peak on the A-scan and in Readouts, marks edited gates and steps the gain from the bar", async () => {
     const page = await openWithLayout("all");
-    expect(await page.textContent("#gate-readout")).toMatch(/^A [\d.]+% DA [\d.]+/);
+    expect(await page.textContent("#gate-readout")).toMatch(/^A [\d.]+% FSH  DA [\d.]+ mm  PA -?[\d.]+ mm/);
     expect(await page.textContent("#readouts")).toContain("Gate A: A% ");
     // Scales: % of full screen height across the A-scan, the beam's time down it (beam 6 starts 0.1 µs after 12 µs),
     // and the merged B-scans' sound path.

@@ -173,7 +173,7 @@ describe("gates the file does not record", () => {
     if (process.env.SCREENSHOTS) await page.screenshot({ path: `${process.env.SCREENSHOTS}/gates-menu-default.png` });
     // The cursor starts on the South reflector, recorded above full scale: marked, never clipped.
     expect(await page.textContent("#readouts")).toMatch(/Amplitude >1\d\d\.\d% FSH/);
-    expect(await page.textContent("#gate-readout")).toMatch(/^A \(default\) >1\d\d\.\d% DA /);
+    expect(await page.textContent("#gate-readout")).toMatch(/^A \(default\) >1\d\d\.\d% FSH {2}DA /);
     await page.click("#gate-details");
     expect(await page.textContent("#review-content")).toContain("Gate B · Default gate (not in file) (B)");
     await page.click("#close-review");

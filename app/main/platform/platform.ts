@@ -165,6 +165,8 @@ export interface Platform {
   // Page policy hooks; `target` is the main window or a view
   onNewWindow(target: "window" | View, listener: (url: string) => void): void;
   onNavigate(target: "window" | View, handler: NavigationHandler): void;
+  /** Calls `listener` with the address when a page's own navigation (a link it followed) could not reach its server. */
+  onLoadFailed(view: View, listener: (url: string) => void): void;
   /** Refuses every permission request and check on a partition. */
   denyPermissions(partition: string): void;
 

@@ -1,5 +1,5 @@
 /** The labs page: the catalogue's cards by section, linked to the online service, and the search filter. */
-import { DEFAULT_SERVICE, filterLabs, LAB_SECTIONS, labAddress } from "./catalogue";
+import { DEFAULT_SERVICE, filterLabs, LAB_SECTIONS, labAddress } from "../../../common";
 
 function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);

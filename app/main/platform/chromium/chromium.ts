@@ -337,6 +337,10 @@ export class ChromiumPlatform implements Platform {
     else this.views.state(target).navigate = handler;
   }
 
+  onLoadFailed(view: View, listener: (url: string) => void): void {
+    this.views.state(view).loadFailed = listener;
+  }
+
   denyPermissions(_partition: string): void {
     // One browser profile holds both partitions; its permissions are refused for all of it once, when the
     // window opens. Refusing them again would first reset them to the browser's defaults for a moment.

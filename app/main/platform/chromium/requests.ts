@@ -33,25 +33,25 @@ async function navigationDecision(
   context: RequestContext,
   frame: Frame,
   request: Request,
-): Promise<{ decision: Decision; newWindow: ((url: string) => void) | null }> {
+): Promise<{ decision: Decision; newWindow: ((url: string) => void) | null; byHost: boolean }> {
   const url = request.url();
   const main = context.mainFrame();
   if (frame === main) {
     if (context.window.hostNavigation === url) {
       context.window.hostNavigation = null;
-      return { decision: true, newWindow: null };
+      return { decision: true, newWindow: null, byHost: true };
     }
-    return { decision: context.window.navigate ? context.window.navigate(schemeOrSame(url)) : true, newWindow: context.window.newWindow };
+    return { decision: context.window.navigate ? context.window.navigate(schemeOrSame(url)) : true, newWindow: context.window.newWindow, byHost: false };
   }
   // Frames inside a view's page follow that page's own content rules.
-  if (frame.parentFrame() !== main) return { decision: true, newWindow: null };
+  if (frame.parentFrame() !== main) return { decision: true, newWindow: null, byHost: false };
   const owner = await context.views.ownerOf(frame);
-  if (owner === null || owner === "window") return { decision: false, newWindow: null };
+  if (owner === null || owner === "window") return { decision: false, newWindow: null, byHost: false };
   if (owner.hostNavigation === url) {
     owner.hostNavigation = null;
-    return { decision: true, newWindow: null };
+    return { decision: true, newWindow: null, byHost: true };
   }
-  return { decision: owner.navigate ? owner.navigate(schemeOrSame(url)) : false, newWindow: owner.newWindow };
+  return { decision: owner.navigate ? owner.navigate(schemeOrSame(url)) : false, newWindow: owner.newWindow, byHost: false };
 }
 
 // The two online hosts are shown inside the app, so their anti-framing answers are taken off.
@@ -100,6 +100,8 @@ export function allowedAddress(url: string): boolean {
 export async function handleRequest(context: RequestContext, route: Route, request: Request): Promise<void> {
   const frame = frameOf(request);
   const url = request.url();
+  // A link the page followed that fails is told to the host (its own loads reject instead).
+  let ownNavigation = false;
   if (request.isNavigationRequest()) {
     if (!frame) {
       // A new window on its way: never created; the default browser may take the address.
@@ -107,7 +109,8 @@ export async function handleRequest(context: RequestContext, route: Route, reque
       context.window.newWindow?.(schemeOrSame(url));
       return;
     }
-    const { decision, newWindow } = await navigationDecision(context, frame, request);
+    const { decision, newWindow, byHost } = await navigationDecision(context, frame, request);
+    ownNavigation = !byHost;
     if (decision !== true) {
       await route.abort("aborted");
       // Handed to the default browser only once per user gesture, like a new window.
@@ -132,7 +135,11 @@ export async function handleRequest(context: RequestContext, route: Route, reque
     return;
   }
   if (frame && onlineDocument(owner, frame, request)) {
-    await fulfillFramable(route).catch(() => route.abort("failed").catch(() => undefined));
+    await fulfillFramable(route).catch(async () => {
+      await route.abort("failed").catch(() => undefined);
+      // The frame stays on the page it left, so without this nothing would show that the link failed.
+      if (ownNavigation && owner !== null && owner !== "window") owner.loadFailed?.(schemeOrSame(url));
+    });
     return;
   }
   await route.continue();

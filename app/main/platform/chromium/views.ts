@@ -14,6 +14,8 @@ export interface ViewState extends Guarded {
   hostNavigation: string | null;
   navigate: NavigationHandler | null;
   newWindow: ((url: string) => void) | null;
+  /** Told when a navigation of the page's own could not reach its server. */
+  loadFailed: ((url: string) => void) | null;
   /** Settles once the view's iframe exists in the main page. */
   ready: Promise<void>;
 }
@@ -49,6 +51,7 @@ export class ViewFrames {
       arrived: false,
       navigate: null,
       newWindow: null,
+      loadFailed: null,
       ready: Promise.resolve(),
     };
     this.states.set(view.id, state);

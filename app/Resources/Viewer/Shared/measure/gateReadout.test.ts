@@ -22,7 +22,7 @@ describe("gate readouts at the cursor", () => {
         "Gate B: B% 60.0 · DB 8.54 mm · SB 16.20 mm · PB 11.46 mm from beam 1 exit point · index to peak 11.46 mm (beam 1)",
         "Gate I: crossing 1.500 µs · SI 2.43 mm",
       ],
-      summary: "A 100.0% DA 5.7 PA 5.7  B 60.0% DB 8.5 PB 11.5  (P from beam 1 exit point)",
+      summary: "A 100.0% FSH  DA 5.7 mm  PA 5.7 mm\nB 60.0% FSH  DB 8.5 mm  PB 11.5 mm",
     },
     {
       what: "the second beam of a linear probe, 5 mm from the first, at 60°",
@@ -36,7 +36,7 @@ describe("gate readouts at the cursor", () => {
         "Gate B: B% 30.0 · DB 8.10 mm · SB 16.20 mm · PB 19.03 mm from beam 1 exit point · index to peak 14.03 mm (beam 2)",
         "Gate I: crossing 1.500 µs · SI 2.43 mm",
       ],
-      summary: "A 50.0% DA 4.1 PA 12.0  B 30.0% DB 8.1 PB 19.0  (P from beam 1 exit point)",
+      summary: "A 50.0% FSH  DA 4.1 mm  PA 12.0 mm\nB 30.0% FSH  DB 8.1 mm  PB 19.0 mm",
     },
   ])("reads $what", ({ beams, beam, gain, lines, summary }) => {
     const group = plateGroup({ positions: 2, beams: beams.length, samples: 160 }, { beamGeometry: beams, gates: GATES }, echo);
@@ -98,7 +98,7 @@ describe("gate readouts at the cursor", () => {
     expect(lines[0]).toMatch(/^Gate A · Default gate \(not in file\): A% >296\.9 · /);
     expect(lines[1]).toMatch(/^Gate B · Default gate \(not in file\): B% 40\.0 · /);
     expect(lines[2]).toMatch(/^Gate I · Default gate \(not in file\): /);
-    expect(gateReadoutSummary(readouts)).toMatch(/^A \(default\) >296\.9% DA .* {2}B \(default\) 40\.0% /);
+    expect(gateReadoutSummary(readouts)).toMatch(/^A \(default\) >296\.9% FSH {2}DA .* mm\nB \(default\) 40\.0% FSH /);
   });
 
   it("gives no readouts for a specimen without a ray model", () => {

@@ -176,16 +176,18 @@ export function gateReadoutLines(readouts: GateReadouts | null): string[] {
 }
 
 /**
- * The one-line summary shown on the A-scan: A%, DA and PA, then B%, DB and PB, where each gate has a peak, with what
- * P is measured from; "*" marks an edited gate and "default" a gate the file does not record.
+ * The summary shown on the A-scan, one line per gate with a peak: A% with its FSH unit, DA and PA in mm, then the
+ * same for B; "*" marks an edited gate and "default" a gate the file does not record. P is measured from
+ * `PROBE_REFERENCE_TEXT`.
  */
 export function gateReadoutSummary(readouts: GateReadouts | null): string {
   if (!readouts) return "";
-  const parts: string[] = [];
+  const lines: string[] = [];
   for (const r of [readouts.a, readouts.b]) {
     if (!r || !r.onAScan) continue;
     const mark = r.edited ? "*" : readouts.defaults ? " (default)" : "";
-    parts.push(`${r.label}${mark} ${formatAmplitudePercent(r.amplitudePercent)}% D${r.label} ${r.depthMm.toFixed(1)} P${r.label} ${r.projectionMm.toFixed(1)}`);
+    const l = r.label;
+    lines.push(`${l}${mark} ${formatAmplitudePercent(r.amplitudePercent)}% FSH  D${l} ${r.depthMm.toFixed(1)} mm  P${l} ${r.projectionMm.toFixed(1)} mm`);
   }
-  return parts.length > 0 ? `${parts.join("  ")}  (P ${PROBE_REFERENCE_TEXT})` : "";
+  return lines.join("\n");
 }

@@ -30,7 +30,8 @@ export function drawGridAndLegs(
     const t = specimenThicknessMm(group);
     const n = mode === DisplayMode.FOLDED_PHYSICAL ? 1 : Math.min(MAX_LEGS, Math.floor(bounds.maxY / t));
     c.font = "8px system-ui";
-    c.textAlign = "left";
+    // Leg labels sit at the lines' right ends: the left edge holds the depth scale.
+    c.textAlign = "right";
     c.textBaseline = "alphabetic";
     for (let i = 0; i <= n; i++) {
       const depth = i * t;
@@ -40,7 +41,7 @@ export function drawGridAndLegs(
       strokeLine(surface, left, y, right, y);
       if (i >= 1) {
         c.fillStyle = "#e2cf7e";
-        c.fillText(`${i}T`, left + 3, y - 2);
+        c.fillText(`${i}T`, right - 3, y - 2);
       }
     }
   }

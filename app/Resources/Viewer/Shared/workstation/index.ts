@@ -15,3 +15,5 @@ export * from "./reviewList";
 export * from "./paut";
 export * from "./keptRows";
 export * from "./report";
+export * from "./readoutBar";
+export * from "./surfaces";

@@ -20,7 +20,7 @@ export interface CursorState {
   saved: ReadonlyMap<number, Selection>;
 }
 
-/** The selection group `target` shows: carried through the scan axis when linked or active, else its own last one. */
+/** The selection group `target` shows: when linked (or active) at the same U and the nearest beam angle, else its own last one. */
 export function selectionForGroup(scan: PautScan, target: number, state: CursorState): Selection {
   const group = scan.groups[target] ?? scan.groups[0];
   if (!group) return { position: 0, beam: 0, sample: 0 };
@@ -31,7 +31,30 @@ export function selectionForGroup(scan: PautScan, target: number, state: CursorS
   const u = scanAxisStart(scan, active) + state.selection.position * scanAxisStep(scan, active);
   const step = scanAxisStep(scan, group);
   const position = Number.isFinite(step) && step !== 0 ? roundHalfUp((u - scanAxisStart(scan, group)) / step) : state.selection.position;
-  return clampSelection(group, { position, beam: state.selection.beam, sample: state.selection.sample });
+  const beam =
+    target === state.activeGroup
+      ? state.selection.beam
+      : nearestAngleBeam(group, beamAngle(active, clampIndex(state.selection.beam, active.beams)), state.selection.beam);
+  return clampSelection(group, { position, beam, sample: state.selection.sample });
+}
+
+/**
+ * The beam of `group` whose refracted angle is nearest `angle`: a linked group looks the same way into the part, whatever
+ * its beam numbering. Among beams of the same angle (a linear group) the one nearest `preferred` by index wins.
+ */
+export function nearestAngleBeam(group: PautGroup, angle: number, preferred: number): number {
+  if (!Number.isFinite(angle)) return preferred;
+  let best = clampIndex(preferred, group.beams);
+  let bestAngle = Math.abs(beamAngle(group, best) - angle);
+  for (let b = 0; b < group.beams; b++) {
+    // Angles within a thousandth of a degree count as equal, so rounding in the file never decides.
+    const off = Math.abs(beamAngle(group, b) - angle);
+    if (off < bestAngle - 1e-3 || (Math.abs(off - bestAngle) <= 1e-3 && Math.abs(b - preferred) < Math.abs(best - preferred))) {
+      best = b;
+      bestAngle = off;
+    }
+  }
+  return best;
 }
 
 /** The amplitude the automatic gain treats as 100 %: the unit's own full scale, else `relativeFullScale`. */

@@ -1,6 +1,6 @@
 // The gate readouts at the cursor in the dock's Readouts panel and on the A-scan pane, and the Gates menu's viewing edits.
 import { effectiveGates, gateDisplayName, gateTime } from "../../Shared/geometry";
-import { gateReadoutLines, gateReadouts, gateReadoutSummary } from "../../Shared/measure";
+import { gateReadoutLines, gateReadouts, gateReadoutSummary, PROBE_REFERENCE_TEXT, type GateReadouts } from "../../Shared/measure";
 import type { PautGroup, PautScan, Selection } from "../../Shared/model";
 import { clampIndex } from "../../Shared/util";
 import { maybeId } from "../shell/dom";
@@ -11,19 +11,23 @@ const LABELS = ["I", "A", "B"] as const;
 
 const gatesForView = (group: PautGroup, index: number) => editedGates(session.gateEdits, group, index);
 
-/** Appends the gate lines to the Readouts panel and shows their summary on the A-scan. */
-export function showGateReadouts(scan: PautScan, groupIndex: number, selection: Selection, gain: number): void {
+/** Appends the gate lines to the Readouts panel and shows their summary on the A-scan; gives the readouts. */
+export function showGateReadouts(scan: PautScan, groupIndex: number, selection: Selection, gain: number): GateReadouts | null {
   const group = scan.groups[groupIndex];
-  if (!group) return;
+  if (!group) return null;
   const edits = session.gateEdits.get(groupIndex);
   const readouts = gateReadouts(scan, groupIndex, selection, gain, gatesForView(group, groupIndex), new Set(edits?.keys() ?? []));
   const panel = maybeId("readouts");
   const lines = gateReadoutLines(readouts);
   if (panel && lines.length > 0) panel.textContent = `${panel.textContent ?? ""}\n${lines.join("\n")}`;
   const line = maybeId("gate-readout");
-  if (line) line.textContent = gateReadoutSummary(readouts);
+  if (line) {
+    line.textContent = gateReadoutSummary(readouts);
+    line.title = `P ${PROBE_REFERENCE_TEXT}`;
+  }
   fillGateFields(scan, groupIndex, selection.beam);
   nameGateSwitches(group);
+  return readouts;
 }
 
 // The Gates menu names each switch's gate as the views do, so a default gate never passes for a recorded one.

@@ -15,6 +15,9 @@ export function rebuildLayout(): void {
   const scan = session.scan;
   if (!scan) return;
   const groups = session.visibleGroups();
+  // The readout bar takes its room before any pane is measured, so the first pictures are drawn at their final size.
+  const bar = maybeId("readout-bar");
+  if (bar) bar.hidden = false;
   byId("workstation").style.setProperty("--bscan-weight", `${groups.length * 15}fr`);
   const active = scan.groups[session.selectedGroup] ?? scan.groups[0];
   if (!active) return;
@@ -63,7 +66,9 @@ function buildSectorPane(n: number, name: string, beams: number, preview: boolea
   // The picture box holds the image and the canvas laid over it (see panePictures).
   const picture = make("div", "picture");
   picture.append(image);
-  pane.append(heading, picture, slider, make("span", "selection-dot"));
+  // The probe's surface and the one the depth axis counts from (filled with the scales).
+  const surface = make("p", "sector-surface");
+  pane.append(heading, surface, picture, slider, make("span", "selection-dot"));
   return pane;
 }
 

@@ -19,6 +19,7 @@ import { cursorPositionMm, followPositionMm, pautCaptionParts } from "./scanLink
 import { session } from "./session";
 import { showSettings } from "./settingControls";
 import { installZoom } from "./zoom";
+import { hideReadoutBar, installReadoutBar } from "./readoutBar";
 
 // The views follow the session: what changed decides whether panes are rebuilt or only redrawn.
 function follow(changes: ReadonlySet<PautChange>): void {
@@ -35,6 +36,7 @@ function follow(changes: ReadonlySet<PautChange>): void {
 
 function hidePanes(): void {
   byId("workstation").hidden = true;
+  hideReadoutBar();
 }
 
 const pautWorkstation: Workstation = {
@@ -98,6 +100,7 @@ export function installPautWorkstation(): () => void {
   session.onChange(follow);
   wireControls();
   wireGateEdits();
+  installReadoutBar();
   installPaneKeys();
   installZoom();
   warmMeshWorker();

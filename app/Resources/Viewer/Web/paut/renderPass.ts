@@ -15,6 +15,7 @@ import { session } from "./session";
 import { drawPanePicture, showPaneImage } from "./panePictures";
 import { cscanPictureSizes, renderCScans } from "./cscanPanes";
 import { showGateReadouts } from "./gateReadoutPanel";
+import { showReadoutBar } from "./readoutBar";
 import { gainChanged } from "../shell/registry";
 import { applyZooms } from "./zoom";
 import { scaleBoxes, updateScales } from "./scales";
@@ -114,7 +115,8 @@ export function renderAll(): void {
   });
   const reference = readout ? pautPeakAmplitude(readout.amplitudePercent, session.viewGainDb, session.gains[active]) : undefined;
   byId("readouts").textContent = readoutsText(group.name, readout, session.viewGainDb, options.gain ?? 1, reference);
-  showGateReadouts(shown, active, selection, options.gain ?? 1);
+  const gates = showGateReadouts(shown, active, selection, options.gain ?? 1);
+  showReadoutBar(scan, active, selection, options.gain ?? 1, gates);
   gainChanged();
   const choice = maybeId<HTMLSelectElement>("group");
   if (choice) choice.value = String(active);

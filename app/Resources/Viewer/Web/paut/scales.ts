@@ -1,6 +1,7 @@
 // Scales laid over the pictures as page text, so that they stay crisp however the pictures are stretched: the A-scan's
 // % of full screen height across and time down, the B-scans' depth (single beam) or sound path (merged) down.
-import { beamGeometryFor, beamPointAt, computeViewBounds, mmToPixel, samplesInRange, sampleSpacingSeconds } from "../../Shared/geometry";
+import { beamGeometryFor, beamPointAt, computeViewBounds, mmToPixel, samplesInRange, sampleSpacingSeconds, specimenThicknessMm } from "../../Shared/geometry";
+import { depthSurfaces, surfaceCaption } from "../../Shared/workstation";
 import { ascanSampleY, isPipeGroup, scanAxisTicks } from "../../Shared/render";
 import { DisplayMode, displayModeOr, type PautGroup } from "../../Shared/model";
 import { clampIndex, finiteOr } from "../../Shared/util";
@@ -116,15 +117,50 @@ function sectorScale(n: number, { element: box, width: boxWidth, height: boxHeig
   const left = (boxWidth - meta.width * scale) / 2;
   const top = (boxHeight - meta.height * scale) / 2;
   const marks: HTMLElement[] = [];
+  const surfaces = depthSurfaces(group, mode);
+  const caption = box.parentElement?.querySelector(".sector-surface");
+  if (caption) caption.textContent = surfaceCaption(surfaces);
   const x0 = left + map.x(bounds.minX) * scale;
+  const depthBoxes: Array<{ right: number; top: number; bottom: number }> = [];
+  // The depth axis names the surface it measures from on its last (unit) label.
   for (const t of scanAxisTicks({ fromMm: bounds.minY, toMm: bounds.maxY }, 6)) {
     const depth = bounds.minY + t.fraction * (bounds.maxY - bounds.minY);
-    marks.push(tick(t.label, `${x0}px`, `${top + map.y(depth) * scale}px`, "depth"));
+    const label = t.label.endsWith(" mm") ? `${t.label} from ${surfaces.axis}` : t.label;
+    const y = top + map.y(depth) * scale;
+    marks.push(tick(label, `${x0}px`, `${y}px`, "depth"));
+    depthBoxes.push({ right: x0 + 2 + label.length * CHAR_PX, top: y - LINE_PX / 2, bottom: y + LINE_PX / 2 });
   }
   const yBottom = top + map.y(bounds.maxY) * scale;
+  const xRight = left + map.x(bounds.maxX) * scale;
+  const legLines = legLabelDepths(group, bounds, mode).map((depth) => top + map.y(depth) * scale);
   for (const t of scanAxisTicks({ fromMm: bounds.minX, toMm: bounds.maxX }, 6)) {
     const lateral = bounds.minX + t.fraction * (bounds.maxX - bounds.minX);
-    marks.push(tick(t.label.replace(" mm", ""), `${left + map.x(lateral) * scale}px`, `${yBottom}px`, "lateral"));
+    const x = left + map.x(lateral) * scale;
+    // A leg label sits just above its line at the right end; a lateral label there would cover it.
+    if (legLines.some((y) => xRight - x < LEG_LABEL_ROOM_PX && Math.abs(yBottom - y) < LEG_LABEL_ROOM_PX)) continue;
+    // Nor may it run into a depth label at the bottom left (the labels are monospace: the width follows the length).
+    const half = (t.label.replace(" mm", "").length * CHAR_PX) / 2 + 2;
+    const labelTop = yBottom - 2 - LINE_PX;
+    if (depthBoxes.some((b) => x - half < b.right && labelTop < b.bottom && yBottom - 2 > b.top)) continue;
+    marks.push(tick(t.label.replace(" mm", ""), `${x}px`, `${yBottom}px`, "lateral"));
   }
   showMarks(layer(box, "sector-scale"), marks);
+}
+
+// A character and a line of the scales' 9 px monospace type.
+const CHAR_PX = 5.6;
+const LINE_PX = 10;
+
+// The room a leg label ("12T", 8 px type) and a lateral label (9 px type, centred) need, with a margin.
+const LEG_LABEL_ROOM_PX = 30;
+
+// Depths of the leg lines that carry a label in the picture (as the grid draws them).
+function legLabelDepths(group: PautGroup, bounds: { minY: number; maxY: number }, mode: DisplayMode): number[] {
+  const options = session.displayOptionsFor(session.selectedGroup);
+  if (options.showGrid === false || options.showLegs === false) return [];
+  const t = specimenThicknessMm(group);
+  const n = mode === DisplayMode.FOLDED_PHYSICAL ? 1 : Math.min(512, Math.floor(bounds.maxY / t));
+  const depths: number[] = [];
+  for (let i = 1; i <= n; i++) if (i * t >= bounds.minY) depths.push(i * t);
+  return depths;
 }

@@ -1,7 +1,7 @@
 // Candidate screening in the page: the AI menu's "Analyse candidates" (hands candidate views to the host) and,
 // without an AI service, the Measure menu's "Screen for candidates" (suggestions the technician accepts one by one).
 import { renderBeamBScan, renderSectorImage } from "../../Shared/render";
-import { candidateView, findScreeningCandidates, noCandidatesText, type ScreeningCandidate } from "../../Shared/workstation";
+import { candidateView, emptyScreeningTally, findScreeningCandidates, noCandidatesText, type ScreeningCandidate } from "../../Shared/workstation";
 import { byId, make } from "../shell/dom";
 import { hasBridge, postToHost } from "../shell/hostBridge";
 import { session } from "./session";
@@ -25,13 +25,21 @@ async function screen(title: string, limit: number): Promise<ScreeningCandidate[
   }
   const generation = open.generation;
   showReviewDialog(title, "Checking acquired amplitudes and reference gain…");
-  const found = await findScreeningCandidates(scan, session.gains, limit, async () => {
-    await nextTask();
-    return !superseded(generation) && session.scan === scan;
-  });
+  // What each rule left out, so that an empty result names the rule.
+  const tally = emptyScreeningTally();
+  const found = await findScreeningCandidates(
+    scan,
+    session.gains,
+    limit,
+    async () => {
+      await nextTask();
+      return !superseded(generation) && session.scan === scan;
+    },
+    tally,
+  );
   if (found === null || superseded(generation)) return null;
   if (found.length === 0) {
-    showReviewDialog(title, noCandidatesText(limit));
+    showReviewDialog(title, noCandidatesText(limit, tally));
     return null;
   }
   return found;

@@ -129,6 +129,10 @@ describe("S-scan overlays", () => {
     expect(s.strokes("rgba(255,255,255,.43)")).toHaveLength(3);
     expect(s.strokes("rgba(255,255,255,.31)")).toHaveLength(6);
     expect(s.texts().filter((t) => t.endsWith("T"))).toEqual(["1T", "2T"]);
+    // Right-aligned at the lines' right end, clear of the depth scale along the left edge.
+    const legLabels = s.calls.filter((call) => call.op === "fillText" && call.text?.endsWith("T"));
+    const lineEnd = Math.max(...s.strokes("rgba(220,189,82,.90)")[0]!.points.map(([x]) => x));
+    for (const label of legLabels) expect([label.textAlign, label.points[0]![0]]).toEqual(["right", lineEnd - 3]);
     expect(s.strokes("rgba(220,189,82,.90)")).toHaveLength(1);
     expect(s.strokes("rgba(116,106,59,.53)")).toHaveLength(5);
     const caps = s.strokes("rgba(255,255,255,.54)").filter((c) => c.points.length === 3);

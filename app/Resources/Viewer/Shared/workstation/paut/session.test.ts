@@ -1,14 +1,18 @@
 import { describe, expect, it } from "vitest";
-import { plateGroup, scanOf } from "../../../../../../test/fixtures/displayScans";
+import { beamsAt, plateGroup, scanOf } from "../../../../../../test/fixtures/displayScans";
 import type { IndicationRecord } from "../reviewRecords";
 import { ReviewList } from "../reviewList";
 import { PautSession, type PautChange } from "./session";
 import { DEFAULT_PAUT_SETTINGS } from "./settings";
 
-// Two groups on one scan axis: group 1 starts 10 mm further along and steps 2 mm per position.
+// Two groups on one scan axis: group 1 starts 10 mm further along and steps 2 mm per position. Group 0's eight beams
+// look from 40° to 75° in 5° steps; group 1's four beams at 45°, 54°, 61° and 70°.
 const scan = scanOf([
-  plateGroup({ positions: 40, beams: 8, samples: 20 }),
-  plateGroup({ positions: 20, beams: 4, samples: 20 }, { id: 1, name: "G2", coordinateOffsetMm: 10, coordinateResolutionMm: 2 }),
+  plateGroup({ positions: 40, beams: 8, samples: 20 }, { firstAngle: 40, lastAngle: 75 }),
+  plateGroup(
+    { positions: 20, beams: 4, samples: 20 },
+    { id: 1, name: "G2", coordinateOffsetMm: 10, coordinateResolutionMm: 2, beamGeometry: beamsAt([45, 54, 61, 70]) },
+  ),
 ]);
 
 function row(groupIndex: number, type: string, extra: Partial<IndicationRecord> = {}): IndicationRecord {
@@ -54,8 +58,25 @@ describe("PautSession", () => {
       "a linked selection is mapped through the scan axis to another group",
       (s) => s.select(0, { position: 30, beam: 2, sample: 5 }),
       (s) => s.selectionFor(1),
-      // U 30 mm on group 1 is (30 − 10) / 2 = position 10; beam and sample carried (clamped to its 4 beams).
-      { position: 10, beam: 2, sample: 5 },
+      // U 30 mm on group 1 is (30 − 10) / 2 = position 10; the 50° beam meets group 1's nearest angle, 54° (beam 1,
+      // where the beam index would have given 61°); the sample is carried.
+      { position: 10, beam: 1, sample: 5 },
+      ["pictures", "dock"],
+    ],
+    [
+      "a linked group shows the beam nearest the selected beam's angle, whatever its index",
+      (s) => s.select(0, { position: 30, beam: 3, sample: 5 }),
+      // Group 0's 55° beam: 54° is nearest, not beam 3 at 70°.
+      (s) => [s.selectionFor(1).beam, s.select(1), s.selection.beam, s.selectionFor(0).beam],
+      // Made active, group 1 keeps that beam, and group 0 is shown at the beam nearest 54°: 55° again.
+      [1, undefined, 1, 3],
+      ["pictures", "dock"],
+    ],
+    [
+      "the last beam's angle beyond another group's range meets that group's last beam",
+      (s) => s.select(0, { position: 30, beam: 7, sample: 5 }),
+      (s) => s.selectionFor(1).beam,
+      3,
       ["pictures", "dock"],
     ],
     [

@@ -294,8 +294,8 @@ export class PautSession {
   resetView(): void {
     this.s.rangeFraction = 1;
     this.s.viewGainDb = 0;
-    const { multi, activeCursor, paneLayout } = this.s.settings;
-    this.s.settings = { ...DEFAULT_PAUT_SETTINGS, multi, activeCursor, paneLayout };
+    const { multi, activeCursor, paneLayout, readoutFields } = this.s.settings;
+    this.s.settings = { ...DEFAULT_PAUT_SETTINGS, multi, activeCursor, paneLayout, readoutFields };
     this.zooms = new Map();
     this.announce(["layout", "pictures", "dock"]);
   }

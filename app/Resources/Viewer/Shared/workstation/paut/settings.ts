@@ -1,6 +1,7 @@
 // The PAUT workstation's display settings: one typed object and its defaults.
 import { DEFAULT_PALETTE_PRESET, type PalettePreset } from "../../model";
 import type { CScanValue } from "../../render";
+import { DEFAULT_READOUT_BAR_FIELDS, type ReadoutBarField } from "../readoutBar";
 
 /** The pane layouts of the Display menu: which of the A-scan, S-scan, B-scan and C-scan panes are shown. */
 export const PANE_LAYOUTS = ["all", "as", "ab", "s", "b", "asbc", "c"] as const;
@@ -28,6 +29,8 @@ export interface PautSettings {
   readonly cscanValue: CScanValue;
   /** Which cursor the measurement tools move. */
   readonly activeCursor: "A" | "B";
+  /** The fields of the readout bar. */
+  readonly readoutFields: readonly ReadoutBarField[];
 }
 
 /** A switch of the settings (every setting that is on or off). */
@@ -51,6 +54,7 @@ export const DEFAULT_PAUT_SETTINGS: PautSettings = {
   cscanGate: "A",
   cscanValue: "amplitude",
   activeCursor: "A",
+  readoutFields: DEFAULT_READOUT_BAR_FIELDS,
 };
 
 /** Settings that change which panes are built (the others only redraw them). */

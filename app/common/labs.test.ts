@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_SERVICE, filterLabs, LAB_SECTIONS, labAddress } from "./catalogue";
+import { DEFAULT_SERVICE, filterLabs, LAB_SECTIONS, labAddress, labTitleAt } from "./labs";
 
 const shownTitles = (search: string) =>
   LAB_SECTIONS.flatMap((section, s) => section.labs.filter((_, c) => filterLabs(LAB_SECTIONS, search).cards[s]![c]).map((lab) => lab.title));
@@ -34,5 +34,11 @@ describe("labs search", () => {
     expect(labAddress("https://example.test/", LAB_SECTIONS[0]!.labs[0]!)).toBe(
       "https://example.test/study/tools/ut-classroom-lab.html?workspace=1&tab=angles",
     );
+  });
+
+  it("names the lab a link leads to on any service address, and nothing for another address", () => {
+    for (const section of LAB_SECTIONS) for (const lab of section.labs) expect(labTitleAt(labAddress("https://labs.example", lab))).toBe(lab.title);
+    expect(labTitleAt("https://online.arvelin.io/phased-array-viewer/calculators?method=UT")).toBeNull();
+    expect(labTitleAt("not an address")).toBeNull();
   });
 });

@@ -137,6 +137,16 @@ export function labAddress(service: string, lab: Lab): string {
   return `${service.replace(/\/+$/, "")}${lab.path}`;
 }
 
+/** The title of the lab a link of the labs page leads to (whatever the service's address); null for any other. */
+export function labTitleAt(url: string): string | null {
+  // The protocol layer has no URL parser: an absolute address loses its scheme and host, then its fragment.
+  const origin = /^[a-z][a-z0-9+.-]*:\/\/[^/?#]*/i.exec(url);
+  if (!origin) return null;
+  const place = url.slice(origin[0].length).split("#")[0];
+  for (const section of LAB_SECTIONS) for (const lab of section.labs) if (lab.path === place) return lab.title;
+  return null;
+}
+
 /** Which cards and sections a search shows: text trimmed and lower-cased, matched against each card's visible text. */
 export function filterLabs(sections: readonly LabSection[], search: string): { cards: boolean[][]; sections: boolean[]; empty: boolean } {
   const text = search.trim().toLowerCase();
