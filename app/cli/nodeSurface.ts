@@ -19,6 +19,10 @@ function registerShippedFonts(): void {
   }
 }
 
+// Lossless either way: unfiltered rows at a low zlib level encode about six times faster than the defaults and the
+// files grow by about a tenth (the pictures are mostly flat colour).
+const fastPng = { compressionLevel: 1, filters: 0x08 };
+
 /** A surface of whole pixel size backed by a @napi-rs/canvas canvas. */
 export function createNodeSurface(width: number, height: number): DrawingSurface {
   registerShippedFonts();
@@ -32,7 +36,7 @@ export function createNodeSurface(width: number, height: number): DrawingSurface
       context.putImageData(new ImageData(rgba, w, h), dx, dy);
     },
     toDataUrl() {
-      return canvas.toDataURL("image/png");
+      return `data:image/png;base64,${canvas.encodeSync("png", fastPng).toString("base64")}`;
     },
   };
 }
