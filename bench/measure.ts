@@ -37,3 +37,11 @@ export function medianBatchMs(times: number, count: number, work: () => unknown 
     for (let i = 0; i < count; i++) await work();
   });
 }
+
+/** Prints one benchmark line whose target is a time of its own: the measured time, its baseline, their ratio and the limit. */
+export function reportWithin(name: string, ms: number, baselineName: string, baselineMs: number, limitMs: number): void {
+  const verdict = ms <= limitMs ? "met" : "MISSED";
+  console.log(
+    `${name}: ${ms.toFixed(1)} ms; ${baselineName}: ${baselineMs.toFixed(1)} ms; ratio ${(ms / baselineMs).toFixed(2)}  (target ≤ ${limitMs} ms: ${verdict})`,
+  );
+}

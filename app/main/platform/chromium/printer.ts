@@ -29,10 +29,15 @@ export class Printer {
   // The images go to the page as bytes: a document with megabytes of data addresses is slow to hand over and parse.
   private serve(html: string): string {
     const base = `https://print.invalid/${++this.jobs}/`;
-    let count = 0;
+    // One address per distinct image, as one data address shown twice is one image.
+    const addresses = new Map<string, string>();
     const document = html.replace(/(<img src=")data:(image\/(?:png|jpeg));base64,([A-Za-z0-9+/=]+)"/g, (_match, start: string, type: string, data: string) => {
-      const url = `${base}${++count}`;
-      this.served.set(url, { type, body: Buffer.from(data, "base64") });
+      let url = addresses.get(data);
+      if (!url) {
+        url = `${base}${addresses.size + 1}`;
+        addresses.set(data, url);
+        this.served.set(url, { type, body: Buffer.from(data, "base64") });
+      }
       return `${start}${url}"`;
     });
     this.served.set(base, { type: "text/html; charset=utf-8", body: document });
@@ -55,7 +60,7 @@ export class Printer {
         if (url.startsWith("data:")) return route.continue();
         const served = this.served.get(url);
         if (!served) return route.abort();
-        return route.fulfill({ status: 200, headers: { "content-type": served.type, "cache-control": "no-store" }, body: served.body });
+        return route.fulfill({ status: 200, headers: { "content-type": served.type }, body: served.body });
       });
       const page = await context.newPage();
       page.on("close", () => this.forget(starting));
