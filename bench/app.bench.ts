@@ -13,7 +13,7 @@ import { ChromiumPlatform } from "../app/main/platform/chromium/chromium";
 import { launchAppWindow } from "../app/main/platform/chromium/launch";
 import { findBrowser } from "../app/main/platform/findBrowser";
 import { startTestApp } from "../test/e2e/app";
-import { medianMs, report } from "./measure";
+import { medianMs, medianOf, report, samplesMs, spread } from "./measure";
 
 const root = join(import.meta.dirname, "..");
 const drawn = "document.querySelectorAll('#cards .card').length === 8 && document.getElementById('count').textContent === '0 saved scans on this PC'";
@@ -141,28 +141,27 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-async function medianOf(times: number, work: () => Promise<number>): Promise<number> {
-  const samples: number[] = [];
-  for (let i = 0; i < times; i++) samples.push(await work());
-  samples.sort((a, b) => a - b);
-  return samples[Math.floor(samples.length / 2)] ?? 0;
-}
-
 export async function run(): Promise<void> {
-  // The first of each is the cold one (files and the browser binary not yet in the page cache of this run).
+  // The first of each is the cold one (the browser's and the host's files not yet read in this run).
   const bareCold = await timed(bareLaunch);
   const startCold = await timed(coldStart);
-  const bare = await medianMs(5, bareLaunch);
-  const start = await medianMs(5, coldStart);
-  console.log(`bare browser launch to its empty start page: first ${bareCold.toFixed(1)} ms, median of 5 ${bare.toFixed(1)} ms`);
-  report("host start to dashboard rendered, in process (headless), first", startCold, "first bare launch", bareCold, undefined);
-  report("host start to dashboard rendered, in process (headless), median of 5", start, "bare launch", bare, undefined);
+  const bares = await samplesMs(5, bareLaunch);
+  const starts = await samplesMs(5, coldStart);
+  const bare = medianOf(bares);
+  const start = medianOf(starts);
+  console.log(`bare browser launch to its empty start page: first ${bareCold.toFixed(1)} ms; ${spread(bares)}`);
+  report("host start to dashboard rendered, in process (headless), first", startCold, "first bare launch", bareCold);
+  report(`host start to dashboard rendered, in process (headless), ${spread(starts)}`, start, "bare launch", bare);
   console.log(`  target: start-up to dashboard ≤ 1000 ms: ${start <= 1000 ? "met" : "MISSED"}`);
   execFileSync("node", ["scripts/setup.mjs"], { cwd: root, stdio: "ignore" });
   const npmCold = await npmStart();
-  const npm = await medianOf(5, npmStart);
-  report("`node scripts/setup.mjs && node app/main/arvelin.mjs --qa` to dashboard drawn, first", npmCold, "bare launch", bare, undefined);
-  report("`node scripts/setup.mjs && node app/main/arvelin.mjs --qa` to dashboard drawn, median of 5", npm, "bare launch", bare, undefined);
+  const npms: number[] = [];
+  for (let i = 0; i < 5; i++) npms.push(await npmStart());
+  npms.sort((a, b) => a - b);
+  const npm = medianOf(npms);
+  const command = "`node scripts/setup.mjs && node app/main/arvelin.mjs --qa` to dashboard drawn (headless)";
+  report(`${command}, first`, npmCold, "bare launch", bare);
+  report(`${command}, ${spread(npms)}`, npm, "bare launch", bare);
   console.log(`  target: npm start to dashboard ≤ 1000 ms: ${npm <= 1000 ? "met" : "MISSED"}`);
   await bigScan();
 }

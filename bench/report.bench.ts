@@ -12,7 +12,7 @@ import { findBrowser } from "../app/main/platform/findBrowser";
 import { reportDocument, type ReportDocument } from "../app/main/reportDocument";
 import { readScan, type LoadedScan } from "../app/Resources/Viewer/Shared/intake";
 import { pautReport } from "../app/Resources/Viewer/Shared/workstation";
-import { medianMs, reportWithin } from "./measure";
+import { medianOf, reportWithin, samplesMs, spread } from "./measure";
 
 const name = "demoscan1.nde";
 
@@ -49,10 +49,12 @@ async function measure(loaded: LoadedScan, label: string, indications: Record<st
     const document = await request(loaded, indications, printer, out);
     const first = performance.now() - start;
     const print = () => printer.print(document.html, { paper: document.paper, footer: document.footer, pageFooter: true });
-    const printed = await medianMs(5, print);
-    const later = await medianMs(5, () => request(loaded, indications, printer, out));
-    reportWithin(`${label}, first after start-up (printer started by it)`, first, "printing its finished HTML", printed, 1000);
-    reportWithin(`${label}, later (printer kept), median of 5`, later, "printing its finished HTML", printed, 1000);
+    const prints = await samplesMs(5, print);
+    const laters = await samplesMs(5, () => request(loaded, indications, printer, out));
+    const printed = medianOf(prints);
+    const later = medianOf(laters);
+    reportWithin(`${label}, first after start-up (printer started by it)`, first, `printing its finished HTML (${spread(prints)})`, printed, 1000);
+    reportWithin(`${label}, later (printer kept), ${spread(laters)}`, later, "printing its finished HTML", printed, 1000);
   } finally {
     await printer.close();
   }
