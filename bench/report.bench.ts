@@ -61,7 +61,7 @@ async function measure(loaded: LoadedScan, label: string, indications: Record<st
 }
 
 export async function run(): Promise<void> {
-  installNodeSurface();
+  installNodeSurface("quick");
   const loaded = await readScan(new Uint8Array(readFileSync(join(import.meta.dirname, "..", "app", "Resources", "Samples", name))), name);
   // The drawing code is compiled by a first report, as a running viewer's would be.
   pautReport({ scan: loaded.paut!, schema: loaded.schema, gains: loaded.gains, warnings: loaded.warnings, indications: [] });

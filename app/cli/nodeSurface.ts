@@ -20,11 +20,15 @@ function registerShippedFonts(): void {
 }
 
 // Lossless either way: unfiltered rows at a low zlib level encode about six times faster than the defaults and the
-// files grow by about a tenth (the pictures are mostly flat colour).
-const fastPng = { compressionLevel: 1, filters: 0x08 };
+// files grow by about a tenth (the pictures are mostly flat colour). The report, which encodes a hundred pictures and
+// hands each to the printer, takes these; the picture files keep the default encoding.
+const reportPng = { compressionLevel: 1, filters: 0x08 };
+
+/** How a surface encodes its PNG: the default settings, or the quicker ones of report pictures. */
+export type PngEncoding = "default" | "quick";
 
 /** A surface of whole pixel size backed by a @napi-rs/canvas canvas. */
-export function createNodeSurface(width: number, height: number): DrawingSurface {
+export function createNodeSurface(width: number, height: number, encoding: PngEncoding = "default"): DrawingSurface {
   registerShippedFonts();
   const canvas = createCanvas(width, height);
   const context = canvas.getContext("2d");
@@ -36,14 +40,15 @@ export function createNodeSurface(width: number, height: number): DrawingSurface
       context.putImageData(new ImageData(rgba, w, h), dx, dy);
     },
     toDataUrl() {
-      return `data:image/png;base64,${canvas.encodeSync("png", fastPng).toString("base64")}`;
+      if (encoding === "default") return canvas.toDataURL("image/png");
+      return `data:image/png;base64,${canvas.encodeSync("png", reportPng).toString("base64")}`;
     },
   };
 }
 
 /** Installs the @napi-rs/canvas surface as the renderers' factory. */
-export function installNodeSurface(): void {
-  setSurfaceFactory(createNodeSurface);
+export function installNodeSurface(encoding: PngEncoding = "default"): void {
+  setSurfaceFactory((width, height) => createNodeSurface(width, height, encoding));
 }
 
 /** Decoded pixels of an image. */
