@@ -5,7 +5,7 @@ import { performance } from "node:perf_hooks";
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { installNodeSurface } from "../app/cli/nodeSurface";
+import { installReportSurface } from "../app/cli/nodeSurface";
 import { atomicAsync } from "../app/lib/store";
 import { Printer } from "../app/main/platform/chromium/printer";
 import { findBrowser } from "../app/main/platform/findBrowser";
@@ -61,7 +61,7 @@ async function measure(loaded: LoadedScan, label: string, indications: Record<st
 }
 
 export async function run(): Promise<void> {
-  installNodeSurface("quick");
+  installReportSurface();
   const loaded = await readScan(new Uint8Array(readFileSync(join(import.meta.dirname, "..", "app", "Resources", "Samples", name))), name);
   // The drawing code is compiled by a first report, as a running viewer's would be.
   pautReport({ scan: loaded.paut!, schema: loaded.schema, gains: loaded.gains, warnings: loaded.warnings, indications: [] });

@@ -1,6 +1,6 @@
 import { describe, expect, it, afterEach } from "vitest";
 import { createSurface, setSurfaceFactory } from "../Resources/Viewer/Shared/render";
-import { decodeDataUrl, installNodeSurface, pixelAt } from "./nodeSurface";
+import { decodeDataUrl, installNodeSurface, installReportSurface, pixelAt } from "./nodeSurface";
 
 describe("node surface", () => {
   afterEach(() => setSurfaceFactory(null));
@@ -48,7 +48,7 @@ describe("node surface", () => {
     };
     installNodeSurface();
     const plain = draw();
-    installNodeSurface("quick");
+    installReportSurface();
     const quick = draw();
     expect(quick).not.toBe(plain);
     expect((await decodeDataUrl(quick)).data).toEqual((await decodeDataUrl(plain)).data);

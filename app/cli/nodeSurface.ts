@@ -47,8 +47,13 @@ export function createNodeSurface(width: number, height: number, encoding: PngEn
 }
 
 /** Installs the @napi-rs/canvas surface as the renderers' factory. */
-export function installNodeSurface(encoding: PngEncoding = "default"): void {
-  setSurfaceFactory((width, height) => createNodeSurface(width, height, encoding));
+export function installNodeSurface(): void {
+  setSurfaceFactory(createNodeSurface);
+}
+
+/** Installs the @napi-rs/canvas surface with the report's quicker PNG encoding as the renderers' factory. */
+export function installReportSurface(): void {
+  setSurfaceFactory((width, height) => createNodeSurface(width, height, "quick"));
 }
 
 /** Decoded pixels of an image. */
