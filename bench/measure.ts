@@ -37,3 +37,32 @@ export function medianBatchMs(times: number, count: number, work: () => unknown 
     for (let i = 0; i < count; i++) await work();
   });
 }
+
+/** Prints one benchmark line whose target is a time of its own: the measured time, its baseline, their ratio and the limit. */
+export function reportWithin(name: string, ms: number, baselineName: string, baselineMs: number, limitMs: number): void {
+  const verdict = ms <= limitMs ? "met" : "MISSED";
+  console.log(
+    `${name}: ${ms.toFixed(1)} ms; ${baselineName}: ${baselineMs.toFixed(1)} ms; ratio ${(ms / baselineMs).toFixed(2)}  (target ≤ ${limitMs} ms: ${verdict})`,
+  );
+}
+
+/** Wall times in milliseconds of `times` runs of `work`, sorted. */
+export async function samplesMs(times: number, work: () => unknown | Promise<unknown>): Promise<number[]> {
+  const samples: number[] = [];
+  for (let i = 0; i < times; i++) {
+    const start = performance.now();
+    await work();
+    samples.push(performance.now() - start);
+  }
+  return samples.sort((a, b) => a - b);
+}
+
+/** "median of N (range a–b)" of sorted samples, for the lines that say how noisy a figure was. */
+export function spread(samples: readonly number[]): string {
+  return `median of ${samples.length}, range ${(samples[0] ?? 0).toFixed(0)}–${(samples.at(-1) ?? 0).toFixed(0)} ms`;
+}
+
+/** The median of sorted samples. */
+export function medianOf(samples: readonly number[]): number {
+  return samples[Math.floor(samples.length / 2)] ?? 0;
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it, afterEach } from "vitest";
 import { createSurface, setSurfaceFactory } from "../Resources/Viewer/Shared/render";
-import { decodeDataUrl, installNodeSurface, pixelAt } from "./nodeSurface";
+import { decodeDataUrl, installNodeSurface, installReportSurface, pixelAt } from "./nodeSurface";
 
 describe("node surface", () => {
   afterEach(() => setSurfaceFactory(null));
@@ -28,5 +28,29 @@ describe("node surface", () => {
     expect([image.width, image.height]).toEqual([4, 3]);
     expect(pixelAt(image, 0, 0)).toEqual([10, 20, 30, 255]);
     expect(pixelAt(image, 3, 2)).toEqual([255, 0, 0, 255]);
+  });
+
+  it("encodes the report's quicker PNG with every pixel of the default one, transparency included", async () => {
+    const draw = () => {
+      const surface = createSurface(97, 61)!;
+      const rgba = new Uint8ClampedArray(97 * 61 * 4);
+      for (let i = 0; i < rgba.length; i++) rgba[i] = (i * 37 + (i >> 7)) & 0xff;
+      surface.putPixels(rgba, 97, 61);
+      surface.context.strokeStyle = "rgba(240,201,74,.42)";
+      surface.context.lineWidth = 1.5;
+      surface.context.beginPath();
+      surface.context.arc(40, 30, 22, 0, 5);
+      surface.context.stroke();
+      surface.context.fillStyle = "#fff";
+      surface.context.font = "600 11px sans-serif";
+      surface.context.fillText("12.5 mm", 5, 55);
+      return surface.toDataUrl();
+    };
+    installNodeSurface();
+    const plain = draw();
+    installReportSurface();
+    const quick = draw();
+    expect(quick).not.toBe(plain);
+    expect((await decodeDataUrl(quick)).data).toEqual((await decodeDataUrl(plain)).data);
   });
 });

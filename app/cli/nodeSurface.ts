@@ -19,8 +19,16 @@ function registerShippedFonts(): void {
   }
 }
 
+// Lossless either way: unfiltered rows at a low zlib level encode about six times faster than the defaults and the
+// files grow by about a tenth (the pictures are mostly flat colour). The report, which encodes a hundred pictures and
+// hands each to the printer, takes these; the picture files keep the default encoding.
+const reportPng = { compressionLevel: 1, filters: 0x08 };
+
+/** How a surface encodes its PNG: the default settings, or the quicker ones of report pictures. */
+export type PngEncoding = "default" | "quick";
+
 /** A surface of whole pixel size backed by a @napi-rs/canvas canvas. */
-export function createNodeSurface(width: number, height: number): DrawingSurface {
+export function createNodeSurface(width: number, height: number, encoding: PngEncoding = "default"): DrawingSurface {
   registerShippedFonts();
   const canvas = createCanvas(width, height);
   const context = canvas.getContext("2d");
@@ -32,7 +40,8 @@ export function createNodeSurface(width: number, height: number): DrawingSurface
       context.putImageData(new ImageData(rgba, w, h), dx, dy);
     },
     toDataUrl() {
-      return canvas.toDataURL("image/png");
+      if (encoding === "default") return canvas.toDataURL("image/png");
+      return `data:image/png;base64,${canvas.encodeSync("png", reportPng).toString("base64")}`;
     },
   };
 }
@@ -40,6 +49,11 @@ export function createNodeSurface(width: number, height: number): DrawingSurface
 /** Installs the @napi-rs/canvas surface as the renderers' factory. */
 export function installNodeSurface(): void {
   setSurfaceFactory(createNodeSurface);
+}
+
+/** Installs the @napi-rs/canvas surface with the report's quicker PNG encoding as the renderers' factory. */
+export function installReportSurface(): void {
+  setSurfaceFactory((width, height) => createNodeSurface(width, height, "quick"));
 }
 
 /** Decoded pixels of an image. */

@@ -248,4 +248,22 @@ describe("scan report", () => {
     const loaded = await readScan(bytes, "peak.nde");
     expect(strongestResponse(loaded.paut!, 0)).toEqual(peakAt);
   });
+
+  it("takes the first cell on a tie of magnitudes, whatever the sign, across positions, beams and samples", async () => {
+    const ties = new Set(["7,1,30", "7,0,31", "9,0,2", "3,3,3"]);
+    const bytes = await writeNdePaut({
+      groups: [
+        {
+          positions: 12,
+          beams: 4,
+          samples: 40,
+          sample: (p, b, s) => (ties.has(`${p},${b},${s}`) ? (p === 3 ? 29999 : p === 9 ? 30000 : -30000) : (p * 3 + b + s) % 40),
+        },
+        { sample: () => 0 },
+      ],
+    });
+    const loaded = await readScan(bytes, "ties.nde");
+    expect(strongestResponse(loaded.paut!, 0)).toEqual({ position: 7, beam: 0, sample: 31 });
+    expect(strongestResponse(loaded.paut!, 1)).toEqual({ position: 0, beam: 0, sample: 0 });
+  });
 });

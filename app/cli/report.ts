@@ -62,6 +62,17 @@ export async function digestOf(path: string): Promise<string> {
   return hash.digest("hex");
 }
 
+// A missing browser is reported where the PDF is printed, after the scan's own failures.
+function startedPrinter(): Printer | null {
+  try {
+    const printer = new Printer(findBrowser());
+    printer.warm();
+    return printer;
+  } catch {
+    return null;
+  }
+}
+
 /** Runs `scan report` with the arguments after "report"; prints a JSON line and gives the exit status. */
 export async function reportCommand(args: string[], run: CliRunner): Promise<number> {
   let printer: Printer | null = null;
@@ -69,6 +80,8 @@ export async function reportCommand(args: string[], run: CliRunner): Promise<num
     const request = parseArgs(args);
     const bytes = await readScanFile(request.file);
     const name = basename(request.file);
+    // The printer's browser starts while the worker reads the scan and draws the pictures.
+    printer = startedPrinter();
     // Taken before the bytes go to the intake worker, which takes them over.
     const id = bytes instanceof Uint8Array ? createHash("sha256").update(bytes).digest("hex") : await digestOf(bytes.path);
     const review = request.review ? await readReviewFile(request.review, id) : [];
@@ -86,7 +99,7 @@ export async function reportCommand(args: string[], run: CliRunner): Promise<num
     const probe = typeof payload.probe === "string" ? payload.probe : undefined;
     const wedge = typeof payload.wedge === "string" ? payload.wedge : undefined;
     const document = reportDocument({ name, id, payload, details: withFileDefaults(details, { probe, wedge }), exported: new Date().toISOString(), locale });
-    printer = new Printer(findBrowser());
+    printer ??= new Printer(findBrowser());
     let pdf: Uint8Array;
     try {
       pdf = await printer.print(document.html, { paper: document.paper, footer: document.footer, pageFooter: true });

@@ -4,7 +4,7 @@ import type { LoadedScan } from "../Resources/Viewer/Shared/intake";
 import { pautReport, restoreIndications, restoreVolumeRows } from "../Resources/Viewer/Shared/workstation";
 import type { ReportPayload } from "./cliTask";
 import { CommandError } from "./errors";
-import { installNodeSurface } from "./nodeSurface";
+import { installReportSurface } from "./nodeSurface";
 import { volumeReportPayload } from "./volumeReport";
 
 export { strongestResponse } from "../Resources/Viewer/Shared/workstation";
@@ -12,7 +12,7 @@ export { strongestResponse } from "../Resources/Viewer/Shared/workstation";
 /** The report payload of an intake result with the rows of a review list; a scan without PAUT or volume data is refused. */
 export function reportFromLoaded(loaded: LoadedScan | null, name: string, review: readonly unknown[], unitMm = 1): ReportPayload {
   if (!loaded || (!loaded.paut && loaded.volumes.length === 0)) throw new CommandError(`${name} holds no PAUT or volume data to report.`);
-  installNodeSurface();
+  installReportSurface();
   // One review holds the rows of both workstations; each kind is kept by its own restore rule.
   const volumeRows = restoreVolumeRows(review, loaded.volumes);
   if (!loaded.paut) return { payload: volumeReportPayload(loaded, volumeRows), kept: volumeRows.length, dropped: review.length - volumeRows.length };

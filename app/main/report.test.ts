@@ -2,7 +2,7 @@ import { execFileSync } from "node:child_process";
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { createCanvas } from "@napi-rs/canvas";
+import { createCanvas, loadImage } from "@napi-rs/canvas";
 import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { findBrowser } from "./platform/findBrowser";
 import { Printer } from "./platform/chromium/printer";
@@ -279,4 +279,31 @@ describe("printed PDF", () => {
       }
     },
   );
+
+  it("shows each document's own images with their pixels, and loads nothing else: not an earlier document's images nor any address", async () => {
+    const canvas = createCanvas(60, 40);
+    const context = canvas.getContext("2d");
+    context.fillStyle = "#000";
+    context.fillRect(0, 0, 60, 40);
+    context.fillStyle = "#ff8000";
+    context.fillRect(10, 10, 20, 10);
+    const source = canvas.toDataURL("image/png");
+    const images = (html: string) => {
+      const file = join(folder, "images.pdf");
+      return printer.print(html).then((pdf) => {
+        writeFileSync(file, pdf);
+        return execFileSync("pdfimages", ["-list", file], { encoding: "utf8" }).trim().split("\n").slice(2);
+      });
+    };
+    const shown = await images(`<!doctype html><p>a</p><img src="${source}" alt=""><img src="${source}" alt="">`);
+    expect(shown).toHaveLength(2);
+    for (const line of shown) expect(line).toMatch(/^\s*1\s+\d\s+image\s+60\s+40\b/);
+    execFileSync("pdfimages", ["-png", join(folder, "images.pdf"), join(folder, "shown")]);
+    const pixels = createCanvas(60, 40).getContext("2d");
+    pixels.drawImage(await loadImage(readFileSync(join(folder, "shown-000.png"))), 0, 0);
+    expect([...pixels.getImageData(15, 15, 1, 1).data.slice(0, 3)]).toEqual([255, 128, 0]);
+    expect([...pixels.getImageData(40, 30, 1, 1).data.slice(0, 3)]).toEqual([0, 0, 0]);
+    const elsewhere = [1, 2, 3, 4].map((job) => `https://print.invalid/${job}/1`).concat(["https://example.com/a.png", "file:///etc/hostname"]);
+    expect(await images(`<!doctype html><p>b</p>${elsewhere.map((url) => `<img src="${url}" alt="">`).join("")}`)).toEqual([]);
+  });
 });

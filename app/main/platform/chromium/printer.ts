@@ -20,7 +20,29 @@ export class Printer {
   // One kept page prints one document at a time: a fresh page per report costs more than the printing itself.
   private queue: Promise<unknown> = Promise.resolve();
 
+  // What the document of the job being printed loads: itself and its images, at addresses no other job uses.
+  private readonly served = new Map<string, { type: string; body: Buffer | string }>();
+  private jobs = 0;
+
   constructor(private readonly executablePath: string) {}
+
+  // The images go to the page as bytes: a document with megabytes of data addresses is slow to hand over and parse.
+  private serve(html: string): string {
+    const base = `https://print.invalid/${++this.jobs}/`;
+    // One address per distinct image, as one data address shown twice is one image.
+    const addresses = new Map<string, string>();
+    const document = html.replace(/(<img src=")data:(image\/(?:png|jpeg));base64,([A-Za-z0-9+/=]+)"/g, (_match, start: string, type: string, data: string) => {
+      let url = addresses.get(data);
+      if (!url) {
+        url = `${base}${addresses.size + 1}`;
+        addresses.set(data, url);
+        this.served.set(url, { type, body: Buffer.from(data, "base64") });
+      }
+      return `${start}${url}"`;
+    });
+    this.served.set(base, { type: "text/html; charset=utf-8", body: document });
+    return base;
+  }
 
   private start(): Promise<Started> {
     if (this.started) return this.started;
@@ -31,9 +53,15 @@ export class Printer {
         chromiumSandbox: typeof process.getuid !== "function" || process.getuid() !== 0,
       });
       browser.on("disconnected", () => this.forget(starting));
-      // No scripts, no network: the document may show nothing but its own data addresses.
+      // No scripts, no network: the document may show nothing but its own data addresses and the images lifted out of them.
       const context = await browser.newContext({ javaScriptEnabled: false, offline: true });
-      await context.route("**/*", (route) => (route.request().url().startsWith("data:") ? route.continue() : route.abort()));
+      await context.route("**/*", (route) => {
+        const url = route.request().url();
+        if (url.startsWith("data:")) return route.continue();
+        const served = this.served.get(url);
+        if (!served) return route.abort();
+        return route.fulfill({ status: 200, headers: { "content-type": served.type }, body: served.body });
+      });
       const page = await context.newPage();
       page.on("close", () => this.forget(starting));
       const major = Number(/^(\d+)/.exec(browser.version())?.[1] ?? 0);
@@ -55,7 +83,7 @@ export class Printer {
       const { page, marginBoxes } = await this.start();
       const template = !(options.pageFooter === true && marginBoxes);
       try {
-        await page.setContent(html, { waitUntil: "load" });
+        await page.goto(this.serve(html), { waitUntil: "load" });
         const pdf = await page.pdf({
           format: options.paper ?? "A4",
           printBackground: true,
@@ -66,6 +94,7 @@ export class Printer {
         });
         return new Uint8Array(pdf);
       } finally {
+        this.served.clear();
         // The kept page lets go of the document (its images can be large).
         await page.setContent("").catch(() => undefined);
       }

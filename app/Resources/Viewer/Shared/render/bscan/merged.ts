@@ -150,9 +150,16 @@ export function drawMergedBScan(
   const rgba = new Uint8ClampedArray(w * h * 4);
   const out = new Int32Array(rgba.buffer);
   const peaks = data.peaks;
+  let previous = -1;
   for (let x = 0; x < w; x++) {
     // A picture wider or narrower than the prepared one takes the nearest prepared column.
     const base = Math.min(data.columns - 1, columnPosition(x, w, data.columns)) * data.samples;
+    if (base === previous) {
+      // A wider picture repeats the column just drawn.
+      for (let y = 0, i = x; y < h; y++, i += w) out[i] = out[i - 1]!;
+      continue;
+    }
+    previous = base;
     for (let y = 0; y < h; y++) {
       const to = base + last[y]!;
       let peak = peaks[base + first[y]!]!;

@@ -7,6 +7,7 @@ import {
   createSurface,
   drawCScanImage,
   prepareMergedBScanNow,
+  readAbsoluteAScan,
   renderAScanImage,
   renderMergedBScan,
   renderSectorImage,
@@ -43,8 +44,50 @@ const palette = { preset: "EVIDENT_CLASSIC" } as const;
 /** The cell of a group's strongest absolute amplitude (the first one on a tie). */
 export function strongestResponse(scan: PautScan, groupIndex: number): Selection {
   const group = scan.groups[groupIndex];
+  if (!group) return { position: 0, beam: 0, sample: 0 };
+  return strongestFromFold(scan, groupIndex, prepareMergedBScanNow(scan, groupIndex, group.positions));
+}
+
+// The fold's per-position peaks (one column per position) pick the positions that can hold the strongest cell; only
+// those are read cell by cell, exactly, so float32 rounding in the fold cannot move the choice.
+function strongestFromFold(scan: PautScan, groupIndex: number, merged: MergedBScanData): Selection {
+  const group = scan.groups[groupIndex]!;
   const best: Selection = { position: 0, beam: 0, sample: 0 };
-  if (!group) return best;
+  const samples = merged.samples;
+  const positionPeaks = new Float32Array(group.positions);
+  let top = -1;
+  for (let position = 0; position < group.positions; position++) {
+    let peak = 0;
+    const base = position * samples;
+    for (let sample = 0; sample < samples; sample++) if (merged.peaks[base + sample]! > peak) peak = merged.peaks[base + sample]!;
+    positionPeaks[position] = peak;
+    if (peak > top) top = peak;
+  }
+  let peak = -1;
+  const ascan = new Float32Array(group.samples);
+  for (let position = 0; position < group.positions; position++) {
+    if (positionPeaks[position] !== top) continue;
+    for (let beam = 0; beam < group.beams; beam++) {
+      readAbsoluteAScan(scan, groupIndex, position, beam, ascan, group.samples);
+      for (let sample = 0; sample < group.samples; sample++) {
+        if (ascan[sample]! < top) continue;
+        const value = Math.abs(amplitudeAt(scan, groupIndex, position, beam, sample));
+        if (value > peak) {
+          peak = value;
+          best.position = position;
+          best.beam = beam;
+          best.sample = sample;
+        }
+      }
+    }
+  }
+  return peak < 0 ? strongestCell(scan, groupIndex) : best;
+}
+
+// Every cell read exactly: for a store whose whole A-scans and fold disagree with its cells.
+function strongestCell(scan: PautScan, groupIndex: number): Selection {
+  const group = scan.groups[groupIndex]!;
+  const best: Selection = { position: 0, beam: 0, sample: 0 };
   let peak = -1;
   for (let position = 0; position < group.positions; position++) {
     for (let beam = 0; beam < group.beams; beam++) {
@@ -212,7 +255,8 @@ export function pautReport(input: PautReportInput): ReportPayload {
   const groups: ReportGroup[] = [];
   const snapshots: ReportSnapshot[] = [];
   scan.groups.forEach((group, g) => {
-    const selection = strongestResponse(scan, g);
+    const merged = prepareMergedBScanNow(scan, g, group.positions);
+    const selection = merged.columns === group.positions ? strongestFromFold(scan, g, merged) : strongestResponse(scan, g);
     const gain = displayGainFactor(0, gains[g]?.storedGainDb);
     const numbers: number[] = [];
     const rows: IndicationRecord[] = [];
@@ -224,7 +268,6 @@ export function pautReport(input: PautReportInput): ReportPayload {
     });
     // The report draws and numbers the marks itself, by each row's place in the whole list.
     const options: DisplayOptions = { gain, palette };
-    const merged = prepareMergedBScanNow(scan, g, group.positions);
     const { from, to } = uRange(scan, g);
     const pictures = [
       cscanPicture(scan, g, selection, options, rows, numbers),
