@@ -4,6 +4,7 @@ import { basename } from "node:path";
 import { atomicAsync } from "../lib/store";
 import { indicationsCsv, reviewJson } from "../main/exports";
 import { CommandError } from "./errors";
+import { splitOptions } from "./options";
 import { readReviewFile } from "./reportReview";
 import { readScanFile } from "./scanFile";
 import { digestOf } from "./report";
@@ -18,20 +19,7 @@ interface ExportRequest {
 }
 
 function parseArgs(args: readonly string[]): ExportRequest {
-  const positional: string[] = [];
-  const values = new Map<string, string>();
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i]!;
-    if (!arg.startsWith("--")) {
-      positional.push(arg);
-      continue;
-    }
-    if (arg !== "--review" && arg !== "--csv" && arg !== "--json") throw new CommandError(`Unknown option ${arg}. ${EXPORT_USAGE}`);
-    const value = args[i + 1];
-    if (value === undefined || value.startsWith("--")) throw new CommandError(`Option ${arg} needs a value.`);
-    values.set(arg, value);
-    i++;
-  }
+  const { positional, values } = splitOptions(args, ["--review", "--csv", "--json"], EXPORT_USAGE);
   if (positional.length !== 1) throw new CommandError(`Give exactly one scan file. ${EXPORT_USAGE}`);
   const csv = values.get("--csv");
   const json = values.get("--json");

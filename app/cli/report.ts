@@ -11,6 +11,7 @@ import { localeDefaults, withFileDefaults, type ReportDetails } from "../common"
 import { messageOf } from "../base";
 import type { CliRunner } from "./cliTask";
 import { CommandError } from "./errors";
+import { splitOptions } from "./options";
 import { readScanFile } from "./scanFile";
 import { readReviewFile } from "./reportReview";
 
@@ -26,20 +27,7 @@ interface ReportRequest {
 }
 
 function parseArgs(args: readonly string[]): ReportRequest {
-  const positional: string[] = [];
-  const values = new Map<string, string>();
-  for (let i = 0; i < args.length; i++) {
-    const arg = args[i]!;
-    if (!arg.startsWith("--")) {
-      positional.push(arg);
-      continue;
-    }
-    if (arg !== "--review" && arg !== "--out" && arg !== "--details") throw new CommandError(`Unknown option ${arg}. ${REPORT_USAGE}`);
-    const value = args[i + 1];
-    if (value === undefined || value.startsWith("--")) throw new CommandError(`Option ${arg} needs a value.`);
-    values.set(arg, value);
-    i++;
-  }
+  const { positional, values } = splitOptions(args, ["--review", "--out", "--details"], REPORT_USAGE);
   if (positional.length !== 1) throw new CommandError(`Give exactly one scan file. ${REPORT_USAGE}`);
   const out = values.get("--out");
   if (!out) throw new CommandError("An output file is required (--out FILE.pdf).");

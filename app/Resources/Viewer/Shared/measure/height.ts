@@ -63,9 +63,9 @@ export function sizePautHeight(scan: PautScan, groupIndex: number, selection: Se
       magnitudes[cell] = placed ? column[s]! : Number.NaN;
     }
   }
-  const seed = beam * columns + sample;
-  if (Number.isNaN(magnitudes[seed]!)) throw new SizingError("Acquired geometry is required to size a height.");
-  const region = growRegion(magnitudes, columns, rows, seed, dropDb);
+  const start = beam * columns + sample;
+  if (Number.isNaN(magnitudes[start]!)) throw new SizingError("Acquired geometry is required to size a height.");
+  const region = growRegion(magnitudes, columns, rows, start, dropDb);
   const extent = regionExtent(
     region,
     magnitudes,

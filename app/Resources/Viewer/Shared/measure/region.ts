@@ -23,11 +23,11 @@ export function validDropDb(dropDb: number): boolean {
 
 const MAX_CLIMBS = 64;
 
-function flood(magnitudes: Float64Array, columns: number, rows: number, seed: number, threshold: number, inside: Uint8Array): Int32Array {
+function flood(magnitudes: Float64Array, columns: number, rows: number, start: number, threshold: number, inside: Uint8Array): Int32Array {
   inside.fill(0);
-  const stack: number[] = [seed];
+  const stack: number[] = [start];
   const cells: number[] = [];
-  inside[seed] = 1;
+  inside[start] = 1;
   while (stack.length > 0) {
     const cell = stack.pop()!;
     cells.push(cell);
@@ -50,24 +50,24 @@ function flood(magnitudes: Float64Array, columns: number, rows: number, seed: nu
 }
 
 /**
- * Grows the 4-connected region at or above the peak less `dropDb` from `seed`. The peak is found first by climbing:
+ * Grows the 4-connected region at or above the peak less `dropDb` from `start`. The peak is found first by climbing:
  * the region within `climbDb` (6 dB, or the drop when smaller) of the cell it was grown from is grown again from
  * its strongest cell until no stronger cell joins, so a press on the flank of a response still measures it from its
  * peak. A wide drop then only widens the region around that peak; when the region reaches a stronger response, it is
  * marked. `magnitudes` holds absolute amplitudes, NaN where there is no data.
  */
-export function growRegion(magnitudes: Float64Array, columns: number, rows: number, seed: number, dropDb: number, climbDb = Math.min(6, dropDb)): GridRegion {
-  if (!validDropDb(dropDb) || !validDropDb(climbDb) || !Number.isInteger(seed) || seed < 0 || seed >= columns * rows) {
+export function growRegion(magnitudes: Float64Array, columns: number, rows: number, start: number, dropDb: number, climbDb = Math.min(6, dropDb)): GridRegion {
+  if (!validDropDb(dropDb) || !validDropDb(climbDb) || !Number.isInteger(start) || start < 0 || start >= columns * rows) {
     throw new SizingError("Invalid sizing selection or scan coordinates.");
   }
-  if (!(magnitudes[seed]! > 0) || !Number.isFinite(magnitudes[seed]!)) throw new SizingError("Select a nonzero acquired response to size.");
+  if (!(magnitudes[start]! > 0) || !Number.isFinite(magnitudes[start]!)) throw new SizingError("Select a nonzero acquired response to size.");
   const inside = new Uint8Array(columns * rows);
   const strongest = (cells: Int32Array, from: number): number => {
     let best = from;
     for (const cell of cells) if (magnitudes[cell]! > magnitudes[best]!) best = cell;
     return best;
   };
-  let peakIndex = seed;
+  let peakIndex = start;
   // Every climb raises the peak to the region's strongest cell, so few are needed; the bound keeps a pathological
   // grid from costing a flood per cell.
   for (let climb = 0; climb < MAX_CLIMBS; climb++) {

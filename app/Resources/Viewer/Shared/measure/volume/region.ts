@@ -53,8 +53,8 @@ function viewRegion(dataset: VolumeDataset, cursor: readonly number[], h: number
   const magnitudes = Float64Array.from(grid.values, (value) => Math.abs(value));
   const columns = grid.width;
   const rows = grid.height;
-  const seed = (cursor[d] as number) * columns + (cursor[h] as number);
-  const region = growRegion(magnitudes, columns, rows, seed, dropDb);
+  const start = (cursor[d] as number) * columns + (cursor[h] as number);
+  const region = growRegion(magnitudes, columns, rows, start, dropDb);
   const along = dataset.axes[h]!;
   const down = dataset.axes[d]!;
   const extent = regionExtent(
