@@ -30,11 +30,11 @@ export type Target = (typeof targets)[number];
 const version = (JSON.parse(readFileSync(join(root, "package.json"), "utf8")) as { version: string }).version;
 
 /** Where a fetched registry package is unpacked once (kept between runs). */
-function fetched(spec: string, cache: string): string {
-  const folder = join(cache, spec.replace(/[/@]/g, "_"));
+function fetched(packageName: string, cache: string): string {
+  const folder = join(cache, packageName.replace(/[/@]/g, "_"));
   if (existsSync(join(folder, "package", "package.json"))) return join(folder, "package");
   mkdirSync(folder, { recursive: true });
-  const output = execFileSync("npm", ["pack", spec, "--silent", "--pack-destination", folder], {
+  const output = execFileSync("npm", ["pack", packageName, "--silent", "--pack-destination", folder], {
     encoding: "utf8",
     shell: process.platform === "win32",
   });
