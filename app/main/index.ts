@@ -3,7 +3,8 @@ import { pathToFileURL } from "node:url";
 import { ChromiumPlatform } from "./platform/chromium/chromium";
 import type { Platform } from "./platform/platform";
 import { dataFolderOverride, headless } from "./hostSettings";
-import { StartupError, startHost, type RunningHost, type StartOptions } from "./startup";
+import { HANDED_OVER, StartupError, startHost, type RunningHost, type StartOptions } from "./startup";
+import { hasReason } from "../base";
 
 /** How to launch the application; tests pass a data folder, testing mode, headless or their own platform. */
 export interface LaunchOptions extends StartOptions {
@@ -27,6 +28,7 @@ if (entry && import.meta.url === pathToFileURL(entry).href) {
       process.exit(0);
     },
     (error: unknown) => {
+      if (hasReason(error, HANDED_OVER)) process.exit(0);
       if (!(error instanceof StartupError)) process.stderr.write(`${String(error)}\n`);
       process.exit(1);
     },

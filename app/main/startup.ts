@@ -10,7 +10,8 @@ import { importFiles } from "./flows";
 import { defaultPartition, dashboardAddress, onlinePartition, PagePath, scanFilePattern, scheme } from "../common";
 import { Host } from "./host";
 import { loadPersonal } from "./personal";
-import { ArvelinError } from "../base";
+import { ArvelinError, hasReason } from "../base";
+import { handoverAddress, sendHandover, serveHandover } from "./handover";
 import { userMessage } from "./fileFailure";
 import { removeExportLeftovers } from "./exports";
 import type { Platform } from "./platform/platform";
@@ -66,6 +67,14 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
     try {
       release = takeInstanceLock(data, platform.pid());
     } catch (error) {
+      // A scan opened with Arvelin while it runs on this folder goes to the running app, and this start ends quietly.
+      const scans = argv
+        .slice(1)
+        .filter((argument) => scanFilePattern.test(argument))
+        .map((argument) => resolve(argument));
+      if (hasReason(error, "already-running") && scans.length > 0 && (await sendHandover(handoverAddress(data), scans))) {
+        throw new StartupError("The scans were handed to the running Arvelin.", { reason: HANDED_OVER, cause: error });
+      }
       const message = userMessage(error);
       if (testing) process.stderr.write(`${message}\n`);
       else await platform.showErrorBox("Arvelin", message).catch(() => undefined);
@@ -76,7 +85,9 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
   let host: Host | null = null;
   let finished: () => void = () => undefined;
   const closed = new Promise<void>((done) => (finished = done));
+  let closeHandover = () => undefined as void;
   const stop = async () => {
+    closeHandover();
     await platform.quit();
     if (temporary) rmSync(data, { recursive: true, force: true });
     release();
@@ -145,6 +156,12 @@ export async function startHost(platform: Platform, options: StartOptions = {}):
       atomic(join(data, betaMarker), new Date().toISOString());
     }
     running.update();
+    if (!temporary) {
+      // A failure to listen costs only the hand-over: a second start then says that Arvelin is running.
+      closeHandover = await serveHandover(handoverAddress(data), (paths) => {
+        importFiles(running, paths).catch((error: unknown) => running.update(userMessage(error)));
+      }).catch(() => () => undefined);
+    }
     for (const argument of argv.slice(1)) {
       if (scanFilePattern.test(argument)) await importFiles(running, [argument]);
     }
@@ -173,6 +190,9 @@ function makeTestingFolder(folder: string): void {
     });
   }
 }
+
+/** The reason of a start that handed its scans to the app already running on its data folder. */
+export const HANDED_OVER = "handed-over";
 
 /** Start-up failed; the message has been shown already. */
 export class StartupError extends ArvelinError {

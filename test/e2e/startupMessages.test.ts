@@ -1,6 +1,6 @@
 // What `npm start` ends with when the window cannot appear: one sentence that says what to do, and a failing exit.
 import { spawn } from "node:child_process";
-import { existsSync, mkdtempSync, rmSync } from "node:fs";
+import { copyFileSync, existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
@@ -71,6 +71,43 @@ describe("a second start on the same data folder", () => {
       const second = await start(["--qa"], { ARVELIN_DATA_FOLDER: data, ARVELIN_HEADLESS: "1" });
       expect(second.code).toBe(1);
       expect(second.stderr.trim()).toBe(alreadyRunningMessage);
+      expect(first.exitCode).toBeNull();
+    } finally {
+      const ended = first.exitCode === null && first.signalCode === null ? new Promise((done) => first.once("exit", done)) : Promise.resolve();
+      first.kill();
+      await ended;
+    }
+  });
+
+  it("hands a scan given to it to the app already running, which imports and opens it, and ends without a word", async () => {
+    const data = join(folder, "handover-data");
+    const scan = join(folder, "handed.nde");
+    copyFileSync(join(root, "app", "Resources", "Samples", "demoscan1.nde"), scan);
+    const first = spawn(process.execPath, ["--import", "tsx", "app/main/index.ts", "--qa"], {
+      cwd: root,
+      env: { ...process.env, ARVELIN_DATA_FOLDER: data, ARVELIN_HEADLESS: "1" },
+    });
+    try {
+      // Listening once its window is up: the socket appears in the data folder.
+      await new Promise<void>((ready, failed) => {
+        const timer = setInterval(() => {
+          if (existsSync(join(data, "arvelin.sock"))) {
+            clearInterval(timer);
+            ready();
+          }
+        }, 50);
+        first.once("exit", () => {
+          clearInterval(timer);
+          failed(new Error("The first app ended early."));
+        });
+      });
+      const second = await start(["--qa", scan], { ARVELIN_DATA_FOLDER: data, ARVELIN_HEADLESS: "1" });
+      expect(second).toMatchObject({ code: 0, stderr: "", stdout: "" });
+      const library = join(data, "Scans", "library.json");
+      const deadline = Date.now() + 30_000;
+      const names = () => (existsSync(library) ? (JSON.parse(readFileSync(library, "utf8")) as Array<{ name: string }>).map((row) => row.name) : []);
+      while (!names().includes("handed.nde") && Date.now() < deadline) await new Promise((done) => setTimeout(done, 100));
+      expect(names()).toEqual(["handed.nde"]);
       expect(first.exitCode).toBeNull();
     } finally {
       const ended = first.exitCode === null && first.signalCode === null ? new Promise((done) => first.once("exit", done)) : Promise.resolve();
