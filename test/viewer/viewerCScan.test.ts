@@ -194,12 +194,23 @@ describe("keys and zoom on the panes", () => {
     const after = await cursorAt(page);
     const numbers = (entry: Array<string | undefined>) => entry.map((text) => Number(text?.match(/-?\d+/)?.[0]));
     numbers(after).forEach((value, axis) => expect(Math.abs(value - numbers(pressed)[axis]!)).toBeLessThanOrEqual(1));
+    // Away from the point the zoom kept, a press lands where the unzoomed picture shows the same place.
+    const away = view[0] + 0.6 * (view[2] - view[0]);
+    await page.mouse.click(box.x + box.width * 0.6, py);
+    await waitForRender(page);
+    const zoomedPress = await cursorAt(page);
     const beforeReset = await cursorAt(page);
     await page.click(`.${kind}[data-group='0'] .reset-zoom`);
     await waitForRender(page);
     expect(await pane.getAttribute("data-view")).toBe("0.0000,0.0000,1.0000,1.0000");
     expect(await cursorAt(page)).toEqual(beforeReset);
     expect(await page.isHidden(`.${kind}[data-group='0'] .reset-zoom`)).toBe(true);
+    if (kind === "bscan") {
+      await page.mouse.click(box.x + box.width * away, py);
+      await waitForRender(page);
+      const position = (entry: Array<string | undefined>) => Number(entry[0]?.match(/-?\d+/)?.[0]);
+      expect(Math.abs(position(await cursorAt(page)) - position(zoomedPress))).toBeLessThanOrEqual(1);
+    }
     await page.close();
   });
 
