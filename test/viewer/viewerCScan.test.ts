@@ -168,6 +168,7 @@ describe("keys and zoom on the panes", () => {
     expect(view[2] - view[0]).toBeCloseTo(0.64, 3);
     expect(view[3] - view[1]).toBeCloseTo(0.64, 3);
     if (kind === "bscan") {
+      // The pane's whole width and height are the picture's: the point under the pointer stays there.
       const frame = (await pane.evaluate((element) => {
         const r = element.getBoundingClientRect();
         return [r.left, r.top, r.width, r.height];
@@ -176,22 +177,40 @@ describe("keys and zoom on the panes", () => {
       const fy = (py - frame[1]) / frame[3];
       expect(view[0] + fx * (view[2] - view[0])).toBeCloseTo(fx, 2);
       expect(view[1] + fy * (view[3] - view[1])).toBeCloseTo(fy, 2);
-    } else {
-      // Redrawn at the pane's own pixel size, not enlarged.
-      expect(await pictureSize(page, kind)).toEqual(size);
-      await page.mouse.click(px, py);
-      await waitForRender(page);
-      // The same cell, or its neighbour: zoomed, a pixel covers less than the cell it fell in before.
-      const after = await cursorAt(page);
-      const numbers = (entry: Array<string | undefined>) => entry.map((text) => Number(text?.match(/-?\d+/)?.[0]));
-      numbers(after).forEach((value, axis) => expect(Math.abs(value - numbers(pressed)[axis]!)).toBeLessThanOrEqual(1));
     }
+    // Redrawn at the pane's own pixel size, not enlarged.
+    if (kind === "bscan") {
+      const [shown, box] = await pane.evaluate((element) => {
+        const image = element.querySelector("img")!;
+        const canvas = element.querySelector<HTMLCanvasElement>("canvas.pane-picture");
+        const picture = canvas && !canvas.hidden ? [canvas.width, canvas.height] : [image.naturalWidth, image.naturalHeight];
+        return [picture, [image.clientWidth, image.clientHeight]];
+      });
+      shown.forEach((pixels, axis) => expect(Math.abs(pixels - box[axis])).toBeLessThanOrEqual(1));
+    } else expect(await pictureSize(page, kind)).toEqual(size);
+    await page.mouse.click(px, py);
+    await waitForRender(page);
+    // The same cell, or its neighbour: zoomed, a pixel covers less than the cell it fell in before.
+    const after = await cursorAt(page);
+    const numbers = (entry: Array<string | undefined>) => entry.map((text) => Number(text?.match(/-?\d+/)?.[0]));
+    numbers(after).forEach((value, axis) => expect(Math.abs(value - numbers(pressed)[axis]!)).toBeLessThanOrEqual(1));
+    // Away from the point the zoom kept, a press lands where the unzoomed picture shows the same place.
+    const away = view[0] + 0.6 * (view[2] - view[0]);
+    await page.mouse.click(box.x + box.width * 0.6, py);
+    await waitForRender(page);
+    const zoomedPress = await cursorAt(page);
     const beforeReset = await cursorAt(page);
     await page.click(`.${kind}[data-group='0'] .reset-zoom`);
     await waitForRender(page);
     expect(await pane.getAttribute("data-view")).toBe("0.0000,0.0000,1.0000,1.0000");
     expect(await cursorAt(page)).toEqual(beforeReset);
     expect(await page.isHidden(`.${kind}[data-group='0'] .reset-zoom`)).toBe(true);
+    if (kind === "bscan") {
+      await page.mouse.click(box.x + box.width * away, py);
+      await waitForRender(page);
+      const position = (entry: Array<string | undefined>) => Number(entry[0]?.match(/-?\d+/)?.[0]);
+      expect(Math.abs(position(await cursorAt(page)) - position(zoomedPress))).toBeLessThanOrEqual(1);
+    }
     await page.close();
   });
 

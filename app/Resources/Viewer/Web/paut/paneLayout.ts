@@ -2,13 +2,13 @@
 import { displayModeOr } from "../../Shared/model";
 import { byId, make, maybeId } from "../shell/dom";
 import { session } from "./session";
-import { groupPlacement, pickCell, positionAtScanAxis, scanAxisTicks, sharedScanAxisSpan, type ScanAxisSpan } from "./pautRenderers";
+import { groupPlacement, pickCell, positionAtScanAxis, sharedScanAxisSpan, type ScanAxisSpan } from "./pautRenderers";
 import { scheduleRender } from "../shell/renderScheduler";
 import { buildCScanPanes } from "./cscanPanes";
 import { makePanesFocusable } from "./keys";
-import { zoomedBox } from "./zoom";
 import { sectorMeta, workstation } from "./paneCaches";
-import { sectorPicturePoint } from "./paneZoom";
+import { bscanAxisSpan, sectorPicturePoint } from "./paneZoom";
+import { axisStrip } from "./scales";
 
 /** Rebuilds all S-scan and B-scan panes for the visible groups and schedules a render. */
 export function rebuildLayout(): void {
@@ -130,14 +130,15 @@ function buildBScanPane(n: number, heading: string, placement: { left: number; w
   return pane;
 }
 
-// The press goes through the shared axis: pane x → U → the group's nearest position.
+// The press goes through the pane's axis: pane x → U → the group's nearest position.
 function bscanMove(n: number, pane: HTMLElement, event: PointerEvent): void {
   const scan = session.scan;
   const group = scan?.groups[n];
   if (!scan || !group) return;
   const next = session.selectionFor(n);
-  const box = zoomedBox(pane);
-  const span = workstation.axisSpan;
+  // A zoomed pane spans its zoomed part of the axis.
+  const box = pane.getBoundingClientRect();
+  const span = bscanAxisSpan(n);
   const fraction = box.width > 0 ? (event.clientX - box.left) / box.width : 0;
   next.position = positionAtScanAxis(scan, group, span.fromMm + fraction * (span.toMm - span.fromMm));
   session.select(n, next);
@@ -145,12 +146,6 @@ function bscanMove(n: number, pane: HTMLElement, event: PointerEvent): void {
 
 function buildAxisStrip(span: ScanAxisSpan): HTMLElement {
   const strip = make("div", "b-axis");
-  for (const tick of scanAxisTicks(span)) {
-    const mark = make("span", "", tick.label);
-    mark.style.left = `${tick.fraction * 100}%`;
-    // Labels at the ends stay inside the strip.
-    mark.style.transform = tick.fraction < 0.04 ? "none" : tick.fraction > 0.96 ? "translateX(-100%)" : "translateX(-50%)";
-    strip.append(mark);
-  }
+  axisStrip(strip, span);
   return strip;
 }

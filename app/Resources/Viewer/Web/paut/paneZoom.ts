@@ -1,21 +1,32 @@
-// Zoom that redraws on the S-scan and C-scan panes: the session keeps the millimetres each pane shows, the render pass
+// Zoom that redraws on the S-, B- and C-scan panes: the session keeps the millimetres each pane shows, the render pass
 // draws that region at the pane's own pixel size, and presses go back through the same region. The wheel zooms about
 // the point under the pointer; a pan moves the region with the pointer; both stay inside the whole picture.
-import { computeViewBounds, mmToPixel, samplesInRange, type ViewBounds } from "../../Shared/geometry";
+import { computeViewBounds, mmToPixel, samplesInRange, scanAxisStart, scanAxisStep, type ViewBounds } from "../../Shared/geometry";
 import { displayModeOr } from "../../Shared/model";
-import { isWholeSpan, panBounds, zoomBounds, zoomSpan, type CScanLayout, type CScanWindow } from "../../Shared/render";
+import {
+  isWholeSpan,
+  panBounds,
+  positionAtScanAxis,
+  zoomBounds,
+  zoomSpan,
+  type BScanWindow,
+  type CScanLayout,
+  type CScanWindow,
+  type ScanAxisSpan,
+} from "../../Shared/render";
 import { clampIndex } from "../../Shared/util";
 import { maybeId } from "../shell/dom";
 import { cscanLayoutOf, picturePoint } from "./cscanPanes";
-import { sectorMeta } from "./paneCaches";
+import { sectorMeta, workstation } from "./paneCaches";
 import { session } from "./session";
 
 /** The kind of a zoomable pane and its group, or null for another element. */
-function paneKind(pane: HTMLElement): { kind: "sscan" | "cscan"; group: number } | null {
+function paneKind(pane: HTMLElement): { kind: "sscan" | "bscan" | "cscan"; group: number } | null {
   const group = Number(pane.dataset.group);
   if (!Number.isInteger(group)) return null;
   if (pane.classList.contains("sector")) return { kind: "sscan", group };
   if (pane.classList.contains("cscan")) return { kind: "cscan", group };
+  if (pane.classList.contains("bscan")) return { kind: "bscan", group };
   return null;
 }
 
@@ -48,8 +59,62 @@ function whole(region: ViewBounds, full: ViewBounds): boolean {
   );
 }
 
-function store(kind: "sscan" | "cscan", group: number, region: ViewBounds, full: ViewBounds): void {
+// A B-scan's region is U (mm) across and the fraction of the sample range down.
+function bscanFull(): ViewBounds {
+  return { minX: workstation.axisSpan.fromMm, maxX: workstation.axisSpan.toMm, minY: 0, maxY: 1 };
+}
+
+/** The U span a B-scan pane shows: the shared span, or its zoomed part. */
+export function bscanAxisSpan(n: number): ScanAxisSpan {
+  const region = session.zoomOf("bscan", n);
+  return region ? { fromMm: region.minX, toMm: region.maxX } : workstation.axisSpan;
+}
+
+/**
+ * A zoomed B-scan's window of group `n`: the positions inside its U span and the samples of its depth part, and the
+ * pane fractions those cells span; null when not zoomed.
+ */
+export function bscanZoomWindow(n: number): { window: Required<BScanWindow>; left: number; width: number; top: number; height: number } | null {
+  const scan = session.scan;
+  const group = scan?.groups[n];
+  const region = session.zoomOf("bscan", n);
+  if (!scan || !group || !region) return null;
+  const span = bscanAxisSpan(n);
+  const a = positionAtScanAxis(scan, group, region.minX);
+  const b = positionAtScanAxis(scan, group, region.maxX);
+  const c = samplesInRange(group.samples, session.rangeFraction);
+  const top = Math.max(0, c - 1);
+  let first = Math.min(top, Math.max(0, Math.round(region.minY * top)));
+  let last = Math.min(top, Math.max(first, Math.round(region.maxY * top)));
+  // At least two samples, so that the rows spread over the height.
+  if (last === first) {
+    if (last < top) last++;
+    else if (first > 0) first--;
+  }
+  const positions = { first: Math.min(a, b), last: Math.max(a, b) };
+  const step = (uMm: number) => (uMm - span.fromMm) / (span.toMm - span.fromMm || 1);
+  const start = step(scanAxisStart(scan, group) + positions.first * scanAxisStep(scan, group));
+  const end = step(scanAxisStart(scan, group) + positions.last * scanAxisStep(scan, group));
+  const f = (s: number) => (top > 0 ? s / top : 0);
+  return {
+    window: { positions, samples: { first, last } },
+    left: Math.min(start, end),
+    width: Math.abs(end - start),
+    top: (f(first) - region.minY) / (region.maxY - region.minY || 1),
+    height: (f(last) - f(first)) / (region.maxY - region.minY || 1),
+  };
+}
+
+function store(kind: "sscan" | "bscan" | "cscan", group: number, region: ViewBounds, full: ViewBounds): void {
   session.zoom(kind, group, whole(region, full) ? null : region);
+}
+
+// The B-scan panes share their U axis: a zoom or pan across one moves every pane's U span with it.
+function storeBScan(group: number, region: ViewBounds, full: ViewBounds): void {
+  for (const n of session.visibleGroups()) {
+    const own = n === group ? region : { ...(session.zoomOf("bscan", n) ?? full), minX: region.minX, maxX: region.maxX };
+    store("bscan", n, own, full);
+  }
 }
 
 function sectorParts(group: number) {
@@ -68,7 +133,7 @@ function cscanParts(group: number): { image: HTMLImageElement; layout: CScanLayo
   return { image, layout, width: Math.max(160, Math.round(image.clientWidth)), height: Math.max(80, Math.round(image.clientHeight)) };
 }
 
-/** True when the pane redraws its zoom (S-scan, C-scan); a B-scan pane zooms its picture as it is. */
+/** True when the pane redraws its zoom (S-, B- and C-scan panes). */
 export function redrawsZoom(pane: HTMLElement): boolean {
   return paneKind(pane) !== null;
 }
@@ -83,6 +148,16 @@ export function zoomPaneAt(pane: HTMLElement, clientX: number, clientY: number, 
     const point = sectorPicturePoint(parts.image, clientX, clientY, parts.meta.width, parts.meta.height);
     const next = zoomBounds(parts.shown, parts.full, parts.map.lateralAt(point.x), parts.map.depthAt(point.y), factor);
     store("sscan", which.group, next, parts.full);
+    return;
+  }
+  if (which.kind === "bscan") {
+    const full = bscanFull();
+    const shown = session.zoomOf("bscan", which.group) ?? full;
+    const box = pane.getBoundingClientRect();
+    const fx = (clientX - box.left) / (box.width || 1);
+    const fy = (clientY - box.top) / (box.height || 1);
+    const next = zoomBounds(shown, full, shown.minX + fx * (shown.maxX - shown.minX), shown.minY + fy * (shown.maxY - shown.minY), factor);
+    storeBScan(which.group, next, full);
     return;
   }
   const parts = cscanParts(which.group);
@@ -106,6 +181,15 @@ export function panPaneBy(pane: HTMLElement, dx: number, dy: number): void {
     store("sscan", which.group, panBounds(parts.shown, parts.full, -dx / perMm, -dy / perMm), parts.full);
     return;
   }
+  if (which.kind === "bscan") {
+    const full = bscanFull();
+    const shown = session.zoomOf("bscan", which.group) ?? full;
+    const box = pane.getBoundingClientRect();
+    const du = (-dx / (box.width || 1)) * (shown.maxX - shown.minX);
+    const dv = (-dy / (box.height || 1)) * (shown.maxY - shown.minY);
+    storeBScan(which.group, panBounds(shown, full, du, dv), full);
+    return;
+  }
   const parts = cscanParts(which.group);
   if (!parts) return;
   const { layout, image } = parts;
@@ -121,7 +205,8 @@ export function panPaneBy(pane: HTMLElement, dx: number, dy: number): void {
 /** Shows the pane's whole picture again. */
 export function resetPaneZoom(pane: HTMLElement): void {
   const which = paneKind(pane);
-  if (which) session.zoom(which.kind, which.group, null);
+  if (which?.kind === "bscan") storeBScan(which.group, bscanFull(), bscanFull());
+  else if (which) session.zoom(which.kind, which.group, null);
 }
 
 /** The shown part of the whole picture as fractions (left, top, right, bottom) of a redrawn pane; null when not zoomed. */
@@ -132,10 +217,12 @@ export function redrawnView(pane: HTMLElement): [number, number, number, number]
   const full =
     which.kind === "sscan"
       ? sectorFullBounds(which.group)
-      : (() => {
-          const layout = cscanParts(which.group)?.layout;
-          return layout ? windowBounds(layout.full) : null;
-        })();
+      : which.kind === "bscan"
+        ? bscanFull()
+        : (() => {
+            const layout = cscanParts(which.group)?.layout;
+            return layout ? windowBounds(layout.full) : null;
+          })();
   if (!full) return null;
   const fx = (x: number) => (x - full.minX) / (full.maxX - full.minX || 1);
   const fy = (y: number) => (y - full.minY) / (full.maxY - full.minY || 1);

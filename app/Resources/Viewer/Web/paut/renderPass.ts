@@ -18,9 +18,11 @@ import { showGateReadouts } from "./gateReadoutPanel";
 import { showReadoutBar } from "./readoutBar";
 import { gainChanged } from "../shell/registry";
 import { applyZooms } from "./zoom";
+import { bscanAxisSpan, bscanZoomWindow } from "./paneZoom";
 import { scaleBoxes, updateScales } from "./scales";
 import {
   sharedCursorFraction,
+  groupPlacement,
   bscanGateMarks,
   bscanIndicationMarks,
   cursorReadout,
@@ -43,7 +45,8 @@ import {
 } from "./paneCaches";
 import { scheduleRender } from "../shell/renderScheduler";
 import { sectorMeshReady } from "./meshRequests";
-import { sectorMeshRequest, type DrawingSurface } from "../../Shared/render";
+import { sectorMeshRequest, type BScanWindow, type DrawingSurface } from "../../Shared/render";
+import { samplesInRange } from "../../Shared/geometry";
 
 /** Redraws every pane of the shown scan and fills the dock; does nothing without a scan. */
 export function renderAll(): void {
@@ -130,21 +133,32 @@ const bscanDrawnSize = new WeakMap<HTMLImageElement, string>();
 // the line, instead of colouring the beam again.
 const bscanBases = new WeakMap<HTMLImageElement, { key: string; pixels: ImageData }>();
 
-function drawBScanPicture(surface: DrawingSurface, image: HTMLImageElement, scan: PautScan, s: number, o: Selection, options: DisplayOptions): void {
+function drawBScanPicture(
+  surface: DrawingSurface,
+  image: HTMLImageElement,
+  scan: PautScan,
+  s: number,
+  o: Selection,
+  options: DisplayOptions,
+  window: BScanWindow | undefined,
+): void {
   const group = scan.groups[s];
   if (!group) return;
-  const key = JSON.stringify([s, o.beam, surface.width, surface.height, options, gateEditsKey(session.gateEdits)]);
+  const key = JSON.stringify([s, o.beam, surface.width, surface.height, options, gateEditsKey(session.gateEdits), window ?? null]);
   const kept = bscanBases.get(image);
   if (kept && kept.key === key && kept.pixels.width === surface.width && kept.pixels.height === surface.height) {
     surface.putPixels(kept.pixels.data, surface.width, surface.height);
   } else {
-    drawBeamBScan(surface, scan, s, o, { ...options, showCursor: false });
+    drawBeamBScan(surface, scan, s, o, { ...options, showCursor: false }, window);
     // The page's surfaces draw on canvases, whose pixels can be read back.
     const context = surface.context as unknown as CanvasRenderingContext2D;
     bscanBases.set(image, { key, pixels: context.getImageData(0, 0, surface.width, surface.height) });
   }
-  if (options.showCursor !== false) drawBeamBScanCursor(surface, group, o);
+  if (options.showCursor !== false) drawBeamBScanCursor(surface, group, o, window?.positions);
 }
+
+// Each zoomed merged B-scan's last picture and what it was drawn for.
+const zoomedMerged = new WeakMap<HTMLImageElement, { key: string; url: string }>();
 
 function paneSize(image: HTMLImageElement | null): [number, number] | null {
   return image && image.clientWidth > 0 && image.clientHeight > 0 ? [Math.round(image.clientWidth), Math.round(image.clientHeight)] : null;
@@ -203,14 +217,30 @@ function drawGroupPictures(
     );
     workstation.mergedImages.set(s, mergedImage);
   }
+  const zoomed = bscanZoomWindow(s);
+  const image = maybeId<HTMLImageElement>(`b-${s}`);
+  // A zoomed picture is drawn at the size of the part of the pane its window covers.
+  const pane = zoomed ? image?.closest<HTMLElement>(".bscan") : null;
+  const zoomedSize: [number, number] | null =
+    zoomed && pane ? [Math.max(1, Math.round(pane.clientWidth * zoomed.width)), Math.max(1, Math.round(pane.clientHeight * zoomed.height))] : null;
+  if (merged && zoomed && image) {
+    // A zoomed merged picture folds its window afresh.
+    const [w, h] = zoomedSize ?? [columns, MERGED_BSCAN_ROWS];
+    const key = JSON.stringify([s, w, h, zoomed.window, options.gain ?? 1, options.palette, session.rangeFraction, group.store.version ?? 0]);
+    let kept = zoomedMerged.get(image);
+    if (kept?.key !== key) {
+      kept = { key, url: renderMergedBScan(scan, s, undefined, w, h, options.gain ?? 1, options.palette, session.rangeFraction, zoomed.window) };
+      zoomedMerged.set(image, kept);
+    }
+    mergedImage = kept.url;
+  }
   if (!merged) {
     const bscanOptions = { ...options, gates: switches };
-    const [w, h] = bscanSize ?? [columns, MERGED_BSCAN_ROWS];
-    const image = maybeId<HTMLImageElement>(`b-${s}`);
+    const [w, h] = zoomedSize ?? bscanSize ?? [columns, MERGED_BSCAN_ROWS];
     // A picture of a new size folds its beam afresh: it may wait for a later frame, keeping its last picture.
     const size = `${w}x${h}`;
     if (image && (bscanDrawnSize.get(image) === size || mayDrawFresh(turn))) {
-      drawPanePicture(image, w, h, (surface) => drawBScanPicture(surface, image, scan, s, o, bscanOptions));
+      drawPanePicture(image, w, h, (surface) => drawBScanPicture(surface, image, scan, s, o, bscanOptions, zoomed?.window));
       bscanDrawnSize.set(image, size);
     }
   }
@@ -224,6 +254,21 @@ function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, a
   const sectorImage = maybeId<HTMLImageElement>(`s-${s}`);
   const bscanImage = maybeId<HTMLImageElement>(`b-${s}`);
   if (mergedImage !== null) showPaneImage(bscanImage, mergedImage);
+  // A zoomed picture covers the part of the pane its window's cells span.
+  const zoomed = bscanZoomWindow(s);
+  const span = bscanAxisSpan(s);
+  const placement = zoomed ?? { ...groupPlacement(scan, group, span), top: 0, height: 1 };
+  const data = bscanImage?.parentElement;
+  if (data?.classList.contains("bscan-data")) {
+    data.style.left = `${placement.left * 100}%`;
+    data.style.width = `${placement.width * 100}%`;
+    data.style.top = zoomed ? `${placement.top * 100}%` : "";
+    data.style.height = zoomed ? `${placement.height * 100}%` : "";
+  }
+  // A fraction of the whole sample range as a fraction of the pane's height.
+  const rows = zoomed?.window.samples;
+  const c = samplesInRange(group.samples, session.rangeFraction);
+  const down = (fraction: number) => (rows ? (fraction * Math.max(1, c - 1) - rows.first) / Math.max(1, rows.last - rows.first) : fraction);
   const sectorPane = sectorImage?.closest(".sector") ?? null;
   const bscanPane = bscanImage?.closest(".bscan") ?? null;
   for (const pane of [sectorPane, bscanPane]) {
@@ -241,8 +286,10 @@ function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, a
     // only over the merged picture, so that no gate is drawn twice.
     if (mergedImage !== null)
       for (const mark of bscanGateMarks(scan, s, o.beam, activeOptions.gates ?? {}, session.rangeFraction)) {
+        const top = down(mark.fraction);
+        if (!(top >= 0 && top <= 1)) continue;
         const line = make("div", "gate-mark");
-        line.style.top = `${mark.fraction * 100}%`;
+        line.style.top = `${top * 100}%`;
         line.style.height = `${mark.heightPx}px`;
         line.style.background = mark.colour;
         marks.append(line);
@@ -252,11 +299,13 @@ function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, a
   const indicationLayer = maybeId(`b-marks-${s}`);
   if (indicationLayer) {
     if (indicationLayer.firstChild) indicationLayer.replaceChildren();
-    for (const mark of bscanIndicationMarks(scan, s, activeOptions.indications, workstation.axisSpan, session.rangeFraction)) {
+    for (const mark of bscanIndicationMarks(scan, s, activeOptions.indications, span, session.rangeFraction)) {
+      const top = down(mark.top);
+      if (!(top >= 0 && top <= 1) || mark.left > 1 || mark.left + mark.width < 0) continue;
       const box = make("div", "b-mark");
       box.style.left = `${mark.left * 100}%`;
       box.style.width = `${mark.width * 100}%`;
-      box.style.top = `${mark.top * 100}%`;
+      box.style.top = `${top * 100}%`;
       const label = make("span", "", String(mark.number));
       label.style.transform = `translateY(${-10 * mark.line}px)`;
       box.append(label);
@@ -266,7 +315,8 @@ function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, a
 
   const cursor = maybeId(`cursor-${s}`);
   if (cursor) {
-    cursor.hidden = activeOptions.showCursor === false;
-    cursor.style.left = `${sharedCursorFraction(scan, group, workstation.axisSpan, o.position) * 100}%`;
+    const at = sharedCursorFraction(scan, group, span, o.position);
+    cursor.hidden = activeOptions.showCursor === false || at < 0 || at > 1;
+    cursor.style.left = `${at * 100}%`;
   }
 }

@@ -2,12 +2,13 @@
 // % of full screen height across and time down, the B-scans' depth (single beam) or sound path (merged) down.
 import { beamGeometryFor, beamPointAt, computeViewBounds, mmToPixel, samplesInRange, sampleSpacingSeconds, specimenThicknessMm } from "../../Shared/geometry";
 import { depthSurfaces, surfaceCaption } from "../../Shared/workstation";
-import { ascanSampleY, isPipeGroup, scanAxisTicks } from "../../Shared/render";
+import { ascanSampleY, isPipeGroup, scanAxisTicks, type ScanAxisSpan } from "../../Shared/render";
 import { DisplayMode, displayModeOr, type PautGroup } from "../../Shared/model";
 import { clampIndex, finiteOr } from "../../Shared/util";
 import { make, maybeId } from "../shell/dom";
 import { session } from "./session";
 import { ASCAN_HEIGHT, ASCAN_WIDTH, sectorMeta } from "./paneCaches";
+import { bscanAxisSpan, bscanZoomWindow } from "./paneZoom";
 
 const FRACTIONS = [0, 0.25, 0.5, 0.75, 1];
 
@@ -77,8 +78,10 @@ export function updateScales(boxes: ReadonlyMap<number, SectorBox | null> = scal
     const o = session.selectionFor(n);
     const c = samplesInRange(g.samples, session.rangeFraction);
     const ticks: HTMLElement[] = [];
+    // A zoomed pane reads the samples of its window.
+    const rows = bscanZoomWindow(n)?.window.samples ?? { first: 0, last: c - 1 };
     for (const f of [0.25, 0.5, 0.75]) {
-      const sample = Math.min(g.samples - 1, Math.round(f * (c - 1)));
+      const sample = Math.min(g.samples - 1, rows.first + Math.round(f * (rows.last - rows.first)));
       // One beam's rows are depths; the merged rows fold every beam at one sample, which shares a sound path only.
       const point = beamPointAt(g, o.position, merged ? Math.floor(g.beams / 2) : o.beam, sample, DisplayMode.UNFOLDED_OMNIPC);
       const value = merged ? point.soundPathMm : point.rawDepthMm;
@@ -87,6 +90,9 @@ export function updateScales(boxes: ReadonlyMap<number, SectorBox | null> = scal
     ticks.push(tick(merged ? "path mm" : "depth mm", "", "100%", "unit"));
     showMarks(b, ticks);
   }
+  const first = session.visibleGroups()[0];
+  const strip = document.querySelector<HTMLElement>(".b-axis");
+  if (strip && first !== undefined) axisStrip(strip, bscanAxisSpan(first));
 }
 
 // Millimetre ticks of an S-scan: depth down its left edge, lateral position along its bottom, at round values, through
@@ -163,4 +169,19 @@ function legLabelDepths(group: PautGroup, bounds: { minY: number; maxY: number }
   const depths: number[] = [];
   for (let i = 1; i <= n; i++) if (i * t >= bounds.minY) depths.push(i * t);
   return depths;
+}
+
+/** Fills the shared U axis under the B-scan panes with the labels of the span they show. */
+export function axisStrip(strip: HTMLElement, span: ScanAxisSpan): void {
+  const key = `${span.fromMm},${span.toMm}`;
+  if (strip.dataset.span === key) return;
+  strip.dataset.span = key;
+  strip.replaceChildren();
+  for (const t of scanAxisTicks(span)) {
+    const mark = make("span", "", t.label);
+    mark.style.left = `${t.fraction * 100}%`;
+    // Labels at the ends stay inside the strip.
+    mark.style.transform = t.fraction < 0.04 ? "none" : t.fraction > 0.96 ? "translateX(-100%)" : "translateX(-50%)";
+    strip.append(mark);
+  }
 }

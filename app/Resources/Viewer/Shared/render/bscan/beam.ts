@@ -28,7 +28,7 @@ import {
 } from "../../geometry";
 import { clampIndex, roundHalfUp } from "../../util";
 import { foldAbsoluteSamples } from "../columns";
-import { pixelSpans } from "./spans";
+import { clampRange, rangeSpans, type BScanWindow, type CellRange } from "./spans";
 import { strokeCellGrid, strokeLine } from "../strokes";
 import { renderToDataUrl, type DrawingSurface } from "../surface";
 
@@ -79,6 +79,7 @@ function drawSynchronisedGateRuns(
   beam: number,
   switches: GateSwitches | undefined,
   rowOf: (sample: number) => number,
+  positions: CellRange,
 ): void {
   const gates = effectiveGates(group, switches).filter((gate) => isSynchronisedGate(group, gate));
   if (gates.length === 0) return;
@@ -96,7 +97,7 @@ function drawSynchronisedGateRuns(
       let y = Number.NaN;
       for (let x = 0; x <= w; x++) {
         if (x < w) {
-          const position = columnPosition(x, w, group.positions);
+          const position = positions.first + columnPosition(x, w, positions.last - positions.first + 1);
           if (position !== shown) {
             y = rowOf(sampleForTime(group, beam, gateTimeOn(scan, groupIndex, position, beam, gate, end)));
             shown = position;
@@ -146,15 +147,15 @@ interface FoldedBeam {
 // Per group, the last beam folded: stepping the cursor along the scan axis redraws the same beam without reading it.
 const foldedBeams = new WeakMap<PautGroup, FoldedBeam>();
 
-function foldedBeam(scan: PautScan, index: number, group: PautGroup, beam: number, w: number, h: number, c: number): FoldedBeam {
+function foldedBeam(scan: PautScan, index: number, group: PautGroup, beam: number, w: number, h: number, positions: CellRange, samples: CellRange): FoldedBeam {
   // Samples still on their way read as zeros: their arrival makes a new key.
   const filled = (group.store as { filled?: boolean }).filled !== false;
-  const key = `${beam}:${w}:${h}:${c}:${group.samples}:${group.positions}:${filled}`;
+  const key = `${beam}:${w}:${h}:${positions.first}-${positions.last}:${samples.first}-${samples.last}:${group.samples}:${group.positions}:${filled}`;
   const cached = foldedBeams.get(group);
   if (cached?.key === key) return cached;
   // Each row keeps the strongest of the samples it covers, each column the strongest of its positions.
-  const rows = pixelSpans(c, h, group.samples - 1);
-  const columns = pixelSpans(group.positions, w);
+  const rows = rangeSpans(samples, h, group.samples - 1);
+  const columns = rangeSpans(positions, w, group.positions - 1);
   const peaks = new Float32Array(w * h);
   const starts = new Int32Array(w);
   const column = new Float32Array(h);
@@ -180,12 +181,27 @@ function foldedBeam(scan: PautScan, index: number, group: PautGroup, beam: numbe
 }
 
 /** The single-beam B-scan of the selection's beam as a PNG data URL ("" without a drawing surface). */
-export function renderBeamBScan(scan: PautScan, groupIndex: number, selection: Selection, width = 820, height = 170, options: DisplayOptions = {}): string {
-  return renderToDataUrl(width, height, (surface) => drawBeamBScan(surface, scan, groupIndex, selection, options));
+export function renderBeamBScan(
+  scan: PautScan,
+  groupIndex: number,
+  selection: Selection,
+  width = 820,
+  height = 170,
+  options: DisplayOptions = {},
+  window?: BScanWindow,
+): string {
+  return renderToDataUrl(width, height, (surface) => drawBeamBScan(surface, scan, groupIndex, selection, options, window));
 }
 
-/** Draws the single-beam B-scan onto a surface. */
-export function drawBeamBScan(surface: DrawingSurface, scan: PautScan, groupIndex: number, selection: Selection, options: DisplayOptions): void {
+/** Draws the single-beam B-scan onto a surface; with a window, only those positions and samples, at the full size. */
+export function drawBeamBScan(
+  surface: DrawingSurface,
+  scan: PautScan,
+  groupIndex: number,
+  selection: Selection,
+  options: DisplayOptions,
+  window?: BScanWindow,
+): void {
   const index = resolveGroupIndex(scan, groupIndex);
   const group = scan.groups[index];
   if (!group) return;
@@ -198,7 +214,9 @@ export function drawBeamBScan(surface: DrawingSurface, scan: PautScan, groupInde
   const { lower, upper, factor, exactProduct } = levelScale(palette);
   const scale = effectiveGain(options.gain) / fullScaleReference(group, scan);
   const { rgba, colours, source } = scratchFor(w, h);
-  const { peaks, starts } = foldedBeam(scan, index, group, beam, w, h, c);
+  const positions = clampRange(window?.positions, group.positions);
+  const samples = clampRange(window?.samples, c);
+  const { peaks, starts } = foldedBeam(scan, index, group, beam, w, h, positions, samples);
   let shown = -1;
   for (let x = 0; x < w; x++) {
     const at = starts[x]!;
@@ -228,15 +246,19 @@ export function drawBeamBScan(surface: DrawingSurface, scan: PautScan, groupInde
   }
   surface.putPixels(rgba, w, h);
   if (options.showGrid !== false) strokeCellGrid(surface, 8, 4);
-  const rowOf = (sample: number) => (sample >= 0 && sample < c ? (sample / Math.max(1, c - 1)) * h : Number.NaN);
+  const rowOf = (sample: number) =>
+    sample >= samples.first && sample < samples.last + 1 ? ((sample - samples.first) / Math.max(1, samples.last - samples.first)) * h : Number.NaN;
   drawGateLines(surface, group, beam, options.gates, rowOf);
-  drawSynchronisedGateRuns(surface, scan, index, group, beam, options.gates, rowOf);
-  if (options.showCursor !== false) drawBeamBScanCursor(surface, group, selection);
+  drawSynchronisedGateRuns(surface, scan, index, group, beam, options.gates, rowOf, positions);
+  if (options.showCursor !== false) drawBeamBScanCursor(surface, group, selection, positions);
 }
 
 /** Draws the single-beam B-scan's cursor line, the last thing the picture draws, at the selection's position. */
-export function drawBeamBScanCursor(surface: DrawingSurface, group: PautGroup, selection: Selection): void {
-  const x = (clampIndex(selection.position, group.positions) / Math.max(1, group.positions - 1)) * surface.width;
+export function drawBeamBScanCursor(surface: DrawingSurface, group: PautGroup, selection: Selection, positions?: CellRange): void {
+  const shown = clampRange(positions, group.positions);
+  const p = clampIndex(selection.position, group.positions);
+  if (p < shown.first || p > shown.last) return;
+  const x = ((p - shown.first) / Math.max(1, shown.last - shown.first)) * surface.width;
   surface.context.save();
   surface.context.strokeStyle = "#f0c94a";
   surface.context.lineWidth = 2;

@@ -4,7 +4,7 @@
  */
 import { foldAbsoluteMaximum } from "../columns";
 import { columnPosition } from "./beam";
-import { pixelSpans } from "./spans";
+import { clampRange, rangeSpans, type BScanWindow, type CellRange } from "./spans";
 import { effectiveGain, packedLut, paletteFromOptions, type PaletteOptions, fullScaleReference, type PautScan } from "../../model";
 import { resolveGroupIndex, samplesInRange } from "../../geometry";
 import { roundHalfUp } from "../../util";
@@ -121,11 +121,25 @@ export function renderMergedBScan(
   gain: number,
   palette: PaletteOptions | undefined,
   range: number | undefined,
+  window?: BScanWindow,
 ): string {
-  return renderToDataUrl(width, height, (surface) => drawMergedBScan(surface, scan, groupIndex, prepared, gain, palette, range));
+  return renderToDataUrl(width, height, (surface) => drawMergedBScan(surface, scan, groupIndex, prepared, gain, palette, range, window));
 }
 
-/** Draws the merged B-scan onto a surface (nothing without a group), from the prepared data when it fits. */
+// A zoomed picture folds only its window's positions, so its columns are as fine as the screen allows.
+function prepareWindow(scan: PautScan, index: number, width: number, positions: CellRange): MergedBScanData {
+  const count = positions.last - positions.first + 1;
+  const columns = columnCount(width, count);
+  const samples = Math.max(1, Math.floor(scan.groups[index]!.samples));
+  const data = emptyData(index, columns, samples);
+  for (let p = 0; p < count; p++) foldAbsoluteMaximum(scan, index, positions.first + p, data.peaks, columnOf(p, count, columns) * samples);
+  return data;
+}
+
+/**
+ * Draws the merged B-scan onto a surface (nothing without a group), from the prepared data when it fits; with a
+ * window, only those positions and samples (of the range), at the full size.
+ */
 export function drawMergedBScan(
   surface: DrawingSurface,
   scan: PautScan,
@@ -134,19 +148,22 @@ export function drawMergedBScan(
   gain: number,
   palette: PaletteOptions | undefined,
   range: number | undefined,
+  window?: BScanWindow,
 ): void {
   const index = resolveGroupIndex(scan, groupIndex);
   const group = scan.groups[index];
   if (!group) return;
   const w = surface.width;
   const h = surface.height;
-  const data = isPrepared(prepared, index) ? prepared : prepareMergedBScanNow(scan, index, w);
   const c = samplesInRange(group.samples, range);
+  const positions = clampRange(window?.positions, group.positions);
+  const whole = positions.first === 0 && positions.last === Math.max(0, group.positions - 1);
+  const data = !whole ? prepareWindow(scan, index, w, positions) : isPrepared(prepared, index) ? prepared : prepareMergedBScanNow(scan, index, w);
   const colours = paletteFromOptions(palette);
   const lut = packedLut(colours);
   const scale = effectiveGain(gain) / fullScaleReference(group, scan);
   // Each row keeps the strongest of the samples it covers.
-  const { first, last } = pixelSpans(c, h, data.samples - 1);
+  const { first, last } = rangeSpans(clampRange(window?.samples, c), h, data.samples - 1);
   const rgba = new Uint8ClampedArray(w * h * 4);
   const out = new Int32Array(rgba.buffer);
   const peaks = data.peaks;

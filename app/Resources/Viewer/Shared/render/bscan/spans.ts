@@ -36,3 +36,35 @@ export function spansFold(spans: PixelSpans): boolean {
   for (let pixel = 0; pixel < spans.first.length; pixel++) if (spans.last[pixel]! > spans.first[pixel]!) return true;
   return false;
 }
+
+/** A stretch of cells, first and last inclusive, drawn edge to edge. */
+export interface CellRange {
+  readonly first: number;
+  readonly last: number;
+}
+
+/** The part of a B-scan a zoomed pane draws: scan positions across and samples (of the range) down. */
+export interface BScanWindow {
+  readonly positions?: CellRange;
+  readonly samples?: CellRange;
+}
+
+/** The range clamped to cells 0 … cells − 1; the whole when absent or empty. */
+export function clampRange(range: CellRange | undefined, cells: number): CellRange {
+  const top = Math.max(0, cells - 1);
+  if (!range || !Number.isFinite(range.first) || !Number.isFinite(range.last)) return { first: 0, last: top };
+  const first = Math.min(top, Math.max(0, Math.round(Math.min(range.first, range.last))));
+  const last = Math.min(top, Math.max(first, Math.round(Math.max(range.first, range.last))));
+  return { first, last };
+}
+
+/** pixelSpans over the cells of `range` only, as cell numbers of the whole axis. */
+export function rangeSpans(range: CellRange, pixels: number, lastCell: number): PixelSpans {
+  const spans = pixelSpans(range.last - range.first + 1, pixels, lastCell - range.first);
+  if (range.first !== 0)
+    for (let pixel = 0; pixel < spans.first.length; pixel++) {
+      spans.first[pixel]! += range.first;
+      spans.last[pixel]! += range.first;
+    }
+  return spans;
+}

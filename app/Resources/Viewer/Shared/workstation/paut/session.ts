@@ -18,7 +18,7 @@ const RANGE_STEP = 0.1;
 const RANGE_MIN = 0.1;
 
 /** The panes whose zoom the session keeps: the picture is redrawn for the zoomed region. */
-export type ZoomedPane = "sscan" | "cscan";
+export type ZoomedPane = "sscan" | "bscan" | "cscan";
 
 /** A row of the PAUT workstation (one of its groups), not of another workstation sharing the scan's list. */
 export function isPautRow(row: IndicationRecord): boolean {
