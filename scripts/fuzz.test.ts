@@ -4,8 +4,8 @@ import { readableMessage, runFuzz } from "./fuzz";
 describe("intake fuzzing", () => {
   it("turns 200 mutated files into loaded scans or readable refusals, without hang or crash", async () => {
     // A generous limit: the whole suite runs beside this test, and a real hang never ends anyway.
-    const report = await runFuzz({ cases: 200, seed: 7, workers: 2, timeoutMs: 20_000, slowMs: 20_000 });
-    expect(report.seed).toBe(7);
+    const report = await runFuzz({ cases: 200, start: 7, workers: 2, timeoutMs: 20_000, slowMs: 20_000 });
+    expect(report.start).toBe(7);
     expect(report.cases).toBe(200);
     expect(report.faults).toEqual([]);
     expect(report.counts.loaded + report.counts.refused).toBe(200);

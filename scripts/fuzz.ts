@@ -22,10 +22,10 @@ export type FuzzClass = "loaded" | "refused" | "slow" | "hang" | "crash" | "not 
 export interface FuzzReport {
   readonly cases: number;
   /** The start value of the case generator: the same value gives the same cases. */
-  readonly seed: number;
+  readonly start: number;
   /**
    * The engines' memory after their warm-up: the largest creep of one engine (bytes, and over how many cases), and the
-   * largest single rise one case caused (bytes, and the case's seed file).
+   * largest single rise one case caused (bytes, and the corpus file it came from).
    */
   readonly memory: { readonly growthBytes: number; readonly cases: number; readonly engines: number; readonly step: { bytes: number; name: string } };
   readonly counts: Record<FuzzClass, number>;
@@ -53,7 +53,7 @@ export const SLOW_CASE_MS = 2000;
 export const MEMORY_GROWTH_LIMIT = 8 * 1024 * 1024;
 /** A rise of the engine's memory in one case from this size up is one large block, not a creep. */
 const STEP_BYTES = 4 * 1024 * 1024;
-/** Cases an engine runs before its memory is taken as the baseline: by then it has met every seed's size. */
+/** Cases an engine runs before its memory is taken as the baseline: by then it has met every corpus file's size. */
 const WARM_UP_CASES = 200;
 
 /** The class of an outcome, with its text. */
@@ -76,7 +76,7 @@ function describe(outcome: RunOutcome, timeoutMs: number, elapsedMs: number, slo
 /** Options of a run. */
 export interface FuzzOptions {
   readonly cases: number;
-  readonly seed?: number;
+  readonly start?: number;
   readonly workers?: number;
   readonly timeoutMs?: number;
   /** A case slower than this is a fault (2 s unless a busy test machine needs more). */
@@ -232,8 +232,8 @@ class Worker {
 
 /** Runs `cases` mutated files through intake and counts the outcomes. */
 export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
-  const seed = options.seed ?? randomStart();
-  const random = randomSource(seed);
+  const start = options.start ?? randomStart();
+  const random = randomSource(start);
   const timeoutMs = options.timeoutMs ?? 5000;
   const slowMs = options.slowMs ?? SLOW_CASE_MS;
   const seeds = await fuzzSeeds(options.includeSamples ?? true);
@@ -284,7 +284,7 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
     }
   };
 
-  // Cases are made one after another from the one random source, so a seed always gives the same cases.
+  // Cases are made one after another from the one random source, so a start value always gives the same cases.
   let making: Promise<unknown> = Promise.resolve();
   const makeCase = (): Promise<Mutated | null> => {
     const made = making.then(() => (next < options.cases ? (next++, mutate(seeds[pick(random, seeds.length)] as FuzzSeed, random, regions)) : null));
@@ -325,12 +325,12 @@ export async function runFuzz(options: FuzzOptions): Promise<FuzzReport> {
       }
     }),
   );
-  return { cases: next, seed, memory, counts, messages: [...messages.entries()].sort((a, b) => b[1] - a[1]), faults };
+  return { cases: next, start, memory, counts, messages: [...messages.entries()].sort((a, b) => b[1] - a[1]), faults };
 }
 
 /** Prints a report as the command shows it. */
 export function printReport(report: FuzzReport): void {
-  console.log(`Cases: ${report.cases} (start value ${report.seed}; replay with npm run fuzz -- ${report.cases} ${report.seed})`);
+  console.log(`Cases: ${report.cases} (start value ${report.start}; replay with npm run fuzz -- ${report.cases} ${report.start})`);
   for (const [kind, count] of Object.entries(report.counts)) console.log(`  ${kind}: ${count}`);
   const { growthBytes, cases, engines, step } = report.memory;
   console.log(
@@ -352,13 +352,13 @@ if (import.meta.url === pathToFileURL(process.argv[1] ?? "").href) {
   const saveAt = args.indexOf("--save");
   const saveFaults = saveAt >= 0 ? args.splice(saveAt, 2)[1] : undefined;
   const cases = Number(args[0] ?? 1000);
-  const seed = args[1] === undefined ? undefined : Number(args[1]);
-  if (!Number.isInteger(cases) || cases < 1 || (seed !== undefined && !Number.isInteger(seed))) {
+  const start = args[1] === undefined ? undefined : Number(args[1]);
+  if (!Number.isInteger(cases) || cases < 1 || (start !== undefined && !Number.isInteger(start))) {
     console.error("Usage: npm run fuzz -- CASES [SEED] [--save FOLDER]");
     process.exit(1);
   }
   const started = Date.now();
-  const report = await runFuzz({ cases, ...(seed === undefined ? {} : { seed }), ...(saveFaults ? { saveFaults } : {}) });
+  const report = await runFuzz({ cases, ...(start === undefined ? {} : { start }), ...(saveFaults ? { saveFaults } : {}) });
   printReport(report);
   console.log(`Time: ${((Date.now() - started) / 1000).toFixed(1)} s`);
   process.exitCode = report.faults.length > 0 ? 1 : 0;
