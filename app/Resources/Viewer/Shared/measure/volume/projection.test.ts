@@ -208,6 +208,13 @@ describe("projectVolume over stored orders, element types and gates", () => {
   const signed = (i: number, j: number, k: number) => (hash(i, j, k) - 11) * 10;
   it.each([
     { label: "int16", make: (n: number) => new Int16Array(n), raw: signed, gain: 1, offset: 0 },
+    {
+      label: "int16 tying in most cells",
+      make: (n: number) => new Int16Array(n),
+      raw: (i: number, j: number, k: number) => ((hash(i, j, k) % 5) - 2) * 10,
+      gain: 1,
+      offset: 0,
+    },
     { label: "int16 scaled with an offset", make: (n: number) => new Int16Array(n), raw: signed, gain: 0.5, offset: -5 },
     {
       label: "uint16 with an offset",
