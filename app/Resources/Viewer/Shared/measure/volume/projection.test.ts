@@ -82,6 +82,12 @@ describe("projectVolume with masked samples", () => {
     expect(projectVolume(floats, 0, 1, [0, 0, 0], true).values[0]).toBe(3);
   });
 
+  it("skips masked integer samples that the scale takes past the largest number", () => {
+    const huge = volumeModel({ axes, gain: 1e306, value: (_i, _j, k) => [5, -300, -2, 4][k] as number, acquired: () => true });
+    // 5e306 stays finite until the grid's 32 bits; −300e306 is no number at all.
+    expect(projectVolume(huge, 0, 1, [0, 0, 0], true).values[0]).toBe(Infinity);
+  });
+
   it("applies the amplitude scale before comparing magnitudes", () => {
     // Raw 0 and 100 with offset −60: engineering −60 and +40.
     const scaled = volumeModel({ axes, gain: 1, offset: -60, value: (_i, _j, k) => (k === 0 ? 100 : 0) });
@@ -158,11 +164,14 @@ describe("projectVolume over stored orders, element types and gates", () => {
   const names = ["UCoordinate", "VCoordinate", "Ultrasound"];
   const hash = (i: number, j: number, k: number) => (Math.imul(i * 73 + j * 37 + k * 19, 0x9e3779b1) >>> 20) % 23;
 
+  // Where the status array leaves gaps: none, scattered over every sample and a whole plane, or whole A-scans.
+  type Mask = null | "everywhere" | "per position";
+
   function laidOut(
     order: readonly number[],
     make: (n: number) => ArrayLike<number> & { [i: number]: number },
     raw: (i: number, j: number, k: number) => number,
-    options: { gain: number; offset: number; masked: boolean },
+    options: { gain: number; offset: number; mask: Mask },
   ) {
     const base = volumeModel({ axes: counts.map((n, a) => axis(names[a]!, n)), value: () => 0, gain: options.gain, offset: options.offset });
     const strides = [0, 0, 0];
@@ -173,15 +182,17 @@ describe("projectVolume over stored orders, element types and gates", () => {
     }
     const data = make(stride);
     // The status array keeps the axes' own order, not the samples'.
-    const status = options.masked ? new Uint8Array(stride) : null;
+    const status = options.mask ? new Uint8Array(stride) : null;
     for (let i = 0; i < counts[0]!; i++)
       for (let j = 0; j < counts[1]!; j++)
         for (let k = 0; k < counts[2]!; k++) {
           data[i * strides[0]! + j * strides[1]! + k * strides[2]!] = raw(i, j, k);
-          if (status) status[(i * counts[1]! + j) * counts[2]! + k] = (i + 2 * j + 3 * k) % 7 === 0 ? 0 : 4;
+          if (options.mask === "everywhere") status![(i * counts[1]! + j) * counts[2]! + k] = i === 4 || (i + 2 * j + 3 * k) % 7 === 0 ? 0 : 4;
+          if (options.mask === "per position") status![i * counts[1]! + j] = (i + 2 * j) % 5 === 0 ? 0 : 4;
         }
     const { value: _value, valid: _valid, ...rest } = base;
-    const statusStrides = [counts[1]! * counts[2]!, counts[2]!, 1];
+    // A mask per position holds no time axis: its stride there is 0.
+    const statusStrides = options.mask === "per position" ? [counts[1]!, 1, 0] : [counts[1]! * counts[2]!, counts[2]!, 1];
     return volumeDataset({
       ...rest,
       samples: volumeSamples(data, strides, base.samples.scale, status ? { data: status, strides: statusStrides, mask: 6 } : null),
@@ -230,6 +241,13 @@ describe("projectVolume over stored orders, element types and gates", () => {
       gain: 1,
       offset: 0,
     },
+    {
+      label: "int32 at both ends of its range",
+      make: (n: number) => new Int32Array(n),
+      raw: (i: number, j: number, k: number) => [2 ** 31 - 1, -(2 ** 31), signed(i, j, k) * 1e7][i % 3]!,
+      gain: 1,
+      offset: 0,
+    },
     { label: "uint32", make: (n: number) => new Uint32Array(n), raw: (i: number, j: number, k: number) => hash(i, j, k) * 1e8, gain: 1, offset: -1.1e9 },
     {
       label: "float32 with gaps",
@@ -244,8 +262,8 @@ describe("projectVolume over stored orders, element types and gates", () => {
       [2, 0, 1],
       [1, 2, 0],
     ])
-      for (const masked of [false, true]) {
-        const dataset = laidOut(order, make, raw, { gain, offset, masked });
+      for (const mask of [null, "everywhere", "per position"] as const) {
+        const dataset = laidOut(order, make, raw, { gain, offset, mask });
         for (const [h, v] of [
           [0, 1],
           [1, 0],
@@ -262,7 +280,7 @@ describe("projectVolume over stored orders, element types and gates", () => {
             const t = [0, 1, 2].find((n) => n !== h && n !== v)!;
             const full = range.first === 0 && range.last >= counts[t]! - 1;
             const grid = projectVolume(dataset, h, v, [0, 0, 0], true, full ? null : range);
-            expect([...grid.values], `order ${order}, masked ${masked}, axes ${h} × ${v}, samples ${range.first}–${range.last}`).toEqual(
+            expect([...grid.values], `order ${order}, mask ${mask}, axes ${h} × ${v}, samples ${range.first}–${range.last}`).toEqual(
               reference(dataset, h, v, range),
             );
           }

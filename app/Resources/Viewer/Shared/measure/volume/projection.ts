@@ -2,7 +2,8 @@
 import { VolumeMeasureError } from "./cursor";
 import type { VolumeDataset, VolumeSamples } from "../../model";
 import type { GateSampleRange } from "./gate";
-import { sweepIntegersAcross, sweepIntegersAlong } from "./integerSweeps";
+import { sweepIntegersAcross } from "./integerAcross";
+import { scaleKeepsOrder, sweepIntegersAlong } from "./integerSweeps";
 
 /** A grid of `width` × `height` cells, row by row (rows along the vertical axis); NaN where there is no data. */
 export interface ProjectionGrid {
@@ -158,14 +159,16 @@ export function projectVolume(
   const samples = dataset.samples;
   const strides = samples.strides;
   const closest = Math.min(strides[horizontal] as number, strides[vertical] as number);
+  const sweptAxes = [horizontal, vertical, third] as const;
+  const integers = isIntegerArray(samples.data) && (samples.status === null || scaleKeepsOrder(samples.gain, samples.offset));
   if (project && first < last && closest < (strides[third] as number)) {
-    if (samples.status === null && isIntegerArray(samples.data) && !(samples.data instanceof Uint32Array))
-      sweepIntegersAcross(samples, values, width, height, [horizontal, vertical, third], strides[horizontal] === closest, first, last);
-    else sweepAcross(samples, values, width, height, [horizontal, vertical, third], strides[horizontal] === closest, first, last);
-  } else if (samples.status === null && isIntegerArray(samples.data)) {
-    sweepIntegersAlong(samples, values, width, height, strides[horizontal] as number, strides[vertical] as number, strides[third] as number, first, last);
+    if (integers && !(samples.data instanceof Uint32Array))
+      sweepIntegersAcross(samples, values, width, height, sweptAxes, strides[horizontal] === closest, first, last);
+    else sweepAcross(samples, values, width, height, sweptAxes, strides[horizontal] === closest, first, last);
+  } else if (integers) {
+    sweepIntegersAlong(samples, values, width, height, sweptAxes, first, last);
   } else {
-    sweepGeneral(samples, values, width, height, [horizontal, vertical, third], 0, 0, first, last);
+    sweepGeneral(samples, values, width, height, sweptAxes, 0, 0, first, last);
   }
   return grid;
 }
