@@ -48,7 +48,14 @@ export function runStatus(status: VolumeStatus, at: number, stride: number, coun
   const mask = status.mask;
   if (stride === 0) return ((data[at] as number) & mask) === 0 ? NO_DATA : ALL_DATA;
   // Eight at a time for whether any element lacks data, as a run mostly has it all; counted only when one does.
-  const [s2, s3, s4, s5, s6, s7, s8] = [2, 3, 4, 5, 6, 7, 8].map((k) => k * stride) as [number, number, number, number, number, number, number];
+  // Called once a cell: no array for the steps.
+  const s2 = 2 * stride;
+  const s3 = 3 * stride;
+  const s4 = 4 * stride;
+  const s5 = 5 * stride;
+  const s6 = 6 * stride;
+  const s7 = 7 * stride;
+  const s8 = 8 * stride;
   let lacking = 0;
   let k = 0;
   let from = at;
