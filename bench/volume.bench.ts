@@ -44,13 +44,19 @@ export async function run(): Promise<void> {
   const endMs = await medianMs(5, () => projectVolume(dataset, 1, 2, cursor, true));
   report("end projection over the same samples", endMs, baseline, plainMs, 1.5);
 
-  // Most recorded files carry a status mask, which the general sweep reads beside every sample.
-  const masked = {
+  // Most recorded files carry a status mask: one over every sample, read beside the samples, and one per A-scan
+  // (no time axis), read once per run of samples.
+  const withStatus = (length: number, strides: readonly number[]) => ({
     ...dataset,
-    samples: { ...dataset.samples, status: { data: new Uint8Array(data.length).fill(1), strides: dataset.samples.strides, mask: 1 } },
-  };
+    samples: { ...dataset.samples, status: { data: new Uint8Array(length).fill(1), strides, mask: 1 } },
+  });
+  const masked = withStatus(data.length, dataset.samples.strides);
   const maskedMs = await medianMs(5, () => projectVolume(masked, 0, 1, cursor, true));
   report("top projection with a full status mask", maskedMs, baseline, plainMs);
+  report("side projection with a full status mask", await medianMs(5, () => projectVolume(masked, 0, 2, cursor, true)), baseline, plainMs);
+  report("end projection with a full status mask", await medianMs(5, () => projectVolume(masked, 1, 2, cursor, true)), baseline, plainMs);
+  const perAscan = withStatus(nu * nv, [nv, 1, 0]);
+  report("side projection with a status mask per A-scan", await medianMs(5, () => projectVolume(perAscan, 0, 2, cursor, true)), baseline, plainMs);
 
   const views = volumeViews(dataset, volumeRoles(dataset)!);
   const cache = new Map<string, ProjectionGrid>();

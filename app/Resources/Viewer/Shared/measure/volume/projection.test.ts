@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { axis, volumeModel } from "../../../../../../test/fixtures/volumeModel";
+import { volumeDataset, volumeSamples, type VolumeDataset } from "../../model";
+import type { GateSampleRange } from "./gate";
 import { projectVolume } from "./projection";
 
 const axes = [axis("UCoordinate", 3), axis("VCoordinate", 2), axis("Ultrasound", 4)];
@@ -80,6 +82,12 @@ describe("projectVolume with masked samples", () => {
     expect(projectVolume(floats, 0, 1, [0, 0, 0], true).values[0]).toBe(3);
   });
 
+  it("skips masked integer samples that the scale takes past the largest number", () => {
+    const huge = volumeModel({ axes, gain: 1e306, value: (_i, _j, k) => [5, -300, -2, 4][k] as number, acquired: () => true });
+    // 5e306 stays finite until the grid's 32 bits; −300e306 is no number at all.
+    expect(projectVolume(huge, 0, 1, [0, 0, 0], true).values[0]).toBe(Infinity);
+  });
+
   it("applies the amplitude scale before comparing magnitudes", () => {
     // Raw 0 and 100 with offset −60: engineering −60 and +40.
     const scaled = volumeModel({ axes, gain: 1, offset: -60, value: (_i, _j, k) => (k === 0 ? 100 : 0) });
@@ -146,5 +154,136 @@ describe("projectVolume against a sample-by-sample reference", () => {
         );
       }
     }
+  });
+});
+
+describe("projectVolume over stored orders, element types and gates", () => {
+  // Odd counts above the sweeps' blocks of samples, so that blocks and their remainders both run; the raw values
+  // repeat often enough for ties, and with the offset raws of different magnitude tie after scaling.
+  const counts = [9, 19, 13];
+  const names = ["UCoordinate", "VCoordinate", "Ultrasound"];
+  const hash = (i: number, j: number, k: number) => (Math.imul(i * 73 + j * 37 + k * 19, 0x9e3779b1) >>> 20) % 23;
+
+  // Where the status array leaves gaps: none, scattered over every sample and a whole plane, or whole A-scans.
+  type Mask = null | "everywhere" | "per position";
+
+  function laidOut(
+    order: readonly number[],
+    make: (n: number) => ArrayLike<number> & { [i: number]: number },
+    raw: (i: number, j: number, k: number) => number,
+    options: { gain: number; offset: number; mask: Mask },
+  ) {
+    const base = volumeModel({ axes: counts.map((n, a) => axis(names[a]!, n)), value: () => 0, gain: options.gain, offset: options.offset });
+    const strides = [0, 0, 0];
+    let stride = 1;
+    for (const a of [...order].reverse()) {
+      strides[a] = stride;
+      stride *= counts[a]!;
+    }
+    const data = make(stride);
+    // The status array keeps the axes' own order, not the samples'.
+    const status = options.mask ? new Uint8Array(stride) : null;
+    for (let i = 0; i < counts[0]!; i++)
+      for (let j = 0; j < counts[1]!; j++)
+        for (let k = 0; k < counts[2]!; k++) {
+          data[i * strides[0]! + j * strides[1]! + k * strides[2]!] = raw(i, j, k);
+          if (options.mask === "everywhere") status![(i * counts[1]! + j) * counts[2]! + k] = i === 4 || (i + 2 * j + 3 * k) % 7 === 0 ? 0 : 4;
+          if (options.mask === "per position") status![i * counts[1]! + j] = (i + 2 * j) % 5 === 0 ? 0 : 4;
+        }
+    const { value: _value, valid: _valid, ...rest } = base;
+    // A mask per position holds no time axis: its stride there is 0.
+    const statusStrides = options.mask === "per position" ? [counts[1]!, 1, 0] : [counts[1]! * counts[2]!, counts[2]!, 1];
+    return volumeDataset({
+      ...rest,
+      samples: volumeSamples(data, strides, base.samples.scale, status ? { data: status, strides: statusStrides, mask: 6 } : null),
+    });
+  }
+
+  function reference(dataset: VolumeDataset, h: number, v: number, range: GateSampleRange): number[] {
+    const t = [0, 1, 2].find((n) => n !== h && n !== v)!;
+    const out: number[] = [];
+    for (let y = 0; y < counts[v]!; y++)
+      for (let x = 0; x < counts[h]!; x++) {
+        let kept = Number.NaN;
+        for (let z = Math.max(0, range.first); z <= Math.min(counts[t]! - 1, range.last); z++) {
+          const at = [0, 0, 0];
+          [at[h], at[v], at[t]] = [x, y, z];
+          const value = dataset.valid(at) ? dataset.value(at) : Number.NaN;
+          if (Number.isFinite(value) && (Number.isNaN(kept) || Math.abs(value) > Math.abs(kept))) kept = value;
+        }
+        out.push(kept);
+      }
+    return [...new Float32Array(out)];
+  }
+
+  const signed = (i: number, j: number, k: number) => (hash(i, j, k) - 11) * 10;
+  it.each([
+    { label: "int16", make: (n: number) => new Int16Array(n), raw: signed, gain: 1, offset: 0 },
+    {
+      label: "int16 tying in most cells",
+      make: (n: number) => new Int16Array(n),
+      raw: (i: number, j: number, k: number) => ((hash(i, j, k) % 5) - 2) * 10,
+      gain: 1,
+      offset: 0,
+    },
+    { label: "int16 scaled with an offset", make: (n: number) => new Int16Array(n), raw: signed, gain: 0.5, offset: -5 },
+    {
+      label: "uint16 with an offset",
+      make: (n: number) => new Uint16Array(n),
+      raw: (i: number, j: number, k: number) => hash(i, j, k) * 10,
+      gain: 1,
+      offset: -110,
+    },
+    {
+      label: "int32 of large magnitude",
+      make: (n: number) => new Int32Array(n),
+      raw: (i: number, j: number, k: number) => signed(i, j, k) * 1e7,
+      gain: 1,
+      offset: 0,
+    },
+    {
+      label: "int32 at both ends of its range",
+      make: (n: number) => new Int32Array(n),
+      raw: (i: number, j: number, k: number) => [2 ** 31 - 1, -(2 ** 31), signed(i, j, k) * 1e7][i % 3]!,
+      gain: 1,
+      offset: 0,
+    },
+    { label: "uint32", make: (n: number) => new Uint32Array(n), raw: (i: number, j: number, k: number) => hash(i, j, k) * 1e8, gain: 1, offset: -1.1e9 },
+    {
+      label: "float32 with gaps",
+      make: (n: number) => new Float32Array(n),
+      raw: (i: number, j: number, k: number) => ((i + j + k) % 9 === 0 ? Number.NaN : signed(i, j, k) / 4),
+      gain: 1,
+      offset: 0,
+    },
+  ])("$label", ({ make, raw, gain, offset }) => {
+    for (const order of [
+      [0, 1, 2],
+      [2, 0, 1],
+      [1, 2, 0],
+    ])
+      for (const mask of [null, "everywhere", "per position"] as const) {
+        const dataset = laidOut(order, make, raw, { gain, offset, mask });
+        for (const [h, v] of [
+          [0, 1],
+          [1, 0],
+          [0, 2],
+          [2, 0],
+          [1, 2],
+          [2, 1],
+        ] as const)
+          for (const range of [
+            { first: 0, last: 99 },
+            { first: 3, last: 11 },
+            { first: 2, last: 2 },
+          ]) {
+            const t = [0, 1, 2].find((n) => n !== h && n !== v)!;
+            const full = range.first === 0 && range.last >= counts[t]! - 1;
+            const grid = projectVolume(dataset, h, v, [0, 0, 0], true, full ? null : range);
+            expect([...grid.values], `order ${order}, mask ${mask}, axes ${h} × ${v}, samples ${range.first}–${range.last}`).toEqual(
+              reference(dataset, h, v, range),
+            );
+          }
+      }
   });
 });

@@ -2,6 +2,8 @@
 import { VolumeMeasureError } from "./cursor";
 import type { VolumeDataset, VolumeSamples } from "../../model";
 import type { GateSampleRange } from "./gate";
+import { sweepIntegersAcross } from "./integerAcross";
+import { scaleKeepsOrder, sweepIntegersAlong } from "./integerSweeps";
 
 /** A grid of `width` × `height` cells, row by row (rows along the vertical axis); NaN where there is no data. */
 export interface ProjectionGrid {
@@ -19,52 +21,6 @@ function isIntegerArray(data: ArrayLike<number>): boolean {
     data instanceof Int32Array ||
     data instanceof Uint32Array
   );
-}
-
-// Integers are always finite, and |gain × raw + offset| over a set peaks at its smallest or largest raw value,
-// so the sweep only tracks those two (first occurrences) and scales once per cell.
-function sweepIntegers(
-  samples: VolumeSamples,
-  out: Float32Array,
-  width: number,
-  height: number,
-  strideH: number,
-  strideV: number,
-  strideT: number,
-  base: number,
-  first: number,
-  last: number,
-): void {
-  const data = samples.data;
-  const gain = samples.gain;
-  const offset = samples.offset;
-  for (let v = 0; v < height; v++) {
-    const row = base + v * strideV;
-    for (let h = 0; h < width; h++) {
-      const start = row + h * strideH;
-      let at = start + first * strideT;
-      let low = data[at] as number;
-      let high = low;
-      let lowAt = first;
-      let highAt = first;
-      for (let t = first + 1; t <= last; t++) {
-        at += strideT;
-        const raw = data[at] as number;
-        if (raw < low) {
-          low = raw;
-          lowAt = t;
-        } else if (raw > high) {
-          high = raw;
-          highAt = t;
-        }
-      }
-      const a = low * gain + offset;
-      const b = high * gain + offset;
-      const magnitudeA = Math.abs(a);
-      const magnitudeB = Math.abs(b);
-      out[v * width + h] = magnitudeA > magnitudeB || (magnitudeA === magnitudeB && lowAt <= highAt) ? a : b;
-    }
-  }
 }
 
 // Any element type, with the status mask: skips masked and non-finite samples.
@@ -167,67 +123,6 @@ function sweepAcross(
   for (let cell = 0; cell < out.length; cell++) if ((magnitudes[cell] as number) >= 0) out[cell] = kept[cell] as number;
 }
 
-// `sweepAcross` for integer samples without a status mask: each cell keeps its smallest and largest raw value (first
-// occurrences) in integers, scaled once at the end as `sweepIntegers` does.
-function sweepAcrossIntegers(
-  samples: VolumeSamples,
-  out: Float32Array,
-  width: number,
-  height: number,
-  axes: readonly [number, number, number],
-  innerIsHorizontal: boolean,
-  first: number,
-  last: number,
-): void {
-  const data = samples.data;
-  const [hAxis, vAxis, tAxis] = axes;
-  const outerCount = innerIsHorizontal ? height : width;
-  const innerCount = innerIsHorizontal ? width : height;
-  const cellOuter = innerIsHorizontal ? width : 1;
-  const cellInner = innerIsHorizontal ? 1 : width;
-  const strideO = samples.strides[innerIsHorizontal ? vAxis : hAxis] as number;
-  const strideI = samples.strides[innerIsHorizontal ? hAxis : vAxis] as number;
-  const strideT = samples.strides[tAxis] as number;
-  const gain = samples.gain;
-  const offset = samples.offset;
-  // One line of cells at a time, in scratch rows the sweep walks in order, then scaled into the grid.
-  const low = new Int32Array(innerCount);
-  const high = new Int32Array(innerCount);
-  const lowAt = new Int32Array(innerCount);
-  const highAt = new Int32Array(innerCount);
-  for (let o = 0; o < outerCount; o++) {
-    const start = o * strideO + first * strideT;
-    for (let i = 0; i < innerCount; i++) {
-      const raw = data[start + i * strideI] as number;
-      low[i] = raw;
-      high[i] = raw;
-    }
-    lowAt.fill(first);
-    highAt.fill(first);
-    for (let t = first + 1; t <= last; t++) {
-      const base = o * strideO + t * strideT;
-      for (let i = 0; i < innerCount; i++) {
-        const raw = data[base + i * strideI] as number;
-        if (raw < (low[i] as number)) {
-          low[i] = raw;
-          lowAt[i] = t;
-        } else if (raw > (high[i] as number)) {
-          high[i] = raw;
-          highAt[i] = t;
-        }
-      }
-    }
-    const cellBase = o * cellOuter;
-    for (let i = 0; i < innerCount; i++) {
-      const a = (low[i] as number) * gain + offset;
-      const b = (high[i] as number) * gain + offset;
-      const magnitudeA = Math.abs(a);
-      const magnitudeB = Math.abs(b);
-      out[cellBase + i * cellInner] = magnitudeA > magnitudeB || (magnitudeA === magnitudeB && (lowAt[i] as number) <= (highAt[i] as number)) ? a : b;
-    }
-  }
-}
-
 /**
  * The grid of the horizontal × vertical axes through the cursor: with `project`, the signed sample of largest
  * magnitude over the third axis (within the gate range when one is given), else the slice at the cursor.
@@ -264,15 +159,16 @@ export function projectVolume(
   const samples = dataset.samples;
   const strides = samples.strides;
   const closest = Math.min(strides[horizontal] as number, strides[vertical] as number);
+  const sweptAxes = [horizontal, vertical, third] as const;
+  const integers = isIntegerArray(samples.data) && (samples.status === null || scaleKeepsOrder(samples.gain, samples.offset));
   if (project && first < last && closest < (strides[third] as number)) {
-    // Unsigned 32-bit samples would not fit the integer extremes.
-    if (samples.status === null && isIntegerArray(samples.data) && !(samples.data instanceof Uint32Array))
-      sweepAcrossIntegers(samples, values, width, height, [horizontal, vertical, third], strides[horizontal] === closest, first, last);
-    else sweepAcross(samples, values, width, height, [horizontal, vertical, third], strides[horizontal] === closest, first, last);
-  } else if (samples.status === null && isIntegerArray(samples.data)) {
-    sweepIntegers(samples, values, width, height, strides[horizontal] as number, strides[vertical] as number, strides[third] as number, 0, first, last);
+    if (integers && !(samples.data instanceof Uint32Array))
+      sweepIntegersAcross(samples, values, width, height, sweptAxes, strides[horizontal] === closest, first, last);
+    else sweepAcross(samples, values, width, height, sweptAxes, strides[horizontal] === closest, first, last);
+  } else if (integers) {
+    sweepIntegersAlong(samples, values, width, height, sweptAxes, first, last);
   } else {
-    sweepGeneral(samples, values, width, height, [horizontal, vertical, third], 0, 0, first, last);
+    sweepGeneral(samples, values, width, height, sweptAxes, 0, 0, first, last);
   }
   return grid;
 }
