@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, renameSync, statSync, writeFileSync } from "node
 import { dirname, join, relative, resolve } from "node:path";
 import { build } from "esbuild";
 import { newestSource, writeOutputs } from "./bundleFiles";
+import { hdf5WasmPlugin } from "./hdf5Wasm";
 import { buildExampleScans, exampleScans, samplesFolder } from "./exampleScans";
 import { buildHost, hostStale, nodeEntries } from "./buildHost";
 import { messageOf } from "../app/base";
@@ -38,6 +39,7 @@ export async function buildPages(): Promise<string[]> {
       legalComments: "none",
       logLevel: "warning",
       write: false,
+      plugins: [hdf5WasmPlugin],
     });
     writeOutputs(result.outputFiles);
     built.push(page.bundle);

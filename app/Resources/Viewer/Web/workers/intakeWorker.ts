@@ -18,12 +18,11 @@ declare class FileReaderSync {
   readAsArrayBuffer(blob: Blob): ArrayBuffer;
 }
 
-// A file too large to hold is read where it lies: the engine's reads become reads of slices of the File. The pass of
-// the heap check reads a few slices at once, which Chromium answers several times faster than one at a time.
-async function fileSource(file: IntakeFile): Promise<Hdf5Source> {
+// Reads of a File where it lies, each a read of one slice of it.
+function whereItLies(file: IntakeFile): Hdf5Source {
   if (!(file instanceof Blob)) throw new Error("the handed file is not a File");
   const reader = new FileReaderSync();
-  const source: Hdf5Source = {
+  return {
     size: file.size,
     readAt(into, position) {
       const end = Math.min(file.size, position + into.length);
@@ -33,11 +32,18 @@ async function fileSource(file: IntakeFile): Promise<Hdf5Source> {
       return bytes.length;
     },
   };
+}
+
+// A file too large to hold is read where it lies: the engine's reads become reads of slices of the File. The pass of
+// the heap check reads a few slices at once, which Chromium answers several times faster than one at a time.
+async function fileSource(file: IntakeFile): Promise<Hdf5Source> {
+  if (!(file instanceof Blob)) throw new Error("the handed file is not a File");
+  const source = whereItLies(file);
   await checkGlobalHeapsOfPieces(source, async (position, length) => new Uint8Array(await file.slice(position, position + length).arrayBuffer()));
   return { ...source, heapsChecked: true };
 }
 
-const largeFiles: LargeFiles = { source: fileSource, serve: serveScan };
+const largeFiles: LargeFiles = { source: fileSource, serve: serveScan, where: whereItLies };
 
 // The merged B-scans are folded here, one pass over each group's samples, so the page thread never does it; the
 // request says how wide the page draws them.
