@@ -41,8 +41,8 @@ describe("a scan file handed over as a File", () => {
     const { file, where, reads } = handed(bytes);
     const held = await readHandedFile(file, "weld.nde", where, SIZES);
     expect(held).toBeInstanceOf(PiecedFile);
-    // Only the headers are read where the file lies; the rest arrives in pieces.
-    expect(reads()).toBeLessThan(200);
+    // Only the headers are read where the file lies, a few blocks at a time; the rest arrives in pieces.
+    expect(reads()).toBeLessThan(12);
     const streams = hdf5OpenStreamCount();
     const parts = await readScanInParts(held as PiecedFile, "weld.nde");
     parts.close();

@@ -19,6 +19,46 @@ export interface PieceSizes {
 
 const PIECE_SIZES: PieceSizes = { pieceBytes: 8 * 1024 * 1024, ownPieceBytes: 1 << 20 };
 
+// The header walk's reads are small and cluster, and each read of a File where it lies is a round trip of its
+// own: the walk reads whole blocks, and a few recent blocks are kept.
+const WALK_BLOCK_BYTES = 64 * 1024;
+const WALK_BLOCKS_KEPT = 16;
+
+function blockCached(where: Hdf5Source): Hdf5Source {
+  const kept = new Map<number, Uint8Array>();
+  const blockAt = (index: number): Uint8Array => {
+    let block = kept.get(index);
+    if (block) {
+      kept.delete(index);
+    } else {
+      const position = index * WALK_BLOCK_BYTES;
+      block = new Uint8Array(Math.max(0, Math.min(WALK_BLOCK_BYTES, where.size - position)));
+      block = block.subarray(0, where.readAt(block, position));
+      if (kept.size >= WALK_BLOCKS_KEPT) kept.delete(kept.keys().next().value as number);
+    }
+    kept.set(index, block);
+    return block;
+  };
+  return {
+    size: where.size,
+    readAt(into, position) {
+      // A long read goes straight through; so does one the blocks cannot serve.
+      if (into.length > WALK_BLOCK_BYTES) return where.readAt(into, position);
+      let done = 0;
+      while (done < into.length && position + done < where.size) {
+        const index = Math.floor((position + done) / WALK_BLOCK_BYTES);
+        const block = blockAt(index);
+        const from = position + done - index * WALK_BLOCK_BYTES;
+        const take = Math.min(block.length - from, into.length - done);
+        if (!(take > 0)) break;
+        into.set(block.subarray(from, from + take), done);
+        done += take;
+      }
+      return done;
+    },
+  };
+}
+
 type Slicing = (start: number, end: number) => { arrayBuffer(): Promise<ArrayBuffer> };
 
 // Reads the planned pieces a few at a time, each searched for heaps as it lands.
@@ -45,7 +85,7 @@ async function readHeld(file: IntakeFile, slice: Slicing, where: Hdf5Source | nu
   if (where) where.readAt(head, 0);
   const search = new HeapSearch();
   if (where && hasHdf5Signature(head)) {
-    const runs = checkStructureOfSource(where);
+    const runs = checkStructureOfSource(blockCached(where));
     const pieces = await readPlanned(slice, planPieces(file.size, runs, sizes.pieceBytes, sizes.ownPieceBytes), search);
     const held = new PiecedFile(pieces, file.size);
     search.finishSource(held);
