@@ -1,25 +1,24 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { withWasmAsBase64 } from "./hdf5Wasm";
+import { withoutWasm } from "./hdf5Wasm";
 
 const loaderPath = join(import.meta.dirname, "..", "node_modules", "h5wasm", "dist", "esm", "hdf5_util.js");
 
 describe("the HDF5 engine's loader for the page bundles", () => {
-  it("carries the same WebAssembly as base64 outside the factory, and no longer the long literal", () => {
+  it("gives the WebAssembly apart and asks the worker for it, the rest of the loader unchanged", () => {
     const source = readFileSync(loaderPath, "utf8");
-    const moved = withWasmAsBase64(source);
-    const base64 = /const __arvelinHdf5WasmText = "([A-Za-z0-9+/=]+)";/.exec(moved)?.[1] ?? "";
-    const bytes = new Uint8Array(Buffer.from(base64, "base64"));
-    expect(WebAssembly.validate(bytes)).toBe(true);
-    expect(moved).toContain("function findWasmBinary(){return __arvelinHdf5Wasm()}");
-    expect(moved).not.toContain("return binaryDecode(");
-    // Everything but the literal stays as it was.
+    const { code, wasm } = withoutWasm(source);
+    expect(WebAssembly.validate(wasm)).toBe(true);
+    expect(code).toContain("function findWasmBinary(){return __arvelinHdf5Wasm()}");
+    expect(code).toContain("globalThis.__arvelinHdf5Binary");
+    expect(code).not.toContain("return binaryDecode(");
     const start = source.indexOf("function findWasmBinary(){");
-    expect(moved.slice(0, start)).toBe(source.slice(0, start));
+    expect(code.slice(0, start)).toBe(source.slice(0, start));
+    expect(code.length).toBeLessThan(source.length / 2);
   });
 
   it("refuses a loader it does not know, rather than bundling it unchanged", () => {
-    expect(() => withWasmAsBase64("function findWasmBinary(){return locateFile('hdf5.wasm')}")).toThrow(/not laid out as expected/);
+    expect(() => withoutWasm("function findWasmBinary(){return locateFile('hdf5.wasm')}")).toThrow(/not laid out as expected/);
   });
 });

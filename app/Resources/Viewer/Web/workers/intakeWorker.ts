@@ -1,5 +1,7 @@
 // The viewer's intake worker (bundled on its own as intake.js): owns its HDF5 engine, decodes one file per request
 // and hands the scan back as data whose sample buffers move to the page. The page terminates it after any failure.
+// The engine's WebAssembly arrives as the first message; its listener must be in place before the engine loads.
+import { isEngineMessage } from "./engineBinary";
 import { checkGlobalHeapsOfPieces, hdf5Ready, warmHdf5Reader, type Hdf5Source } from "../../Shared/hdf5";
 import { answerIntake, type GroupPreparation, type LargeFiles } from "../../Shared/intake";
 import { serveScan, stopServing } from "./sampleServer";
@@ -9,7 +11,7 @@ import { WORKER_READY } from "../../Shared/util";
 import type { IntakeFile, IntakeRequest } from "../../Shared/worker";
 
 interface WorkerScope {
-  onmessage: ((event: { data: IntakeRequest }) => void) | null;
+  onmessage: ((event: { data: IntakeRequest | unknown }) => void) | null;
   postMessage(message: unknown, transfer?: unknown[]): void;
 }
 
@@ -54,9 +56,10 @@ const mergedBScan: GroupPreparation = (scan, index, request) => {
 
 const scope = globalThis as unknown as WorkerScope;
 scope.onmessage = (event) => {
+  if (isEngineMessage(event.data)) return;
   // A new file ends the reads of the one before.
   stopServing();
-  void answerIntake(event.data, (message, transfer) => scope.postMessage(message, transfer), mergedBScan, largeFiles);
+  void answerIntake(event.data as IntakeRequest, (message, transfer) => scope.postMessage(message, transfer), mergedBScan, largeFiles);
 };
 // A job's time limit runs from here, once the engine is compiled.
 void hdf5Ready().then(() => {
