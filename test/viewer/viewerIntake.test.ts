@@ -80,17 +80,25 @@ describe("intake in the viewer's worker", () => {
     const folder = mkdtempSync(join(tmpdir(), "arvelin-pieces-"));
     const path = join(folder, "library-copy.nde");
     writeFileSync(path, bytes);
-    const pictures: Buffer[] = [];
+    // Every picture the workstation drew, as its pixels were encoded (the page's own compositing left aside).
+    const pictures: string[][] = [];
     for (const handedFile of [false, true]) {
       const page = await session.open({ bridge: true });
       if (handedFile) await page.setInputFiles("#scan-file", path);
       await openScan(page, handedFile ? "f".repeat(64) : id, "pieces.nde", "pieces");
       await waitForRender(page);
       expect(await page.textContent("#scan-info")).toBe("pieces.nde · 2 groups");
-      pictures.push(await page.locator("#workstation").screenshot());
+      pictures.push(
+        await page.evaluate(() =>
+          [...window.document.querySelectorAll("#workstation img, #workstation canvas")].map((element: { toDataURL?: () => string; src?: string }) =>
+            element.toDataURL ? element.toDataURL() : String(element.src ?? ""),
+          ),
+        ),
+      );
       await page.close();
     }
-    expect(pictures[1]!.equals(pictures[0]!)).toBe(true);
+    expect(pictures[1]).toEqual(pictures[0]);
+    expect(pictures[0]!.filter((picture) => picture.length > 2000).length).toBeGreaterThanOrEqual(4);
     rmSync(folder, { recursive: true, force: true });
   }, 90_000);
 
