@@ -192,17 +192,19 @@ export async function run(): Promise<void> {
     await page.goto(`${server.origin}/Viewer/index.html`);
     const url = `ndtlocal://app/scan/${SCAN_ID}`;
     const floor = await diskAndBareRead(bytes, path);
+    // The host's way is the handed File; the first open after the page starts counts the intake worker's start-up.
     for (const [warm, handed] of [
+      [false, true],
+      [true, true],
       [false, false],
       [true, false],
-      [true, true],
     ] as const) {
       const opens: OpenSplit[] = [];
       for (let i = 0; i < 3; i++) opens.push(await openOnce(page, url, warm, handed ? path : null));
       opens.sort((a, b) => a.total - b.total);
       const typical = opens[1] as OpenSplit;
       console.log(
-        `open 96 MB NDE to first full render${handed ? ", handed as a File" : ", fetched"}${warm ? " (intake worker loaded)" : " (intake worker loading)"}: ${typical.total.toFixed(0)} ms ${verdict(typical.total, 2500)}; ` +
+        `open 96 MB NDE to first full render${handed ? ", handed as a File" : ", fetched"}${warm ? " (intake worker loaded)" : " (first open after the page starts, intake worker loading)"}: ${typical.total.toFixed(0)} ms ${verdict(typical.total, 2500)}; ` +
           `fetch ${typical.fetch.toFixed(0)} ms, decode ${typical.decode.toFixed(0)} ms, prepare ${typical.prepare.toFixed(0)} ms, rendering ${typical.render.toFixed(0)} ms ` +
           `(the scan shown, its groups still coming, at ${typical.first.toFixed(0)} ms); ` +
           `longest page task ${typical.longestTask.toFixed(0)} ms ${verdict(typical.longestTask, 50)}`,

@@ -5,17 +5,18 @@ import { existsSync, mkdirSync, renameSync, statSync, writeFileSync } from "node
 import { dirname, join, relative, resolve } from "node:path";
 import { build } from "esbuild";
 import { newestSource, writeOutputs } from "./bundleFiles";
+import { hdf5WasmPlugin } from "./hdf5Wasm";
 import { buildExampleScans, exampleScans, samplesFolder } from "./exampleScans";
 import { buildHost, hostStale, nodeEntries } from "./buildHost";
 import { messageOf } from "../app/base";
 
 const root = resolve(import.meta.dirname, "..");
 
-/** Page entries and the bundle each becomes. */
-export const pages: ReadonlyArray<{ entry: string; bundle: string }> = [
+/** Page entries and the bundle each becomes; one that loads the HDF5 engine also gets the engine's WebAssembly. */
+export const pages: ReadonlyArray<{ entry: string; bundle: string; engine?: string }> = [
   { entry: "app/dashboard/shell.ts", bundle: "app/dashboard/shell.js" },
   { entry: "app/Resources/Viewer/Web/shell/viewer.ts", bundle: "app/Resources/Viewer/viewer.js" },
-  { entry: "app/Resources/Viewer/Web/workers/intakeWorker.ts", bundle: "app/Resources/Viewer/intake.js" },
+  { entry: "app/Resources/Viewer/Web/workers/intakeWorker.ts", bundle: "app/Resources/Viewer/intake.js", engine: "app/Resources/Viewer/hdf5.wasm" },
   { entry: "app/Resources/Viewer/Web/workers/meshWorker.ts", bundle: "app/Resources/Viewer/mesh.js" },
   { entry: "app/Resources/Game/Web/flight.ts", bundle: "app/Resources/Game/flight.js" },
   { entry: "app/Resources/Labs/Web/library.ts", bundle: "app/Resources/Labs/library.js" },
@@ -27,6 +28,7 @@ export async function buildPages(): Promise<string[]> {
   for (const page of pages) {
     const entry = join(root, page.entry);
     if (!existsSync(entry)) continue;
+    const taken: { wasm: Uint8Array | null } = { wasm: null };
     const result = await build({
       entryPoints: [entry],
       outfile: join(root, page.bundle),
@@ -38,8 +40,10 @@ export async function buildPages(): Promise<string[]> {
       legalComments: "none",
       logLevel: "warning",
       write: false,
+      plugins: [hdf5WasmPlugin(taken)],
     });
-    writeOutputs(result.outputFiles);
+    if (page.engine && !taken.wasm) throw new Error(`${page.bundle} was built without the HDF5 engine it needs.`);
+    writeOutputs([...result.outputFiles, ...(page.engine && taken.wasm ? [{ path: join(root, page.engine), contents: taken.wasm }] : [])]);
     built.push(page.bundle);
   }
   return built;
@@ -48,9 +52,8 @@ export async function buildPages(): Promise<string[]> {
 /** True when a page's bundle is missing or older than any page source. */
 export function pagesStale(): boolean {
   const newest = Math.max(newestSource(join(root, "app", "dashboard")), newestSource(join(root, "app", "Resources")));
-  return pages.some(
-    (page) => existsSync(join(root, page.entry)) && (!existsSync(join(root, page.bundle)) || statSync(join(root, page.bundle)).mtimeMs < newest),
-  );
+  const stale = (path: string): boolean => !existsSync(join(root, path)) || statSync(join(root, path)).mtimeMs < newest;
+  return pages.some((page) => existsSync(join(root, page.entry)) && (stale(page.bundle) || (page.engine !== undefined && stale(page.engine))));
 }
 
 /** Builds only what is missing or stale: the pages, the host, the example scans. */
@@ -67,7 +70,7 @@ export const buildStampPath = join(root, "dist", "build-stamp.json");
 // The stamp lists every output; set-up rebuilds when one is missing or a source is newer than the stamp.
 function writeBuildStamp(): void {
   const outputs = [
-    ...pages.filter((page) => existsSync(join(root, page.entry))).map((page) => page.bundle),
+    ...pages.filter((page) => existsSync(join(root, page.entry))).flatMap((page) => [page.bundle, ...(page.engine ? [page.engine] : [])]),
     ...nodeEntries.map((item) => item.bundle),
     ...exampleScans.map((scan) => relative(root, join(samplesFolder, scan.name))),
   ];

@@ -29,9 +29,10 @@ const allowedFiles: ReadonlySet<string> = new Set([
   "Labs/library.css",
   "Viewer/index.html",
   "Viewer/viewer.js",
-  // The viewer's intake and mesh workers, which the page starts from these scripts.
+  // The viewer's intake and mesh workers, which the page starts from these scripts, and the intake's HDF5 engine.
   "Viewer/intake.js",
   "Viewer/mesh.js",
+  "Viewer/hdf5.wasm",
   "Viewer/viewer.css",
   "Game/index.html",
   "Game/flight.js",

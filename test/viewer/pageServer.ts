@@ -28,6 +28,7 @@ export async function startPageServer(): Promise<PageServer> {
     "/Viewer/viewer.js": { body: script, type: "text/javascript; charset=utf-8" },
     "/Viewer/intake.js": { body: readFileSync(join(viewerFolder, "intake.js")), type: "text/javascript; charset=utf-8" },
     "/Viewer/mesh.js": { body: readFileSync(join(viewerFolder, "mesh.js")), type: "text/javascript; charset=utf-8" },
+    "/Viewer/hdf5.wasm": { body: readFileSync(join(viewerFolder, "hdf5.wasm")), type: "application/wasm" },
   };
   const scans = new Map<string, { bytes: Uint8Array; delayMs: number }>();
   const server: Server = createServer((request, response) => {

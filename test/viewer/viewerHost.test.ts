@@ -19,7 +19,8 @@ function echo(position: number, beam: number, sample: number): number {
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), "arvelin-viewer-host-"));
   const resources = testResources(folder, false);
-  for (const name of ["index.html", "viewer.css", "viewer.js", "intake.js", "mesh.js"]) cpSync(join(viewerFolder, name), join(resources, "Viewer", name));
+  for (const name of ["index.html", "viewer.css", "viewer.js", "intake.js", "mesh.js", "hdf5.wasm"])
+    cpSync(join(viewerFolder, name), join(resources, "Viewer", name));
   app = await startTestApp({ resourcesFolder: resources });
 });
 afterAll(async () => {

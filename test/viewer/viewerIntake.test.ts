@@ -67,6 +67,41 @@ describe("intake in the viewer's worker", () => {
     await page.close();
   }, 60_000);
 
+  it("shows a handed file read in pieces exactly as the same file fetched whole", async () => {
+    // Over the 8 MiB past which a handed file is read in pieces, each cube then a piece of its own.
+    const bytes = await writeNdePaut({
+      groups: [
+        { name: "First", positions: 90, beams: 48, samples: 640 },
+        { name: "Second", positions: 80, beams: 48, samples: 640, scan: "linear" },
+      ],
+    });
+    const id = "e".repeat(64);
+    session.server.addScan(id, bytes);
+    const folder = mkdtempSync(join(tmpdir(), "arvelin-pieces-"));
+    const path = join(folder, "library-copy.nde");
+    writeFileSync(path, bytes);
+    // Every picture the workstation drew, as its pixels were encoded (the page's own compositing left aside).
+    const pictures: string[][] = [];
+    for (const handedFile of [false, true]) {
+      const page = await session.open({ bridge: true });
+      if (handedFile) await page.setInputFiles("#scan-file", path);
+      await openScan(page, handedFile ? "f".repeat(64) : id, "pieces.nde", "pieces");
+      await waitForRender(page);
+      expect(await page.textContent("#scan-info")).toBe("pieces.nde · 2 groups");
+      pictures.push(
+        await page.evaluate(() =>
+          [...window.document.querySelectorAll("#workstation img, #workstation canvas")].map((element: { toDataURL?: () => string; src?: string }) =>
+            element.toDataURL ? element.toDataURL() : String(element.src ?? ""),
+          ),
+        ),
+      );
+      await page.close();
+    }
+    expect(pictures[1]).toEqual(pictures[0]);
+    expect(pictures[0]!.filter((picture) => picture.length > 2000).length).toBeGreaterThanOrEqual(4);
+    rmSync(folder, { recursive: true, force: true });
+  }, 90_000);
+
   it("refuses damaged files one after another with their own sentences, then opens a valid one", async () => {
     const page = await session.open({ bridge: true });
     for (let i = 0; i < 5; i++) {

@@ -17,7 +17,8 @@ const files: Record<string, string> = {};
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), "arvelin-viewer-tabs-"));
   const resources = testResources(folder, false);
-  for (const name of ["index.html", "viewer.css", "viewer.js", "intake.js", "mesh.js"]) cpSync(join(viewerFolder, name), join(resources, "Viewer", name));
+  for (const name of ["index.html", "viewer.css", "viewer.js", "intake.js", "mesh.js", "hdf5.wasm"])
+    cpSync(join(viewerFolder, name), join(resources, "Viewer", name));
   mkdirSync(join(folder, "files"), { recursive: true });
   // Two scan axes that differ in start and step, so following means the same U, not the same position number.
   const scans = {

@@ -20,6 +20,7 @@ const contentTypes: Record<string, string> = {
   ".css": "text/css; charset=utf-8",
   ".png": "image/png",
   ".json": "application/json",
+  ".wasm": "application/wasm",
 };
 
 // Local documents other than the main window's own page run with an opaque origin even when a

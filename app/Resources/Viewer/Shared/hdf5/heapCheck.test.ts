@@ -4,7 +4,8 @@ import { writeNdePaut } from "../../../../../test/fixtures/ndePaut";
 import { ondeCscanFile } from "../../../../../test/fixtures/ondeFile";
 import { v3UtSetup, writeNdeV3 } from "../../../../../test/fixtures/ndeV3";
 import { hdf5Ready, openHdf5, openHdf5Sync } from "./reader";
-import { checkGlobalHeaps, checkGlobalHeapsOf, checkGlobalHeapsOfPieces, DAMAGED_HEAP_MESSAGE } from "./heapCheck";
+import { checkGlobalHeaps, checkGlobalHeapsOf, checkGlobalHeapsOfPieces, DAMAGED_HEAP_MESSAGE, HeapSearch } from "./heapCheck";
+import { PiecedFile, planPieces } from "./pieces";
 import { readScan } from "../intake";
 
 const GCOL = [0x47, 0x43, 0x4f, 0x4c];
@@ -129,5 +130,55 @@ describe("checkGlobalHeapsOfPieces", () => {
     expect(() => checkGlobalHeapsOf(pieces(damaged).source)).toThrow(DAMAGED_HEAP_MESSAGE);
     const broken = pieces(damaged);
     await expect(checkGlobalHeapsOfPieces(broken.source, broken.readPiece)).rejects.toMatchObject({ message: DAMAGED_HEAP_MESSAGE, reason: DAMAGED_HEAP });
+  });
+});
+
+describe("the heap search made piece by piece", () => {
+  // Small pieces, so that signatures straddle seams; searched in a scrambled order, as parallel reads land.
+  function searched(bytes: Uint8Array, pieceBytes: number): { search: HeapSearch; held: PiecedFile } {
+    const plan = planPieces(bytes.length, [], pieceBytes, Number.MAX_SAFE_INTEGER);
+    const pieces = plan.map(({ position, length }) => ({ position, bytes: bytes.slice(position, position + length) }));
+    const search = new HeapSearch();
+    const order = pieces.map((_, k) => k).sort((a, b) => ((a * 7919) % 13) - ((b * 7919) % 13) || a - b);
+    for (const k of order) search.piece(pieces[k]!.bytes, pieces[k]!.position);
+    return { search, held: new PiecedFile(pieces.reverse(), bytes.length) };
+  }
+
+  async function damagedCollection(): Promise<Uint8Array> {
+    const damaged = withObjectSize(await ondeCscanFile(), 16, 0);
+    damaged[collectionAt(damaged) + 16] = 0;
+    damaged[collectionAt(damaged) + 17] = 0;
+    return damaged;
+  }
+
+  async function circularLocalHeap(): Promise<Uint8Array> {
+    const file = (await writeNdeV3(v3UtSetup(true))).slice();
+    const view = new DataView(file.buffer);
+    const heap = file.findIndex((_, i) => String.fromCharCode(...file.subarray(i, i + 4)) === "HEAP" && file[i + 4] === 0);
+    const free = view.getUint32(heap + 16, true);
+    const data = view.getUint32(heap + 24, true);
+    view.setUint32(data + free, free, true);
+    view.setUint32(data + free + 4, 0, true);
+    return file;
+  }
+
+  it.each<[string, () => Promise<Uint8Array>, boolean]>([
+    ["a sound file with collections", () => ondeCscanFile(), true],
+    ["a sound older file with local heaps", () => writeNdeV3(v3UtSetup(true)), true],
+    ["a damaged global heap collection", damagedCollection, false],
+    ["a local heap whose free blocks run in a circle", circularLocalHeap, false],
+  ])("gives the whole-file verdict for %s, whatever the piece size", async (_what, make, sound) => {
+    const bytes = await make();
+    for (const pieceBytes of [5, 64, 4096]) {
+      const whole = searched(bytes, pieceBytes);
+      const inPieces = searched(bytes, pieceBytes);
+      if (sound) {
+        expect(() => whole.search.finish(bytes.slice())).not.toThrow();
+        expect(() => inPieces.search.finishSource(inPieces.held)).not.toThrow();
+      } else {
+        expect(() => whole.search.finish(bytes.slice())).toThrow(DAMAGED_HEAP_MESSAGE);
+        expect(() => inPieces.search.finishSource(inPieces.held)).toThrow(DAMAGED_HEAP_MESSAGE);
+      }
+    }
   });
 });

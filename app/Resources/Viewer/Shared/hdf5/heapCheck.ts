@@ -75,6 +75,28 @@ function localHeapIsSound(view: DataView, start: number, fileEnd: number, base: 
   return true;
 }
 
+// `localHeapIsSound` for a file read through `readAt`.
+function localHeapIsSoundAt(source: CheckedSource, start: number, fileEnd: number, base: number): boolean {
+  if (start + 32 > source.size) return true;
+  const header = new Uint8Array(32);
+  source.readAt(header, start);
+  const view = new DataView(header.buffer);
+  const size = readLength(view, 8);
+  const data = base + readLength(view, 24);
+  if (size > fileEnd || data + size > fileEnd) return false;
+  const link = new Uint8Array(8);
+  const linkView = new DataView(link.buffer);
+  const seen = new Set<number>();
+  for (let free = readLength(view, 16); free !== FREE_NULL;) {
+    if (free + 16 > size || data + free + 16 > source.size) return true;
+    if (seen.has(free)) return false;
+    seen.add(free);
+    source.readAt(link, data + free);
+    free = readLength(linkView, 0);
+  }
+  return true;
+}
+
 // The superblock's base address, which every address in the file is relative to.
 function baseAddress(view: DataView): number {
   const version = view.byteLength > 8 ? view.getUint8(8) : -1;
@@ -85,7 +107,7 @@ function baseAddress(view: DataView): number {
 // Buffers already checked (the engine may open one buffer more than once), so the whole-file search runs once.
 const checked = new WeakSet<Uint8Array>();
 
-function checkCollections(bytes: Uint8Array, starts: readonly number[]): void {
+function checkCollections(bytes: Uint8Array, starts: readonly number[], localStarts?: readonly number[]): void {
   if (!declaresEightByteLengths(bytes)) return;
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
   const fileEnd = declaredEnd(view);
@@ -95,7 +117,7 @@ function checkCollections(bytes: Uint8Array, starts: readonly number[]): void {
   // A file cut short is refused by the engine as such, before it reads any heap.
   if (fileEnd !== null && fileEnd > bytes.length) return;
   const end = fileEnd ?? bytes.length;
-  for (const start of findAllBytes(bytes, LOCAL_SIGNATURE)) {
+  for (const start of localStarts ?? findAllBytes(bytes, LOCAL_SIGNATURE)) {
     if (!localHeapIsSound(view, start, Math.max(end, bytes.length), baseAddress(view))) throw new Hdf5Error(DAMAGED_HEAP_MESSAGE, { reason: DAMAGED_HEAP });
   }
 }
@@ -105,6 +127,65 @@ export function checkGlobalHeaps(bytes: Uint8Array): void {
   if (checked.has(bytes)) return;
   checkCollections(bytes, findAllBytes(bytes, SIGNATURE));
   checked.add(bytes);
+}
+
+/**
+ * The search of `checkGlobalHeaps` made piece by piece while a file's bytes arrive (in any order), so that it costs
+ * nothing after the last piece: `finish` looks across the pieces' seams, checks what was found and marks the buffer
+ * as checked.
+ */
+export class HeapSearch {
+  private readonly globalStarts: number[] = [];
+  private readonly localStarts: number[] = [];
+  private readonly seams: number[] = [];
+
+  /** Searches `piece`, the file's bytes from `position` on. */
+  piece(piece: Uint8Array, position: number): void {
+    for (const at of findAllBytes(piece, SIGNATURE)) this.globalStarts.push(position + at);
+    for (const at of findAllBytes(piece, LOCAL_SIGNATURE)) this.localStarts.push(position + at);
+    if (position > 0) this.seams.push(position);
+  }
+
+  /** Checks a file held as pieces (each searched with `piece`), read through `source`; fails as `checkGlobalHeaps` does. */
+  finishSource(source: CheckedSource): void {
+    const overlap = SIGNATURE.length - 1;
+    for (const seam of this.seams) {
+      const from = Math.max(0, seam - overlap);
+      const around = new Uint8Array(Math.min(source.size, seam + overlap) - from);
+      const read = source.readAt(around, from);
+      for (const at of findAllBytes(around, SIGNATURE, read, true)) if (from + at < seam) this.globalStarts.push(from + at);
+      for (const at of findAllBytes(around, LOCAL_SIGNATURE, read, true)) if (from + at < seam) this.localStarts.push(from + at);
+    }
+    const head = new Uint8Array(Math.min(source.size, 64));
+    source.readAt(head, 0);
+    if (!declaresEightByteLengths(head)) return;
+    const order = (a: number, b: number): number => a - b;
+    checkCollectionsAt(source, this.globalStarts.sort(order));
+    const view = new DataView(head.buffer);
+    const fileEnd = declaredEnd(view);
+    // A file cut short is refused by the engine as such, before it reads any heap.
+    if (fileEnd !== null && fileEnd > source.size) return;
+    const end = Math.max(fileEnd ?? source.size, source.size);
+    const base = baseAddress(view);
+    for (const start of this.localStarts.sort(order)) {
+      if (!localHeapIsSoundAt(source, start, end, base)) throw new Hdf5Error(DAMAGED_HEAP_MESSAGE, { reason: DAMAGED_HEAP });
+    }
+  }
+
+  /** Checks the whole file `bytes` with what the pieces showed; fails as `checkGlobalHeaps` does. */
+  finish(bytes: Uint8Array): void {
+    const overlap = SIGNATURE.length - 1;
+    for (const seam of this.seams) {
+      const from = Math.max(0, seam - overlap);
+      const around = bytes.subarray(from, Math.min(bytes.length, seam + overlap));
+      // Only matches that straddle the seam are new: the pieces on either side found the rest.
+      for (const at of findAllBytes(around, SIGNATURE, around.length, true)) if (from + at < seam) this.globalStarts.push(from + at);
+      for (const at of findAllBytes(around, LOCAL_SIGNATURE, around.length, true)) if (from + at < seam) this.localStarts.push(from + at);
+    }
+    const order = (a: number, b: number): number => a - b;
+    checkCollections(bytes, this.globalStarts.sort(order), this.localStarts.sort(order));
+    checked.add(bytes);
+  }
 }
 
 const SCAN_BYTES = 16 * 1024 * 1024;

@@ -3,3 +3,4 @@ export * from "./heapCheck";
 export * from "./reader";
 export * from "./values";
 export * from "./structureCheck";
+export * from "./pieces";

@@ -8,6 +8,7 @@ import { messageOf } from "../util";
 import { DAMAGED_HEAP, DAMAGED_STRUCTURE, engineSentence, Hdf5Error } from "./errors";
 import { checkGlobalHeaps, checkGlobalHeapsOf, DAMAGED_HEAP_MESSAGE } from "./heapCheck";
 import { checkStructureOf, checkStructureOfSource, DEFLATE_LIMIT, STRUCTURE_MESSAGES } from "./structureCheck";
+import { PiecedFile } from "./pieces";
 import { addressOf, decodeValue, describeType, type Hdf5DataType, type Hdf5Value, type RawTypeMetadata } from "./values";
 
 export type { Hdf5DataType, Hdf5CompoundMember, Hdf5NumericArray, Hdf5TypeClass, Hdf5Value } from "./values";
@@ -57,6 +58,11 @@ export interface Hdf5Dataset extends Hdf5Object {
   readonly value: Hdf5Value;
   /** Reads the elements of a fixed-size numeric dataset into `target`, which must hold exactly their bytes. */
   readInto(target: ArrayBufferView): void;
+  /**
+   * The elements as they are stored, when the file is held in memory in pieces and they are one piece of it: the
+   * piece itself, not a copy (do not change it); null otherwise.
+   */
+  heldPiece(): Uint8Array | null;
   /**
    * Reads the block of elements from `offset` spanning `count` along each axis (outermost first) into `target`,
    * which must hold exactly their bytes; the block's elements are laid out in the dataset's axis order.
@@ -236,7 +242,9 @@ export function openHdf5Sync(bytes: Uint8Array, fileName: string): Hdf5File {
     try {
       // canOwn lets the in-memory file system keep the buffer instead of copying it.
       module.FS.writeFile(memoryName, bytes, { canOwn: true } as { flags?: string });
-      return new OpenFile(new h5wasm.File(memoryName, "r"), memoryName, fileName, bytes.length);
+      const reads = watchReads(module, memoryName);
+      const held: HeldFile = { size: bytes.length, readAt: (into, position) => copyFrom(bytes, into, position), reads };
+      return new OpenFile(new h5wasm.File(memoryName, "r"), memoryName, fileName, bytes.length, held);
     } catch (error) {
       release(module, memoryName);
       throw error;
@@ -303,9 +311,11 @@ export async function openHdf5Source(source: Hdf5Source, fileName: string): Prom
       const node = (module.FS as unknown as { lookupPath(path: string): { node: EngineNode } }).lookupPath(memoryName).node;
       node.usedBytes = source.size;
       node.contents = null;
+      const reads: ReadLog = { listening: false, reads: [] };
       node.stream_ops = {
         ...node.stream_ops,
         read: (_stream: unknown, buffer: Uint8Array, offset: number, length: number, position: number): number => {
+          if (reads.listening) reads.reads.push({ position, length });
           if (position >= source.size) return 0;
           return source.readAt(buffer.subarray(offset, offset + Math.min(length, source.size - position)), position);
         },
@@ -313,7 +323,17 @@ export async function openHdf5Source(source: Hdf5Source, fileName: string): Prom
           throw new Hdf5Error("The scan file is open for reading only.");
         },
       };
-      return new OpenFile(new h5wasm.File(memoryName, "r"), memoryName, fileName, source.size);
+      // A file held in pieces gives its stored runs as they are; one read where it lies is read through the engine.
+      const held: HeldFile | null =
+        source instanceof PiecedFile
+          ? {
+              size: source.size,
+              readAt: (into, position) => source.readAt(into, position),
+              pieceAt: (position, length) => source.pieceAt(position, length),
+              reads,
+            }
+          : null;
+      return new OpenFile(new h5wasm.File(memoryName, "r"), memoryName, fileName, source.size, held);
     } catch (error) {
       release(module, memoryName);
       throw error;
@@ -330,17 +350,90 @@ function normalise(path: string): string {
   return `/${parts.join("/")}`;
 }
 
+/** Where the engine last read a file held in memory, while a probe listens. */
+interface ReadLog {
+  listening: boolean;
+  readonly reads: Array<{ position: number; length: number }>;
+}
+
+// The reads the engine makes of an in-memory file, seen by the probe that finds where a dataset's elements lie.
+function watchReads(module: Engine, memoryName: string): ReadLog {
+  const log: ReadLog = { listening: false, reads: [] };
+  const node = (module.FS as unknown as { lookupPath(path: string): { node: EngineNode } }).lookupPath(memoryName).node;
+  const ops = node.stream_ops as { read: (stream: unknown, buffer: Uint8Array, offset: number, length: number, position: number) => number };
+  const read = ops.read;
+  node.stream_ops = {
+    ...node.stream_ops,
+    read: (stream: unknown, buffer: Uint8Array, offset: number, length: number, position: number): number => {
+      if (log.listening) log.reads.push({ position, length });
+      return read(stream, buffer, offset, length, position);
+    },
+  };
+  return log;
+}
+
+/** A file held in memory (whole or in pieces): reads of it, and the engine's reads of it. */
+interface HeldFile {
+  readonly size: number;
+  readAt(into: Uint8Array, position: number): number;
+  /** The piece that is exactly these bytes, when the file is held so. */
+  pieceAt?(position: number, length: number): Uint8Array | null;
+  readonly reads: ReadLog;
+}
+
+function copyFrom(bytes: Uint8Array, into: Uint8Array, position: number): number {
+  const part = bytes.subarray(position, position + into.length);
+  into.set(part);
+  return part.length;
+}
+
+// Below this a dataset may be stored in its header, or lie within one read of the engine's (64 KiB), so that the
+// probe of its run would see no read; and copying through the engine costs nothing worth saving.
+const DIRECT_COPY_BYTES = 128 * 1024;
+
 class OpenFile implements Hdf5File {
   readonly root: Hdf5Group;
   private closed = false;
+  // Where each dataset's elements lie in the held bytes, as far as probed (null: not as one raw run).
+  private readonly storedAt = new Map<string, number | null>();
   constructor(
     private readonly file: InstanceType<typeof h5wasm.File>,
     private readonly memoryName: string,
     readonly fileName: string,
     /** The file's size in bytes: what any of its stored elements must fit in (deflated chunks excepted). */
     readonly size: number,
+    readonly held: HeldFile | null = null,
   ) {
     this.root = new GroupObject(this, "/");
+  }
+
+  /**
+   * Where the `nbytes` of a fixed-size dataset's elements lie in the held bytes as one run, exactly as the engine
+   * reads them, or null. The engine reads an element of unfiltered, contiguous storage straight from its place, so
+   * the places of the first, middle and last elements give the run; their values must equal the bytes there.
+   */
+  storedRun(dataset: DatasetObject, nbytes: number, elementSize: number, shape: readonly number[]): number | null {
+    const held = this.held;
+    if (!held || nbytes < DIRECT_COPY_BYTES || elementSize < 1) return null;
+    const known = this.storedAt.get(dataset.path);
+    if (known !== undefined) return known;
+    let found: number | null = null;
+    try {
+      found = probeRun(held, nbytes, elementSize, shape, (offset, into) =>
+        dataset.readBlockInto(
+          offset,
+          shape.map(() => 1),
+          into,
+        ),
+      );
+    } catch {
+      found = null;
+    } finally {
+      held.reads.listening = false;
+      held.reads.reads.length = 0;
+    }
+    this.storedAt.set(dataset.path, found);
+    return found;
   }
 
   get fileId(): bigint {
@@ -561,10 +654,23 @@ class DatasetObject extends BaseObject implements Hdf5Dataset {
     const meta = this.declaredMetadata();
     const nbytes = meta.size * meta.total_size;
     if (meta.vlen || !meta.shape || nbytes !== target.byteLength) throw new Hdf5Error("The HDF5 data does not fit the place meant for it.");
+    const into = new Uint8Array(target.buffer, target.byteOffset, target.byteLength);
+    // Elements stored as one raw run in a file held in memory are copied from there, without the engine's two copies.
+    const run = meta.chunks === null ? this.file.storedRun(this, nbytes, meta.size, meta.shape) : null;
+    if (run !== null && this.file.held && this.file.held.readAt(into, run) === nbytes) return;
     const module = ready();
     const fileId = this.file.fileId;
-    const into = new Uint8Array(target.buffer, target.byteOffset, target.byteLength);
     guarded(() => readBuffer(nbytes, (pointer) => module.get_dataset_data(fileId, this.path, null, null, null, BigInt(pointer)), into));
+  }
+
+  heldPiece(): Uint8Array | null {
+    const held = this.file.held;
+    if (!held?.pieceAt) return null;
+    const meta = this.declaredMetadata();
+    if (meta.vlen || !meta.shape || meta.chunks !== null) return null;
+    const nbytes = meta.size * meta.total_size;
+    const run = this.file.storedRun(this, nbytes, meta.size, meta.shape);
+    return run === null ? null : held.pieceAt(run, nbytes);
   }
 
   readBlockInto(offset: readonly number[], count: readonly number[], target: ArrayBufferView): void {
@@ -590,6 +696,45 @@ class DatasetObject extends BaseObject implements Hdf5Dataset {
     const strides = count.map(() => 1n);
     guarded(() => readBuffer(nbytes, (pointer) => module.get_dataset_data(fileId, this.path, counts, offsets, strides, BigInt(pointer)), into));
   }
+}
+
+// The element offsets along each axis of the element numbered `index` in storage order.
+function offsetsOf(index: number, shape: readonly number[]): number[] {
+  const offsets = shape.map(() => 0);
+  for (let axis = shape.length - 1, rest = index; axis >= 0; axis--) {
+    const size = shape[axis]!;
+    offsets[axis] = rest % size;
+    rest = Math.floor(rest / size);
+  }
+  return offsets;
+}
+
+function probeRun(
+  held: HeldFile,
+  nbytes: number,
+  elementSize: number,
+  shape: readonly number[],
+  readElement: (offset: number[], into: Uint8Array) => void,
+): number | null {
+  const count = nbytes / elementSize;
+  let start: number | null = null;
+  // The first element names the run's start; the others must lie where it says, holding what the engine reads.
+  for (const index of [0, count - 1, Math.floor(count / 2), Math.floor(count / 3)]) {
+    const value = new Uint8Array(elementSize);
+    held.reads.reads.length = 0;
+    held.reads.listening = true;
+    readElement(offsetsOf(index, shape), value);
+    held.reads.listening = false;
+    const last = held.reads.reads[held.reads.reads.length - 1];
+    if (!last || last.length < elementSize) return null;
+    if (start === null) start = last.position;
+    const at = start + index * elementSize;
+    if (last.position !== at || start + nbytes > held.size) return null;
+    const stored = new Uint8Array(elementSize);
+    if (held.readAt(stored, at) !== elementSize) return null;
+    for (let k = 0; k < elementSize; k++) if (stored[k] !== value[k]) return null;
+  }
+  return start;
 }
 
 class NamedTypeObject extends BaseObject implements Hdf5NamedType {

@@ -119,7 +119,16 @@ const MAX_READS = 200000;
 /** Thrown inside the walk when its budget is spent; the walk then ends without a verdict. */
 class WalkBudgetSpent {}
 
+/** Where a dataset's elements lie as one stored run of the file (contiguous, unfiltered storage). */
+export interface StoredRun {
+  /** The run's first byte in the file. */
+  readonly position: number;
+  readonly length: number;
+}
+
 class Walk {
+  /** The stored runs of contiguous datasets met on the way, in the order met. */
+  readonly runs: StoredRun[] = [];
   private readonly seen = new Set<number>();
   private readonly seenNodes = new Set<number>();
   private readonly pending: number[] = [];
@@ -297,6 +306,7 @@ class Walk {
     if (layout.kind === "compact" && declared > layout.size) refuse("compact");
     if (layout.kind === "contiguous" && layout.address !== null) {
       if (this.base + layout.address + Math.max(declared, layout.size) > this.fileEnd) refuse("contiguous");
+      if (!header.filtered && declared > 0) this.runs.push({ position: this.base + layout.address, length: declared });
     }
     if (layout.kind === "chunked" && declared > this.fileEnd * DEFLATE_LIMIT) refuse("chunked");
     if (type.vlenBase === null || count === 0 || header.filtered) return;
@@ -338,41 +348,44 @@ class Walk {
 /**
  * Fails with one of `STRUCTURE_MESSAGES` when a size in the file's object headers is one the engine would take memory
  * for although the file cannot hold it. `read` gives bytes of the file (null past its end), `size` is the file's size.
+ * Gives the stored runs of the contiguous datasets it met (a walk cut short gives those it met before).
  */
-export function checkStructure(read: ReadBytes, size: number): void {
+export function checkStructure(read: ReadBytes, size: number): StoredRun[] {
   const superblock = read(0, 96);
-  if (!superblock || superblock[0] !== 0x89 || superblock[1] !== 0x48 || superblock[2] !== 0x44 || superblock[3] !== 0x46) return;
+  if (!superblock || superblock[0] !== 0x89 || superblock[1] !== 0x48 || superblock[2] !== 0x44 || superblock[3] !== 0x46) return [];
   const view = viewOf(superblock);
   const version = view.getUint8(8);
   let base: number | null;
   let end: number | null;
   let root: number | null;
   if (version === 0 || version === 1) {
-    if (view.getUint8(13) !== 8 || view.getUint8(14) !== 8) return;
+    if (view.getUint8(13) !== 8 || view.getUint8(14) !== 8) return [];
     const at = version === 0 ? 24 : 28;
     base = address(view, at);
     end = address(view, at + 16);
     root = address(view, at + 32 + 8);
   } else if (version === 2 || version === 3) {
-    if (view.getUint8(9) !== 8 || view.getUint8(10) !== 8) return;
+    if (view.getUint8(9) !== 8 || view.getUint8(10) !== 8) return [];
     base = address(view, 12);
     end = address(view, 28);
     root = address(view, 36);
-  } else return;
-  if (base === null || end === null || root === null) return;
+  } else return [];
+  if (base === null || end === null || root === null) return [];
   // A file shorter than it says is refused by the engine as cut short before it reads any header.
-  if (base + end > size) return;
-  new Walk(read, size, base).run(root);
+  if (base + end > size) return [];
+  const walk = new Walk(read, size, base);
+  walk.run(root);
+  return walk.runs;
 }
 
 /** `checkStructure` over a file held in memory. */
-export function checkStructureOf(bytes: Uint8Array): void {
-  checkStructure((at, length) => (at >= 0 && length >= 0 && at + length <= bytes.length ? bytes.subarray(at, at + length) : null), bytes.length);
+export function checkStructureOf(bytes: Uint8Array): StoredRun[] {
+  return checkStructure((at, length) => (at >= 0 && length >= 0 && at + length <= bytes.length ? bytes.subarray(at, at + length) : null), bytes.length);
 }
 
 /** `checkStructure` over a file read where it lies. */
-export function checkStructureOfSource(source: { readonly size: number; readAt(into: Uint8Array, position: number): number }): void {
-  checkStructure((at, length) => {
+export function checkStructureOfSource(source: { readonly size: number; readAt(into: Uint8Array, position: number): number }): StoredRun[] {
+  return checkStructure((at, length) => {
     if (at < 0 || length < 0 || at + length > source.size || length > 64 * 1024 * 1024) return null;
     const into = new Uint8Array(length);
     return source.readAt(into, at) === length ? into : null;

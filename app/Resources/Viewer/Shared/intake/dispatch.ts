@@ -1,7 +1,17 @@
 /** Scan intake: the one entry that turns a scan file's bytes into a `LoadedScan` or one clear message. */
 import { maxHeldScanBytes, maxScanBytes, scanFilePattern } from "../../../../common";
 import { IntakeError } from "./errors";
-import { DAMAGED_DATA_MESSAGE, engineError, isEngineInternal, openHdf5, openHdf5Source, type Hdf5Dataset, type Hdf5File, type Hdf5Source } from "../hdf5";
+import {
+  DAMAGED_DATA_MESSAGE,
+  engineError,
+  isEngineInternal,
+  openHdf5,
+  openHdf5Source,
+  PiecedFile,
+  type Hdf5Dataset,
+  type Hdf5File,
+  type Hdf5Source,
+} from "../hdf5";
 import { checkGroupEntries, attemptPaut, collectVolumes, declaresPaut } from "./nde";
 import { readIntakeSetup, schemaOf } from "./setup";
 import { decodeNdeFile, pautScanFromDecoded, type JsonValue, type NdeSetup } from "../formats/nde";
@@ -17,7 +27,8 @@ export type LoadedScan = Omit<TransferredScan, "prepared">;
 const HDF5_SIGNATURE = [0x89, 0x48, 0x44, 0x46, 0x0d, 0x0a, 0x1a, 0x0a];
 const LEGACY_WARNING = "Legacy amplitudes use file-relative scaling.";
 
-function hasHdf5Signature(bytes: Uint8Array): boolean {
+/** Whether `bytes` begin as an HDF5 file does. */
+export function hasHdf5Signature(bytes: Uint8Array): boolean {
   return bytes.length >= HDF5_SIGNATURE.length && HDF5_SIGNATURE.every((byte, i) => bytes[i] === byte);
 }
 
@@ -27,7 +38,7 @@ function endsWith(name: string, extension: string): boolean {
 
 const READER_LIMIT = "reader-limit";
 
-function checkPautSize(bytes: Uint8Array): void {
+function checkPautSize(bytes: { readonly length: number }): void {
   if (bytes.length > maxHeldScanBytes) throw new IntakeError("This scan is larger than the current browser reader limit.", { reason: READER_LIMIT });
 }
 
@@ -62,12 +73,21 @@ class LaterCells {
 
   readonly read = (cube: Hdf5Dataset, count: number): unknown => {
     const type = cube.dtype;
-    if (!this.firstRead || type.typeClass !== "integer" || type.size !== 2 || !type.littleEndian) {
+    if (type.typeClass !== "integer" || type.size !== 2 || !type.littleEndian) {
       this.firstRead = true;
       return cube.value;
     }
+    // Cells that arrived as a piece of their own are taken as they are.
+    const piece = cube.heldPiece();
+    if (piece && piece.byteLength === count * 2 && piece.byteOffset % 2 === 0) {
+      this.firstRead = true;
+      return type.signed ? new Int16Array(piece.buffer, piece.byteOffset, count) : new Uint16Array(piece.buffer, piece.byteOffset, count);
+    }
     const place = type.signed ? new Int16Array(count) : new Uint16Array(count);
-    this.waiting.set(place, cube);
+    if (!this.firstRead) {
+      this.firstRead = true;
+      cube.readInto(place);
+    } else this.waiting.set(place, cube);
     return place;
   };
 
@@ -100,7 +120,7 @@ const readCellsLazily = (cube: Hdf5Dataset, count: number): unknown => {
 function decodeNdeWithGains(
   file: Hdf5File,
   setup: NdeSetup,
-  bytes: Uint8Array | null,
+  bytes: { readonly length: number } | null,
   fileName: string,
   later?: LaterCells,
 ): { paut: PautScan; gains: GainSummary[] } {
@@ -109,9 +129,9 @@ function decodeNdeWithGains(
   return { paut: pautScanFromDecoded(decoded), gains: decoded.groups.map((group) => group.gainSummary()) };
 }
 
-/** Where an HDF5 container comes from: bytes in memory, or a file read where it lies (`bytes` null). */
+/** Where an HDF5 container comes from: bytes in memory (whole or in pieces), or a file read where it lies (`bytes` null). */
 interface Hdf5Input {
-  readonly bytes: Uint8Array | null;
+  readonly bytes: { readonly length: number } | null;
   open(): Promise<Hdf5File>;
 }
 
@@ -175,9 +195,9 @@ export interface ScanInParts {
  * first in the file until asked for, so the first group can go on screen while the others are read. The caller
  * must `close()` it; reading a group's cells can fail like any read.
  */
-export async function readScanInParts(bytes: Uint8Array, fileName: string): Promise<ScanInParts> {
+export async function readScanInParts(bytes: Uint8Array | PiecedFile, fileName: string): Promise<ScanInParts> {
   const parts: ScanParts = { cells: new LaterCells(), file: null };
-  const loaded = await readScan(bytes, fileName, parts);
+  const loaded = bytes instanceof PiecedFile ? await readPiecedScan(bytes, fileName, parts) : await readScan(bytes, fileName, parts);
   const cellsOf = (index: number): unknown => {
     const store = loaded.paut?.groups[index]?.store;
     return store instanceof CubeSampleStore ? store.layout.elements : undefined;
@@ -248,6 +268,16 @@ export async function readScanSource(source: Hdf5Source, fileName: string): Prom
         file?.close();
       },
     };
+  } catch (error) {
+    throw intakeFailure(error);
+  }
+}
+
+// An HDF5 file held in pieces (its signature checked by whoever read them).
+async function readPiecedScan(file: PiecedFile, fileName: string, parts: ScanParts): Promise<LoadedScan> {
+  refuseBySizeOrName(file.size, fileName);
+  try {
+    return await readHdf5({ bytes: { length: file.size }, open: () => openHdf5Source(file, fileName) }, fileName, parts);
   } catch (error) {
     throw intakeFailure(error);
   }

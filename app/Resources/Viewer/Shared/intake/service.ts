@@ -2,7 +2,10 @@
 import { maxHeldScanBytes } from "../../../../common";
 import { ArvelinError, messageOf } from "../util";
 import { DEFAULT_PREPARATION, type MergedBScanPeaks, type PautScan, type PreparationRequest } from "../model";
-import type { Hdf5Source } from "../hdf5";
+import { PiecedFile, type Hdf5Source } from "../hdf5";
+import { readHandedFile } from "./handedFile";
+
+export { readHandedFile } from "./handedFile";
 import {
   groupsToSendLater,
   packGroupSamples,
@@ -33,22 +36,16 @@ export interface LargeFiles {
    * asks to prepare (the merged B-scans) follows over the port, folded from the file after the scan is sent.
    */
   serve(opened: OpenScan, preparation: PreparationRequest): SamplePort;
+  /** Reads of the handed file where it lies, without checks: how a held file's headers are walked before it is read. */
+  where?(file: IntakeFile): Hdf5Source;
 }
 
-/** Reads a file handed over as such, so its bytes never pass through the page; fails with one sentence. */
-export async function readHandedFile(file: IntakeFile | undefined, fileName: string): Promise<Uint8Array> {
-  try {
-    if (!file) throw new Error("no file in the request");
-    // Refused by its size or name, a file is not read at all.
-    refuseBySizeOrName(file.size, fileName);
-    // A larger file is read where it lies (`LargeFiles`); a reader without that way refuses it.
-    if (file.size > maxHeldScanBytes) throw new IntakeError("This scan is larger than the current browser reader limit.");
-    // One whole read: Chromium reads a File's slices at a third of the speed.
-    return new Uint8Array(await file.arrayBuffer());
-  } catch (error) {
-    if (error instanceof IntakeError) throw error;
-    throw new IntakeError("Scan file could not be read.", { cause: error });
-  }
+// A scan read at once, whether its file is held whole or in pieces.
+async function readWhole(bytes: Uint8Array | PiecedFile, name: string): Promise<Awaited<ReturnType<typeof readScan>>> {
+  if (!(bytes instanceof PiecedFile)) return readScan(bytes, name);
+  const parts = await readScanInParts(bytes, name);
+  parts.close();
+  return parts.loaded;
 }
 
 // A buffer listed twice cannot be moved.
@@ -77,9 +74,9 @@ export async function answerIntake(request: IntakeRequest, post: IntakePost, pre
   }
   let parts: ScanInParts | null = null;
   try {
-    const bytes = request.bytes ?? (await readHandedFile(request.file, request.name));
+    const bytes = request.bytes ?? (await readHandedFile(request.file, request.name, prepareGroup ? large?.where : undefined));
     if (!prepareGroup) {
-      const { packed, transfer } = packScan(await readScan(bytes, request.name));
+      const { packed, transfer } = packScan(await readWhole(bytes, request.name));
       post({ id, ok: true, result: packed }, transfer);
       return;
     }

@@ -24,6 +24,8 @@ export function intakeTimeLimitMs(byteLength: number, baseMs: number = BASE_TIME
 export interface IntakeFile {
   readonly size: number;
   arrayBuffer(): Promise<ArrayBuffer>;
+  /** A part of the file (a `Blob`'s slice), read in pieces when the file offers it. */
+  slice?(start: number, end: number): { arrayBuffer(): Promise<ArrayBuffer> };
 }
 
 /** What the page asks of its intake worker: one file's bytes (moved, not copied) or the file itself, and its sanitised name. */

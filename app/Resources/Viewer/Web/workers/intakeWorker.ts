@@ -1,5 +1,7 @@
 // The viewer's intake worker (bundled on its own as intake.js): owns its HDF5 engine, decodes one file per request
 // and hands the scan back as data whose sample buffers move to the page. The page terminates it after any failure.
+// The engine's WebAssembly arrives as the first message; its listener must be in place before the engine loads.
+import { isEngineMessage } from "./engineBinary";
 import { checkGlobalHeapsOfPieces, hdf5Ready, warmHdf5Reader, type Hdf5Source } from "../../Shared/hdf5";
 import { answerIntake, type GroupPreparation, type LargeFiles } from "../../Shared/intake";
 import { serveScan, stopServing } from "./sampleServer";
@@ -9,7 +11,7 @@ import { WORKER_READY } from "../../Shared/util";
 import type { IntakeFile, IntakeRequest } from "../../Shared/worker";
 
 interface WorkerScope {
-  onmessage: ((event: { data: IntakeRequest }) => void) | null;
+  onmessage: ((event: { data: IntakeRequest | unknown }) => void) | null;
   postMessage(message: unknown, transfer?: unknown[]): void;
 }
 
@@ -18,12 +20,11 @@ declare class FileReaderSync {
   readAsArrayBuffer(blob: Blob): ArrayBuffer;
 }
 
-// A file too large to hold is read where it lies: the engine's reads become reads of slices of the File. The pass of
-// the heap check reads a few slices at once, which Chromium answers several times faster than one at a time.
-async function fileSource(file: IntakeFile): Promise<Hdf5Source> {
+// Reads of a File where it lies, each a read of one slice of it.
+function whereItLies(file: IntakeFile): Hdf5Source {
   if (!(file instanceof Blob)) throw new Error("the handed file is not a File");
   const reader = new FileReaderSync();
-  const source: Hdf5Source = {
+  return {
     size: file.size,
     readAt(into, position) {
       const end = Math.min(file.size, position + into.length);
@@ -33,11 +34,18 @@ async function fileSource(file: IntakeFile): Promise<Hdf5Source> {
       return bytes.length;
     },
   };
+}
+
+// A file too large to hold is read where it lies: the engine's reads become reads of slices of the File. The pass of
+// the heap check reads a few slices at once, which Chromium answers several times faster than one at a time.
+async function fileSource(file: IntakeFile): Promise<Hdf5Source> {
+  if (!(file instanceof Blob)) throw new Error("the handed file is not a File");
+  const source = whereItLies(file);
   await checkGlobalHeapsOfPieces(source, async (position, length) => new Uint8Array(await file.slice(position, position + length).arrayBuffer()));
   return { ...source, heapsChecked: true };
 }
 
-const largeFiles: LargeFiles = { source: fileSource, serve: serveScan };
+const largeFiles: LargeFiles = { source: fileSource, serve: serveScan, where: whereItLies };
 
 // The merged B-scans are folded here, one pass over each group's samples, so the page thread never does it; the
 // request says how wide the page draws them.
@@ -48,9 +56,10 @@ const mergedBScan: GroupPreparation = (scan, index, request) => {
 
 const scope = globalThis as unknown as WorkerScope;
 scope.onmessage = (event) => {
+  if (isEngineMessage(event.data)) return;
   // A new file ends the reads of the one before.
   stopServing();
-  void answerIntake(event.data, (message, transfer) => scope.postMessage(message, transfer), mergedBScan, largeFiles);
+  void answerIntake(event.data as IntakeRequest, (message, transfer) => scope.postMessage(message, transfer), mergedBScan, largeFiles);
 };
 // A job's time limit runs from here, once the engine is compiled.
 void hdf5Ready().then(() => {

@@ -18,12 +18,24 @@ import {
   type TransferredScan,
 } from "../../Shared/worker";
 import { DEFAULT_PREPARATION, type MergedBScanPeaks } from "../../Shared/model";
-import { workerScriptUrl } from "./workerScripts";
+import { engineBinary, workerScriptUrl } from "./workerScripts";
 
-const workerScript = (): Promise<string> => workerScriptUrl("intake.js");
+let loadedEngine: ArrayBuffer | null = null;
+
+// The worker's script and the engine's WebAssembly, fetched side by side.
+const workerScript = async (): Promise<string> => {
+  const [url, wasm] = await Promise.all([workerScriptUrl("intake.js"), engineBinary()]);
+  loadedEngine = wasm;
+  return url;
+};
 
 function webWorkerPort(url: string): WorkerPort {
   const worker = new Worker(url);
+  // Each worker gets its own copy: the page keeps the bytes for the worker that may replace it.
+  if (loadedEngine) {
+    const copy = loadedEngine.slice(0);
+    worker.postMessage({ hdf5Wasm: copy }, [copy]);
+  }
   let failed: (detail: string) => void = () => undefined;
   worker.onerror = (event) => {
     event.preventDefault();

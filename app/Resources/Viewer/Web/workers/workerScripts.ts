@@ -19,3 +19,20 @@ export function workerScriptUrl(name: string): Promise<string> {
   }
   return pending;
 }
+
+let engine: Promise<ArrayBuffer> | null = null;
+
+/** The HDF5 engine's WebAssembly that the intake worker is handed (fetched once; again after a failure). */
+export function engineBinary(): Promise<ArrayBuffer> {
+  if (!engine) {
+    const pending = fetch(new URL("hdf5.wasm", location.href).href).then((response) => {
+      if (!response.ok) throw new Error(`hdf5.wasm answered ${response.status}`);
+      return response.arrayBuffer();
+    });
+    engine = pending;
+    pending.catch(() => {
+      if (engine === pending) engine = null;
+    });
+  }
+  return engine;
+}
