@@ -28,8 +28,10 @@ export async function startViewerSession(): Promise<ViewerSession> {
   return {
     browser,
     server,
-    async open({ bridge = false, width = 1400, height = 860, query = "" } = {}) {
+    async open({ bridge = false, width = 1400, height = 860, query = "", unavailable = "" } = {}) {
       const page = await browser.newPage({ viewport: { width, height } });
+      // A file of the page's own that cannot be fetched, as on a damaged install.
+      if (unavailable) await page.route(`**/Viewer/${unavailable}`, (route) => route.abort());
       if (bridge) await page.addInitScript(installRecordingBridge);
       page.on("pageerror", (error) => uncaught.push(error.message));
       await page.goto(`${server.origin}/Viewer/index.html${query}`);

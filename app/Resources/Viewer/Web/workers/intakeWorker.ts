@@ -62,8 +62,11 @@ scope.onmessage = (event) => {
   void answerIntake(event.data as IntakeRequest, (message, transfer) => scope.postMessage(message, transfer), mergedBScan, largeFiles);
 };
 // A job's time limit runs from here, once the engine is compiled.
-void hdf5Ready().then(() => {
-  scope.postMessage(WORKER_READY);
-  // Unless a file is already waiting, the engine's read path gets compiled while nothing else happens.
-  setTimeout(() => warmHdf5Reader(), 0);
-});
+void hdf5Ready().then(
+  () => {
+    scope.postMessage(WORKER_READY);
+    // Unless a file is already waiting, the engine's read path gets compiled while nothing else happens.
+    setTimeout(() => warmHdf5Reader(), 0);
+  },
+  () => undefined,
+); // an engine that cannot start fails each job with its own sentence
