@@ -17,7 +17,7 @@ export interface ViewerSession {
   browser: Browser;
   server: PageServer;
   /** Opens the viewer page; with `bridge` the page sees a host handler that records every post. */
-  open(options?: { bridge?: boolean; width?: number; height?: number; query?: string }): Promise<Page>;
+  open(options?: { bridge?: boolean; width?: number; height?: number; query?: string; unavailable?: string }): Promise<Page>;
   close(): Promise<void>;
 }
 
