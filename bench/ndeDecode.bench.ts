@@ -1,5 +1,6 @@
 // Decoding a 96 MB NDE PAUT file (int16 cube) into a PautScan, against h5wasm's bare read of the same
-// cube in the same run; then the memory the decode takes against three times the file size.
+// cube in the same run; then the memory the decode takes against three times the file size; then a file of noisy
+// echoes stored in deflated chunks, as acquisition software often writes them, against the bare read of its cube.
 import h5wasm from "h5wasm";
 import { ndePautScan } from "../test/fixtures/ndeDecode";
 import { amplitudeAt, type PautScan } from "../app/Resources/Viewer/Shared/model";
@@ -47,4 +48,22 @@ export async function run(): Promise<void> {
     scan = null;
   });
   report("decode 96 MB NDE PAUT file to PautScan", decode, "h5wasm bare read of the cube", bare, 1.5);
+
+  // Grain noise everywhere, a back wall and one reflector: what deflate meets in a real weld scan.
+  const noisy = (p: number, b: number, s: number): number => {
+    const grain = (((p * 73856093) ^ (b * 19349663) ^ (s * 83492791)) >>> 0) % 900;
+    const wall = Math.abs(s - 600) < 6 ? 22000 : 0;
+    const flaw = Math.abs(p - 160) < 12 && Math.abs(b - 30) < 8 && Math.abs(s - 300) < 10 ? 15000 : 0;
+    return grain + wall + flaw;
+  };
+  const chunked = await writeNdePaut({ groups: [{ positions: 330, beams: BEAMS, samples: SAMPLES, deflate: true, sample: noisy }] });
+  console.log(`file: ${mb(chunked.length)} (330 × ${BEAMS} × ${SAMPLES} int16 of noisy echoes, deflated chunks of one position)`);
+  const bareChunked = await medianMs(5, () => bareRead(module, chunked.slice()));
+  const chunkedCopies = Array.from({ length: 5 }, () => chunked.slice());
+  const decodeChunked = await medianMs(5, async () => {
+    scan = await ndePautScan(chunkedCopies.pop() as Uint8Array, "bench.nde");
+    if (amplitudeAt(scan, 0, 160, 30, 300) === 0) throw new Error("decoded chunked cube is wrong");
+    scan = null;
+  });
+  report("decode the deflated NDE PAUT file to PautScan", decodeChunked, "h5wasm bare read of its cube", bareChunked, 1.5);
 }

@@ -82,8 +82,11 @@ async function openOnce(page: Page, url: string, warm: boolean, handed: string |
     const frame = () => new Promise((done) => window.requestAnimationFrame(() => done(undefined)));
     await frame();
     const firstShown = performance.now();
-    // The later groups follow the first one; the render after the last of them completes the open.
-    while (document.getElementById("workstation").dataset.pendingGroups !== "0") await frame();
+    // The later groups follow the first one; the open is complete once every pane is drawn: no group, mesh, C-scan
+    // grid or picture left for a later frame.
+    const flags = document.getElementById("workstation").dataset;
+    const settled = () => ["pendingGroups", "cscanPending", "meshesPending", "picturesDeferred"].every((name) => (flags[name] ?? "0") === "0");
+    while (!settled()) await frame();
     await frame();
     const marks = window.__marks as Array<{ what: string; at: number }>;
     const resource = performance

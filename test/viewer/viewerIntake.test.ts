@@ -67,6 +67,21 @@ describe("intake in the viewer's worker", () => {
     await page.close();
   }, 60_000);
 
+  it("says so in one sentence when the HDF5 engine cannot be fetched, for a handed and a fetched file", async () => {
+    const page = await session.open({ bridge: true, unavailable: "hdf5.wasm" });
+    const folder = mkdtempSync(join(tmpdir(), "arvelin-engine-"));
+    const path = join(folder, "library-copy.nde");
+    writeFileSync(path, await writeNdePaut({ groups: [{ positions: 12 }] }));
+    await page.setInputFiles("#scan-file", path);
+    await openScan(page, "f".repeat(64), "handed.nde", "handed");
+    expect(await page.textContent("#status")).toBe("Unable to open scan: The HDF5 reader could not be started.");
+    await openScan(page, VALID, "weld.nde", "fetched");
+    expect(await page.textContent("#status")).toBe("Unable to open scan: The HDF5 reader could not be started.");
+    expect((await posts(page)).map((body) => body.action)).toEqual(["scanFailed", "scanFailed"]);
+    rmSync(folder, { recursive: true, force: true });
+    await page.close();
+  }, 60_000);
+
   it("shows a handed file read in pieces exactly as the same file fetched whole", async () => {
     // Over the 8 MiB past which a handed file is read in pieces, each cube then a piece of its own.
     const bytes = await writeNdePaut({

@@ -17,7 +17,7 @@ export interface ViewerSession {
   browser: Browser;
   server: PageServer;
   /** Opens the viewer page; with `bridge` the page sees a host handler that records every post. */
-  open(options?: { bridge?: boolean; width?: number; height?: number; query?: string }): Promise<Page>;
+  open(options?: { bridge?: boolean; width?: number; height?: number; query?: string; unavailable?: string }): Promise<Page>;
   close(): Promise<void>;
 }
 
@@ -28,8 +28,10 @@ export async function startViewerSession(): Promise<ViewerSession> {
   return {
     browser,
     server,
-    async open({ bridge = false, width = 1400, height = 860, query = "" } = {}) {
+    async open({ bridge = false, width = 1400, height = 860, query = "", unavailable = "" } = {}) {
       const page = await browser.newPage({ viewport: { width, height } });
+      // A file of the page's own that cannot be fetched, as on a damaged install.
+      if (unavailable) await page.route(`**/Viewer/${unavailable}`, (route) => route.abort());
       if (bridge) await page.addInitScript(installRecordingBridge);
       page.on("pageerror", (error) => uncaught.push(error.message));
       await page.goto(`${server.origin}/Viewer/index.html${query}`);

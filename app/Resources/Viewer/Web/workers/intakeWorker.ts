@@ -55,15 +55,22 @@ const mergedBScan: GroupPreparation = (scan, index, request) => {
 };
 
 const scope = globalThis as unknown as WorkerScope;
+// Once a file has come, the engine's warm-up would only hold up its reading.
+let fileArrived = false;
 scope.onmessage = (event) => {
   if (isEngineMessage(event.data)) return;
+  fileArrived = true;
   // A new file ends the reads of the one before.
   stopServing();
   void answerIntake(event.data as IntakeRequest, (message, transfer) => scope.postMessage(message, transfer), mergedBScan, largeFiles);
 };
 // A job's time limit runs from here, once the engine is compiled.
-void hdf5Ready().then(() => {
-  scope.postMessage(WORKER_READY);
-  // Unless a file is already waiting, the engine's read path gets compiled while nothing else happens.
-  setTimeout(() => warmHdf5Reader(), 0);
-});
+void hdf5Ready().then(
+  () => {
+    scope.postMessage(WORKER_READY);
+    // Unless a file is already waiting, the engine's read path gets compiled while nothing else happens.
+    setTimeout(() => fileArrived || warmHdf5Reader(), 0);
+  },
+  // An engine that cannot start fails each job with its own sentence.
+  () => undefined,
+);

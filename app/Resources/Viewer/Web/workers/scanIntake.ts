@@ -20,22 +20,19 @@ import {
 import { DEFAULT_PREPARATION, type MergedBScanPeaks } from "../../Shared/model";
 import { engineBinary, workerScriptUrl } from "./workerScripts";
 
-let loadedEngine: ArrayBuffer | null = null;
-
-// The worker's script and the engine's WebAssembly, fetched side by side.
-const workerScript = async (): Promise<string> => {
-  const [url, wasm] = await Promise.all([workerScriptUrl("intake.js"), engineBinary()]);
-  loadedEngine = wasm;
-  return url;
-};
+const workerScript = (): Promise<string> => workerScriptUrl("intake.js");
 
 function webWorkerPort(url: string): WorkerPort {
   const worker = new Worker(url);
-  // Each worker gets its own copy: the page keeps the bytes for the worker that may replace it.
-  if (loadedEngine) {
-    const copy = loadedEngine.slice(0);
-    worker.postMessage({ hdf5Wasm: copy }, [copy]);
-  }
+  // The engine's WebAssembly follows when it is fetched: the worker reads the file meanwhile. Each worker gets its
+  // own copy, the page keeping the bytes for the worker that may replace it.
+  void engineBinary().then(
+    (wasm) => {
+      const copy = wasm.slice(0);
+      worker.postMessage({ hdf5Wasm: copy }, [copy]);
+    },
+    () => worker.postMessage({ hdf5Wasm: null }),
+  );
   let failed: (detail: string) => void = () => undefined;
   worker.onerror = (event) => {
     event.preventDefault();
@@ -65,6 +62,7 @@ function log(detail: string): void {
 
 /** Starts the intake worker while the page is idle, so the first file does not wait for its engine to load. */
 export function warmScanIntake(): void {
+  void engineBinary().catch(() => undefined);
   void workerScript().then(
     (url) => {
       loadedScript = url;
