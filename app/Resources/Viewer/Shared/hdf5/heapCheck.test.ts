@@ -23,6 +23,27 @@ function withObjectSize(bytes: Uint8Array, objectOffset: number, size: number): 
   return out;
 }
 
+// The first object of the collection turned into free space (index 0) of `size`, which the engine loops on.
+function withFreeSpaceOfSize(bytes: Uint8Array, size: number): Uint8Array {
+  const damaged = withObjectSize(bytes, 16, size);
+  damaged[collectionAt(damaged) + 16] = 0;
+  damaged[collectionAt(damaged) + 17] = 0;
+  return damaged;
+}
+
+// An older file whose local heap's first free block names itself as the next: the engine followed such a list taking
+// memory at every step, for seconds and gigabytes.
+async function circularFreeList(): Promise<Uint8Array> {
+  const file = (await writeNdeV3(v3UtSetup(true))).slice();
+  const view = new DataView(file.buffer);
+  const heap = file.findIndex((_, i) => String.fromCharCode(...file.subarray(i, i + 4)) === "HEAP" && file[i + 4] === 0);
+  const free = view.getUint32(heap + 16, true);
+  const data = view.getUint32(heap + 24, true);
+  view.setUint32(data + free, free, true);
+  view.setUint32(data + free + 4, 0, true);
+  return file;
+}
+
 describe("checkGlobalHeaps", () => {
   it("accepts files whose variable-length texts live in sound collections", async () => {
     expect(() => checkGlobalHeaps(new Uint8Array(0))).not.toThrow();
@@ -34,11 +55,8 @@ describe("checkGlobalHeaps", () => {
     ["an object of size zero is taken as free space of size zero", 0],
     ["an object that runs past the collection's end", 100000],
   ])("refuses a collection where %s", async (_label, size) => {
-    const file = await ondeCscanFile();
-    // The first object (the file type text) sits right after the 16-byte collection header; index 0 makes it free space.
-    const damaged = withObjectSize(file, 16, size);
-    damaged[collectionAt(damaged) + 16] = 0;
-    damaged[collectionAt(damaged) + 17] = 0;
+    // The first object (the file type text) sits right after the 16-byte collection header.
+    const damaged = withFreeSpaceOfSize(await ondeCscanFile(), size);
     expect(() => checkGlobalHeaps(damaged)).toThrow(new Hdf5Error(DAMAGED_HEAP_MESSAGE, { reason: DAMAGED_HEAP }));
     // Intake refuses it up front instead of letting the HDF5 engine loop over it.
     await expect(readScan(damaged, "damaged.onde")).rejects.toMatchObject({ message: DAMAGED_HEAP_MESSAGE });
@@ -69,18 +87,6 @@ describe("a collection that claims to run past the file's end", () => {
 });
 
 describe("a local heap whose free blocks run in a circle", () => {
-  // The engine followed such a list taking memory at every step, for seconds and gigabytes.
-  async function circularFreeList(): Promise<Uint8Array> {
-    const file = (await writeNdeV3(v3UtSetup(true))).slice();
-    const view = new DataView(file.buffer);
-    const heap = file.findIndex((_, i) => String.fromCharCode(...file.subarray(i, i + 4)) === "HEAP" && file[i + 4] === 0);
-    const free = view.getUint32(heap + 16, true);
-    const data = view.getUint32(heap + 24, true);
-    view.setUint32(data + free, free, true); // the block's next block is itself
-    view.setUint32(data + free + 4, 0, true);
-    return file;
-  }
-
   it("is refused before the engine reads it", async () => {
     await expect(readScan(await circularFreeList(), "v3.nde")).rejects.toMatchObject({ message: DAMAGED_HEAP_MESSAGE });
   });
@@ -92,12 +98,7 @@ describe("a local heap whose free blocks run in a circle", () => {
 });
 
 describe("every open of a container", () => {
-  async function damagedNde(): Promise<Uint8Array> {
-    const damaged = withObjectSize(await writeNdePaut(), 16, 0);
-    damaged[collectionAt(damaged) + 16] = 0;
-    damaged[collectionAt(damaged) + 17] = 0;
-    return damaged;
-  }
+  const damagedNde = async (): Promise<Uint8Array> => withFreeSpaceOfSize(await writeNdePaut(), 0);
 
   it.each([
     ["openHdf5", (bytes: Uint8Array) => openHdf5(bytes, "damaged.nde")],
@@ -122,9 +123,7 @@ describe("checkGlobalHeapsOfPieces", () => {
 
   it("gives the verdict of the one-piece-at-a-time check, for a sound and a damaged collection", async () => {
     const file = await ondeCscanFile();
-    const damaged = withObjectSize(file, 16, 100000);
-    damaged[collectionAt(damaged) + 16] = 0;
-    damaged[collectionAt(damaged) + 17] = 0;
+    const damaged = withFreeSpaceOfSize(file, 100000);
     const sound = pieces(file);
     await expect(checkGlobalHeapsOfPieces(sound.source, sound.readPiece)).resolves.toBeUndefined();
     expect(() => checkGlobalHeapsOf(pieces(damaged).source)).toThrow(DAMAGED_HEAP_MESSAGE);
@@ -144,29 +143,11 @@ describe("the heap search made piece by piece", () => {
     return { search, held: new PiecedFile(pieces.reverse(), bytes.length) };
   }
 
-  async function damagedCollection(): Promise<Uint8Array> {
-    const damaged = withObjectSize(await ondeCscanFile(), 16, 0);
-    damaged[collectionAt(damaged) + 16] = 0;
-    damaged[collectionAt(damaged) + 17] = 0;
-    return damaged;
-  }
-
-  async function circularLocalHeap(): Promise<Uint8Array> {
-    const file = (await writeNdeV3(v3UtSetup(true))).slice();
-    const view = new DataView(file.buffer);
-    const heap = file.findIndex((_, i) => String.fromCharCode(...file.subarray(i, i + 4)) === "HEAP" && file[i + 4] === 0);
-    const free = view.getUint32(heap + 16, true);
-    const data = view.getUint32(heap + 24, true);
-    view.setUint32(data + free, free, true);
-    view.setUint32(data + free + 4, 0, true);
-    return file;
-  }
-
   it.each<[string, () => Promise<Uint8Array>, boolean]>([
     ["a sound file with collections", () => ondeCscanFile(), true],
     ["a sound older file with local heaps", () => writeNdeV3(v3UtSetup(true)), true],
-    ["a damaged global heap collection", damagedCollection, false],
-    ["a local heap whose free blocks run in a circle", circularLocalHeap, false],
+    ["a damaged global heap collection", async () => withFreeSpaceOfSize(await ondeCscanFile(), 0), false],
+    ["a local heap whose free blocks run in a circle", circularFreeList, false],
   ])("gives the whole-file verdict for %s, whatever the piece size", async (_what, make, sound) => {
     const bytes = await make();
     for (const pieceBytes of [5, 64, 4096]) {

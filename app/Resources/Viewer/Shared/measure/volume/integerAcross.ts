@@ -3,6 +3,7 @@
 // Memory is then read in order instead of one stride per sample. The blocks and the status follow integerSweeps.ts.
 import type { VolumeSamples } from "../../model";
 import { ALL_DATA, NO_DATA, peakOf, runStatus } from "./integerSweeps";
+import { acrossLayout } from "./sweepAxes";
 
 // Scratch extremes of a line start beyond every sample, a cell not yet seen at position −1.
 const ABOVE = 2 ** 31 - 1;
@@ -109,22 +110,16 @@ export function sweepIntegersAcross(
   last: number,
 ): void {
   const data = samples.data;
-  const [hAxis, vAxis, tAxis] = axes;
-  const outerAxis = innerIsHorizontal ? vAxis : hAxis;
-  const innerAxis = innerIsHorizontal ? hAxis : vAxis;
-  const outerCount = innerIsHorizontal ? height : width;
-  const innerCount = innerIsHorizontal ? width : height;
-  const cellOuter = innerIsHorizontal ? width : 1;
-  const cellInner = innerIsHorizontal ? 1 : width;
-  const strideO = samples.strides[outerAxis] as number;
-  const strideI = samples.strides[innerAxis] as number;
-  const strideT = samples.strides[tAxis] as number;
+  const { outerCount, innerCount, cellOuter, cellInner, strideO, strideI, strideT, statusO, statusI, statusT } = acrossLayout(
+    samples,
+    axes,
+    width,
+    height,
+    innerIsHorizontal,
+  );
   const status = samples.status;
   const flags = status ? status.data : data;
   const mask = status ? status.mask : 0;
-  const statusO = status ? (status.strides[outerAxis] as number) : 0;
-  const statusI = status ? (status.strides[innerAxis] as number) : 0;
-  const statusT = status ? (status.strides[tAxis] as number) : 0;
   const line: Line = {
     low: new Int32Array(innerCount),
     high: new Int32Array(innerCount),

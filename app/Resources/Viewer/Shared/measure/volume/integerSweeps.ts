@@ -11,6 +11,7 @@
 // without any is skipped, and only a run with gaps is read sample by sample. Masks usually cover the scan axes
 // only, so a run's status is then one element.
 import type { VolumeSamples, VolumeStatus } from "../../model";
+import { sweepStrides } from "./sweepAxes";
 
 /**
  * Whether a scale keeps distinct integers apart and finite, so that tracking raw extremes picks what comparing every
@@ -124,14 +125,8 @@ export function sweepIntegersAlong(
   const data = samples.data;
   const gain = samples.gain;
   const offset = samples.offset;
-  const [hAxis, vAxis, tAxis] = axes;
-  const strideH = samples.strides[hAxis] as number;
-  const strideV = samples.strides[vAxis] as number;
-  const strideT = samples.strides[tAxis] as number;
+  const { strideH, strideV, strideT, statusH, statusV, statusT } = sweepStrides(samples, axes);
   const status = samples.status;
-  const statusH = status ? (status.strides[hAxis] as number) : 0;
-  const statusV = status ? (status.strides[vAxis] as number) : 0;
-  const statusT = status ? (status.strides[tAxis] as number) : 0;
   const [s1, s2, s3, s4, s5, s6, s7, s8] = [1, 2, 3, 4, 5, 6, 7, 8].map((k) => k * strideT) as [number, number, number, number, number, number, number, number];
   for (let v = 0; v < height; v++) {
     const row = v * strideV;

@@ -4,6 +4,7 @@ import type { VolumeDataset, VolumeSamples } from "../../model";
 import type { GateSampleRange } from "./gate";
 import { sweepIntegersAcross } from "./integerAcross";
 import { scaleKeepsOrder, sweepIntegersAlong } from "./integerSweeps";
+import { acrossLayout, sweepStrides } from "./sweepAxes";
 
 /** A grid of `width` × `height` cells, row by row (rows along the vertical axis); NaN where there is no data. */
 export interface ProjectionGrid {
@@ -38,16 +39,10 @@ function sweepGeneral(
   const data = samples.data;
   const gain = samples.gain;
   const offset = samples.offset;
-  const [hAxis, vAxis, tAxis] = axes;
-  const strideH = samples.strides[hAxis] as number;
-  const strideV = samples.strides[vAxis] as number;
-  const strideT = samples.strides[tAxis] as number;
+  const { strideH, strideV, strideT, statusH, statusV, statusT } = sweepStrides(samples, axes);
   const status = samples.status;
   const statusData = status ? status.data : data;
   const mask = status ? status.mask : 0;
-  const statusH = status ? (status.strides[hAxis] as number) : 0;
-  const statusV = status ? (status.strides[vAxis] as number) : 0;
-  const statusT = status ? (status.strides[tAxis] as number) : 0;
   for (let v = 0; v < height; v++) {
     for (let h = 0; h < width; h++) {
       let at = cursorBase + v * strideV + h * strideH + first * strideT;
@@ -84,22 +79,16 @@ function sweepAcross(
   const data = samples.data;
   const gain = samples.gain;
   const offset = samples.offset;
-  const [hAxis, vAxis, tAxis] = axes;
-  const outerAxis = innerIsHorizontal ? vAxis : hAxis;
-  const innerAxis = innerIsHorizontal ? hAxis : vAxis;
-  const outerCount = innerIsHorizontal ? height : width;
-  const innerCount = innerIsHorizontal ? width : height;
-  const cellOuter = innerIsHorizontal ? width : 1;
-  const cellInner = innerIsHorizontal ? 1 : width;
-  const strideO = samples.strides[outerAxis] as number;
-  const strideI = samples.strides[innerAxis] as number;
-  const strideT = samples.strides[tAxis] as number;
+  const { outerCount, innerCount, cellOuter, cellInner, strideO, strideI, strideT, statusO, statusI, statusT } = acrossLayout(
+    samples,
+    axes,
+    width,
+    height,
+    innerIsHorizontal,
+  );
   const status = samples.status;
   const statusData = status ? status.data : data;
   const mask = status ? status.mask : 0;
-  const statusO = status ? (status.strides[outerAxis] as number) : 0;
-  const statusI = status ? (status.strides[innerAxis] as number) : 0;
-  const statusT = status ? (status.strides[tAxis] as number) : 0;
   const kept = new Float64Array(width * height);
   const magnitudes = new Float64Array(width * height).fill(-1);
   for (let o = 0; o < outerCount; o++) {
