@@ -642,6 +642,13 @@ class DatasetObject extends BaseObject implements Hdf5Dataset {
     const meta = this.declaredMetadata();
     const module = ready();
     const fileId = this.file.fileId;
+    // Fixed-size elements stored as one raw run of a file held in memory are taken from there (see `readInto`).
+    const nbytes = meta.size * meta.total_size;
+    const run = !meta.vlen && meta.shape && meta.chunks === null ? this.file.storedRun(this, nbytes, meta.size, meta.shape) : null;
+    if (run !== null && meta.shape && this.file.held) {
+      const bytes = new Uint8Array(nbytes);
+      if (this.file.held.readAt(bytes, run) === nbytes) return decodeValue(bytes, meta, meta.shape, () => module.HEAPU8);
+    }
     return guarded(() =>
       readDecoded(
         meta,

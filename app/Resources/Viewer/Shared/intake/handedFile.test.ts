@@ -3,7 +3,8 @@ import { cubeData, writeNdePaut, type NdeGroupOptions } from "../../../../../tes
 import { checkStructureOf, DAMAGED_HEAP_MESSAGE, hdf5OpenStreamCount, PiecedFile, type Hdf5Source } from "../hdf5";
 import { CubeSampleStore } from "../model";
 import { readHandedFile } from "./handedFile";
-import { readScanInParts } from "./dispatch";
+import { readScan, readScanInParts } from "./dispatch";
+import { writeNdeVolumes } from "../../../../../test/fixtures/ndeVolumes";
 
 // Cut small, so that a small file is read in pieces and each cube (over 128 KiB) arrives as a piece of its own.
 const SIZES = { pieceBytes: 64 * 1024, ownPieceBytes: 128 * 1024 };
@@ -72,6 +73,21 @@ describe("a scan file handed over as a File", () => {
       expect(cellsOf(whole.loaded.paut!.groups[index]!.store)).toEqual(cubeData(group).data);
       expect(cellsOf(pieces.loaded.paut!.groups[index]!.store)).toEqual(cubeData(group).data);
     });
+  });
+
+  it("gives a TFM and a TOFD volume in pieces the samples it gives held whole", async () => {
+    const bytes = await writeNdeVolumes({
+      groups: [
+        { kind: "TFM", shape: [40, 30, 60] },
+        { kind: "TOFD", shape: [50, 1, 900], storage: "int16", status: "uv" },
+      ],
+    });
+    const whole = await readScan(bytes.slice(), "volumes.nde");
+    const { file, where } = handed(bytes);
+    const parts = await readScanInParts((await readHandedFile(file, "volumes.nde", where, SIZES)) as PiecedFile, "volumes.nde");
+    parts.close();
+    expect(parts.loaded.volumes.map((volume) => Array.from(volume.samples.data))).toEqual(whole.volumes.map((volume) => Array.from(volume.samples.data)));
+    expect(parts.loaded.volumes.length).toBe(2);
   });
 
   it("is refused with the heap's sentence when a collection is damaged", async () => {

@@ -64,7 +64,6 @@ function start(): void {
     }
   });
   watchSize();
-  warmScanIntake();
   byId("back").hidden = !hasBridge();
   byId("report-details").addEventListener("click", askReportDetails);
   const functions: ViewerWindowFunctions = {
@@ -83,5 +82,7 @@ function start(): void {
   Object.assign(window, functions);
 }
 
+// The intake worker and its engine load while the page itself gets ready: a first open soon after waits less.
+warmScanIntake();
 if (document.readyState === "loading") document.addEventListener("DOMContentLoaded", start);
 else start();
