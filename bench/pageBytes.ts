@@ -1,19 +1,10 @@
-/** The viewer page's scan reader, put into any page or frame so that a bench times the code the page runs. */
-import { join } from "node:path";
-import { buildSync } from "esbuild";
+/** A page's fetch of a scan timed the way the viewer reads it, or whole for comparison. */
 import type { Frame, Page } from "playwright-core";
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 declare const window: any, performance: { now(): number };
 
-const reader = join(import.meta.dirname, "..", "app", "Resources", "Viewer", "Web", "shell", "fetchScanBytes.ts");
-
-/** The reader as a script that defines `globalThis.arvelinBytes`. */
-export function readerScript(): string {
-  const built = buildSync({ entryPoints: [reader], bundle: true, format: "iife", globalName: "arvelinBytes", write: false, target: "es2022" });
-  // Evaluated scripts run inside a function of the driver's, so the bundle's top-level name is handed to the global.
-  return `(() => { ${built.outputFiles[0]?.text ?? ""}; globalThis.arvelinBytes = arvelinBytes; })()`;
-}
+export { readerScript } from "../test/e2e/pageReader";
 
 /** How a page takes the body: `arrayBuffer()`, or the viewer's reader into one buffer of the announced length. */
 export type Way = "whole" | "into one buffer";
