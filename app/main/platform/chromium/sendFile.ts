@@ -7,7 +7,8 @@ export const fileBlockBytes = 4 * 1024 * 1024;
 /**
  * Bytes handed to the socket at a time. A whole block written at once is encrypted into one large buffer that leaves
  * the caches before the kernel copies it; slices of this size are encrypted and sent while still in cache, each only
- * after the previous one drained, which measured 10–25 % quicker for a 256 MB scan over the loopback TLS link.
+ * after the previous one drained. For 256 MB over the loopback TLS link that made the server alone about a quarter
+ * quicker (to curl) and a page's fetch a few per cent quicker than piping the file stream.
  */
 export const socketSliceBytes = 256 * 1024;
 

@@ -1,5 +1,5 @@
 // A scan's bytes from its address, read straight into one buffer of the announced length: `arrayBuffer()` gathers the
-// body in pieces and copies them once more at the end, which for a 256 MB scan costs about half again the transfer.
+// body in pieces and copies them once more at the end, which made a 256 MB scan take a third to a half longer.
 
 const unreadable = "Scan file could not be read.";
 
@@ -61,7 +61,7 @@ async function readPieces(reader: ReadableStreamDefaultReader<Uint8Array>, lengt
 }
 
 /** Reads a response's body whole: into one buffer of its announced length where it has one, else as the browser gathers it. */
-export async function responseBytes(response: Response): Promise<Uint8Array> {
+async function responseBytes(response: Response): Promise<Uint8Array> {
   const length = announcedLength(response);
   const body = response.body;
   if (length === null || body === null) return new Uint8Array(await response.arrayBuffer());
