@@ -112,7 +112,8 @@ function npmStart(): Promise<number> {
 }
 
 // The page reads the scan as the viewer does (into one buffer of the announced length) and, beside it, whole through
-// `arrayBuffer()`; the host's own read of the copy runs between them, so a busy moment of the machine weighs on both.
+// `arrayBuffer()`; the host's own read of the copy runs between them, so a busy moment of the machine weighs on both,
+// and nine rounds keep one slow round of the several processes a fetch passes through from moving the median.
 async function bigScan(): Promise<void> {
   const app = await startTestApp();
   try {
@@ -127,7 +128,7 @@ async function bigScan(): Promise<void> {
     const address = app.platform.pageAddress(`ndtlocal://app/scan/${record.id}`);
     const copy = app.host.store.file(record.id);
     const times: Record<"read" | Way, number[]> = { read: [], "into one buffer": [], whole: [] };
-    for (let round = 0; round < 5; round++) {
+    for (let round = 0; round < 9; round++) {
       times.read.push(
         await timed(async () => {
           if ((await readFile(copy)).length !== bytes.length) throw new Error("Short read.");

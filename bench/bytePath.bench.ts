@@ -19,7 +19,7 @@ import { pageFetchMs, readerScript } from "./pageBytes";
 declare const document: any;
 
 const SIZE = 256 * 1024 * 1024;
-const ROUNDS = 5;
+const ROUNDS = 7;
 
 // curl as the client, in a process of its own: only the server's work is on the host's thread. Null without curl.
 function otherProcessMs(port: number, secret: string): Promise<number | null> {
