@@ -13,7 +13,8 @@ import { ChromiumPlatform } from "../app/main/platform/chromium/chromium";
 import { launchAppWindow } from "../app/main/platform/chromium/launch";
 import { findBrowser } from "../app/main/platform/findBrowser";
 import { startTestApp } from "../test/e2e/app";
-import { medianMs, medianOf, report, samplesMs, spread } from "./measure";
+import { medianOf, report, samplesMs, spread } from "./measure";
+import { pageFetchMs, readerScript, type Way } from "./pageBytes";
 
 const root = join(import.meta.dirname, "..");
 const drawn = "document.querySelectorAll('#cards .card').length === 8 && document.getElementById('count').textContent === '0 saved scans on this PC'";
@@ -110,6 +111,9 @@ function npmStart(): Promise<number> {
   });
 }
 
+// The page reads the scan as the viewer does (into one buffer of the announced length) and, beside it, whole through
+// `arrayBuffer()`; the host's own read of the copy runs between them, so a busy moment of the machine weighs on both,
+// and nine rounds keep one slow round of the several processes a fetch passes through from moving the median.
 async function bigScan(): Promise<void> {
   const app = await startTestApp();
   try {
@@ -120,16 +124,25 @@ async function bigScan(): Promise<void> {
     const record = await app.host.store.importAsync(file);
     await app.host.ensureViewer();
     const viewer = await app.viewerFrame();
+    await viewer.evaluate(readerScript());
     const address = app.platform.pageAddress(`ndtlocal://app/scan/${record.id}`);
-    const fetched = await medianMs(5, async () => {
-      const size = await viewer.evaluate(`fetch(${JSON.stringify(address)}).then(r => r.arrayBuffer()).then(b => b.byteLength)`);
-      if (size !== bytes.length) throw new Error(`The page got ${String(size)} bytes.`);
-    });
     const copy = app.host.store.file(record.id);
-    const read = await medianMs(5, async () => {
-      if ((await readFile(copy)).length !== bytes.length) throw new Error("Short read.");
-    });
-    report("256 MB scan fetched by the viewer page", fetched, "read from disk by the host", read, 2);
+    const times: Record<"read" | Way, number[]> = { read: [], "into one buffer": [], whole: [] };
+    for (let round = 0; round < 9; round++) {
+      times.read.push(
+        await timed(async () => {
+          if ((await readFile(copy)).length !== bytes.length) throw new Error("Short read.");
+        }),
+      );
+      for (const way of ["into one buffer", "whole"] as const) times[way].push(await pageFetchMs(viewer, address, way, bytes.length));
+    }
+    const [read, into, whole] = [times.read, times["into one buffer"], times.whole].map((samples) => medianOf(samples.sort((a, b) => a - b))) as [
+      number,
+      number,
+      number,
+    ];
+    report("256 MB scan fetched by the viewer page into one buffer", into, "read from disk by the host", read, 2);
+    report("256 MB scan fetched by a page whole (arrayBuffer), for comparison", whole, "read from disk by the host", read);
   } finally {
     await app.cleanup();
   }

@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { existsSync, mkdtempSync, readdirSync, readlinkSync, rmSync, truncateSync, writeFileSync } from "node:fs";
 import { request } from "node:https";
 import { tmpdir } from "node:os";
@@ -5,6 +6,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeCertificate } from "./certificate";
 import { partitionHeader, secretHeader, startOriginServer, type OriginServer } from "./originServer";
+import { fileBlockBytes, socketSliceBytes } from "./sendFile";
 
 const folder = mkdtempSync(join(tmpdir(), "origin-server-"));
 const files: Record<string, string> = {
@@ -13,8 +15,14 @@ const files: Record<string, string> = {
   "ndtlocal://app/brand-source.png": "brand.png",
   "ndtlocal://app/Labs/index.html": "labs.html",
   "ndtlocal://app/scan/big": "big.nde",
+  "ndtlocal://app/scan/whole": "whole.nde",
+  "ndtlocal://app/scan/empty": "empty.nde",
 };
 for (const name of Object.values(files)) writeFileSync(join(folder, name), name);
+// Two file blocks and a few socket slices and then some, every byte different from its neighbours.
+const whole = Buffer.from(Uint8Array.from({ length: 2 * fileBlockBytes + 3 * socketSliceBytes + 7 }, (_, i) => (i * 7 + (i >> 12)) & 0xff));
+writeFileSync(join(folder, "whole.nde"), whole);
+writeFileSync(join(folder, "empty.nde"), "");
 // Large enough that a transfer is still under way when the client leaves (sparse, so cheap to make).
 truncateSync(join(folder, "big.nde"), 64 * 1024 * 1024);
 const seen: Array<[string, string]> = [];
@@ -33,11 +41,16 @@ afterAll(async () => {
 });
 
 function get(path: string, headers: Record<string, string>, method = "GET", host = "app.arvelin.localhost") {
-  return new Promise<{ status: number; headers: Record<string, unknown>; body: string }>((resolve, reject) => {
+  return new Promise<{ status: number; headers: Record<string, unknown>; body: string; bytes: Buffer }>((resolve, reject) => {
     const outgoing = request({ host: "127.0.0.1", port: server.port, path, method, headers: { host, ...headers }, rejectUnauthorized: false }, (response) => {
-      let body = "";
-      response.on("data", (chunk) => (body += String(chunk)));
-      response.on("end", () => resolve({ status: response.statusCode ?? 0, headers: response.headers, body }));
+      const chunks: Buffer[] = [];
+      // A body cut short fails the request instead of never ending.
+      response.on("error", reject);
+      response.on("data", (chunk: Buffer) => chunks.push(chunk));
+      response.on("end", () => {
+        const bytes = Buffer.concat(chunks);
+        resolve({ status: response.statusCode ?? 0, headers: response.headers, body: bytes.toString(), bytes });
+      });
     });
     outgoing.on("error", reject);
     outgoing.end();
@@ -69,6 +82,18 @@ describe("origin server", () => {
       "no-store",
       "*",
     ]);
+  });
+
+  it.each([
+    ["several blocks", "/scan/whole", whole],
+    ["an empty file", "/scan/empty", Buffer.alloc(0)],
+  ])("sends a scan of %s whole, byte for byte, with its length announced", async (_, path, expected) => {
+    const answer = await get(path, secret());
+    const digest = (bytes: Buffer) => createHash("sha256").update(bytes).digest("hex");
+    expect([answer.status, answer.headers["content-length"], answer.bytes.length]).toEqual([200, String(expected.length), expected.length]);
+    expect(digest(answer.bytes)).toBe(digest(expected));
+    const head = await get(path, secret(), "HEAD");
+    expect([head.status, head.headers["content-length"], head.bytes.length]).toEqual([200, String(expected.length), 0]);
   });
 
   it("hands the resolver the scheme form, port and partition included", async () => {

@@ -1,6 +1,6 @@
 /** The loopback TLS server behind the private origin; answers only requests carrying the per-run secret. */
 import { randomBytes, timingSafeEqual } from "node:crypto";
-import { createReadStream, statSync } from "node:fs";
+import { statSync } from "node:fs";
 import { createServer, type Server } from "node:https";
 import type { ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
@@ -8,6 +8,7 @@ import { extname } from "node:path";
 import { localAddress } from "../../../common";
 import type { Certificate } from "./certificate";
 import { schemeAddress } from "./origin";
+import { sendFile } from "./sendFile";
 
 /** Request header carrying the per-run secret; only the app's own browser context adds it. */
 export const secretHeader = "x-arvelin-secret";
@@ -77,11 +78,7 @@ export async function startOriginServer(certificate: Certificate, resolve: Resol
       response.end();
       return;
     }
-    const stream = createReadStream(path, { highWaterMark: 4 * 1024 * 1024 });
-    stream.on("error", () => response.destroy());
-    // A client that goes away mid-transfer (a view closed, a fetch aborted) must not keep the file open.
-    response.on("close", () => stream.destroy());
-    stream.pipe(response);
+    sendFile(path, size, response);
   });
   server.on("tlsClientError", () => undefined);
   await new Promise<void>((resolved, rejected) => {
