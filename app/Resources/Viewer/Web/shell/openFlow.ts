@@ -3,6 +3,7 @@ import { scanExtensions, schemeOrigin } from "../../../../common";
 import { openFailureMessage, sanitizeFileName } from "../../Shared/workstation";
 import { messageOf } from "../../Shared/util";
 import { byId, maybeId } from "./dom";
+import { fetchScanBytes } from "./fetchScanBytes";
 import { hasBridge, postToHost } from "./hostBridge";
 import { beginOpen, open, showScan, shownWithoutFile, superseded } from "./registry";
 import type { Workstation } from "./workstation";
@@ -44,21 +45,6 @@ export function fetchableUrl(url: string): string {
     return new URL(url.slice(schemeOrigin.length), location.href).href;
   } catch {
     return url;
-  }
-}
-
-async function fetchBytes(url: string): Promise<Uint8Array> {
-  let response: Response;
-  try {
-    response = await fetch(fetchableUrl(url));
-  } catch {
-    throw new Error("Scan file could not be read.");
-  }
-  if (!response.ok && response.status !== 0) throw new Error("Scan file could not be read.");
-  try {
-    return new Uint8Array(await response.arrayBuffer());
-  } catch {
-    throw new Error("Scan file could not be read.");
   }
 }
 
@@ -125,7 +111,7 @@ export async function ndtOpenScan(url: string, name: string, token = ""): Promis
   showStatus(`Reading ${fileName}…`);
   const handed = takeHandedFile();
   try {
-    const source = handed ?? (await fetchBytes(String(url)));
+    const source = handed ?? (await fetchScanBytes(fetchableUrl(String(url))));
     // A newer open began while these bytes were on their way: starting this file's intake now would abandon it.
     if (superseded(generation)) return;
     const loaded = await readScan(source, fileName, laterParts(generation, String(name ?? "")));
