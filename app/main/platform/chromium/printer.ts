@@ -1,6 +1,8 @@
 /** Prints HTML documents to PDF (A4 unless asked otherwise) in a separate headless browser, started on first use and then kept. */
 import { chromium, type Browser, type Page } from "playwright-core";
 import type { PrintOptions } from "../platform";
+import { MAX_PLACEHOLDERS, placeholder, spliceImages } from "./pdfImages";
+import { imageRows, usableSize, type ImageRows } from "./pngRows";
 
 // Page numbers sit in the bottom margin; the header stays empty.
 const footer = `<div style="width:100%;font:9px Arial,sans-serif;color:#555;text-align:center;"><span class="pageNumber"></span> / <span class="totalPages"></span></div>`;
@@ -15,6 +17,12 @@ interface Started {
 // Margin boxes of @page rules are drawn from Chromium 131 on.
 const marginBoxesFrom = 131;
 
+/** A document handed to the printer page: its address, and the rows of the pictures it shows as placeholders. */
+interface Served {
+  url: string;
+  pictures: Map<number, Promise<ImageRows | null>>;
+}
+
 export class Printer {
   private started: Promise<Started> | null = null;
   // One kept page prints one document at a time: a fresh page per report costs more than the printing itself.
@@ -24,24 +32,41 @@ export class Printer {
   private readonly served = new Map<string, { type: string; body: Buffer | string }>();
   private jobs = 0;
 
-  constructor(private readonly executablePath: string) {}
+  /** `placeholders: false` hands every picture to the browser to pack itself (the pages are the same, only slower). */
+  constructor(
+    private readonly executablePath: string,
+    private readonly options: { placeholders?: boolean } = {},
+  ) {}
 
   // The images go to the page as bytes: a document with megabytes of data addresses is slow to hand over and parse.
-  private serve(html: string): string {
+  // With `placeholders`, each PNG picture whose rows a PDF can take goes as a tiny placeholder instead, and its rows
+  // are made ready (off the main thread) while the browser lays the pages out.
+  private serve(html: string, placeholders: boolean): Served {
     const base = `https://print.invalid/${++this.jobs}/`;
     // One address per distinct image, as one data address shown twice is one image.
     const addresses = new Map<string, string>();
+    const pictures = new Map<number, Promise<ImageRows | null>>();
     const document = html.replace(/(<img src=")data:(image\/(?:png|jpeg));base64,([A-Za-z0-9+/=]+)"/g, (_match, start: string, type: string, data: string) => {
       let url = addresses.get(data);
       if (!url) {
-        url = `${base}${addresses.size + 1}`;
+        const body = Buffer.from(data, "base64");
+        const size = placeholders && type === "image/png" && pictures.size < MAX_PLACEHOLDERS ? usableSize(body) : null;
+        const stand = size && placeholder(pictures.size, size.width, size.height);
+        if (stand) {
+          pictures.set(pictures.size, imageRows(body));
+          const source = `data:image/png;base64,${stand.png.toString("base64")}`;
+          // The density gives the placeholder its picture's size on the page.
+          url = `${source}" srcset="${source} ${stand.density.toPrecision(17)}x`;
+        } else {
+          url = `${base}${addresses.size + 1}`;
+          this.served.set(url, { type, body });
+        }
         addresses.set(data, url);
-        this.served.set(url, { type, body: Buffer.from(data, "base64") });
       }
       return `${start}${url}"`;
     });
     this.served.set(base, { type: "text/html; charset=utf-8", body: document });
-    return base;
+    return { url: base, pictures };
   }
 
   private start(): Promise<Started> {
@@ -80,27 +105,41 @@ export class Printer {
   /** The PDF bytes of `html`. */
   print(html: string, options: PrintOptions = {}): Promise<Uint8Array> {
     const job = this.queue.then(async () => {
-      const { page, marginBoxes } = await this.start();
-      const template = !(options.pageFooter === true && marginBoxes);
-      try {
-        await page.goto(this.serve(html), { waitUntil: "load" });
-        const pdf = await page.pdf({
-          format: options.paper ?? "A4",
-          printBackground: true,
-          displayHeaderFooter: template,
-          headerTemplate: "<span></span>",
-          footerTemplate: options.footer ?? footer,
-          margin: { top: "10mm", bottom: "14mm", left: "8mm", right: "8mm" },
-        });
-        return new Uint8Array(pdf);
-      } finally {
-        this.served.clear();
-        // The kept page lets go of the document (its images can be large).
-        await page.setContent("").catch(() => undefined);
+      const started = await this.start();
+      const served = this.serve(html, this.options.placeholders !== false);
+      const pdf = await this.printServed(started, served.url, options);
+      if (served.pictures.size === 0) return pdf;
+      const rows = new Map<number, ImageRows>();
+      for (const [id, picture] of served.pictures) {
+        const ready = await picture;
+        if (ready) rows.set(id, ready);
       }
+      const spliced = rows.size === served.pictures.size ? spliceImages(Buffer.from(pdf), rows) : null;
+      // A picture that could not go in (not opaque after all, a PDF laid out unexpectedly): printed the ordinary way.
+      return spliced ? new Uint8Array(spliced) : this.printServed(started, this.serve(html, false).url, options);
     });
     this.queue = job.catch(() => undefined);
     return job;
+  }
+
+  private async printServed({ page, marginBoxes }: Started, url: string, options: PrintOptions): Promise<Uint8Array> {
+    const template = !(options.pageFooter === true && marginBoxes);
+    try {
+      await page.goto(url, { waitUntil: "load" });
+      const pdf = await page.pdf({
+        format: options.paper ?? "A4",
+        printBackground: true,
+        displayHeaderFooter: template,
+        headerTemplate: "<span></span>",
+        footerTemplate: options.footer ?? footer,
+        margin: { top: "10mm", bottom: "14mm", left: "8mm", right: "8mm" },
+      });
+      return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);
+    } finally {
+      this.served.clear();
+      // The kept page lets go of the document (its images can be large).
+      await page.setContent("").catch(() => undefined);
+    }
   }
 
   /** Starts the browser ahead of the first request; a failure waits for that request. */
