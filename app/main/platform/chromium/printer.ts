@@ -1,4 +1,5 @@
 /** Prints HTML documents to PDF (A4 unless asked otherwise) in a separate headless browser, started on first use and then kept. */
+import { randomUUID } from "node:crypto";
 import { chromium, type Browser, type Page } from "playwright-core";
 import type { PrintOptions } from "../platform";
 import { MAX_PLACEHOLDERS, placeholder, spliceImages } from "./pdfImages";
@@ -17,9 +18,9 @@ interface Started {
 // Margin boxes of @page rules are drawn from Chromium 131 on.
 const marginBoxesFrom = 131;
 
-/** A document handed to the printer page: its address, and the rows of the pictures it shows as placeholders. */
+/** A document handed to the printer page: its text, and the rows of the pictures it shows as placeholders. */
 interface Served {
-  url: string;
+  html: string;
   pictures: Map<number, Promise<ImageRows | null>>;
 }
 
@@ -28,9 +29,8 @@ export class Printer {
   // One kept page prints one document at a time: a fresh page per report costs more than the printing itself.
   private queue: Promise<unknown> = Promise.resolve();
 
-  // What the document of the job being printed loads: itself and its images, at addresses no other job uses.
-  private readonly served = new Map<string, { type: string; body: Buffer | string }>();
-  private jobs = 0;
+  // The images the document of the job being printed loads, at addresses no other job uses.
+  private readonly served = new Map<string, { type: string; body: Buffer }>();
 
   /** `placeholders: false` hands every picture to the browser to pack itself (the pages are the same, only slower). */
   constructor(
@@ -39,34 +39,35 @@ export class Printer {
   ) {}
 
   // The images go to the page as bytes: a document with megabytes of data addresses is slow to hand over and parse.
+  // The document itself is set as the page's content, which is quicker than navigating to it.
   // With `placeholders`, each PNG picture whose rows a PDF can take goes as a tiny placeholder instead, and its rows
   // are made ready (off the main thread) while the browser lays the pages out.
   private serve(html: string, placeholders: boolean): Served {
-    const base = `https://print.invalid/${++this.jobs}/`;
+    // A path no other job knows: the page keeps what it loaded, and a later document must not reach an earlier one's images.
+    const base = `https://print.invalid/${randomUUID()}/`;
     // One address per distinct image, as one data address shown twice is one image.
     const addresses = new Map<string, string>();
     const pictures = new Map<number, Promise<ImageRows | null>>();
-    const document = html.replace(/(<img src=")data:(image\/(?:png|jpeg));base64,([A-Za-z0-9+/=]+)"/g, (_match, start: string, type: string, data: string) => {
-      let url = addresses.get(data);
-      if (!url) {
+    const document = html.replace(/<img src="data:(image\/(?:png|jpeg));base64,([A-Za-z0-9+/=]+)"/g, (_match, type: string, data: string) => {
+      let attribute = addresses.get(data);
+      if (!attribute) {
         const body = Buffer.from(data, "base64");
         const size = placeholders && type === "image/png" && pictures.size < MAX_PLACEHOLDERS ? usableSize(body) : null;
         const stand = size && placeholder(pictures.size, size.width, size.height);
         if (stand) {
           pictures.set(pictures.size, imageRows(body));
-          const source = `data:image/png;base64,${stand.png.toString("base64")}`;
-          // The density gives the placeholder its picture's size on the page.
-          url = `${source}" srcset="${source} ${stand.density.toPrecision(17)}x`;
+          // The density gives the placeholder its picture's size on the page (with a src beside it, it would not).
+          attribute = `srcset="data:image/png;base64,${stand.png.toString("base64")} ${stand.density.toPrecision(17)}x"`;
         } else {
-          url = `${base}${addresses.size + 1}`;
+          const url = `${base}${this.served.size + 1}`;
           this.served.set(url, { type, body });
+          attribute = `src="${url}"`;
         }
-        addresses.set(data, url);
+        addresses.set(data, attribute);
       }
-      return `${start}${url}"`;
+      return `<img ${attribute}`;
     });
-    this.served.set(base, { type: "text/html; charset=utf-8", body: document });
-    return { url: base, pictures };
+    return { html: document, pictures };
   }
 
   private start(): Promise<Started> {
@@ -104,42 +105,45 @@ export class Printer {
 
   /** The PDF bytes of `html`. */
   print(html: string, options: PrintOptions = {}): Promise<Uint8Array> {
-    const job = this.queue.then(async () => {
-      const started = await this.start();
-      const served = this.serve(html, this.options.placeholders !== false);
-      const pdf = await this.printServed(started, served.url, options);
-      if (served.pictures.size === 0) return pdf;
-      const rows = new Map<number, ImageRows>();
-      for (const [id, picture] of served.pictures) {
-        const ready = await picture;
-        if (ready) rows.set(id, ready);
-      }
-      const spliced = rows.size === served.pictures.size ? spliceImages(Buffer.from(pdf), rows) : null;
-      // A picture that could not go in (not opaque after all, a PDF laid out unexpectedly): printed the ordinary way.
-      return spliced ? new Uint8Array(spliced) : this.printServed(started, this.serve(html, false).url, options);
-    });
-    this.queue = job.catch(() => undefined);
+    const job = this.queue.then(() => this.printJob(html, options));
+    // The kept page lets go of the document (its images can be large) before the next job, not before this one answers.
+    this.queue = job.catch(() => undefined).then(() => this.release());
     return job;
   }
 
-  private async printServed({ page, marginBoxes }: Started, url: string, options: PrintOptions): Promise<Uint8Array> {
-    const template = !(options.pageFooter === true && marginBoxes);
-    try {
-      await page.goto(url, { waitUntil: "load" });
-      const pdf = await page.pdf({
-        format: options.paper ?? "A4",
-        printBackground: true,
-        displayHeaderFooter: template,
-        headerTemplate: "<span></span>",
-        footerTemplate: options.footer ?? footer,
-        margin: { top: "10mm", bottom: "14mm", left: "8mm", right: "8mm" },
-      });
-      return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);
-    } finally {
-      this.served.clear();
-      // The kept page lets go of the document (its images can be large).
-      await page.setContent("").catch(() => undefined);
+  private async printJob(html: string, options: PrintOptions): Promise<Uint8Array> {
+    const started = await this.start();
+    const served = this.serve(html, this.options.placeholders !== false);
+    const pdf = await this.printServed(started, served.html, options);
+    if (served.pictures.size === 0) return pdf;
+    const rows = new Map<number, ImageRows>();
+    for (const [id, picture] of served.pictures) {
+      const ready = await picture;
+      if (ready) rows.set(id, ready);
     }
+    const spliced = rows.size === served.pictures.size ? spliceImages(Buffer.from(pdf), rows) : null;
+    // A picture that could not go in (not opaque after all, a PDF laid out unexpectedly): printed the ordinary way.
+    return spliced ? new Uint8Array(spliced) : this.printServed(started, this.serve(html, false).html, options);
+  }
+
+  private async printServed({ page, marginBoxes }: Started, html: string, options: PrintOptions): Promise<Uint8Array> {
+    const template = !(options.pageFooter === true && marginBoxes);
+    await page.setContent(html, { waitUntil: "load" });
+    const pdf = await page.pdf({
+      format: options.paper ?? "A4",
+      printBackground: true,
+      displayHeaderFooter: template,
+      headerTemplate: "<span></span>",
+      footerTemplate: options.footer ?? footer,
+      margin: { top: "10mm", bottom: "14mm", left: "8mm", right: "8mm" },
+    });
+    return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);
+  }
+
+  private async release(): Promise<void> {
+    this.served.clear();
+    const started = this.started;
+    if (started) await started.then(({ page }) => page.setContent("")).catch(() => undefined);
   }
 
   /** Starts the browser ahead of the first request; a failure waits for that request. */
