@@ -114,6 +114,12 @@ export function reportDocument(input: ReportInput): ReportDocument {
   return { html, footer: reportFooter(betaSentence, htmlEscape), paper: details.paperSize ?? "A4" };
 }
 
+/** A short page in the report's styles and typeface, for the printer to lay out once before the first report. */
+export function reportSample(): string {
+  const table = fieldTable([["Scan file", "sample.nde"]]);
+  return `<!doctype html><html lang="en"><head><meta charset="utf-8"><style>${reportStyle(betaSentence)}</style></head><body><h1>${htmlEscape(reportTitle)}</h1><p class="beta">${htmlEscape(betaSentence)}</p>${table}</body></html>`;
+}
+
 /** The report's HTML alone. */
 export function reportHtml(input: ReportInput): string {
   return reportDocument(input).html;

@@ -191,6 +191,8 @@ export interface Platform {
 
   // Printing
   printToPdf(html: string, options?: PrintOptions): Promise<Uint8Array>;
+  /** Starts the printer ahead of a document and lays out `sample` (a page in the document's styles) once, so neither waits. */
+  preparePrinter(sample: string): void;
 }
 
 /** How a document is printed: its paper and the footer template repeated on every page. */

@@ -146,9 +146,14 @@ export class Printer {
     if (started) await started.then(({ page }) => page.setContent("")).catch(() => undefined);
   }
 
-  /** Starts the browser ahead of the first request; a failure waits for that request. */
-  warm(): void {
-    this.start().catch(() => undefined);
+  /**
+   * Starts the browser ahead of the first request and, given a `sample` in the documents' styles, lays it out once:
+   * the first document would otherwise wait for the page's first layout of those styles and fonts. A failure waits
+   * for the request.
+   */
+  warm(sample?: string): void {
+    if (!this.started && sample !== undefined) void this.print(sample).catch(() => undefined);
+    else this.start().catch(() => undefined);
   }
 
   async close(): Promise<void> {
