@@ -1,5 +1,5 @@
 /** Prints HTML documents to PDF (A4 unless asked otherwise) in a separate headless browser, started on first use and then kept. */
-import { randomUUID } from "node:crypto";
+import { createHash, randomUUID } from "node:crypto";
 import { chromium, type Browser, type Page } from "playwright-core";
 import type { PrintOptions } from "../platform";
 import { MAX_PLACEHOLDERS, placeholder, spliceImages } from "./pdfImages";
@@ -18,6 +18,11 @@ interface Started {
 // Margin boxes of @page rules are drawn from Chromium 131 on.
 const marginBoxesFrom = 131;
 
+// The browser's footer template is printed unless the document draws its footer in its page margins and the browser can.
+function usesTemplate({ marginBoxes }: Started, options: PrintOptions): boolean {
+  return !(options.pageFooter === true && marginBoxes);
+}
+
 /** A document handed to the printer page: its text, and the rows of the pictures it shows as placeholders. */
 interface Served {
   html: string;
@@ -31,6 +36,7 @@ export class Printer {
 
   // The images the document of the job being printed loads, at addresses no other job uses.
   private readonly served = new Map<string, { type: string; body: Buffer }>();
+  private readonly fonts = new Map<string, { type: string; body: Buffer }>();
 
   /** `placeholders: false` hands every picture to the browser to pack itself (the pages are the same, only slower). */
   constructor(
@@ -42,7 +48,7 @@ export class Printer {
   // The document itself is set as the page's content, which is quicker than navigating to it.
   // With `placeholders`, each PNG picture whose rows a PDF can take goes as a tiny placeholder instead, and its rows
   // are made ready (off the main thread) while the browser lays the pages out.
-  private serve(html: string, placeholders: boolean): Served {
+  private serve(html: string, placeholders: boolean, typefaces: boolean): Served {
     // A path no other job knows: the page keeps what it loaded, and a later document must not reach an earlier one's images.
     const base = `https://print.invalid/${randomUUID()}/`;
     // One address per distinct image, as one data address shown twice is one image.
@@ -67,7 +73,15 @@ export class Printer {
       }
       return `<img ${attribute}`;
     });
-    return { html: document, pictures };
+    // Typefaces go to one address each for all jobs (named by their bytes), so the page reads each one once; not when
+    // the footer template, which loads nothing, takes the same typeface from the document's own data address.
+    if (!typefaces) return { html: document, pictures };
+    const typeset = document.replace(/url\(data:(font\/woff2);base64,([A-Za-z0-9+/=]+)\)/g, (_match, type: string, data: string) => {
+      const url = `https://print.invalid/font/${createHash("sha256").update(data).digest("hex")}`;
+      if (!this.fonts.has(url)) this.fonts.set(url, { type, body: Buffer.from(data, "base64") });
+      return `url(${url})`;
+    });
+    return { html: typeset, pictures };
   }
 
   private start(): Promise<Started> {
@@ -84,6 +98,9 @@ export class Printer {
       await context.route("**/*", (route) => {
         const url = route.request().url();
         if (url.startsWith("data:")) return route.continue();
+        const font = this.fonts.get(url);
+        if (font)
+          return route.fulfill({ status: 200, headers: { "content-type": font.type, "cache-control": "max-age=31536000, immutable" }, body: font.body });
         const served = this.served.get(url);
         if (!served) return route.abort();
         return route.fulfill({ status: 200, headers: { "content-type": served.type }, body: served.body });
@@ -113,7 +130,8 @@ export class Printer {
 
   private async printJob(html: string, options: PrintOptions): Promise<Uint8Array> {
     const started = await this.start();
-    const served = this.serve(html, this.options.placeholders !== false);
+    const typefaces = !usesTemplate(started, options);
+    const served = this.serve(html, this.options.placeholders !== false, typefaces);
     const pdf = await this.printServed(started, served.html, options);
     if (served.pictures.size === 0) return pdf;
     const rows = new Map<number, ImageRows>();
@@ -123,11 +141,12 @@ export class Printer {
     }
     const spliced = rows.size === served.pictures.size ? spliceImages(Buffer.from(pdf), rows) : null;
     // A picture that could not go in (not opaque after all, a PDF laid out unexpectedly): printed the ordinary way.
-    return spliced ? new Uint8Array(spliced) : this.printServed(started, this.serve(html, false).html, options);
+    return spliced ? new Uint8Array(spliced) : this.printServed(started, this.serve(html, false, typefaces).html, options);
   }
 
-  private async printServed({ page, marginBoxes }: Started, html: string, options: PrintOptions): Promise<Uint8Array> {
-    const template = !(options.pageFooter === true && marginBoxes);
+  private async printServed(started: Started, html: string, options: PrintOptions): Promise<Uint8Array> {
+    const { page } = started;
+    const template = usesTemplate(started, options);
     await page.setContent(html, { waitUntil: "load" });
     const pdf = await page.pdf({
       format: options.paper ?? "A4",
