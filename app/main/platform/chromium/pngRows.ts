@@ -108,8 +108,9 @@ export async function imageRows(png: Buffer): Promise<ImageRows | null> {
   if (layout.colorType === RGB) return { width, height, data: layout.idat };
   try {
     const rgb = opaqueRgbRows(await inflateAsync(layout.idat), width, height);
-    // The fastest level: these rows are packed once, for the one document being printed.
-    return rgb ? { width, height, data: await deflateAsync(rgb, { level: 1 }) } : null;
+    // zlib's usual level, as the browser's own packing: the PDF keeps its size, and the packing runs on the thread pool
+    // while the browser lays out the pages.
+    return rgb ? { width, height, data: await deflateAsync(rgb, { level: 6 }) } : null;
   } catch {
     return null;
   }
