@@ -57,16 +57,38 @@ export function usableSize(png: Buffer): { width: number; height: number } | nul
   return layout && { width: layout.width, height: layout.height };
 }
 
-function paeth(a: number, b: number, c: number): number {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
+// Undoes one row's filter in place, 4 bytes a pixel: `row` is its first byte, `above` the row before's (−1 for none).
+// One loop per filter keeps the per-byte work to the filter's own arithmetic.
+function unfilter(raw: Uint8Array, filter: number, row: number, above: number, stride: number): boolean {
+  const end = row + stride;
+  if (filter === 0) return true;
+  if (filter === 1 || (filter === 4 && above < 0)) {
+    for (let i = row + 4; i < end; i++) raw[i] = (raw[i]! + raw[i - 4]!) & 255;
+  } else if (filter === 2) {
+    if (above >= 0) for (let i = row, j = above; i < end; i++, j++) raw[i] = (raw[i]! + raw[j]!) & 255;
+  } else if (filter === 3) {
+    for (let i = row, j = above; i < end; i++, j++) {
+      const a = i - row >= 4 ? raw[i - 4]! : 0;
+      const b = above >= 0 ? raw[j]! : 0;
+      raw[i] = (raw[i]! + ((a + b) >> 1)) & 255;
+    }
+  } else if (filter === 4) {
+    for (let i = row, j = above; i < row + 4; i++, j++) raw[i] = (raw[i]! + raw[j]!) & 255;
+    for (let i = row + 4, j = above + 4; i < end; i++, j++) {
+      const a = raw[i - 4]!;
+      const b = raw[j]!;
+      const c = raw[j - 4]!;
+      const pa = Math.abs(b - c);
+      const pb = Math.abs(a - c);
+      const pc = Math.abs(a + b - 2 * c);
+      raw[i] = (raw[i]! + (pa <= pb && pa <= pc ? a : pb <= pc ? b : c)) & 255;
+    }
+  } else return false;
+  return true;
 }
 
-// Undoes each row's filter in place (4 bytes a pixel) and copies its colour, unfiltered, into RGB rows; null when a
-// pixel is not fully opaque, as dropping its alpha would change it.
+// Undoes each row's filter in place and copies its colour into RGB rows (each led by filter 0); null when a pixel is
+// not fully opaque, as dropping its alpha would change it.
 function opaqueRgbRows(raw: Buffer, width: number, height: number): Buffer | null {
   const stride = width * 4;
   if (raw.length < (stride + 1) * height) return null;
@@ -74,28 +96,16 @@ function opaqueRgbRows(raw: Buffer, width: number, height: number): Buffer | nul
   let o = 0;
   for (let y = 0; y < height; y++) {
     const row = y * (stride + 1) + 1;
-    const above = row - stride - 1;
-    const filter = raw[row - 1];
-    if (filter !== 0) {
-      for (let i = 0; i < stride; i++) {
-        const a = i >= 4 ? raw[row + i - 4]! : 0;
-        const b = y > 0 ? raw[above + i]! : 0;
-        const c = i >= 4 && y > 0 ? raw[above + i - 4]! : 0;
-        const x = raw[row + i]!;
-        if (filter === 1) raw[row + i] = (x + a) & 255;
-        else if (filter === 2) raw[row + i] = (x + b) & 255;
-        else if (filter === 3) raw[row + i] = (x + ((a + b) >> 1)) & 255;
-        else if (filter === 4) raw[row + i] = (x + paeth(a, b, c)) & 255;
-        else return null;
-      }
-    }
+    if (!unfilter(raw, raw[row - 1]!, row, y > 0 ? row - stride - 1 : -1, stride)) return null;
     out[o++] = 0;
+    let opaque = 255;
     for (let i = row; i < row + stride; i += 4) {
-      if (raw[i + 3] !== 255) return null;
+      opaque &= raw[i + 3]!;
       out[o++] = raw[i]!;
       out[o++] = raw[i + 1]!;
       out[o++] = raw[i + 2]!;
     }
+    if (opaque !== 255) return null;
   }
   return out;
 }
