@@ -17,6 +17,7 @@ interface Started {
 
 // Margin boxes of @page rules are drawn from Chromium 131 on.
 const marginBoxesFrom = 131;
+const MAX_TYPEFACES = 8;
 
 // The browser's footer template is printed unless the document draws its footer in its page margins and the browser can.
 function usesTemplate({ marginBoxes }: Started, options: PrintOptions): boolean {
@@ -78,7 +79,11 @@ export class Printer {
     if (!typefaces) return { html: document, pictures };
     const typeset = document.replace(/url\(data:(font\/woff2);base64,([A-Za-z0-9+/=]+)\)/g, (_match, type: string, data: string) => {
       const url = `https://print.invalid/font/${createHash("sha256").update(data).digest("hex")}`;
-      if (!this.fonts.has(url)) this.fonts.set(url, { type, body: Buffer.from(data, "base64") });
+      if (!this.fonts.has(url)) {
+        // A report has two faces; documents of other typefaces replace them.
+        if (this.fonts.size >= MAX_TYPEFACES) this.fonts.clear();
+        this.fonts.set(url, { type, body: Buffer.from(data, "base64") });
+      }
       return `url(${url})`;
     });
     return { html: typeset, pictures };
