@@ -84,14 +84,9 @@ function placeholderId(pixels: Buffer): number | null {
   const nibble = (value: number) => value >> 4;
   const id = (nibble(pixels[0]!) << 8) | (nibble(pixels[1]!) << 4) | nibble(pixels[2]!);
   const on = code(id);
+  const off = on.map((value) => 255 - value);
   const close = (at: number, values: number[]) => values.every((value, i) => Math.abs(pixels[at + i]! - value) <= 7);
-  return close(0, on) &&
-    close(
-      3,
-      on.map((value) => 255 - value),
-    )
-    ? id
-    : null;
+  return close(0, on) && close(3, off) ? id : null;
 }
 
 interface Replacement {
