@@ -58,7 +58,7 @@ async function request(
   printer: Printer,
   out: string,
 ): Promise<ReportDocument> {
-  printer.warm(reportSample());
+  printer.warm(reportSample(), { pageFooter: true });
   const sent = await ask({ kind: "build", indications });
   const document = reportDocument({ name, id: "0".repeat(64), payload: JSON.parse(sent), exported: new Date().toISOString(), locale: "en-GB" });
   await atomicAsync(out, await printer.print(document.html, { paper: document.paper, footer: document.footer, pageFooter: true }));

@@ -54,7 +54,7 @@ export async function digestOf(path: string): Promise<string> {
 function startedPrinter(): Printer | null {
   try {
     const printer = new Printer(findBrowser());
-    printer.warm(reportSample());
+    printer.warm(reportSample(), { pageFooter: true });
     return printer;
   } catch {
     return null;

@@ -13,7 +13,7 @@ export function reportUnits(host: Host): LengthUnits {
 /** Asks the viewer for its report payload, with the units its scales are drawn in. */
 export async function requestViewerReport(host: Host): Promise<void> {
   // The printer gets ready while the viewer draws the pictures.
-  host.platform.preparePrinter(reportSample());
+  host.platform.preparePrinter(reportSample(), { pageFooter: true });
   await host.callViewer("ndtRequestReport", { units: reportUnits(host) });
 }
 

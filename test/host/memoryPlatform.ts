@@ -240,7 +240,7 @@ export class MemoryPlatform implements Platform {
     this.printOptions.push(options ?? {});
     return this.printBehaviour(html);
   }
-  preparePrinter(sample: string): void {
+  preparePrinter(sample: string, _options?: PrintOptions): void {
     this.preparedPrints.push(sample);
   }
 

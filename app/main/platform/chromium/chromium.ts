@@ -427,10 +427,10 @@ export class ChromiumPlatform implements Platform {
     return plainly(() => this.requirePrinter().print(html, options));
   }
 
-  preparePrinter(sample: string): void {
+  preparePrinter(sample: string, options?: PrintOptions): void {
     // A browser that cannot be found is reported by the print itself.
     try {
-      this.requirePrinter().warm(sample);
+      this.requirePrinter().warm(sample, options);
     } catch {
       return;
     }

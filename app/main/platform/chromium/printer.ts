@@ -24,10 +24,10 @@ function usesTemplate({ marginBoxes }: Started, options: PrintOptions): boolean 
   return !(options.pageFooter === true && marginBoxes);
 }
 
-/** A document handed to the printer page: its text, and the rows of the pictures it shows as placeholders. */
+/** A document handed to the printer page: its text, and the PNG of each picture it shows as a placeholder. */
 interface Served {
   html: string;
-  pictures: Map<number, Promise<ImageRows | null>>;
+  pictures: Map<number, Buffer>;
 }
 
 export class Printer {
@@ -47,14 +47,13 @@ export class Printer {
 
   // The images go to the page as bytes: a document with megabytes of data addresses is slow to hand over and parse.
   // The document itself is set as the page's content, which is quicker than navigating to it.
-  // With `placeholders`, each PNG picture whose rows a PDF can take goes as a tiny placeholder instead, and its rows
-  // are made ready (off the main thread) while the browser lays the pages out.
+  // With `placeholders`, each PNG picture whose rows a PDF can take goes as a tiny placeholder instead.
   private serve(html: string, placeholders: boolean, typefaces: boolean): Served {
     // A path no other job knows: the page keeps what it loaded, and a later document must not reach an earlier one's images.
     const base = `https://print.invalid/${randomUUID()}/`;
     // One address per distinct image, as one data address shown twice is one image.
     const addresses = new Map<string, string>();
-    const pictures = new Map<number, Promise<ImageRows | null>>();
+    const pictures = new Map<number, Buffer>();
     const document = html.replace(/<img src="data:(image\/(?:png|jpeg));base64,([A-Za-z0-9+/=]+)"/g, (_match, type: string, data: string) => {
       let attribute = addresses.get(data);
       if (!attribute) {
@@ -62,7 +61,7 @@ export class Printer {
         const size = placeholders && type === "image/png" && pictures.size < MAX_PLACEHOLDERS ? usableSize(body) : null;
         const stand = size && placeholder(pictures.size, size.width, size.height);
         if (stand) {
-          pictures.set(pictures.size, imageRows(body));
+          pictures.set(pictures.size, body);
           // The density gives the placeholder its picture's size on the page (with a src beside it, it would not).
           attribute = `srcset="data:image/png;base64,${stand.png.toString("base64")} ${stand.density.toPrecision(17)}x"`;
         } else {
@@ -137,10 +136,15 @@ export class Printer {
     const started = await this.start();
     const typefaces = !usesTemplate(started, options);
     const served = this.serve(html, this.options.placeholders !== false, typefaces);
-    const pdf = await this.printServed(started, served.html, options);
+    // The pictures' rows are made ready while the browser prints: started before, their work on this thread would
+    // hold up the page's loading.
+    let pending: Array<[number, Promise<ImageRows | null>]> = [];
+    const pdf = await this.printServed(started, served.html, options, () => {
+      pending = [...served.pictures].map(([id, png]) => [id, imageRows(png)]);
+    });
     if (served.pictures.size === 0) return pdf;
     const rows = new Map<number, ImageRows>();
-    for (const [id, picture] of served.pictures) {
+    for (const [id, picture] of pending) {
       const ready = await picture;
       if (ready) rows.set(id, ready);
     }
@@ -149,11 +153,11 @@ export class Printer {
     return spliced ? new Uint8Array(spliced) : this.printServed(started, this.serve(html, false, typefaces).html, options);
   }
 
-  private async printServed(started: Started, html: string, options: PrintOptions): Promise<Uint8Array> {
+  private async printServed(started: Started, html: string, options: PrintOptions, loaded?: () => void): Promise<Uint8Array> {
     const { page } = started;
     const template = usesTemplate(started, options);
     await page.setContent(html, { waitUntil: "load" });
-    const pdf = await page.pdf({
+    const printing = page.pdf({
       format: options.paper ?? "A4",
       printBackground: true,
       displayHeaderFooter: template,
@@ -161,6 +165,8 @@ export class Printer {
       footerTemplate: options.footer ?? footer,
       margin: { top: "10mm", bottom: "14mm", left: "8mm", right: "8mm" },
     });
+    loaded?.();
+    const pdf = await printing;
     return new Uint8Array(pdf.buffer, pdf.byteOffset, pdf.byteLength);
   }
 
@@ -175,8 +181,8 @@ export class Printer {
    * the first document would otherwise wait for the page's first layout of those styles and fonts. A failure waits
    * for the request.
    */
-  warm(sample?: string): void {
-    if (!this.started && sample !== undefined) void this.print(sample).catch(() => undefined);
+  warm(sample?: string, options?: PrintOptions): void {
+    if (!this.started && sample !== undefined) void this.print(sample, options).catch(() => undefined);
     else this.start().catch(() => undefined);
   }
 
