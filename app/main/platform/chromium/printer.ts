@@ -97,7 +97,7 @@ export class Printer {
         chromiumSandbox: typeof process.getuid !== "function" || process.getuid() !== 0,
       });
       browser.on("disconnected", () => this.forget(starting));
-      // No scripts, no network: the document may show nothing but its own data addresses and the images lifted out of them.
+      // No scripts, no network: the document may show nothing but its own data addresses and what was lifted out of them.
       const context = await browser.newContext({ javaScriptEnabled: false, offline: true });
       await context.route("**/*", (route) => {
         const url = route.request().url();
