@@ -18,7 +18,7 @@ import { sizeFromLoaded } from "./sizeFromLoaded";
 
 async function perform(job: CliRequest, loaded: LoadedScan | null): Promise<CliResult> {
   if (job.task === "render") return { picture: await renderFromLoaded(job.request, loaded) };
-  if (job.task === "report") return { report: reportFromLoaded(loaded, job.name, job.review, job.unitMm) };
+  if (job.task === "report") return { report: await reportFromLoaded(loaded, job.name, job.review, job.unitMm) };
   if (job.task === "size") return { size: sizeFromLoaded(job.request, loaded) };
   if (!loaded) throw new CommandError("No scan file was given.");
   if (job.task === "info") return { info: scanInfo(loaded) };

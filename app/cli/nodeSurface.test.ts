@@ -1,6 +1,6 @@
 import { describe, expect, it, afterEach } from "vitest";
 import { createSurface, setSurfaceFactory } from "../Resources/Viewer/Shared/render";
-import { decodeDataUrl, installNodeSurface, installReportSurface, pixelAt } from "./nodeSurface";
+import { decodeDataUrl, encodedPictures, installNodeSurface, installReportSurface, pixelAt } from "./nodeSurface";
 
 describe("node surface", () => {
   afterEach(() => setSurfaceFactory(null));
@@ -49,7 +49,7 @@ describe("node surface", () => {
     installNodeSurface();
     const plain = draw();
     installReportSurface();
-    const quick = draw();
+    const quick = await encodedPictures(draw());
     expect(quick).not.toBe(plain);
     expect((await decodeDataUrl(quick)).data).toEqual((await decodeDataUrl(plain)).data);
   });

@@ -1,7 +1,7 @@
 /** The drawing surface over @napi-rs/canvas, for the command line and the tests. */
 import { CommandError } from "./errors";
 import { createRequire } from "node:module";
-import { createCanvas, GlobalFonts, ImageData, loadImage } from "@napi-rs/canvas";
+import { createCanvas, GlobalFonts, ImageData, loadImage, type Canvas } from "@napi-rs/canvas";
 import { setSurfaceFactory, type DrawingContext, type DrawingSurface } from "../Resources/Viewer/Shared/render";
 
 // The pictures' labels ask for "system-ui" or "sans-serif"; both name the typeface shipped with the project, so a
@@ -24,8 +24,40 @@ function registerShippedFonts(): void {
 // hands each to the printer, takes these; the picture files keep the default encoding.
 const reportPng = { compressionLevel: 1, filters: 0x08 };
 
-/** How a surface encodes its PNG: the default settings, or the quicker ones of report pictures. */
-export type PngEncoding = "default" | "quick";
+/** How a surface encodes its PNG: the default settings, the quicker ones of report pictures, or those on the thread pool. */
+export type PngEncoding = "default" | "quick" | "deferred";
+
+// A report draws a hundred pictures: each is encoded on the thread pool while the next ones are drawn, its data URL a
+// stand-in until `encodedPictures` swaps in the encoded bytes. A stand-in left in place is no image a report shows.
+const DEFERRED = "data:image/png;deferred,";
+const deferred = new Map<string, Promise<Buffer>>();
+let deferredCount = 0;
+
+function deferredUrl(canvas: Canvas): string {
+  const url = `${DEFERRED}${++deferredCount}`;
+  const encoded = canvas.encode("png", reportPng);
+  // A failure is the caller's when it asks for the picture.
+  encoded.catch(() => undefined);
+  deferred.set(url, encoded);
+  return url;
+}
+
+/** `value` with every picture a deferred surface drew swapped for its PNG data URL, once encoded. */
+export async function encodedPictures<T>(value: T): Promise<T> {
+  const swap = async (item: unknown): Promise<unknown> => {
+    if (typeof item === "string") {
+      const encoded = item.startsWith(DEFERRED) ? deferred.get(item) : undefined;
+      if (!encoded) return item;
+      deferred.delete(item);
+      return `data:image/png;base64,${(await encoded).toString("base64")}`;
+    }
+    if (Array.isArray(item)) return Promise.all(item.map(swap));
+    if (typeof item !== "object" || item === null) return item;
+    const entries = await Promise.all(Object.entries(item).map(async ([key, field]) => [key, await swap(field)] as const));
+    return Object.fromEntries(entries);
+  };
+  return (await swap(value)) as T;
+}
 
 /** A surface of whole pixel size backed by a @napi-rs/canvas canvas. */
 export function createNodeSurface(width: number, height: number, encoding: PngEncoding = "default"): DrawingSurface {
@@ -41,6 +73,7 @@ export function createNodeSurface(width: number, height: number, encoding: PngEn
     },
     toDataUrl() {
       if (encoding === "default") return canvas.toDataURL("image/png");
+      if (encoding === "deferred") return deferredUrl(canvas);
       return `data:image/png;base64,${canvas.encodeSync("png", reportPng).toString("base64")}`;
     },
   };
@@ -51,9 +84,12 @@ export function installNodeSurface(): void {
   setSurfaceFactory(createNodeSurface);
 }
 
-/** Installs the @napi-rs/canvas surface with the report's quicker PNG encoding as the renderers' factory. */
+/**
+ * Installs the @napi-rs/canvas surface with the report's quicker PNG encoding, on the thread pool, as the renderers'
+ * factory: what is drawn with it goes through `encodedPictures`.
+ */
 export function installReportSurface(): void {
-  setSurfaceFactory((width, height) => createNodeSurface(width, height, "quick"));
+  setSurfaceFactory((width, height) => createNodeSurface(width, height, "deferred"));
 }
 
 /** Decoded pixels of an image. */

@@ -5,7 +5,7 @@ import { basename } from "node:path";
 import { atomicAsync } from "../lib/store";
 import { Printer } from "../main/platform/chromium/printer";
 import { findBrowser } from "../main/platform/findBrowser";
-import { reportDocument } from "../main/reportDocument";
+import { reportDocument, reportSample } from "../main/reportDocument";
 import { readDetailsFile, systemLocale } from "../main/reportSettings";
 import { localeDefaults, withFileDefaults, type ReportDetails } from "../common";
 import { messageOf } from "../base";
@@ -54,7 +54,7 @@ export async function digestOf(path: string): Promise<string> {
 function startedPrinter(): Printer | null {
   try {
     const printer = new Printer(findBrowser());
-    printer.warm();
+    printer.warm(reportSample(), { pageFooter: true });
     return printer;
   } catch {
     return null;

@@ -7,6 +7,7 @@ import { afterAll, afterEach, describe, expect, it } from "vitest";
 import { findBrowser } from "./platform/findBrowser";
 import { Printer } from "./platform/chromium/printer";
 import { htmlEscape, reportDocument, reportHtml, reportImages } from "./reportDocument";
+import { reportFontFamily } from "./reportFont";
 import { testHost, type TestHost } from "../../test/host/testHost";
 
 const png = (n: number) => `data:image/png;base64,iVBORw0KGgo${"A".repeat(n)}=`;
@@ -200,6 +201,15 @@ describe("report flow", () => {
     expect(test.platform.printOptions[0]).toMatchObject({ paper: "Letter" });
     expect(test.platform.printOptions[0]?.footer).toContain("BETA — technician review required; not an issued acceptance report.");
     expect(html).toContain(`Source SHA256: ${test.host.current?.id}`);
+  });
+
+  it("gets the printer ready, with a page in the report's styles and typeface, as it asks the viewer for the report", async () => {
+    const test = await loaded();
+    await test.platform.request("desktop", "viewer-command", "ndtRequestReport");
+    expect(test.platform.record(test.host.viewer).scripts.at(-1)).toMatch(/^ndtRequestReport\(/);
+    expect(test.platform.preparedPrints).toHaveLength(1);
+    expect(test.platform.preparedPrints[0]).toContain(`font-family:"${reportFontFamily}"`);
+    expect(test.platform.preparedPrints[0]).toContain("<h1>Arvelin — Inspection review</h1>");
   });
 
   it.each([

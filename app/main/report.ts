@@ -1,7 +1,7 @@
 /** The PDF inspection report of the open record: the payload printed with the stored report details and saved. */
 import type { Host } from "./host";
 import { ExportError, loadedRecord, saveFile } from "./exports";
-import { reportDocument } from "./reportDocument";
+import { reportDocument, reportSample } from "./reportDocument";
 import { storedDetails, systemLocale } from "./reportSettings";
 import { localeDefaults, withFileDefaults, type LengthUnits } from "../common";
 
@@ -12,6 +12,8 @@ export function reportUnits(host: Host): LengthUnits {
 
 /** Asks the viewer for its report payload, with the units its scales are drawn in. */
 export async function requestViewerReport(host: Host): Promise<void> {
+  // The printer gets ready while the viewer draws the pictures.
+  host.platform.preparePrinter(reportSample(), { pageFooter: true });
   await host.callViewer("ndtRequestReport", { units: reportUnits(host) });
 }
 

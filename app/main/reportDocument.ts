@@ -114,6 +114,23 @@ export function reportDocument(input: ReportInput): ReportDocument {
   return { html, footer: reportFooter(betaSentence, htmlEscape), paper: details.paperSize ?? "A4" };
 }
 
+// A 4 × 3 opaque picture, for the sample page.
+const samplePicture =
+  "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAQAAAADCAYAAAC09K7GAAAABHNCSVQICAgIfAhkiAAAAAFzUkdCAK7OHOkAAAAkSURBVAjXY2RiYf3PgASYGBgYGP7W/Gb4W/ObgYGBgYERXQUAvs0HAdWybvEAAAAASUVORK5CYII=";
+
+/** A short report in the report's styles and typeface, with a picture and a table, for the printer to lay out once before the first one. */
+export function reportSample(): string {
+  const scale = (axis: "x" | "y") => ({ axis, title: "Depth", ticks: [{ fraction: 0.5, mm: 10 }] });
+  const picture = { kind: "sscan", caption: "GR-1 · S-scan", source: samplePicture, span: 0.48, scales: [scale("y"), scale("x")], marks: [] };
+  const row = { type: "Sample", group: "GR-1", groupIndex: 0, startMm: 1, endMm: 2, lengthMm: 1, position: 0, beam: 0, sample: 0 };
+  const payload = {
+    groups: [{ name: "GR-1", details: [["Beams", "1"]], pictures: [picture] }],
+    snapshots: [{ number: 1, pictures: [picture] }],
+    indications: [row],
+  };
+  return reportDocument({ name: "sample.nde", id: "0".repeat(64), payload, exported: "2000-01-01T00:00:00.000Z" }).html;
+}
+
 /** The report's HTML alone. */
 export function reportHtml(input: ReportInput): string {
   return reportDocument(input).html;

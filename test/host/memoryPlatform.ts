@@ -66,6 +66,8 @@ export class MemoryPlatform implements Platform {
   readonly printed: string[] = [];
   /** The print options of each printed document, in order. */
   readonly printOptions: PrintOptions[] = [];
+  /** The sample documents the printer was prepared with, in order. */
+  readonly preparedPrints: string[] = [];
   /** How printing goes; gives a small fake PDF by default. */
   printBehaviour: (html: string) => Promise<Uint8Array> = async () => new TextEncoder().encode("%PDF-1.4 memory");
   /** Files handed to their default application. */
@@ -237,6 +239,9 @@ export class MemoryPlatform implements Platform {
     this.printed.push(html);
     this.printOptions.push(options ?? {});
     return this.printBehaviour(html);
+  }
+  preparePrinter(sample: string, _options?: PrintOptions): void {
+    this.preparedPrints.push(sample);
   }
 
   // Steering helpers for tests

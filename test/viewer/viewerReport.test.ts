@@ -119,7 +119,7 @@ describe("the viewer's report", () => {
     const viewer = JSON.parse(text) as ReportPayload;
     const loaded = await readScan(bytes.slice(), NAME);
     // As the host reads it: through JSON.
-    const cli = JSON.parse(JSON.stringify(reportFromLoaded(loaded, NAME, REVIEW, unitMm).payload)) as ReportPayload;
+    const cli = JSON.parse(JSON.stringify((await reportFromLoaded(loaded, NAME, REVIEW, unitMm)).payload)) as ReportPayload;
     expect(withoutSources(viewer)).toEqual(withoutSources(cli));
     expect(viewer.indications.map((r) => [r.type, r.reviewStatus, r.evaluation])).toEqual([
       ["Crack", "Report", "Reject"],
@@ -148,7 +148,7 @@ describe("the volume workstation's report", () => {
     expect(await page.evaluate((stored) => window.ndtRestoreReview(stored), rows)).toEqual({ kept: [] });
     await page.evaluate(() => window.ndtRequestReport());
     const viewer = JSON.parse(String((await lastPost(page, "exportReport")).payload)) as Record<string, unknown>;
-    const cli = JSON.parse(JSON.stringify(reportFromLoaded(await readScan(volumeBytes.slice(), "plate.nde"), "plate.nde", rows).payload)) as Record<
+    const cli = JSON.parse(JSON.stringify((await reportFromLoaded(await readScan(volumeBytes.slice(), "plate.nde"), "plate.nde", rows)).payload)) as Record<
       string,
       unknown
     >;

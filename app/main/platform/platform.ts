@@ -191,6 +191,11 @@ export interface Platform {
 
   // Printing
   printToPdf(html: string, options?: PrintOptions): Promise<Uint8Array>;
+  /**
+   * Starts the printer ahead of a document and prints `sample` (a page in the document's styles, printed as the
+   * document will be) once, so the document waits for neither.
+   */
+  preparePrinter(sample: string, options?: PrintOptions): void;
 }
 
 /** How a document is printed: its paper and the footer template repeated on every page. */

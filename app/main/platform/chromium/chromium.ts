@@ -424,10 +424,21 @@ export class ChromiumPlatform implements Platform {
   // Printing
 
   printToPdf(html: string, options?: PrintOptions): Promise<Uint8Array> {
-    return plainly(() => {
-      this.printer ??= new Printer(this.options.executablePath ?? findBrowser());
-      return this.printer.print(html, options);
-    });
+    return plainly(() => this.requirePrinter().print(html, options));
+  }
+
+  preparePrinter(sample: string, options?: PrintOptions): void {
+    // A browser that cannot be found is reported by the print itself.
+    try {
+      this.requirePrinter().warm(sample, options);
+    } catch {
+      return;
+    }
+  }
+
+  private requirePrinter(): Printer {
+    this.printer ??= new Printer(this.options.executablePath ?? findBrowser());
+    return this.printer;
   }
 
   // For tests and tools
