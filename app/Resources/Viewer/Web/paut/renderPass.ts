@@ -107,17 +107,20 @@ export function renderAll(): void {
   for (const panes of drawn) if (panes) updateGroupPanes(panes, options);
 
   const readout = cursorReadout(scan, active, selection);
-  byId("controls").textContent = controlsText(scan, {
-    groupIndex: active,
-    selection,
-    gain: session.gains[active],
-    viewGainDb: session.viewGainDb,
-    gainFactor: options.gain ?? 1,
-    rangeFraction: session.rangeFraction,
-    palette: session.settings.palette,
-  });
+  setText(
+    byId("controls"),
+    controlsText(scan, {
+      groupIndex: active,
+      selection,
+      gain: session.gains[active],
+      viewGainDb: session.viewGainDb,
+      gainFactor: options.gain ?? 1,
+      rangeFraction: session.rangeFraction,
+      palette: session.settings.palette,
+    }),
+  );
   const reference = readout ? pautPeakAmplitude(readout.amplitudePercent, session.viewGainDb, session.gains[active]) : undefined;
-  byId("readouts").textContent = readoutsText(group.name, readout, session.viewGainDb, options.gain ?? 1, reference);
+  setText(byId("readouts"), readoutsText(group.name, readout, session.viewGainDb, options.gain ?? 1, reference));
   const gates = showGateReadouts(shown, active, selection, options.gain ?? 1);
   showReadoutBar(scan, active, selection, options.gain ?? 1, gates);
   gainChanged();
@@ -279,38 +282,41 @@ function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, a
   const beamSlider = maybeId<HTMLInputElement>(`sector-beam-${s}`);
   if (beamSlider) beamSlider.value = String(o.beam);
 
+  // The marks are built again only when they change: the cursor moving along the scan leaves them as they are.
   const marks = maybeId(`b-gates-${s}`);
   if (marks) {
-    if (marks.firstChild) marks.replaceChildren();
     // The single-beam picture draws its own gate lines (synchronised gates column by column); the pane marks them
     // only over the merged picture, so that no gate is drawn twice.
-    if (mergedImage !== null)
-      for (const mark of bscanGateMarks(scan, s, o.beam, activeOptions.gates ?? {}, session.rangeFraction)) {
-        const top = down(mark.fraction);
-        if (!(top >= 0 && top <= 1)) continue;
-        const line = make("div", "gate-mark");
-        line.style.top = `${top * 100}%`;
-        line.style.height = `${mark.heightPx}px`;
-        line.style.background = mark.colour;
-        marks.append(line);
-      }
+    const lines =
+      mergedImage === null
+        ? []
+        : bscanGateMarks(scan, s, o.beam, activeOptions.gates ?? {}, session.rangeFraction)
+            .map((mark) => ({ ...mark, top: down(mark.fraction) }))
+            .filter((mark) => mark.top >= 0 && mark.top <= 1);
+    showLayer(marks, lines, (mark) => {
+      const line = make("div", "gate-mark");
+      line.style.top = `${mark.top * 100}%`;
+      line.style.height = `${mark.heightPx}px`;
+      line.style.background = mark.colour;
+      return line;
+    });
   }
 
   const indicationLayer = maybeId(`b-marks-${s}`);
   if (indicationLayer) {
-    if (indicationLayer.firstChild) indicationLayer.replaceChildren();
-    for (const mark of bscanIndicationMarks(scan, s, activeOptions.indications, span, session.rangeFraction)) {
-      const top = down(mark.top);
-      if (!(top >= 0 && top <= 1) || mark.left > 1 || mark.left + mark.width < 0) continue;
+    const boxes = bscanIndicationMarks(scan, s, activeOptions.indications, span, session.rangeFraction)
+      .map((mark) => ({ ...mark, top: down(mark.top) }))
+      .filter((mark) => mark.top >= 0 && mark.top <= 1 && !(mark.left > 1 || mark.left + mark.width < 0));
+    showLayer(indicationLayer, boxes, (mark) => {
       const box = make("div", "b-mark");
       box.style.left = `${mark.left * 100}%`;
       box.style.width = `${mark.width * 100}%`;
-      box.style.top = `${top * 100}%`;
+      box.style.top = `${mark.top * 100}%`;
       const label = make("span", "", String(mark.number));
       label.style.transform = `translateY(${-10 * mark.line}px)`;
       box.append(label);
-      indicationLayer.append(box);
-    }
+      return box;
+    });
   }
 
   const cursor = maybeId(`cursor-${s}`);
@@ -319,4 +325,16 @@ function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, a
     cursor.hidden = activeOptions.showCursor === false || at < 0 || at > 1;
     cursor.style.left = `${at * 100}%`;
   }
+}
+
+// What each mark layer was last filled from.
+const layerMarks = new WeakMap<HTMLElement, string>();
+
+/** Fills a layer with one element per mark, unless it already shows these very marks. */
+function showLayer<T>(layer: HTMLElement, marks: readonly T[], build: (mark: T) => HTMLElement): void {
+  const signature = JSON.stringify(marks);
+  const empty = marks.length === 0;
+  if (layerMarks.get(layer) === signature && (layer.firstChild === null) === empty) return;
+  layerMarks.set(layer, signature);
+  layer.replaceChildren(...marks.map(build));
 }
