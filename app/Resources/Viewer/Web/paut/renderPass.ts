@@ -29,9 +29,9 @@ import {
   drawAScanImage,
   drawBeamBScan,
   drawBeamBScanCursor,
-  drawSectorImage,
   renderMergedBScan,
 } from "./pautRenderers";
+import { drawSectorPicture } from "./sectorPicture";
 import {
   ASCAN_HEIGHT,
   ASCAN_WIDTH,
@@ -200,7 +200,7 @@ function drawGroupPictures(
     if ((!meta || meta.key !== key) && ready) {
       const sectorOptions = { ...options, gates: switches };
       // A zoom draws its region at the pane's own pixel size: redrawn, never enlarged.
-      drawPanePicture(sectorImage, width, height, (surface) => drawSectorImage(surface, scan, s, o, sectorOptions, region ?? undefined));
+      drawPanePicture(sectorImage, width, height, (surface) => drawSectorPicture(surface, sectorImage, scan, s, o, sectorOptions, region ?? undefined));
       sectorMeta.set(sectorImage, { width, height, key, region });
     }
   }
