@@ -12,7 +12,7 @@ import { controlsText, readoutsText, beamAngle, mergedCacheKey, gateEditsKey, vi
 import { pautPeakAmplitude } from "../../Shared/measure";
 import { byId, make, maybeId, setText } from "../shell/dom";
 import { session } from "./session";
-import { drawPanePicture, showPaneImage } from "./panePictures";
+import { drawPanePicture, keepPicture, layPicture, showPaneImage } from "./panePictures";
 import { cscanPictureSizes, renderCScans } from "./cscanPanes";
 import { showGateReadouts } from "./gateReadoutPanel";
 import { showReadoutBar } from "./readoutBar";
@@ -132,9 +132,9 @@ export function renderAll(): void {
 
 // The size each single-beam B-scan picture was last drawn at.
 const bscanDrawnSize = new WeakMap<HTMLImageElement, string>();
-// Each single-beam B-scan's last picture without its cursor line: a move along the scan axis puts it back and draws
+// Each single-beam B-scan's last picture without its cursor line: a move along the scan axis lays it again and draws
 // the line, instead of colouring the beam again.
-const bscanBases = new WeakMap<HTMLImageElement, { key: string; pixels: ImageData }>();
+const bscanBases = new WeakMap<HTMLImageElement, { key: string; picture: ImageBitmap }>();
 
 function drawBScanPicture(
   surface: DrawingSurface,
@@ -149,13 +149,13 @@ function drawBScanPicture(
   if (!group) return;
   const key = JSON.stringify([s, o.beam, surface.width, surface.height, options, gateEditsKey(session.gateEdits), window ?? null]);
   const kept = bscanBases.get(image);
-  if (kept && kept.key === key && kept.pixels.width === surface.width && kept.pixels.height === surface.height) {
-    surface.putPixels(kept.pixels.data, surface.width, surface.height);
-  } else {
+  if (kept && kept.key === key) layPicture(surface, kept.picture);
+  else {
     drawBeamBScan(surface, scan, s, o, { ...options, showCursor: false }, window);
-    // The page's surfaces draw on canvases, whose pixels can be read back.
-    const context = surface.context as unknown as CanvasRenderingContext2D;
-    bscanBases.set(image, { key, pixels: context.getImageData(0, 0, surface.width, surface.height) });
+    kept?.picture.close();
+    bscanBases.delete(image);
+    const picture = keepPicture(surface);
+    if (picture) bscanBases.set(image, { key, picture });
   }
   if (options.showCursor !== false) drawBeamBScanCursor(surface, group, o, window?.positions);
 }
