@@ -32,6 +32,7 @@ import {
   renderMergedBScan,
 } from "./pautRenderers";
 import { drawSectorPicture } from "./sectorPicture";
+import { cursorBox, placeCursor, type CursorBox } from "./bscanCursor";
 import {
   ASCAN_HEIGHT,
   ASCAN_WIDTH,
@@ -66,6 +67,7 @@ export function renderAll(): void {
   // The single-beam B-scan is drawn at its pane's own pixel size, so nothing is stretched.
   const bscanSizes = new Map(groups.map((s) => [s, merged ? null : paneSize(maybeId<HTMLImageElement>(`b-${s}`))]));
   const cscanSizes = cscanPictureSizes();
+  const cursorBoxes = new Map(groups.map((s) => [s, cursorBox(s)]));
   const boxes = scaleBoxes();
   const selection = session.selection;
   const options = session.displayOptionsFor(active);
@@ -104,7 +106,7 @@ export function renderAll(): void {
   byId("cal-tcg").classList.toggle("calibrated", group.calibration?.tcg === true);
   byId("cal-w").classList.toggle("calibrated", group.calibration?.wedgeDelay === true);
   byId("cal-v").classList.toggle("calibrated", group.calibration?.velocity === true);
-  for (const panes of drawn) if (panes) updateGroupPanes(panes, options);
+  for (const panes of drawn) if (panes) updateGroupPanes(panes, options, cursorBoxes.get(panes.s) ?? null);
 
   const readout = cursorReadout(scan, active, selection);
   setText(
@@ -250,7 +252,7 @@ function drawGroupPictures(
   return { s, group, selection: o, mergedImage: merged ? mergedImage : null };
 }
 
-function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, activeOptions: DisplayOptions): void {
+function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, activeOptions: DisplayOptions, cursorAt: CursorBox | null): void {
   const scan = session.scan;
   if (!scan) return;
   const heading = `${group.name} · B${o.beam + 1} · ${beamAngle(group, o.beam).toFixed(1)}°`;
@@ -320,11 +322,7 @@ function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, a
   }
 
   const cursor = maybeId(`cursor-${s}`);
-  if (cursor) {
-    const at = sharedCursorFraction(scan, group, span, o.position);
-    cursor.hidden = activeOptions.showCursor === false || at < 0 || at > 1;
-    cursor.style.left = `${at * 100}%`;
-  }
+  if (cursor) placeCursor(cursor, cursorAt, sharedCursorFraction(scan, group, span, o.position), activeOptions.showCursor !== false);
 }
 
 // What each mark layer was last filled from.
