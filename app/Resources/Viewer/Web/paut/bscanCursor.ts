@@ -3,11 +3,10 @@
 // layering of the page, which a moved box costs on every frame of a drag.
 import { maybeId } from "../shell/dom";
 
-/** Where a pane's inner box lies on the screen, in device pixels; read before a pass writes to the page. */
+/** Where a pane's inner box lies on the page (CSS pixels); read before a pass writes to the page. */
 export interface CursorBox {
   readonly left: number;
   readonly width: number;
-  readonly ratio: number;
 }
 
 /** The box group `s`'s cursor line spans (the pane inside its border), or null when the pane is not laid out. */
@@ -16,11 +15,10 @@ export function cursorBox(s: number): CursorBox | null {
   if (!pane) return null;
   const box = pane.getBoundingClientRect();
   const border = pane.clientLeft;
-  const ratio = window.devicePixelRatio || 1;
-  return box.width > 0 ? { left: (box.left + border) * ratio, width: Math.max(0, box.width - 2 * border) * ratio, ratio } : null;
+  return box.width > 0 ? { left: box.left + border, width: Math.max(0, box.width - 2 * border) } : null;
 }
 
-// Layout keeps 1/64 of a pixel and snaps a box's edge to the nearest pixel.
+// Layout keeps 1/64 of a CSS pixel and snaps a box's edge to the nearest one.
 const snap = (value: number): number => Math.floor(Math.floor(value * 64) / 64 + 0.5);
 
 /** Shows the line at `fraction` of the pane's width (hidden outside 0…1 or when `shown` is false). */
@@ -29,6 +27,6 @@ export function placeCursor(cursor: HTMLElement, box: CursorBox | null, fraction
   if (cursor.hidden !== hidden) cursor.hidden = hidden;
   if (hidden || !box) return;
   const pixel = snap(box.left + fraction * box.width) - snap(box.left);
-  const x = `${pixel / box.ratio}px`;
+  const x = `${pixel}px`;
   if (cursor.style.getPropertyValue("--cursor-x") !== x) cursor.style.setProperty("--cursor-x", x);
 }
