@@ -5,6 +5,7 @@ import { writeNdePaut } from "../fixtures/ndePaut";
 import { writePautWithVolumes } from "../fixtures/mixedNde";
 import { controlsLine, posts, startViewerSession, uncaught, waitForRender, type ViewerSession } from "./viewerSession";
 import { indicationColumns } from "../../app/common";
+import { decodeDataUrl, pixelAt } from "../../app/cli/nodeSurface";
 
 // The callbacks passed to page.evaluate run in the browser; this Node-typed layer knows no DOM.
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
@@ -258,6 +259,14 @@ describe("intake warnings", () => {
   });
 });
 
+// The x of a B-scan pane's cursor line: the left edge of the layer it is drawn in, and its place there.
+async function cursorLineX(page: Page, group: number): Promise<number> {
+  return page.evaluate((id) => {
+    const cursor = window.document.getElementById(id);
+    return cursor.getBoundingClientRect().left + parseFloat(cursor.style.getPropertyValue("--cursor-x") || "NaN");
+  }, `cursor-${group}`);
+}
+
 describe("B-scan panes on one scan axis", () => {
   it("stands the cursor lines of groups with different U ranges at one x for one U, over round axis labels", async () => {
     const page = await session.open();
@@ -267,10 +276,15 @@ describe("B-scan panes on one scan axis", () => {
     await page.mouse.click(pane.x + (pane.width * 40) / 110, pane.y + pane.height / 2);
     await waitForRender(page);
     expect(await controlsLine(page, "Position")).toBe("Position 41/48");
-    const first = (await page.locator("#cursor-0").boundingBox())!;
-    const second = (await page.locator("#cursor-1").boundingBox())!;
+    const first = { x: await cursorLineX(page, 0) };
+    const second = { x: await cursorLineX(page, 1) };
     expect(Math.abs(first.x - second.x)).toBeLessThan(1);
     expect(Math.abs(first.x - (pane.x + (pane.width * 40) / 110))).toBeLessThan(1.5);
+    // The line is one crisp pixel column in the cursor's colour, where it stands.
+    const row = await page.screenshot({ clip: { x: pane.x, y: pane.y + pane.height * 0.7, width: pane.width, height: 1 } });
+    const strip = await decodeDataUrl(`data:image/png;base64,${row.toString("base64")}`);
+    const lit = Array.from({ length: strip.width }, (_, x) => x).filter((x) => pixelAt(strip, x, 0).join() === "244,213,100,255");
+    expect(lit).toEqual([Math.floor(first.x - pane.x)]);
     const labels = await page.locator(".b-axis span").allTextContents();
     expect(labels).toEqual(["0", "20", "40", "60", "80", "100 mm"]);
     const forty = (await page.locator(".b-axis span").nth(2).boundingBox())!;

@@ -14,7 +14,7 @@ import {
 import type { PautGate, PautGroup, PautScan, Selection } from "../../Shared/model";
 import { make, maybeId, setText } from "../shell/dom";
 import { session } from "./session";
-import { drawPanePicture } from "./panePictures";
+import { drawPanePicture, keepPicture, layPicture } from "./panePictures";
 import { mayDrawFresh, workstation, type DrawTurns } from "./paneCaches";
 import { computeGrids, finishedGrid, gridState, stopGrids } from "./cscanGrids";
 import { gatesForView as editedGates, gateEditsKey as editsKey } from "../../Shared/workstation";
@@ -32,9 +32,9 @@ export function cscansShown(): boolean {
 
 // What each pane's last picture used, for the press.
 const drawn = new WeakMap<HTMLImageElement, { layout: CScanLayout; width: number; height: number }>();
-// Each pane's last picture without its cursor, and what it was drawn from: a cursor move puts these pixels back and
+// Each pane's last picture without its cursor, and what it was drawn from: a cursor move lays this picture again and
 // draws the cross, instead of colouring every cell again.
-const bases = new WeakMap<HTMLImageElement, { key: string; grid: CScanGrid; pixels: ImageData; layout: CScanLayout }>();
+const bases = new WeakMap<HTMLImageElement, { key: string; grid: CScanGrid; picture: ImageBitmap; layout: CScanLayout }>();
 
 function chosenGate(): CScanGate {
   return session.settings.cscanGate;
@@ -159,21 +159,21 @@ function drawCScan(
 ): void {
   const kept = keptBase(image, key, grid);
   if (kept) {
-    surface.putPixels(kept.pixels.data, surface.width, surface.height);
+    layPicture(surface, kept.picture);
     if (options.showCursor !== false) drawCScanCursor(surface, kept.layout, scan.groups[n]!, selection);
     drawn.set(image, { layout: kept.layout, width: surface.width, height: surface.height });
     return;
   }
   const layout = drawCScanImage(surface, scan, n, selection, { ...options, showCursor: false }, grid);
+  bases.get(image)?.picture.close();
+  bases.delete(image);
   if (!layout) {
     drawn.delete(image);
-    bases.delete(image);
     return;
   }
   drawn.set(image, { layout, width: surface.width, height: surface.height });
-  // The page's surfaces draw on canvases, whose pixels can be read back.
-  const context = surface.context as unknown as CanvasRenderingContext2D;
-  if (grid) bases.set(image, { key, grid, pixels: context.getImageData(0, 0, surface.width, surface.height), layout });
+  const picture = grid ? keepPicture(surface) : null;
+  if (grid && picture) bases.set(image, { key, grid, picture, layout });
   if (options.showCursor !== false) drawCScanCursor(surface, layout, scan.groups[n]!, selection);
 }
 

@@ -42,6 +42,25 @@ export function drawPanePicture(image: HTMLImageElement | null, width: number, h
   encodeAtQuietFrame();
 }
 
+/**
+ * A copy of what a pane surface shows, kept in memory as a bitmap: laid on a fresh surface of its size it gives back
+ * the very pixels, with no conversion of unpremultiplied pixels on the way.
+ */
+export function keepPicture(surface: DrawingSurface): ImageBitmap | null {
+  const copy = new OffscreenCanvas(surface.width, surface.height);
+  const context = copy.getContext("2d", { willReadFrequently: true });
+  // The page's surfaces draw on canvases.
+  const source = (surface.context as unknown as CanvasRenderingContext2D).canvas;
+  if (!context || !source) return null;
+  context.drawImage(source, 0, 0);
+  return copy.transferToImageBitmap();
+}
+
+/** Lays a kept picture on a surface (fresh, of the picture's size). */
+export function layPicture(surface: DrawingSurface, picture: ImageBitmap): void {
+  (surface.context as unknown as CanvasRenderingContext2D).drawImage(picture, 0, 0);
+}
+
 /** Shows a picture that already is a data URL in the image itself, hiding the image's canvas. */
 export function showPaneImage(image: HTMLImageElement | null, source: string): void {
   if (!image) return;

@@ -2,9 +2,16 @@
 import { pautPeakAmplitude, type GateReadouts } from "../../Shared/measure";
 import { displayModeOr, type PautScan, type Selection } from "../../Shared/model";
 import { depthSurfaces, READOUT_BAR_FIELD_NAMES, READOUT_BAR_FIELDS, readoutBarItems, type ReadoutBarField } from "../../Shared/workstation";
-import { make, maybeId } from "../shell/dom";
+import { make, maybeId, setText } from "../shell/dom";
 import { cursorReadout } from "./pautRenderers";
 import { session } from "./session";
+
+// The fields (name, label, title) each bar was last built with.
+const builtShapes = new WeakMap<HTMLElement, string>();
+
+function readoutChoices(): NodeListOf<HTMLInputElement> {
+  return document.querySelectorAll<HTMLInputElement>("#readout-choices input");
+}
 
 /** Fills the bar for the cursor of the selected group; `gates` are the gate readouts the A-scan shows. */
 export function showReadoutBar(scan: PautScan, groupIndex: number, selection: Selection, gainFactor: number, gates: GateReadouts | null): void {
@@ -30,19 +37,29 @@ export function showReadoutBar(scan: PautScan, groupIndex: number, selection: Se
     },
     session.settings.readoutFields,
   );
-  const head = make("span", "readout-head", `${group.name} · cursor ${session.settings.activeCursor}`);
-  list.replaceChildren(
-    head,
-    ...items.map((item) => {
-      const field = make("span", "readout-field");
-      field.dataset.field = item.field;
-      field.title = item.title;
-      field.append(make("span", "readout-label", item.label), make("span", "readout-value", item.value));
-      return field;
-    }),
-  );
-  for (const box of document.querySelectorAll<HTMLInputElement>("#readout-choices input")) {
-    box.checked = session.settings.readoutFields.includes(box.value as ReadoutBarField);
+  const headText = `${group.name} · cursor ${session.settings.activeCursor}`;
+  // While the cursor moves only the values change: the fields stay and their texts are replaced in place.
+  const shape = JSON.stringify(items.map((item) => [item.field, item.label, item.title]));
+  const fields = list.querySelectorAll<HTMLElement>(":scope > .readout-field");
+  if (builtShapes.get(list) === shape && fields.length === items.length) {
+    setText(list.querySelector(":scope > .readout-head"), headText);
+    items.forEach((item, i) => setText(fields[i]!.querySelector(".readout-value"), item.value));
+  } else {
+    builtShapes.set(list, shape);
+    list.replaceChildren(
+      make("span", "readout-head", headText),
+      ...items.map((item) => {
+        const field = make("span", "readout-field");
+        field.dataset.field = item.field;
+        field.title = item.title;
+        field.append(make("span", "readout-label", item.label), make("span", "readout-value", item.value));
+        return field;
+      }),
+    );
+  }
+  for (const box of readoutChoices()) {
+    const checked = session.settings.readoutFields.includes(box.value as ReadoutBarField);
+    if (box.checked !== checked) box.checked = checked;
   }
 }
 

@@ -12,7 +12,7 @@ import { controlsText, readoutsText, beamAngle, mergedCacheKey, gateEditsKey, vi
 import { pautPeakAmplitude } from "../../Shared/measure";
 import { byId, make, maybeId, setText } from "../shell/dom";
 import { session } from "./session";
-import { drawPanePicture, showPaneImage } from "./panePictures";
+import { drawPanePicture, keepPicture, layPicture, showPaneImage } from "./panePictures";
 import { cscanPictureSizes, renderCScans } from "./cscanPanes";
 import { showGateReadouts } from "./gateReadoutPanel";
 import { showReadoutBar } from "./readoutBar";
@@ -29,9 +29,10 @@ import {
   drawAScanImage,
   drawBeamBScan,
   drawBeamBScanCursor,
-  drawSectorImage,
   renderMergedBScan,
 } from "./pautRenderers";
+import { drawSectorPicture } from "./sectorPicture";
+import { cursorBox, placeCursor, type CursorBox } from "./bscanCursor";
 import {
   ASCAN_HEIGHT,
   ASCAN_WIDTH,
@@ -66,6 +67,7 @@ export function renderAll(): void {
   // The single-beam B-scan is drawn at its pane's own pixel size, so nothing is stretched.
   const bscanSizes = new Map(groups.map((s) => [s, merged ? null : paneSize(maybeId<HTMLImageElement>(`b-${s}`))]));
   const cscanSizes = cscanPictureSizes();
+  const cursorBoxes = new Map(groups.map((s) => [s, cursorBox(s)]));
   const boxes = scaleBoxes();
   const selection = session.selection;
   const options = session.displayOptionsFor(active);
@@ -104,20 +106,23 @@ export function renderAll(): void {
   byId("cal-tcg").classList.toggle("calibrated", group.calibration?.tcg === true);
   byId("cal-w").classList.toggle("calibrated", group.calibration?.wedgeDelay === true);
   byId("cal-v").classList.toggle("calibrated", group.calibration?.velocity === true);
-  for (const panes of drawn) if (panes) updateGroupPanes(panes, options);
+  for (const panes of drawn) if (panes) updateGroupPanes(panes, options, cursorBoxes.get(panes.s) ?? null);
 
   const readout = cursorReadout(scan, active, selection);
-  byId("controls").textContent = controlsText(scan, {
-    groupIndex: active,
-    selection,
-    gain: session.gains[active],
-    viewGainDb: session.viewGainDb,
-    gainFactor: options.gain ?? 1,
-    rangeFraction: session.rangeFraction,
-    palette: session.settings.palette,
-  });
+  setText(
+    byId("controls"),
+    controlsText(scan, {
+      groupIndex: active,
+      selection,
+      gain: session.gains[active],
+      viewGainDb: session.viewGainDb,
+      gainFactor: options.gain ?? 1,
+      rangeFraction: session.rangeFraction,
+      palette: session.settings.palette,
+    }),
+  );
   const reference = readout ? pautPeakAmplitude(readout.amplitudePercent, session.viewGainDb, session.gains[active]) : undefined;
-  byId("readouts").textContent = readoutsText(group.name, readout, session.viewGainDb, options.gain ?? 1, reference);
+  setText(byId("readouts"), readoutsText(group.name, readout, session.viewGainDb, options.gain ?? 1, reference));
   const gates = showGateReadouts(shown, active, selection, options.gain ?? 1);
   showReadoutBar(scan, active, selection, options.gain ?? 1, gates);
   gainChanged();
@@ -129,9 +134,9 @@ export function renderAll(): void {
 
 // The size each single-beam B-scan picture was last drawn at.
 const bscanDrawnSize = new WeakMap<HTMLImageElement, string>();
-// Each single-beam B-scan's last picture without its cursor line: a move along the scan axis puts it back and draws
+// Each single-beam B-scan's last picture without its cursor line: a move along the scan axis lays it again and draws
 // the line, instead of colouring the beam again.
-const bscanBases = new WeakMap<HTMLImageElement, { key: string; pixels: ImageData }>();
+const bscanBases = new WeakMap<HTMLImageElement, { key: string; picture: ImageBitmap }>();
 
 function drawBScanPicture(
   surface: DrawingSurface,
@@ -146,13 +151,13 @@ function drawBScanPicture(
   if (!group) return;
   const key = JSON.stringify([s, o.beam, surface.width, surface.height, options, gateEditsKey(session.gateEdits), window ?? null]);
   const kept = bscanBases.get(image);
-  if (kept && kept.key === key && kept.pixels.width === surface.width && kept.pixels.height === surface.height) {
-    surface.putPixels(kept.pixels.data, surface.width, surface.height);
-  } else {
+  if (kept && kept.key === key) layPicture(surface, kept.picture);
+  else {
     drawBeamBScan(surface, scan, s, o, { ...options, showCursor: false }, window);
-    // The page's surfaces draw on canvases, whose pixels can be read back.
-    const context = surface.context as unknown as CanvasRenderingContext2D;
-    bscanBases.set(image, { key, pixels: context.getImageData(0, 0, surface.width, surface.height) });
+    kept?.picture.close();
+    bscanBases.delete(image);
+    const picture = keepPicture(surface);
+    if (picture) bscanBases.set(image, { key, picture });
   }
   if (options.showCursor !== false) drawBeamBScanCursor(surface, group, o, window?.positions);
 }
@@ -197,7 +202,7 @@ function drawGroupPictures(
     if ((!meta || meta.key !== key) && ready) {
       const sectorOptions = { ...options, gates: switches };
       // A zoom draws its region at the pane's own pixel size: redrawn, never enlarged.
-      drawPanePicture(sectorImage, width, height, (surface) => drawSectorImage(surface, scan, s, o, sectorOptions, region ?? undefined));
+      drawPanePicture(sectorImage, width, height, (surface) => drawSectorPicture(surface, sectorImage, scan, s, o, sectorOptions, region ?? undefined));
       sectorMeta.set(sectorImage, { width, height, key, region });
     }
   }
@@ -247,7 +252,7 @@ function drawGroupPictures(
   return { s, group, selection: o, mergedImage: merged ? mergedImage : null };
 }
 
-function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, activeOptions: DisplayOptions): void {
+function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, activeOptions: DisplayOptions, cursorAt: CursorBox | null): void {
   const scan = session.scan;
   if (!scan) return;
   const heading = `${group.name} · B${o.beam + 1} · ${beamAngle(group, o.beam).toFixed(1)}°`;
@@ -279,44 +284,55 @@ function updateGroupPanes({ s, group, selection: o, mergedImage }: DrawnPanes, a
   const beamSlider = maybeId<HTMLInputElement>(`sector-beam-${s}`);
   if (beamSlider) beamSlider.value = String(o.beam);
 
+  // The marks are built again only when they change: the cursor moving along the scan leaves them as they are.
   const marks = maybeId(`b-gates-${s}`);
   if (marks) {
-    if (marks.firstChild) marks.replaceChildren();
     // The single-beam picture draws its own gate lines (synchronised gates column by column); the pane marks them
     // only over the merged picture, so that no gate is drawn twice.
-    if (mergedImage !== null)
-      for (const mark of bscanGateMarks(scan, s, o.beam, activeOptions.gates ?? {}, session.rangeFraction)) {
-        const top = down(mark.fraction);
-        if (!(top >= 0 && top <= 1)) continue;
-        const line = make("div", "gate-mark");
-        line.style.top = `${top * 100}%`;
-        line.style.height = `${mark.heightPx}px`;
-        line.style.background = mark.colour;
-        marks.append(line);
-      }
+    const lines =
+      mergedImage === null
+        ? []
+        : bscanGateMarks(scan, s, o.beam, activeOptions.gates ?? {}, session.rangeFraction)
+            .map((mark) => ({ ...mark, top: down(mark.fraction) }))
+            .filter((mark) => mark.top >= 0 && mark.top <= 1);
+    showLayer(marks, lines, (mark) => {
+      const line = make("div", "gate-mark");
+      line.style.top = `${mark.top * 100}%`;
+      line.style.height = `${mark.heightPx}px`;
+      line.style.background = mark.colour;
+      return line;
+    });
   }
 
   const indicationLayer = maybeId(`b-marks-${s}`);
   if (indicationLayer) {
-    if (indicationLayer.firstChild) indicationLayer.replaceChildren();
-    for (const mark of bscanIndicationMarks(scan, s, activeOptions.indications, span, session.rangeFraction)) {
-      const top = down(mark.top);
-      if (!(top >= 0 && top <= 1) || mark.left > 1 || mark.left + mark.width < 0) continue;
+    const boxes = bscanIndicationMarks(scan, s, activeOptions.indications, span, session.rangeFraction)
+      .map((mark) => ({ ...mark, top: down(mark.top) }))
+      .filter((mark) => mark.top >= 0 && mark.top <= 1 && !(mark.left > 1 || mark.left + mark.width < 0));
+    showLayer(indicationLayer, boxes, (mark) => {
       const box = make("div", "b-mark");
       box.style.left = `${mark.left * 100}%`;
       box.style.width = `${mark.width * 100}%`;
-      box.style.top = `${top * 100}%`;
+      box.style.top = `${mark.top * 100}%`;
       const label = make("span", "", String(mark.number));
       label.style.transform = `translateY(${-10 * mark.line}px)`;
       box.append(label);
-      indicationLayer.append(box);
-    }
+      return box;
+    });
   }
 
   const cursor = maybeId(`cursor-${s}`);
-  if (cursor) {
-    const at = sharedCursorFraction(scan, group, span, o.position);
-    cursor.hidden = activeOptions.showCursor === false || at < 0 || at > 1;
-    cursor.style.left = `${at * 100}%`;
-  }
+  if (cursor) placeCursor(cursor, cursorAt, sharedCursorFraction(scan, group, span, o.position), activeOptions.showCursor !== false);
+}
+
+// What each mark layer was last filled from.
+const layerMarks = new WeakMap<HTMLElement, string>();
+
+/** Fills a layer with one element per mark, unless it already shows these very marks. */
+function showLayer<T>(layer: HTMLElement, marks: readonly T[], build: (mark: T) => HTMLElement): void {
+  const signature = JSON.stringify(marks);
+  const empty = marks.length === 0;
+  if (layerMarks.get(layer) === signature && (layer.firstChild === null) === empty) return;
+  layerMarks.set(layer, signature);
+  layer.replaceChildren(...marks.map(build));
 }

@@ -5,7 +5,7 @@ import { depthSurfaces, surfaceCaption } from "../../Shared/workstation";
 import { ascanSampleY, isPipeGroup, scanAxisTicks, type ScanAxisSpan } from "../../Shared/render";
 import { DisplayMode, displayModeOr, type PautGroup } from "../../Shared/model";
 import { clampIndex, finiteOr } from "../../Shared/util";
-import { make, maybeId } from "../shell/dom";
+import { make, maybeId, setText } from "../shell/dom";
 import { session } from "./session";
 import { ASCAN_HEIGHT, ASCAN_WIDTH, sectorMeta } from "./paneCaches";
 import { bscanAxisSpan, bscanZoomWindow } from "./paneZoom";
@@ -22,21 +22,33 @@ function layer(parent: Element, className: string): HTMLElement {
   return found;
 }
 
+/** One label of a scale: its text, where it stands and its class. */
+interface Tick {
+  text: string;
+  left: string;
+  top: string;
+  className: string;
+}
+
 // The marks each layer shows, as text: a pass that would write the same marks leaves the layer (and the page's layout) alone.
 const shownMarks = new WeakMap<HTMLElement, string>();
 
-function showMarks(layer: HTMLElement, marks: HTMLElement[]): void {
-  const signature = marks.map((mark) => `${mark.className}|${mark.textContent}|${mark.style.left}|${mark.style.top}`).join("\n");
+function showMarks(layer: HTMLElement, marks: Tick[]): void {
+  const signature = marks.map((mark) => `${mark.className}|${mark.text}|${mark.left}|${mark.top}`).join("\n");
   if (shownMarks.get(layer) === signature) return;
   shownMarks.set(layer, signature);
-  layer.replaceChildren(...marks);
+  layer.replaceChildren(
+    ...marks.map(({ text, left, top, className }) => {
+      const mark = make("span", className, text);
+      mark.style.left = left;
+      mark.style.top = top;
+      return mark;
+    }),
+  );
 }
 
-function tick(text: string, left: string, top: string, className = ""): HTMLElement {
-  const mark = make("span", className, text);
-  mark.style.left = left;
-  mark.style.top = top;
-  return mark;
+function tick(text: string, left: string, top: string, className = ""): Tick {
+  return { text, left, top, className };
 }
 
 // The time of a sample on a beam's axis, µs.
@@ -58,7 +70,7 @@ export function updateScales(boxes: ReadonlyMap<number, SectorBox | null> = scal
   if (!scan || !group || !ascan) return;
   const a = layer(ascan, "ascan-scale");
   const beam = clampIndex(session.selection.beam, group.beams);
-  const marks: HTMLElement[] = [];
+  const marks: Tick[] = [];
   for (const f of [0, 0.5, 1]) marks.push(tick(`${f * 100}%`, `${((9 + f * (ASCAN_WIDTH - 18)) / ASCAN_WIDTH) * 100}%`, "0", "across"));
   for (const f of FRACTIONS) {
     const sample = Math.round(f * (group.samples - 1));
@@ -77,7 +89,7 @@ export function updateScales(boxes: ReadonlyMap<number, SectorBox | null> = scal
     const b = layer(pane, "bscan-scale");
     const o = session.selectionFor(n);
     const c = samplesInRange(g.samples, session.rangeFraction);
-    const ticks: HTMLElement[] = [];
+    const ticks: Tick[] = [];
     // A zoomed pane reads the samples of its window.
     const rows = bscanZoomWindow(n)?.window.samples ?? { first: 0, last: c - 1 };
     for (const f of [0.25, 0.5, 0.75]) {
@@ -122,10 +134,10 @@ function sectorScale(n: number, { element: box, width: boxWidth, height: boxHeig
   const scale = Math.min(boxWidth / meta.width, boxHeight / meta.height) || 1;
   const left = (boxWidth - meta.width * scale) / 2;
   const top = (boxHeight - meta.height * scale) / 2;
-  const marks: HTMLElement[] = [];
+  const marks: Tick[] = [];
   const surfaces = depthSurfaces(group, mode);
   const caption = box.parentElement?.querySelector(".sector-surface");
-  if (caption) caption.textContent = surfaceCaption(surfaces);
+  setText(caption, surfaceCaption(surfaces));
   const x0 = left + map.x(bounds.minX) * scale;
   const depthBoxes: Array<{ right: number; top: number; bottom: number }> = [];
   // The depth axis names the surface it measures from on its last (unit) label.

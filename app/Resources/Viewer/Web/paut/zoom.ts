@@ -31,7 +31,8 @@ function resetControl(pane: HTMLElement): HTMLButtonElement {
 /** Marks a pane with the part of its whole picture it shows (fractions) and shows its reset while zoomed. */
 function mark(pane: HTMLElement): void {
   const view = redrawsZoom(pane) ? redrawnView(pane) : null;
-  pane.dataset.view = (view ?? [0, 0, 1, 1]).map((v) => v.toFixed(4)).join(",");
+  const shown = (view ?? [0, 0, 1, 1]).map((v) => v.toFixed(4)).join(",");
+  if (pane.dataset.view !== shown) pane.dataset.view = shown;
   pane.classList.toggle("zoomed", view !== null);
   if (view !== null || pane.querySelector(".reset-zoom")) resetControl(pane).hidden = view === null;
 }

@@ -1,5 +1,5 @@
 // The gain in the instrument bar: the shown workstation's, with its − and + steps; hidden where it has none.
-import { maybeId } from "./dom";
+import { maybeId, setText } from "./dom";
 import { onGainChange, shownWorkstation } from "./registry";
 
 /** Shows the gain: the file's gain with the stored and view gains added, or the view gain alone without a file gain. */
@@ -9,8 +9,10 @@ export function showGain(fileGainDb: number | null | undefined, storedGainDb: nu
   const stored = typeof storedGainDb === "number" && Number.isFinite(storedGainDb) ? storedGainDb : 0;
   const file = typeof fileGainDb === "number" && Number.isFinite(fileGainDb) ? fileGainDb : null;
   const view = Number.isFinite(viewGainDb) ? viewGainDb : 0;
-  value.textContent = file === null ? `${view >= 0 ? "+" : ""}${view.toFixed(1)} dB` : `${(file + stored + view).toFixed(1)} dB`;
-  value.title = `${file === null ? "File gain not recorded" : `File gain ${file.toFixed(1)} dB`} · stored ${stored} dB · view ${view.toFixed(1)} dB`;
+  // Every render reports the gain; an unchanged one costs the page no layout.
+  setText(value, file === null ? `${view >= 0 ? "+" : ""}${view.toFixed(1)} dB` : `${(file + stored + view).toFixed(1)} dB`);
+  const title = `${file === null ? "File gain not recorded" : `File gain ${file.toFixed(1)} dB`} · stored ${stored} dB · view ${view.toFixed(1)} dB`;
+  if (value.title !== title) value.title = title;
 }
 
 function refresh(): void {

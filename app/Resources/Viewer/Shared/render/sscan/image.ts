@@ -1,11 +1,30 @@
 /** The S-scan: every beam of one position laid along its ray in part coordinates, with part overlays on top. */
 import { readAbsoluteAScan } from "../columns";
-import { effectiveGain, type DisplayOptions, type Selection, paletteFromOptions, fullScaleReference, type PautGroup, type PautScan } from "../../model";
-import { resolveGroupIndex, computeViewBounds, mmToPixel, rayModelOf, pipeModelOf, type ViewBounds } from "../../geometry";
+import {
+  effectiveGain,
+  type DisplayMode,
+  type DisplayOptions,
+  type Selection,
+  paletteFromOptions,
+  fullScaleReference,
+  type PautGroup,
+  type PautScan,
+} from "../../model";
+import {
+  resolveGroupIndex,
+  computeViewBounds,
+  isPulseGate,
+  isVAxisScan,
+  mmToPixel,
+  rayModelOf,
+  pipeModelOf,
+  type DrawingMap,
+  type ViewBounds,
+} from "../../geometry";
 import { clampIndex } from "../../util";
 import { drawGridAndLegs, drawWeldOutline } from "../overlays";
 import { drawPipeWall, drawPipeWeld } from "../pipeOverlays";
-import { drawSectorCursor, drawSectorGates, drawSectorIndications } from "./overlays";
+import { drawSectorCursor, drawSectorGate, drawSectorIndications, indicationsNear, sectorGates } from "./overlays";
 import { sectorMeshFor, sectorMeshRequest, type SectorMesh } from "./mesh";
 import { rasteriseSectorMesh } from "./raster";
 import { renderToDataUrl, type DrawingSurface } from "../surface";
@@ -106,12 +125,34 @@ export function drawGroupSector(
     drawPipePanel(surface, model.title, model.sentence);
     return;
   }
-  const w = surface.width;
-  const h = surface.height;
+  const frame = sectorFrame(group, selection, options, surface.width, surface.height, region);
+  drawSectorRays(surface, scan, index, group, options, frame);
+  drawSectorOverlays(surface, scan, index, group, selection, options, frame);
+}
+
+/** Where an S-scan picture puts its millimetres: the shown position, samples, mode, bounds and their pixel map. */
+export interface SectorFrame {
+  readonly width: number;
+  readonly height: number;
+  readonly position: number;
+  readonly samplesInRange: number;
+  readonly mode: DisplayMode;
+  readonly bounds: ViewBounds;
+  readonly map: DrawingMap;
+  readonly region?: ViewBounds;
+}
+
+/** The frame of a group's S-scan picture of width × height pixels (a zoom `region` is drawn as its bounds). */
+export function sectorFrame(group: PautGroup, selection: Selection, options: DisplayOptions, width: number, height: number, region?: ViewBounds): SectorFrame {
+  const { mode, samplesInRange, position } = sectorMeshRequest(group, selection, options, width, height);
+  const bounds = region ?? computeViewBounds(group, position, samplesInRange, mode);
+  return { width, height, position, samplesInRange, mode, bounds, map: mmToPixel(bounds, width, height), ...(region ? { region } : {}) };
+}
+
+/** Draws the rays of an S-scan picture: every beam's samples at the frame's position, on black. */
+export function drawSectorRays(surface: DrawingSurface, scan: PautScan, index: number, group: PautGroup, options: DisplayOptions, frame: SectorFrame): void {
+  const { width: w, height: h, position, samplesInRange: c, mode, map, region } = frame;
   const palette = paletteFromOptions(options.palette);
-  const { mode, samplesInRange: c, position } = sectorMeshRequest(group, selection, options, w, h);
-  const bounds = region ?? computeViewBounds(group, position, c, mode);
-  const map = mmToPixel(bounds, w, h);
   const scale = effectiveGain(options.gain) / fullScaleReference(group, scan);
   const ctx = surface.context;
   ctx.fillStyle = "#000";
@@ -120,15 +161,73 @@ export function drawGroupSector(
   const buffers = renderBuffersFor(mesh, group.beams * c);
   const values = sectorValues(scan, index, position, c, buffers.values);
   surface.putPixels(rasteriseSectorMesh(mesh, values, scale, palette, buffers.pixels), w, h);
+}
+
+/** Draws what lies over the rays: the part (grid, legs, weld), the gates, the indications near and the cursor beam. */
+export function drawSectorOverlays(
+  surface: DrawingSurface,
+  scan: PautScan,
+  index: number,
+  group: PautGroup,
+  selection: Selection,
+  options: DisplayOptions,
+  frame: SectorFrame,
+): void {
+  for (const piece of sectorOverlayPieces(scan, index, group, selection, options, frame)) piece.draw(surface);
+}
+
+/**
+ * One overlay of an S-scan picture, in drawing order. `key` says what it is drawn from: for the same scan object, equal
+ * keys draw the very same strokes; null when it moves with the shown position (a gate synchronised on an echo, the
+ * indications near it, or every overlay of a scan along V or around a pipe) and is drawn afresh each time.
+ */
+export interface SectorOverlayPiece {
+  readonly key: string | null;
+  draw(surface: DrawingSurface): void;
+}
+
+/** The overlays of a group's S-scan picture in the order they are drawn. */
+export function sectorOverlayPieces(
+  scan: PautScan,
+  index: number,
+  group: PautGroup,
+  selection: Selection,
+  options: DisplayOptions,
+  frame: SectorFrame,
+): SectorOverlayPiece[] {
+  const { width, height, position, samplesInRange: c, mode, bounds, map } = frame;
+  // Beam points move with the position only on a scan along V or around a pipe.
   const pipe = pipeModelOf(group);
-  if (pipe?.frame === "crossSection") {
-    if (options.showGrid !== false) drawPipeWall(surface, group, pipe, bounds, map, c, mode, options.showLegs !== false);
-    if (options.showWeld !== false) drawPipeWeld(surface, group, pipe, bounds, map, c, mode);
-  } else {
-    if (options.showGrid !== false) drawGridAndLegs(surface, group, bounds, map, c, mode, options.showLegs !== false);
-    if (options.showWeld !== false) drawWeldOutline(surface, group, bounds, map, c, mode);
+  const moving = isVAxisScan(group) || pipe !== null;
+  const keyOf = (...parts: unknown[]): string | null =>
+    moving ? null : JSON.stringify([width, height, c, mode, bounds.minX, bounds.maxX, bounds.minY, bounds.maxY, ...parts]);
+  const pieces: SectorOverlayPiece[] = [];
+  const grid = options.showGrid !== false;
+  const legs = options.showLegs !== false;
+  const weld = options.showWeld !== false;
+  pieces.push({
+    key: keyOf("part", grid, legs, weld),
+    draw: (surface) => {
+      if (pipe?.frame === "crossSection") {
+        if (grid) drawPipeWall(surface, group, pipe, bounds, map, c, mode, legs);
+        if (weld) drawPipeWeld(surface, group, pipe, bounds, map, c, mode);
+      } else {
+        if (grid) drawGridAndLegs(surface, group, bounds, map, c, mode, legs);
+        if (weld) drawWeldOutline(surface, group, bounds, map, c, mode);
+      }
+    },
+  });
+  for (const [n, gate] of sectorGates(group, options.gates).entries())
+    pieces.push({
+      // A gate synchronised on an echo follows the samples at the position.
+      key: isPulseGate(gate) ? keyOf("gate", n, gate.label) : null,
+      draw: (surface) => drawSectorGate(surface, scan, index, group, gate, position, map, mode),
+    });
+  const near = indicationsNear(options.indications, index, position);
+  if (near.length > 0) pieces.push({ key: null, draw: (surface) => drawSectorIndications(surface, group, index, position, options.indications, map, mode) });
+  if (options.showCursor !== false) {
+    const beam = clampIndex(selection.beam, group.beams);
+    pieces.push({ key: keyOf("cursor", beam), draw: (surface) => drawSectorCursor(surface, group, position, beam, c, map, mode) });
   }
-  drawSectorGates(surface, scan, index, group, position, map, mode, options.gates);
-  drawSectorIndications(surface, group, index, position, options.indications, map, mode);
-  if (options.showCursor !== false) drawSectorCursor(surface, group, position, clampIndex(selection.beam, group.beams), c, map, mode);
+  return pieces;
 }

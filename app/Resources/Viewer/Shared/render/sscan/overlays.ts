@@ -1,5 +1,5 @@
 /** Gates, stored indications and the cursor beam drawn over the S-scan. */
-import type { GateSwitches, IndicationPlacement, PautGroup, PautScan, DisplayMode } from "../../model";
+import type { GateSwitches, IndicationPlacement, PautGate, PautGroup, PautScan, DisplayMode } from "../../model";
 import {
   effectiveGates,
   gateColour,
@@ -19,42 +19,42 @@ import {
 import { strokePolyline } from "../strokes";
 import type { DrawingSurface } from "../surface";
 
-/** Each gate's start and end as curves across the beams at the position (a synchronised gate from each beam's event). */
-export function drawSectorGates(
+/** The gates an S-scan draws, in drawing order. */
+export function sectorGates(group: PautGroup, switches: GateSwitches | undefined): PautGate[] {
+  return switches?.visible === false ? [] : effectiveGates(group, switches).filter((gate) => isDrawnGate(group, gate));
+}
+
+/** One gate's start and end as curves across the beams at the position (a synchronised gate from each beam's event). */
+export function drawSectorGate(
   surface: DrawingSurface,
   scan: PautScan,
   groupIndex: number,
   group: PautGroup,
+  gate: PautGate,
   position: number,
   map: DrawingMap,
   mode: DisplayMode,
-  switches: GateSwitches | undefined,
 ): void {
-  if (switches?.visible === false) return;
   const c = surface.context;
   c.save();
-  // One point context for all gates: it depends only on the group and mode.
   const context = pointContext(group, mode);
   const point = invalidBeamPoint();
-  for (const gate of effectiveGates(group, switches)) {
-    if (!isDrawnGate(group, gate)) continue;
-    for (const end of [false, true]) {
-      const xs: number[] = [];
-      const ys: number[] = [];
-      for (let d = 0; d < group.beams; d++) {
-        const sample = sampleForTime(group, d, gateTimeOn(scan, groupIndex, position, d, gate, end));
-        if (!(sample >= 0) || sample >= group.samples) continue;
-        const geometry = beamGeometryFor(group, d);
-        pointInto(point, context, geometry, sampleSpacingSeconds(group, geometry), position, sample);
-        if (!isValidPoint(point)) continue;
-        xs.push(map.x(point.lateralMm));
-        ys.push(map.y(point.displayDepthMm));
-      }
-      if (xs.length === 0) continue;
-      c.strokeStyle = gateColour(gate);
-      c.lineWidth = gateLineWidth(end);
-      strokePolyline(surface, xs, ys);
+  for (const end of [false, true]) {
+    const xs: number[] = [];
+    const ys: number[] = [];
+    for (let d = 0; d < group.beams; d++) {
+      const sample = sampleForTime(group, d, gateTimeOn(scan, groupIndex, position, d, gate, end));
+      if (!(sample >= 0) || sample >= group.samples) continue;
+      const geometry = beamGeometryFor(group, d);
+      pointInto(point, context, geometry, sampleSpacingSeconds(group, geometry), position, sample);
+      if (!isValidPoint(point)) continue;
+      xs.push(map.x(point.lateralMm));
+      ys.push(map.y(point.displayDepthMm));
     }
+    if (xs.length === 0) continue;
+    c.strokeStyle = gateColour(gate);
+    c.lineWidth = gateLineWidth(end);
+    strokePolyline(surface, xs, ys);
   }
   c.restore();
 }
