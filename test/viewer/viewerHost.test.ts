@@ -185,6 +185,8 @@ describe("the viewer's Report details", () => {
   it("edits the details the dashboard's dialog keeps, through the host", async () => {
     await invoke("report-details", { client: "Harbour Energy", units: "in" });
     const frame = await importScan("details.nde", 38);
+    // The scan's own status comes first, so that the saved details' sentence is the last one said.
+    await eventually("the scan loaded", async () => (await dashboardStatus()) === "details.nde · 3 groups · 38 positions");
     if (await frame.locator("#review-dialog[open]").count()) await frame.click("#close-review");
     await press(frame, "measure-menu", "report-details");
     await frame.waitForSelector("#review-content form.report-details");
