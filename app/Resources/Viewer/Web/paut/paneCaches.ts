@@ -32,6 +32,8 @@ export const workstation = {
   meshWaiting: new Set<number>(),
   /** The U span (mm) every B-scan pane covers, set when the panes are built. */
   axisSpan: { fromMm: 0, toMm: 1 } as ScanAxisSpan,
+  /** A freshly shown scan until every pane has its first pictures: its passes may draw more of them at once. */
+  settling: false,
 };
 
 /** Clears everything kept for the previous scan. */
@@ -42,6 +44,7 @@ export function resetPaneCaches(): void {
   workstation.pendingGroups.clear();
   workstation.arrivedGroups.clear();
   workstation.meshWaiting.clear();
+  workstation.settling = true;
 }
 
 /** Shows how many groups still wait to be drawn, on the workstation (what tests and benchmarks wait for). */
@@ -60,11 +63,14 @@ export interface DrawTurns {
 }
 
 // A pass draws a further picture afresh only while it has run shorter than this; the rest follow on the next frames.
+// While a freshly shown scan settles nobody drags yet, so its passes take longer, well short of a long task.
 const FRESH_PICTURES_BUDGET_MS = 4;
+const SETTLING_PICTURES_BUDGET_MS = 20;
 
 /** Whether a render pass draws one more picture afresh now: the first always, more while the pass is young. */
 export function mayDrawFresh(turns: DrawTurns): boolean {
-  if ((turns.fresh ?? 0) > 0 && performance.now() - turns.started >= FRESH_PICTURES_BUDGET_MS) {
+  const budget = workstation.settling ? SETTLING_PICTURES_BUDGET_MS : FRESH_PICTURES_BUDGET_MS;
+  if ((turns.fresh ?? 0) > 0 && performance.now() - turns.started >= budget) {
     turns.deferred = (turns.deferred ?? 0) + 1;
     return false;
   }

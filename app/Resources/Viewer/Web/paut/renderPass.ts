@@ -95,6 +95,7 @@ export function renderAll(): void {
   renderCScans(cscanSizes, turn);
   // Pictures this pass left are drawn on the frames that follow.
   if ((turn.deferred ?? 0) > 0) scheduleRender();
+  else if (workstation.pendingGroups.size === 0) workstation.settling = false;
   showDeferredPictures(turn);
 
   const slider = maybeId<HTMLInputElement>("beam");
