@@ -19,14 +19,14 @@ afterAll(async () => {
 });
 
 // A noisy picture with a bright mark, opaque unless asked otherwise.
-function picture(width: number, height: number, seed: number, alpha = 1): Buffer {
+function picture(width: number, height: number, variant: number, alpha = 1): Buffer {
   const canvas = createCanvas(width, height);
   const context = canvas.getContext("2d");
   context.fillStyle = `rgba(2, 4, 5, ${alpha})`;
   context.fillRect(0, 0, width, height);
   for (let i = 0; i < 400; i++) {
-    context.fillStyle = `rgb(${(i * seed * 31) % 256}, ${(i * 17) % 256}, ${(seed * 89) % 256})`;
-    context.fillRect((i * 7919 * seed) % width, (i * 104729) % height, 2, 1);
+    context.fillStyle = `rgb(${(i * variant * 31) % 256}, ${(i * 17) % 256}, ${(variant * 89) % 256})`;
+    context.fillRect((i * 7919 * variant) % width, (i * 104729) % height, 2, 1);
   }
   context.fillStyle = "#ff8000";
   context.fillRect(Math.floor(width / 3), Math.floor(height / 3), 3, 2);
