@@ -85,14 +85,17 @@ export function showDeferredPictures(turns: DrawTurns): void {
   if (panel && panel.dataset.picturesDeferred !== count) panel.dataset.picturesDeferred = count;
 }
 
-// A pass draws a further new group only while it has run shorter than this, so that no pass holds the page long.
+// A pass draws a further new group only while it has run shorter than this, so that no pass holds the page long;
+// while a freshly shown scan settles, a little longer (a group takes about 20 ms here, a pass stays under 50 ms).
 const NEW_GROUPS_BUDGET_MS = 16;
+const SETTLING_GROUPS_BUDGET_MS = 24;
 
 /** Whether a render pass draws group `s`: the first new group always, more while the pass is young. */
 export function takeDrawTurn(s: number, turns: DrawTurns): boolean {
   if (!workstation.pendingGroups.has(s)) return true;
   if (!workstation.arrivedGroups.has(s) || workstation.meshWaiting.has(s)) return false;
-  if (turns.taken > 0 && performance.now() - turns.started >= NEW_GROUPS_BUDGET_MS) return false;
+  const budget = workstation.settling ? SETTLING_GROUPS_BUDGET_MS : NEW_GROUPS_BUDGET_MS;
+  if (turns.taken > 0 && performance.now() - turns.started >= budget) return false;
   turns.taken++;
   workstation.pendingGroups.delete(s);
   workstation.arrivedGroups.delete(s);
