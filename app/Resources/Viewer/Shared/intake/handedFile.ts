@@ -64,19 +64,17 @@ type Slicing = (start: number, end: number) => { arrayBuffer(): Promise<ArrayBuf
 // Reads the planned pieces a few at a time, each searched for heaps as it lands.
 async function readPlanned(slice: Slicing, plan: readonly PiecePlan[], search: HeapSearch): Promise<FilePiece[]> {
   const pieces: FilePiece[] = [];
-  // The longest pieces start first: they land last, and none should wait for a free reader behind a short one.
-  const order = [...plan].sort((a, b) => b.length - a.length);
   let next = 0;
   const reader = async (): Promise<void> => {
-    while (next < order.length) {
-      const { position, length } = order[next++]!;
+    while (next < plan.length) {
+      const { position, length } = plan[next++]!;
       const bytes = new Uint8Array(await slice(position, position + length).arrayBuffer());
       if (bytes.length !== length) throw new Error("a piece of the file could not be read whole");
       search.piece(bytes, position);
       pieces.push({ position, bytes });
     }
   };
-  await Promise.all(Array.from({ length: Math.min(PIECES_IN_FLIGHT, order.length) }, reader));
+  await Promise.all(Array.from({ length: Math.min(PIECES_IN_FLIGHT, plan.length) }, reader));
   return pieces;
 }
 
