@@ -146,16 +146,23 @@ export class HeapSearch {
     if (position > 0) this.seams.push(position);
   }
 
-  /** Checks a file held as pieces (each searched with `piece`), read through `source`; fails as `checkGlobalHeaps` does. */
-  finishSource(source: CheckedSource): void {
+  // The matches that straddle a seam: the pieces on either side found the rest. `around` gives the bytes there.
+  private searchSeams(around: (from: number, to: number) => Uint8Array): void {
     const overlap = SIGNATURE.length - 1;
     for (const seam of this.seams) {
       const from = Math.max(0, seam - overlap);
-      const around = new Uint8Array(Math.min(source.size, seam + overlap) - from);
-      const read = source.readAt(around, from);
-      for (const at of findAllBytes(around, SIGNATURE, read, true)) if (from + at < seam) this.globalStarts.push(from + at);
-      for (const at of findAllBytes(around, LOCAL_SIGNATURE, read, true)) if (from + at < seam) this.localStarts.push(from + at);
+      const bytes = around(from, seam + overlap);
+      for (const at of findAllBytes(bytes, SIGNATURE, bytes.length, true)) if (from + at < seam) this.globalStarts.push(from + at);
+      for (const at of findAllBytes(bytes, LOCAL_SIGNATURE, bytes.length, true)) if (from + at < seam) this.localStarts.push(from + at);
     }
+  }
+
+  /** Checks a file held as pieces (each searched with `piece`), read through `source`; fails as `checkGlobalHeaps` does. */
+  finishSource(source: CheckedSource): void {
+    this.searchSeams((from, to) => {
+      const bytes = new Uint8Array(Math.min(source.size, to) - from);
+      return bytes.subarray(0, source.readAt(bytes, from));
+    });
     const head = new Uint8Array(Math.min(source.size, 64));
     source.readAt(head, 0);
     if (!declaresEightByteLengths(head)) return;
@@ -174,14 +181,7 @@ export class HeapSearch {
 
   /** Checks the whole file `bytes` with what the pieces showed; fails as `checkGlobalHeaps` does. */
   finish(bytes: Uint8Array): void {
-    const overlap = SIGNATURE.length - 1;
-    for (const seam of this.seams) {
-      const from = Math.max(0, seam - overlap);
-      const around = bytes.subarray(from, Math.min(bytes.length, seam + overlap));
-      // Only matches that straddle the seam are new: the pieces on either side found the rest.
-      for (const at of findAllBytes(around, SIGNATURE, around.length, true)) if (from + at < seam) this.globalStarts.push(from + at);
-      for (const at of findAllBytes(around, LOCAL_SIGNATURE, around.length, true)) if (from + at < seam) this.localStarts.push(from + at);
-    }
+    this.searchSeams((from, to) => bytes.subarray(from, Math.min(bytes.length, to)));
     const order = (a: number, b: number): number => a - b;
     checkCollections(bytes, this.globalStarts.sort(order), this.localStarts.sort(order));
     checked.add(bytes);

@@ -61,8 +61,8 @@ function blockCached(where: Hdf5Source): Hdf5Source {
 
 type Slicing = (start: number, end: number) => { arrayBuffer(): Promise<ArrayBuffer> };
 
-// Reads the planned pieces a few at a time, each searched for heaps as it lands.
-async function readPlanned(slice: Slicing, plan: readonly PiecePlan[], search: HeapSearch): Promise<FilePiece[]> {
+// Reads the planned pieces a few at a time, each searched for heaps as it lands (when a search is given).
+async function readPlanned(slice: Slicing, plan: readonly PiecePlan[], search: HeapSearch | null): Promise<FilePiece[]> {
   const pieces: FilePiece[] = [];
   let next = 0;
   const reader = async (): Promise<void> => {
@@ -70,7 +70,7 @@ async function readPlanned(slice: Slicing, plan: readonly PiecePlan[], search: H
       const { position, length } = plan[next++]!;
       const bytes = new Uint8Array(await slice(position, position + length).arrayBuffer());
       if (bytes.length !== length) throw new Error("a piece of the file could not be read whole");
-      search.piece(bytes, position);
+      search?.piece(bytes, position);
       pieces.push({ position, bytes });
     }
   };
@@ -92,10 +92,12 @@ async function readHeld(file: IntakeFile, slice: Slicing, where: Hdf5Source | nu
     held.heapsChecked = true;
     return held;
   }
-  const pieces = await readPlanned(slice, planPieces(file.size, [], sizes.pieceBytes, sizes.ownPieceBytes), search);
+  // Another format has no heaps to search; a file whose signature was not read may still be HDF5.
+  const maybeHdf5 = where === null;
+  const pieces = await readPlanned(slice, planPieces(file.size, [], sizes.pieceBytes, sizes.ownPieceBytes), maybeHdf5 ? search : null);
   const bytes = new Uint8Array(file.size);
   for (const piece of pieces) bytes.set(piece.bytes, piece.position);
-  search.finish(bytes);
+  if (maybeHdf5) search.finish(bytes);
   return bytes;
 }
 
